@@ -1,0 +1,17 @@
+// Starts the sandbox from the command line: tsx sandbox/cli.ts [--port N] [--host H] [--static DIR]
+import { startSandbox } from './server';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const sandbox = await startSandbox({
+  port: Number(arg('port') ?? 8421),
+  host: arg('host') ?? '127.0.0.1',
+  staticDir: arg('static'),
+});
+console.log(`sandbox listening on ${sandbox.url}`);
+const stop = () => void sandbox.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

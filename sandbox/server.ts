@@ -1,0 +1,180 @@
+// The sandbox server: speaks the server API over HTTP on 127.0.0.1 for tests, benchmarks and `npm start`.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { RawQuery } from './query';
+import { SandboxState } from './state';
+import type { Seed } from './seed';
+import { sendJson, type Ctx, type Handler } from './http';
+import { registerRoutes } from './routes';
+
+export const SESSION_COOKIE = 'JSESSIONID';
+
+interface Route {
+  handler: Handler;
+  /** Needs a signed-in session. */
+  auth: boolean;
+}
+
+export class Router {
+  private readonly routes = new Map<string, Route>();
+
+  /** Registers a handler; method "*" matches any method. */
+  route(method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, auth: options.auth ?? true });
+  }
+
+  find(method: string, path: string): Route | undefined {
+    return this.routes.get(`${method} ${path}`) ?? this.routes.get(`* ${path}`);
+  }
+}
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  seed?: Seed;
+  /** A built app to serve on the same host. */
+  staticDir?: string;
+}
+
+export interface Sandbox {
+  /** e.g. "http://127.0.0.1:40123" (no trailing slash) */
+  url: string;
+  port: number;
+  state: SandboxState;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+};
+
+function readCookie(req: IncomingMessage, name: string): string | null {
+  const header = req.headers.cookie;
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return null;
+}
+
+function allowOrigin(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-credentials', 'true');
+  res.setHeader('access-control-expose-headers', 'content-range, content-length, content-type');
+  res.setHeader('vary', 'Origin');
+}
+
+async function serveStatic(root: string, path: string, res: ServerResponse): Promise<boolean> {
+  const base = resolve(root);
+  let file = normalize(join(base, decodeURIComponent(path)));
+  if (file !== base && !file.startsWith(base + sep)) return false;
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+  } catch {
+    // Unknown paths fall back to the app's page, which routes on its own.
+    if (extname(file) !== '') return false;
+    file = join(base, 'index.html');
+  }
+  try {
+    const bytes = await readFile(file);
+    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'content-length': bytes.length });
+    res.end(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const state = new SandboxState(options.seed);
+  const router = new Router();
+  registerRoutes(router);
+  let selfOrigin = '';
+
+  const server = createServer((req, res) => {
+    void handle(req, res).catch((error: unknown) => {
+      // Never echo the request line: its query may hold a password.
+      console.error('sandbox: handler failed:', error instanceof Error ? error.message : error);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ type: 'ServerException', success: 'false', code: '500', detail: '服务器内部错误' }));
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const path = (q < 0 ? rawUrl : rawUrl.slice(0, q)).replace(/\/{2,}/g, '/');
+    const query = new RawQuery(q < 0 ? '' : rawUrl.slice(q + 1));
+    const method = (req.method ?? 'GET').toUpperCase();
+    allowOrigin(req, res);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'access-control-allow-headers': 'content-type, range',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    const sessionId = readCookie(req, SESSION_COOKIE);
+    const userId = sessionId ? state.sessions.get(sessionId) : undefined;
+    const ctx: Ctx = {
+      req,
+      res,
+      method,
+      path,
+      query,
+      state,
+      user: userId !== undefined ? (state.userById(userId) ?? null) : null,
+      sessionId: userId !== undefined ? sessionId : null,
+      selfOrigin,
+    };
+
+    const route = router.find(method, path);
+    if (route) {
+      if (route.auth && !ctx.user) {
+        sendJson(ctx, null, 401);
+        return;
+      }
+      await route.handler(ctx);
+      return;
+    }
+    if (options.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(options.staticDir, path, res))) return;
+    sendJson(ctx, { type: 'NotFoundException', success: 'false', code: '404', detail: '请求的资源不存在' }, 404);
+  }
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  selfOrigin = `http://${host}:${port}`;
+  return {
+    url: selfOrigin,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

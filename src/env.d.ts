@@ -1,0 +1,2 @@
+declare const __APP_VERSION__: string;
+declare const __SANDBOX_ADDRESS__: string;

@@ -1,0 +1,27 @@
+// The installed set of device facilities. main.tsx installs the web or native set, tests the node set
+// or fakes; business code reaches a facility only through here.
+import type { FilesPort } from './files/FilesPort';
+import type { PreferencesPort } from './preferences/PreferencesPort';
+import type { ProtectedStoragePort } from './protected-storage/ProtectedStoragePort';
+import type { ConnectivityPort } from './connectivity/ConnectivityPort';
+import type { DevicePort } from './device/DevicePort';
+
+export interface PlatformPorts {
+  files: FilesPort;
+  preferences: PreferencesPort;
+  protectedStorage: ProtectedStoragePort;
+  connectivity: ConnectivityPort;
+  device: DevicePort;
+}
+
+const installed: Partial<PlatformPorts> = {};
+
+export function installPlatform(ports: Partial<PlatformPorts>): void {
+  Object.assign(installed, ports);
+}
+
+export function port<K extends keyof PlatformPorts>(name: K): PlatformPorts[K] {
+  const found = installed[name];
+  if (!found) throw new Error(`platform port "${name}" is not installed`);
+  return found;
+}

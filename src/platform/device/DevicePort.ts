@@ -1,0 +1,9 @@
+export type PlatformName = 'android' | 'web' | 'node';
+
+export interface DevicePort {
+  platformName(): PlatformName;
+  /** The app's version name, "" when the platform reports none. */
+  appVersion(): Promise<string>;
+  /** The Android SDK level, 0 off Android. */
+  androidSdkLevel(): Promise<number>;
+}

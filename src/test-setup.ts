@@ -1,0 +1,2 @@
+// Vitest runs in Node: give it IndexedDB.
+import 'fake-indexeddb/auto';
