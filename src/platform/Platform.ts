@@ -5,6 +5,7 @@ import type { PreferencesPort } from './preferences/PreferencesPort';
 import type { ProtectedStoragePort } from './protected-storage/ProtectedStoragePort';
 import type { ConnectivityPort } from './connectivity/ConnectivityPort';
 import type { DevicePort } from './device/DevicePort';
+import type { ImageCodecPort } from './image-codec/ImageCodecPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -12,6 +13,7 @@ export interface PlatformPorts {
   protectedStorage: ProtectedStoragePort;
   connectivity: ConnectivityPort;
   device: DevicePort;
+  imageCodec: ImageCodecPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

@@ -1,10 +1,12 @@
 // Path helpers for "/"-separated paths, and the guard for names that come from outside.
 
-const MAX_SEGMENT = 120;
+// File systems limit a name to 255 bytes; a Chinese character takes three of them in UTF-8.
+const MAX_SEGMENT_BYTES = 240;
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 /**
  * Turns any outside text (a server's entry name, a picture address) into one safe file-name component:
- * no separators, no control characters, never "", "." or "..", at most 120 characters.
+ * no separators, no control characters, never "", "." or "..", at most 240 UTF-8 bytes.
  */
 export function safePathSegment(text: string): string {
   let s = String(text)
@@ -12,11 +14,14 @@ export function safePathSegment(text: string): string {
     .replace(/[\\/]/g, '_')
     .replace(/[<>:"|?*]/g, '_')
     .trim();
-  if (s.length > MAX_SEGMENT) {
-    // Keep the extension so the file still opens with the right app.
+  if (utf8Length(s) > MAX_SEGMENT_BYTES) {
+    // Cut the end of the stem but keep the extension, so the file still opens with the right app.
     const dot = s.lastIndexOf('.');
     const ext = dot > 0 && s.length - dot <= 16 ? s.slice(dot) : '';
-    s = Array.from(s).slice(0, MAX_SEGMENT - ext.length).join('') + ext;
+    const chars = Array.from(s.slice(0, s.length - ext.length));
+    let bytes = utf8Length(chars.join('')) + utf8Length(ext);
+    while (chars.length && bytes > MAX_SEGMENT_BYTES) bytes -= utf8Length(chars.pop()!);
+    s = chars.join('') + ext;
   }
   if (s === '' || s === '.' || s === '..') s = `_${s}`;
   return s;
