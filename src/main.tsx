@@ -2,9 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider, SpinLoading } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Capacitor } from '@capacitor/core';
 import { installWebPlatform } from '@/platform/web';
+import { installNativePlatform } from '@/platform/native';
 
-installWebPlatform();
+if (Capacitor.getPlatform() === 'android') installNativePlatform();
+else installWebPlatform();
 
 function Root() {
   return (

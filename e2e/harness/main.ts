@@ -1,8 +1,27 @@
 // Test-only page: exposes suites of checks that run in the real browser.
 // Each suite is a list of named async cases; a browser test runs one case by name.
 import type { CaseSuite } from '@/utils/caseSuite';
+import { filesContract } from '@/platform/files/filesContract';
+import { OpfsFiles } from '@/platform/files/OpfsFiles';
+import { WebProtectedStorage } from '@/platform/protected-storage/WebProtectedStorage';
+import { webProtectedStorageSuite } from './webProtectedStorageSuite';
+import { preferencesContract } from '@/platform/preferences/preferencesContract';
+import { CapacitorPreferences } from '@/platform/preferences/CapacitorPreferences';
+import { CapacitorConnectivity } from '@/platform/connectivity/CapacitorConnectivity';
+import { connectivitySuite } from './connectivitySuite';
+import { preferencesReloadSuite } from './preferencesReloadSuite';
 
-const suites: Record<string, () => Promise<CaseSuite>> = {};
+import { imageCodecContract, canvasTestImage } from '@/platform/image-codec/imageCodecContract';
+import { CanvasImageCodec } from '@/platform/image-codec/CanvasImageCodec';
+
+const suites: Record<string, () => Promise<CaseSuite>> = {
+  imageCodec: async () => imageCodecContract(new CanvasImageCodec(), canvasTestImage),
+  files: async () => filesContract(new OpfsFiles()),
+  protectedStorage: async () => webProtectedStorageSuite(() => new WebProtectedStorage()),
+  preferences: async () => preferencesContract(() => new CapacitorPreferences()),
+  preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
+  connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
+};
 
 declare global {
   interface Window {

@@ -1,6 +1,18 @@
 // The browser (and Capacitor) set of platform ports.
 import { installPlatform } from './Platform';
+import { OpfsFiles } from './files/OpfsFiles';
+import { CapacitorPreferences } from './preferences/CapacitorPreferences';
+import { WebProtectedStorage } from './protected-storage/WebProtectedStorage';
+import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
+import { WebDevice } from './device/WebDevice';
 
 export function installWebPlatform(): void {
-  installPlatform({});
+  installPlatform({
+    files: new OpfsFiles(),
+    preferences: new CapacitorPreferences(),
+    protectedStorage: new WebProtectedStorage(),
+    connectivity: new CapacitorConnectivity(),
+    // Asks the native-only App and Device plugins only when Capacitor reports Android.
+    device: new WebDevice(),
+  });
 }

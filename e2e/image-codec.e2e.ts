@@ -1,0 +1,9 @@
+// The image-codec contract on the canvas codec in Chromium, one test per case.
+import { test } from '@playwright/test';
+import { imageCodecContract, canvasTestImage } from '@/platform/image-codec/imageCodecContract';
+import type { ImageCodecPort } from '@/platform/image-codec/ImageCodecPort';
+import { harnessTests } from './support/harness';
+
+test.describe('canvas image codec', () => {
+  harnessTests('imageCodec', imageCodecContract({} as ImageCodecPort, canvasTestImage));
+});

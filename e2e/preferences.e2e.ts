@@ -1,0 +1,17 @@
+// Capacitor Preferences on the web (localStorage underneath): the shared contract, and a real reload.
+import { test } from '@playwright/test';
+import { preferencesContract } from '@/platform/preferences/preferencesContract';
+import type { PreferencesPort } from '@/platform/preferences/PreferencesPort';
+import { harnessTests, openHarness, runCase } from './support/harness';
+
+test.describe('Capacitor preferences', () => {
+  harnessTests('preferences', preferencesContract(() => ({}) as PreferencesPort));
+
+  test('values keep their type across a page reload', async ({ page }) => {
+    await openHarness(page);
+    await runCase(page, 'preferencesReload', 'write before reload');
+    await page.reload();
+    await openHarness(page);
+    await runCase(page, 'preferencesReload', 'read after reload');
+  });
+});

@@ -1,0 +1,9 @@
+// Web protected storage in Chromium: the shared contract, plus a search of every page storage for the secret.
+import { test } from '@playwright/test';
+import { webProtectedStorageSuite } from './harness/webProtectedStorageSuite';
+import type { WebProtectedStorage } from '@/platform/protected-storage/WebProtectedStorage';
+import { harnessTests } from './support/harness';
+
+test.describe('web protected storage', () => {
+  harnessTests('protectedStorage', webProtectedStorageSuite(() => ({}) as WebProtectedStorage));
+});

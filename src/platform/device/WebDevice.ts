@@ -1,0 +1,22 @@
+// Device and app facts on the web and in the Capacitor shell. App and Device plugins are asked
+// only on Android; the web build knows its own version.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import type { DevicePort, PlatformName } from './DevicePort';
+
+export class WebDevice implements DevicePort {
+  platformName(): PlatformName {
+    return Capacitor.getPlatform() === 'android' ? 'android' : 'web';
+  }
+
+  async appVersion(): Promise<string> {
+    if (this.platformName() === 'android') return (await App.getInfo()).version ?? '';
+    return __APP_VERSION__;
+  }
+
+  async androidSdkLevel(): Promise<number> {
+    if (this.platformName() !== 'android') return 0;
+    return (await Device.getInfo()).androidSDKVersion ?? 0;
+  }
+}

@@ -1,0 +1,108 @@
+// Files in the browser's Origin Private File System. Every operation runs in one dedicated worker,
+// the only place where synchronous access handles (in-place writes and appends) exist.
+import type { DirEntry, FilesPort } from './FilesPort';
+import { OPFS_DOCUMENTS, OPFS_TEMP, type OpfsOp, type OpfsReply } from './opfsProtocol';
+import { rootedPath } from './rootedPath';
+
+const DOCUMENTS = `/${OPFS_DOCUMENTS}`;
+const TEMP = `/${OPFS_TEMP}`;
+
+type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+
+export class OpfsFiles implements FilesPort {
+  private _worker: Worker | null = null;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+
+  private worker(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module', name: 'opfs-files' });
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const pending = this._pending.get(reply.id);
+      if (!pending) return;
+      this._pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.value);
+      else pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    };
+    worker.onerror = (event) => {
+      // A worker that cannot start fails every waiting call rather than leaving it hanging.
+      event.preventDefault();
+      const error = new Error(`files worker failed: ${event.message}`);
+      for (const pending of this._pending.values()) pending.reject(error);
+      this._pending.clear();
+      this._worker = null;
+      worker.terminate();
+    };
+    this._worker = worker;
+    return worker;
+  }
+
+  private call<T>(op: OpfsOp, transfer: Transferable[] = []): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const id = this._nextId++;
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker().postMessage({ ...op, id }, transfer);
+    });
+  }
+
+  private segments(path: string): string[] {
+    const { root, segments } = rootedPath(path, [DOCUMENTS, TEMP]);
+    return [root.slice(1), ...segments];
+  }
+
+  /** Sends a private copy of just these bytes, so a view into a larger buffer does not ship the rest. */
+  private withBytes(op: 'write' | 'append', path: string, bytes: Uint8Array): Promise<void> {
+    const segments = this.segments(path);
+    const copy = bytes.slice();
+    return this.call({ op, path: segments, bytes: copy }, [copy.buffer]);
+  }
+
+  async documentsDir(): Promise<string> {
+    return DOCUMENTS;
+  }
+
+  async tempDir(): Promise<string> {
+    return TEMP;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path: this.segments(path) });
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    return this.call({ op: 'mkdirs', path: this.segments(path) });
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    return this.withBytes('write', path, bytes);
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    return this.withBytes('append', path, bytes);
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return this.call({ op: 'read', path: this.segments(path) });
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return this.call({ op: 'blob', path: this.segments(path) });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    return this.call({ op: 'rename', path: this.segments(from), to: this.segments(to) });
+  }
+
+  async remove(path: string): Promise<void> {
+    return this.call({ op: 'remove', path: this.segments(path) });
+  }
+
+  async size(path: string): Promise<number> {
+    return this.call({ op: 'size', path: this.segments(path) });
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    return this.call({ op: 'list', path: this.segments(dir) });
+  }
+}

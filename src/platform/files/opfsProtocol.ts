@@ -1,0 +1,22 @@
+// Messages between OpfsFiles and its worker. Paths travel as segments from the OPFS root.
+export type OpfsOp =
+  | { op: 'exists'; path: string[] }
+  | { op: 'mkdirs'; path: string[] }
+  | { op: 'write'; path: string[]; bytes: Uint8Array }
+  | { op: 'append'; path: string[]; bytes: Uint8Array }
+  | { op: 'read'; path: string[] }
+  | { op: 'blob'; path: string[] }
+  | { op: 'rename'; path: string[]; to: string[] }
+  | { op: 'remove'; path: string[] }
+  | { op: 'size'; path: string[] }
+  | { op: 'list'; path: string[] };
+
+export type OpfsRequest = OpfsOp & { id: number };
+
+export type OpfsReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** Top-level OPFS directories the port hands out. */
+export const OPFS_DOCUMENTS = 'documents';
+export const OPFS_TEMP = 'tmp';

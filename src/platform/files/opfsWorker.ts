@@ -1,0 +1,203 @@
+// Dedicated worker behind OpfsFiles. Writes go through FileSystemSyncAccessHandle, which writes in
+// place: an append costs the size of its piece, where createWritable({ keepExistingData }) would copy
+// the whole file every time. Open handles are cached for runs of appends and closed before anything
+// else touches their file, or after a short idle time.
+import { SerialQueue } from '@/utils/SerialQueue';
+import { OPFS_DOCUMENTS, OPFS_TEMP, type OpfsOp, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+
+// Worker-only parts of the file system API, missing from the DOM typings.
+interface SyncAccessHandle {
+  write(buffer: ArrayBufferView | ArrayBufferLike, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+interface ListableDirectory extends FileSystemDirectoryHandle {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
+  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const IDLE_CLOSE_MS = 1500;
+
+const queue = new SerialQueue();
+const open = new Map<string, SyncAccessHandle>();
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+const rootReady: Promise<FileSystemDirectoryHandle> = (async () => {
+  const root = await navigator.storage.getDirectory();
+  await root.getDirectoryHandle(OPFS_DOCUMENTS, { create: true });
+  await root.getDirectoryHandle(OPFS_TEMP, { create: true });
+  return root;
+})();
+
+function fail(name: string, message: string): never {
+  throw new DOMException(message, name);
+}
+
+function keyOf(path: string[]): string {
+  return path.join('/');
+}
+
+/** Closes cached handles of this path and of everything below it. */
+function release(path: string[]): void {
+  const key = keyOf(path);
+  for (const [k, handle] of open) {
+    if (k === key || k.startsWith(`${key}/`)) {
+      handle.flush();
+      handle.close();
+      open.delete(k);
+    }
+  }
+}
+
+function releaseAll(): void {
+  for (const handle of open.values()) {
+    handle.flush();
+    handle.close();
+  }
+  open.clear();
+}
+
+async function dirAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await rootReady;
+  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function parentOf(path: string[]): Promise<FileSystemDirectoryHandle> {
+  return dirAt(path.slice(0, -1), false);
+}
+
+async function fileAt(path: string[], create = false): Promise<SyncFileHandle> {
+  if (path.length < 2) fail('TypeMismatchError', 'not a file');
+  const parent = await parentOf(path);
+  return (await parent.getFileHandle(path[path.length - 1], { create })) as SyncFileHandle;
+}
+
+async function handleFor(path: string[]): Promise<SyncAccessHandle> {
+  const key = keyOf(path);
+  let handle = open.get(key);
+  if (!handle) {
+    handle = await (await fileAt(path, true)).createSyncAccessHandle();
+    open.set(key, handle);
+  }
+  return handle;
+}
+
+function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
+  const written = handle.write(bytes, { at });
+  if (written !== bytes.length) fail('QuotaExceededError', `wrote ${written} of ${bytes.length} bytes`);
+}
+
+function isMissing(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+async function perform(req: OpfsOp): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  switch (req.op) {
+    case 'exists':
+      return { value: await exists(req.path) };
+    case 'mkdirs':
+      await dirAt(req.path, true);
+      return { value: undefined };
+    case 'write': {
+      const handle = await handleFor(req.path);
+      handle.truncate(0);
+      writeAll(handle, req.bytes, 0);
+      return { value: undefined };
+    }
+    case 'append': {
+      const handle = await handleFor(req.path);
+      writeAll(handle, req.bytes, handle.getSize());
+      return { value: undefined };
+    }
+    case 'read': {
+      release(req.path);
+      const buffer = await (await (await fileAt(req.path)).getFile()).arrayBuffer();
+      return { value: new Uint8Array(buffer), transfer: [buffer] };
+    }
+    case 'blob':
+      release(req.path);
+      return { value: await (await fileAt(req.path)).getFile() };
+    case 'size': {
+      const cached = open.get(keyOf(req.path));
+      if (cached) return { value: cached.getSize() };
+      return { value: (await (await fileAt(req.path)).getFile()).size };
+    }
+    case 'rename': {
+      if (keyOf(req.path) === keyOf(req.to)) {
+        await fileAt(req.path);
+        return { value: undefined };
+      }
+      release(req.path);
+      release(req.to);
+      const source = await fileAt(req.path);
+      const target = await parentOf(req.to);
+      // Chromium's move replaces an existing target file.
+      await source.move(target, req.to[req.to.length - 1]);
+      return { value: undefined };
+    }
+    case 'remove': {
+      release(req.path);
+      try {
+        const parent = await parentOf(req.path);
+        await parent.removeEntry(req.path[req.path.length - 1], { recursive: true });
+      } catch (e) {
+        if (!isMissing(e)) throw e;
+      }
+      return { value: undefined };
+    }
+    case 'list': {
+      const dir = (await dirAt(req.path, false)) as ListableDirectory;
+      const entries: { name: string; isDirectory: boolean }[] = [];
+      for await (const [name, handle] of dir.entries()) entries.push({ name, isDirectory: handle.kind === 'directory' });
+      return { value: entries };
+    }
+  }
+}
+
+async function exists(path: string[]): Promise<boolean> {
+  try {
+    const parent = await parentOf(path);
+    const name = path[path.length - 1];
+    try {
+      await parent.getFileHandle(name);
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+      await parent.getDirectoryHandle(name);
+    }
+    return true;
+  } catch (e) {
+    if (isMissing(e)) return false;
+    throw e;
+  }
+}
+
+function scheduleIdleClose(): void {
+  clearTimeout(idleTimer);
+  if (open.size === 0) return;
+  idleTimer = setTimeout(() => void queue.run(async () => releaseAll()), IDLE_CLOSE_MS);
+}
+
+scope.onmessage = (event) => {
+  const req = event.data;
+  void queue
+    .run(() => perform(req))
+    .then(
+      ({ value, transfer }) => scope.postMessage({ id: req.id, ok: true, value }, transfer),
+      (e: unknown) => {
+        const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+        scope.postMessage({ id: req.id, ok: false, error });
+      },
+    )
+    .finally(scheduleIdleClose);
+};

@@ -1,0 +1,17 @@
+// The Android set of platform ports.
+import { installPlatform } from './Platform';
+import { CapacitorFiles } from './files/CapacitorFiles';
+import { CapacitorPreferences } from './preferences/CapacitorPreferences';
+import { AndroidProtectedStorage } from './protected-storage/AndroidProtectedStorage';
+import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
+import { WebDevice } from './device/WebDevice';
+
+export function installNativePlatform(): void {
+  installPlatform({
+    files: new CapacitorFiles(),
+    preferences: new CapacitorPreferences(),
+    protectedStorage: new AndroidProtectedStorage(),
+    connectivity: new CapacitorConnectivity(),
+    device: new WebDevice(),
+  });
+}

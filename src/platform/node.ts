@@ -1,0 +1,37 @@
+// The Node set of platform ports, for tests: real files under a given folder, everything else in memory.
+import { installPlatform } from './Platform';
+import { NodeFiles } from './files/NodeFiles';
+import { MemoryPreferences } from './preferences/MemoryPreferences';
+import { MemoryProtectedStorage } from './protected-storage/MemoryProtectedStorage';
+import { FakeConnectivity } from './connectivity/FakeConnectivity';
+import type { ConnectivityState } from './connectivity/ConnectivityPort';
+import { NodeDevice } from './device/NodeDevice';
+import type { PreferenceValue } from './preferences/PreferencesPort';
+
+export interface NodePlatformOptions {
+  /** Folder that will hold documents/ and tmp/, e.g. a fresh temporary folder. */
+  root: string;
+  appVersion?: string;
+  connectivity?: ConnectivityState;
+  preferences?: Iterable<readonly [string, PreferenceValue]>;
+}
+
+export interface NodePlatform {
+  files: NodeFiles;
+  preferences: MemoryPreferences;
+  protectedStorage: MemoryProtectedStorage;
+  connectivity: FakeConnectivity;
+  device: NodeDevice;
+}
+
+export async function installNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
+  const ports: NodePlatform = {
+    files: await new NodeFiles(options.root).init(),
+    preferences: new MemoryPreferences(options.preferences),
+    protectedStorage: new MemoryProtectedStorage(),
+    connectivity: new FakeConnectivity(options.connectivity ?? 'wifi'),
+    device: new NodeDevice(options.appVersion ?? '1.0.0'),
+  };
+  installPlatform(ports);
+  return ports;
+}

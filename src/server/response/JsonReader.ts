@@ -1,0 +1,68 @@
+// Typed reads of decoded JSON for the reply models. A missing, null or mistyped required key fails with a
+// TypeError (never an AppException, so it is never shown as a toast).
+export type JsonObject = Record<string, unknown>;
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+  throw new TypeError(`reply key "${key}": expected ${expected}, got ${got}`);
+}
+
+/** The value as a JSON object (not an array, not null). */
+export function asObject(value: unknown, what = 'reply'): JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) fail(what, 'object', value);
+  return value as JsonObject;
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+export function readInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (!isInteger(value)) fail(key, 'integer', value);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`reply key "${key}": ${value} is not a safe integer`);
+  return value;
+}
+
+/** An integer, or undefined when the key is missing or null. */
+export function readOptInt(json: JsonObject, key: string): number | undefined {
+  return json[key] === undefined || json[key] === null ? undefined : readInt(json, key);
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') fail(key, 'string', value);
+  return value;
+}
+
+export function readOptString(json: JsonObject, key: string): string | undefined {
+  return json[key] === undefined || json[key] === null ? undefined : readString(json, key);
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') fail(key, 'boolean', value);
+  return value;
+}
+
+export function readOptBool(json: JsonObject, key: string): boolean | undefined {
+  return json[key] === undefined || json[key] === null ? undefined : readBool(json, key);
+}
+
+export function readNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number') fail(key, 'number', value);
+  return value;
+}
+
+/** A required array whose every element is read by `item` (each must be an object). */
+export function readList<T>(json: JsonObject, key: string, item: (element: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) fail(key, 'array', value);
+  return value.map((element, i) => item(asObject(element, `${key}[${i}]`)));
+}
+
+/** A required object, read by `read`. */
+export function readObject<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T {
+  return read(asObject(json[key], key));
+}
