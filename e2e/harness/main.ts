@@ -14,13 +14,22 @@ import { preferencesReloadSuite } from './preferencesReloadSuite';
 import { imageCodecContract, canvasTestImage } from '@/platform/image-codec/imageCodecContract';
 import { CanvasImageCodec } from '@/platform/image-codec/CanvasImageCodec';
 
+import { installPlatform } from '@/platform/Platform';
+import { WebHttpTransport } from '@/platform/http/WebHttpTransport';
+import { httpCases } from '@/server/request/httpCases';
+
 const suites: Record<string, () => Promise<CaseSuite>> = {
+  http: async () => {
+    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    return httpCases(`${location.origin}/`);
+  },
   imageCodec: async () => imageCodecContract(new CanvasImageCodec(), canvasTestImage),
   files: async () => filesContract(new OpfsFiles()),
   protectedStorage: async () => webProtectedStorageSuite(() => new WebProtectedStorage()),
   preferences: async () => preferencesContract(() => new CapacitorPreferences()),
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
+  store: async () => (await import('@/database/store/storeSuite')).storeSuite(),
 };
 
 declare global {

@@ -6,6 +6,7 @@ import type { ProtectedStoragePort } from './protected-storage/ProtectedStorageP
 import type { ConnectivityPort } from './connectivity/ConnectivityPort';
 import type { DevicePort } from './device/DevicePort';
 import type { ImageCodecPort } from './image-codec/ImageCodecPort';
+import type { HttpTransportPort } from './http/HttpTransportPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -14,6 +15,7 @@ export interface PlatformPorts {
   connectivity: ConnectivityPort;
   device: DevicePort;
   imageCodec: ImageCodecPort;
+  http: HttpTransportPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

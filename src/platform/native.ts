@@ -5,6 +5,7 @@ import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { AndroidProtectedStorage } from './protected-storage/AndroidProtectedStorage';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
+import { CapacitorHttpTransport } from './http/CapacitorHttpTransport';
 
 export function installNativePlatform(): void {
   installPlatform({
@@ -13,5 +14,6 @@ export function installNativePlatform(): void {
     protectedStorage: new AndroidProtectedStorage(),
     connectivity: new CapacitorConnectivity(),
     device: new WebDevice(),
+    http: new CapacitorHttpTransport(),
   });
 }

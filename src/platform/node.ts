@@ -6,6 +6,7 @@ import { MemoryProtectedStorage } from './protected-storage/MemoryProtectedStora
 import { FakeConnectivity } from './connectivity/FakeConnectivity';
 import type { ConnectivityState } from './connectivity/ConnectivityPort';
 import { NodeDevice } from './device/NodeDevice';
+import { NodeHttpTransport } from './http/NodeHttpTransport';
 import type { PreferenceValue } from './preferences/PreferencesPort';
 
 export interface NodePlatformOptions {
@@ -22,6 +23,7 @@ export interface NodePlatform {
   protectedStorage: MemoryProtectedStorage;
   connectivity: FakeConnectivity;
   device: NodeDevice;
+  http: NodeHttpTransport;
 }
 
 export async function installNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
@@ -31,6 +33,7 @@ export async function installNodePlatform(options: NodePlatformOptions): Promise
     protectedStorage: new MemoryProtectedStorage(),
     connectivity: new FakeConnectivity(options.connectivity ?? 'wifi'),
     device: new NodeDevice(options.appVersion ?? '1.0.0'),
+    http: new NodeHttpTransport(),
   };
   installPlatform(ports);
   return ports;

@@ -5,6 +5,7 @@ import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { WebProtectedStorage } from './protected-storage/WebProtectedStorage';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
+import { WebHttpTransport } from './http/WebHttpTransport';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -14,5 +15,6 @@ export function installWebPlatform(): void {
     connectivity: new CapacitorConnectivity(),
     // Asks the native-only App and Device plugins only when Capacitor reports Android.
     device: new WebDevice(),
+    http: new WebHttpTransport(),
   });
 }

@@ -1,0 +1,160 @@
+// Routes for testing the client itself: chosen statuses, bodies and content types, cookies, and an
+// echo of exactly what arrived (method, raw path and query, headers, body).
+import busboy from 'busboy';
+import type { Router } from '../server';
+import type { SandboxState } from '../state';
+import { intParam, readBody, sendJson, type Ctx, type Handler } from '../http';
+
+const TEST_COOKIE = 'orlune_test';
+
+/** Raw request lines seen by these routes, per sandbox. */
+const seen = new WeakMap<SandboxState, string[]>();
+
+function record(handler: Handler): Handler {
+  return (ctx) => {
+    const lines = seen.get(ctx.state) ?? [];
+    seen.set(ctx.state, lines);
+    if (lines.length < 10_000) lines.push(ctx.req.url ?? '');
+    return handler(ctx);
+  };
+}
+
+function rawParts(ctx: Ctx): { rawPath: string; rawQuery: string | null } {
+  const url = ctx.req.url ?? '';
+  const q = url.indexOf('?');
+  return q < 0 ? { rawPath: url, rawQuery: null } : { rawPath: url.slice(0, q), rawQuery: url.slice(q + 1) };
+}
+
+interface Multipart {
+  fields: { name: string; value: string }[];
+  files: { name: string; filename: string; mimeType: string; size: number; head: string }[];
+}
+
+function readMultipart(ctx: Ctx): Promise<Multipart> {
+  return new Promise((done, fail) => {
+    const result: Multipart = { fields: [], files: [] };
+    const parser = busboy({ headers: ctx.req.headers, defParamCharset: 'utf8' });
+    parser.on('field', (name, value) => result.fields.push({ name, value }));
+    parser.on('file', (name, stream, info) => {
+      const file = { name, filename: info.filename ?? '', mimeType: info.mimeType, size: 0, head: '' };
+      result.files.push(file);
+      stream.on('data', (chunk: Buffer) => {
+        if (file.head.length < 16) file.head += chunk.subarray(0, 16 - file.head.length).toString('latin1');
+        file.size += chunk.length;
+      });
+    });
+    parser.on('close', () => done(result));
+    parser.on('error', fail);
+    ctx.req.pipe(parser);
+  });
+}
+
+const echo: Handler = async (ctx) => {
+  const { rawPath, rawQuery } = rawParts(ctx);
+  const reply: Record<string, unknown> = { method: ctx.method, rawPath, path: ctx.path, rawQuery, headers: ctx.req.headers };
+  if (String(ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+    reply.multipart = await readMultipart(ctx);
+  } else {
+    const body = await readBody(ctx.req);
+    reply.body = body.toString('utf8');
+    reply.bodyLength = body.length;
+  }
+  sendJson(ctx, reply);
+};
+
+function wait(ctx: Ctx, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    ctx.req.once('close', () => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
+/** status, reason, ctype (content type), body, delay (ms before the body is read), setCookie (repeatable). */
+const reply: Handler = async (ctx) => {
+  const delay = intParam(ctx, 'delay') ?? 0;
+  if (delay > 0) await wait(ctx, Math.min(delay, 30_000));
+  if (ctx.res.destroyed) return;
+  await readBody(ctx.req);
+  const status = intParam(ctx, 'status') ?? 200;
+  const body = Buffer.from(ctx.query.get('body') ?? '', 'utf8');
+  const headers: Record<string, string | string[] | number> = { 'content-length': body.length };
+  const ctype = ctx.query.get('ctype');
+  if (ctype) headers['content-type'] = ctype;
+  const cookies = ctx.query.getAll('setCookie').filter((v): v is string => typeof v === 'string');
+  if (cookies.length > 0) headers['set-cookie'] = cookies;
+  const reason = ctx.query.get('reason');
+  if (typeof reason === 'string') ctx.res.writeHead(status, reason, headers);
+  else ctx.res.writeHead(status, headers);
+  ctx.res.end(body);
+};
+
+/** size bytes of a repeating pattern, as a download. */
+const bytes: Handler = (ctx) => {
+  const size = Math.min(intParam(ctx, 'size') ?? 0, 64 * 1024 * 1024);
+  ctx.res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': size });
+  const chunk = Buffer.alloc(64 * 1024);
+  for (let i = 0; i < chunk.length; i++) chunk[i] = i % 251;
+  let sent = 0;
+  const pump = () => {
+    while (sent < size) {
+      const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+      sent += piece.length;
+      if (!ctx.res.write(piece)) {
+        ctx.res.once('drain', pump);
+        return;
+      }
+    }
+    ctx.res.end();
+  };
+  pump();
+};
+
+function cookieOf(ctx: Ctx): string | null {
+  for (const part of String(ctx.req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === TEST_COOKIE) return v.join('=');
+  }
+  return null;
+}
+
+export function registerTestRoutes(router: Router): void {
+  const open = { auth: false };
+  router.route('*', '/test/echo', record(echo), open);
+  // The upload's fixed path under a base address of ".../test/".
+  router.route('*', '/test/group/uploadResource_v2.action', record(echo), open);
+  router.route('*', '/test/reply', record(reply), open);
+  router.route('*', '/test/bytes', record(bytes), open);
+  router.route(
+    '*',
+    '/test/cookie/set',
+    record((ctx) => {
+      const value = ctx.query.get('value') ?? 'baked';
+      ctx.res.setHeader('set-cookie', `${TEST_COOKIE}=${value}; Path=/; HttpOnly`);
+      sendJson(ctx, { set: value });
+    }),
+    open,
+  );
+  router.route(
+    '*',
+    '/test/cookie/require',
+    record((ctx) => {
+      const value = cookieOf(ctx);
+      if (value === null) sendJson(ctx, null, 401);
+      else sendJson(ctx, { cookie: value });
+    }),
+    open,
+  );
+  router.route(
+    '*',
+    '/test/seen',
+    (ctx) => {
+      const tag = ctx.query.get('tag') ?? '';
+      const lines = seen.get(ctx.state) ?? [];
+      sendJson(ctx, { count: tag === '' ? 0 : lines.filter((line) => line.includes(`tag=${tag}`)).length });
+    },
+    open,
+  );
+}

@@ -1,0 +1,25 @@
+// Converts between an enumeration value and its name, the only form in which values are stored or sent.
+// Enumerations are string enums whose values are their names (`folder = 'folder'`).
+
+export class EnumNameError extends Error {
+  constructor(name: string) {
+    super(`no enumeration value is named "${name}"`);
+    this.name = 'EnumNameError';
+  }
+}
+
+export class EnumUtil {
+  /** The value's name: what follows the last point of its text form. */
+  static enumToString(value: unknown): string {
+    const parts = String(value).split('.');
+    return parts[parts.length - 1];
+  }
+
+  /** The first value of the list whose name is exactly `name`; fails when none is. */
+  static enumFromString<T>(values: readonly T[], name: string): T {
+    for (const value of values) {
+      if (EnumUtil.enumToString(value) === name) return value;
+    }
+    throw new EnumNameError(name);
+  }
+}

@@ -1,0 +1,112 @@
+// The record collection of one record class. Each call is one transaction of its own, unless the box was
+// taken from a running transaction (tx.box(...)), in which case it runs inside that one.
+import { StoreError } from './StoreError';
+import { Query, type Condition } from './Query';
+import type { EntityRuntime, Store, StoredValue, TxContext } from './Store';
+import type { StoredRecord } from './model';
+
+export class Box<T extends StoredRecord> {
+  /** @internal */
+  constructor(
+    private readonly _store: Store,
+    private readonly _rt: EntityRuntime,
+    private readonly _ctx?: TxContext,
+  ) {}
+
+  private read<R>(body: (ctx: TxContext) => Promise<R>): Promise<R> {
+    return this._store._run('readonly', this._ctx, body);
+  }
+
+  private write<R>(body: (ctx: TxContext) => Promise<R>): Promise<R> {
+    return this._store._run('readwrite', this._ctx, body);
+  }
+
+  private decode(value: StoredValue): T {
+    return this._store._decode(this._rt, value) as T;
+  }
+
+  /** Stores the record: a record with id 0 gets a fresh id, any other replaces the record of its id. */
+  put(record: T): Promise<number> {
+    return this.write((ctx) => this._store._put(ctx, this._rt, record));
+  }
+
+  /** Stores all records in one transaction; gives their ids in the same order. */
+  putMany(records: readonly T[]): Promise<number[]> {
+    return this.write(async (ctx) => {
+      const ids: number[] = new Array<number>(records.length);
+      for (let i = 0; i < records.length; i++) ids[i] = await this._store._put(ctx, this._rt, records[i]);
+      return ids;
+    });
+  }
+
+  /** The record of that id, or null (also for id 0). */
+  get(id: number): Promise<T | null> {
+    return this.read((ctx) => this._store._get(ctx, this._rt, id) as Promise<T | null>);
+  }
+
+  /** The records of these ids, null in the place of each id that has none. */
+  getMany(ids: readonly number[]): Promise<(T | null)[]> {
+    return this.read(async (ctx) => (await this._store._getValues(ctx, this._rt, ids)).map((v) => (v ? this.decode(v) : null)));
+  }
+
+  /** Every record, in id order. */
+  getAll(): Promise<T[]> {
+    return this.read(async (ctx) => (await this._store._getAllValues(ctx, this._rt)).map((v) => this.decode(v)));
+  }
+
+  count(): Promise<number> {
+    return this.read((ctx) => this._store._count(ctx, this._rt));
+  }
+
+  /** Removes the record and its standalone relation rows; false when there was none. */
+  remove(id: number): Promise<boolean> {
+    return this.write(async (ctx) => (await this._store._remove(ctx, this._rt, [id])) === 1);
+  }
+
+  /** Removes the records in one transaction; gives how many there were. */
+  removeMany(ids: readonly number[]): Promise<number> {
+    return this.write((ctx) => this._store._remove(ctx, this._rt, ids));
+  }
+
+  query(condition: Condition<T>): Query<T> {
+    if (condition.entity.id !== this._rt.model.id) {
+      throw new StoreError(`a condition on ${condition.entity.name} cannot query ${this._rt.model.name}`);
+    }
+    return new Query<T>(this, condition);
+  }
+
+  /** @internal */
+  _find(condition: Condition<T>): Promise<T[]> {
+    return this.read(async (ctx) => ((await this._store._match(ctx, this._rt, condition)) as StoredValue[]).map((v) => this.decode(v)));
+  }
+
+  /** @internal */
+  _findIds(condition: Condition<T>): Promise<number[]> {
+    return this.read(async (ctx) => (await this._store._match(ctx, this._rt, condition, true)) as number[]);
+  }
+
+  /** @internal */
+  _findFirst(condition: Condition<T>): Promise<T | null> {
+    return this.read(async (ctx) => {
+      const values = (await this._store._match(ctx, this._rt, condition)) as StoredValue[];
+      return values.length ? this.decode(values[0]) : null;
+    });
+  }
+
+  /** @internal */
+  _stream(condition: Condition<T>): AsyncIterable<T> {
+    const box = this;
+    return {
+      async *[Symbol.asyncIterator]() {
+        // The read finishes before the first record is handed out; records are decoded one at a time.
+        const values = (await box.read((ctx) => box._store._match(ctx, box._rt, condition))) as StoredValue[];
+        for (const v of values) yield box.decode(v);
+      },
+    };
+  }
+
+  /** @internal The stored table bytes of a record, as kept; for checks of the stored format. */
+  _storedBytes(id: number): Promise<Uint8Array | null> {
+    return this.read(async (ctx) => (await this._store._getValues(ctx, this._rt, [id]))[0]?.b ?? null);
+  }
+}

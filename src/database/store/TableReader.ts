@@ -1,0 +1,171 @@
+// Reads one stored FlatBuffers table, strictly: an offset outside the bytes is a RangeError, text that is
+// not UTF-8 a TypeError, a 64-bit value beyond the safe integers or a date beyond the Date range a RangeError.
+// (The flatbuffers runtime would read such offsets as 0 and decode text leniently.)
+
+const MAX_DATE_MS = 8.64e15;
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function outside(what: string): never {
+  throw new RangeError(`stored table: ${what} lies outside its bytes`);
+}
+
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  // Most stored text is ASCII: take it over without a decoding pass.
+  let i = start;
+  while (i < end && bytes[i] < 0x80) i++;
+  if (i < end) return fatalUtf8.decode(bytes.subarray(start, end));
+  if (end - start <= 256) {
+    let s = '';
+    for (let j = start; j < end; j++) s += String.fromCharCode(bytes[j]);
+    return s;
+  }
+  let s = '';
+  for (let j = start; j < end; j += 4096) {
+    s += String.fromCharCode.apply(null, bytes.subarray(j, Math.min(end, j + 4096)) as unknown as number[]);
+  }
+  return s;
+}
+
+export class TableReader {
+  private _bytes!: Uint8Array;
+  private table = 0;
+  private vtable = 0;
+  private vtableSize = 0;
+
+  constructor(bytes: Uint8Array) {
+    this.reset(bytes);
+  }
+
+  get bytes(): Uint8Array {
+    return this._bytes;
+  }
+
+  /** Points the reader at another table, so one reader serves a whole query result. */
+  reset(bytes: Uint8Array): this {
+    this._bytes = bytes;
+    const length = bytes.length;
+    if (length < 4) outside('the root offset');
+    const table = this.u32(0);
+    if (table + 4 > length) outside('the root table');
+    const vtable = table - this.i32(table);
+    if (vtable < 0 || vtable + 4 > length) outside('the vtable');
+    const vtableSize = this.u16(vtable);
+    if (vtableSize < 4 || vtableSize % 2 !== 0 || vtable + vtableSize > length) outside('the vtable');
+    const tableSize = this.u16(vtable + 2);
+    if (tableSize < 4 || table + tableSize > length) outside('the table');
+    this.table = table;
+    this.vtable = vtable;
+    this.vtableSize = vtableSize;
+    return this;
+  }
+
+  // Little-endian reads; callers have checked that the bytes are there.
+  private u16(at: number): number {
+    const b = this._bytes;
+    return b[at] | (b[at + 1] << 8);
+  }
+
+  private i32(at: number): number {
+    const b = this._bytes;
+    return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+  }
+
+  private u32(at: number): number {
+    return this.i32(at) >>> 0;
+  }
+
+  /** The table position of a slot's field, 0 when the table lacks the slot. */
+  private field(slot: number, size: number): number {
+    const entry = 4 + 2 * slot;
+    if (entry + 2 > this.vtableSize) return 0;
+    const offset = this.u16(this.vtable + entry);
+    if (offset === 0) return 0;
+    const at = this.table + offset;
+    if (at + size > this._bytes.length) outside(`the field of slot ${slot}`);
+    return at;
+  }
+
+  hasSlot(slot: number): boolean {
+    return this.field(slot, 0) !== 0;
+  }
+
+  private int64(at: number): number {
+    const lo = this.u32(at);
+    const hi = this.i32(at + 4);
+    const value = hi * 4294967296 + lo;
+    if (!Number.isSafeInteger(value)) throw new RangeError(`stored 64-bit value beyond the safe integers`);
+    return value;
+  }
+
+  /** A long, id or relation: 0 when absent. */
+  long(slot: number): number {
+    const at = this.field(slot, 8);
+    return at === 0 ? 0 : this.int64(at);
+  }
+
+  optLong(slot: number): number | undefined {
+    const at = this.field(slot, 8);
+    return at === 0 ? undefined : this.int64(at);
+  }
+
+  bool(slot: number): boolean {
+    const at = this.field(slot, 1);
+    return at !== 0 && this._bytes[at] !== 0;
+  }
+
+  private toDate(ms: number): Date {
+    if (Math.abs(ms) > MAX_DATE_MS) throw new RangeError(`stored date beyond the Date range: ${ms}`);
+    return new Date(ms);
+  }
+
+  /** A date: the epoch when absent. */
+  date(slot: number): Date {
+    return this.toDate(this.long(slot));
+  }
+
+  optDate(slot: number): Date | undefined {
+    const ms = this.optLong(slot);
+    return ms === undefined ? undefined : this.toDate(ms);
+  }
+
+  /** Start and end of a string's or vector's bytes, or undefined when the slot is absent. */
+  private vector(slot: number): [number, number] | undefined {
+    const at = this.field(slot, 4);
+    if (at === 0) return undefined;
+    const start = at + this.u32(at);
+    if (start + 4 > this._bytes.length) outside(`the data of slot ${slot}`);
+    const end = start + 4 + this.u32(start);
+    if (end > this._bytes.length) outside(`the data of slot ${slot}`);
+    return [start + 4, end];
+  }
+
+  /** A string: "" when absent. */
+  string(slot: number): string {
+    return this.optString(slot) ?? '';
+  }
+
+  optString(slot: number): string | undefined {
+    const range = this.vector(slot);
+    if (range === undefined) return undefined;
+    if (range[1] >= this._bytes.length) outside(`the end of the string of slot ${slot}`);
+    return decodeUtf8(this._bytes, range[0], range[1]);
+  }
+
+  /** A vector of signed 8-bit integers, read whole into a new list; empty when absent. */
+  byteVector(slot: number): number[] {
+    const range = this.vector(slot);
+    if (range === undefined) return [];
+    const out = new Array<number>(range[1] - range[0]);
+    for (let i = range[0]; i < range[1]; i++) out[i - range[0]] = (this._bytes[i] << 24) >> 24;
+    return out;
+  }
+
+  /** Whether a string slot holds exactly these UTF-8 bytes (an absent slot counts as ""), for queries. */
+  stringEquals(slot: number, utf8: Uint8Array): boolean {
+    const range = this.vector(slot);
+    if (range === undefined) return utf8.length === 0;
+    if (range[1] - range[0] !== utf8.length) return false;
+    for (let i = 0; i < utf8.length; i++) if (this._bytes[range[0] + i] !== utf8[i]) return false;
+    return true;
+  }
+}

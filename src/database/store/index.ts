@@ -1,0 +1,17 @@
+// The embedded object store: open a Store with a model definition, take one Box per record class.
+export { Store, Transaction, type StoreOptions } from './Store';
+export { Box } from './Box';
+export { StoreError } from './StoreError';
+export { ToOne } from './ToOne';
+export { ToMany, RelInfo, type RelKind } from './ToMany';
+export { TableBuilder, checkSafeInteger } from './TableBuilder';
+export { TableReader } from './TableReader';
+export {
+  Query,
+  Condition,
+  QueryIntegerProperty,
+  QueryRelationToOne,
+  QueryStringProperty,
+  queryProperty,
+} from './Query';
+export * from './model';

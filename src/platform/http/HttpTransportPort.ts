@@ -1,0 +1,52 @@
+// The network under the HTTP client: sends one prepared request and hands back the raw reply.
+import type { AxiosAdapter } from 'axios';
+
+/** The operating system's error under a socket failure. */
+export interface OSError {
+  message: string;
+  errorCode: number;
+}
+
+/**
+ * A failure of the connection itself (refused, reset, unreachable, name not found). Transports reject
+ * with this, never with their own error type, so the client can tell a dead network from anything else.
+ */
+export class SocketException extends Error {
+  override name = 'SocketException';
+  readonly address?: string;
+  readonly osError?: OSError;
+  readonly port?: number;
+  /** The failure happened while the connection was being opened. */
+  readonly duringConnect: boolean;
+
+  constructor(
+    message: string,
+    options: { address?: string; osError?: OSError; port?: number; duringConnect?: boolean } = {},
+  ) {
+    super(message);
+    this.address = options.address;
+    this.osError = options.osError;
+    this.port = options.port;
+    this.duringConnect = options.duringConnect ?? false;
+  }
+}
+
+/** Cookies kept in memory for the client, per host. */
+export interface CookieJarPort {
+  /** The "cookie" header value for a request to this address, "" when none. */
+  cookieHeader(url: string): Promise<string>;
+  /** Keeps the cookies that a reply from this address sets (its "set-cookie" values). */
+  store(url: string, setCookie: readonly string[]): Promise<void>;
+}
+
+export interface HttpTransportPort {
+  /**
+   * Sends the request at `config.url` (always absolute, query included) and resolves with the reply
+   * whatever its status, the body as bytes (`ArrayBuffer` or `Uint8Array`). It honours `config.signal`,
+   * `onUploadProgress` and `onDownloadProgress`, and rejects with `SocketException` when the
+   * connection fails.
+   */
+  readonly send: AxiosAdapter;
+  /** The jar the client keeps cookies in; null where the platform keeps them itself (a browser). */
+  readonly cookieJar: CookieJarPort | null;
+}

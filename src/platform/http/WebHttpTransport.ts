@@ -1,0 +1,23 @@
+// HTTP in the browser: axios's XHR adapter. The browser keeps the cookies (same host as the page).
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { SocketException, type HttpTransportPort } from './HttpTransportPort';
+
+export class WebHttpTransport implements HttpTransportPort {
+  readonly cookieJar = null;
+  private readonly _adapter: AxiosAdapter = axios.getAdapter('xhr');
+
+  readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const sent: InternalAxiosRequestConfig = { ...config, withCredentials: true };
+    // The XHR adapter drops the content type of a request without data; an empty text keeps it.
+    if (sent.data === undefined && sent.headers.getContentType()) sent.data = '';
+    try {
+      return await this._adapter(sent);
+    } catch (error) {
+      // XHR tells nothing more than "the network failed" for refused, reset or unreachable hosts.
+      if (error instanceof AxiosError && error.code === AxiosError.ERR_NETWORK && !error.response) {
+        throw new SocketException(error.message);
+      }
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,196 @@
+// The client against real HTTP: cookies per host, network texts, time-outs and the re-login bound.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { installPlatform } from '@/platform/Platform';
+import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
+import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
+import {
+  AppException,
+  OrluneException,
+  ReceiveTimeoutException,
+  SendTimeoutException,
+  ServerUnauthorisedException,
+  UnknownException,
+} from '@/server/exception/AppException';
+import { Http } from './Http';
+import { HttpError, unwrapHttpError } from './HttpError';
+
+let local: Sandbox;
+let other: Sandbox;
+const connectivity = new FakeConnectivity('wifi');
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  local = await startSandbox({ port: 0 });
+  // A second host on the loopback range: cookies must not cross to it.
+  other = await startSandbox({ port: 0, host: '127.0.0.2' });
+});
+
+afterAll(async () => {
+  await local.close();
+  await other.close();
+});
+
+beforeEach(() => {
+  installPlatform({ http: new NodeHttpTransport(), connectivity });
+  connectivity.state = 'wifi';
+  Http.resetForTests();
+  Http.instance.init(`${local.url}/`);
+  debug.mockClear();
+});
+
+async function failure(request: Promise<unknown>): Promise<AppException> {
+  const e = await request.then(
+    () => {
+      throw new Error('the request did not fail');
+    },
+    (error: unknown) => error,
+  );
+  expect(e).toBeInstanceOf(HttpError);
+  expect(unwrapHttpError(e)).toBeInstanceOf(AppException);
+  return unwrapHttpError(e) as AppException;
+}
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+describe('cookies', () => {
+  it('go back to the host that set them, survive init, and never reach another host', async () => {
+    const http = Http.instance;
+    await http.post('/test/cookie/set', { params: { value: 'first' } });
+    http.init(`${other.url}/`);
+    await expect(failure(http.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+    const echo = await http.post<{ headers: Record<string, string> }>('/test/echo');
+    expect(echo.data.headers.cookie).toBeUndefined();
+    http.init(`${local.url}/`);
+    expect((await http.post<{ cookie: string }>('/test/cookie/require')).data.cookie).toBe('first');
+    // A path that is itself an address goes to its own host with that host's cookies.
+    expect((await http.post<{ cookie: string }>(`${local.url}/test/cookie/require`)).data.cookie).toBe('first');
+  });
+
+  it('are kept in memory per transport: a new jar starts empty', async () => {
+    await Http.instance.post('/test/cookie/set', { params: { value: 'x' } });
+    installPlatform({ http: new NodeHttpTransport() });
+    await expect(failure(Http.instance.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+  });
+});
+
+describe('network failures', () => {
+  it('a refused connection reads "当前无网络" offline and "当前网络不可用" online', async () => {
+    const dead = `http://127.0.0.1:${await closedPort()}/`;
+    Http.instance.init(dead);
+    connectivity.state = 'none';
+    const offline = await failure(Http.instance.post('/user/alive.action'));
+    expect([offline.constructor, offline.detail]).toEqual([UnknownException, '当前无网络，请连接网络']);
+    connectivity.state = 'wifi';
+    const online = await failure(Http.instance.post('/user/alive.action'));
+    expect([online.constructor, online.detail]).toEqual([UnknownException, '当前网络不可用，请检查您的网络']);
+    expect(debug).toHaveBeenCalledWith('请求报错: 当前网络不可用，请检查您的网络');
+  });
+
+  it('a failure that is not a socket error reads "当前网络不可用" also offline', async () => {
+    connectivity.state = 'none';
+    const e = await failure(Http.instance.post('/test/reply', { params: { ctype: 'application/json', body: 'not json' } }));
+    expect(e.detail).toBe('当前网络不可用，请检查您的网络');
+  });
+
+  it('a request before any init or without a transport fails with the network text', async () => {
+    Http.resetForTests();
+    expect((await failure(Http.instance.get('/test/echo'))).detail).toBe('当前网络不可用，请检查您的网络');
+  });
+});
+
+describe('time-outs', () => {
+  it('a reply slower than the receive time-out fails with ReceiveTimeoutException', async () => {
+    const started = Date.now();
+    const e = await failure(Http.instance.post('/test/reply', { params: { delay: 5000 }, options: { receiveTimeout: 150 } }));
+    expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('a body not taken in within the send time-out fails with SendTimeoutException', async () => {
+    const form = new FormData();
+    form.append('filedata', new Blob([new Uint8Array(48 * 1024 * 1024)]), 'big.bin');
+    const e = await failure(
+      Http.instance.post('/test/reply', { params: { delay: 5000 }, data: form, options: { sendTimeout: 150, receiveTimeout: 150 } }),
+    );
+    expect([e.constructor, e.detail]).toEqual([SendTimeoutException, '发送超时']);
+  });
+
+  it('time-outs long enough let the request through', async () => {
+    const reply = await Http.instance.post('/test/reply', { params: { delay: 50, body: 'ok' }, options: { sendTimeout: 5000, receiveTimeout: 5000 } });
+    expect(reply.data).toBe('ok');
+  });
+});
+
+describe('re-login', () => {
+  const unauthorised = { status: 401, ctype: 'application/json', body: 'null' };
+
+  it('a burst of 401 replies starts one re-login, and its own refusal starts none', async () => {
+    let calls = 0;
+    let innerFailure: unknown;
+    Http.reLoginHandler = async () => {
+      calls++;
+      // The re-login's own request is refused too, slowly enough that the whole burst waits for it.
+      innerFailure = await failure(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: 300 } }));
+    };
+    const burst = Array.from({ length: 6 }, () => failure(Http.instance.post('/test/reply', { params: unauthorised })));
+    const results = await Promise.all(burst);
+    expect(calls).toBe(1);
+    expect(innerFailure).toBeInstanceOf(ServerUnauthorisedException);
+    for (const e of results) expect([e.constructor, e.detail]).toEqual([ServerUnauthorisedException, '没有权限']);
+    // Once it has ended, a later refusal starts a new one.
+    await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    expect(calls).toBe(2);
+  });
+
+  it('the failed request waits for the re-login, whose failure it ignores', async () => {
+    const order: string[] = [];
+    Http.reLoginHandler = async () => {
+      await new Promise((done) => setTimeout(done, 100));
+      order.push('re-login ended');
+      throw new Error('sign-in refused');
+    };
+    const e = await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    order.push('request failed');
+    expect(e).toBeInstanceOf(ServerUnauthorisedException);
+    expect(order).toEqual(['re-login ended', 'request failed']);
+  });
+
+  it('a 401 with an error envelope is an OrluneException and starts none', async () => {
+    let calls = 0;
+    Http.reLoginHandler = async () => {
+      calls++;
+    };
+    const e = await failure(
+      Http.instance.post('/test/reply', {
+        params: { status: 401, ctype: 'application/json', body: JSON.stringify({ type: 'error', success: 'false', code: '401', detail: '未登录' }) },
+      }),
+    );
+    expect([e.constructor, e.detail, calls]).toEqual([OrluneException, '未登录', 0]);
+  });
+});
+
+describe('requests', () => {
+  it('a fresh token per call; a given token is handed back', () => {
+    const http = Http.instance;
+    const token = http.createCancelToken();
+    expect(http.createCancelToken(token)).toBe(token);
+    expect(http.createCancelToken()).not.toBe(http.createCancelToken());
+  });
+
+  it('the base address is the last one given', () => {
+    expect(Http.baseUrl).toBe(`${local.url}/`);
+    Http.instance.init('https://example.invalid/');
+    expect(Http.baseUrl).toBe('https://example.invalid/');
+    expect(Http.client).toBe(Http.client);
+  });
+});
