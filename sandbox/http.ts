@@ -1,7 +1,7 @@
 // Request context and reply helpers of the sandbox server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RawQuery } from './query';
-import type { SandboxState, SeedUser } from './state';
+import type { SandboxState, User } from './state';
 
 export interface Ctx {
   req: IncomingMessage;
@@ -12,7 +12,7 @@ export interface Ctx {
   query: RawQuery;
   state: SandboxState;
   /** The signed-in user of this request's session cookie, or null. */
-  user: SeedUser | null;
+  user: User | null;
   /** The session id of the request's cookie, when it names a live session. */
   sessionId: string | null;
   /** Origin under which the sandbox itself is reached, e.g. "http://127.0.0.1:4391". */
@@ -27,7 +27,7 @@ export function sendJson(ctx: Ctx, value: unknown, status = 200): void {
   ctx.res.end(body);
 }
 
-/** The server's error envelope: every key a string. */
+/** The server's error envelope: every key a string; `type` is "error" (the app knows "success" and "error"). */
 export function sendError(ctx: Ctx, status: number, type: string, detail: string, code = String(status)): void {
   sendJson(ctx, { type, success: 'false', code, detail }, status);
 }

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { RawQuery } from './query';
 import { SandboxState } from './state';
 import type { Seed } from './seed';
-import { sendJson, type Ctx, type Handler } from './http';
+import { sendError, sendJson, type Ctx, type Handler } from './http';
 import { registerRoutes } from './routes';
 
 export const SESSION_COOKIE = 'JSESSIONID';
@@ -18,15 +18,29 @@ interface Route {
 }
 
 export class Router {
-  private readonly routes = new Map<string, Route>();
+  /** path → method → route */
+  private readonly routes = new Map<string, Map<string, Route>>();
+  private readonly prefixes: { method: string; prefix: string; route: Route }[] = [];
 
   /** Registers a handler; method "*" matches any method. */
   route(method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
-    this.routes.set(`${method.toUpperCase()} ${path}`, { handler, auth: options.auth ?? true });
+    const byMethod = this.routes.get(path) ?? new Map<string, Route>();
+    byMethod.set(method.toUpperCase(), { handler, auth: options.auth ?? true });
+    this.routes.set(path, byMethod);
   }
 
-  find(method: string, path: string): Route | undefined {
-    return this.routes.get(`${method} ${path}`) ?? this.routes.get(`* ${path}`);
+  /** Registers a handler for every path that begins with `prefix` (such as picture addresses). */
+  routePrefix(method: string, prefix: string, handler: Handler, options: { auth?: boolean } = {}): void {
+    this.prefixes.push({ method: method.toUpperCase(), prefix, route: { handler, auth: options.auth ?? true } });
+  }
+
+  /** The route, "method" when the path is known under other methods only, or undefined. */
+  find(method: string, path: string): Route | 'method' | undefined {
+    const byMethod = this.routes.get(path);
+    if (byMethod) return byMethod.get(method) ?? byMethod.get('*') ?? 'method';
+    const prefixed = this.prefixes.filter((p) => path.startsWith(p.prefix));
+    if (prefixed.length === 0) return undefined;
+    return prefixed.find((p) => p.method === method || p.method === '*')?.route ?? 'method';
   }
 }
 
@@ -112,7 +126,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // Never echo the request line: its query may hold a password.
       console.error('sandbox: handler failed:', error instanceof Error ? error.message : error);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ type: 'ServerException', success: 'false', code: '500', detail: '服务器内部错误' }));
+      res.end(JSON.stringify({ type: 'error', success: 'false', code: '500', detail: '服务器内部错误' }));
     });
   });
 
@@ -149,6 +163,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     };
 
     const route = router.find(method, path);
+    if (route === 'method') {
+      sendError(ctx, 405, 'error', '请求方法不支持');
+      return;
+    }
     if (route) {
       if (route.auth && !ctx.user) {
         sendJson(ctx, null, 401);
@@ -158,7 +176,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
     if (options.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(options.staticDir, path, res))) return;
-    sendJson(ctx, { type: 'NotFoundException', success: 'false', code: '404', detail: '请求的资源不存在' }, 404);
+    sendError(ctx, 404, 'error', '请求的资源不存在');
   }
 
   await new Promise<void>((done, fail) => {
@@ -174,7 +192,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => {
+          state.dispose();
+          done();
+        });
       }),
   };
 }

@@ -1,27 +1,147 @@
 // The sandbox's live data: built from a seed, changed by the requests it serves.
 import { randomBytes } from 'node:crypto';
-import { defaultSeed, type Seed, type SeedUser } from './seed';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defaultSeed, type Seed } from './seed';
+import { Library, type Entry } from './library';
+import { Sharing, type Share } from './sharing';
+import { Prng } from './prng';
+import { COMPANY } from './seed/people';
 
-export type { SeedUser } from './seed';
+/** An account of the organisation's address book. */
+export interface Person {
+  id: number;
+  account: string;
+  name: string;
+  company: string;
+  department: string;
+  position: string;
+  email: string;
+  im: string;
+  phone: string;
+  mobile: string;
+  /** Absent: no picture. Without bytes the picture is drawn from the id. */
+  picture?: { version: number; bytes?: Uint8Array; mime?: string };
+}
+
+/** An account that can sign in. */
+export interface User extends Person {
+  /** The sign-in name; the same as `account`. */
+  username: string;
+  password: string;
+  signature: string;
+  personGroupId: number;
+  isAdmin: boolean;
+}
+
+export interface OrgNode {
+  id: number;
+  kind: 'folder' | 'team';
+  name: string;
+  parentId: number | null;
+  modified: number | null;
+  members: number[];
+}
+
+type IdKind = 'entry' | 'watch' | 'user' | 'group' | 'share' | 'received' | 'reply' | 'link';
+
+const FIRST_IDS: Record<IdKind, number> = {
+  entry: 10001,
+  watch: 7001,
+  user: 1004,
+  group: 2004,
+  share: 8101,
+  received: 90001,
+  reply: 95001,
+  link: 99001,
+};
+
+export const PERSONAL_GROUP_KiB = 10 * 1024 * 1024;
 
 export class SandboxState {
-  readonly users: SeedUser[];
+  /** Accounts that can sign in. */
+  readonly users: User[] = [];
+  /** Every account of the address book, users included, in listing order. */
+  readonly people = new Map<number, Person>();
+  private readonly byAccount = new Map<string, Person>();
   /** session id → user id */
   readonly sessions = new Map<string, number>();
+  readonly org = new Map<number, OrgNode>();
+  readonly recent = new Map<number, { accounts: string[]; teams: number[] }>();
+  readonly library: Library;
+  readonly sharing = new Sharing();
+  /** When the account list last changed. */
+  contactsChangedAt: number;
+  /** Codes and tokens of download links. */
+  readonly prng = new Prng(77);
+
+  private readonly ids = { ...FIRST_IDS };
+  private tempDir: string | undefined;
+  private tempCount = 0;
 
   constructor(seed: Seed = defaultSeed()) {
-    this.users = seed.users.map((u) => ({ ...u }));
+    this.library = new Library((kind) => this.nextId(kind));
+    for (const u of seed.users) {
+      const { hasPicture, ...fields } = u;
+      const user: User = { ...fields, picture: hasPicture ? { version: 1 } : undefined };
+      this.users.push(user);
+      this.addPerson(user);
+    }
+    for (const p of seed.people) {
+      const { hasPicture, ...fields } = p;
+      this.addPerson({ ...fields, picture: hasPicture ? { version: 1 } : undefined });
+    }
+    for (const n of seed.org) this.org.set(n.id, { ...n, members: [...n.members] });
+    this.library.load(seed.categories, seed.groups, (account) => this.personByAccount(account)?.id);
+    for (const w of seed.watches) {
+      const user = this.userByName(w.account);
+      if (user) this.library.watch(user.id, w.groupId);
+    }
+    for (const r of seed.recent) {
+      const user = this.userByName(r.account);
+      if (user) this.recent.set(user.id, { accounts: [...r.accounts], teams: [...r.teams] });
+    }
+    for (const s of seed.shares) {
+      const sender = this.userByName(s.from);
+      if (!sender) continue;
+      const resources = s.resources.map((r) => {
+        const entry = this.entryByPath(r.groupId, r.path);
+        if (!entry) throw new Error(`seed share ${s.id}: no ${r.path} in group ${r.groupId}`);
+        return entry;
+      });
+      const share = this.share(sender, s.accounts, s.groups, resources, s.remark, s.date, s.id);
+      for (const account of s.read) for (const item of this.sharing.receivedShare(account, share.id)?.items ?? []) item.status = '1';
+      for (const reply of s.replies) {
+        const person = this.personByAccount(reply.account);
+        if (person) this.reply(share, person, reply.content, reply.date);
+      }
+    }
+    this.contactsChangedAt = seed.contactsChangedAt;
   }
 
-  userById(id: number): SeedUser | undefined {
+  nextId(kind: IdKind): number {
+    return this.ids[kind]++;
+  }
+
+  userById(id: number): User | undefined {
     return this.users.find((u) => u.id === id);
   }
 
-  userByName(username: string): SeedUser | undefined {
+  userByName(username: string): User | undefined {
     return this.users.find((u) => u.username === username);
   }
 
-  openSession(user: SeedUser): string {
+  personByAccount(account: string): Person | undefined {
+    return this.byAccount.get(account);
+  }
+
+  private addPerson(person: Person): void {
+    this.people.set(person.id, person);
+    this.byAccount.set(person.account, person);
+  }
+
+  openSession(user: User): string {
     const id = randomBytes(16).toString('hex');
     this.sessions.set(id, user.id);
     return id;
@@ -29,5 +149,115 @@ export class SandboxState {
 
   closeSession(id: string): void {
     this.sessions.delete(id);
+  }
+
+  /** The server-relative address of a person's picture; "" when there is none. */
+  pictureUrl(person: Person): string {
+    return person.picture ? `/user/profilePic/${person.id}_${person.picture.version}.jpg` : '';
+  }
+
+  /** A library entry by its names from the group's top, e.g. "工作文档/会议纪要.txt". */
+  entryByPath(groupId: number, path: string): Entry | undefined {
+    const group = this.library.groups.get(groupId);
+    if (!group) return undefined;
+    let entries = group.entries;
+    let found: Entry | undefined;
+    for (const name of path.split('/')) {
+      found = entries.find((e) => e.name === name);
+      if (!found) return undefined;
+      entries = found.entries;
+    }
+    return found;
+  }
+
+  /** Records a share and hands a received copy to every recipient but the sender. */
+  share(sender: User, accounts: string[], groupIds: number[], resources: Entry[], remark: string, date: number, id = this.nextId('share')): Share {
+    const groups = groupIds.map((g) => this.org.get(g)).filter((g): g is OrgNode => g !== undefined);
+    const recipients = new Set(accounts);
+    for (const g of groups) for (const memberId of this.membersBelow(g)) {
+      const p = this.people.get(memberId);
+      if (p) recipients.add(p.account);
+    }
+    recipients.delete(sender.account);
+    const share: Share = {
+      id,
+      senderId: sender.id,
+      senderAccount: sender.account,
+      recipients: accounts.join(';'),
+      groupReceivers: groups.length > 0 ? `${groups.map((g) => g.id).join(';')}:${groups.map((g) => g.name).join('、')}` : '',
+      remark,
+      date,
+      resources: resources.map((e) => ({ resourceId: e.id, name: e.name, kind: e.kind, kib: this.library.kibOf(e) })),
+      hiddenBySender: false,
+    };
+    this.sharing.addShare(share, [...recipients], () => this.nextId('received'));
+    return share;
+  }
+
+  reply(share: Share, person: Person, content: string, date: number): void {
+    this.sharing.replies.push({ id: this.nextId('reply'), shareId: share.id, memberId: person.id, account: person.account, content, date });
+    const received = this.sharing.receivedShare(person.account, share.id);
+    if (received) received.response = content;
+  }
+
+  /** Every person listed under the node or, for a folder, under the folders and teams below it. */
+  membersBelow(node: OrgNode): number[] {
+    const ids = new Set(node.members);
+    if (node.kind === 'folder') {
+      for (const child of this.org.values()) if (child.parentId === node.id) for (const id of this.membersBelow(child)) ids.add(id);
+    }
+    return [...ids];
+  }
+
+  register(account: string, name: string, password: string, mobile: string, now: number): User {
+    const user: User = {
+      id: this.nextId('user'),
+      account,
+      username: account,
+      password,
+      name,
+      company: COMPANY,
+      department: '',
+      position: '',
+      email: '',
+      im: '',
+      phone: '',
+      mobile,
+      signature: '',
+      personGroupId: this.nextId('group'),
+      isAdmin: false,
+    };
+    this.users.push(user);
+    this.addPerson(user);
+    this.library.addPersonalGroup(user.personGroupId, user.id, `${name}的个人资源库`, PERSONAL_GROUP_KiB, now);
+    this.contactsChangedAt = now;
+    return user;
+  }
+
+  /** Removes an account with its sessions, personal library, collection and address-book entries. */
+  deleteAccount(user: User, now: number): void {
+    this.users.splice(this.users.indexOf(user), 1);
+    this.people.delete(user.id);
+    this.byAccount.delete(user.account);
+    for (const [session, userId] of this.sessions) if (userId === user.id) this.sessions.delete(session);
+    const group = this.library.groups.get(user.personGroupId);
+    if (group) this.library.removeGroup(group);
+    this.library.watches = this.library.watches.filter((w) => w.userId !== user.id);
+    for (const node of this.org.values()) node.members = node.members.filter((id) => id !== user.id);
+    this.recent.delete(user.id);
+    for (const r of this.recent.values()) r.accounts = r.accounts.filter((a) => a !== user.account);
+    this.sharing.forgetAccount(user.account);
+    this.contactsChangedAt = now;
+  }
+
+  /** A new path in the sandbox's temporary folder, made on first use and removed by `dispose`. */
+  tempFile(): string {
+    this.tempDir ??= mkdtempSync(join(tmpdir(), 'orlune-sandbox-'));
+    return join(this.tempDir, `upload-${++this.tempCount}`);
+  }
+
+  dispose(): void {
+    if (this.tempDir) rmSync(this.tempDir, { recursive: true, force: true });
+    this.tempDir = undefined;
   }
 }

@@ -1,0 +1,185 @@
+// File bytes: downloads with the size probe, uploads into the tree, and thumbnails.
+import { open } from 'node:fs/promises';
+import { extname } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Router } from '../server';
+import { sendBytes, sendError, sendJson, type Ctx } from '../http';
+import { badRequest, guarded, intArg, notFound, on, parseInteger, forbidden, userOf } from '../api';
+import { FileContent, type Content } from '../content';
+import { discard, readForm } from '../multipart';
+import { encodeJpeg, imageMime, renderPicture, thumbnailOf } from '../images';
+import { isGroup, kib, type Entry } from '../library';
+import { canRead, containerOf, requireRight } from './resources';
+
+const MIME: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.mp4': 'video/mp4',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+};
+
+const THUMBNAIL_PARTS = ['thumbnail_64', 'preview_128'];
+const MAX_THUMBNAIL_SIDE = 1024;
+/** Uploaded pictures larger than this get no thumbnail drawn from them. */
+const MAX_DECODED_UPLOAD = 32 * 1024 * 1024;
+
+/** Thumbnails drawn from seeded pictures (a pure function of kind, seed and size), oldest first. */
+const drawn = new Map<string, Buffer>();
+/** Thumbnails cut from uploads, per upload and size; they go with the upload's content. */
+const cut = new WeakMap<Content, Map<string, Buffer>>();
+
+function remember(key: string, bytes: Buffer): Buffer {
+  drawn.set(key, bytes);
+  if (drawn.size > 2000) drawn.delete(drawn.keys().next().value!);
+  return bytes;
+}
+
+/** A single range "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined when absent or not of that form. */
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (!Number.isSafeInteger(start) || start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+function readableFile(ctx: Ctx, id: number): Entry {
+  const entry = ctx.state.library.entries.get(id);
+  if (!entry) throw notFound('资源不存在');
+  if (entry.kind !== 'file' || !entry.content) throw badRequest('不能下载文件夹');
+  if (!canRead(ctx, entry)) throw forbidden();
+  return entry;
+}
+
+async function download(ctx: Ctx): Promise<void> {
+  const entry = readableFile(ctx, intArg(ctx, 'id'));
+  const content = entry.content!;
+  const size = content.size;
+  const headers: Record<string, string | number> = {
+    'content-type': MIME[extname(entry.name).toLowerCase()] ?? 'application/octet-stream',
+    'accept-ranges': 'bytes',
+    'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(entry.name)}`,
+  };
+  const rangeHeader = ctx.req.headers.range;
+  const range = parseRange(rangeHeader, size);
+  if (range === 'unsatisfiable' && size === 0) {
+    // An empty file still tells its size, so the app's probe reads 0 instead of failing.
+    ctx.res.writeHead(200, { ...headers, 'content-range': 'bytes */0', 'content-length': 0 });
+    ctx.res.end();
+    return;
+  }
+  if (range === 'unsatisfiable') {
+    ctx.res.setHeader('content-range', `bytes */${size}`);
+    sendError(ctx, 416, 'error', '请求的范围无效');
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  ctx.res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'content-length': end - start + 1,
+    ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  // A client that stops reading (the size probe, a cancelled transfer) just ends the stream.
+  await pipeline(content.stream(start, end + 1), ctx.res).catch(() => ctx.res.destroy());
+}
+
+async function upload(ctx: Ctx): Promise<void> {
+  const form = await readForm(ctx, {
+    toDisk: ['Filedata'],
+    inMemory: THUMBNAIL_PARTS,
+    memoryLimit: 2 * 1024 * 1024,
+    tempFile: () => ctx.state.tempFile(),
+  });
+  try {
+    const groupId = parseInteger(form.fields.get('groupId'), 'groupId');
+    const parentId = parseInteger(form.fields.get('parentId'), 'parentId');
+    const file = form.files.find((f) => f.field === 'Filedata');
+    if (!file?.path) throw badRequest('缺少参数: Filedata');
+    const name = file.filename.trim();
+    if (name === '' || name.length > 200) throw badRequest('文件名不合法');
+    const container = containerOf(ctx, parentId, groupId);
+    const group = isGroup(container) ? container : container.group;
+    requireRight(ctx, group, 'upload');
+    if (ctx.state.library.treeKiB(group) + kib(file.size) > group.totalKiB) throw badRequest('空间不足');
+    const entry = ctx.state.library.add(container, 'file', ctx.state.library.uniqueName(container, name), Date.now(), new FileContent(file.path, file.size));
+    const thumbs = form.files.filter((f) => THUMBNAIL_PARTS.includes(f.field) && f.bytes && imageMime(f.bytes));
+    if (thumbs.length > 0) entry.thumbnails = new Map(thumbs.map((f) => [f.field, f.bytes!]));
+    sendJson(ctx, { success: true, id: entry.id });
+  } catch (error) {
+    await discard(form);
+    throw error;
+  }
+}
+
+async function readHead(path: string, size: number): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const bytes = new Uint8Array(size);
+    const { bytesRead } = await handle.read(bytes, 0, size, 0);
+    return bytes.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function thumbnail(ctx: Ctx): Promise<void> {
+  const m = /^(\d+)(?:_(\d+)x(\d+))?$/.exec(ctx.query.get('id') ?? '');
+  if (!m) throw badRequest('参数错误: id');
+  const entry = ctx.state.library.entries.get(Number(m[1]));
+  if (!entry || entry.kind !== 'file' || !entry.content) throw notFound('缩略图不存在');
+  const side = (text: string | undefined) => Math.min(MAX_THUMBNAIL_SIDE, Math.max(1, text ? Number(text) : 128));
+  const width = side(m[2]);
+  const height = side(m[3]);
+  const content = entry.content;
+  if (content.picture) {
+    const key = `${content.picture.kind}:${content.picture.seed}:${width}x${height}`;
+    const bytes = drawn.get(key) ?? remember(key, encodeJpeg(renderPicture(content.picture.kind, content.picture.seed, width, height)));
+    sendBytes(ctx, bytes, 'image/jpeg');
+    return;
+  }
+  if (entry.thumbnails) {
+    const preferred = Math.max(width, height) > 64 ? ['preview_128', 'thumbnail_64'] : ['thumbnail_64', 'preview_128'];
+    const bytes = preferred.map((k) => entry.thumbnails!.get(k)).find((b) => b !== undefined)!;
+    sendBytes(ctx, bytes, imageMime(bytes) ?? 'image/jpeg');
+    return;
+  }
+  if (content instanceof FileContent && content.size <= MAX_DECODED_UPLOAD && imageMime(await readHead(content.path, 8))) {
+    const sizes = cut.get(content) ?? new Map<string, Buffer>();
+    cut.set(content, sizes);
+    const key = `${width}x${height}`;
+    let bytes = sizes.get(key);
+    if (!bytes) {
+      bytes = await thumbnailOf(await readHead(content.path, content.size), width, height);
+      if (bytes) sizes.set(key, bytes);
+    }
+    if (bytes) {
+      sendBytes(ctx, bytes, 'image/jpeg');
+      return;
+    }
+  }
+  throw notFound('缩略图不存在');
+}
+
+export function registerTransferRoutes(router: Router): void {
+  on(router, 'POST', '/group/downloadResource_v2', download);
+  on(router, 'POST', '/group/uploadResource_v2.action', async (ctx) => {
+    userOf(ctx);
+    await upload(ctx);
+  });
+  // The app fetches thumbnails without its session cookie.
+  router.route('GET', '/group/file/image', guarded(thumbnail), { auth: false });
+}
