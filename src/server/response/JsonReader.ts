@@ -1,5 +1,7 @@
 // Typed reads of decoded JSON for the reply models. A missing, null or mistyped required key fails with a
 // TypeError (never an AppException, so it is never shown as a toast).
+import { parseDateTime } from '@/utils/DateTimeParser';
+
 export type JsonObject = Record<string, unknown>;
 
 function fail(key: string, expected: string, value: unknown): never {
@@ -65,4 +67,24 @@ export function readList<T>(json: JsonObject, key: string, item: (element: JsonO
 /** A required object, read by `read`. */
 export function readObject<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T {
   return read(asObject(json[key], key));
+}
+
+/** A value of the right JSON type whose text cannot be read (a date-time that is none). */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/** A required text read as an ISO 8601 date-time; a text that is no date-time fails with a FormatError. */
+export function readDateTime(json: JsonObject, key: string): Date {
+  const text = readString(json, key);
+  const date = parseDateTime(text);
+  if (!date) throw new FormatError(`reply key "${key}": "${text}" is no date-time`);
+  return date;
+}
+
+/** A required JSON array, its elements unread. */
+export function readArray(json: JsonObject, key: string): unknown[] {
+  const value = json[key];
+  if (!Array.isArray(value)) fail(key, 'array', value);
+  return value;
 }

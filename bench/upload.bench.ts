@@ -1,0 +1,134 @@
+// The app's multipart upload of a 200 MB file against a raw HTTP post of the same file, each in its own
+// Node process so their memory is measured apart: the peak growth of the resident set over the process's
+// level before the upload, and the time taken. The sandbox receives both in this process.
+import { spawn } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const SIZE = 200 * 1024 * 1024;
+const FILE_NAME = 'big.bin';
+
+interface Measure {
+  peakGrowthMiB: number;
+  ms: number;
+}
+
+/** Samples the resident set while `work` runs; the peak growth over the level before it. */
+async function measure(work: () => Promise<void>): Promise<Measure> {
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  clearInterval(timer);
+  peak = Math.max(peak, process.memoryUsage.rss());
+  return { peakGrowthMiB: (peak - before) / 1024 / 1024, ms };
+}
+
+async function appUpload(root: string, sandboxUrl: string): Promise<Measure> {
+  const { installNodePlatform } = await import('@/platform/node');
+  const { installPlatform } = await import('@/platform/Platform');
+  const { NodeHttpTransport } = await import('@/platform/http/NodeHttpTransport');
+  const { Http } = await import('@/server/request/Http');
+  const { CloudStorageManageService } = await import('@/server/service/CloudStorageManageService');
+  const { files } = await installNodePlatform({ root });
+  installPlatform({ http: new NodeHttpTransport() });
+  // The sandbox's echo of the upload path, which reads the parts as a stream and keeps only their sizes.
+  Http.instance.init(`${sandboxUrl}/test/`);
+  const path = `${await files.documentsDir()}/${FILE_NAME}`;
+  return measure(() => CloudStorageManageService.instance.uploadResource(path, 1, 1, undefined, undefined, FILE_NAME));
+}
+
+async function rawUpload(root: string, sandboxUrl: string): Promise<Measure> {
+  const path = join(root, 'documents', FILE_NAME);
+  const boundary = '----raw-bench-boundary';
+  const field = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head = Buffer.from(
+    `${field('groupId', '1')}${field('parentId', '1')}--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="${FILE_NAME}"\r\ncontent-type: multipart/form-data\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const size = (await stat(path)).size;
+  return measure(
+    () =>
+      new Promise<void>((done, fail) => {
+        const req = request(
+          `${sandboxUrl}/test/group/uploadResource_v2.action`,
+          {
+            method: 'POST',
+            headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + size + tail.length },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`status ${res.statusCode}`))));
+          },
+        );
+        req.on('error', fail);
+        req.write(head);
+        const file = createReadStream(path);
+        file.on('error', fail);
+        file.on('end', () => req.end(tail));
+        file.pipe(req, { end: false });
+      }),
+  );
+}
+
+/** Runs one side in a fresh Node process and reads its figures. */
+function inChild(mode: 'app' | 'raw', root: string, sandboxUrl: string): Promise<Measure> {
+  const self = fileURLToPath(import.meta.url);
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', self, mode, root, sandboxUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      const line = out.trim().split('\n').at(-1) ?? '';
+      if (code !== 0 || !line.startsWith('{')) fail(new Error(`${mode} upload exited with ${code}: ${out}`));
+      else done(JSON.parse(line) as Measure);
+    });
+  });
+}
+
+async function writeBigFile(path: string): Promise<void> {
+  const handle = await open(path, 'w');
+  const chunk = Buffer.alloc(1024 * 1024);
+  for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 31) % 251;
+  try {
+    for (let written = 0; written < SIZE; written += chunk.length) await handle.write(chunk);
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const { startSandbox } = await import('../sandbox/server');
+  const root = await mkdtemp(join(tmpdir(), 'orlune-upload-bench-'));
+  const sandbox = await startSandbox({ port: 0 });
+  try {
+    await mkdir(join(root, 'documents'), { recursive: true });
+    await mkdir(join(root, 'tmp'), { recursive: true });
+    await writeBigFile(join(root, 'documents', FILE_NAME));
+    const raw = await inChild('raw', root, sandbox.url);
+    const app = await inChild('app', root, sandbox.url);
+    const mib = (m: Measure) => `${m.peakGrowthMiB.toFixed(1)} MiB`;
+    return [
+      `upload of 200 MiB: app peak RSS growth ${mib(app)} in ${app.ms.toFixed(0)} ms; raw post ${mib(raw)} in ${raw.ms.toFixed(0)} ms`,
+      `upload app/raw ratio: peak RSS growth ${(app.peakGrowthMiB / Math.max(raw.peakGrowthMiB, 1)).toFixed(2)}, time ${(app.ms / raw.ms).toFixed(2)}`,
+    ];
+  } finally {
+    await sandbox.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+// Child side: `node --import tsx upload.bench.ts app|raw <root> <sandbox url>`.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const [mode, root, url] = process.argv.slice(2);
+  const result = await (mode === 'app' ? appUpload(root, url) : rawUpload(root, url));
+  process.stdout.write(`${JSON.stringify(result)}\n`);
+  process.exit(0);
+}

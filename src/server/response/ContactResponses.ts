@@ -1,0 +1,240 @@
+// Replies of the address book: the organisation's accounts, recent contacts and teams, the contact-list
+// check and the nodes of the organisation tree. Every listed key is required with its JSON type.
+import { JsonUtil } from '@/utils/JsonUtil';
+import { readArray, readBool, readDateTime, readInt, readString, type JsonObject } from './JsonReader';
+
+/** The ten texts of an account, in the server's order. */
+interface AccountTexts {
+  readonly account: string;
+  readonly name: string;
+  readonly company: string;
+  readonly department: string;
+  readonly position: string;
+  readonly email: string;
+  readonly im: string;
+  readonly phone: string;
+  readonly mobile: string;
+  /** The server-relative address of the account's avatar. */
+  readonly picUrl: string;
+}
+
+function readAccountTexts(json: JsonObject): AccountTexts {
+  return {
+    account: readString(json, 'account'),
+    name: readString(json, 'name'),
+    company: readString(json, 'company'),
+    department: readString(json, 'department'),
+    position: readString(json, 'position'),
+    email: readString(json, 'email'),
+    im: readString(json, 'im'),
+    phone: readString(json, 'phone'),
+    mobile: readString(json, 'mobile'),
+    picUrl: readString(json, 'picUrl'),
+  };
+}
+
+/** One account of the organisation. */
+export class MemberEntity implements AccountTexts {
+  readonly account: string;
+  readonly name: string;
+  readonly company: string;
+  readonly department: string;
+  readonly position: string;
+  readonly email: string;
+  readonly im: string;
+  readonly phone: string;
+  readonly mobile: string;
+  readonly picUrl: string;
+
+  protected constructor(texts: AccountTexts) {
+    this.account = texts.account;
+    this.name = texts.name;
+    this.company = texts.company;
+    this.department = texts.department;
+    this.position = texts.position;
+    this.email = texts.email;
+    this.im = texts.im;
+    this.phone = texts.phone;
+    this.mobile = texts.mobile;
+    this.picUrl = texts.picUrl;
+  }
+
+  static fromJson(json: JsonObject): MemberEntity {
+    return new MemberEntity(readAccountTexts(json));
+  }
+}
+
+/** A recent contact: an account whose "status" is required but not kept. */
+export class AccountEntity extends MemberEntity {
+  static override fromJson(json: JsonObject): AccountEntity {
+    const texts = readAccountTexts(json);
+    readString(json, 'status');
+    return new AccountEntity(texts);
+  }
+}
+
+/** A recent team. */
+export class TeamEntity {
+  private constructor(
+    readonly id: number,
+    readonly signature: string,
+  ) {}
+
+  static fromJson(json: JsonObject): TeamEntity {
+    return new TeamEntity(readInt(json, 'id'), readString(json, 'signature'));
+  }
+}
+
+export class GetAccountsResponse {
+  private constructor(readonly accounts: MemberEntity[]) {}
+
+  static fromJson(json: JsonObject): GetAccountsResponse {
+    return new GetAccountsResponse(JsonUtil.jsonToList(readArray(json, 'accounts'), MemberEntity.fromJson));
+  }
+}
+
+export class GetRecentContactsResponse {
+  private constructor(
+    readonly accounts: AccountEntity[],
+    readonly teams: TeamEntity[],
+  ) {}
+
+  static fromJson(json: JsonObject): GetRecentContactsResponse {
+    const accounts = JsonUtil.jsonToList(readArray(json, 'accounts'), AccountEntity.fromJson);
+    const teams = JsonUtil.jsonToList(readArray(json, 'teams'), TeamEntity.fromJson);
+    return new GetRecentContactsResponse(accounts, teams);
+  }
+}
+
+/** Whether the stored contact list is still current: only the JSON boolean true says so. */
+export class GetValidateContactListResponse {
+  private constructor(readonly isValid: boolean) {}
+
+  static fromJson(json: JsonObject): GetValidateContactListResponse {
+    return new GetValidateContactListResponse(json['isValid'] === true);
+  }
+}
+
+/** The first four keys of every node of the organisation tree. */
+export abstract class BaseEntity {
+  /** The node's cloud id. */
+  readonly id: number;
+  /** A folder's or team's display text; a member's account. */
+  readonly text: string;
+  /** "folder", "team" or "person". */
+  readonly type: string;
+  /** The full name; a member's name. */
+  readonly fullName: string;
+
+  protected constructor(base: BaseEntity) {
+    this.id = base.id;
+    this.text = base.text;
+    this.type = base.type;
+    this.fullName = base.fullName;
+  }
+
+  protected static readBase(json: JsonObject): BaseEntity {
+    return {
+      id: readInt(json, 'id'),
+      text: readString(json, 'text'),
+      type: readString(json, 'type'),
+      fullName: readString(json, 'fullName'),
+    };
+  }
+}
+
+export class FolderEntity extends BaseEntity {
+  private constructor(
+    base: BaseEntity,
+    readonly lastModified: Date,
+  ) {
+    super(base);
+  }
+
+  static fromJson(json: JsonObject): FolderEntity {
+    const base = BaseEntity.readBase(json);
+    readBool(json, 'system');
+    return new FolderEntity(base, readDateTime(json, 'lastModified'));
+  }
+}
+
+export class GroupTeamEntity extends BaseEntity {
+  private constructor(
+    base: BaseEntity,
+    readonly lastModified: Date,
+  ) {
+    super(base);
+  }
+
+  static fromJson(json: JsonObject): GroupTeamEntity {
+    const base = BaseEntity.readBase(json);
+    readBool(json, 'system');
+    // A team never changed since it was made comes as the text "null": take it as new.
+    const lastModified = json['lastModified'] === 'null' ? new Date() : readDateTime(json, 'lastModified');
+    return new GroupTeamEntity(base, lastModified);
+  }
+}
+
+export class GroupMemberEntity extends BaseEntity {
+  readonly company: string;
+  readonly department: string;
+  readonly position: string;
+  readonly email: string;
+  readonly im: string;
+  readonly phone: string;
+  readonly mobile: string;
+  readonly picUrl: string;
+
+  private constructor(base: BaseEntity, texts: Omit<AccountTexts, 'account' | 'name'>) {
+    super(base);
+    this.company = texts.company;
+    this.department = texts.department;
+    this.position = texts.position;
+    this.email = texts.email;
+    this.im = texts.im;
+    this.phone = texts.phone;
+    this.mobile = texts.mobile;
+    this.picUrl = texts.picUrl;
+  }
+
+  static fromJson(json: JsonObject): GroupMemberEntity {
+    const base = BaseEntity.readBase(json);
+    const texts = {
+      company: readString(json, 'company'),
+      department: readString(json, 'department'),
+      position: readString(json, 'position'),
+      email: readString(json, 'email'),
+      im: readString(json, 'im'),
+      phone: readString(json, 'phone'),
+      mobile: readString(json, 'mobile'),
+      picUrl: readString(json, 'picUrl'),
+    };
+    readString(json, 'status');
+    return new GroupMemberEntity(base, texts);
+  }
+}
+
+/** The children of a folder of the organisation tree. */
+export class GetContactTreeResponse {
+  private constructor(
+    readonly folder: FolderEntity[],
+    readonly team: GroupTeamEntity[],
+    readonly member: GroupMemberEntity[],
+  ) {}
+
+  static fromJson(json: JsonObject): GetContactTreeResponse {
+    const folder = JsonUtil.jsonToList(readArray(json, 'folder'), FolderEntity.fromJson);
+    const team = JsonUtil.jsonToList(readArray(json, 'team'), GroupTeamEntity.fromJson);
+    const member = JsonUtil.jsonToList(readArray(json, 'member'), GroupMemberEntity.fromJson);
+    return new GetContactTreeResponse(folder, team, member);
+  }
+}
+
+/** The members of a team. */
+export class GetGroupMemberResponse {
+  private constructor(readonly members: GroupMemberEntity[]) {}
+
+  static fromJson(json: JsonObject): GetGroupMemberResponse {
+    return new GetGroupMemberResponse(JsonUtil.jsonToList(readArray(json, 'members'), GroupMemberEntity.fromJson));
+  }
+}

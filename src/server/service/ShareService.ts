@@ -1,0 +1,146 @@
+// Sharing: sending shares and download links, both share lists, unread counts and marks, deletions and
+// replies. Each operation has its own failure policy; a new instance serves one call.
+import { ClientException } from '@/server/exception/AppException';
+import { Http } from '@/server/request/Http';
+import { HttpError, unwrapHttpError } from '@/server/request/HttpError';
+import { asObject, readArray, readInt, type JsonObject } from '@/server/response/JsonReader';
+import {
+  GetExternalShareResponse,
+  MyReceiveResponse,
+  MySharedRemarkResponse,
+  MySharedResponse,
+} from '@/server/response/ShareResponses';
+import { showToast } from '@/shell/Toast';
+import { JsonUtil } from '@/utils/JsonUtil';
+import { requireSafeInteger } from '@/utils/requireSafeInteger';
+
+/** The reply body of a GET; a failed request becomes a ClientException with `text`, anything else passes. */
+async function getOrFail(path: string, text: string): Promise<unknown> {
+  try {
+    return (await Http.instance.get(path)).data;
+  } catch (error) {
+    if (error instanceof HttpError) throw new ClientException(text);
+    throw error;
+  }
+}
+
+/** Any failure of `run` becomes a ClientException with `text`. */
+async function orClientException<T>(text: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    console.debug(text, error instanceof Error ? error.message : error);
+    throw new ClientException(text);
+  }
+}
+
+export class ShareService {
+  /**
+   * Shares resources with contacts and groups. `memberIds` (group and team ids joined by ";") and
+   * `memberName` (accounts joined by ";") are absent when none was chosen and then go as bare keys.
+   */
+  async shareResources(
+    desc: string,
+    groupId: number,
+    memberIds: string | null | undefined,
+    memberName: string | null | undefined,
+    resourceIds: string,
+  ): Promise<void> {
+    const params = {
+      memberName: memberName ?? null,
+      memberIds: memberIds ?? null,
+      resourceIds,
+      groupId: requireSafeInteger(groupId, 'groupId'),
+      desc,
+    };
+    try {
+      await Http.instance.put('/group/shareResourceToMember_v3.action', params);
+    } catch (error) {
+      throw unwrapHttpError(error);
+    }
+  }
+
+  /** A download link: `setCode` 1 with an extraction code, 0 open; `validDays` -1 for no end. */
+  async getExternalShareResource(id: number, setCode: number, validDays: number, validTimes: number): Promise<GetExternalShareResponse> {
+    const params = {
+      id: requireSafeInteger(id, 'id'),
+      setCode: requireSafeInteger(setCode, 'setCode'),
+      validTimes: requireSafeInteger(validTimes, 'validTimes'),
+      validDays: requireSafeInteger(validDays, 'validDays'),
+    };
+    let data: unknown;
+    try {
+      data = (await Http.instance.put('/webmail/getTokenDownloadUrl_v2.action', params)).data;
+    } catch (error) {
+      throw unwrapHttpError(error);
+    }
+    return GetExternalShareResponse.fromJson(asObject(data));
+  }
+
+  async getMyShared(): Promise<MySharedResponse[]> {
+    const json = asObject(await getOrFail('/group/getMyShared.action', '获取已分享资源时出错'));
+    const list: MySharedResponse[] = [];
+    for (let i = 0; i < readArray(json, 'shareRecord').length; i++) list.push(MySharedResponse.fromJson(json, i));
+    return list;
+  }
+
+  async getMyReceive(): Promise<MyReceiveResponse[]> {
+    const json = asObject(await getOrFail('/group/getMyReceive.action', '获取接收资源时出错'));
+    const list: MyReceiveResponse[] = [];
+    for (let i = 0; i < readArray(json, 'shareRecords').length; i++) list.push(MyReceiveResponse.fromJson(json, i));
+    return list;
+  }
+
+  /** The number of received shares not yet marked; a count that is no integer fails with a TypeError. */
+  async getMyNewReceiveCount(): Promise<number> {
+    return readInt(asObject(await getOrFail('/group/getMyNewReceiveCount.action', '获取接收资源数时出错')), 'count');
+  }
+
+  /** Marks one received resource; the reply's "success" as the server gave it, or nothing on any failure. */
+  async markReceived(id: number | null | undefined): Promise<unknown> {
+    try {
+      const reply = await Http.instance.get('/group/markReceived.action', { params: { id: id ?? null } });
+      return asObject(reply.data)['success'];
+    } catch (error) {
+      console.debug('未能成功标记资源', error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  }
+
+  /** Deletes received resources (their ids joined by ","). */
+  deleteMyReceive(id: string): Promise<boolean> {
+    return orClientException('删除接收记录时出错', () => this._delete('/group/deleteReceivedResource_v2.action', id));
+  }
+
+  deleteMyShared(shareId: number): Promise<boolean> {
+    return orClientException('删除分享记录时出错', () =>
+      this._delete('/group/deleteSharedResource_v3.action', requireSafeInteger(shareId, 'shareId')),
+    );
+  }
+
+  /** The replies to one of my shares, in reply order. */
+  getMySharedRemark(shareId: number): Promise<MySharedRemarkResponse[]> {
+    return orClientException('获取分享评论时出错!', async () => {
+      const reply = await Http.instance.post('/group/getMySharedDetails.action', {
+        params: { shareId: requireSafeInteger(shareId, 'shareId'), onlyResponse: true },
+      });
+      const json: JsonObject = asObject(reply.data);
+      return JsonUtil.jsonToList(readArray(json, 'responses'), MySharedRemarkResponse.fromJson);
+    });
+  }
+
+  replyShare(shareId: number, replyContent: string): Promise<void> {
+    return orClientException('回复分享时出错!', async () => {
+      await Http.instance.post('/group/replyShare.action', {
+        params: { shareId: requireSafeInteger(shareId, 'shareId'), replyContent },
+      });
+    });
+  }
+
+  /** Any reply that arrives means deleted; only a 200 says so to the user. */
+  private async _delete(path: string, id: string | number): Promise<boolean> {
+    const reply = await Http.instance.get(path, { params: { id } });
+    if (reply.status === 200) showToast('删除成功');
+    return true;
+  }
+}

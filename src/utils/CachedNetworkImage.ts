@@ -1,0 +1,65 @@
+// An image on the network kept in a local file: shown from the file when it exists, else fetched once
+// and written there. The fetch goes straight to the platform's transport, outside the app's HTTP
+// client and its interceptors and cookie jar.
+import axios from 'axios';
+import { port } from '@/platform/Platform';
+import { dirname, join, basename } from '@/utils/path';
+
+export class ImageLoadError extends Error {
+  override name = 'ImageLoadError';
+}
+
+/** Loads of one cache file in flight, so two views of one image fetch it once. */
+const loading = new Map<string, Promise<Uint8Array>>();
+
+function toBytes(data: unknown): Uint8Array {
+  // A Node Buffer is a Uint8Array subclass; hand out a plain view.
+  if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(0);
+}
+
+async function fetchImage(url: string): Promise<Uint8Array> {
+  const engine = axios.create({ adapter: port('http').send });
+  const reply = await engine.get(url, { responseType: 'arraybuffer', validateStatus: () => true, transformResponse: [] });
+  const bytes = toBytes(reply.data);
+  if (reply.status !== 200 || bytes.length === 0) {
+    throw new ImageLoadError(`image ${url}: status ${reply.status}, ${bytes.length} bytes`);
+  }
+  return bytes;
+}
+
+async function load(url: string, cacheFile: string): Promise<Uint8Array> {
+  const files = port('files');
+  if (await files.exists(cacheFile)) return files.read(cacheFile);
+  const bytes = await fetchImage(url);
+  // Written beside the cache file and then moved there, so an interrupted write never leaves a
+  // broken image that would be shown from then on.
+  const partial = join(dirname(cacheFile), `${basename(cacheFile)}.${crypto.randomUUID()}.part`);
+  try {
+    await files.write(partial, bytes);
+    await files.rename(partial, cacheFile);
+  } catch (error) {
+    await files.remove(partial).catch(() => {});
+    console.debug('image not cached', cacheFile, error instanceof Error ? error.message : error);
+  }
+  return bytes;
+}
+
+export class CachedNetworkImage {
+  constructor(
+    readonly url: string,
+    readonly cacheFile: string,
+    readonly scale = 1,
+  ) {}
+
+  /** The image's bytes; fails with an ImageLoadError when the server answers anything but a non-empty 200. */
+  load(): Promise<Uint8Array> {
+    let running = loading.get(this.cacheFile);
+    if (!running) {
+      running = load(this.url, this.cacheFile).finally(() => loading.delete(this.cacheFile));
+      loading.set(this.cacheFile, running);
+    }
+    return running;
+  }
+}
