@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientException, RequestCancelException, ServerException, UnknownException } from '@/server/exception/AppException';
-import { reportError, setErrorToast } from './reportError';
+import { reportError } from './reportError';
+import { setToastHandler } from './Toast';
 
-afterEach(() => setErrorToast());
+afterEach(() => setToastHandler());
 
 describe('reportError', () => {
   it('toasts the detail of an AppException, stays silent for a cancel, logs anything else', () => {
     const toasts: string[] = [];
-    setErrorToast((text) => toasts.push(text));
+    setToastHandler((text) => toasts.push(text));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const other = new TypeError('bad shape');
     reportError(new ClientException('服务器无法通过验证'));
