@@ -1,10 +1,22 @@
 // The object-store model: the schema of every entity (a stored format: no id, uid, type or flag below may
 // change), the entity definitions that encode each record class, the query properties, and openStore.
+import { Contact } from '@/database/Contact';
+import { EnumUtil } from '@/database/EnumUtil';
 import { FileDetailTable } from '@/database/FileDetailTable';
+import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { Group } from '@/database/Group';
+import { GroupMember } from '@/database/GroupMember';
+import { LoginUserTable } from '@/database/LoginUserTable';
+import { ReceiveEntry } from '@/database/ReceiveEntry';
+import { ResourceEntry } from '@/database/ResourceEntry';
+import { ServerTable } from '@/database/ServerTable';
+import { SharedEntry } from '@/database/SharedEntry';
+import { TransportTask } from '@/database/TransportTask';
 import {
   PropertyFlags,
   PropertyType,
   QueryIntegerProperty,
+  RelInfo,
   QueryRelationToOne,
   QueryStringProperty,
   RELATION_FLAGS,
@@ -19,7 +31,6 @@ import {
   type ModelProperty,
   type ModelRelation,
   type PropertyTypeCode,
-  type RelInfo,
   type StoredRecord,
   type TableBuilder,
   type TableReader,
@@ -28,15 +39,6 @@ import {
 } from '@/database/store';
 import { port } from '@/platform/Platform';
 import { join } from '@/utils/path';
-
-// Record classes whose definitions are not bound yet: each alias gives way to an import of its class.
-type FileSystemEntryTable = StoredRecord;
-type Contact = StoredRecord;
-type Group = StoredRecord;
-type GroupMember = StoredRecord;
-type SharedEntry = StoredRecord;
-type ReceiveEntry = StoredRecord;
-type ResourceEntry = StoredRecord;
 
 // ---------------------------------------------------------------------------------------------------
 // Schema
@@ -353,6 +355,73 @@ export function entityDefinition<T extends StoredRecord>(position: number, parts
   };
 }
 
+export const fileSystemEntryTableDefinition = (): EntityDefinition<FileSystemEntryTable> =>
+  entityDefinition<FileSystemEntryTable>(EntityPosition.FileSystemEntryTable, {
+    writer: (r, fbb) => {
+      const name = fbb.string(r.name);
+      const dbType = fbb.string(EnumUtil.enumToString(r.type));
+      const description = fbb.string(r.description);
+      fbb.startTable(tableSize(EntityPosition.FileSystemEntryTable));
+      fbb.long(0, r.id);
+      fbb.offset(1, name);
+      fbb.long(2, r.cloudId);
+      fbb.date(3, r.creationTime);
+      fbb.relation(4, r.parent);
+      fbb.offset(5, dbType);
+      fbb.long(6, r.sizeInBytes);
+      fbb.bool(9, r.hasLocalFile);
+      fbb.bool(12, r.isOutdated);
+      fbb.optLong(13, r.watchId);
+      fbb.bool(14, r.couldAddDir);
+      fbb.bool(15, r.couldDelete);
+      fbb.bool(16, r.couldModify);
+      fbb.bool(17, r.couldUpload);
+      fbb.bool(18, r.couldCopy);
+      fbb.bool(19, r.couldMove);
+      fbb.bool(20, r.couldDownload);
+      fbb.bool(21, r.couldShare);
+      fbb.bool(22, r.couldSort);
+      fbb.long(23, r.order);
+      fbb.optDate(24, r.lastModified);
+      fbb.offset(25, description);
+      fbb.relation(29, r.linkTo);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) => {
+      const r = new FileSystemEntryTable({
+        id: t.long(0),
+        name: t.string(1),
+        cloudId: t.long(2),
+        creationTime: t.date(3),
+        dbType: t.string(5),
+        sizeInBytes: t.long(6),
+        hasLocalFile: t.bool(9),
+        isOutdated: t.bool(12),
+        watchId: t.optLong(13),
+        couldAddDir: t.bool(14),
+        couldDelete: t.bool(15),
+        couldModify: t.bool(16),
+        couldUpload: t.bool(17),
+        couldCopy: t.bool(18),
+        couldMove: t.bool(19),
+        couldDownload: t.bool(20),
+        couldShare: t.bool(21),
+        couldSort: t.bool(22),
+        order: t.long(23),
+        lastModified: t.optDate(24),
+        description: t.string(25),
+      });
+      r.parent.targetId = t.long(4);
+      r.linkTo.targetId = t.long(29);
+      return r;
+    },
+    toOne: (r) => [r.parent, r.linkTo],
+    toMany: (r) => [
+      [RelInfo.backlinkToOne(ENTITY.FileSystemEntryTable.id, 5, r.id, (s: FileSystemEntryTable) => s.parent), r.children],
+    ],
+  });
+
 export const fileDetailTableDefinition = (): EntityDefinition<FileDetailTable> =>
   entityDefinition<FileDetailTable>(EntityPosition.FileDetailTable, {
     writer: (r, fbb) => {
@@ -375,11 +444,369 @@ export const fileDetailTableDefinition = (): EntityDefinition<FileDetailTable> =
     toOne: (r) => [r.relate],
   });
 
+export const serverTableDefinition = (): EntityDefinition<ServerTable> =>
+  entityDefinition<ServerTable>(EntityPosition.ServerTable, {
+    writer: (r, fbb) => {
+      const name = fbb.string(r.name);
+      const description = fbb.string(r.description);
+      const imagePath = fbb.string(r.imagePath);
+      const host = fbb.string(r.host);
+      fbb.startTable(tableSize(EntityPosition.ServerTable));
+      fbb.long(0, r.id);
+      fbb.offset(1, name);
+      fbb.offset(2, description);
+      fbb.bool(3, r.https);
+      fbb.offset(4, imagePath);
+      fbb.offset(5, host);
+      fbb.long(6, r.order);
+      fbb.bool(7, r.isInit);
+      fbb.relation(8, r.rememberUser);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) => {
+      const r = new ServerTable({
+        id: t.long(0),
+        name: t.string(1),
+        description: t.string(2),
+        https: t.bool(3),
+        imagePath: t.string(4),
+        host: t.string(5),
+        order: t.long(6),
+        isInit: t.bool(7),
+      });
+      r.rememberUser.targetId = t.long(8);
+      return r;
+    },
+    toOne: (r) => [r.rememberUser],
+    toMany: (r) => [
+      [RelInfo.standalone(3, r.id), r.resources],
+      [RelInfo.standalone(4, r.id), r.loginUsers],
+    ],
+  });
+
+export const loginUserTableDefinition = (): EntityDefinition<LoginUserTable> =>
+  entityDefinition<LoginUserTable>(EntityPosition.LoginUserTable, {
+    writer: (r, fbb) => {
+      const username = fbb.string(r.username);
+      // The password lives in protected storage only: the store always holds "".
+      const password = fbb.string('');
+      const iconPath = fbb.string(r.iconPath);
+      const signature = fbb.string(r.signature);
+      const nickName = fbb.string(r.nickName);
+      fbb.startTable(tableSize(EntityPosition.LoginUserTable));
+      fbb.long(0, r.id);
+      fbb.long(1, r.userId);
+      fbb.offset(2, username);
+      fbb.offset(3, password);
+      fbb.offset(4, iconPath);
+      fbb.offset(5, signature);
+      fbb.long(6, r.personGroupId);
+      fbb.date(7, r.lastUpdated);
+      fbb.offset(8, nickName);
+      fbb.finishTable();
+      return r.id;
+    },
+    // A password found here was stored by an older build; ServerService moves it at start.
+    reader: (t) =>
+      new LoginUserTable({
+        id: t.long(0),
+        userId: t.long(1),
+        username: t.string(2),
+        password: t.string(3),
+        iconPath: t.string(4),
+        signature: t.string(5),
+        personGroupId: t.long(6),
+        lastUpdated: t.date(7),
+        nickName: t.string(8),
+      }),
+    toMany: (r) => [
+      [RelInfo.standalone(5, r.id), r.transportTasks],
+      [RelInfo.standalone(10, r.id), r.contacts],
+    ],
+  });
+
+export const contactDefinition = (): EntityDefinition<Contact> =>
+  entityDefinition<Contact>(EntityPosition.Contact, {
+    writer: (r, fbb) => {
+      const name = fbb.string(r.name);
+      const account = fbb.string(r.account);
+      const company = fbb.string(r.company);
+      const department = fbb.string(r.department);
+      const position = fbb.string(r.position);
+      const email = fbb.string(r.email);
+      const im = fbb.string(r.im);
+      const phone = fbb.string(r.phone);
+      const mobile = fbb.string(r.mobile);
+      const picUrl = fbb.string(r.picUrl);
+      const sortLetters = fbb.string(r.sortLetters);
+      fbb.startTable(tableSize(EntityPosition.Contact));
+      fbb.long(0, r.id);
+      fbb.offset(1, name);
+      fbb.offset(2, account);
+      fbb.offset(3, company);
+      fbb.offset(4, department);
+      fbb.offset(5, position);
+      fbb.offset(6, email);
+      fbb.offset(7, im);
+      fbb.offset(8, phone);
+      fbb.offset(9, mobile);
+      fbb.offset(10, picUrl);
+      fbb.offset(11, sortLetters);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) =>
+      new Contact({
+        id: t.long(0),
+        name: t.string(1),
+        account: t.string(2),
+        company: t.string(3),
+        department: t.string(4),
+        position: t.string(5),
+        email: t.string(6),
+        im: t.string(7),
+        phone: t.string(8),
+        mobile: t.string(9),
+        picUrl: t.string(10),
+        sortLetters: t.string(11),
+      }),
+  });
+
+export const transportTaskDefinition = (): EntityDefinition<TransportTask> =>
+  entityDefinition<TransportTask>(EntityPosition.TransportTask, {
+    writer: (r, fbb) => {
+      const localFilePath = fbb.string(r.localFilePath);
+      const chunkFilePath = fbb.optString(r.chunkFilePath);
+      const dbTransportTaskType = fbb.string(EnumUtil.enumToString(r.transportTaskType));
+      const fileName = fbb.string(r.fileName);
+      fbb.startTable(tableSize(EntityPosition.TransportTask));
+      fbb.long(0, r.id);
+      fbb.bool(2, r.isFile);
+      fbb.offset(3, localFilePath);
+      fbb.optOffset(4, chunkFilePath);
+      fbb.long(5, r.sizeInBytes);
+      fbb.long(6, r.rangeInBytes);
+      fbb.relation(7, r.parent);
+      fbb.offset(8, dbTransportTaskType);
+      fbb.optLong(9, r.uploadTargetGroupId);
+      fbb.optLong(10, r.uploadTargetParentId);
+      fbb.offset(11, fileName);
+      fbb.optLong(13, r.cloudId);
+      fbb.relation(14, r.refFile);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) => {
+      const r = new TransportTask({
+        id: t.long(0),
+        isFile: t.bool(2),
+        localFilePath: t.string(3),
+        chunkFilePath: t.optString(4),
+        sizeInBytes: t.long(5),
+        rangeInBytes: t.long(6),
+        dbTransportTaskType: t.string(8),
+        uploadTargetGroupId: t.optLong(9),
+        uploadTargetParentId: t.optLong(10),
+        fileName: t.string(11),
+        cloudId: t.optLong(13),
+      });
+      r.parent.targetId = t.long(7);
+      r.refFile.targetId = t.long(14);
+      return r;
+    },
+    toOne: (r) => [r.parent, r.refFile],
+    toMany: (r) => [[RelInfo.backlinkToOne(ENTITY.TransportTask.id, 8, r.id, (s: TransportTask) => s.parent), r.children]],
+  });
+
+export const groupDefinition = (): EntityDefinition<Group> =>
+  entityDefinition<Group>(EntityPosition.Group, {
+    writer: (r, fbb) => {
+      const text = fbb.string(r.text);
+      const dbType = fbb.string(EnumUtil.enumToString(r.type));
+      fbb.startTable(tableSize(EntityPosition.Group));
+      fbb.long(0, r.id);
+      fbb.long(1, r.cloudId);
+      fbb.offset(2, text);
+      fbb.date(3, r.lastModified);
+      fbb.offset(5, dbType);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) => new Group(t.long(1), t.string(5), t.date(3), t.string(2), { id: t.long(0) }),
+    toMany: (r) => [
+      [RelInfo.standalone(6, r.id), r.childMembers],
+      [RelInfo.standalone(9, r.id), r.parentGroups],
+      [RelInfo.backlinkStandalone(9, r.id), r.subGroups],
+    ],
+  });
+
+export const groupMemberDefinition = (): EntityDefinition<GroupMember> =>
+  entityDefinition<GroupMember>(EntityPosition.GroupMember, {
+    writer: (r, fbb) => {
+      const name = fbb.string(r.name);
+      const account = fbb.string(r.account);
+      const company = fbb.string(r.company);
+      const department = fbb.string(r.department);
+      const position = fbb.string(r.position);
+      const email = fbb.string(r.email);
+      const im = fbb.string(r.im);
+      const phone = fbb.string(r.phone);
+      const mobile = fbb.string(r.mobile);
+      const picUrl = fbb.string(r.picUrl);
+      const sortLetters = fbb.string(r.sortLetters);
+      fbb.startTable(tableSize(EntityPosition.GroupMember));
+      fbb.long(0, r.id);
+      fbb.long(1, r.cloudId);
+      fbb.offset(2, name);
+      fbb.offset(3, account);
+      fbb.offset(4, company);
+      fbb.offset(5, department);
+      fbb.offset(6, position);
+      fbb.offset(7, email);
+      fbb.offset(8, im);
+      fbb.offset(9, phone);
+      fbb.offset(10, mobile);
+      fbb.offset(11, picUrl);
+      fbb.offset(12, sortLetters);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) =>
+      new GroupMember({
+        id: t.long(0),
+        cloudId: t.long(1),
+        name: t.string(2),
+        account: t.string(3),
+        company: t.string(4),
+        department: t.string(5),
+        position: t.string(6),
+        email: t.string(7),
+        im: t.string(8),
+        phone: t.string(9),
+        mobile: t.string(10),
+        picUrl: t.string(11),
+        sortLetters: t.string(12),
+      }),
+    toMany: (r) => [[RelInfo.standalone(7, r.id), r.parentGroups]],
+  });
+
+export const receiveEntryDefinition = (): EntityDefinition<ReceiveEntry> =>
+  entityDefinition<ReceiveEntry>(EntityPosition.ReceiveEntry, {
+    writer: (r, fbb) => {
+      const provider = fbb.string(r.provider);
+      const shareDate = fbb.string(r.shareDate);
+      const remark = fbb.string(r.remark);
+      const resourcesId = fbb.byteVector(r.resourcesId);
+      const response = fbb.optString(r.response);
+      fbb.startTable(tableSize(EntityPosition.ReceiveEntry));
+      fbb.long(0, r.id);
+      fbb.offset(1, provider);
+      fbb.offset(2, shareDate);
+      fbb.offset(3, remark);
+      fbb.long(4, r.shareId);
+      fbb.offset(5, resourcesId);
+      fbb.optOffset(6, response);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) => {
+      const r = new ReceiveEntry({
+        id: t.long(0),
+        provider: t.string(1),
+        shareDate: t.string(2),
+        remark: t.string(3),
+        shareId: t.long(4),
+        resourcesId: t.byteVector(5),
+      });
+      r.response = t.optString(6);
+      return r;
+    },
+    toMany: (r) => [[RelInfo.standalone(11, r.id), r.resourcesList]],
+  });
+
+export const resourceEntryDefinition = (): EntityDefinition<ResourceEntry> =>
+  entityDefinition<ResourceEntry>(EntityPosition.ResourceEntry, {
+    writer: (r, fbb) => {
+      const displayName = fbb.string(r.displayName);
+      const status = fbb.optString(r.status);
+      fbb.startTable(tableSize(EntityPosition.ResourceEntry));
+      fbb.long(0, r.id);
+      fbb.optLong(1, r.Rid);
+      fbb.long(2, r.resourceId);
+      fbb.offset(3, displayName);
+      fbb.long(4, r.size);
+      fbb.optOffset(5, status);
+      fbb.long(6, r.type);
+      fbb.long(7, r.recordId);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) =>
+      new ResourceEntry({
+        id: t.long(0),
+        Rid: t.optLong(1),
+        resourceId: t.long(2),
+        displayName: t.string(3),
+        size: t.long(4),
+        status: t.optString(5),
+        type: t.long(6),
+        recordId: t.long(7),
+      }),
+  });
+
+export const sharedEntryDefinition = (): EntityDefinition<SharedEntry> =>
+  entityDefinition<SharedEntry>(EntityPosition.SharedEntry, {
+    writer: (r, fbb) => {
+      const recipients = fbb.string(r.recipients);
+      const groupReceivers = fbb.string(r.groupReceivers);
+      const remark = fbb.string(r.remark);
+      const shareDate = fbb.string(r.shareDate);
+      const resourcesId = fbb.byteVector(r.resourcesId);
+      const userAccount = fbb.string(r.userAccount);
+      fbb.startTable(tableSize(EntityPosition.SharedEntry));
+      fbb.long(0, r.id);
+      fbb.offset(1, recipients);
+      fbb.offset(2, groupReceivers);
+      fbb.offset(3, remark);
+      fbb.offset(4, shareDate);
+      fbb.long(5, r.shareId);
+      fbb.offset(6, resourcesId);
+      fbb.offset(9, userAccount);
+      fbb.finishTable();
+      return r.id;
+    },
+    reader: (t) =>
+      new SharedEntry({
+        id: t.long(0),
+        recipients: t.string(1),
+        groupReceivers: t.string(2),
+        remark: t.string(3),
+        shareDate: t.string(4),
+        shareId: t.long(5),
+        resourcesId: t.byteVector(6),
+        userAccount: t.string(9),
+      }),
+    toMany: (r) => [[RelInfo.standalone(12, r.id), r.resourcesList]],
+  });
+
 /** The model and the entity definition of each record class, in entity order; built afresh on each call. */
 export function getStoreModel(): ModelDefinition {
   return {
     model: storeModelInfo(),
-    bindings: new Map([binding(FileDetailTable, fileDetailTableDefinition())]),
+    bindings: new Map([
+      binding(FileSystemEntryTable, fileSystemEntryTableDefinition()),
+      binding(FileDetailTable, fileDetailTableDefinition()),
+      binding(ServerTable, serverTableDefinition()),
+      binding(LoginUserTable, loginUserTableDefinition()),
+      binding(Contact, contactDefinition()),
+      binding(TransportTask, transportTaskDefinition()),
+      binding(Group, groupDefinition()),
+      binding(GroupMember, groupMemberDefinition()),
+      binding(ReceiveEntry, receiveEntryDefinition()),
+      binding(ResourceEntry, resourceEntryDefinition()),
+      binding(SharedEntry, sharedEntryDefinition()),
+    ]),
   };
 }
 

@@ -1,9 +1,7 @@
 // Where the downloaded copy of a file entry lies on the device. A plain value: its fields are read and
 // assigned directly, and it reaches the store only when put.
-import { ToOne, type StoredRecord } from '@/database/store';
-
-/** The entry whose copy a record describes (a `FileSystemEntryTable` once that record class is bound). */
-export type RelatedEntry = StoredRecord;
+import { ToOne } from '@/database/store';
+import type { FileSystemEntryTable } from './FileSystemEntryTable';
 
 export interface FileDetailTableInit {
   id?: number;
@@ -22,7 +20,7 @@ export class FileDetailTable {
   /** Kept in the stored format; nothing sets or reads it. */
   range?: number;
   /** The entry whose downloaded copy this is. */
-  readonly relate = new ToOne<RelatedEntry>();
+  readonly relate = new ToOne<FileSystemEntryTable>();
 
   constructor({ id = 0, localPath, cachePath, range }: FileDetailTableInit = {}) {
     this.id = id;

@@ -70,6 +70,9 @@ export class Row {
   ) {}
 }
 
+/** A FileDetailTable's link, aimed at the suite's Entry in place of a file-system entry. */
+const relate = (detail: FileDetailTable) => detail.relate as unknown as ToOne<Entry>;
+
 const FSE = EntityPosition.FileSystemEntryTable;
 const GROUP = EntityPosition.Group;
 const MEMBER = EntityPosition.GroupMember;
@@ -347,7 +350,7 @@ export function storeSuite(): CaseSuite {
         // A failed put also takes back the id of a new to-one target stored first.
         const target = new Entry('target');
         const detail = new FileDetailTable({ range: 2 ** 60 });
-        detail.relate.target = target;
+        relate(detail).target = target;
         await checkRejects(store.box(FileDetailTable).put(detail), 'unsafe range', (e) => e instanceof RangeError);
         checkEqual([detail.id, target.id, detail.relate.targetId], [0, 0, 0], 'ids taken back');
         checkEqual([await box.count(), await store.box(FileDetailTable).count()], [3, 0], 'the target was not stored either');
@@ -406,7 +409,7 @@ export function storeSuite(): CaseSuite {
       run: withStore(async (store) => {
         const entry = new Entry('报告.pdf', 7, 'file');
         const detail = new FileDetailTable({ localPath: '/下载/报告.pdf' });
-        detail.relate.target = entry;
+        relate(detail).target = entry;
         await store.box(FileDetailTable).put(detail);
         check(entry.id > 0, 'the target got an id');
         checkEqual(detail.relate.targetId, entry.id, 'the link took the new id');
@@ -419,9 +422,9 @@ export function storeSuite(): CaseSuite {
           threw = true;
         }
         check(threw, 'the target is not read before first use');
-        const target = (await read.relate.load()) as Entry;
+        const target = (await relate(read).load())!;
         checkEqual(target.name, '报告.pdf', 'loaded target');
-        check((await read.relate.load()) === target && read.relate.target === target, 'the loaded target is kept');
+        check((await relate(read).load()) === target && relate(read).target === target, 'the loaded target is kept');
         await store.box(Entry).remove(entry.id);
         const again = (await store.box(FileDetailTable).get(detail.id))!;
         checkEqual(await again.relate.load(), null, 'a removed target reads as none');
@@ -440,7 +443,7 @@ export function storeSuite(): CaseSuite {
         const detail = new FileDetailTable();
         const entry = new Entry('x');
         await store.box(Entry).put(entry);
-        detail.relate.target = entry;
+        relate(detail).target = entry;
         await box.put(detail);
         const table = new TableReader((await box._storedBytes(detail.id))!);
         checkEqual([0, 1, 2, 3, 4, 5].map((s) => table.hasSlot(s)), [true, false, true, false, false, false], 'slots written');

@@ -1,0 +1,90 @@
+// The stored record of one transfer: a download of an entry (a file, or a folder whose children are the
+// tasks of its entries) or the upload of one local file. Stored so that transfers survive a restart.
+import { ToMany, ToOne } from '@/database/store';
+import { EnumUtil } from './EnumUtil';
+import type { FileSystemEntryTable } from './FileSystemEntryTable';
+import { TransportTaskType, TransportTaskTypeValues } from './TransportTaskType';
+import { TreeToList } from './treeToList';
+
+export interface TransportTaskInit {
+  /** Download: the entry's server id; upload: -1. */
+  cloudId: number | undefined;
+  /** The name of the task's TransportTaskType. */
+  dbTransportTaskType: string;
+  fileName: string;
+  isFile: boolean;
+  localFilePath: string;
+  rangeInBytes: number;
+  sizeInBytes: number;
+  chunkFilePath?: string;
+  id?: number;
+  uploadTargetGroupId?: number;
+  uploadTargetParentId?: number;
+}
+
+export class TransportTask {
+  /** Store id; 0 until first stored. */
+  id: number;
+  /** Download: the entry being downloaded; upload: none. */
+  readonly refFile = new ToOne<FileSystemEntryTable>();
+  cloudId: number | undefined;
+  fileName: string;
+  /** False for the download of a folder, group or category, whose children are the tasks of its entries. */
+  isFile: boolean;
+  uploadTargetGroupId: number | undefined;
+  uploadTargetParentId: number | undefined;
+  /** Download: where the finished file ends up; upload: the file being sent. */
+  localFilePath: string;
+  /** Download: the partial file; none and "" both mean no partial file. */
+  chunkFilePath: string | undefined;
+  sizeInBytes: number;
+  rangeInBytes: number;
+  /** The sub-tasks of a folder download, in store order. */
+  readonly children = new ToMany<TransportTask>();
+  readonly parent = new ToOne<TransportTask>();
+  transportTaskType: TransportTaskType;
+
+  /** Fails when `dbTransportTaskType` names no TransportTaskType value. */
+  constructor(init: TransportTaskInit) {
+    this.id = init.id ?? 0;
+    this.cloudId = init.cloudId;
+    this.fileName = init.fileName;
+    this.isFile = init.isFile;
+    this.uploadTargetGroupId = init.uploadTargetGroupId;
+    this.uploadTargetParentId = init.uploadTargetParentId;
+    this.localFilePath = init.localFilePath;
+    this.chunkFilePath = init.chunkFilePath;
+    this.sizeInBytes = init.sizeInBytes;
+    this.rangeInBytes = init.rangeInBytes;
+    this.transportTaskType = EnumUtil.enumFromString(TransportTaskTypeValues, init.dbTransportTaskType);
+  }
+
+  /** The name of `transportTaskType`, as stored. */
+  get dbTransportTaskType(): string {
+    return EnumUtil.enumToString(this.transportTaskType);
+  }
+
+  /**
+   * A file is done when its size is positive and fully transferred; a folder when every child is done
+   * (asked in order, stopping at the first that is not), whatever its own counts say.
+   */
+  async isDone(): Promise<boolean> {
+    if (this.isFile) return this.sizeInBytes > 0 && this.rangeInBytes === this.sizeInBytes;
+    for (const child of await this.children.load()) {
+      if (!(await child.isDone())) return false;
+    }
+    return true;
+  }
+
+  /** The task and all its descendants in pre-order. */
+  treeToList(): Promise<TransportTask[]> {
+    return TreeToList.templateMethodAsync<TransportTask>(this, (task) => task.children.load());
+  }
+}
+
+export const TransportTaskStatusChecker = {
+  /** A download that has finished. */
+  isLocal(task: TransportTask): boolean {
+    return task.transportTaskType === TransportTaskType.local;
+  },
+};

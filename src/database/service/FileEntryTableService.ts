@@ -1,0 +1,89 @@
+// Opens the file-entry collection, makes the library roots that the app creates itself, and lists the
+// folders of a group.
+import type { Box, Store } from '@/database/store';
+import { EnumUtil } from '@/database/EnumUtil';
+import { FileEntryType } from '@/database/FileEntryType';
+import { allPermissions } from '@/database/FilePermissionMixin';
+import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import type { LoginUserTable } from '@/database/LoginUserTable';
+import { COLLECTION_CATEGORY_NAME, PERSONAL_GROUP_NAME, PUBLIC_CATEGORY_NAME } from '@/database/ServerTable';
+import { FileSystemEntryTable_ } from '@/storemodel.g';
+
+/** A root as the app makes it: order and size 0, created and modified now. */
+function root(name: string, type: FileEntryType, cloudId: number, permission: boolean): FileSystemEntryTable {
+  const now = new Date();
+  return new FileSystemEntryTable({
+    cloudId,
+    name,
+    dbType: EnumUtil.enumToString(type),
+    creationTime: now,
+    lastModified: now,
+    order: 0,
+    sizeInBytes: 0,
+    ...allPermissions(permission),
+  });
+}
+
+export class FileEntryTableService {
+  private static _instance: FileEntryTableService | undefined;
+
+  static get instance(): FileEntryTableService {
+    return (FileEntryTableService._instance ??= new FileEntryTableService());
+  }
+
+  private _fileSystemBox: Box<FileSystemEntryTable> | undefined;
+
+  private constructor() {}
+
+  private get fileSystemBox(): Box<FileSystemEntryTable> {
+    if (!this._fileSystemBox) throw new Error('FileEntryTableService.init has not run');
+    return this._fileSystemBox;
+  }
+
+  /** Takes the store's collection of file entries; it can be set only once. */
+  init(store: Store): void {
+    if (this._fileSystemBox) throw new Error('FileEntryTableService is already initialised');
+    this._fileSystemBox = store.box(FileSystemEntryTable);
+  }
+
+  /** Stores a new public category and returns it as read back. Neither looks for one nor touches a server. */
+  async addPublicCategory(): Promise<FileSystemEntryTable> {
+    const id = await this.fileSystemBox.put(root(PUBLIC_CATEGORY_NAME, FileEntryType.category, -1, false));
+    return this._readBack(id);
+  }
+
+  /**
+   * Stores a new user category with its two children, the personal group and the collection category,
+   * in one write, and returns the category as read back.
+   */
+  async addUserCategory(user: LoginUserTable): Promise<FileSystemEntryTable> {
+    const category = root(String(user.userId), FileEntryType.category, user.userId, true);
+    const personal = root(PERSONAL_GROUP_NAME, FileEntryType.group, user.personGroupId, true);
+    const collection = root(COLLECTION_CATEGORY_NAME, FileEntryType.category, -1, false);
+    category.children.add(personal);
+    category.children.add(collection);
+    personal.parent.target = category;
+    const id = await this.fileSystemBox.put(category);
+    return this._readBack(id);
+  }
+
+  /** The folders directly under the first stored group (lowest id) with that cloud id; empty when none. */
+  async getAllFolder(cloudId: number): Promise<FileSystemEntryTable[]> {
+    const group = await this.fileSystemBox
+      .query(FileSystemEntryTable_.dbType.equals(EnumUtil.enumToString(FileEntryType.group)).and(FileSystemEntryTable_.cloudId.equals(cloudId)))
+      .findFirst();
+    if (!group) return [];
+    return (await group.children.load()).filter((child) => child.type === FileEntryType.folder);
+  }
+
+  private async _readBack(id: number): Promise<FileSystemEntryTable> {
+    const stored = await this.fileSystemBox.get(id);
+    if (!stored) throw new Error(`file entry ${id} was not stored`);
+    return stored;
+  }
+
+  /** Forgets the collection; for tests that start the app again in one process. */
+  static resetForTests(): void {
+    FileEntryTableService._instance = undefined;
+  }
+}
