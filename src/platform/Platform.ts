@@ -7,6 +7,7 @@ import type { ConnectivityPort } from './connectivity/ConnectivityPort';
 import type { DevicePort } from './device/DevicePort';
 import type { ImageCodecPort } from './image-codec/ImageCodecPort';
 import type { HttpTransportPort } from './http/HttpTransportPort';
+import type { BiometricsPort } from './biometrics/BiometricsPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -16,6 +17,7 @@ export interface PlatformPorts {
   device: DevicePort;
   imageCodec: ImageCodecPort;
   http: HttpTransportPort;
+  biometrics: BiometricsPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

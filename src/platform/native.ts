@@ -1,11 +1,13 @@
 // The Android set of platform ports.
 import { installPlatform } from './Platform';
+import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { CapacitorFiles } from './files/CapacitorFiles';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { AndroidProtectedStorage } from './protected-storage/AndroidProtectedStorage';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { CapacitorHttpTransport } from './http/CapacitorHttpTransport';
+import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
 
 export function installNativePlatform(): void {
   installPlatform({
@@ -15,5 +17,7 @@ export function installNativePlatform(): void {
     connectivity: new CapacitorConnectivity(),
     device: new WebDevice(),
     http: new CapacitorHttpTransport(),
+    biometrics: new AndroidBiometrics(),
+    imageCodec: new CanvasImageCodec(),
   });
 }

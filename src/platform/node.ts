@@ -8,6 +8,8 @@ import type { ConnectivityState } from './connectivity/ConnectivityPort';
 import { NodeDevice } from './device/NodeDevice';
 import { NodeHttpTransport } from './http/NodeHttpTransport';
 import type { PreferenceValue } from './preferences/PreferencesPort';
+import { FakeBiometrics } from './biometrics/FakeBiometrics';
+import { JimpImageCodec } from './image-codec/JimpImageCodec';
 
 export interface NodePlatformOptions {
   /** Folder that will hold documents/ and tmp/, e.g. a fresh temporary folder. */
@@ -24,6 +26,8 @@ export interface NodePlatform {
   connectivity: FakeConnectivity;
   device: NodeDevice;
   http: NodeHttpTransport;
+  biometrics: FakeBiometrics;
+  imageCodec: JimpImageCodec;
 }
 
 export async function installNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
@@ -34,6 +38,8 @@ export async function installNodePlatform(options: NodePlatformOptions): Promise
     connectivity: new FakeConnectivity(options.connectivity ?? 'wifi'),
     device: new NodeDevice(options.appVersion ?? '1.0.0'),
     http: new NodeHttpTransport(),
+    biometrics: new FakeBiometrics(),
+    imageCodec: new JimpImageCodec(),
   };
   installPlatform(ports);
   return ports;

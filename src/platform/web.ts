@@ -1,11 +1,13 @@
 // The browser (and Capacitor) set of platform ports.
 import { installPlatform } from './Platform';
+import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { OpfsFiles } from './files/OpfsFiles';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { WebProtectedStorage } from './protected-storage/WebProtectedStorage';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { WebHttpTransport } from './http/WebHttpTransport';
+import { WebBiometrics } from './biometrics/WebBiometrics';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -16,5 +18,7 @@ export function installWebPlatform(): void {
     // Asks the native-only App and Device plugins only when Capacitor reports Android.
     device: new WebDevice(),
     http: new WebHttpTransport(),
+    biometrics: new WebBiometrics(),
+    imageCodec: new CanvasImageCodec(),
   });
 }

@@ -1,27 +1,13 @@
 // The organisation's accounts, the user's recent contacts and teams, and whether the stored contact
 // list is still current.
-import { Http } from '@/server/request/Http';
-import { unwrapHttpError } from '@/server/request/HttpError';
+import { postForObject } from '@/server/request/postForObject';
 import type { RequestOptions } from '@/server/request/RequestOptions';
-import type { QueryParams } from '@/server/request/requestUrl';
-import { asObject, type JsonObject } from '@/server/response/JsonReader';
 import { GetAccountsResponse, GetRecentContactsResponse, GetValidateContactListResponse } from '@/server/response/ContactResponses';
 import { Global } from '@/shell/Global';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 
 /** The whole address book can take a while on a large organisation. */
 const ACCOUNTS_OPTIONS: RequestOptions = { sendTimeout: 60000, receiveTimeout: 60000 };
-
-/** Posts and gives back the reply body, which must be a JSON object; the client's failure as its AppException. */
-export async function postForObject(path: string, params?: QueryParams, options?: RequestOptions): Promise<JsonObject> {
-  let data: unknown;
-  try {
-    data = (await Http.instance.post(path, { params, options })).data;
-  } catch (error) {
-    throw unwrapHttpError(error);
-  }
-  return asObject(data);
-}
 
 export class ContactService {
   private static _instance: ContactService | undefined;

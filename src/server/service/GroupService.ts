@@ -2,7 +2,7 @@
 import type { QueryParams } from '@/server/request/requestUrl';
 import { GetContactTreeResponse, GetGroupMemberResponse } from '@/server/response/ContactResponses';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
-import { postForObject } from './ContactService';
+import { postForObject } from '@/server/request/postForObject';
 
 const TREE_PATH = '/user/getMyContactTree.action';
 

@@ -1,0 +1,33 @@
+// The reply of the sign-in: the signed-in members. Every listed key is required with its JSON type.
+import { JsonUtil } from '@/utils/JsonUtil';
+import { readArray, readInt, readString, type JsonObject } from './JsonReader';
+
+/** One member of the sign-in reply. */
+export class LoginMemberEntity {
+  private constructor(
+    /** The user's id on the server. */
+    readonly id: number,
+    /** The account name. */
+    readonly name: string,
+    readonly signature: string,
+    /** The id of the user's personal library group. */
+    readonly personGroupId: number,
+  ) {}
+
+  static fromJson(json: JsonObject): LoginMemberEntity {
+    const id = readInt(json, 'id');
+    const name = readString(json, 'name');
+    const signature = readString(json, 'signature');
+    // Checked, not kept: the avatar address comes from the profile-picture query.
+    readString(json, 'icon');
+    return new LoginMemberEntity(id, name, signature, readInt(json, 'personGroupId'));
+  }
+}
+
+export class LoginAuthResponse {
+  private constructor(readonly members: LoginMemberEntity[]) {}
+
+  static fromJson(json: JsonObject): LoginAuthResponse {
+    return new LoginAuthResponse(JsonUtil.jsonToList(readArray(json, 'members'), LoginMemberEntity.fromJson));
+  }
+}

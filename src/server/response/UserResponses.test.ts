@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '@/server/exception/AppException';
+import { replyVariants, type KeyType } from './replyKeyCases';
+import { LoginAuthResponse, LoginMemberEntity } from './LoginAuthResponse';
+import { GetResourceSizeResponse, StatusResponse } from './UserResponses';
+
+const member = () => ({ id: 1001, name: 'zhangsan', signature: '签名', icon: '/user/profilePic/1001_1.jpg', personGroupId: 2001 });
+const status = () => ({
+  account: 'zhangsan',
+  addGroup: 'false',
+  isAdmin: false,
+  isApplicationAdmin: 'false',
+  isProjectManager: 'false',
+  largeAttachId: 0,
+  memberId: 1001,
+  memberIp: '127.0.0.1',
+  memberName: 'zhangsan',
+  name: '张三',
+  personGroupId: 2001,
+  picUrl: '/user/profilePic/1001_1.jpg',
+  status: '1',
+});
+
+const families: { model: string; read: (json: Record<string, unknown>) => unknown; sample: Record<string, unknown>; keys: Record<string, KeyType> }[] = [
+  {
+    model: 'LoginMemberEntity',
+    read: LoginMemberEntity.fromJson,
+    sample: member(),
+    keys: { id: 'int', name: 'string', signature: 'string', icon: 'string', personGroupId: 'int' },
+  },
+  { model: 'LoginAuthResponse', read: LoginAuthResponse.fromJson, sample: { members: [member()] }, keys: { members: 'array' } },
+  {
+    model: 'StatusResponse',
+    read: StatusResponse.fromJson,
+    sample: status(),
+    keys: {
+      account: 'string',
+      addGroup: 'any',
+      isAdmin: 'bool',
+      isApplicationAdmin: 'any',
+      isProjectManager: 'any',
+      largeAttachId: 'int',
+      memberId: 'int',
+      memberIp: 'string',
+      memberName: 'string',
+      name: 'optString',
+      personGroupId: 'int',
+      picUrl: 'string',
+      status: 'string',
+    },
+  },
+  {
+    model: 'GetResourceSizeResponse',
+    read: GetResourceSizeResponse.fromJson,
+    sample: { totalSize: 10485760, resourcesSize: 68100 },
+    keys: { totalSize: 'int', resourcesSize: 'int' },
+  },
+];
+
+const cases = families.flatMap((f) => replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })));
+
+describe('sign-in and account replies: every key with its JSON type', () => {
+  it.each(cases)('$model with $label', ({ read, json, fails }) => {
+    let error: unknown;
+    try {
+      read(json);
+    } catch (e) {
+      error = e;
+    }
+    if (!fails) return expect(error).toBeUndefined();
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(AppException);
+  });
+
+  it('a member that is not an object fails the sign-in reply', () => {
+    expect(() => LoginAuthResponse.fromJson({ members: [member(), 'x'] })).toThrow(TypeError);
+  });
+
+  it('reads the members in reply order', () => {
+    const reply = LoginAuthResponse.fromJson({ members: [member(), { ...member(), id: 1002, name: 'lisi', personGroupId: 2002 }] });
+    expect(reply.members.map((m) => [m.id, m.name, m.signature, m.personGroupId])).toEqual([
+      [1001, 'zhangsan', '签名', 2001],
+      [1002, 'lisi', '签名', 2002],
+    ]);
+  });
+
+  it.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['a text', '张三', '张三'],
+  ])('status name %s gives %j', (_label, name, expected) => {
+    const json: Record<string, unknown> = { ...status(), name };
+    if (name === undefined) delete json.name;
+    expect(StatusResponse.fromJson(json).name).toBe(expected);
+  });
+
+  it('takes any value of the three text flags, a boolean or a number among them', () => {
+    expect(() => StatusResponse.fromJson({ ...status(), addGroup: true, isApplicationAdmin: 1, isProjectManager: {} })).not.toThrow();
+  });
+
+  it('keeps the 64-bit space figures exactly and refuses unsafe ones', () => {
+    const reply = GetResourceSizeResponse.fromJson({ totalSize: 2 ** 53 - 1, resourcesSize: 0 });
+    expect([reply.totalSize, reply.resourcesSize]).toEqual([2 ** 53 - 1, 0]);
+    expect(() => GetResourceSizeResponse.fromJson({ totalSize: 2 ** 53, resourcesSize: 0 })).toThrow(RangeError);
+  });
+});
