@@ -226,7 +226,7 @@ describe('resource replies: values', () => {
     expect(found.lastModified).toBeUndefined();
   });
 
-  it.each([null, undefined, 'resource', 2, true])('a search hit of kind %j fails the page', (type) => {
+  it.each([null, undefined, 'resource', 'null', 2, true, ['file'], { file: 1 }])('a search hit of kind %j fails the page', (type) => {
     const json = { resources: [hit(), { ...hit(), type }], totalCount: 2 };
     expect(() => GetSearchResourcesResponse.fromJson(json)).toThrow(ArgumentError);
     expect(() => GetSearchResourcesResponse.fromJson(json)).toThrow(/^Search response args type do not exist\.$/);

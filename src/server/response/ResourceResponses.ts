@@ -219,7 +219,8 @@ const SEARCH_KINDS: Readonly<Record<string, FileEntryType>> = {
 };
 
 function searchKind(value: unknown): FileEntryType {
-  const text = value === undefined || value === null ? 'null' : String(value).toLowerCase();
+  // Only a text can name a kind; no other JSON value's text form is a name, though String(["file"]) is.
+  const text = typeof value === 'string' ? value.toLowerCase() : '';
   const kind = Object.hasOwn(SEARCH_KINDS, text) ? SEARCH_KINDS[text] : undefined;
   if (kind === undefined) throw new ArgumentError('Search response args type do not exist.');
   return kind;

@@ -289,8 +289,8 @@ describe('registration and liveness replies', () => {
   it.each([
     ['{"success": true}', { json: { success: true } }, true, ['操作成功']],
     ['{"success": false}', { json: { success: false } }, false, []],
-    ['an empty body', { raw: '' }, false, []],
     ['null', { raw: 'null' }, false, []],
+    ['an empty body', { raw: '' }, '服务器无法通过验证', []],
     ['{"success": "true"}', { json: { success: 'true' } }, '服务器无法通过验证', []],
     ['{}', { json: {} }, '服务器无法通过验证', []],
     ['a text body', { raw: 'alive', contentType: 'text/html' }, '服务器无法通过验证', []],

@@ -131,7 +131,8 @@ export class LoginService {
     let alive: boolean;
     try {
       const body: unknown = (await Http.instance.post(`${address}/user/alive.action`)).data;
-      if (body === undefined || body === null || body === '') return false;
+      // Only a JSON null counts as no body; an empty body is the empty text, no answer to the check.
+      if (body === undefined || body === null) return false;
       const success = asObject(body)['success'];
       if (typeof success !== 'boolean') throw new TypeError('"success" is no boolean');
       alive = success;
