@@ -157,7 +157,8 @@ export class Http {
   private _send<T>(send: Send): Promise<AxiosResponse<T>> {
     const { options } = send;
     return Http.client.request<T>({
-      method: (options.method as Method | undefined) ?? send.method,
+      // The operation fixes the method: a caller's options cannot turn a POST into anything else.
+      method: send.method,
       url: send.path,
       params: send.params ?? undefined,
       data: send.data,

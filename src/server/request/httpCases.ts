@@ -92,6 +92,8 @@ export function httpCases(baseUrl: string): CaseSuite {
         const get = (await http.get<Echo>('/test/echo')).data;
         checkEqual([get.method, get.rawQuery, get.headers['content-type']], ['GET', null, undefined], 'GET');
         check(get.headers.range === undefined && post.headers.range === undefined, 'no range header');
+        const forced = (await http.post<Echo>('/test/echo', { options: { method: 'GET', responseType: 'json' } })).data;
+        checkEqual([forced.method, forced.headers['content-type']], ['POST', JSON_TYPE], 'POST whatever the options say');
       },
     },
     {
