@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '@/server/exception/AppException';
 import { FormatError } from './JsonReader';
-import { replyVariants, type KeyType } from './replyKeyCases';
+import { AppException } from '@/server/exception/AppException';
+import { describeReplyKeys, type KeyType, type ReplyFamily } from './replyKeyCases';
 import {
   AccountEntity,
   FolderEntity,
@@ -33,7 +33,7 @@ const treeMember = () => ({
 
 const BASE_KEYS: Record<string, KeyType> = { id: 'int', text: 'string', type: 'string', fullName: 'string' };
 
-const families: { model: string; read: (json: Record<string, unknown>) => unknown; sample: Record<string, unknown>; keys: Record<string, KeyType> }[] = [
+const families: ReplyFamily[] = [
   { model: 'MemberEntity', read: MemberEntity.fromJson, sample: member(), keys: textKeys(TEXTS) },
   { model: 'AccountEntity', read: AccountEntity.fromJson, sample: account(), keys: textKeys([...TEXTS, 'status']) },
   { model: 'TeamEntity', read: TeamEntity.fromJson, sample: team(), keys: { id: 'int', signature: 'string' } },
@@ -61,25 +61,7 @@ const families: { model: string; read: (json: Record<string, unknown>) => unknow
   { model: 'GetGroupMemberResponse', read: GetGroupMemberResponse.fromJson, sample: { members: [treeMember()] }, keys: { members: 'array' } },
 ];
 
-const cases = families.flatMap((f) => replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })));
-
-describe('address-book replies: every key required with its JSON type', () => {
-  it.each(families)('$model reads its sample', ({ read, sample }) => {
-    expect(() => read(sample)).not.toThrow();
-  });
-
-  it.each(cases)('$model with $label', ({ read, json, fails }) => {
-    let error: unknown;
-    try {
-      read(json);
-    } catch (e) {
-      error = e;
-    }
-    if (!fails) return expect(error).toBeUndefined();
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(AppException);
-  });
-});
+describeReplyKeys('address-book replies: every key required with its JSON type', families);
 
 describe('address-book replies: values', () => {
   afterEach(() => vi.useRealTimers());

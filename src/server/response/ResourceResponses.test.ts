@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { EnumNameError } from '@/database/EnumUtil';
-import { AppException } from '@/server/exception/AppException';
 import { FormatError } from './JsonReader';
-import { replyVariants, type KeyType } from './replyKeyCases';
+import { describeReplyKeys, type ReplyFamily } from './replyKeyCases';
 import {
   ArgumentError,
   CategoryEntity,
@@ -63,14 +62,8 @@ const hit = () => ({ type: 'Folder', id: 8, size: 0, displayName: 'x', creationD
 const watch = () => ({ displayName: 'w', desc: '', watchId: 9, groupId: 12, upload: true, delete: false, addDir: true, modify: false });
 const capacity = () => ({ resourcesSize: 10, totalSize: 2048, upload: true, delete: false, addDir: true, modify: false });
 
-interface Family {
-  model: string;
-  read: (json: Record<string, unknown>) => unknown;
-  sample: Record<string, unknown>;
-  keys: Record<string, KeyType>;
-}
 
-const families: Family[] = [
+const families: ReplyFamily[] = [
   {
     model: 'CategoryEntity',
     read: CategoryEntity.fromJson,
@@ -141,28 +134,7 @@ const families: Family[] = [
   { model: 'GetWatchIdResponse', read: GetWatchIdResponse.fromJson, sample: { watchId: 4 }, keys: { watchId: 'int' } },
 ];
 
-const cases = families.flatMap((f) => replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })));
-
-describe('resource replies: every key required with its JSON type', () => {
-  it.each(families)('$model reads its sample', ({ read, sample }) => {
-    expect(() => read(sample)).not.toThrow();
-  });
-
-  it.each(cases)('$model with $label', ({ read, json, fails }) => {
-    if (!fails) {
-      expect(() => read(json)).not.toThrow();
-      return;
-    }
-    let error: unknown;
-    try {
-      read(json);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(AppException);
-  });
-});
+describeReplyKeys('resource replies: every key required with its JSON type', families);
 
 describe('resource replies: values', () => {
   it('reads the tree with kinds, watch ids and names as sent', () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '@/server/exception/AppException';
-import { replyVariants, type KeyType } from './replyKeyCases';
+import { describeReplyKeys, type ReplyFamily } from './replyKeyCases';
 import { GetExternalShareResponse, LinkEntity, MyReceiveResponse, MySharedRemarkResponse, MySharedResponse } from './ShareResponses';
 
 const sharedResource = () => ({ size: 12, displayName: '报告.pdf', resourceId: 300, type: 2 });
@@ -14,7 +13,7 @@ const link = () => ({ id: 7, code: 'ab12', url: 'http://s/d/7' });
 const readShared = (record: Record<string, unknown>) => MySharedResponse.fromJson({ shareRecord: [shared(), record] }, 1);
 const readReceived = (record: Record<string, unknown>) => MyReceiveResponse.fromJson({ shareRecords: [record] }, 0);
 
-const families: { model: string; read: (json: Record<string, unknown>) => unknown; sample: Record<string, unknown>; keys: Record<string, KeyType> }[] = [
+const families: ReplyFamily[] = [
   {
     model: 'MySharedResponse',
     read: readShared,
@@ -49,25 +48,7 @@ const families: { model: string; read: (json: Record<string, unknown>) => unknow
   { model: 'GetExternalShareResponse', read: GetExternalShareResponse.fromJson, sample: { data: [link()] }, keys: { data: 'array' } },
 ];
 
-const cases = families.flatMap((f) => replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })));
-
-describe('share replies: every key required with its JSON type', () => {
-  it.each(families)('$model reads its sample', ({ read, sample }) => {
-    expect(() => read(sample)).not.toThrow();
-  });
-
-  it.each(cases)('$model with $label', ({ read, json, fails }) => {
-    let error: unknown;
-    try {
-      read(json);
-    } catch (e) {
-      error = e;
-    }
-    if (!fails) return expect(error).toBeUndefined();
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(AppException);
-  });
-});
+describeReplyKeys('share replies: every key required with its JSON type', families);
 
 describe('share replies: values', () => {
   it('every resource of my share has id -1 and status "-1", whatever the reply holds', () => {

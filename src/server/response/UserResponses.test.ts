@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '@/server/exception/AppException';
-import { replyVariants, type KeyType } from './replyKeyCases';
+import { describeReplyKeys, type ReplyFamily } from './replyKeyCases';
 import { LoginAuthResponse, LoginMemberEntity } from './LoginAuthResponse';
 import { GetResourceSizeResponse, StatusResponse } from './UserResponses';
 
@@ -21,7 +20,7 @@ const status = () => ({
   status: '1',
 });
 
-const families: { model: string; read: (json: Record<string, unknown>) => unknown; sample: Record<string, unknown>; keys: Record<string, KeyType> }[] = [
+const families: ReplyFamily[] = [
   {
     model: 'LoginMemberEntity',
     read: LoginMemberEntity.fromJson,
@@ -57,21 +56,9 @@ const families: { model: string; read: (json: Record<string, unknown>) => unknow
   },
 ];
 
-const cases = families.flatMap((f) => replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })));
+describeReplyKeys('sign-in and account replies: every key with its JSON type', families);
 
-describe('sign-in and account replies: every key with its JSON type', () => {
-  it.each(cases)('$model with $label', ({ read, json, fails }) => {
-    let error: unknown;
-    try {
-      read(json);
-    } catch (e) {
-      error = e;
-    }
-    if (!fails) return expect(error).toBeUndefined();
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(AppException);
-  });
-
+describe('sign-in and account replies', () => {
   it('a member that is not an object fails the sign-in reply', () => {
     expect(() => LoginAuthResponse.fromJson({ members: [member(), 'x'] })).toThrow(TypeError);
   });

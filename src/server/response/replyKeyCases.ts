@@ -1,6 +1,8 @@
 // Test support: from a valid reply and the JSON type of each of its keys, the replies that must fail to
 // read (each key missing, null, and of another JSON type) and those that must still read (optional keys
 // missing or null).
+import { describe, expect, it } from 'vitest';
+import { AppException } from '@/server/exception/AppException';
 export type KeyType = 'int' | 'string' | 'bool' | 'array' | 'optInt' | 'optString' | 'any';
 
 export interface ReplyVariant {
@@ -34,4 +36,33 @@ export function replyVariants(sample: Record<string, unknown>, keys: Record<stri
     }
   }
   return out;
+}
+
+export interface ReplyFamily {
+  model: string;
+  read: (json: Record<string, unknown>) => unknown;
+  sample: Record<string, unknown>;
+  keys: Record<string, KeyType>;
+}
+
+/** Registers, per model, that its sample reads and that every variant reads or fails with a TypeError that is no AppException. */
+export function describeReplyKeys(title: string, families: ReplyFamily[]): void {
+  const cases = families.flatMap((f) => replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })));
+  describe(title, () => {
+    it.each(families)('$model reads its sample', ({ read, sample }) => {
+      expect(() => read(sample)).not.toThrow();
+    });
+
+    it.each(cases)('$model with $label', ({ read, json, fails }) => {
+      let error: unknown;
+      try {
+        read(json);
+      } catch (e) {
+        error = e;
+      }
+      if (!fails) return expect(error).toBeUndefined();
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).not.toBeInstanceOf(AppException);
+    });
+  });
 }
