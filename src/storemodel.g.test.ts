@@ -94,6 +94,9 @@ describe('the schema', () => {
     ['ReceiveEntry_.shareId', ReceiveEntry_.shareId, 18, 5],
     ['ResourceEntry_.recordId', ResourceEntry_.recordId, 19, 8],
     ['ResourceEntry_.status', ResourceEntry_.status, 19, 6],
+    ['Contact_.ownerId', Contact_.ownerId, 12, 13],
+    ['SharedEntry_.ownerId', SharedEntry_.ownerId, 20, 11],
+    ['ReceiveEntry_.ownerId', ReceiveEntry_.ownerId, 18, 8],
   ])('%s queries entity %i property %i', (_name, queryProperty, entityId, propertyId) => {
     expect([queryProperty.entity.id, queryProperty.property.id]).toEqual([entityId, propertyId]);
   });

@@ -179,7 +179,7 @@ export const _entities: readonly ModelEntity[] = [
   ),
   entity(
     'Contact',
-    [12, 5404891394838518991n],
+    [13, 6369222804977723568n],
     [
       idProp(1771569008135508024n),
       prop(2, 2055433577008868983n, 'name', string),
@@ -193,6 +193,7 @@ export const _entities: readonly ModelEntity[] = [
       prop(10, 6607735361505602701n, 'mobile', string),
       prop(11, 2170453315292619163n, 'picUrl', string),
       prop(12, 5404891394838518991n, 'sortLetters', string),
+      prop(13, 6369222804977723568n, 'ownerId', long),
     ],
   ),
   entity(
@@ -254,7 +255,7 @@ export const _entities: readonly ModelEntity[] = [
   ),
   entity(
     'ReceiveEntry',
-    [7, 1181848841463563652n],
+    [8, 6073713809095378930n],
     [
       idProp(2520014686116064372n),
       prop(2, 6081515620454428318n, 'provider', string),
@@ -263,6 +264,7 @@ export const _entities: readonly ModelEntity[] = [
       prop(5, 2230385367974951371n, 'shareId', long),
       prop(6, 2285263484653989326n, 'resourcesId', byteVector),
       prop(7, 1181848841463563652n, 'response', string),
+      prop(8, 6073713809095378930n, 'ownerId', long),
     ],
     [relation(11, 6030462421996139945n, 'resourcesList', ENTITY.ResourceEntry)],
   ),
@@ -282,7 +284,7 @@ export const _entities: readonly ModelEntity[] = [
   ),
   entity(
     'SharedEntry',
-    [10, 8195788928946989034n],
+    [11, 2327593234603544482n],
     [
       idProp(5599520753471028002n),
       prop(2, 7542676567634255919n, 'recipients', string),
@@ -292,6 +294,7 @@ export const _entities: readonly ModelEntity[] = [
       prop(6, 7984138899528560991n, 'shareId', long),
       prop(7, 5789744070639166221n, 'resourcesId', byteVector),
       prop(10, 8195788928946989034n, 'userAccount', string),
+      prop(11, 2327593234603544482n, 'ownerId', long),
     ],
     [relation(12, 8113222429131643179n, 'resourcesList', ENTITY.ResourceEntry)],
   ),
@@ -553,6 +556,7 @@ export const contactDefinition = (): EntityDefinition<Contact> =>
       fbb.offset(9, mobile);
       fbb.offset(10, picUrl);
       fbb.offset(11, sortLetters);
+      fbb.long(12, r.ownerId);
       fbb.finishTable();
       return r.id;
     },
@@ -570,6 +574,7 @@ export const contactDefinition = (): EntityDefinition<Contact> =>
         mobile: t.string(9),
         picUrl: t.string(10),
         sortLetters: t.string(11),
+        ownerId: t.long(12),
       }),
   });
 
@@ -707,6 +712,7 @@ export const receiveEntryDefinition = (): EntityDefinition<ReceiveEntry> =>
       fbb.long(4, r.shareId);
       fbb.offset(5, resourcesId);
       fbb.optOffset(6, response);
+      fbb.long(7, r.ownerId);
       fbb.finishTable();
       return r.id;
     },
@@ -718,6 +724,7 @@ export const receiveEntryDefinition = (): EntityDefinition<ReceiveEntry> =>
         remark: t.string(3),
         shareId: t.long(4),
         resourcesId: t.byteVector(5),
+        ownerId: t.long(7),
       });
       r.response = t.optString(6);
       return r;
@@ -773,6 +780,7 @@ export const sharedEntryDefinition = (): EntityDefinition<SharedEntry> =>
       fbb.long(5, r.shareId);
       fbb.offset(6, resourcesId);
       fbb.offset(9, userAccount);
+      fbb.long(10, r.ownerId);
       fbb.finishTable();
       return r.id;
     },
@@ -786,6 +794,7 @@ export const sharedEntryDefinition = (): EntityDefinition<SharedEntry> =>
         shareId: t.long(5),
         resourcesId: t.byteVector(6),
         userAccount: t.string(9),
+        ownerId: t.long(10),
       }),
     toMany: (r) => [[RelInfo.standalone(12, r.id), r.resourcesList]],
   });
@@ -863,6 +872,7 @@ export class FileDetailTable_ {
 export class Contact_ {
   private static _id?: QueryIntegerProperty<Contact>;
   private static _account?: QueryStringProperty<Contact>;
+  private static _ownerId?: QueryIntegerProperty<Contact>;
 
   static get id(): QueryIntegerProperty<Contact> {
     return (this._id ??= integer(EntityPosition.Contact, 1));
@@ -870,6 +880,10 @@ export class Contact_ {
 
   static get account(): QueryStringProperty<Contact> {
     return (this._account ??= text(EntityPosition.Contact, 3));
+  }
+
+  static get ownerId(): QueryIntegerProperty<Contact> {
+    return (this._ownerId ??= integer(EntityPosition.Contact, 13));
   }
 }
 
@@ -897,6 +911,7 @@ export class GroupMember_ {
 export class SharedEntry_ {
   private static _shareId?: QueryIntegerProperty<SharedEntry>;
   private static _userAccount?: QueryStringProperty<SharedEntry>;
+  private static _ownerId?: QueryIntegerProperty<SharedEntry>;
 
   static get shareId(): QueryIntegerProperty<SharedEntry> {
     return (this._shareId ??= integer(EntityPosition.SharedEntry, 6));
@@ -905,13 +920,22 @@ export class SharedEntry_ {
   static get userAccount(): QueryStringProperty<SharedEntry> {
     return (this._userAccount ??= text(EntityPosition.SharedEntry, 10));
   }
+
+  static get ownerId(): QueryIntegerProperty<SharedEntry> {
+    return (this._ownerId ??= integer(EntityPosition.SharedEntry, 11));
+  }
 }
 
 export class ReceiveEntry_ {
   private static _shareId?: QueryIntegerProperty<ReceiveEntry>;
+  private static _ownerId?: QueryIntegerProperty<ReceiveEntry>;
 
   static get shareId(): QueryIntegerProperty<ReceiveEntry> {
     return (this._shareId ??= integer(EntityPosition.ReceiveEntry, 5));
+  }
+
+  static get ownerId(): QueryIntegerProperty<ReceiveEntry> {
+    return (this._ownerId ??= integer(EntityPosition.ReceiveEntry, 8));
   }
 }
 

@@ -17,6 +17,8 @@ export interface ContactInit {
   /** The avatar's address relative to the server's base address. */
   picUrl: string;
   sortLetters: string;
+  /** The store id of the user whose address book holds it; 0 for none. */
+  ownerId?: number;
 }
 
 /** The ten texts that a contact shares with the server's account record. */
@@ -36,6 +38,8 @@ export class Contact extends ISuspensionBean {
   mobile: string;
   picUrl: string;
   sortLetters: string;
+  /** The store id of the user whose address book holds it (0: none); takes no part in equality. */
+  ownerId: number;
 
   constructor(init: ContactInit) {
     super();
@@ -51,6 +55,7 @@ export class Contact extends ISuspensionBean {
     this.mobile = init.mobile;
     this.picUrl = init.picUrl;
     this.sortLetters = init.sortLetters;
+    this.ownerId = init.ownerId ?? 0;
   }
 
   /**

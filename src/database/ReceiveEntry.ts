@@ -1,4 +1,4 @@
-// The stored record of one share that the user received; not tied to the user who stored it.
+// The stored record of one share that the user received, kept under the user (of one server) who received it.
 import { ToMany } from '@/database/store';
 import type { ResourceEntry } from './ResourceEntry';
 
@@ -9,6 +9,8 @@ export interface ReceiveEntryInit {
   shareId: number;
   resourcesId: number[];
   id?: number;
+  /** The store id of the signed-in user who stored it; 0 for none. */
+  ownerId?: number;
 }
 
 export class ReceiveEntry {
@@ -24,6 +26,8 @@ export class ReceiveEntry {
   shareId: number;
   /** As in SharedEntry: each value's low 8 bits, read back sign-extended. */
   resourcesId: number[];
+  /** The store id of the user (of one server) who received it; 0 when none was remembered. */
+  ownerId: number;
   readonly resourcesList = new ToMany<ResourceEntry>();
 
   constructor(init: ReceiveEntryInit) {
@@ -34,5 +38,6 @@ export class ReceiveEntry {
     this.response = undefined;
     this.shareId = init.shareId;
     this.resourcesId = init.resourcesId;
+    this.ownerId = init.ownerId ?? 0;
   }
 }

@@ -1,4 +1,4 @@
-// The stored record of one share that the signed-in user sent.
+// The stored record of one share that the signed-in user sent, kept under that user (of one server).
 import { ToMany } from '@/database/store';
 import type { ResourceEntry } from './ResourceEntry';
 
@@ -11,6 +11,8 @@ export interface SharedEntryInit {
   resourcesId: number[];
   userAccount: string;
   id?: number;
+  /** The store id of the signed-in user who stored it; 0 for none. */
+  ownerId?: number;
 }
 
 export class SharedEntry {
@@ -29,6 +31,8 @@ export class SharedEntry {
   userAccount: string;
   /** One element per resource; stored as each value's low 8 bits, read back sign-extended. */
   resourcesId: number[];
+  /** The store id of the user (of one server) whose list holds it; 0 when none was remembered. */
+  ownerId: number;
   readonly resourcesList = new ToMany<ResourceEntry>();
 
   constructor(init: SharedEntryInit) {
@@ -40,5 +44,6 @@ export class SharedEntry {
     this.shareId = init.shareId;
     this.userAccount = init.userAccount;
     this.resourcesId = init.resourcesId;
+    this.ownerId = init.ownerId ?? 0;
   }
 }

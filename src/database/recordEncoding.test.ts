@@ -141,7 +141,7 @@ const cases: Case<StoredRecord>[] = [
     cls: Contact,
     position: EntityPosition.Contact,
     build: () => new Contact(texts('')),
-    slots: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+    slots: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
     values: (r) => ({ ...r, id: undefined, isShowSuspension: r.isShowSuspension }),
   }),
   c({
@@ -181,7 +181,7 @@ const cases: Case<StoredRecord>[] = [
     cls: ReceiveEntry,
     position: EntityPosition.ReceiveEntry,
     build: () => new ReceiveEntry({ provider: 'lisi', shareDate: '2024-05-01 10:00:00', remark: '请查收', shareId: 9, resourcesId: [] }),
-    slots: [0, 1, 2, 3, 4, 5],
+    slots: [0, 1, 2, 3, 4, 5, 7],
     values: (r) => [r.provider, r.shareDate, r.remark, r.shareId, r.resourcesId, r.response],
   }),
   c({
@@ -193,7 +193,7 @@ const cases: Case<StoredRecord>[] = [
       r.response = '';
       return r;
     },
-    slots: [0, 1, 2, 3, 4, 5, 6],
+    slots: [0, 1, 2, 3, 4, 5, 6, 7],
     values: (r) => [r.provider, r.shareDate, r.remark, r.shareId, r.resourcesId, r.response],
   }),
   c({
@@ -218,7 +218,7 @@ const cases: Case<StoredRecord>[] = [
     position: EntityPosition.SharedEntry,
     build: () =>
       new SharedEntry({ recipients: 'a;b', groupReceivers: '1:研发部', remark: '', shareDate: 'x', shareId: 5, resourcesId: [127, -128], userAccount: '' }),
-    slots: [0, 1, 2, 3, 4, 5, 6, 9],
+    slots: [0, 1, 2, 3, 4, 5, 6, 9, 10],
     values: (r) => [r.recipients, r.groupReceivers, r.remark, r.shareDate, r.shareId, r.resourcesId, r.userAccount],
   }),
 ];
@@ -263,7 +263,7 @@ describe('record encoding', () => {
 
   it('gives every entity a case, with the slot count of its last property id', () => {
     expect(new Set(cases.map((x) => x.position)).size).toBe(_entities.length);
-    expect(cases.map((x) => tableSize(x.position))).toEqual(expect.arrayContaining([31, 6, 10, 10, 13, 16, 7, 14, 8, 9, 11]));
+    expect(cases.map((x) => tableSize(x.position))).toEqual(expect.arrayContaining([31, 6, 10, 10, 14, 16, 7, 14, 9, 9, 12]));
   });
 
   it('reads the contact without its letter header and the entry without lastModified at the time of reading', async () => {

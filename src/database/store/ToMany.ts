@@ -47,10 +47,57 @@ function same(a: StoredRecord, b: StoredRecord): boolean {
   return a === b || (a.id !== 0 && a.id === b.id);
 }
 
+// Membership tests by `same` without a scan, so linking thousands of records stays linear. An index
+// belongs to one array and is dropped whenever that array is spliced.
+class MemberIndex {
+  private readonly objects = new Set<StoredRecord>();
+  private readonly ids = new Map<number, StoredRecord>();
+  /** Members added before they were stored: their ids may have been given since. */
+  private readonly unstored: StoredRecord[] = [];
+
+  constructor(members: readonly StoredRecord[]) {
+    for (const m of members) this.add(m);
+  }
+
+  add(member: StoredRecord): void {
+    this.objects.add(member);
+    if (member.id !== 0) this.ids.set(member.id, member);
+    else this.unstored.push(member);
+  }
+
+  has(member: StoredRecord): boolean {
+    if (this.objects.has(member)) return true;
+    if (member.id === 0) return false;
+    // A failed put gives its ids back, so a member found by id must still bear it.
+    if (this.ids.get(member.id)?.id === member.id) return true;
+    return this.unstored.some((u) => u.id === member.id);
+  }
+}
+
+const indexes = new WeakMap<readonly StoredRecord[], MemberIndex>();
+
+function indexOf(list: readonly StoredRecord[]): MemberIndex {
+  let index = indexes.get(list);
+  if (!index) indexes.set(list, (index = new MemberIndex(list)));
+  return index;
+}
+
+function contains(list: readonly StoredRecord[], member: StoredRecord): boolean {
+  return indexOf(list).has(member);
+}
+
+/** Appends a member that the list does not hold yet. */
+function append<T extends StoredRecord>(list: T[], member: T): void {
+  if (contains(list, member)) return;
+  list.push(member);
+  indexOf(list).add(member);
+}
+
 function without<T extends StoredRecord>(list: T[], member: T): boolean {
+  if (!contains(list, member)) return false;
   const i = list.findIndex((m) => same(m, member));
-  if (i < 0) return false;
   list.splice(i, 1);
+  indexes.delete(list);
   return true;
 }
 
@@ -89,8 +136,8 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
     this._loading ??= this._host._loadMembers(this._info, tx).then(
       (stored) => {
         if (this._items !== null) return this._items;
-        const items = (stored as T[]).filter((m) => !this._removed.some((r) => same(r, m)));
-        for (const m of this._added) if (!items.some((i) => same(i, m))) items.push(m);
+        const items = (stored as T[]).filter((m) => !contains(this._removed, m));
+        for (const m of this._added) append(items, m);
         this._items = items;
         return items;
       },
@@ -105,8 +152,8 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
   /** Adds a member (kept single); it is related, and stored first if new, when the owner is put. */
   add(member: T): void {
     without(this._removed, member);
-    if (!this._added.some((m) => same(m, member))) this._added.push(member);
-    if (this._items && !this._items.some((m) => same(m, member))) this._items.push(member);
+    append(this._added, member);
+    if (this._items) append(this._items, member);
   }
 
   addAll(members: Iterable<T>): void {
@@ -116,7 +163,7 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
   /** Removes a member, found by its id (or as the same object when not stored). */
   remove(member: T): void {
     if (!without(this._added, member) || member.id !== 0) {
-      if (!this._removed.some((m) => same(m, member))) this._removed.push(member);
+      append(this._removed, member);
     }
     if (this._items) without(this._items, member);
   }

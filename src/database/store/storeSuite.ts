@@ -715,8 +715,9 @@ export function storeSuite(): CaseSuite {
         }
         const grown = withModel((m) => {
           const e = entity(m, 'Contact');
-          e.properties.push({ id: 13, uid: 99n, name: 'nickname', type: 9, flags: 0 });
-          e.lastPropertyId = { id: 13, uid: 99n };
+          const next = e.lastPropertyId.id + 1;
+          e.properties.push({ id: next, uid: 99n, name: 'nickname', type: 9, flags: 0 });
+          e.lastPropertyId = { id: next, uid: 99n };
           m.entities.push({ ...e, id: 21, uid: 98n, name: 'Extra', properties: [e.properties[0]], lastPropertyId: { id: 1, uid: 1771569008135508024n } });
           m.lastEntityId = { id: 21, uid: 98n };
         });

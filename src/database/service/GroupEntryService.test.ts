@@ -1,0 +1,339 @@
+// The group tree cache against the sandbox's organisation tree: merging one node, pruning what the
+// server stops listing, nodes and persons under several groups, loops in the tree, and the tree walk.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultSeed } from '../../../sandbox/seed';
+import type { OrgNode } from '../../../sandbox/state';
+import { Group } from '@/database/Group';
+import { GroupMember } from '@/database/GroupMember';
+import { GroupType } from '@/database/GroupType';
+import { AppException } from '@/server/exception/AppException';
+import { GroupService } from '@/server/service/GroupService';
+import { setToastHandler } from '@/shell/Toast';
+import { startCacheRig, type CacheRig } from './cacheTestRig';
+import { GroupEntryService, MAX_TREE_REQUESTS, ROOT_CLOUD_ID, ROOT_GROUP_TEXT } from './GroupEntryService';
+
+let rig: CacheRig;
+const service = () => GroupEntryService.instance;
+const toasts: string[] = [];
+
+beforeEach(async () => {
+  rig = await startCacheRig({ seed: defaultSeed({ contacts: 40 }) });
+  await rig.signIn('zhangsan');
+  toasts.length = 0;
+  setToastHandler((text) => toasts.push(text));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  setToastHandler();
+  await rig.close();
+});
+
+const org = () => rig.sandbox.state.org;
+const node = (id: number): OrgNode => org().get(id)!;
+const groups = () => rig.app.store.box(Group).getAll();
+const members = () => rig.app.store.box(GroupMember).getAll();
+const rootId = () => service().getId(ROOT_CLOUD_ID);
+
+/** The stored group of a server node; it must exist. */
+async function stored(cloudId: number): Promise<Group> {
+  const group = await service().getFromDB(await service().getId(cloudId));
+  if (!group) throw new Error(`group ${cloudId} is not stored`);
+  return group;
+}
+
+const subCloudIds = async (cloudId: number) => (await service().getSubGroupFromDB((await stored(cloudId)).id)).map((g) => g.cloudId).sort();
+const memberCloudIds = async (cloudId: number) => (await service().getChildMemberFromDB((await stored(cloudId)).id)).map((m) => m.cloudId).sort();
+const parentCloudIds = async (cloudId: number) => (await (await stored(cloudId)).parentGroups.load()).map((g) => g.cloudId).sort();
+
+/** Lists node `id` under `parentId` too (null: the root), as a server that files one node in two places. */
+function alsoUnder(id: number, parentId: number | null): () => void {
+  const key = -(id * 10_000 + (parentId ?? 0));
+  org().set(key, { ...node(id), parentId });
+  return () => org().delete(key);
+}
+
+/** The sandbox's own answer: the ids of the nodes directly under a node (null: the root). */
+const serverChildren = (parentId: number | null) =>
+  [...new Set([...org().values()].filter((n) => n.parentId === parentId).map((n) => n.id))].sort();
+
+/** Counts the tree requests and the most that were in flight at once. */
+function watchRequests() {
+  const tree = GroupService.instance;
+  const asked: number[] = [];
+  let inFlight = 0;
+  let most = 0;
+  const counted = <R>(real: (id: number) => Promise<R>) => async (id: number): Promise<R> => {
+    asked.push(id);
+    most = Math.max(most, ++inFlight);
+    try {
+      return await real(id);
+    } finally {
+      inFlight--;
+    }
+  };
+  const contactTree = counted(tree.getContactTree.bind(tree));
+  const groupMember = counted(tree.getGroupMember.bind(tree));
+  vi.spyOn(tree, 'getContactTree').mockImplementation(contactTree);
+  vi.spyOn(tree, 'getGroupMember').mockImplementation(groupMember);
+  return { asked, most: () => most };
+}
+
+async function refreshTree(): Promise<void> {
+  await service().updateGroupData(await rootId());
+  await service().whenTreeRefreshed();
+}
+
+describe('init and reads', () => {
+  it('stores the root once and keeps it, and its time, on a later start', async () => {
+    const all = await groups();
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({ cloudId: ROOT_CLOUD_ID, text: ROOT_GROUP_TEXT, type: GroupType.folder });
+    expect(await service().getSubGroupFromDB(all[0].id)).toEqual([]);
+    expect(await service().getChildMemberFromDB(all[0].id)).toEqual([]);
+
+    await expect(service().init(rig.app.store)).rejects.toThrow('already initialised');
+    GroupEntryService.resetForTests();
+    await service().init(rig.app.store);
+    const again = await groups();
+    expect(again).toHaveLength(1);
+    expect(again[0].lastModified.getTime()).toBe(all[0].lastModified.getTime());
+  });
+
+  it('finds groups by cloud id, 0 and empty lists for one not stored', async () => {
+    expect(await rootId()).toBe((await groups())[0].id);
+    expect(await service().initIds()).toEqual([await rootId()]);
+    expect(await service().getId(5001)).toBe(0);
+    expect(await service().getSubGroupFromDB(0)).toEqual([]);
+    expect(await service().getChildMemberFromDB(0)).toEqual([]);
+    expect(await service().getFromDB(0)).toBeNull();
+  });
+});
+
+describe('refreshing the tree', () => {
+  it('has the first level stored when updateGroupData completes, and the whole tree after the walk', async () => {
+    await service().updateGroupData(await rootId());
+    expect(await subCloudIds(ROOT_CLOUD_ID)).toEqual(serverChildren(null));
+    await service().whenTreeRefreshed();
+
+    const all = await groups();
+    expect(all).toHaveLength(org().size + 1);
+    expect(await subCloudIds(5002)).toEqual(serverChildren(5002));
+    expect(await memberCloudIds(6001)).toEqual([...node(6001).members].sort());
+    // One record per person, linked both ways to every group that lists it.
+    const people = await members();
+    expect(new Set(people.map((m) => m.cloudId)).size).toBe(people.length);
+    const zhangsan = people.find((m) => m.cloudId === 1001)!;
+    expect(zhangsan).toMatchObject({ name: '张三', account: 'zhangsan', sortLetters: 'Z' });
+    const under = (await zhangsan.parentGroups.load()).map((g) => g.cloudId).sort();
+    expect(under).toEqual([5010, 6001, 6002]);
+    for (const cloudId of under) expect(await memberCloudIds(cloudId)).toContain(1001);
+  });
+
+  it('never stores a node or person twice when refreshes run together', async () => {
+    const root = await rootId();
+    await Promise.all([service().updateGroupData(root), service().updateChildrenData((await service().getFromDB(root))!), service().updateGroupData(root)]);
+    await service().whenTreeRefreshed();
+    const all = await groups();
+    expect(new Set(all.map((g) => g.cloudId)).size).toBe(all.length);
+    expect(all).toHaveLength(org().size + 1);
+    const people = await members();
+    expect(new Set(people.map((m) => m.cloudId)).size).toBe(people.length);
+  });
+
+  it('asks a team for its members only, and unlinks them all when it lists none', async () => {
+    await refreshTree();
+    const requests = watchRequests();
+    const team = node(6004);
+    team.members = [];
+    await service().updateChildrenData(await stored(6004));
+
+    expect(requests.asked).toEqual([6004]);
+    expect(GroupService.instance.getGroupMember).toHaveBeenCalledWith(6004);
+    expect(GroupService.instance.getContactTree).not.toHaveBeenCalled();
+    expect(await memberCloudIds(6004)).toEqual([]);
+    // wangwu is still listed under 人力资源部, so the record stays.
+    const wangwu = (await members()).find((m) => m.cloudId === 1003)!;
+    expect((await wangwu.parentGroups.load()).map((g) => g.cloudId)).toEqual([5005]);
+  });
+
+  it('keeps the members of a folder whose reply lists none', async () => {
+    await refreshTree();
+    const before = await memberCloudIds(5010);
+    expect(before.length).toBeGreaterThan(0);
+    node(5010).members = [];
+    await service().updateChildrenData(await stored(5010));
+    expect(await memberCloudIds(5010)).toEqual(before);
+  });
+
+  it("takes a known node's text and type only when the server's time differs", async () => {
+    await refreshTree();
+    const time = (await stored(5001)).lastModified.getTime();
+    node(5001).name = '总经理办公室';
+    await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
+    expect((await stored(5001)).text).toBe('总经办');
+
+    node(5001).modified = (node(5001).modified ?? 0) + 60_000;
+    await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
+    const group = await stored(5001);
+    expect(group.text).toBe('总经理办公室');
+    expect(group.lastModified.getTime()).toBe(time + 60_000);
+  });
+
+  it('rewrites a changed member under its id with its links, and leaves an unchanged one', async () => {
+    await refreshTree();
+    const box = rig.app.store.box(GroupMember);
+    const zhangsan = (await members()).find((m) => m.cloudId === 1001)!;
+    const lisi = (await members()).find((m) => m.cloudId === 1002)!;
+    lisi.sortLetters = 'Q';
+    await box.put(lisi);
+    rig.sandbox.state.people.get(1001)!.name = '单三';
+
+    await service().updateChildrenData(await stored(5010));
+
+    const rewritten = (await box.get(zhangsan.id))!;
+    expect(rewritten).toMatchObject({ name: '单三', sortLetters: 'S', account: 'zhangsan' });
+    expect((await rewritten.parentGroups.load()).map((g) => g.cloudId).sort()).toEqual([5010, 6001, 6002]);
+    await service().updateChildrenData(await stored(6001));
+    expect((await box.get(lisi.id))!.sortLetters).toBe('Q');
+  });
+
+  it('fails with the request failure and changes nothing; a failure below reaches the error report only', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await refreshTree();
+    const count = (await groups()).length;
+    const gone = node(5001);
+    org().delete(5001);
+    await expect(service().updateChildrenData(await stored(5001))).rejects.toBeInstanceOf(AppException);
+    expect((await groups()).length).toBe(count);
+
+    // Listed under the root but unknown when asked for: its own refresh fails in the background.
+    org().set(-1, { ...gone, parentId: null });
+    await expect(service().updateGroupData(await rootId())).resolves.toBeUndefined();
+    await service().whenTreeRefreshed();
+    expect(toasts.length).toBeGreaterThan(0);
+    expect(await subCloudIds(ROOT_CLOUD_ID)).toContain(5001);
+  });
+});
+
+describe('pruning', () => {
+  it('deletes a subgroup the server stops listing, with what hangs only under it', async () => {
+    await refreshTree();
+    const outside = (await groups()).length - 1 - (await service().getSubGroupFromDB((await stored(5004)).id)).length;
+    org().delete(5004);
+    await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
+
+    expect(await service().getId(5004)).toBe(0);
+    for (const below of [5014, 5015, 5016]) expect(await service().getId(below)).toBe(0);
+    expect((await groups()).length).toBe(outside);
+    expect(await subCloudIds(5002)).toEqual(serverChildren(5002));
+    const salesPeople = node(5014).members;
+    const left = new Set((await members()).map((m) => m.cloudId));
+    expect(salesPeople.some((id) => left.has(id))).toBe(false);
+  });
+
+  it('only unlinks a node that another group still lists', async () => {
+    const restore = alsoUnder(5010, 5001);
+    await refreshTree();
+    const group = await stored(5010);
+    expect(await parentCloudIds(5010)).toEqual([5001, 5002]);
+    const people = await memberCloudIds(5010);
+
+    restore();
+    await service().updateChildrenData(await stored(5001));
+
+    expect(await service().getId(5010)).toBe(group.id);
+    expect(await parentCloudIds(5010)).toEqual([5002]);
+    expect(await memberCloudIds(5010)).toEqual(people);
+    expect(await subCloudIds(5001)).toEqual([]);
+  });
+
+  it('prunes by the ids listed, also when a reply names one node twice', async () => {
+    await refreshTree();
+    alsoUnder(5001, null);
+    org().delete(5007);
+    await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
+    expect(await service().getId(5007)).toBe(0);
+    expect(await subCloudIds(ROOT_CLOUD_ID)).toEqual(serverChildren(null));
+
+    const team = node(6004);
+    const [first, dropped, ...rest] = team.members;
+    team.members = [first, first, ...rest];
+    await service().updateChildrenData(await stored(6004));
+    expect(await memberCloudIds(6004)).toEqual([first, ...rest].sort());
+    expect(await memberCloudIds(6004)).not.toContain(dropped);
+  });
+
+  it('unlinks every member the server stops listing in one refresh', async () => {
+    await refreshTree();
+    const team = node(6001);
+    const [kept, dropped] = [team.members.slice(0, 3), team.members.slice(3)];
+    expect(dropped.length).toBeGreaterThan(1);
+    team.members = kept;
+    await service().updateChildrenData(await stored(6001));
+    expect(await memberCloudIds(6001)).toEqual([...kept].sort());
+    // Each is still listed under its department.
+    for (const m of (await members()).filter((x) => dropped.includes(x.cloudId))) {
+      const under = (await m.parentGroups.load()).map((g) => g.cloudId);
+      expect(under).not.toContain(6001);
+      expect(under.length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('deleting', () => {
+  it('unlinks a node listed under two groups when one goes, and deletes it with the last', async () => {
+    alsoUnder(5011, 5001);
+    await refreshTree();
+    const box = rig.app.store.box(GroupMember);
+    const people = await memberCloudIds(5011);
+
+    await service().delete((await stored(5001)).id);
+    expect(await parentCloudIds(5011)).toEqual([5002]);
+    expect(await memberCloudIds(5011)).toEqual(people);
+
+    await service().delete((await stored(5002)).id);
+    expect(await service().getId(5011)).toBe(0);
+    expect(await service().getId(6001)).toBe(0);
+    const left = new Set((await box.getAll()).map((m) => m.cloudId));
+    expect(people.some((id) => left.has(id))).toBe(false);
+    expect(await subCloudIds(ROOT_CLOUD_ID)).not.toContain(5002);
+  });
+
+  it('unlinks a person from one group and removes it with the last', async () => {
+    await refreshTree();
+    const box = rig.app.store.box(GroupMember);
+    const lisi = (await box.getAll()).find((m) => m.cloudId === 1002)!;
+    const [first, ...others] = (await lisi.parentGroups.load()).map((g) => g.cloudId);
+    expect(others.length).toBeGreaterThan(0);
+
+    await service().deleteChildMemberRelation(await stored(first), (await box.get(lisi.id))!);
+    expect(await box.get(lisi.id)).not.toBeNull();
+    expect(await memberCloudIds(first)).not.toContain(1002);
+    for (const cloudId of others) await service().deleteChildMemberRelation(await stored(cloudId), (await box.get(lisi.id))!);
+    expect(await box.get(lisi.id)).toBeNull();
+  });
+});
+
+describe('a loop in the server tree', () => {
+  it('refreshes each node once and settles', async () => {
+    alsoUnder(5002, 5010);
+    const requests = watchRequests();
+    await refreshTree();
+
+    expect(requests.asked).toHaveLength(new Set(requests.asked).size);
+    expect(new Set(requests.asked)).toEqual(new Set([ROOT_CLOUD_ID, ...[...org().values()].map((n) => n.id)]));
+    expect(await parentCloudIds(5002)).toEqual([ROOT_CLOUD_ID, 5010]);
+    expect(await subCloudIds(5010)).toEqual([5002]);
+    // Pruning the loop away deletes nothing that the root still reaches.
+    await service().delete((await stored(5010)).id);
+    expect(await subCloudIds(ROOT_CLOUD_ID)).toContain(5002);
+  }, 10_000);
+
+  it('keeps at most a few requests in flight', async () => {
+    const requests = watchRequests();
+    await refreshTree();
+    expect(requests.most()).toBeGreaterThan(1);
+    expect(requests.most()).toBeLessThanOrEqual(MAX_TREE_REQUESTS);
+    expect(serverChildren(null).length).toBeGreaterThan(MAX_TREE_REQUESTS);
+  });
+});

@@ -1,0 +1,387 @@
+// The device's copy of the organisation tree: one Group per server node and one GroupMember per person,
+// each linked to every group that lists it. A refresh merges what the server lists under one node and
+// prunes what it no longer lists; a tree refresh walks the subtree in the background.
+import { EnumUtil } from '@/database/EnumUtil';
+import { Group } from '@/database/Group';
+import { GroupMember } from '@/database/GroupMember';
+import { GroupType, GroupTypeValues } from '@/database/GroupType';
+import type { Box, Store, Transaction } from '@/database/store';
+import type { FolderEntity, GroupMemberEntity, GroupTeamEntity } from '@/server/response/ContactResponses';
+import { GroupService } from '@/server/service/GroupService';
+import { reportError } from '@/shell/reportError';
+import { GroupMember_, Group_ } from '@/storemodel.g';
+import { SerialQueue } from '@/utils/SerialQueue';
+import { sortLetterOf } from './sortLetterOf';
+
+export const ROOT_CLOUD_ID = -1;
+export const ROOT_GROUP_TEXT = '组织结构';
+
+/** Tree requests one refresh keeps in flight at most. */
+export const MAX_TREE_REQUESTS = 4;
+
+export type GroupNodeItem = FolderEntity | GroupTeamEntity;
+
+/** Stored groups by cloud id (the lowest local id where several share one), for one merge. */
+export type GroupLookup = Map<number, Group>;
+
+/** Runs at most `size` jobs at a time, the others in the order they came. */
+class Limit {
+  private _running = 0;
+  private readonly _waiting: (() => void)[] = [];
+
+  constructor(private readonly _size: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this._running >= this._size) await new Promise<void>((go) => this._waiting.push(go));
+    this._running++;
+    try {
+      return await job();
+    } finally {
+      this._running--;
+      this._waiting.shift()?.();
+    }
+  }
+}
+
+function copyMemberValues(target: GroupMember, source: GroupMember): void {
+  target.cloudId = source.cloudId;
+  target.name = source.name;
+  target.account = source.account;
+  target.company = source.company;
+  target.department = source.department;
+  target.position = source.position;
+  target.email = source.email;
+  target.im = source.im;
+  target.phone = source.phone;
+  target.mobile = source.mobile;
+  target.picUrl = source.picUrl;
+  target.sortLetters = source.sortLetters;
+}
+
+export class GroupEntryService {
+  private static _instance: GroupEntryService | undefined;
+
+  static get instance(): GroupEntryService {
+    return (GroupEntryService._instance ??= new GroupEntryService());
+  }
+
+  private readonly _groupService = GroupService.instance;
+  private _store: Store | undefined;
+  private _groupBox: Box<Group> | undefined;
+  private _groupMemberBox: Box<GroupMember> | undefined;
+  /** Merges run one after another, each to its end. */
+  private readonly _queue = new SerialQueue();
+  /** Refreshes of deeper levels still running. */
+  private readonly _background = new Set<Promise<void>>();
+
+  private constructor() {}
+
+  private get store(): Store {
+    if (!this._store || !this._groupMemberBox) throw new Error('GroupEntryService.init has not run');
+    return this._store;
+  }
+
+  private get groupBox(): Box<Group> {
+    if (!this._groupBox) throw new Error('GroupEntryService.init has not run');
+    return this._groupBox;
+  }
+
+  /** Takes the two collections (once) and stores the root when the store has none. */
+  async init(store: Store): Promise<void> {
+    if (this._groupBox) throw new Error('GroupEntryService is already initialised');
+    this._store = store;
+    this._groupBox = store.box(Group);
+    this._groupMemberBox = store.box(GroupMember);
+    await this._queue.run(() =>
+      store.write(async (tx) => {
+        const groups = tx.box(Group);
+        if ((await groups.query(Group_.cloudId.equals(ROOT_CLOUD_ID)).findIds()).length > 0) return;
+        await groups.put(new Group(ROOT_CLOUD_ID, EnumUtil.enumToString(GroupType.folder), new Date(), ROOT_GROUP_TEXT));
+      }),
+    );
+  }
+
+  getFromDB(localId: number): Promise<Group | null> {
+    return this.groupBox.get(localId);
+  }
+
+  /** The group's subgroups; empty when the group is not stored. The list is the caller's own. */
+  getSubGroupFromDB(localId: number): Promise<Group[]> {
+    return this.store.read(async (tx) => {
+      const group = await tx.box(Group).get(localId);
+      return group ? [...(await group.subGroups.load(tx))] : [];
+    });
+  }
+
+  /** The group's members; empty when the group is not stored. The list is the caller's own. */
+  getChildMemberFromDB(localId: number): Promise<GroupMember[]> {
+    return this.store.read(async (tx) => {
+      const group = await tx.box(Group).get(localId);
+      return group ? [...(await group.childMembers.load(tx))] : [];
+    });
+  }
+
+  /** The local id of the stored group with that cloud id; 0 when there is none. */
+  async getId(cloudId: number): Promise<number> {
+    return (await this.groupBox.query(Group_.cloudId.equals(cloudId)).findIds())[0] ?? 0;
+  }
+
+  /** A new list holding the root's local id; fails when no root is stored. */
+  async initIds(): Promise<number[]> {
+    const id = await this.getId(ROOT_CLOUD_ID);
+    if (id === 0) throw new Error('the root group is not stored');
+    return [id];
+  }
+
+  /**
+   * Refreshes the group and completes once its own subgroups and members are merged; the levels below
+   * go on in the background, each node once however the server's tree loops back, with at most
+   * MAX_TREE_REQUESTS requests in flight. A failure below goes to the top-level error report.
+   */
+  async updateGroupData(localId: number): Promise<void> {
+    const group = await this.getFromDB(localId);
+    if (!group) return;
+    const subGroups = await this._updateChildren(group);
+    const visited = new Set<number>([localId]);
+    const limit = new Limit(MAX_TREE_REQUESTS);
+    const visit = (id: number): void => {
+      if (visited.has(id)) return;
+      visited.add(id);
+      const job = limit
+        .run(async () => {
+          const node = await this.getFromDB(id);
+          return node ? this._updateChildren(node) : [];
+        })
+        .then((below) => below.forEach(visit), reportError)
+        .finally(() => this._background.delete(job));
+      this._background.add(job);
+    };
+    subGroups.forEach(visit);
+  }
+
+  /** Completes when no background refresh started by `updateGroupData` is running any more. */
+  async whenTreeRefreshed(): Promise<void> {
+    while (this._background.size > 0) await Promise.all([...this._background]);
+  }
+
+  /** Refreshes the group's subgroups and members from the server. */
+  async updateChildrenData(group: Group): Promise<void> {
+    await this._updateChildren(group);
+  }
+
+  /** The refresh of one node; gives the local ids of its subgroups after the merge. */
+  private async _updateChildren(group: Group): Promise<number[]> {
+    const keep = await this.initIds();
+    if (group.type === GroupType.team) {
+      const { members } = await this._groupService.getGroupMember(group.cloudId);
+      return this._merge(group.id, keep, async (tx, stored) => {
+        await this.updateChildMembers(stored, members, tx);
+      });
+    }
+    const reply = await this._groupService.getContactTree(group.cloudId);
+    return this._merge(group.id, keep, async (tx, stored, linked) => {
+      const lookup = await this._lookup(tx, [...reply.folder, ...reply.team]);
+      keep.push(...(await this._mergeSubGroups(stored, reply.folder, lookup, linked, tx)));
+      keep.push(...(await this._mergeSubGroups(stored, reply.team, lookup, linked, tx)));
+      // A reply without members leaves the stored ones.
+      if (reply.member.length > 0) await this.updateChildMembers(stored, reply.member, tx);
+    });
+  }
+
+  /**
+   * One merge in one write transaction, after the other merges: the group read afresh, the body, then
+   * the prune of every subgroup the body did not keep. A group gone meanwhile merges nothing.
+   */
+  private _merge(
+    localId: number,
+    keep: number[],
+    body: (tx: Transaction, group: Group, linked: Set<number>) => Promise<void>,
+  ): Promise<number[]> {
+    return this._queue.run(() =>
+      this.store.write(async (tx) => {
+        const groups = tx.box(Group);
+        const group = await groups.get(localId);
+        if (!group) return [];
+        const before = [...(await group.subGroups.load(tx))];
+        await body(tx, group, new Set(before.map((g) => g.id)));
+        // By the ids listed, not by counts: a reply that names one node twice must not hide a dropped one.
+        const kept = new Set(keep);
+        const deleting = new Set<number>();
+        for (const sub of before) if (!kept.has(sub.id)) await this._unlink(tx, group, sub, deleting);
+        const after = await groups.get(localId);
+        return after ? (await after.subGroups.load(tx)).map((g) => g.id) : [];
+      }),
+    );
+  }
+
+  private async _lookup(tx: Transaction, items: readonly GroupNodeItem[]): Promise<GroupLookup> {
+    const lookup: GroupLookup = new Map();
+    if (items.length === 0) return lookup;
+    const found = await tx.box(Group).query(Group_.cloudId.oneOf(items.map((i) => i.id))).find();
+    for (const g of found) if (!lookup.has(g.cloudId)) lookup.set(g.cloudId, g);
+    return lookup;
+  }
+
+  /**
+   * Merges one list of server nodes under the parent: a node is found by cloud id among all stored
+   * groups, else made; a known node takes the server's text, type and time only when the time differs;
+   * each is linked to the parent. Gives their local ids.
+   */
+  async updateSubGroups(parent: Group, items: readonly GroupNodeItem[], lookup: GroupLookup, tx?: Transaction): Promise<number[]> {
+    return this._inWrite(tx, async (t) => {
+      const linked = new Set((await parent.subGroups.load(t)).map((g) => g.id));
+      return this._mergeSubGroups(parent, items, lookup, linked, t);
+    });
+  }
+
+  private async _mergeSubGroups(
+    parent: Group,
+    items: readonly GroupNodeItem[],
+    lookup: GroupLookup,
+    linked: Set<number>,
+    tx: Transaction,
+  ): Promise<number[]> {
+    const groups = tx.box(Group);
+    const ids: number[] = [];
+    for (const item of items) {
+      let group = lookup.get(item.id);
+      let dirty = false;
+      if (!group) {
+        group = new Group(item.id, item.type, item.lastModified, item.text);
+        lookup.set(item.id, group);
+        dirty = true;
+      } else if (group.lastModified.getTime() !== item.lastModified.getTime()) {
+        group.text = item.text;
+        group.type = EnumUtil.enumFromString(GroupTypeValues, item.type);
+        group.lastModified = item.lastModified;
+        dirty = true;
+      }
+      if (group.id === 0 || !linked.has(group.id)) {
+        group.parentGroups.add(parent);
+        dirty = true;
+      }
+      if (dirty) await groups.put(group);
+      linked.add(group.id);
+      ids.push(group.id);
+    }
+    return ids;
+  }
+
+  /**
+   * Merges the server's members under the group: a person is found by cloud id among all stored members,
+   * else made; a known one whose values differ is rewritten under its id; each is linked both ways.
+   * Members the reply does not name are unlinked from the group (and removed when no group lists them).
+   */
+  async updateChildMembers(group: Group, items: readonly GroupMemberEntity[], tx?: Transaction): Promise<void> {
+    return this._inWrite(tx, async (t) => {
+      const members = t.box(GroupMember);
+      const before = [...(await group.childMembers.load(t))];
+      const linked = new Set(before.map((m) => m.id));
+      const found = new Map<number, GroupMember>();
+      if (items.length > 0) {
+        for (const m of await members.query(GroupMember_.cloudId.oneOf(items.map((i) => i.id))).find()) {
+          if (!found.has(m.cloudId)) found.set(m.cloudId, m);
+        }
+      }
+      const kept = new Set<number>();
+      for (const item of items) {
+        let member = found.get(item.id);
+        if (!member) {
+          member = this.convertToGroupMember(item);
+          member.parentGroups.add(group);
+          await members.put(member);
+          found.set(item.id, member);
+        } else {
+          if (!member.equals(item)) {
+            // The values alone, under the same id: the member's links stay as they are.
+            copyMemberValues(member, this.convertToGroupMember(item, { id: member.id }));
+            await members.put(member);
+          }
+          if (!linked.has(member.id)) {
+            member.parentGroups.add(group);
+            await member.parentGroups.applyToDb(t);
+          }
+        }
+        if (!linked.has(member.id)) {
+          group.childMembers.add(member);
+          linked.add(member.id);
+        }
+        kept.add(member.id);
+      }
+      await group.childMembers.applyToDb(t);
+      for (const m of before) if (!kept.has(m.id)) await this.deleteChildMemberRelation(group, m, t);
+    });
+  }
+
+  /** A new, unsaved member from a server member record, its sort letter computed from the name. */
+  convertToGroupMember(item: GroupMemberEntity, { id = 0 }: { id?: number } = {}): GroupMember {
+    return new GroupMember({
+      id,
+      cloudId: item.id,
+      name: item.fullName,
+      account: item.text,
+      company: item.company,
+      department: item.department,
+      position: item.position,
+      email: item.email,
+      im: item.im,
+      phone: item.phone,
+      mobile: item.mobile,
+      picUrl: item.picUrl,
+      sortLetters: sortLetterOf(item.fullName),
+    });
+  }
+
+  /**
+   * Removes a group with what hangs only under it: a subgroup that another group still lists is only
+   * unlinked; each member is unlinked, and removed when no group lists it. A team's subgroups are left.
+   */
+  delete(localId: number, tx?: Transaction): Promise<void> {
+    return this._inWrite(tx, (t) => this._delete(t, localId, new Set()));
+  }
+
+  private async _delete(tx: Transaction, localId: number, deleting: Set<number>): Promise<void> {
+    // A loop in the stored tree must not bring a group back into its own deletion.
+    if (deleting.has(localId)) return;
+    deleting.add(localId);
+    const groups = tx.box(Group);
+    const group = await groups.get(localId);
+    if (!group) return;
+    if (group.type !== GroupType.team) {
+      for (const sub of [...(await group.subGroups.load(tx))]) await this._unlink(tx, group, sub, deleting);
+    }
+    for (const member of [...(await group.childMembers.load(tx))]) await this.deleteChildMemberRelation(group, member, tx);
+    await groups.remove(localId);
+  }
+
+  /** Takes `parent` from the subgroup's parents; a subgroup that no group lists any more is deleted. */
+  private async _unlink(tx: Transaction, parent: Group, sub: Group, deleting: Set<number>): Promise<void> {
+    if (deleting.has(sub.id)) return;
+    sub.parentGroups.remove(parent);
+    await sub.parentGroups.applyToDb(tx);
+    const left = (await sub.parentGroups.load(tx)).filter((g) => !deleting.has(g.id));
+    if (left.length === 0) await this._delete(tx, sub.id, deleting);
+  }
+
+  /** Unlinks a member from a group both ways; a member that no group lists any more is removed. */
+  deleteChildMemberRelation(group: Group, member: GroupMember, tx?: Transaction): Promise<void> {
+    return this._inWrite(tx, async (t) => {
+      group.childMembers.remove(member);
+      await group.childMembers.applyToDb(t);
+      member.parentGroups.remove(group);
+      await member.parentGroups.applyToDb(t);
+      if ((await member.parentGroups.load(t)).length === 0) await t.box(GroupMember).remove(member.id);
+    });
+  }
+
+  /** Runs in the given transaction, or after the other merges in a write transaction of its own. */
+  private _inWrite<R>(tx: Transaction | undefined, body: (tx: Transaction) => Promise<R>): Promise<R> {
+    if (tx) return body(tx);
+    return this._queue.run(() => this.store.write(body));
+  }
+
+  /** Forgets the collections; for tests that start the app again in one process. */
+  static resetForTests(): void {
+    GroupEntryService._instance = undefined;
+  }
+}

@@ -1,0 +1,330 @@
+// The device's copy of the user's two share lists, my shares and the shares I received: a refresh stores
+// every share not stored yet and falls back to the stored list when it fails; a received share can be
+// marked read; a deletion goes to the server first. Records are kept per user (of one server) through
+// `ownerId`, so one user's shares never show to another user or under another server.
+import { ReceiveEntry } from '@/database/ReceiveEntry';
+import { Resource } from '@/database/Resource';
+import { ResourceEntry } from '@/database/ResourceEntry';
+import { SharedEntry } from '@/database/SharedEntry';
+import type { Box, Store, Transaction } from '@/database/store';
+import { MyReceiveResponse, MySharedResponse } from '@/server/response/ShareResponses';
+import { ShareService } from '@/server/service/ShareService';
+import { ReceiveEntry_, SharedEntry_ } from '@/storemodel.g';
+import { SerialQueue } from '@/utils/SerialQueue';
+import { ServerService } from './ServerService';
+
+/** A refreshed list; `stale` when the server could not be read and the list is the stored one. */
+export interface RecordList<T> {
+  records: T[];
+  stale: boolean;
+}
+
+/** Whose records: the remembered user's store id and name (0 and "" when none is remembered). */
+interface Owner {
+  id: number;
+  username: string;
+}
+
+const byShareIdDescending = (a: { shareId: number }, b: { shareId: number }) => b.shareId - a.shareId;
+
+function toResource(row: ResourceEntry): Resource {
+  return new Resource(row.Rid, row.resourceId, row.displayName, row.size, row.status, row.type);
+}
+
+/** One new row per resource, in the reply's order. */
+function rowsOf(shareId: number, resources: readonly Resource[]): ResourceEntry[] {
+  return resources.map(
+    (r) =>
+      new ResourceEntry({
+        id: 0,
+        recordId: shareId,
+        Rid: r.id,
+        resourceId: r.resourceId,
+        displayName: r.displayName,
+        size: r.size,
+        status: r.status,
+        type: r.type,
+      }),
+  );
+}
+
+export class ShareEntryService {
+  private static _sharedEntryService: ShareEntryService | undefined;
+
+  static get instance(): ShareEntryService {
+    return (ShareEntryService._sharedEntryService ??= new ShareEntryService());
+  }
+
+  private _store: Store | undefined;
+  private _sharedEntry: Box<SharedEntry> | undefined;
+  private _receiveEntry: Box<ReceiveEntry> | undefined;
+  private _resourceEntry: Box<ResourceEntry> | undefined;
+  /** Every change of the stored shares runs after the others, to its end. */
+  private readonly _queue = new SerialQueue();
+
+  private constructor() {}
+
+  private get store(): Store {
+    if (!this._store || !this._sharedEntry || !this._receiveEntry || !this._resourceEntry) {
+      throw new Error('ShareEntryService.init has not run');
+    }
+    return this._store;
+  }
+
+  /** Takes the three collections; they can be set only once. */
+  init(store: Store): void {
+    if (this._sharedEntry) throw new Error('ShareEntryService is already initialised');
+    this._store = store;
+    this._sharedEntry = store.box(SharedEntry);
+    this._receiveEntry = store.box(ReceiveEntry);
+    this._resourceEntry = store.box(ResourceEntry);
+  }
+
+  /**
+   * My shares from the server, every one not stored yet stored now; the server's list as it came. When
+   * anything fails, the stored list instead, marked stale.
+   */
+  async updateSharedRecord(): Promise<RecordList<MySharedResponse>> {
+    const owner = await this._owner();
+    try {
+      const replies = await new ShareService().getMyShared();
+      await this._queue.run(() =>
+        this.store.write(async (tx) => {
+          const stored = new Set((await this._sharedOf(tx, owner)).map((r) => r.shareId));
+          const rows: ResourceEntry[] = [];
+          const records: SharedEntry[] = [];
+          for (const reply of replies) {
+            if (stored.has(reply.shareId)) continue;
+            stored.add(reply.shareId);
+            const record = this._convertSharedRsp(reply, owner.username);
+            record.ownerId = owner.id;
+            const own = rowsOf(reply.shareId, reply.resources);
+            record.resourcesList.addAll(own);
+            rows.push(...own);
+            records.push(record);
+          }
+          await tx.box(ResourceEntry).putMany(rows);
+          await tx.box(SharedEntry).putMany(records);
+        }),
+      );
+      return { records: replies, stale: false };
+    } catch (error) {
+      console.debug('已分享记录未能刷新，显示本地记录', error);
+      return { records: await this.getAllSharedRecordFromDB(), stale: true };
+    }
+  }
+
+  /** The received shares, as `updateSharedRecord` does for mine. */
+  async updateReceiveRecord(): Promise<RecordList<MyReceiveResponse>> {
+    const owner = await this._owner();
+    try {
+      const replies = await new ShareService().getMyReceive();
+      await this._queue.run(() =>
+        this.store.write(async (tx) => {
+          const stored = new Set((await this._receivedOf(tx, owner)).map((r) => r.shareId));
+          const rows: ResourceEntry[] = [];
+          const records: ReceiveEntry[] = [];
+          for (const reply of replies) {
+            if (stored.has(reply.shareId)) continue;
+            stored.add(reply.shareId);
+            const record = this._convertReceiveRsp(reply);
+            record.ownerId = owner.id;
+            const own = rowsOf(reply.shareId, reply.resources);
+            record.resourcesList.addAll(own);
+            rows.push(...own);
+            records.push(record);
+          }
+          await tx.box(ResourceEntry).putMany(rows);
+          await tx.box(ReceiveEntry).putMany(records);
+        }),
+      );
+      return { records: replies, stale: false };
+    } catch (error) {
+      console.debug('接收记录未能刷新，显示本地记录', error);
+      return { records: await this.getAllReceiveRecordFromDB(), stale: true };
+    }
+  }
+
+  /** My stored shares (of the remembered user), largest share id first. */
+  async getAllSharedRecordFromDB(): Promise<MySharedResponse[]> {
+    const owner = await this._owner();
+    return this.store.read(async (tx) => {
+      const list: MySharedResponse[] = [];
+      for (const r of await this._sharedOf(tx, owner)) {
+        const resources = (await r.resourcesList.load(tx)).map(toResource);
+        list.push(
+          new MySharedResponse({
+            resources,
+            recipients: r.recipients,
+            shareDate: r.shareDate,
+            remark: r.remark,
+            groupReceivers: r.groupReceivers,
+            shareId: r.shareId,
+          }),
+        );
+      }
+      return list.sort(byShareIdDescending);
+    });
+  }
+
+  /** The stored received shares (of the remembered user), largest share id first. */
+  async getAllReceiveRecordFromDB(): Promise<MyReceiveResponse[]> {
+    const owner = await this._owner();
+    return this.store.read(async (tx) => {
+      const list: MyReceiveResponse[] = [];
+      for (const r of await this._receivedOf(tx, owner)) {
+        const resources = (await r.resourcesList.load(tx)).map(toResource);
+        list.push(
+          new MyReceiveResponse({
+            resources,
+            provider: r.provider,
+            shareDate: r.shareDate,
+            remark: r.remark,
+            response: r.response,
+            shareId: r.shareId,
+          }),
+        );
+      }
+      return list.sort(byShareIdDescending);
+    });
+  }
+
+  /**
+   * Records that a received share has been read: its resources are replaced, in one transaction, by
+   * copies with the status "1". Never fails; a failure leaves the record as it was.
+   */
+  async markReceiveRecord(shareId: number): Promise<void> {
+    try {
+      const owner = await this._owner();
+      await this._queue.run(() =>
+        this.store.write(async (tx) => {
+          const record = (await this._receivedOf(tx, owner, shareId))[0];
+          if (!record) return;
+          const old = [...(await record.resourcesList.load(tx))];
+          record.resourcesList.clear();
+          await tx.box(ResourceEntry).removeMany(old.map((row) => row.id));
+          const fresh = old.map(
+            (row) =>
+              new ResourceEntry({
+                id: 0,
+                recordId: shareId,
+                Rid: row.Rid,
+                resourceId: row.resourceId,
+                displayName: row.displayName,
+                size: row.size,
+                status: '1',
+                type: row.type,
+              }),
+          );
+          record.resourcesList.addAll(fresh);
+          await tx.box(ResourceEntry).putMany(fresh);
+          await tx.box(ReceiveEntry).put(record);
+        }),
+      );
+    } catch (error) {
+      console.debug('未能标记接收记录', error);
+    }
+  }
+
+  /**
+   * Deletes received resources on the server (their ids joined by ","), then the stored share with its
+   * rows. The server's failure reaches the caller and nothing is removed; a local failure is dropped.
+   */
+  async deleteReceiveRecord(shareId: number, ids: string): Promise<boolean> {
+    const result = await new ShareService().deleteMyReceive(ids);
+    await this._removeLocally(async (tx, owner) => {
+      const records = await this._receivedOf(tx, owner, shareId);
+      await this._removeRecords(tx, tx.box(ReceiveEntry), records);
+    });
+    return result;
+  }
+
+  /** Deletes one of my shares on the server, then the stored share with its rows; as above. */
+  async deleteSharedRecord(shareId: number): Promise<boolean> {
+    const result = await new ShareService().deleteMyShared(shareId);
+    await this._removeLocally(async (tx, owner) => {
+      const records = await this._sharedOf(tx, owner, shareId);
+      await this._removeRecords(tx, tx.box(SharedEntry), records);
+    });
+    return result;
+  }
+
+  /** The remembered user's stored received share with that id, or null. */
+  async getReceiveRecordByShareId(shareId: number): Promise<ReceiveEntry | null> {
+    const owner = await this._owner();
+    return this.store.read(async (tx) => (await this._receivedOf(tx, owner, shareId))[0] ?? null);
+  }
+
+  async isExistInSharedRecord(shareId: number): Promise<boolean> {
+    const owner = await this._owner();
+    return this.store.read(async (tx) => (await this._sharedOf(tx, owner, shareId)).length > 0);
+  }
+
+  async isExistInReceiveRecord(shareId: number): Promise<boolean> {
+    const owner = await this._owner();
+    return this.store.read(async (tx) => (await this._receivedOf(tx, owner, shareId)).length > 0);
+  }
+
+  _convertSharedRsp(reply: MySharedResponse, userName: string): SharedEntry {
+    return new SharedEntry({
+      recipients: reply.recipients,
+      groupReceivers: reply.groupReceivers,
+      remark: reply.remark,
+      shareDate: reply.shareDate,
+      shareId: reply.shareId,
+      resourcesId: reply.resources.map((r) => r.resourceId),
+      userAccount: userName,
+    });
+  }
+
+  /** The reply's `response` is not kept: a stored received share has none. */
+  _convertReceiveRsp(reply: MyReceiveResponse): ReceiveEntry {
+    return new ReceiveEntry({
+      provider: reply.provider,
+      shareDate: reply.shareDate,
+      remark: reply.remark,
+      shareId: reply.shareId,
+      resourcesId: reply.resources.map((r) => r.resourceId),
+    });
+  }
+
+  private async _owner(): Promise<Owner> {
+    const user = await ServerService.instance.getRememberUser();
+    return { id: user?.id ?? 0, username: user?.username ?? '' };
+  }
+
+  /** The owner's shares (with that share id, when given), in store order. */
+  private _sharedOf(tx: Transaction, owner: Owner, shareId?: number): Promise<SharedEntry[]> {
+    let condition = SharedEntry_.ownerId.equals(owner.id).and(SharedEntry_.userAccount.equals(owner.username));
+    if (shareId !== undefined) condition = condition.and(SharedEntry_.shareId.equals(shareId));
+    return tx.box(SharedEntry).query(condition).find();
+  }
+
+  private _receivedOf(tx: Transaction, owner: Owner, shareId?: number): Promise<ReceiveEntry[]> {
+    let condition = ReceiveEntry_.ownerId.equals(owner.id);
+    if (shareId !== undefined) condition = condition.and(ReceiveEntry_.shareId.equals(shareId));
+    return tx.box(ReceiveEntry).query(condition).find();
+  }
+
+  /** Removes records with the rows that their own lists link; the rows of other records stay. */
+  private async _removeRecords<T extends SharedEntry | ReceiveEntry>(tx: Transaction, box: Box<T>, records: T[]): Promise<void> {
+    const rows: number[] = [];
+    for (const r of records) for (const row of await r.resourcesList.load(tx)) rows.push(row.id);
+    await tx.box(ResourceEntry).removeMany(rows);
+    await box.removeMany(records.map((r) => r.id));
+  }
+
+  private async _removeLocally(body: (tx: Transaction, owner: Owner) => Promise<void>): Promise<void> {
+    try {
+      const owner = await this._owner();
+      await this._queue.run(() => this.store.write((tx) => body(tx, owner)));
+    } catch (error) {
+      console.debug('未能删除本地分享记录', error);
+    }
+  }
+
+  /** Forgets the collections; for tests that start the app again in one process. */
+  static resetForTests(): void {
+    ShareEntryService._sharedEntryService = undefined;
+  }
+}
