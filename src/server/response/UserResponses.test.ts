@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { describeReplyKeys, type ReplyFamily } from './replyKeyCases';
+import { signInMember, statusReply } from './userReplyFixtures';
 import { LoginAuthResponse, LoginMemberEntity } from './LoginAuthResponse';
 import { GetResourceSizeResponse, StatusResponse } from './UserResponses';
 
-const member = () => ({ id: 1001, name: 'zhangsan', signature: '签名', icon: '/user/profilePic/1001_1.jpg', personGroupId: 2001 });
-const status = () => ({
-  account: 'zhangsan',
-  addGroup: 'false',
-  isAdmin: false,
-  isApplicationAdmin: 'false',
-  isProjectManager: 'false',
-  largeAttachId: 0,
-  memberId: 1001,
-  memberIp: '127.0.0.1',
-  memberName: 'zhangsan',
-  name: '张三',
-  personGroupId: 2001,
-  picUrl: '/user/profilePic/1001_1.jpg',
-  status: '1',
-});
+const member = signInMember;
+const status = statusReply;
 
 const families: ReplyFamily[] = [
   {

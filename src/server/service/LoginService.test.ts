@@ -10,23 +10,10 @@ import { LoginService } from './LoginService';
 import { UserService } from './UserService';
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 import { consoleTextDuring, SignInRig } from './SignInRig';
+import { signInMember, statusReply } from '@/server/response/userReplyFixtures';
 
-const MEMBER = { id: 1001, name: 'zhangsan', signature: '签名', icon: '/pic', personGroupId: 2001 };
-const STATUS = {
-  account: 'zhangsan',
-  addGroup: 'false',
-  isAdmin: false,
-  isApplicationAdmin: 'false',
-  isProjectManager: 'false',
-  largeAttachId: 0,
-  memberId: 1001,
-  memberIp: '127.0.0.1',
-  memberName: 'zhangsan',
-  name: '张三',
-  personGroupId: 2001,
-  picUrl: '/pic',
-  status: '1',
-};
+const MEMBER = signInMember();
+const STATUS = statusReply();
 
 let sandbox: Sandbox;
 let recorder: RecordingServer;

@@ -1,4 +1,5 @@
 // The user service against the sandbox over real HTTP, against a recording server for replies the
+import { statusReply } from '@/server/response/userReplyFixtures';
 // sandbox never gives, and with the fake biometric device.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
@@ -281,21 +282,8 @@ describe('replies the sandbox never gives', () => {
   });
 });
 
-const STATUS = {
-  account: 'zhangsan',
-  addGroup: 'false',
-  isAdmin: false,
-  isApplicationAdmin: 'false',
-  isProjectManager: 'false',
-  largeAttachId: 0,
-  memberId: 1001,
-  memberIp: '127.0.0.1',
-  memberName: 'zhangsan',
-  name: '张三',
-  personGroupId: 2001,
-  picUrl: '/pic',
-  status: '1',
-};
+
+const STATUS = statusReply();
 
 describe('biometric gate', () => {
   let device: FakeBiometrics;
