@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemberEntity } from '@/server/response/ContactResponses';
+import { AccountEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { ISuspensionBean } from '@/share/ISuspensionBean';
 import { Contact, type ContactInit } from './Contact';
 
@@ -46,6 +46,8 @@ describe('Contact', () => {
 
   it('is unequal to anything else', () => {
     expect(contact().equals({ ...TEXTS, sortLetters: 'L' })).toBe(false);
+    // A recent contact carries the same ten texts but is not an account of the account list.
+    expect(contact().equals(AccountEntity.fromJson({ ...TEXTS, status: '1' }))).toBe(false);
     expect(contact().equals(null)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // The address-book cache of one account of the organisation. Found by `account`; `sortLetters` is the
 // key of the A-Z list.
-import { MemberEntity } from '@/server/response/ContactResponses';
+import { AccountEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { ISuspensionBean } from '@/share/ISuspensionBean';
 
 export interface ContactInit {
@@ -66,7 +66,8 @@ export class Contact extends ISuspensionBean {
     if (other instanceof Contact) {
       return ACCOUNT_TEXTS.every((k) => this[k] === other[k]) && this.sortLetters === other.sortLetters;
     }
-    if (other instanceof MemberEntity) return ACCOUNT_TEXTS.every((k) => this[k] === other[k]);
+    // A recent contact is another kind of record, although it carries the same ten texts.
+    if (other instanceof MemberEntity && !(other instanceof AccountEntity)) return ACCOUNT_TEXTS.every((k) => this[k] === other[k]);
     return false;
   }
 

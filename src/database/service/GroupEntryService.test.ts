@@ -7,6 +7,7 @@ import { Group } from '@/database/Group';
 import { GroupMember } from '@/database/GroupMember';
 import { GroupType } from '@/database/GroupType';
 import { AppException } from '@/server/exception/AppException';
+import { FolderEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { setToastHandler } from '@/shell/Toast';
 import { startCacheRig, type CacheRig } from './cacheTestRig';
@@ -212,6 +213,24 @@ describe('refreshing the tree', () => {
     await service().whenTreeRefreshed();
     expect(toasts.length).toBeGreaterThan(0);
     expect(await subCloudIds(ROOT_CLOUD_ID)).toContain(5001);
+  });
+});
+
+describe('updateSubGroups', () => {
+  const folder = (id: number, text: string) =>
+    FolderEntity.fromJson({ id, text, type: 'folder', fullName: '', system: false, lastModified: '2024-05-01 08:00:00' });
+
+  it('gives the root first, then each listed node, and fails without a root', async () => {
+    const root = await stored(ROOT_CLOUD_ID);
+    const ids = await service().updateSubGroups(root, [folder(7001, '甲'), folder(7002, '乙'), folder(7001, '甲')], new Map());
+    const [a, b] = [await service().getId(7001), await service().getId(7002)];
+    expect(a).not.toBe(0);
+    expect(ids).toEqual([root.id, a, b, a]);
+    expect(await subCloudIds(ROOT_CLOUD_ID)).toEqual([7001, 7002]);
+
+    await rig.app.store.box(Group).remove(root.id);
+    await expect(service().updateSubGroups(root, [folder(7003, '丙')], new Map())).rejects.toThrow('root group is not stored');
+    expect(await service().getId(7003)).toBe(0);
   });
 });
 

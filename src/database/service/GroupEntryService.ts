@@ -127,9 +127,10 @@ export class GroupEntryService {
   }
 
   /** A new list holding the root's local id; fails when no root is stored. */
-  async initIds(): Promise<number[]> {
-    const id = await this.getId(ROOT_CLOUD_ID);
-    if (id === 0) throw new Error('the root group is not stored');
+  async initIds(tx?: Transaction): Promise<number[]> {
+    const groups = tx ? tx.box(Group) : this.groupBox;
+    const id = (await groups.query(Group_.cloudId.equals(ROOT_CLOUD_ID)).findIds())[0];
+    if (id === undefined) throw new Error('the root group is not stored');
     return [id];
   }
 
@@ -225,12 +226,14 @@ export class GroupEntryService {
   /**
    * Merges one list of server nodes under the parent: a node is found by cloud id among all stored
    * groups, else made; a known node takes the server's text, type and time only when the time differs;
-   * each is linked to the parent. Gives their local ids.
+   * each is linked to the parent. Gives the root's local id, then theirs: a keep list for the prune.
    */
   async updateSubGroups(parent: Group, items: readonly GroupNodeItem[], lookup: GroupLookup, tx?: Transaction): Promise<number[]> {
     return this._inWrite(tx, async (t) => {
+      const ids = await this.initIds(t);
       const linked = new Set((await parent.subGroups.load(t)).map((g) => g.id));
-      return this._mergeSubGroups(parent, items, lookup, linked, t);
+      ids.push(...(await this._mergeSubGroups(parent, items, lookup, linked, t)));
+      return ids;
     });
   }
 
