@@ -15,10 +15,12 @@ import { imageCodecContract, canvasTestImage } from '@/platform/image-codec/imag
 import { CanvasImageCodec } from '@/platform/image-codec/CanvasImageCodec';
 
 import { installPlatform } from '@/platform/Platform';
+import { listenableSuite } from '@/ui/listenableSuite';
 import { WebHttpTransport } from '@/platform/http/WebHttpTransport';
 import { httpCases } from '@/server/request/httpCases';
 
 const suites: Record<string, () => Promise<CaseSuite>> = {
+  listenable: async () => listenableSuite(),
   http: async () => {
     installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
     return httpCases(`${location.origin}/`);
