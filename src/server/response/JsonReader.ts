@@ -47,28 +47,6 @@ export function readBool(json: JsonObject, key: string): boolean {
   return value;
 }
 
-export function readOptBool(json: JsonObject, key: string): boolean | undefined {
-  return json[key] === undefined || json[key] === null ? undefined : readBool(json, key);
-}
-
-export function readNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') fail(key, 'number', value);
-  return value;
-}
-
-/** A required array whose every element is read by `item` (each must be an object). */
-export function readList<T>(json: JsonObject, key: string, item: (element: JsonObject) => T): T[] {
-  const value = json[key];
-  if (!Array.isArray(value)) fail(key, 'array', value);
-  return value.map((element, i) => item(asObject(element, `${key}[${i}]`)));
-}
-
-/** A required object, read by `read`. */
-export function readObject<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T {
-  return read(asObject(json[key], key));
-}
-
 /** A value of the right JSON type whose text cannot be read (a date-time that is none). */
 export class FormatError extends Error {
   override name = 'FormatError';
