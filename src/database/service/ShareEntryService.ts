@@ -6,7 +6,7 @@ import { ReceiveEntry } from '@/database/ReceiveEntry';
 import { Resource } from '@/database/Resource';
 import { ResourceEntry } from '@/database/ResourceEntry';
 import { SharedEntry } from '@/database/SharedEntry';
-import type { Box, Store, Transaction } from '@/database/store';
+import type { Box, RecordClass, Store, Transaction } from '@/database/store';
 import { MyReceiveResponse, MySharedResponse } from '@/server/response/ShareResponses';
 import { ShareService } from '@/server/service/ShareService';
 import { ReceiveEntry_, SharedEntry_ } from '@/storemodel.g';
@@ -84,50 +84,50 @@ export class ShareEntryService {
    * My shares from the server, every one not stored yet stored now; the server's list as it came. When
    * anything fails, the stored list instead, marked stale.
    */
-  async updateSharedRecord(): Promise<RecordList<MySharedResponse>> {
-    const owner = await this._owner();
-    try {
-      const replies = await new ShareService().getMyShared();
-      await this._queue.run(() =>
-        this.store.write(async (tx) => {
-          const stored = new Set((await this._sharedOf(tx, owner)).map((r) => r.shareId));
-          const rows: ResourceEntry[] = [];
-          const records: SharedEntry[] = [];
-          for (const reply of replies) {
-            if (stored.has(reply.shareId)) continue;
-            stored.add(reply.shareId);
-            const record = this._convertSharedRsp(reply, owner.username);
-            record.ownerId = owner.id;
-            const own = rowsOf(reply.shareId, reply.resources);
-            record.resourcesList.addAll(own);
-            rows.push(...own);
-            records.push(record);
-          }
-          await tx.box(ResourceEntry).putMany(rows);
-          await tx.box(SharedEntry).putMany(records);
-        }),
-      );
-      return { records: replies, stale: false };
-    } catch (error) {
-      console.debug('已分享记录未能刷新，显示本地记录', error);
-      return { records: await this.getAllSharedRecordFromDB(), stale: true };
-    }
+  updateSharedRecord(): Promise<RecordList<MySharedResponse>> {
+    return this._refresh({
+      fetch: () => new ShareService().getMyShared(),
+      entity: SharedEntry,
+      storedOf: (tx, owner) => this._sharedOf(tx, owner),
+      convert: (reply, owner) => this._convertSharedRsp(reply, owner.username),
+      fromDb: () => this.getAllSharedRecordFromDB(),
+      fallbackNote: '已分享记录未能刷新，显示本地记录',
+    });
   }
 
   /** The received shares, as `updateSharedRecord` does for mine. */
-  async updateReceiveRecord(): Promise<RecordList<MyReceiveResponse>> {
+  updateReceiveRecord(): Promise<RecordList<MyReceiveResponse>> {
+    return this._refresh({
+      fetch: () => new ShareService().getMyReceive(),
+      entity: ReceiveEntry,
+      storedOf: (tx, owner) => this._receivedOf(tx, owner),
+      convert: (reply) => this._convertReceiveRsp(reply),
+      fromDb: () => this.getAllReceiveRecordFromDB(),
+      fallbackNote: '接收记录未能刷新，显示本地记录',
+    });
+  }
+
+  /** Stores, in one transaction, every listed share that the owner has not stored yet, with its resource rows. */
+  private async _refresh<Reply extends { shareId: number; resources: readonly Resource[] }, Entry extends SharedEntry | ReceiveEntry>(how: {
+    fetch: () => Promise<Reply[]>;
+    entity: RecordClass<Entry>;
+    storedOf: (tx: Transaction, owner: Owner) => Promise<Entry[]>;
+    convert: (reply: Reply, owner: Owner) => Entry;
+    fromDb: () => Promise<Reply[]>;
+    fallbackNote: string;
+  }): Promise<RecordList<Reply>> {
     const owner = await this._owner();
     try {
-      const replies = await new ShareService().getMyReceive();
+      const replies = await how.fetch();
       await this._queue.run(() =>
         this.store.write(async (tx) => {
-          const stored = new Set((await this._receivedOf(tx, owner)).map((r) => r.shareId));
+          const stored = new Set((await how.storedOf(tx, owner)).map((r) => r.shareId));
           const rows: ResourceEntry[] = [];
-          const records: ReceiveEntry[] = [];
+          const records: Entry[] = [];
           for (const reply of replies) {
             if (stored.has(reply.shareId)) continue;
             stored.add(reply.shareId);
-            const record = this._convertReceiveRsp(reply);
+            const record = how.convert(reply, owner);
             record.ownerId = owner.id;
             const own = rowsOf(reply.shareId, reply.resources);
             record.resourcesList.addAll(own);
@@ -135,13 +135,13 @@ export class ShareEntryService {
             records.push(record);
           }
           await tx.box(ResourceEntry).putMany(rows);
-          await tx.box(ReceiveEntry).putMany(records);
+          await tx.box(how.entity).putMany(records);
         }),
       );
       return { records: replies, stale: false };
     } catch (error) {
-      console.debug('接收记录未能刷新，显示本地记录', error);
-      return { records: await this.getAllReceiveRecordFromDB(), stale: true };
+      console.debug(how.fallbackNote, error);
+      return { records: await how.fromDb(), stale: true };
     }
   }
 
