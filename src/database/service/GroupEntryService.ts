@@ -12,6 +12,7 @@ import { reportError } from '@/app/reportError';
 import { GroupMember_, Group_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { sortLetterOf } from './sortLetterOf';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export const ROOT_CLOUD_ID = -1;
 export const ROOT_GROUP_TEXT = '组织结构';
@@ -77,13 +78,13 @@ export class GroupEntryService {
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store || !this._groupMemberBox) throw new Error('GroupEntryService.init has not run');
-    return this._store;
+    // The member collection is set with the store; writes reach it through transactions.
+    initialised(this._groupMemberBox, 'GroupEntryService.groupMemberBox');
+    return initialised(this._store, 'GroupEntryService.store');
   }
 
   private get groupBox(): Box<Group> {
-    if (!this._groupBox) throw new Error('GroupEntryService.init has not run');
-    return this._groupBox;
+    return initialised(this._groupBox, 'GroupEntryService.groupBox');
   }
 
   /** Takes the two collections (once) and stores the root when the store has none. */
@@ -388,3 +389,5 @@ export class GroupEntryService {
     GroupEntryService._instance = undefined;
   }
 }
+
+registerReset(() => GroupEntryService.resetForTests());

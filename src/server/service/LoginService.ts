@@ -15,6 +15,7 @@ import { showToast } from '@/app/Toast';
 import { reportError } from '@/app/reportError';
 import { REMEMBER_FAILED, SignInPassword } from './SignInPassword';
 import { UserService } from './UserService';
+import { registerReset } from '@/utils/singletons';
 
 
 /**
@@ -183,3 +184,5 @@ export class LoginService {
     SignInPassword.resetForTests();
   }
 }
+
+registerReset(() => LoginService.resetForTests());

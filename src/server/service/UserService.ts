@@ -16,6 +16,7 @@ import { basename } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 import { SignInPassword } from './SignInPassword';
 import { postForObject } from '@/server/request/postForObject';
+import { registerReset } from '@/utils/singletons';
 
 const BIOMETRIC_PREFERENCE = 'biologyProtection';
 const MODIFY_FAILED = '修改失败！密码错误或者新密码不符合规则';
@@ -132,3 +133,5 @@ export class UserService {
     UserService._userService = undefined;
   }
 }
+
+registerReset(() => UserService.resetForTests());
