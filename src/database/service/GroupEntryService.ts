@@ -10,6 +10,7 @@ import type { FolderEntity, GroupMemberEntity, GroupTeamEntity } from '@/server/
 import { GroupService } from '@/server/service/GroupService';
 import { reportError } from '@/app/reportError';
 import { GroupMember_, Group_ } from '@/storemodel.g';
+import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { sortLetterOf } from './sortLetterOf';
 import { initialised, registerReset } from '@/utils/singletons';
@@ -24,25 +25,6 @@ export type GroupNodeItem = FolderEntity | GroupTeamEntity;
 
 /** Stored groups by cloud id (the lowest local id where several share one), for one merge. */
 export type GroupLookup = Map<number, Group>;
-
-/** Runs at most `size` jobs at a time, the others in the order they came. */
-class Limit {
-  private _running = 0;
-  private readonly _waiting: (() => void)[] = [];
-
-  constructor(private readonly _size: number) {}
-
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this._running >= this._size) await new Promise<void>((go) => this._waiting.push(go));
-    this._running++;
-    try {
-      return await job();
-    } finally {
-      this._running--;
-      this._waiting.shift()?.();
-    }
-  }
-}
 
 function copyMemberValues(target: GroupMember, source: GroupMember): void {
   target.cloudId = source.cloudId;
