@@ -77,7 +77,7 @@ export class GroupEntryService {
     return initialised(this._groupBox, 'GroupEntryService.groupBox');
   }
 
-  /** Takes the two collections (once) and stores the root, for the remembered user, when the store has none. */
+  /** Takes the two collections (once) and stores the root, for the remembered user, when the store has none. Runs after ServerService.init. */
   async init(store: Store): Promise<void> {
     if (this._groupBox) throw new Error('GroupEntryService is already initialised');
     this._store = store;

@@ -1,14 +1,13 @@
 // Cache refreshes against the sandbox when the server or the signed-in user changes while they run: what
 // a refresh fetched for one user never lands under another, and the organisation tree of one server and
 // user never shows under another.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../../sandbox/seed';
 import { Contact } from '@/database/Contact';
 import { Group } from '@/database/Group';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { ReceiveEntry } from '@/database/ReceiveEntry';
 import { SharedEntry } from '@/database/SharedEntry';
-import { setToastHandler } from '@/app/Toast';
 import { Contact_ } from '@/storemodel.g';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
 import { ContactEntryService } from './ContactEntryService';
@@ -21,14 +20,8 @@ const groups = () => GroupEntryService.instance;
 
 beforeEach(async () => {
   rig = await startCacheRig({ seed: defaultSeed({ contacts: 40 }) });
-  setToastHandler(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  setToastHandler();
-  await rig.close();
-});
+afterEach(() => rig.close());
 
 /** The texts of the stored groups directly under the current user's root. */
 async function firstLevel(): Promise<string[]> {
