@@ -5,7 +5,8 @@
 // a reply that comes back after a switch is dropped.
 import { EnumUtil } from '@/database/EnumUtil';
 import { Group } from '@/database/Group';
-import { GroupMember } from '@/database/GroupMember';
+import { GROUP_MEMBER_VALUES, GroupMember, SAME_NAMED } from '@/database/GroupMember';
+import { copyFields, pickFields } from '@/database/fields';
 import { GroupType, GroupTypeValues } from '@/database/GroupType';
 import type { Box, Store, Transaction } from '@/database/store';
 import type { FolderEntity, GroupMemberEntity, GroupTeamEntity } from '@/server/response/ContactResponses';
@@ -14,6 +15,7 @@ import { reportError } from '@/app/reportError';
 import { GroupMember_, Group_ } from '@/storemodel.g';
 import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
+import { mergeListed, unlisted } from './mergeListed';
 import { ServerService } from './ServerService';
 import { sortLetterOf } from './sortLetterOf';
 import { initialised, registerReset } from '@/utils/singletons';
@@ -28,21 +30,6 @@ export type GroupNodeItem = FolderEntity | GroupTeamEntity;
 
 /** Stored groups by cloud id (the lowest local id where several share one), for one merge. */
 export type GroupLookup = Map<number, Group>;
-
-function copyMemberValues(target: GroupMember, source: GroupMember): void {
-  target.cloudId = source.cloudId;
-  target.name = source.name;
-  target.account = source.account;
-  target.company = source.company;
-  target.department = source.department;
-  target.position = source.position;
-  target.email = source.email;
-  target.im = source.im;
-  target.phone = source.phone;
-  target.mobile = source.mobile;
-  target.picUrl = source.picUrl;
-  target.sortLetters = source.sortLetters;
-}
 
 /** An empty root of the organisation tree of one user (of one server). */
 function newRoot(ownerId: number): Group {
@@ -265,30 +252,30 @@ export class GroupEntryService {
     linked: Set<number>,
     tx: Transaction,
   ): Promise<number[]> {
-    const groups = tx.box(Group);
-    const ids: number[] = [];
-    for (const item of items) {
-      let group = lookup.get(item.id);
-      let dirty = false;
-      if (!group) {
-        group = new Group(item.id, item.type, item.lastModified, item.text);
-        lookup.set(item.id, group);
-        dirty = true;
-      } else if (group.lastModified.getTime() !== item.lastModified.getTime() || group.text !== item.text || group.dbType !== item.type) {
+    const { listed, changed } = mergeListed(items, {
+      key: (item) => item.id,
+      stored: lookup,
+      create: (item) => new Group(item.id, item.type, item.lastModified, item.text),
+      update: (group, item) => {
+        const same = group.lastModified.getTime() === item.lastModified.getTime() && group.text === item.text && group.dbType === item.type;
+        if (same) return null;
         group.text = item.text;
         group.type = EnumUtil.enumFromString(GroupTypeValues, item.type);
         group.lastModified = item.lastModified;
-        dirty = true;
-      }
+        return group;
+      },
+    });
+    const dirty = new Set(changed.values());
+    for (const group of listed.values()) {
       if (group.id === 0 || !linked.has(group.id)) {
         group.parentGroups.add(parent);
-        dirty = true;
+        dirty.add(group);
       }
-      if (dirty) await groups.put(group);
-      linked.add(group.id);
-      ids.push(group.id);
     }
-    return ids;
+    // In the order of first listing, as the server gave them.
+    await tx.box(Group).putMany([...listed.values()].filter((g) => dirty.has(g)));
+    for (const group of listed.values()) linked.add(group.id);
+    return items.map((item) => listed.get(item.id)!.id);
   }
 
   /**
@@ -307,51 +294,42 @@ export class GroupEntryService {
           if (!found.has(m.cloudId)) found.set(m.cloudId, m);
         }
       }
-      const kept = new Set<number>();
-      for (const item of items) {
-        let member = found.get(item.id);
-        if (!member) {
-          member = this.convertToGroupMember(item);
-          member.parentGroups.add(group);
-          await members.put(member);
-          found.set(item.id, member);
-        } else {
-          if (!member.equals(item)) {
-            // The values alone, under the same id: the member's links stay as they are.
-            copyMemberValues(member, this.convertToGroupMember(item, { id: member.id }));
-            await members.put(member);
-          }
-          if (!linked.has(member.id)) {
-            member.parentGroups.add(group);
-            await member.parentGroups.applyToDb(t);
-          }
-        }
-        if (!linked.has(member.id)) {
-          group.childMembers.add(member);
-          linked.add(member.id);
-        }
-        kept.add(member.id);
+      const { listed, changed, created } = mergeListed(items, {
+        key: (item) => item.id,
+        stored: found,
+        create: (item) => this.convertToGroupMember(item),
+        update: (member, item) => {
+          if (member.equals(item)) return null;
+          // The values alone, under the same id: the member's links stay as they are.
+          copyFields(member, this.convertToGroupMember(item), GROUP_MEMBER_VALUES);
+          return member;
+        },
+      });
+      for (const key of created) listed.get(key)!.parentGroups.add(group);
+      await members.putMany([...changed.values()]);
+      for (const [key, member] of listed) {
+        if (created.has(key) || linked.has(member.id)) continue;
+        member.parentGroups.add(group);
+        await member.parentGroups.applyToDb(t);
+      }
+      for (const member of listed.values()) {
+        if (linked.has(member.id)) continue;
+        group.childMembers.add(member);
+        linked.add(member.id);
       }
       await group.childMembers.applyToDb(t);
-      for (const m of before) if (!kept.has(m.id)) await this.deleteChildMemberRelation(group, m, t);
+      for (const m of unlisted(before, listed.values())) await this.deleteChildMemberRelation(group, m, t);
     });
   }
 
   /** A new, unsaved member from a server member record, its sort letter computed from the name. */
   convertToGroupMember(item: GroupMemberEntity, { id = 0 }: { id?: number } = {}): GroupMember {
     return new GroupMember({
+      ...pickFields(item, SAME_NAMED),
       id,
       cloudId: item.id,
       name: item.fullName,
       account: item.text,
-      company: item.company,
-      department: item.department,
-      position: item.position,
-      email: item.email,
-      im: item.im,
-      phone: item.phone,
-      mobile: item.mobile,
-      picUrl: item.picUrl,
       sortLetters: sortLetterOf(item.fullName),
     });
   }
