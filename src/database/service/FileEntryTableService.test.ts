@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { PERMISSION_FLAGS, allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { LoginUserTable } from '@/database/LoginUserTable';
 import { FileEntryTableService } from './FileEntryTableService';
 import { ServerService } from './ServerService';
 import { TestApp } from '@/test-support/app.rig';
+import { aUser } from '@/test-support/records.fixtures';
 
 const flags = (e: FileSystemEntryTable) => PERMISSION_FLAGS.map((f) => e[f]);
 const entry = (name: string, dbType: string, cloudId: number) =>
@@ -42,7 +42,7 @@ describe('FileEntryTableService', () => {
   });
 
   it('stores the user category of user 42 with its personal group 7 and its collection', async () => {
-    const user = new LoginUserTable({ userId: 42, username: 'u', password: '', nickName: '', iconPath: '', signature: '', personGroupId: 7, lastUpdated: new Date() });
+    const user = aUser({ userId: 42, personGroupId: 7 });
     const category = await service().addUserCategory(user);
     expect([category.name, category.cloudId, category.type, category.parent.targetId]).toEqual(['42', 42, FileEntryType.category, 0]);
     expect(flags(category)).toEqual(Array(9).fill(true));
@@ -64,8 +64,6 @@ describe('getAllFolder', () => {
   let app: TestApp;
   const servers = () => ServerService.instance;
   const names = async (cloudId: number) => (await FileEntryTableService.instance.getAllFolder(cloudId)).map((e) => e.name);
-  const user = (userId: number, personGroupId: number) =>
-    new LoginUserTable({ userId, username: `u${userId}`, password: '', nickName: '', iconPath: '', signature: '', personGroupId, lastUpdated: new Date() });
   /** Stores the entries under the stored parent, which keeps its other children. */
   async function under(parent: FileSystemEntryTable, ...children: FileSystemEntryTable[]): Promise<void> {
     parent.children.addAll(children);
@@ -82,7 +80,7 @@ describe('getAllFolder', () => {
 
     const [first, second] = await servers().getServerList();
     await servers().setCurrentServer(first);
-    await servers().setRememberUser(user(1, 990));
+    await servers().setRememberUser(aUser({ userId: 1, personGroupId: 990 }));
     const deep = entry('deep', 'folder', 3);
     const folderA = entry('A', 'folder', 1);
     folderA.children.add(deep);
@@ -98,7 +96,7 @@ describe('getAllFolder', () => {
     await under(publicCategory, entry('not a group', 'folder', 991));
 
     await servers().setCurrentServer(second);
-    await servers().setRememberUser(user(2, 990));
+    await servers().setRememberUser(aUser({ userId: 2, personGroupId: 990 }));
     await under((await (await servers().currentServer).getPersonalGroup())!, entry('other', 'folder', 6));
   });
   afterAll(() => app.close());
