@@ -34,7 +34,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx sandbox/cli.ts --port ${port} --static dist`,
+    command: `npx vite build --logLevel warn && npx tsx sandbox/cli.ts --port ${port} --static dist --test-routes`,
     env: { E2E_HARNESS: '1', SANDBOX_ADDRESS: `http://127.0.0.1:${port}` },
     url: `http://127.0.0.1:${port}/user/alive.action`,
     reuseExistingServer: false,

@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'node',
+    // Sandboxes that tests start serve the routes under /test/.
+    env: { SANDBOX_TEST_ROUTES: '1' },
     setupFiles: ['src/test-support/vitest.setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,

@@ -107,7 +107,7 @@ async function writeBigFile(path: string): Promise<void> {
 export async function run(): Promise<string[]> {
   const { startSandbox } = await import('../sandbox/server');
   const root = await mkdtemp(join(tmpdir(), 'orlune-upload-bench-'));
-  const sandbox = await startSandbox({ port: 0 });
+  const sandbox = await startSandbox({ port: 0, testRoutes: true });
   try {
     await mkdir(join(root, 'documents'), { recursive: true });
     await mkdir(join(root, 'tmp'), { recursive: true });

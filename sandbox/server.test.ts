@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { startSandbox, type Sandbox } from './server';
 
 let sandbox: Sandbox;
@@ -43,6 +45,25 @@ describe('sandbox foundation', () => {
     expect(response.headers.get('access-control-expose-headers')).toContain('content-range');
   });
 
+  it.each<[string, string, boolean]>([
+    ['its own origin', 'self', true],
+    ['the development server', 'http://localhost:5173', true],
+    ['the development preview', 'http://127.0.0.1:4173', true],
+    ['a foreign page', 'http://evil.example', false],
+    ['the same host on another port', 'http://127.0.0.1:1', false],
+  ])('answers a call from %s with credentials allowed: %s', async (_name, from, allowed) => {
+    const origin = from === 'self' ? sandbox.url : from;
+    for (const method of ['OPTIONS', 'POST']) {
+      const response = await fetch(`${sandbox.url}/user/alive.action`, {
+        method,
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      expect(response.headers.get('access-control-allow-credentials')).toBe(allowed ? 'true' : null);
+      expect(response.headers.get('vary')).toBe('Origin');
+    }
+  });
+
   it.each([
     ['GET', '/group/getResources_v2.action', 405],
     ['POST', '/group/noSuchEndpoint.action', 404],
@@ -51,5 +72,36 @@ describe('sandbox foundation', () => {
     expect(response.status).toBe(status);
     const body = await response.json();
     expect(body).toEqual({ type: 'error', success: 'false', code: String(status), detail: expect.any(String) });
+  });
+});
+
+describe('the routes for testing the client', () => {
+  it.each<[string, Parameters<typeof startSandbox>[0], number]>([
+    ['served when tests ask for them', { port: 0, testRoutes: true }, 200],
+    ['absent otherwise, as under npm start', { port: 0, testRoutes: false }, 404],
+  ])('are %s', async (_name, options, status) => {
+    const other = await startSandbox(options);
+    try {
+      for (const path of ['/test/echo', '/test/reply?body=x', '/test/cookie/set']) {
+        expect((await fetch(`${other.url}${path}`, { method: 'POST' })).status).toBe(status);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('are left out by the command line without --test-routes', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/cli.ts', '--port', '0'], {
+      env: { ...process.env, SANDBOX_TEST_ROUTES: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const [line] = (await once(child.stdout!, 'data')) as [Buffer];
+      const url = /http:\/\/[\d.:]+/.exec(line.toString())![0];
+      expect((await fetch(`${url}/test/echo`, { method: 'POST' })).status).toBe(404);
+      expect((await fetch(`${url}/user/alive.action`, { method: 'POST' })).status).toBe(200);
+    } finally {
+      child.kill();
+    }
   });
 });

@@ -50,7 +50,23 @@ export interface SandboxOptions {
   seed?: Seed;
   /** A built app to serve on the same host. */
   staticDir?: string;
+  /**
+   * Serves the routes under /test/ that tests of the client use (an echo of the request headers among
+   * them, which would let any page it serves read the session cookie). Only tests turn them on: by this
+   * option, `--test-routes`, or the test runner's SANDBOX_TEST_ROUTES=1; `npm start` never does.
+   */
+  testRoutes?: boolean;
+  /** Origins besides the sandbox's own that may call it with credentials; the development origins when not given. */
+  allowedOrigins?: readonly string[];
 }
+
+/** The origins of the development server and its preview (vite's defaults). */
+export const DEVELOPMENT_ORIGINS: readonly string[] = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
 
 export interface Sandbox {
   /** e.g. "http://127.0.0.1:40123" (no trailing slash) */
@@ -84,13 +100,14 @@ function readCookie(req: IncomingMessage, name: string): string | null {
   return null;
 }
 
-function allowOrigin(req: IncomingMessage, res: ServerResponse): void {
+/** CORS with credentials for the allowed origins only; any other origin gets no CORS headers. */
+function allowOrigin(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<string>): void {
+  res.setHeader('vary', 'Origin');
   const origin = req.headers.origin;
-  if (!origin) return;
+  if (!origin || !allowed.has(origin)) return;
   res.setHeader('access-control-allow-origin', origin);
   res.setHeader('access-control-allow-credentials', 'true');
   res.setHeader('access-control-expose-headers', 'content-range, content-length, content-type');
-  res.setHeader('vary', 'Origin');
 }
 
 async function serveStatic(root: string, path: string, res: ServerResponse): Promise<boolean> {
@@ -118,8 +135,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const host = options.host ?? '127.0.0.1';
   const state = new SandboxState(options.seed);
   const router = new Router();
-  registerRoutes(router);
+  registerRoutes(router, { testRoutes: options.testRoutes ?? process.env.SANDBOX_TEST_ROUTES === '1' });
   let selfOrigin = '';
+  const allowedOrigins = new Set(options.allowedOrigins ?? DEVELOPMENT_ORIGINS);
 
   const server = createServer((req, res) => {
     void handle(req, res).catch((error: unknown) => {
@@ -136,7 +154,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const path = (q < 0 ? rawUrl : rawUrl.slice(0, q)).replace(/\/{2,}/g, '/');
     const query = new RawQuery(q < 0 ? '' : rawUrl.slice(q + 1));
     const method = (req.method ?? 'GET').toUpperCase();
-    allowOrigin(req, res);
+    allowOrigin(req, res, allowedOrigins);
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {
@@ -185,6 +203,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   const port = (server.address() as AddressInfo).port;
   selfOrigin = `http://${host}:${port}`;
+  allowedOrigins.add(selfOrigin);
   return {
     url: selfOrigin,
     port,

@@ -10,7 +10,8 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   env: { ...process.env, SANDBOX_ADDRESS: address },
 });
 
-const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: 'dist' });
+// Never the test routes: a page of this origin could read the session cookie through /test/echo.
+const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: 'dist', testRoutes: false });
 console.log(`\nOrLune is running: open ${sandbox.url}/ in a browser (phone size: 390×844, see README).`);
 console.log('Demo accounts on the server "测试服务器":');
 for (const user of sandbox.state.users) {

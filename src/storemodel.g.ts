@@ -220,13 +220,14 @@ export const _entities: readonly ModelEntity[] = [
   ),
   entity(
     'Group',
-    [6, 7698667782579182285n],
+    [7, 2339840183018316730n],
     [
       idProp(1482918602692732404n),
       prop(2, 4172651870417691547n, 'cloudId', long),
       prop(3, 1238069182341949810n, 'text', string),
       prop(4, 1921255799781146202n, 'lastModified', date),
       prop(6, 7698667782579182285n, 'dbType', string),
+      prop(7, 2339840183018316730n, 'ownerId', long),
     ],
     [
       relation(6, 2310679529214283101n, 'childMembers', ENTITY.GroupMember),
@@ -636,10 +637,11 @@ export const groupDefinition = (): EntityDefinition<Group> =>
       fbb.offset(2, text);
       fbb.date(3, r.lastModified);
       fbb.offset(5, dbType);
+      fbb.long(6, r.ownerId);
       fbb.finishTable();
       return r.id;
     },
-    reader: (t) => new Group(t.long(1), t.string(5), t.date(3), t.string(2), { id: t.long(0) }),
+    reader: (t) => new Group(t.long(1), t.string(5), t.date(3), t.string(2), { id: t.long(0), ownerId: t.long(6) }),
     toMany: (r) => [
       [RelInfo.standalone(6, r.id), r.childMembers],
       [RelInfo.standalone(9, r.id), r.parentGroups],

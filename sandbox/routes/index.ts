@@ -8,12 +8,13 @@ import { registerContactRoutes } from './contacts';
 import { registerShareRoutes } from './share';
 import { registerTestRoutes } from './test';
 
-export function registerRoutes(router: Router): void {
+/** Every API route; the routes for testing the client only when `testRoutes` is on. */
+export function registerRoutes(router: Router, options: { testRoutes: boolean }): void {
   registerUserRoutes(router);
   registerLoginRoutes(router);
   registerResourceRoutes(router);
   registerTransferRoutes(router);
   registerContactRoutes(router);
   registerShareRoutes(router);
-  registerTestRoutes(router);
+  if (options.testRoutes) registerTestRoutes(router);
 }

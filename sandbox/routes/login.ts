@@ -44,7 +44,7 @@ export function registerLoginRoutes(router: Router): void {
       if (!user || !sameSecret(user.password, password)) throw new ApiError(401, '账号或密码错误');
       if (ctx.sessionId) ctx.state.closeSession(ctx.sessionId);
       const session = ctx.state.openSession(user);
-      ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly`);
+      ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`);
       sendJson(ctx, { members: [member(ctx, user)] });
     },
     { auth: false },
@@ -75,7 +75,7 @@ export function registerLoginRoutes(router: Router): void {
   // Destroys the signed-in account.
   on(router, 'GET', '/login/logoff', (ctx) => {
     ctx.state.deleteAccount(userOf(ctx), Date.now());
-    ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; Max-Age=0`);
+    ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
     sendJson(ctx, { success: true });
   });
 }

@@ -14,6 +14,11 @@ export class Group {
   type: GroupType;
   /** The server's modification time; for the root, when it was made. */
   lastModified: Date;
+  /**
+   * On the root: the store id of the user (of one server) whose tree it is, 0 for none. The store holds
+   * the tree of one server and user at a time; elsewhere 0.
+   */
+  ownerId: number;
   /** The groups under which this group is listed; stored with this group. */
   readonly parentGroups = new ToMany<Group>();
   /** The groups that list this one among their parents; read only. */
@@ -22,8 +27,9 @@ export class Group {
   readonly childMembers = new ToMany<GroupMember>();
 
   /** Fails when `typeName` names no GroupType value, the empty name included. */
-  constructor(cloudId: number, typeName: string, lastModified: Date, text: string, { id = 0 }: { id?: number } = {}) {
+  constructor(cloudId: number, typeName: string, lastModified: Date, text: string, { id = 0, ownerId = 0 }: { id?: number; ownerId?: number } = {}) {
     this.id = id;
+    this.ownerId = ownerId;
     this.cloudId = cloudId;
     this.text = text;
     this.type = EnumUtil.enumFromString(GroupTypeValues, typeName);

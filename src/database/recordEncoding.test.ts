@@ -164,9 +164,9 @@ const cases: Case<StoredRecord>[] = [
     name: 'Group',
     cls: Group,
     position: EntityPosition.Group,
-    build: () => new Group(-1, 'folder', at(1_600_000_000_001), '组织结构'),
-    slots: [0, 1, 2, 3, 5],
-    values: (r) => [r.cloudId, r.type, r.dbType, r.text, r.lastModified.getTime()],
+    build: () => new Group(-1, 'folder', at(1_600_000_000_001), '组织结构', { ownerId: 3 }),
+    slots: [0, 1, 2, 3, 5, 6],
+    values: (r) => [r.cloudId, r.type, r.dbType, r.text, r.lastModified.getTime(), r.ownerId],
   }),
   c({
     name: 'GroupMember',
@@ -263,7 +263,7 @@ describe('record encoding', () => {
 
   it('gives every entity a case, with the slot count of its last property id', () => {
     expect(new Set(cases.map((x) => x.position)).size).toBe(_entities.length);
-    expect(cases.map((x) => tableSize(x.position))).toEqual(expect.arrayContaining([31, 6, 10, 10, 14, 16, 7, 14, 9, 9, 12]));
+    expect(cases.map((x) => tableSize(x.position))).toEqual(expect.arrayContaining([31, 6, 10, 10, 14, 16, 8, 14, 9, 9, 12]));
   });
 
   it('reads the contact without its letter header and the entry without lastModified at the time of reading', async () => {

@@ -5,7 +5,7 @@ import type { Seed } from '../../sandbox/seed';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import type { ServerTable } from '@/database/ServerTable';
 import { aServer } from './records.fixtures';
-import { installPlatform } from '@/platform/Platform';
+import { installPlatform, port } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
 import { asObject, readArray, readInt, readString } from '@/server/response/JsonReader';
@@ -23,6 +23,11 @@ export interface CacheRig {
   signIn(account: string): Promise<LoginUserTable>;
   /** Adds a server for the same sandbox under another name and makes it current. */
   switchServer(name: string): Promise<ServerTable>;
+  /**
+   * Holds the replies to requests whose address contains `path` until `release`; `sent` resolves once
+   * such a request has gone out. Requests made after the next sign-in or switch of server are not held.
+   */
+  holdReplies(path: string): { sent: Promise<void>; release(): void };
   /** Points the client at an address where nothing answers. */
   goOffline(): void;
   /** Points the client at the current server again, keeping the session. */
@@ -79,6 +84,28 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
       const user = await ServerService.instance.getRememberUser();
       if (!user) throw new Error(`${account} is not remembered`);
       return user;
+    },
+    holdReplies(path) {
+      const inner = port('http');
+      let release!: () => void;
+      let sent!: () => void;
+      const gate = new Promise<void>((go) => (release = go));
+      const gone = new Promise<void>((go) => (sent = go));
+      installPlatform({
+        http: {
+          cookieJar: inner.cookieJar,
+          send: async (config) => {
+            const held = String(config.url ?? '').includes(path);
+            const reply = inner.send(config);
+            if (!held) return reply;
+            sent();
+            const answer = await reply;
+            await gate;
+            return answer;
+          },
+        },
+      });
+      return { sent: gone, release };
     },
     goOffline: () => Http.instance.init('http://127.0.0.1:9/'),
     goOnline: async () => Http.instance.init((await ServerService.instance.currentServer).getBaseURL()),

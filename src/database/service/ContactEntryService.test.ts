@@ -6,13 +6,14 @@ import type { Person } from '../../../sandbox/state';
 import { Contact } from '@/database/Contact';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { Box } from '@/database/store';
-import { MemberEntity } from '@/server/response/ContactResponses';
+import { GroupMemberEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { Global } from '@/app/Global';
 import { Contact_ } from '@/storemodel.g';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
 import { ContactEntryService } from './ContactEntryService';
 import { ServerService } from './ServerService';
-import { NO_SORT_LETTER, sortLetterOf } from './sortLetterOf';
+import { GroupEntryService } from './GroupEntryService';
+import { sortLetterOf } from './sortLetterOf';
 
 let rig: CacheRig;
 const service = () => ContactEntryService.instance;
@@ -41,9 +42,22 @@ describe('sort letters', () => {
     ['lily', 'L'],
     ['007测试账号', '0'],
     ['😀笑脸', '😀'],
-    ['', NO_SORT_LETTER],
+    ['', ''],
   ])('%j sorts under %j', (name, letter) => {
     expect(sortLetterOf(name)).toBe(letter);
+  });
+});
+
+describe('the tag of an empty name', () => {
+  const texts = { company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '' };
+  it.each<[string, () => string]>([
+    ['a contact', () => service().convertToContact(MemberEntity.fromJson({ ...texts, account: 'noname', name: '' })).sortLetters],
+    [
+      'a group member',
+      () => GroupEntryService.instance.convertToGroupMember(GroupMemberEntity.fromJson({ ...texts, id: 7, text: 'noname', type: 'person', fullName: '', status: '1' })).sortLetters,
+    ],
+  ])('is empty for %s, with no catch-all letter', (_name, tag) => {
+    expect(tag()).toBe('');
   });
 });
 

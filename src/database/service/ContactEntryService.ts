@@ -66,9 +66,11 @@ export class ContactEntryService {
    * completes whole or changes nothing.
    */
   async updateContactData(): Promise<void> {
+    // The user it is for, taken before the fetch: a reply that comes after a switch of server or user
+    // is filed under the user it was fetched for, never under the one signed in by then.
+    const user = await this._rememberedUser();
     const { accounts } = await this._contactService.getAccounts();
     await this._queue.run(async () => {
-      const user = await this._rememberedUser();
       const refreshed = new Date();
       await this.store.write(async (tx) => {
         const box = tx.box(Contact);

@@ -3,6 +3,7 @@ import { FileEntryType } from '@/database/FileEntryType';
 import { PERMISSION_FLAGS, allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { FileEntryTableService } from './FileEntryTableService';
+import { ServerService } from './ServerService';
 import { TestApp } from '@/test-support/app.rig';
 import { aUser } from '@/test-support/records.fixtures';
 
@@ -54,26 +55,62 @@ describe('FileEntryTableService', () => {
     expect(personal.id).toBeLessThan(collection.id);
   });
 
-  it('lists the folders directly under the first stored group of a cloud id', async () => {
-    const box = app.store.box(FileSystemEntryTable);
-    expect(await service().getAllFolder(990)).toEqual([]);
-    const first = entry('first', 'group', 990);
+  it('takes its collection once', () => {
+    expect(() => service().init(app.store)).toThrow();
+  });
+});
+
+describe('getAllFolder', () => {
+  let app: TestApp;
+  const servers = () => ServerService.instance;
+  const names = async (cloudId: number) => (await FileEntryTableService.instance.getAllFolder(cloudId)).map((e) => e.name);
+  /** Stores the entries under the stored parent, which keeps its other children. */
+  async function under(parent: FileSystemEntryTable, ...children: FileSystemEntryTable[]): Promise<void> {
+    parent.children.addAll(children);
+    await app.store.box(FileSystemEntryTable).put(parent);
+  }
+
+  beforeAll(async () => {
+    app = await TestApp.create();
+    await app.start();
+    // A stray group of the same cloud id, stored first, that belongs to no server.
+    const stray = entry('stray', 'group', 990);
+    stray.children.add(entry('stray folder', 'folder', 9));
+    await app.store.box(FileSystemEntryTable).put(stray);
+
+    const [first, second] = await servers().getServerList();
+    await servers().setCurrentServer(first);
+    await servers().setRememberUser(aUser({ userId: 1, personGroupId: 990 }));
     const deep = entry('deep', 'folder', 3);
     const folderA = entry('A', 'folder', 1);
     folderA.children.add(deep);
-    first.children.addAll([folderA, entry('f.txt', 'file', 2), entry('B', 'folder', 4), entry('g', 'group', 5)]);
-    const second = entry('second', 'group', 990);
-    second.children.add(entry('other', 'folder', 6));
-    await box.put(first);
-    await box.put(folderA);
-    await box.put(second);
-    // A folder with the same cloud id is no group.
-    await box.put(entry('not a group', 'folder', 991));
-    expect((await service().getAllFolder(990)).map((e) => e.name)).toEqual(['A', 'B']);
-    expect(await service().getAllFolder(991)).toEqual([]);
-  });
+    await under((await (await servers().currentServer).getPersonalGroup())!, folderA, entry('f.txt', 'file', 2), entry('B', 'folder', 4), entry('g', 'group', 5));
+    await app.store.box(FileSystemEntryTable).put(folderA);
+    const publicCategory = (await (await servers().currentServer).getPublicCategory())!;
+    const team = entry('team', 'group', 995);
+    const later = entry('later team', 'group', 995);
+    await under(publicCategory, team, later);
+    await under(team, entry('team folder', 'folder', 7));
+    await under(later, entry('later folder', 'folder', 8));
+    // A folder with a group's cloud id is no group.
+    await under(publicCategory, entry('not a group', 'folder', 991));
 
-  it('takes its collection once', () => {
-    expect(() => service().init(app.store)).toThrow();
+    await servers().setCurrentServer(second);
+    await servers().setRememberUser(aUser({ userId: 2, personGroupId: 990 }));
+    await under((await (await servers().currentServer).getPersonalGroup())!, entry('other', 'folder', 6));
+  });
+  afterAll(() => app.close());
+
+  it.each<[string, number, number, string[]]>([
+    ["the first server's personal folders, not the second's of the same group id", 0, 990, ['A', 'B']],
+    ["the second server's own personal folders", 1, 990, ['other']],
+    ['the first of two groups of one id under the server, by store id', 0, 995, ['team folder']],
+    ["none from a group under another server's roots", 1, 995, []],
+    ['none for a folder that bears the id', 0, 991, []],
+    ['none where no group bears the id', 0, 12345, []],
+    ['none on a server without the group, whoever stored one elsewhere', 2, 990, []],
+  ])('lists %s', async (_name, serverIndex, cloudId, expected) => {
+    await servers().setCurrentServer((await servers().getServerList())[serverIndex]);
+    expect(await names(cloudId)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 // Opens the file-entry collection, makes the library roots that the app creates itself, and lists the
-// folders of a group.
+// folders of a group of the current server.
 import type { Box, Store } from '@/database/store';
 import { EnumUtil } from '@/database/EnumUtil';
 import { FileEntryType } from '@/database/FileEntryType';
@@ -9,6 +9,7 @@ import type { LoginUserTable } from '@/database/LoginUserTable';
 import { COLLECTION_CATEGORY_NAME, PERSONAL_GROUP_NAME, PUBLIC_CATEGORY_NAME } from '@/database/ServerTable';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
 import { initialised, registerReset } from '@/utils/singletons';
+import { ServerService } from './ServerService';
 
 /** A root as the app makes it: order and size 0, created and modified now. */
 function root(name: string, type: FileEntryType, cloudId: number, permission: boolean): FileSystemEntryTable {
@@ -23,6 +24,16 @@ function root(name: string, type: FileEntryType, cloudId: number, permission: bo
     sizeInBytes: 0,
     ...allPermissions(permission),
   });
+}
+
+/** Whether one of the entry's ancestors, or the entry itself, is among the roots. */
+async function isUnder(entry: FileSystemEntryTable, roots: ReadonlySet<number>): Promise<boolean> {
+  const seen = new Set<number>();
+  for (let node: FileSystemEntryTable | null = entry; node && !seen.has(node.id); node = await node.parent.load()) {
+    if (roots.has(node.id)) return true;
+    seen.add(node.id);
+  }
+  return false;
 }
 
 export class FileEntryTableService {
@@ -67,13 +78,29 @@ export class FileEntryTableService {
     return this._readBack(id);
   }
 
-  /** The folders directly under the first stored group (lowest id) with that cloud id; empty when none. */
+  /**
+   * The folders directly under the current server's group of that cloud id: its remembered user's
+   * personal group when that bears the id, else the first stored group (lowest id) under the server's
+   * roots. Empty when there is none; a group of another server with the same id is never taken.
+   */
   async getAllFolder(cloudId: number): Promise<FileSystemEntryTable[]> {
-    const group = await this.fileSystemBox
-      .query(FileSystemEntryTable_.dbType.equals(EnumUtil.enumToString(FileEntryType.group)).and(FileSystemEntryTable_.cloudId.equals(cloudId)))
-      .findFirst();
+    const group = await this._groupOfCurrentServer(cloudId);
     if (!group) return [];
     return (await group.children.load()).filter((child) => child.type === FileEntryType.folder);
+  }
+
+  private async _groupOfCurrentServer(cloudId: number): Promise<FileSystemEntryTable | null> {
+    const server = await ServerService.instance.currentServer;
+    if (await server.rememberUser.load()) {
+      const personal = await server.getPersonalGroup();
+      if (personal?.cloudId === cloudId) return personal;
+    }
+    const roots = new Set((await server.resources.load()).map((r) => r.id));
+    const groups = await this.fileSystemBox
+      .query(FileSystemEntryTable_.dbType.equals(EnumUtil.enumToString(FileEntryType.group)).and(FileSystemEntryTable_.cloudId.equals(cloudId)))
+      .find();
+    for (const group of groups) if (await isUnder(group, roots)) return group;
+    return null;
   }
 
   private async _readBack(id: number): Promise<FileSystemEntryTable> {

@@ -166,18 +166,18 @@ describe('refreshing the tree', () => {
     expect(await memberCloudIds(5010)).toEqual(before);
   });
 
-  it("takes a known node's text and type only when the server's time differs", async () => {
+  it.each<[string, (n: OrgNode) => void, Partial<Group>, number]>([
+    ['its text', (n) => (n.name = '总经理办公室'), { text: '总经理办公室', type: GroupType.folder }, 0],
+    ['its type', (n) => (n.kind = 'team'), { text: '总经办', type: GroupType.team }, 0],
+    ['its time', (n) => (n.modified = (n.modified ?? 0) + 60_000), { text: '总经办', type: GroupType.folder }, 60_000],
+  ])("takes a known node's text, type and time from the server when %s differs", async (_name, change, expected, later) => {
     await refreshTree();
-    const time = (await stored(5001)).lastModified.getTime();
-    node(5001).name = '总经理办公室';
-    await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
-    expect((await stored(5001)).text).toBe('总经办');
-
-    node(5001).modified = (node(5001).modified ?? 0) + 60_000;
+    const before = await stored(5001);
+    change(node(5001));
     await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
     const group = await stored(5001);
-    expect(group.text).toBe('总经理办公室');
-    expect(group.lastModified.getTime()).toBe(time + 60_000);
+    expect(group).toMatchObject({ id: before.id, ...expected });
+    expect(group.lastModified.getTime()).toBe(before.lastModified.getTime() + later);
   });
 
   it('rewrites a changed member under its id with its links, and leaves an unchanged one', async () => {

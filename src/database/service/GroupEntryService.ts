@@ -1,6 +1,8 @@
 // The device's copy of the organisation tree: one Group per server node and one GroupMember per person,
 // each linked to every group that lists it. A refresh merges what the server lists under one node and
-// prunes what it no longer lists; a tree refresh walks the subtree in the background.
+// prunes what it no longer lists; a tree refresh walks the subtree in the background. The store holds the
+// tree of one server and user (its root names the user record): another's tree is cleared before use, and
+// a reply that comes back after a switch is dropped.
 import { EnumUtil } from '@/database/EnumUtil';
 import { Group } from '@/database/Group';
 import { GROUP_MEMBER_VALUES, GroupMember, SAME_NAMED } from '@/database/GroupMember';
@@ -14,6 +16,7 @@ import { GroupMember_, Group_ } from '@/storemodel.g';
 import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { mergeListed, unlisted } from './mergeListed';
+import { ServerService } from './ServerService';
 import { sortLetterOf } from './sortLetterOf';
 import { initialised, registerReset } from '@/utils/singletons';
 
@@ -27,6 +30,11 @@ export type GroupNodeItem = FolderEntity | GroupTeamEntity;
 
 /** Stored groups by cloud id (the lowest local id where several share one), for one merge. */
 export type GroupLookup = Map<number, Group>;
+
+/** An empty root of the organisation tree of one user (of one server). */
+function newRoot(ownerId: number): Group {
+  return new Group(ROOT_CLOUD_ID, EnumUtil.enumToString(GroupType.folder), new Date(), ROOT_GROUP_TEXT, { ownerId });
+}
 
 export class GroupEntryService {
   private static _instance: GroupEntryService | undefined;
@@ -56,19 +64,19 @@ export class GroupEntryService {
     return initialised(this._groupBox, 'GroupEntryService.groupBox');
   }
 
-  /** Takes the two collections (once) and stores the root when the store has none. */
+  /** Takes the two collections (once) and stores the root, for the remembered user, when the store has none. Runs after ServerService.init. */
   async init(store: Store): Promise<void> {
     if (this._groupBox) throw new Error('GroupEntryService is already initialised');
     this._store = store;
     this._groupBox = store.box(Group);
     this._groupMemberBox = store.box(GroupMember);
-    await this._queue.run(() =>
-      store.write(async (tx) => {
-        const groups = tx.box(Group);
-        if ((await groups.query(Group_.cloudId.equals(ROOT_CLOUD_ID)).findIds()).length > 0) return;
-        await groups.put(new Group(ROOT_CLOUD_ID, EnumUtil.enumToString(GroupType.folder), new Date(), ROOT_GROUP_TEXT));
-      }),
-    );
+    await this._queue.run(async () => {
+      const owner = await ServerService.instance.rememberUserId();
+      await store.write(async (tx) => {
+        if (await this._rootOf(tx)) return;
+        await tx.box(Group).put(newRoot(owner));
+      });
+    });
   }
 
   getFromDB(localId: number): Promise<Group | null> {
@@ -91,8 +99,10 @@ export class GroupEntryService {
     });
   }
 
-  /** The local id of the stored group with that cloud id; 0 when there is none. */
+  /** The local id of the stored group with that cloud id in the signed-in user's tree; 0 when there is none. */
   async getId(cloudId: number): Promise<number> {
+    const root = await this._treeRoot();
+    if (cloudId === ROOT_CLOUD_ID) return root;
     return (await this.groupBox.query(Group_.cloudId.equals(cloudId)).findIds())[0] ?? 0;
   }
 
@@ -102,6 +112,32 @@ export class GroupEntryService {
     const id = (await groups.query(Group_.cloudId.equals(ROOT_CLOUD_ID)).findIds())[0];
     if (id === undefined) throw new Error('the root group is not stored');
     return [id];
+  }
+
+  private async _rootOf(tx: Transaction): Promise<Group | null> {
+    return (await tx.box(Group).query(Group_.cloudId.equals(ROOT_CLOUD_ID)).find())[0] ?? null;
+  }
+
+  /**
+   * The local id of the signed-in user's root (0 when no root is stored). A tree of another user or
+   * server goes first, whole, so none of its names or teams shows under this one; the new tree starts
+   * from an empty root.
+   */
+  private _treeRoot(): Promise<number> {
+    return this._queue.run(async () => {
+      const owner = await ServerService.instance.rememberUserId();
+      const root = await this.store.read((tx) => this._rootOf(tx));
+      if (!root) return 0;
+      if (root.ownerId === owner) return root.id;
+      // Every change of the tree runs in this queue: nothing comes between the read and the clearing.
+      return this.store.write(async (tx) => {
+        const groups = tx.box(Group);
+        await groups.removeMany(await groups.query(Group_.cloudId.notOneOf([])).findIds());
+        const members = tx.box(GroupMember);
+        await members.removeMany(await members.query(GroupMember_.cloudId.notOneOf([])).findIds());
+        return groups.put(newRoot(owner));
+      });
+    });
   }
 
   /**
@@ -168,11 +204,13 @@ export class GroupEntryService {
     keep: number[],
     body: (tx: Transaction, group: Group, linked: Set<number>) => Promise<void>,
   ): Promise<number[]> {
-    return this._queue.run(() =>
-      this.store.write(async (tx) => {
+    return this._queue.run(async () => {
+      const owner = await ServerService.instance.rememberUserId();
+      return this.store.write(async (tx) => {
         const groups = tx.box(Group);
         const group = await groups.get(localId);
-        if (!group) return [];
+        // A reply that came back after a switch of server or user is not the signed-in user's: dropped.
+        if (!group || (await this._rootOf(tx))?.ownerId !== owner) return [];
         const before = [...(await group.subGroups.load(tx))];
         await body(tx, group, new Set(before.map((g) => g.id)));
         // By the ids listed, not by counts: a reply that names one node twice must not hide a dropped one.
@@ -181,8 +219,8 @@ export class GroupEntryService {
         for (const sub of before) if (!kept.has(sub.id)) await this._unlink(tx, group, sub, deleting);
         const after = await groups.get(localId);
         return after ? (await after.subGroups.load(tx)).map((g) => g.id) : [];
-      }),
-    );
+      });
+    });
   }
 
   private async _lookup(tx: Transaction, items: readonly GroupNodeItem[]): Promise<GroupLookup> {
@@ -195,7 +233,7 @@ export class GroupEntryService {
 
   /**
    * Merges one list of server nodes under the parent: a node is found by cloud id among all stored
-   * groups, else made; a known node takes the server's text, type and time only when the time differs;
+   * groups, else made; a known node takes the server's text, type and time whenever one of them differs;
    * each is linked to the parent. Gives the root's local id, then theirs: a keep list for the prune.
    */
   async updateSubGroups(parent: Group, items: readonly GroupNodeItem[], lookup: GroupLookup, tx?: Transaction): Promise<number[]> {
@@ -219,7 +257,8 @@ export class GroupEntryService {
       stored: lookup,
       create: (item) => new Group(item.id, item.type, item.lastModified, item.text),
       update: (group, item) => {
-        if (group.lastModified.getTime() === item.lastModified.getTime()) return null;
+        const same = group.lastModified.getTime() === item.lastModified.getTime() && group.text === item.text && group.dbType === item.type;
+        if (same) return null;
         group.text = item.text;
         group.type = EnumUtil.enumFromString(GroupTypeValues, item.type);
         group.lastModified = item.lastModified;

@@ -27,23 +27,25 @@ export class LoginUserService {
   }
 
   /** Stores the signed-in user's new avatar address on the remembered user itself, so later reads see it. */
-  async saveProfilePath(address: string): Promise<void> {
-    const user = await ServerService.instance.getCurrentUser();
-    user.iconPath = address;
-    await this.loginUserBox.put(user);
+  saveProfilePath(address: string): Promise<void> {
+    return ServerService.instance._changeRememberUser(async (user) => {
+      user.iconPath = address;
+      await this.loginUserBox.put(user);
+    });
   }
 
   /**
    * After the server deleted the account: the current server stops remembering the user, whose record
-   * and remembered password are removed. Its transfer tasks, contacts and library roots stay.
+   * and remembered password are removed. Its transfer tasks, contacts and library roots stay. Runs after
+   * every change of the remembered user begun before it, so it removes the user signed in by then.
    */
-  async logOff(): Promise<void> {
-    const servers = ServerService.instance;
-    const user = await servers.getCurrentUser();
-    // Unlink first: should the removal fail, no read hands out a user that is meant to be gone.
-    await servers._forgetRememberUser();
-    await this.loginUserBox.remove(user.id);
-    await port('protectedStorage').delete(passwordKey(user.id));
+  logOff(): Promise<void> {
+    return ServerService.instance._changeRememberUser(async (user, forget) => {
+      // Unlink first: should the removal fail, no read hands out a user that is meant to be gone.
+      await forget();
+      await this.loginUserBox.remove(user.id);
+      await port('protectedStorage').delete(passwordKey(user.id));
+    });
   }
 
   static resetForTests(): void {

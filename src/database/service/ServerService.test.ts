@@ -381,3 +381,87 @@ describe('LoginUserService', () => {
     await expect(LoginUserService.instance.logOff()).rejects.toThrow();
   });
 });
+
+describe('overlapping calls end as one after the other would', () => {
+  const publicCategories = (a: TestApp) =>
+    a.store
+      .box(FileSystemEntryTable)
+      .getAll()
+      .then((all) => all.filter((e) => e.name === '公共资源库').length);
+
+  it.each<[string, (a: TestApp) => Promise<void>]>([
+    [
+      'a read in flight does not undo a change of server, and a sign-in then lands on the new one',
+      async (a) => {
+        const [first, , third] = await service().getServerList();
+        const inFlight = service().currentServer;
+        await service().setCurrentServer(third);
+        await inFlight;
+        expect((await service().currentServer).id).toBe(third.id);
+        expect((await a.preferences()).get('currentServer')).toBe(third.identifyID);
+        await service().setRememberUser(signedIn(5));
+        const stored = await a.store.box(ServerTable).getMany([first.id, third.id]);
+        expect(await Promise.all(stored.map(async (s) => (await s!.loginUsers.load()).map((u) => u.userId)))).toEqual([[], [5]]);
+      },
+    ],
+    [
+      'a read in flight while another user is remembered hands out that user, and log-off removes that one',
+      async (a) => {
+        await service().setRememberUser(signedIn(1, { username: 'alice', password: 'a' }));
+        await Promise.all([service().setRememberUser(signedIn(2, { username: 'bob', password: 'b' })), service().currentServer]);
+        const bob = (await service().getRememberUser())!;
+        expect([bob.username, bob.password]).toEqual(['bob', 'b']);
+        expect((await (await service().currentServer).rememberUser.load())!.username).toBe('bob');
+        await LoginUserService.instance.logOff();
+        expect((await a.store.box(LoginUserTable).getAll()).map((u) => u.username)).toEqual(['alice']);
+      },
+    ],
+    [
+      'two changes to a server without a public category give it one',
+      async (a) => {
+        const one = (await service().getServerList())[1];
+        const other = (await service().getServerList())[1];
+        await Promise.all([service().setCurrentServer(one), service().setCurrentServer(other)]);
+        expect(await categories(await service().currentServer)).toEqual(['公共资源库']);
+        expect(await publicCategories(a)).toBe(2);
+      },
+    ],
+    [
+      'two first sign-ins of one account give one user with one set of library roots',
+      async (a) => {
+        await Promise.all([service().setRememberUser(signedIn(8)), service().setRememberUser(signedIn(8))]);
+        expect(await a.store.box(LoginUserTable).count()).toBe(1);
+        expect(await categories(await service().currentServer)).toEqual(['公共资源库', '8']);
+        expect(await a.store.box(FileSystemEntryTable).count()).toBe(4);
+      },
+    ],
+    [
+      'a server object read before a sign-in, made current again, keeps the remembered user',
+      async () => {
+        const picked = (await service().getServerList())[2];
+        const listed = (await service().getServerList())[2];
+        await service().setCurrentServer(picked);
+        await service().setRememberUser(signedIn(3, { password: 'p3' }));
+        await service().setCurrentServer(listed);
+        const user = (await service().getRememberUser())!;
+        expect([user.userId, user.password]).toEqual([3, 'p3']);
+        expect((await (await service().currentServer).loginUsers.load()).map((u) => u.userId)).toEqual([3]);
+      },
+    ],
+    [
+      'reads that overlap a change of the remembered user each give a whole state',
+      async () => {
+        await service().setRememberUser(signedIn(1));
+        const reads = [service().currentServer, service().getRememberUser()];
+        const change = service().setRememberUser(signedIn(2));
+        reads.push(service().currentServer, service().getRememberUser());
+        await change;
+        const [, before, , after] = await Promise.all(reads);
+        expect([(before as LoginUserTable).userId, (after as LoginUserTable).userId]).toEqual([1, 2]);
+        expect((await service().getRememberUser())!.userId).toBe(2);
+      },
+    ],
+  ])('%s', async (_name, run) => {
+    await run(await started());
+  });
+});

@@ -10,6 +10,7 @@ import { ClientException } from '@/server/exception/AppException';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { Storage } from '@/app/Storage';
 import { reportError } from '@/app/reportError';
+import { SerialQueue } from '@/utils/SerialQueue';
 import { FileEntryTableService } from './FileEntryTableService';
 import { initialised, registerReset } from '@/utils/singletons';
 
@@ -74,6 +75,10 @@ export class ServerService {
   private _fileEntryTableService: FileEntryTableService | undefined;
   /** The held copy of the current server; replaced by a fresh read at every `currentServer`. */
   private _currentServer: ServerTable | undefined;
+  /** Changes of servers and of the remembered user run one after another, each to its end. */
+  private readonly _queue = new SerialQueue();
+  /** Counts the starts and ends of changes: odd while one runs. A read keeps its copy only if it stayed. */
+  private _changes = 0;
 
   private constructor() {}
 
@@ -91,6 +96,18 @@ export class ServerService {
 
   private get held(): ServerTable {
     return initialised(this._currentServer, 'ServerService.held');
+  }
+
+  /** Runs a change after the changes before it; reads that overlap it do not keep what they read. */
+  private _change<T>(job: () => Promise<T>): Promise<T> {
+    return this._queue.run(async () => {
+      this._changes++;
+      try {
+        return await job();
+      } finally {
+        this._changes++;
+      }
+    });
   }
 
   /** The preset table, keyed by each row's identity. */
@@ -163,26 +180,52 @@ export class ServerService {
   }
 
   private async _readCurrentServer(): Promise<ServerTable> {
+    const changes = this._changes;
+    if (changes % 2 === 0) {
+      const fresh = await this.serverBox.get(this.held.id);
+      // Kept only when no change began or ended meanwhile: an older copy must not replace a newer one.
+      if (fresh && this._changes === changes) {
+        this._currentServer = fresh;
+        return fresh;
+      }
+    }
+    // A change overlapped (or the record is gone): read again after the changes queued before this read.
+    return this._queue.run(() => this._refreshHeld());
+  }
+
+  /** Inside the queue: the held copy read afresh; when its record is gone, the first stored server. */
+  private async _refreshHeld(): Promise<ServerTable> {
     const fresh = await this.serverBox.get(this.held.id);
     if (fresh) {
       this._currentServer = fresh;
       return fresh;
     }
     // Its record is gone (removed behind the service's back): the first stored server takes over.
-    const first = (await this.getServerList())[0];
-    if (!first) throw new Error('no server is stored');
-    await this.setCurrentServer(first);
-    return first;
+    this._changes++;
+    try {
+      const first = (await this.getServerList())[0];
+      if (!first) throw new Error('no server is stored');
+      await this._makeCurrent(first);
+      return this.held;
+    } finally {
+      this._changes++;
+    }
   }
 
   /** Makes the server current: remembers its identity and gives it a public category if it has none. */
-  async setCurrentServer(server: ServerTable): Promise<void> {
-    this._currentServer = server;
-    void Storage.instance.setString('currentServer', server.identifyID).catch(reportError);
-    if (await server.getPublicCategory()) return;
+  setCurrentServer(server: ServerTable): Promise<void> {
+    return this._change(() => this._makeCurrent(server));
+  }
+
+  private async _makeCurrent(server: ServerTable): Promise<void> {
+    // The stored record, not the caller's copy: one read before a sign-in would hide its remembered user.
+    const current = (server.id !== 0 ? await this.serverBox.get(server.id) : null) ?? server;
+    this._currentServer = current;
+    void Storage.instance.setString('currentServer', current.identifyID).catch(reportError);
+    if (await current.getPublicCategory()) return;
     const category = await this.fileEntryTableService.addPublicCategory();
-    server.resources.add(category);
-    await this.serverBox.put(server);
+    current.resources.add(category);
+    await this.serverBox.put(current);
   }
 
   /** Every stored server, in ascending store id. */
@@ -194,37 +237,59 @@ export class ServerService {
    * Stores a server: a new record for id 0, else in place of the record of its id. A server whose
    * identity another stored server already has is refused, since it would be taken for that one.
    */
-  async addServer(server: ServerTable): Promise<void> {
-    const identity = server.identifyID;
-    const servers = await this.getServerList();
-    if (servers.some((s) => s.id !== server.id && s.identifyID === identity)) throw new ClientException('该服务器已存在');
-    await this.serverBox.put(server);
+  addServer(server: ServerTable): Promise<void> {
+    return this._change(async () => {
+      const identity = server.identifyID;
+      const servers = await this.getServerList();
+      if (servers.some((s) => s.id !== server.id && s.identifyID === identity)) throw new ClientException('该服务器已存在');
+      await this.serverBox.put(server);
+      // The held copy is put again by later changes: it must carry the edit.
+      if (server.id === this.held.id) await this._refreshHeld();
+    });
   }
 
   /**
    * Removes the server record; its users and categories stay in their collections. When it was the
    * current server, the first remaining server becomes current.
    */
-  async removeServer(id: number): Promise<void> {
-    await this.serverBox.remove(id);
-    if (this.held.id !== id) return;
-    const first = (await this.getServerList())[0];
-    if (first) await this.setCurrentServer(first);
+  removeServer(id: number): Promise<void> {
+    return this._change(async () => {
+      await this.serverBox.remove(id);
+      if (this.held.id !== id) return;
+      const first = (await this.getServerList())[0];
+      if (first) await this._makeCurrent(first);
+    });
   }
 
   /** The current server's remembered user with its remembered password ("" for none), or null. */
-  async getRememberUser(): Promise<LoginUserTable | null> {
+  getRememberUser(): Promise<LoginUserTable | null> {
+    return this._queue.run(() => this._rememberUser());
+  }
+
+  private async _rememberUser(): Promise<LoginUserTable | null> {
     const user = await this.held.rememberUser.load();
     if (!user) return null;
     user.password = (await port('protectedStorage').read(passwordKey(user.id))) ?? '';
     return user;
   }
 
-  /** The current server's remembered user, which must exist (a user is signed in). */
-  async getCurrentUser(): Promise<LoginUserTable> {
-    const user = await this.getRememberUser();
+  private async _requireRememberUser(): Promise<LoginUserTable> {
+    const user = await this._rememberUser();
     if (!user) throw new Error('the current server has no remembered user');
     return user;
+  }
+
+  /** The current server's remembered user, which must exist (a user is signed in). */
+  getCurrentUser(): Promise<LoginUserTable> {
+    return this._queue.run(() => this._requireRememberUser());
+  }
+
+  /**
+   * The store id of the current server's remembered user, 0 for none: it names the server and the user
+   * at once, so a cache refresh can tell whether the one it started for is still signed in.
+   */
+  rememberUserId(): Promise<number> {
+    return this._queue.run(() => this.held.rememberUser.targetId);
   }
 
   /**
@@ -232,51 +297,73 @@ export class ServerService {
    * `password` is remembered in protected storage, or forgotten when empty. A user's first sign-in on
    * the server creates the user's library roots.
    */
-  async setRememberUser(user: LoginUserTable): Promise<void> {
-    const protectedStorage = port('protectedStorage');
-    const server = this.held;
-    const previous = await server.rememberUser.load();
-    if (previous) await protectedStorage.delete(passwordKey(previous.id));
-    const stored = await this.addLoginUser(user);
-    server.rememberUser.target = stored;
-    await this.serverBox.put(server);
-    if (user.password !== '') await protectedStorage.write(passwordKey(stored.id), user.password);
-    else await protectedStorage.delete(passwordKey(stored.id));
-    if (!(await server.hasUserCategory(user))) {
-      const category = await this.fileEntryTableService.addUserCategory(user);
-      server.resources.add(category);
+  setRememberUser(user: LoginUserTable): Promise<void> {
+    return this._change(async () => {
+      const protectedStorage = port('protectedStorage');
+      const server = await this._refreshHeld();
+      const previous = await server.rememberUser.load();
+      if (previous) await protectedStorage.delete(passwordKey(previous.id));
+      const stored = await this._addLoginUser(user);
+      server.rememberUser.target = stored;
       await this.serverBox.put(server);
-    }
+      if (user.password !== '') await protectedStorage.write(passwordKey(stored.id), user.password);
+      else await protectedStorage.delete(passwordKey(stored.id));
+      if (!(await server.hasUserCategory(user))) {
+        const category = await this.fileEntryTableService.addUserCategory(user);
+        server.resources.add(category);
+        await this.serverBox.put(server);
+      }
+    });
   }
 
   /**
    * Stores the user among the current server's users: a known `userId` updates its record in place
    * (keeping its id, transfer tasks and contacts), a new one is stored as a new record.
    */
-  async addLoginUser(user: LoginUserTable): Promise<LoginUserTable> {
+  addLoginUser(user: LoginUserTable): Promise<LoginUserTable> {
+    return this._change(() => this._addLoginUser(user));
+  }
+
+  private async _addLoginUser(user: LoginUserTable): Promise<LoginUserTable> {
     const server = this.held;
     const found = (await server.loginUsers.load()).find((u) => u.userId === user.userId);
     if (!found) {
       user.id = 0;
       server.loginUsers.add(user);
       await this.serverBox.put(server);
-      return this.updateLoginUser(user);
+      return this._updateLoginUser(user);
     }
     copyFields(found, user, LOGIN_USER_VALUES);
-    return this.updateLoginUser(found);
+    return this._updateLoginUser(found);
   }
 
   /** Stores the user (with its changed links) and returns it as read back. */
-  async updateLoginUser(user: LoginUserTable): Promise<LoginUserTable> {
+  updateLoginUser(user: LoginUserTable): Promise<LoginUserTable> {
+    return this._change(() => this._updateLoginUser(user));
+  }
+
+  private async _updateLoginUser(user: LoginUserTable): Promise<LoginUserTable> {
     const id = await this.loginUserBox.put(user);
     const read = await this.loginUserBox.get(id);
     if (!read) throw new Error(`user record ${id} was not stored`);
     return read;
   }
 
-  /** @internal For account deletion: the current server stops remembering its user. */
-  async _forgetRememberUser(): Promise<void> {
-    const server = this.held;
+  /**
+   * @internal For the account's own changes: runs `job` on the remembered user (which must exist) after
+   * the other changes, to its end. `forget` makes the current server stop remembering the user.
+   */
+  _changeRememberUser<T>(job: (user: LoginUserTable, forget: () => Promise<void>) => Promise<T>): Promise<T> {
+    return this._change(async () => job(await this._requireRememberUser(), () => this._unlinkRememberUser()));
+  }
+
+  /** @internal The current server stops remembering its user. */
+  _forgetRememberUser(): Promise<void> {
+    return this._change(() => this._unlinkRememberUser());
+  }
+
+  private async _unlinkRememberUser(): Promise<void> {
+    const server = await this._refreshHeld();
     server.rememberUser.target = null;
     await this.serverBox.put(server);
   }
