@@ -385,12 +385,13 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     const files = port('files');
     const target = normalize(path);
     try {
-      const roots = [join(await files.documentsDir(), DOWNLOADS_FOLDER), await files.tempDir()];
-      if (!roots.some((root) => target.startsWith(root.endsWith('/') ? root : `${root}/`))) {
-        console.debug('not deleted, outside the download and temporary folders:', target);
-        return;
-      }
+      // The path's turn is taken at once, in call order.
       await this.runOnPath(target, async () => {
+        const roots = [join(await files.documentsDir(), DOWNLOADS_FOLDER), await files.tempDir()];
+        if (!roots.some((root) => target.startsWith(root.endsWith('/') ? root : `${root}/`))) {
+          console.debug('not deleted, outside the download and temporary folders:', target);
+          return;
+        }
         const listing = await files.list(dirname(target)).catch(() => []);
         const found = listing.find((e) => e.name === basename(target));
         if (!found || found.isDirectory) return;
