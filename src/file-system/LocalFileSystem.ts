@@ -11,6 +11,7 @@ import { FileDetailTable_, FileSystemEntryTable_ } from '@/storemodel.g';
 import { AsyncUtil } from '@/utils/AsyncUtil';
 import { BroadcastStream } from '@/utils/BroadcastStream';
 import { SerialQueue } from '@/utils/SerialQueue';
+import { initialised, registerReset } from '@/utils/singletons';
 import { basename, dirname, join, normalize } from '@/utils/path';
 import { simpleWrappers, type AbstractFileSystem, type SimpleWrapperFileFileSystemMixin } from './AbstractFileSystem';
 import { ChildIndex } from './ChildIndex';
@@ -51,18 +52,15 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store) throw new Error('LocalFileSystem.init has not run');
-    return this._store;
+    return initialised(this._store, 'LocalFileSystem.store');
   }
 
   private get fileSystemBox(): Box<FileSystemEntryTable> {
-    if (!this._fileSystemBox) throw new Error('LocalFileSystem.init has not run');
-    return this._fileSystemBox;
+    return initialised(this._fileSystemBox, 'LocalFileSystem.fileSystemBox');
   }
 
   private get fileDetailBox(): Box<FileDetailTable> {
-    if (!this._fileDetailBox) throw new Error('LocalFileSystem.init has not run');
-    return this._fileDetailBox;
+    return initialised(this._fileDetailBox, 'LocalFileSystem.fileDetailBox');
   }
 
   /** Takes both record collections of the store; they can be set only once. */
@@ -625,3 +623,5 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     LocalFileSystem._instance = undefined;
   }
 }
+
+registerReset(() => LocalFileSystem.resetForTests());

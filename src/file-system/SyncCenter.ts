@@ -10,6 +10,7 @@ import type { ChildIndex } from './ChildIndex';
 import { CloudFileSystem } from './CloudFileSystem';
 import { LocalFileSystem } from './LocalFileSystem';
 import { SyncTargetWithListener, type DoneListener } from './SyncTargetWithListener';
+import { registerReset } from '@/utils/singletons';
 
 /** Queued passes that may run at once; a page's own listing starts at once and counts against it. */
 export const MAX_RUNNING_PASSES = 3;
@@ -174,3 +175,5 @@ export class SyncCenter {
     SyncCenter._instance = undefined;
   }
 }
+
+registerReset(() => SyncCenter.resetForTests());
