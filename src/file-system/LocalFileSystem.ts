@@ -13,7 +13,7 @@ import { BroadcastStream } from '@/utils/BroadcastStream';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { initialised, registerReset } from '@/utils/singletons';
 import { basename, dirname, join, normalize } from '@/utils/path';
-import { simpleWrappers, type AbstractFileSystem, type SimpleWrapperFileFileSystemMixin } from './AbstractFileSystem';
+import { simpleWrappers, storedResourceKey, type AbstractFileSystem, type SimpleWrapperFileFileSystemMixin } from './AbstractFileSystem';
 import { ChildIndex } from './ChildIndex';
 import { SyncCenter } from './SyncCenter';
 
@@ -525,7 +525,10 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   async _openChildIndex(parentId: number): Promise<ChildIndex> {
     let index = this._indexes.get(parentId);
     if (!index) {
-      const children = await this.fileSystemBox.query(FileSystemEntryTable_.parent.equals(parentId)).find();
+      const { cloudId, dbType } = FileSystemEntryTable_;
+      const children = await this.fileSystemBox
+        .query(FileSystemEntryTable_.parent.equals(parentId))
+        .findProjected((table, id) => ({ id, key: storedResourceKey(dbType.read(table), cloudId.read(table)) }));
       index = new ChildIndex(parentId, children);
       this._indexes.set(parentId, index);
     }
@@ -576,10 +579,13 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
               changed.push(match);
             }
           } else {
+            const wasOutdated = match.isOutdated;
             match.isOutdated = false;
-            match.update(item);
-            match.lastModified = item.lastModified;
-            changed.push(match);
+            // A record whose listed fields are unchanged keeps its stored time: only merges compare it.
+            if (match.update(item) || wasOutdated) {
+              match.lastModified = item.lastModified;
+              changed.push(match);
+            }
             if (recurse && !isFile(item) && match.id !== 0) {
               const grandChildren = await box.query(FileSystemEntryTable_.parent.equals(match.id)).findIds();
               if (grandChildren.length > 0) outcome.recurse.push(match);
