@@ -612,6 +612,17 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'a projection reads fields of the matching tables in id order without building records',
+      run: withStore(async (store) => {
+        await queryData(store);
+        const box = store.box(Entry);
+        const read = (c: Condition<Entry>) => box.query(c).findProjected((t, id) => [id, Q.cloudId.read(t), Q.dbType.read(t), Q.name.read(t)]);
+        checkEqual(await read(Q.parent.equals(2)), [[4, 12, 'file', '报告.pdf'], [6, 13, 'file', 'a.txt']], 'children of Docs');
+        checkEqual(await read(Q.cloudId.equals(10)), [[2, 10, 'folder', 'Docs'], [5, 10, 'group', 'Docs']], 'by cloud id');
+        checkEqual(await read(Q.cloudId.equals(99)), [], 'no match');
+      }),
+    },
+    {
       name: 'a prepared query takes a new value for each run',
       run: withStore(async (store) => {
         const teams = store.box(Team);
