@@ -7,6 +7,7 @@ import { registerTransferRoutes } from './transfer';
 import { registerContactRoutes } from './contacts';
 import { registerShareRoutes } from './share';
 import { registerTestRoutes } from './test';
+import { registerPageRoutes } from './pages';
 
 export function registerRoutes(router: Router): void {
   registerUserRoutes(router);
@@ -16,4 +17,5 @@ export function registerRoutes(router: Router): void {
   registerContactRoutes(router);
   registerShareRoutes(router);
   registerTestRoutes(router);
+  registerPageRoutes(router);
 }
