@@ -1,7 +1,7 @@
 // The address-book cache of one account of the organisation. Found by `account`; `sortLetters` is the
 // key of the A-Z list.
 import { AccountEntity, MemberEntity } from '@/server/response/ContactResponses';
-import { ISuspensionBean } from '@/share/ISuspensionBean';
+import { ISuspensionBean } from '@/database/ISuspensionBean';
 
 export interface ContactInit {
   id?: number;

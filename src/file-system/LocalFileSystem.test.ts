@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable, type FileSystemEntryTableInit } from '@/database/FileSystemEntryTable';
-import { TestApp } from '@/database/service/TestApp';
+import { TestApp } from '@/test-support/app.rig';
 import { LocalFileSystem } from './LocalFileSystem';
 
 const entry = (name: string, init: Partial<FileSystemEntryTableInit> = {}) =>

@@ -3,7 +3,7 @@ import { Contact } from '@/database/Contact';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
 import { ServerService } from '@/database/service/ServerService';
-import { TestApp } from '@/database/service/TestApp';
+import { TestApp } from '@/test-support/app.rig';
 import { TransContactUtil } from './TransContactUtil';
 
 let app: TestApp;

@@ -8,7 +8,7 @@ import { GroupType, GroupTypeValues } from '@/database/GroupType';
 import type { Box, Store, Transaction } from '@/database/store';
 import type { FolderEntity, GroupMemberEntity, GroupTeamEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
-import { reportError } from '@/shell/reportError';
+import { reportError } from '@/app/reportError';
 import { GroupMember_, Group_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { sortLetterOf } from './sortLetterOf';

@@ -6,9 +6,9 @@ import { LoginUserTable } from '@/database/LoginUserTable';
 import { ServerTable } from '@/database/ServerTable';
 import { port } from '@/platform/Platform';
 import { ClientException } from '@/server/exception/AppException';
-import { PackageInfoUtil } from '@/shell/PackageInfoUtil';
-import { Storage } from '@/shell/Storage';
-import { reportError } from '@/shell/reportError';
+import { PackageInfoUtil } from '@/app/PackageInfoUtil';
+import { Storage } from '@/app/Storage';
+import { reportError } from '@/app/reportError';
 import { FileEntryTableService } from './FileEntryTableService';
 
 /** The protected-storage key of a stored user's remembered password. */

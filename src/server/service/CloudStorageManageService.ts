@@ -9,7 +9,7 @@ import type { ProgressCallback } from '@/server/request/RequestOptions';
 import type { UploadPart } from '@/server/request/UploadPart';
 import { ResourcesHelper } from '@/file-system/ResourcesHelper';
 import { CompressUtil } from '@/transport/CompressUtil';
-import { Storage } from '@/shell/Storage';
+import { Storage } from '@/app/Storage';
 import { CachedNetworkImage } from '@/utils/CachedNetworkImage';
 import { basename, safePathSegment } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';

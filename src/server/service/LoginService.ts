@@ -7,14 +7,14 @@ import { ServerService } from '@/database/service/ServerService';
 import { AppException, ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { HttpError, unwrapHttpError } from '@/server/request/HttpError';
-import { isJsonContentType } from '@/server/request/orluneAdapter';
+import { isJsonContentType } from '@/utils/isJsonContentType';
 import { asObject } from '@/server/response/JsonReader';
 import { LoginAuthResponse, type LoginMemberEntity } from '@/server/response/LoginAuthResponse';
-import { showToast } from '@/shell/Toast';
-import { reportError } from '@/shell/reportError';
+import { showToast } from '@/app/Toast';
+import { reportError } from '@/app/reportError';
+import { REMEMBER_FAILED, SignInPassword } from './SignInPassword';
 import { UserService } from './UserService';
 
-const REMEMBER_FAILED = '记住密码时发生意外！';
 
 /**
  * The AppException of a failed sign-in. The sign-in takes its reply as text, so the error interceptor
@@ -42,8 +42,6 @@ export class LoginService {
   private static _loginService: LoginService | undefined;
 
   private readonly _serverService: ServerService;
-  /** The password of the last online sign-in of this process, for the re-login; never stored. */
-  private _password = '';
 
   private constructor() {
     this._serverService = ServerService.instance;
@@ -77,7 +75,7 @@ export class LoginService {
     } catch (error) {
       throw unwrapHttpError(error);
     }
-    this._password = password;
+    SignInPassword.instance.value = password;
     const status = await UserService.instance.getStatus();
     await this._rememberMe(member, remember ? password : '', avatar, status.name);
     return response;
@@ -87,7 +85,7 @@ export class LoginService {
   async reLogin(): Promise<LoginAuthResponse> {
     const account = await this.username;
     const remember = (await this.password) !== '';
-    return this.login(account, this._password, remember);
+    return this.login(account, SignInPassword.instance.value, remember);
   }
 
   /** Accepts the remembered user when account and remembered password match exactly; no request. */
@@ -167,17 +165,8 @@ export class LoginService {
   }
 
   /** After the server accepted a new password: re-logins use it, and a remembered password follows it. */
-  async passwordChanged(newPassword: string): Promise<void> {
-    this._password = newPassword;
-    try {
-      const user = await this._serverService.getRememberUser();
-      if (!user || user.password === '') return;
-      user.password = newPassword;
-      await this._serverService.setRememberUser(user);
-    } catch (error) {
-      console.debug('新密码未能记住', error instanceof Error ? error.name : typeof error);
-      throw new ClientException(REMEMBER_FAILED);
-    }
+  passwordChanged(newPassword: string): Promise<void> {
+    return SignInPassword.instance.changed(newPassword);
   }
 
   /** Stores the signed-in user as the current server's remembered user. */
@@ -206,5 +195,6 @@ export class LoginService {
   /** Forgets the in-memory password and the instance; tests start from a new one. */
   static resetForTests(): void {
     LoginService._loginService = undefined;
+    SignInPassword.resetForTests();
   }
 }

@@ -10,7 +10,7 @@ import {
   MySharedRemarkResponse,
   MySharedResponse,
 } from '@/server/response/ShareResponses';
-import { showToast } from '@/shell/Toast';
+import { showToast } from '@/app/Toast';
 import { JsonUtil } from '@/utils/JsonUtil';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 

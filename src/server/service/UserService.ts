@@ -8,13 +8,13 @@ import { Http } from '@/server/request/Http';
 import { unwrapHttpError } from '@/server/request/HttpError';
 import { asObject, readArray, readString } from '@/server/response/JsonReader';
 import { GetResourceSizeResponse, StatusResponse } from '@/server/response/UserResponses';
-import { LoadingDialog } from '@/shell/LoadingDialog';
-import { Storage } from '@/shell/Storage';
-import { showToast } from '@/shell/Toast';
-import { reportError } from '@/shell/reportError';
+import { LoadingDialog } from '@/app/LoadingDialog';
+import { Storage } from '@/app/Storage';
+import { showToast } from '@/app/Toast';
+import { reportError } from '@/app/reportError';
 import { basename } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
-import { LoginService } from './LoginService';
+import { SignInPassword } from './SignInPassword';
 import { postForObject } from '@/server/request/postForObject';
 
 const BIOMETRIC_PREFERENCE = 'biologyProtection';
@@ -91,7 +91,7 @@ export class UserService {
     if (message !== undefined) showToast(message);
     const body: unknown = reply.data;
     if (typeof body === 'object' && body !== null && (body as Record<string, unknown>)['result'] === true) {
-      await LoginService.instance.passwordChanged(newPassword);
+      await SignInPassword.instance.changed(newPassword);
     }
     return reply;
   }

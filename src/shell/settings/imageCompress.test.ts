@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installNodePlatform, type NodePlatform } from '@/platform/node';
-import { jimpTestImage } from '@/platform/image-codec/jimpTestImage';
-import { Storage } from '@/shell/Storage';
+import { jimpTestImage } from '@/test-support/jimpImage.fixtures';
+import { Storage } from '@/app/Storage';
 import { compressQuality, compressedSize, imageCompress } from './imageCompress';
 
 describe('compression quality by source size', () => {

@@ -1,6 +1,6 @@
 // Re-compression of an avatar picture as JPEG before it is uploaded.
 import { port } from '@/platform/Platform';
-import { Storage } from '@/shell/Storage';
+import { Storage } from '@/app/Storage';
 
 const MIB = 1024 * 1024;
 

@@ -1,19 +1,19 @@
 // Test support: the record services and the three caches started the way start-up starts them, the
 // current server pointed at an in-process sandbox, and sign-in as one of its demo users.
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import type { Seed } from '../../../sandbox/seed';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import type { Seed } from '../../sandbox/seed';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { ServerTable } from '@/database/ServerTable';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
 import { asObject, readArray, readInt, readString } from '@/server/response/JsonReader';
-import { Global } from '@/shell/Global';
-import { ContactEntryService } from './ContactEntryService';
-import { GroupEntryService } from './GroupEntryService';
-import { ServerService } from './ServerService';
-import { ShareEntryService } from './ShareEntryService';
-import { TestApp } from './TestApp';
+import { Global } from '@/app/Global';
+import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { GroupEntryService } from '@/database/service/GroupEntryService';
+import { ServerService } from '@/database/service/ServerService';
+import { ShareEntryService } from '@/database/service/ShareEntryService';
+import { TestApp } from '@/test-support/app.rig';
 
 export interface CacheRig {
   app: TestApp;

@@ -1,7 +1,7 @@
 // Test pictures for Node tests, made with jimp (Node only).
 import { createRequire } from 'node:module';
 import type * as JimpModule from 'jimp';
-import { patternPixel, type TestImageMaker } from './imageCodecContract';
+import { patternPixel, type TestImageMaker } from '@/test-support/imageCodec.suite';
 
 const { Jimp } = createRequire(import.meta.url)('jimp') as typeof JimpModule;
 

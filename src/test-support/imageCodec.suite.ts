@@ -1,6 +1,6 @@
 // The behaviour every ImageCodecPort must show, run on each implementation (jimp in Node, canvas in Chromium).
-import { check, checkEqual, checkRejects, type CaseSuite } from '@/utils/caseSuite';
-import type { ImageCodecPort } from './ImageCodecPort';
+import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/cases.suite';
+import type { ImageCodecPort } from '@/platform/image-codec/ImageCodecPort';
 
 /** Makes an encoded test picture of the given size, filled with a fixed noisy pattern. */
 export type TestImageMaker = (width: number, height: number, type: 'image/png' | 'image/jpeg') => Promise<Uint8Array>;

@@ -9,12 +9,12 @@ import { installPlatform } from '@/platform/Platform';
 import { NodeDevice } from '@/platform/device/NodeDevice';
 import { installNodePlatform, type NodePlatform } from '@/platform/node';
 import type { PreferenceValue } from '@/platform/preferences/PreferencesPort';
-import { PackageInfoUtil } from '@/shell/PackageInfoUtil';
-import { Storage } from '@/shell/Storage';
+import { PackageInfoUtil } from '@/app/PackageInfoUtil';
+import { Storage } from '@/app/Storage';
 import { openStore } from '@/storemodel.g';
-import { FileEntryTableService } from './FileEntryTableService';
-import { LoginUserService } from './LoginUserService';
-import { ServerService } from './ServerService';
+import { FileEntryTableService } from '@/database/service/FileEntryTableService';
+import { LoginUserService } from '@/database/service/LoginUserService';
+import { ServerService } from '@/database/service/ServerService';
 
 export class TestApp {
   private _store: Store | undefined;

@@ -1,8 +1,8 @@
 // Browser-only checks of the web protected storage: besides the shared contract, the secret must not
 // be findable in any storage the page can reach, and the key must not be exportable.
 import { Preferences } from '@capacitor/preferences';
-import { check, checkEqual, type CaseSuite } from '@/utils/caseSuite';
-import { protectedStorageContract } from '@/platform/protected-storage/protectedStorageContract';
+import { check, checkEqual, type CaseSuite } from '@/test-support/cases.suite';
+import { protectedStorageContract } from '@/test-support/protectedStorage.suite';
 import type { WebProtectedStorage } from '@/platform/protected-storage/WebProtectedStorage';
 
 function base64(bytes: Uint8Array): string {

@@ -1,7 +1,7 @@
 // The behaviour every FilesPort must show, run on each implementation (Node files, OPFS in Chromium).
-import { check, checkEqual, checkRejects, type CaseSuite } from '@/utils/caseSuite';
+import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/cases.suite';
 import { join } from '@/utils/path';
-import type { DirEntry, FilesPort } from './FilesPort';
+import type { DirEntry, FilesPort } from '@/platform/files/FilesPort';
 
 const MiB = 1024 * 1024;
 const BIG_PIECES = 50;

@@ -1,7 +1,7 @@
 // The behaviour every PreferencesPort must show. `open` gives a port over the same stored values,
 // as a restarted app would get; each case uses keys of its own and removes them.
-import { check, checkEqual, type CaseSuite } from '@/utils/caseSuite';
-import type { PreferencesPort, PreferenceValue } from './PreferencesPort';
+import { check, checkEqual, type CaseSuite } from '@/test-support/cases.suite';
+import type { PreferencesPort, PreferenceValue } from '@/platform/preferences/PreferencesPort';
 
 let serial = 0;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientException, RequestCancelException, ServerException, UnknownException } from '@/server/exception/AppException';
-import { reportError } from './reportError';
-import { setToastHandler } from './Toast';
+import { reportError } from '@/app/reportError';
+import { setToastHandler } from '@/app/Toast';
 
 afterEach(() => setToastHandler());
 

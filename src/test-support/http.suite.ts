@@ -1,9 +1,9 @@
 // Checks of the client's request form, replies and cookies over real HTTP against the sandbox's test
 // routes; run in Node and, through the harness page, in Chromium.
-import { check, checkEqual, checkRejects, type CaseSuite } from '@/utils/caseSuite';
+import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/cases.suite';
 import { RequestCancelException, Server4XXException, UnknownException, type AppException } from '@/server/exception/AppException';
-import { Http } from './Http';
-import { HttpError } from './HttpError';
+import { Http } from '@/server/request/Http';
+import { HttpError } from '@/server/request/HttpError';
 
 interface Echo {
   method: string;

@@ -1,6 +1,6 @@
 // The behaviour every ProtectedStoragePort must show. Each case uses keys of its own.
-import { checkEqual, type CaseSuite } from '@/utils/caseSuite';
-import type { ProtectedStoragePort } from './ProtectedStoragePort';
+import { checkEqual, type CaseSuite } from '@/test-support/cases.suite';
+import type { ProtectedStoragePort } from '@/platform/protected-storage/ProtectedStoragePort';
 
 let serial = 0;
 

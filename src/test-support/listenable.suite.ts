@@ -2,9 +2,9 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { check, type CaseSuite } from '@/utils/caseSuite';
-import { ChangeNotifier, ValueNotifier } from './ChangeNotifier';
-import { createHolderContext, useListenable, useValue } from './useListenable';
+import { check, type CaseSuite } from '@/test-support/cases.suite';
+import { ChangeNotifier, ValueNotifier } from '@/ui/ChangeNotifier';
+import { createHolderContext, useListenable, useValue } from '@/ui/useListenable';
 
 class Counter extends ChangeNotifier {
   count = 0;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LoadingDialog } from './LoadingDialog';
+import { LoadingDialog } from '@/app/LoadingDialog';
 
 afterEach(() => LoadingDialog.install());
 

@@ -1,6 +1,6 @@
 // Two steps a browser test runs on either side of a page reload: typed values written before it
 // must come back with the same types after it.
-import { checkEqual, type CaseSuite } from '@/utils/caseSuite';
+import { checkEqual, type CaseSuite } from '@/test-support/cases.suite';
 import type { PreferencesPort, PreferenceValue } from '@/platform/preferences/PreferencesPort';
 
 const VALUES: [string, PreferenceValue][] = [

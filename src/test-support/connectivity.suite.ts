@@ -1,6 +1,6 @@
 // Browser checks of the connectivity port. The offline case reports its progress in
 // document.body.dataset.connectivity so the test can switch the network at the right moments.
-import { check, checkEqual, type CaseSuite } from '@/utils/caseSuite';
+import { check, checkEqual, type CaseSuite } from '@/test-support/cases.suite';
 import type { ConnectivityPort, ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 
 function nextState(port: ConnectivityPort, want: (s: ConnectivityState) => boolean): { promise: Promise<ConnectivityState>; stop(): void } {

@@ -6,12 +6,12 @@ import { openDB } from 'idb';
 import { inspect } from 'node:util';
 import { ServerTable } from '@/database/ServerTable';
 import { ServerService } from '@/database/service/ServerService';
-import { TestApp } from '@/database/service/TestApp';
+import { TestApp } from '@/test-support/app.rig';
 import { Http } from '@/server/request/Http';
-import { LoadingDialog } from '@/shell/LoadingDialog';
-import { setToastHandler } from '@/shell/Toast';
-import { LoginService } from './LoginService';
-import { UserService } from './UserService';
+import { LoadingDialog } from '@/app/LoadingDialog';
+import { setToastHandler } from '@/app/Toast';
+import { LoginService } from '@/server/service/LoginService';
+import { UserService } from '@/server/service/UserService';
 
 export interface SentRequest {
   method: string;

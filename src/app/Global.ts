@@ -1,7 +1,7 @@
 // The process-wide flags of the running app and the connectivity query.
 import { port } from '@/platform/Platform';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
-import { Storage } from './Storage';
+import { Storage } from '@/app/Storage';
 
 export class Global {
   private static _instance: Global | undefined;

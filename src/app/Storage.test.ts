@@ -3,8 +3,8 @@ import { installPlatform } from '@/platform/Platform';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
 import type { FilesPort } from '@/platform/files/FilesPort';
-import { Storage } from './Storage';
-import { Global } from './Global';
+import { Storage } from '@/app/Storage';
+import { Global } from '@/app/Global';
 
 const TEMP = '/data/app/tmp';
 

@@ -3,7 +3,7 @@
 // entries: to-one links and the children backlink), Team and Member (groups: standalone relations and the
 // backlink over one), Row (share resources: an optional string).
 import { deleteDB } from 'idb';
-import { check, checkEqual, checkRejects, type CaseSuite } from '@/utils/caseSuite';
+import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/cases.suite';
 import { FileDetailTable } from '@/database/FileDetailTable';
 import {
   EntityPosition,
@@ -14,13 +14,13 @@ import {
   getStoreModel,
   tableSize,
 } from '@/storemodel.g';
-import { Store } from './Store';
-import { StoreError } from './StoreError';
-import { TableReader } from './TableReader';
-import { ToOne } from './ToOne';
-import { RelInfo, ToMany } from './ToMany';
-import { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty, type Condition } from './Query';
-import { binding, type ModelDefinition, type ModelInfo } from './model';
+import { Store } from '@/database/store/Store';
+import { StoreError } from '@/database/store/StoreError';
+import { TableReader } from '@/database/store/TableReader';
+import { ToOne } from '@/database/store/ToOne';
+import { RelInfo, ToMany } from '@/database/store/ToMany';
+import { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty, type Condition } from '@/database/store/Query';
+import { binding, type ModelDefinition, type ModelInfo } from '@/database/store/model';
 
 // --- test record classes ---------------------------------------------------------------------------
 
