@@ -8,6 +8,7 @@ import type { DevicePort } from './device/DevicePort';
 import type { ImageCodecPort } from './image-codec/ImageCodecPort';
 import type { HttpTransportPort } from './http/HttpTransportPort';
 import type { BiometricsPort } from './biometrics/BiometricsPort';
+import type { ImagePickerPort } from './image-picker/ImagePickerPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -18,6 +19,7 @@ export interface PlatformPorts {
   imageCodec: ImageCodecPort;
   http: HttpTransportPort;
   biometrics: BiometricsPort;
+  imagePicker: ImagePickerPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

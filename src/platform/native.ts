@@ -8,6 +8,7 @@ import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { CapacitorHttpTransport } from './http/CapacitorHttpTransport';
 import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
+import { CapacitorImagePicker } from './image-picker/CapacitorImagePicker';
 
 export function installNativePlatform(): void {
   installPlatform({
@@ -19,5 +20,6 @@ export function installNativePlatform(): void {
     http: new CapacitorHttpTransport(),
     biometrics: new AndroidBiometrics(),
     imageCodec: new CanvasImageCodec(),
+    imagePicker: new CapacitorImagePicker(),
   });
 }

@@ -8,6 +8,7 @@ import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { WebHttpTransport } from './http/WebHttpTransport';
 import { WebBiometrics } from './biometrics/WebBiometrics';
+import { WebImagePicker } from './image-picker/WebImagePicker';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -20,5 +21,6 @@ export function installWebPlatform(): void {
     http: new WebHttpTransport(),
     biometrics: new WebBiometrics(),
     imageCodec: new CanvasImageCodec(),
+    imagePicker: new WebImagePicker(),
   });
 }
