@@ -9,6 +9,8 @@ import type { ImageCodecPort } from './image-codec/ImageCodecPort';
 import type { HttpTransportPort } from './http/HttpTransportPort';
 import type { BiometricsPort } from './biometrics/BiometricsPort';
 import type { ImagePickerPort } from './image-picker/ImagePickerPort';
+import type { BackKeyPort } from './back-key/BackKeyPort';
+import type { PermissionsPort } from './permissions/PermissionsPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -20,6 +22,8 @@ export interface PlatformPorts {
   http: HttpTransportPort;
   biometrics: BiometricsPort;
   imagePicker: ImagePickerPort;
+  backKey: BackKeyPort;
+  permissions: PermissionsPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

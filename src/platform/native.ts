@@ -9,6 +9,8 @@ import { WebDevice } from './device/WebDevice';
 import { CapacitorHttpTransport } from './http/CapacitorHttpTransport';
 import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
 import { CapacitorImagePicker } from './image-picker/CapacitorImagePicker';
+import { AndroidBackKey } from './back-key/AndroidBackKey';
+import { AndroidPermissions } from './permissions/AndroidPermissions';
 
 export function installNativePlatform(): void {
   installPlatform({
@@ -21,5 +23,7 @@ export function installNativePlatform(): void {
     biometrics: new AndroidBiometrics(),
     imageCodec: new CanvasImageCodec(),
     imagePicker: new CapacitorImagePicker(),
+    backKey: new AndroidBackKey(),
+    permissions: new AndroidPermissions(),
   });
 }

@@ -9,6 +9,8 @@ import { WebDevice } from './device/WebDevice';
 import { WebHttpTransport } from './http/WebHttpTransport';
 import { WebBiometrics } from './biometrics/WebBiometrics';
 import { WebImagePicker } from './image-picker/WebImagePicker';
+import { HistoryBackKey } from './back-key/HistoryBackKey';
+import { GrantedPermissions } from './permissions/GrantedPermissions';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -22,5 +24,7 @@ export function installWebPlatform(): void {
     biometrics: new WebBiometrics(),
     imageCodec: new CanvasImageCodec(),
     imagePicker: new WebImagePicker(),
+    backKey: new HistoryBackKey(),
+    permissions: new GrantedPermissions(),
   });
 }
