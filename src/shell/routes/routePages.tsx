@@ -3,13 +3,17 @@
 import type { ComponentType } from 'react';
 import { placeholder } from './PlaceholderPage';
 import { SwitchPage } from '@/shell/home/SwitchPage';
+import { FirstRunPage } from '@/shell/login/FirstRunPage';
+import { LoginPage } from '@/shell/login/LoginPage';
+import { PrivacyPolicy, ServiceAgreement } from '@/shell/login/PolicyPage';
+import { ServerSelectionPage } from '@/shell/server-selection/ServerSelectionPage';
 
 export const routePages = {
-  '/firstRunPage': placeholder('FirstRunPage'),
+  '/firstRunPage': FirstRunPage,
 
-  '/loginPage': placeholder('LoginPage'),
+  '/loginPage': LoginPage,
 
-  '/serverSelectionPage': placeholder('ServerSelectionPage'),
+  '/serverSelectionPage': ServerSelectionPage,
 
   '/switchPage': SwitchPage,
 
@@ -27,9 +31,9 @@ export const routePages = {
 
   '/storageManngePage': placeholder('StorageManagePage'),
 
-  '/serviceAgreementPage': placeholder('ServiceAgreement'),
+  '/serviceAgreementPage': ServiceAgreement,
 
-  '/privacyPolicyPage': placeholder('PrivacyPolicy'),
+  '/privacyPolicyPage': PrivacyPolicy,
 
   '/sharePage': placeholder('SharePage'),
 
