@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { reportError } from '@/app/reportError';
 import { ServerService } from '@/database/service/ServerService';
+import { ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import styles from './policy.module.css';
 
@@ -22,17 +23,10 @@ function PolicyView({ title, path }: { title: string; path: string }) {
         {/* Scripts run, but the document gets an opaque origin: no access to the app's storage or cookies. */}
         {address && <iframe className={styles.frame} title={title} src={address} sandbox="allow-scripts" referrerPolicy="no-referrer" />}
       </div>
-      <div className={styles.bar}>
-        <button type="button" aria-label="返回" className={styles.barItem} onClick={back}>
-          <img src="images/ToolBars/toolbar_back@3x.png" width={24} height={24} alt="" />
-        </button>
-        <button type="button" aria-label="首页" className={styles.barItem} onClick={back}>
-          <img src="images/ToolBars/toolbar_home@3x.png" width={24} height={24} alt="" />
-        </button>
-        <span />
-        <span />
-        <span />
-      </div>
+      <ImageFiveBottomBar
+        item1={{ image: 'images/ToolBars/toolbar_back@3x.png', action: back, label: '返回' }}
+        imageItem2={{ image: 'images/ToolBars/toolbar_home@3x.png', action: back, label: '首页' }}
+      />
     </div>
   );
 }

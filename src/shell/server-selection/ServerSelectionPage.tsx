@@ -5,6 +5,7 @@ import { List, NavBar, SwipeAction } from 'antd-mobile';
 import { DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { ServerTable } from '@/database/ServerTable';
+import { ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
 import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { AddServerDialog } from './AddServerDialog';
@@ -88,17 +89,10 @@ export function ServerSelectionPage() {
           ))}
         </List>
       </div>
-      <div className={styles.bar}>
-        <button type="button" aria-label="返回" className={styles.barItem} onClick={() => navigator.pop()}>
-          <img src="images/ToolBars/toolbar_back@3x.png" width={24} height={24} alt="" />
-        </button>
-        <span />
-        <span />
-        <span />
-        <button type="button" aria-label="添加服务器" className={styles.barItem} onClick={() => void add().catch(reportError)}>
-          <img src="images/ToolBars/toolbar_menu@3x.png" width={24} height={24} alt="" />
-        </button>
-      </div>
+      <ImageFiveBottomBar
+        item1={{ image: 'images/ToolBars/toolbar_back@3x.png', action: () => navigator.pop(), label: '返回' }}
+        imageItem5={{ image: 'images/ToolBars/toolbar_menu@3x.png', action: () => void add().catch(reportError), label: '添加服务器' }}
+      />
     </div>
   );
 }

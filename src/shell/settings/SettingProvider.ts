@@ -9,7 +9,7 @@ import { ClientException } from '@/server/exception/AppException';
 import { LoginService } from '@/server/service/LoginService';
 import { UserService } from '@/server/service/UserService';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
-import { toFittestSizeUnit } from './sizeText';
+import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
 
 /** The three switches, shared by every settings page for the life of the process. */
 const flags = {
@@ -30,7 +30,7 @@ const MISSING: Record<FlagName, boolean> = { cloudStorageMode: true, mobileNetwo
 
 /** The space text from the used and the total size in KiB. */
 export function _getResourceSizeDescription(usedKiB: number, totalKiB: number): string {
-  return `已用空间${toFittestSizeUnit(usedKiB * 1024)},总空间${toFittestSizeUnit(totalKiB * 1024)}`;
+  return `已用空间${SizeUnitConvertArgs.toFittestSizeUnit(usedKiB * 1024)},总空间${SizeUnitConvertArgs.toFittestSizeUnit(totalKiB * 1024)}`;
 }
 
 export class SettingProvider {

@@ -7,7 +7,7 @@ import { port } from '@/platform/Platform';
 import type { ImageSource } from '@/platform/image-picker/ImagePickerPort';
 import { LoginService } from '@/server/service/LoginService';
 import { UserService } from '@/server/service/UserService';
-import { basename } from '@/utils/path';
+import { safePathSegment } from '@/utils/path';
 import { imageCompress } from './imageCompress';
 import type { SettingProvider } from './SettingProvider';
 
@@ -21,7 +21,9 @@ export interface AvatarChangeSteps {
 /** Forgets the cached picture of an avatar address, so the avatar view fetches it anew. */
 async function forgetCachedAvatar(address: string): Promise<void> {
   if (address === '') return;
-  await port('files').remove(Storage.instance.fileFromTempDir(basename(address))).catch(() => {});
+  // The file name the avatar view keeps the picture under.
+  const file = Storage.instance.fileFromTempDir(safePathSegment(address.slice(address.lastIndexOf('/') + 1)));
+  await port('files').remove(file).catch(() => {});
 }
 
 /** Runs the change from the chosen source; every stop before the upload ends it without a message. */
