@@ -7,6 +7,8 @@ import { FirstRunPage } from '@/shell/login/FirstRunPage';
 import { LoginPage } from '@/shell/login/LoginPage';
 import { PrivacyPolicy, ServiceAgreement } from '@/shell/login/PolicyPage';
 import { ServerSelectionPage } from '@/shell/server-selection/ServerSelectionPage';
+import { ModifypasswordPage } from '@/shell/settings/ModifypasswordPage';
+import { StorageManagePage } from '@/shell/settings/StorageManagePage';
 
 export const routePages = {
   '/firstRunPage': FirstRunPage,
@@ -27,9 +29,9 @@ export const routePages = {
 
   '/resourcesCollectPage': placeholder('ResourcesCollectPage'),
 
-  '/modifyPasswordPage': placeholder('ModifypasswordPage'),
+  '/modifyPasswordPage': ModifypasswordPage,
 
-  '/storageManngePage': placeholder('StorageManagePage'),
+  '/storageManngePage': StorageManagePage,
 
   '/serviceAgreementPage': ServiceAgreement,
 
