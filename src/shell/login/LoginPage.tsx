@@ -114,10 +114,10 @@ export function LoginPage() {
           <button type="button" className={styles.offline} onClick={() => press(false)}>
             离线登录
           </button>
-          <label className={styles.remember}>
-            记住密码
-            <Checkbox aria-label="记住密码" checked={model.remember} onChange={(v) => model.setRemember(v)} />
-          </label>
+          <div className={styles.remember}>
+            <span id="remember-label">记住密码</span>
+            <Checkbox aria-labelledby="remember-label" checked={model.remember} onChange={(v) => model.setRemember(v)} />
+          </div>
         </div>
       </div>
       <CopyrightView />
