@@ -121,3 +121,99 @@ test('the policy pages show the current server\'s documents in a frame without t
   }
   expect(await signIn.app.routes()).toEqual(['/loginPage']);
 });
+
+test('registration: the nine tests toast in order, then a valid form registers and fills the sign-in fields', async ({ page }) => {
+  const signIn = await new SignInPage(page).open();
+  await signIn.chooseServer('测试服务器');
+  await page.getByRole('button', { name: '注册' }).click();
+  const dialog = page.getByRole('dialog', { name: '注册新账号' });
+  const row = (label: string) => dialog.getByRole('textbox', { name: label, exact: true });
+  await expect(row('密码')).toHaveAttribute('type', 'password');
+  await expect(row('确认密码')).toHaveAttribute('type', 'password');
+  // Each step fills or changes one row; the toast names the first test that still fails.
+  const steps: [string, string, string][] = [
+    ['', '', '账号不能为空'],
+    ['账号', 'Bad', '名称不能为空'],
+    ['名称', '新同事', '密码不能为空'],
+    ['密码', 'abcdef', '确认密码不能为空'],
+    ['确认密码', 'abcdeg', '手机号码不能为空'],
+    ['手机号', '12800138000', '两次输入的密码不相等'],
+    ['确认密码', 'abcdef', '账号不合规则'],
+    ['账号', 'newmate', '密码不合规则'],
+    ['密码', 'Abc123', '两次输入的密码不相等'],
+    ['确认密码', 'Abc123', '输入了无效的手机号'],
+  ];
+  for (const [label, value, toast] of steps) {
+    if (label) await row(label).fill(value);
+    await dialog.getByRole('button', { name: '注册' }).click();
+    await expect(signIn.toast(toast)).toBeVisible();
+    await expect(dialog).toBeVisible();
+  }
+  await row('手机号').fill('13800138000');
+  await dialog.getByRole('button', { name: '注册' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(signIn.account).toHaveValue('newmate');
+  await expect(signIn.password).toHaveValue('Abc123');
+  expect(await page.evaluate(() => window.appHarness.toastsSeen)).toContain('注册成功');
+
+  // The same account again: the server refuses, the dialog stays open with its texts.
+  await page.getByRole('button', { name: '注册' }).click();
+  for (const [label, value] of [['账号', 'newmate'], ['名称', '新同事'], ['密码', 'Abc123'], ['确认密码', 'Abc123'], ['手机号', '13800138000']]) await row(label).fill(value);
+  await dialog.getByRole('button', { name: '注册' }).click();
+  await expect(signIn.toast('未能成功注册')).toBeVisible();
+  await expect(row('账号')).toHaveValue('newmate');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+
+  await signIn.loginButton.click();
+  await expect(signIn.app.tab('资源管理')).toBeVisible();
+});
+
+test('servers: a live host is added after the presets with order 11, a dead one is refused; presets do not swipe, added ones edit and delete', async ({ page }) => {
+  const signIn = await new SignInPage(page).open();
+  await page.getByRole('button', { name: '选择服务器' }).click();
+  const servers = signIn.servers;
+  await servers.add({ name: '已停服务器', host: '127.0.0.1:9' });
+  await expect(signIn.toast('服务器无法通过验证')).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: '添加服务器' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(servers.row('已停服务器')).toHaveCount(0);
+
+  const host = new URL(page.url()).host;
+  await servers.add({ name: '新增服务器', location: '上海', host });
+  await expect(signIn.toast('操作成功')).toBeVisible();
+  await expect(servers.row('新增服务器')).toBeVisible();
+  expect((await page.evaluate(() => window.appHarness.servers())).at(-1)).toEqual(['新增服务器', 11, false]);
+
+  const before = await servers.row('Cosmera').boundingBox();
+  await servers.swipe('Cosmera');
+  expect(await servers.row('Cosmera').boundingBox()).toEqual(before);
+  await expect(page.locator('.adm-swipe-action', { has: servers.row('Cosmera') })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '编辑' })).not.toBeInViewport();
+
+  await servers.swipe('新增服务器');
+  await expect(page.getByRole('button', { name: '编辑' })).toBeInViewport();
+  await page.getByRole('button', { name: '编辑' }).click();
+  const edit = page.getByRole('dialog', { name: '修改服务器' });
+  await edit.getByRole('textbox', { name: '名称' }).fill('改名服务器');
+  await edit.getByRole('textbox', { name: '域名' }).fill('127.0.0.1:9');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(signIn.toast('服务器无法通过验证')).toBeVisible();
+  await edit.getByRole('button', { name: '取消' }).click();
+  // Not checked, not stored: the row keeps its stored values.
+  await expect(servers.row('新增服务器')).toBeVisible();
+  await expect(servers.row('改名服务器')).toHaveCount(0);
+
+  await servers.swipe('新增服务器');
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await expect(servers.row('新增服务器')).toBeVisible();
+  await servers.swipe('新增服务器');
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(servers.row('新增服务器')).toHaveCount(0);
+
+  // The back item hands nothing back: the field keeps the default server.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(signIn.server).toHaveValue('Cosmera');
+});

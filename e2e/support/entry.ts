@@ -88,15 +88,19 @@ export class ServerPage {
     await dialog.getByRole('button', { name: '保存' }).click();
   }
 
-  /** Swipes the row towards its start, as a finger would. */
+  /** Swipes the row towards its start with a finger (a moved touch is no tap). */
   async swipe(name: string): Promise<void> {
+    await this.row(name).scrollIntoViewIfNeeded();
     const box = (await this.row(name).boundingBox())!;
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + box.width - 20, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-    await this.page.mouse.move(box.x + 20, y, { steps: 8 });
-    await this.page.mouse.up();
+    const y = Math.round(box.y + box.height / 2);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const from = Math.round(box.x + box.width - 20);
+    await touch('touchStart', from);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 25);
+    await touch('touchEnd', from - 250);
+    await cdp.detach();
   }
 }
 
