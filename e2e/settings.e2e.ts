@@ -130,3 +130,90 @@ test('password change: the checks come in order, a refusal stays, an acceptance 
   await expect(submit).toBeHidden();
   expect(await signIn.app.routes()).toEqual(['/switchPage']);
 });
+
+/** A PNG of the given size drawn in the page, as a file chooser hands it over. */
+async function pngFile(page: Page, width: number, height: number): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#3a7';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#f33';
+      ctx.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    },
+    [width, height] as const,
+  );
+  return { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" and the new picture; "删除" uploads nothing', async ({ page }) => {
+  const account = await freshAccount(page);
+  const { signIn, settings } = await signedInSettings(page, account, 'Abc123');
+  const uploads: string[] = [];
+  page.on('request', (r) => r.url().includes('/user/uploadProfilePic.action') && uploads.push(r.headers()['content-type'] ?? ''));
+  const photo = await pngFile(page, 400, 200);
+
+  const pick = async () => {
+    await settings.row(`用户名：${account}`).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册中选择', { exact: true }).click();
+    await (await chooser).setFiles(photo);
+    await expect(page.getByText('裁剪图片', { exact: true })).toBeVisible();
+  };
+
+  await pick();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('裁剪图片', { exact: true })).toBeHidden();
+  expect(uploads).toEqual([]);
+
+  await pick();
+  await page.getByRole('button', { name: '裁剪' }).click();
+  await page.getByRole('button', { name: '正方形' }).click();
+  await page.getByRole('button', { name: '完成' }).click();
+  // The crop page now shows the square crop.
+  const preview = page.getByRole('img', { name: '头像预览' });
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight)).toBe(true);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(signIn.toast('上传成功')).toBeVisible();
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]).toMatch(/^multipart\/form-data; boundary=/);
+  // What the server now holds: a square JPEG.
+  const { profilePics } = await (await page.request.get(`/user/getProfilePic.action?account=${account}`)).json();
+  const picture = await page.request.get(profilePics[0].picUrl);
+  expect(picture.headers()['content-type']).toBe('image/jpeg');
+  const bytes = await picture.body();
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  const size = await page.evaluate(async (b64) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${b64}`)).blob());
+    return [image.width, image.height];
+  }, bytes.toString('base64'));
+  expect(size).toEqual([200, 200]);
+  // The new picture from the server is shown in place of the name circle.
+  await expect(settings.row(`用户名：${account}`).locator('img[alt="测试用户"]')).toBeVisible();
+});
+
+test('storage page: the total and the cache; clearing ends with the tick and "无缓存", and the folders stay', async ({ page }) => {
+  const { signIn, settings } = await signedInSettings(page);
+  await page.evaluate(() => window.appHarness.fillCache());
+  await settings.row('存储空间管理').click();
+  const clear = page.getByRole('button', { name: /^清除缓存\(/ });
+  await expect(clear).toBeVisible();
+  await expect(page.getByText('OrLune占用了不足1%的系统空间')).toBeVisible();
+  await clear.click();
+  // The spinner ("清除缓存中") is gone within a frame or two here; the tick stays 200 ms.
+  await expect(page.getByText('操作成功')).toBeVisible();
+  await expect(page.getByRole('button', { name: '无缓存' })).toBeVisible();
+  const tree = await page.evaluate(() => window.appHarness.tempTree());
+  expect(tree.filter((p) => !p.endsWith('/'))).toEqual([]);
+  expect(tree.some((p) => p.endsWith('/thumbs/'))).toBe(true);
+  // Pressing it again with nothing cached still runs the clearing with its tick.
+  await page.getByRole('button', { name: '无缓存' }).click();
+  await expect(page.getByText('操作成功')).toBeVisible();
+  // "聊天记录保持上限" does nothing; "个人资源库" opens the stored tree.
+  await page.getByRole('button', { name: '聊天记录保持上限' }).click();
+  expect(await signIn.app.routes()).toEqual(['/switchPage', '/storageManngePage']);
+});
