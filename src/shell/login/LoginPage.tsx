@@ -1,4 +1,5 @@
 // The sign-in page: server, account and password; online or offline sign-in; registration.
+import { asset } from '@/shell/asset';
 import { useEffect, useState } from 'react';
 import { Button, Checkbox, Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
@@ -18,8 +19,8 @@ function HeadLogoView() {
   return (
     <div className={styles.logoBlock}>
       <div className={styles.logoBar} />
-      <img className={styles.logo} src="images/Logo.png" alt="OrLune" />
-      <img className={styles.textLogo} src="images/TextLogo.png" alt="" />
+      <img className={styles.logo} src={asset('images/Logo.png')} alt="OrLune" />
+      <img className={styles.textLogo} src={asset('images/TextLogo.png')} alt="" />
     </div>
   );
 }

@@ -105,6 +105,21 @@ describe('filling the form', () => {
     expect(await failure(model.chooseServer())).toBe('没有选择服务器');
   });
 
+  it('when the server page deleted the current server, the field shows the server that took its place', async () => {
+    const recorded = actions();
+    const model = await onSandbox(recorded);
+    recorded.chosen = undefined;
+    recorded.chooseServer = async () => {
+      await ServerService.instance.removeServer(rig.server.id);
+      return undefined;
+    };
+    await model.chooseServer();
+    const current = await ServerService.instance.currentServer;
+    expect(current.id).not.toBe(rig.server.id);
+    expect(model.server).toBe(current.name);
+    expect(Http.baseUrl).toBe(current.getBaseURL());
+  });
+
   it('a remembered user fills all three fields, the password only when it was remembered', async () => {
     const first = await onSandbox();
     first.setAccount('zhangsan');
