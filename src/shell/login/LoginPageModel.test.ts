@@ -159,6 +159,19 @@ describe('signing in', () => {
     expect(Global.cloudStorageMode).toBe(true);
   });
 
+  it('two presses at once sign in once and open the home page once', async () => {
+    const recorded = actions();
+    const model = await onSandbox(recorded);
+    model.setAccount('zhangsan');
+    model.setPassword('demo1234');
+    rig.sent.length = 0;
+    await Promise.all([model.loginPress(true), model.loginPress(true)]);
+    expect(recorded.calls).toEqual(['afterLogin', 'toHome']);
+    expect(rig.sent.filter((r) => r.path === '/login/authenticate_v2.action')).toHaveLength(1);
+    await model.loginPress(true);
+    expect(recorded.calls).toEqual(['afterLogin', 'toHome', 'afterLogin', 'toHome']);
+  });
+
   it('a wrong password fails with the server reason and stays on the page', async () => {
     const recorded = actions();
     const model = await onSandbox(recorded);
