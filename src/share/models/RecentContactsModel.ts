@@ -4,6 +4,7 @@ import { Contact } from '@/database/Contact';
 import type { AccountEntity, TeamEntity } from '@/server/response/ContactResponses';
 import { ContactService } from '@/server/service/ContactService';
 import { BaseModel } from './BaseModel';
+import { registerReset } from '@/utils/singletons';
 
 /** The tag of every recent contact: the list shows it once, above the first. */
 export const RECENT_TAG = '最近联系人';
@@ -58,3 +59,5 @@ function toRecentContact(account: AccountEntity): Contact {
     sortLetters: RECENT_TAG,
   });
 }
+
+registerReset(() => RecentContactsModel.resetForTests());
