@@ -45,19 +45,8 @@ export class RecentContactsModel extends BaseModel {
 }
 
 function toRecentContact(account: AccountEntity): Contact {
-  return new Contact({
-    name: account.name,
-    account: account.account,
-    company: account.company,
-    department: account.department,
-    position: account.position,
-    email: account.email,
-    im: account.im,
-    phone: account.phone,
-    mobile: account.mobile,
-    picUrl: account.picUrl,
-    sortLetters: RECENT_TAG,
-  });
+  // The constructor takes the ten account texts and the tag, nothing else of the entity.
+  return new Contact({ ...account, sortLetters: RECENT_TAG });
 }
 
 registerReset(() => RecentContactsModel.resetForTests());
