@@ -72,6 +72,14 @@ const appHarness = {
         {CommonImageUtil.showAvatarImage('', '张三')}
       </div>
     )),
+  /** A page whose view fails to build with an AppException. */
+  pushFailingPage: () =>
+    void AppNavigator.instance.push(() => {
+      const Failing = () => {
+        throw new ClientException('页面无法显示');
+      };
+      return <Failing />;
+    }),
   chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
   /** A loading dialog whose task ends when the test says so. */
   loading() {
