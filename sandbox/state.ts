@@ -44,6 +44,23 @@ export interface OrgNode {
   members: number[];
 }
 
+/** One download request as the sandbox saw it. */
+export interface DownloadRequest {
+  id: number;
+  /** The "range" header, when sent. */
+  range: string | undefined;
+}
+
+/**
+ * How a download reply misbehaves: a failed status; a body cut after some bytes; a whole-file reply that
+ * ignores the range; a ranged reply without its content-range header.
+ */
+export type DownloadFault =
+  | { kind: 'status'; status: number }
+  | { kind: 'cut'; afterBytes: number }
+  | { kind: 'ignoreRange' }
+  | { kind: 'noContentRange' };
+
 type IdKind = 'entry' | 'watch' | 'user' | 'group' | 'share' | 'received' | 'reply' | 'link';
 
 const FIRST_IDS: Record<IdKind, number> = {
@@ -75,6 +92,11 @@ export class SandboxState {
   contactsChangedAt: number;
   /** Codes and tokens of download links. */
   readonly prng = new Prng(77);
+  /**
+   * For tests of the client's transfers: asked before each download reply (it may wait), and may
+   * answer how this reply should misbehave.
+   */
+  beforeDownload: ((request: DownloadRequest) => Promise<DownloadFault | void> | DownloadFault | void) | null = null;
 
   private readonly ids = { ...FIRST_IDS };
   private tempDir: string | undefined;

@@ -3,7 +3,7 @@ import { FileDetailTable } from '@/database/FileDetailTable';
 import { FileEntryType } from '@/database/FileEntryType';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import type { Box, Store } from '@/database/store';
-import { FileSystemEntryTable_ } from '@/storemodel.g';
+import { FileDetailTable_, FileSystemEntryTable_ } from '@/storemodel.g';
 
 export class LocalFileSystem {
   private static _instance: LocalFileSystem | undefined;
@@ -46,6 +46,26 @@ export class LocalFileSystem {
       }
     }
     return target.hasLocalFile;
+  }
+
+  /**
+   * Stores the entry; with a path, records it as the entry's downloaded copy and sets the entry's flag.
+   * Fails when a path is given for an entry that is not stored.
+   */
+  async updateResource(entry: FileSystemEntryTable, options: { localPath?: string } = {}): Promise<void> {
+    await this.fileSystemBox.put(entry);
+    if (options.localPath === undefined) return;
+    const stored = await this.fileSystemBox.get(entry.id);
+    if (!stored) throw new Error(`no stored file entry has id ${entry.id}`);
+    if (stored.type !== FileEntryType.file) return;
+    const details = this._fileDetailBox!;
+    const detail = (await details.query(FileDetailTable_.relate.equals(stored.id)).findFirst()) ?? new FileDetailTable();
+    detail.relate.target = stored;
+    detail.localPath = options.localPath;
+    stored.hasLocalFile = true;
+    entry.hasLocalFile = true;
+    await this.fileSystemBox.put(stored);
+    await details.put(detail);
   }
 
   private async _linkTarget(entry: FileSystemEntryTable): Promise<FileSystemEntryTable> {
