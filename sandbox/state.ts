@@ -1,5 +1,6 @@
 // The sandbox's live data: built from a seed, changed by the requests it serves.
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +98,8 @@ export class SandboxState {
    * answer how this reply should misbehave.
    */
   beforeDownload: ((request: DownloadRequest) => Promise<DownloadFault | void> | DownloadFault | void) | null = null;
+  /** For tests of the client's transfers: asked (and awaited) before each upload is read. */
+  beforeUpload: ((request: IncomingMessage) => Promise<void> | void) | null = null;
 
   private readonly ids = { ...FIRST_IDS };
   private tempDir: string | undefined;

@@ -110,6 +110,8 @@ async function download(ctx: Ctx): Promise<void> {
 }
 
 async function upload(ctx: Ctx): Promise<void> {
+  await ctx.state.beforeUpload?.(ctx.req);
+  if (ctx.res.destroyed || ctx.req.socket.destroyed) return;
   const form = await readForm(ctx, {
     toDisk: ['Filedata'],
     inMemory: THUMBNAIL_PARTS,

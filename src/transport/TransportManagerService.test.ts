@@ -308,3 +308,89 @@ describe('uploads', () => {
     expect(basename(task.localFilePath)).toBe('refused.txt');
   });
 });
+
+describe('a restart in the middle of transfers', () => {
+  beforeEach(async () => {
+    rig = await startTransferRig();
+  });
+
+  it('resumes five downloads and five uploads once each, in order, and every file arrives whole', async () => {
+    const M = 4 * 1024 * 1024;
+    const downloads: FileSystemEntryTable[] = [];
+    for (let i = 0; i < 5; i++) downloads.push(await rig.addFile(`d${i}.bin`, M + 1000 * (i + 1)));
+    const uploads: { path: string; content: Uint8Array }[] = [];
+    for (let i = 0; i < 5; i++) {
+      const content = bytes(200_000 + i, i);
+      const path = `${await port('files').documentsDir()}/u${i}.bin`;
+      await port('files').write(path, content);
+      uploads.push({ path, content });
+    }
+    // Before the restart every second piece and every upload is held, so all ten are mid-way.
+    let before = true;
+    const releases: (() => void)[] = [];
+    const hold = () => new Promise<void>((resolve) => releases.push(resolve));
+    let heldPieces = 0;
+    let heldUploads = 0;
+    rig.onDownload(async (r) => {
+      if (before && r.range?.startsWith(`bytes=${M}-`)) {
+        heldPieces++;
+        await hold();
+      }
+    });
+    // A held upload is let go only once the client has dropped it, so it never lands.
+    rig.cache.sandbox.state.beforeUpload = async (request) => {
+      if (!before) return;
+      heldUploads++;
+      await new Promise((resolve) => request.socket.once('close', resolve));
+    };
+    const tasks: TransportTask[] = [];
+    for (const d of downloads) tasks.push((await rig.download(d)).task);
+    for (const u of uploads) tasks.push((await rig.upload(u.path)).task);
+    await vi.waitFor(() => expect([heldPieces, heldUploads]).toEqual([5, 5]));
+
+    await rig.restart();
+    before = false;
+    for (const release of releases) release();
+    rig.requests.length = 0;
+    const ids = (await rig.manager.getTransportTasks()).map((t) => t.id);
+    expect(ids).toEqual(tasks.map((t) => t.id));
+    expect((await rig.manager.getTransportTask(tasks[0].id))?.rangeInBytes).toBe(M);
+
+    await rig.engine.resumeTransports();
+    await rig.listEmptied();
+    // Each download was probed once after the restart, in list order, and went on from its first piece.
+    const probes = rig.requests.filter((r) => r.range === 'bytes=0-102').map((r) => r.id);
+    expect(probes).toEqual(downloads.map((d) => d.cloudId));
+    const pieces = rig.requests.filter((r) => r.range !== 'bytes=0-102');
+    expect(pieces.map((r) => r.range)).toEqual(downloads.map((_, i) => `bytes=${M}-${M + 1000 * (i + 1) - 1}`));
+    for (let i = 0; i < 5; i++) {
+      const local = tasks[i].localFilePath;
+      expect(await hashOf(await port('files').read(local))).toBe(await rig.sandboxHash(downloads[i].cloudId));
+    }
+    const library = [...rig.cache.sandbox.state.library.entries.values()];
+    for (const [i, u] of uploads.entries()) {
+      const sent = library.filter((e) => e.name.startsWith(`u${i}`));
+      expect(sent.map((e) => e.name)).toEqual([`u${i}.bin`]);
+      expect(await rig.sandboxHash(sent[0].id)).toBe(await hashOf(u.content));
+    }
+  });
+
+  it('a second resume in the same process queues no task twice', async () => {
+    const gate = holdProbes(rig);
+    const entries: FileSystemEntryTable[] = [];
+    for (let i = 0; i < 7; i++) entries.push(await rig.addFile(`r${i}.bin`, bytes(100, i)));
+    for (const e of entries) await rig.download(e);
+    await vi.waitFor(() => expect(gate.held()).toHaveLength(5));
+    await rig.engine.resumeTransports();
+    await rig.engine.resumeTransports();
+    const queue = rig.engine.downloadTaskQueueManager;
+    expect(queue.pendingIds).toHaveLength(2);
+    expect(queue.freeSlots).toBe(0);
+    gate.releaseAll();
+    await vi.waitFor(() => expect(gate.held()).toHaveLength(2));
+    gate.releaseAll();
+    await rig.listEmptied();
+    const probes = rig.requests.filter((r) => r.range === 'bytes=0-102').map((r) => r.id);
+    expect(probes.sort()).toEqual(entries.map((e) => e.cloudId).sort());
+  });
+});
