@@ -65,37 +65,56 @@ export abstract class RangeTransportService {
     let position = await this.resumePosition(current, total);
     this.updateEasyChangerRangeInBytes(current, position - changer.rangeInBytes);
     let earlier = position;
+    /** Where the request under way began: its progress counts from there. */
+    let base = position;
     let retries = RETRIES;
     let lastShown = 0;
-    const progress: ProgressCallback = (received) => {
-      const now = Date.now();
-      if (now - lastShown < PROGRESS_INTERVAL_MS) return;
+    let latest = position;
+    let trailing: ReturnType<typeof setTimeout> | undefined;
+    const show = (range: number, now = Date.now()) => {
+      clearTimeout(trailing);
+      trailing = undefined;
       lastShown = now;
-      this.updateEasyChangerRangeInBytes(current, Math.min(earlier + received, total) - changer.rangeInBytes);
+      latest = range;
+      this.updateEasyChangerRangeInBytes(current, range - changer.rangeInBytes);
     };
+    /** Pages hear of streaming bytes at most about ten times a second, and of the latest count soon after. */
+    const showSoon = (range: number) => {
+      latest = range;
+      const now = Date.now();
+      if (now - lastShown >= PROGRESS_INTERVAL_MS) show(range, now);
+      else trailing ??= setTimeout(() => !token.isCancelled && show(latest), lastShown + PROGRESS_INTERVAL_MS - now);
+    };
+    const progress: ProgressCallback = (received) => showSoon(Math.max(earlier, Math.min(base + received, total)));
     const chunkDone: ChunkDone = async (bytes) => {
       current = await this._saveChunkProgress(current, bytes, token);
       earlier += bytes;
-      this.updateEasyChangerRangeInBytes(current, earlier - changer.rangeInBytes);
+      showSoon(earlier);
     };
     let failures = 0;
     // An empty file still takes one turn: the download makes its empty file, the upload sends it.
     let more = position < total || total === 0;
-    while (more) {
-      try {
-        position += await this.transportChunk(current, token, total, chunkDone, progress, position);
-        more = position < total;
-      } catch (error) {
-        if (token.isCancelled || error instanceof TransportStopped) throw error instanceof TransportStopped ? error : new TransportStopped();
-        if (!(error instanceof StartAgain)) {
-          if (--retries < 0) throw error;
-          await pause(RangeTransportService.retryDelayMs * 2 ** failures++, token);
+    try {
+      while (more) {
+        try {
+          base = position;
+          position += await this.transportChunk(current, token, total, chunkDone, progress, position);
+          more = position < total;
+        } catch (error) {
+          if (token.isCancelled || error instanceof TransportStopped) throw error instanceof TransportStopped ? error : new TransportStopped();
+          if (!(error instanceof StartAgain)) {
+            if (--retries < 0) throw error;
+            await pause(RangeTransportService.retryDelayMs * 2 ** failures++, token);
+          }
+          position = await this.resumePosition(current, total);
+          earlier = position;
+          show(position);
         }
-        position = await this.resumePosition(current, total);
-        earlier = position;
-        this.updateEasyChangerRangeInBytes(current, position - changer.rangeInBytes);
       }
+    } finally {
+      clearTimeout(trailing);
     }
+    show(earlier);
     const fresh = await this.transportTaskManager.getTransportTask(task.id);
     if (!fresh || token.isCancelled) throw new TransportStopped();
     return fresh;

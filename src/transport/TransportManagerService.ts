@@ -315,19 +315,20 @@ export class TransportManagerService {
     const queue = this._queueOf(task);
     if (!queue.removePending(task.id)) queue.notifyTaskDone(task);
     for (const child of await task.children.load()) await this.stopTransport(child.id);
-    await this.transportTaskManager.serially(async () => {
+    const removed = await this.transportTaskManager.serially(async () => {
       const fresh = await this.transportTaskManager.getTransportTask(task.id);
-      if (!fresh) return;
+      if (!fresh) return null;
       await this.transportTaskManager._removeTransportTask(fresh);
       const parent = fresh.parent.targetId === 0 ? null : await this.transportTaskManager.getTransportTask(fresh.parent.targetId);
       if (parent) {
         parent.sizeInBytes = Math.max(0, parent.sizeInBytes + fresh.rangeInBytes - fresh.sizeInBytes);
         await this.transportTaskManager._put(parent);
       }
+      return fresh;
     });
     // The live records above lose what this task added to them but did not transfer.
-    if (changer && task.parent.targetId !== 0) {
-      const untransferred = changer.sizeInBytes - changer.rangeInBytes;
+    if (changer && removed && changer.sizeInBytes > 0 && task.parent.targetId !== 0) {
+      const untransferred = Math.max(0, removed.sizeInBytes - removed.rangeInBytes);
       for (let id = task.parent.targetId; id !== 0; ) {
         const above = this.transportTaskEasyChangerManager.findEasyChanger(id);
         if (above) above.sizeInBytes = Math.max(0, above.sizeInBytes - untransferred);

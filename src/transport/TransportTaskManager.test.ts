@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import type { TransportTask } from '@/database/TransportTask';
 import { TransportTaskType } from '@/database/TransportTaskType';
 import { ServerService } from '@/database/service/ServerService';
 import { port } from '@/platform/Platform';
@@ -82,7 +83,7 @@ describe('TransportTaskManager', () => {
 
   it('a folder task with two files leaves the list and the store only when both are done', async () => {
     const folder = await rig.manager.saveTransportTask(rig.manager.buildDownloadTask(entry('资料', 20, FileEntryType.folder)));
-    const children = [];
+    const children: TransportTask[] = [];
     for (const [name, id] of [['a.txt', 21], ['b.txt', 22]] as const) {
       children.push(await rig.manager.saveTransportTask(rig.manager.buildDownloadTask(entry(name, id)), { parentTransportTask: folder }));
     }
