@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/test-support/vitest.setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     reporters: ['default', 'json'],

@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 import { deleteDB } from 'idb';
 import { Contact } from '@/database/Contact';
 import { Store } from '@/database/store';
-import { startCacheRig } from '@/database/service/cacheTestRig';
+import { startCacheRig } from '@/test-support/cache.rig';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
 import { getStoreModel } from '@/storemodel.g';
 

@@ -1,6 +1,6 @@
 // The image-codec contract on the canvas codec in Chromium, one test per case.
 import { test } from '@playwright/test';
-import { imageCodecContract, canvasTestImage } from '@/platform/image-codec/imageCodecContract';
+import { imageCodecContract, canvasTestImage } from '@/test-support/imageCodec.suite';
 import type { ImageCodecPort } from '@/platform/image-codec/ImageCodecPort';
 import { harnessTests } from './support/harness';
 

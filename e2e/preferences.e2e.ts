@@ -1,6 +1,6 @@
 // Capacitor Preferences on the web (localStorage underneath): the shared contract, and a real reload.
 import { test } from '@playwright/test';
-import { preferencesContract } from '@/platform/preferences/preferencesContract';
+import { preferencesContract } from '@/test-support/preferences.suite';
 import type { PreferencesPort } from '@/platform/preferences/PreferencesPort';
 import { harnessTests, openHarness, runCase } from './support/harness';
 

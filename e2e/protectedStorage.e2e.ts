@@ -1,6 +1,6 @@
 // Web protected storage in Chromium: the shared contract, plus a search of every page storage for the secret.
 import { test } from '@playwright/test';
-import { webProtectedStorageSuite } from './harness/webProtectedStorageSuite';
+import { webProtectedStorageSuite } from '@/test-support/webProtectedStorage.suite';
 import type { WebProtectedStorage } from '@/platform/protected-storage/WebProtectedStorage';
 import { harnessTests } from './support/harness';
 

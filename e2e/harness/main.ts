@@ -1,23 +1,23 @@
 // Test-only page: exposes suites of checks that run in the real browser.
 // Each suite is a list of named async cases; a browser test runs one case by name.
-import type { CaseSuite } from '@/utils/caseSuite';
-import { filesContract } from '@/platform/files/filesContract';
+import type { CaseSuite } from '@/test-support/cases.suite';
+import { filesContract } from '@/test-support/files.suite';
 import { OpfsFiles } from '@/platform/files/OpfsFiles';
 import { WebProtectedStorage } from '@/platform/protected-storage/WebProtectedStorage';
-import { webProtectedStorageSuite } from './webProtectedStorageSuite';
-import { preferencesContract } from '@/platform/preferences/preferencesContract';
+import { webProtectedStorageSuite } from '@/test-support/webProtectedStorage.suite';
+import { preferencesContract } from '@/test-support/preferences.suite';
 import { CapacitorPreferences } from '@/platform/preferences/CapacitorPreferences';
 import { CapacitorConnectivity } from '@/platform/connectivity/CapacitorConnectivity';
-import { connectivitySuite } from './connectivitySuite';
-import { preferencesReloadSuite } from './preferencesReloadSuite';
+import { connectivitySuite } from '@/test-support/connectivity.suite';
+import { preferencesReloadSuite } from '@/test-support/preferencesReload.suite';
 
-import { imageCodecContract, canvasTestImage } from '@/platform/image-codec/imageCodecContract';
+import { imageCodecContract, canvasTestImage } from '@/test-support/imageCodec.suite';
 import { CanvasImageCodec } from '@/platform/image-codec/CanvasImageCodec';
 
 import { installPlatform } from '@/platform/Platform';
-import { listenableSuite } from '@/ui/listenableSuite';
+import { listenableSuite } from '@/test-support/listenable.suite';
 import { WebHttpTransport } from '@/platform/http/WebHttpTransport';
-import { httpCases } from '@/server/request/httpCases';
+import { httpCases } from '@/test-support/http.suite';
 
 const suites: Record<string, () => Promise<CaseSuite>> = {
   listenable: async () => listenableSuite(),
@@ -31,7 +31,7 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferences: async () => preferencesContract(() => new CapacitorPreferences()),
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
-  store: async () => (await import('@/database/store/storeSuite')).storeSuite(),
+  store: async () => (await import('@/test-support/store.suite')).storeSuite(),
 };
 
 declare global {

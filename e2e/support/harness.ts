@@ -1,6 +1,6 @@
 // Page object for the test-only harness page: opens it and runs one named case of a registered suite.
 import { expect, test, type Page } from '@playwright/test';
-import type { CaseSuite } from '@/utils/caseSuite';
+import type { CaseSuite } from '@/test-support/cases.suite';
 
 export const HARNESS_PATH = '/e2e/harness/index.html';
 

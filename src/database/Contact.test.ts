@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountEntity, MemberEntity } from '@/server/response/ContactResponses';
-import { ISuspensionBean } from '@/share/ISuspensionBean';
+import { ISuspensionBean } from '@/database/ISuspensionBean';
 import { Contact, type ContactInit } from './Contact';
 
 const TEXTS = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestApp } from '@/database/service/TestApp';
+import { TestApp } from '@/test-support/app.rig';
 import { FileEntryType } from './FileEntryType';
 import { FilePermissionMixin, PERMISSION_FLAGS, allPermissions } from './FilePermissionMixin';
 import { FileSystemEntryTable, type FileSystemEntryTableInit } from './FileSystemEntryTable';

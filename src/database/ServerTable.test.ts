@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TableBuilder, TableReader } from '@/database/store';
 import { serverTableDefinition } from '@/storemodel.g';
-import { TestApp } from '@/database/service/TestApp';
+import { TestApp } from '@/test-support/app.rig';
 import { FileEntryType } from './FileEntryType';
 import { allPermissions } from './FilePermissionMixin';
 import { FileSystemEntryTable, type FileSystemEntryTableInit } from './FileSystemEntryTable';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestApp } from '@/database/service/TestApp';
+import { TestApp } from '@/test-support/app.rig';
 import { TransportTask, TransportTaskStatusChecker, type TransportTaskInit } from './TransportTask';
 import { TransportTaskType } from './TransportTaskType';
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TableReader, type RecordClass, type StoredRecord } from '@/database/store';
 import { EntityPosition, _entities, tableSize } from '@/storemodel.g';
-import { TestApp } from '@/database/service/TestApp';
+import { TestApp } from '@/test-support/app.rig';
 import { Contact } from './Contact';
 import { EnumNameError } from './EnumUtil';
 import { FileDetailTable } from './FileDetailTable';

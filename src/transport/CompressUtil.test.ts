@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform/Platform';
 import { installNodePlatform } from '@/platform/node';
 import type { NodeFiles } from '@/platform/files/NodeFiles';
 import { JimpImageCodec } from '@/platform/image-codec/JimpImageCodec';
-import { jimpTestImage } from '@/platform/image-codec/jimpTestImage';
+import { jimpTestImage } from '@/test-support/jimpImage.fixtures';
 import { basename, join } from '@/utils/path';
 import { CompressUtil } from './CompressUtil';
 

@@ -13,6 +13,7 @@ import { addToStoredRange, RangeTransportService, StartAgain, type ChunkDone } f
 import { TransportStopped } from './TransportStopped';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
+import { registerReset } from '@/utils/singletons';
 
 const MiB = 1024 * 1024;
 const PROBE_END = 102;
@@ -209,3 +210,5 @@ export class RangeDownloadService extends RangeTransportService {
     RangeDownloadService._instance = undefined;
   }
 }
+
+registerReset(() => RangeDownloadService.resetForTests());

@@ -6,6 +6,7 @@ import { CloudStorageManageService } from '@/server/service/CloudStorageManageSe
 import { RangeTransportService, type ChunkDone } from './RangeTransportService';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
+import { registerReset } from '@/utils/singletons';
 
 export class RangeUploadService extends RangeTransportService {
   private static _instance: RangeUploadService | undefined;
@@ -46,3 +47,5 @@ export class RangeUploadService extends RangeTransportService {
     RangeUploadService._instance = undefined;
   }
 }
+
+registerReset(() => RangeUploadService.resetForTests());

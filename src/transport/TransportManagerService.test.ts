@@ -6,7 +6,7 @@ import { port } from '@/platform/Platform';
 import { basename, dirname } from '@/utils/path';
 import type { DownloadRequest } from '../../sandbox/state';
 import { RangeDownloadService } from './RangeDownloadService';
-import { hashOf, startTransferRig, type TransferRig } from './transferTestRig';
+import { hashOf, startTransferRig, type TransferRig } from '@/test-support/transfer.rig';
 
 let rig: TransferRig;
 
@@ -362,7 +362,8 @@ describe('a restart in the middle of transfers', () => {
     const probes = rig.requests.filter((r) => r.range === 'bytes=0-102').map((r) => r.id);
     expect(probes).toEqual(downloads.map((d) => d.cloudId));
     const pieces = rig.requests.filter((r) => r.range !== 'bytes=0-102');
-    expect(pieces.map((r) => r.range)).toEqual(downloads.map((_, i) => `bytes=${M}-${M + 1000 * (i + 1) - 1}`));
+    const pieceOf = (id: number) => pieces.filter((r) => r.id === id).map((r) => r.range);
+    downloads.forEach((d, i) => expect(pieceOf(d.cloudId)).toEqual([`bytes=${M}-${M + 1000 * (i + 1) - 1}`]));
     for (let i = 0; i < 5; i++) {
       const local = tasks[i].localFilePath;
       expect(await hashOf(await port('files').read(local))).toBe(await rig.sandboxHash(downloads[i].cloudId));

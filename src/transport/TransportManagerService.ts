@@ -13,8 +13,8 @@ import { ResourcesHelper } from '@/file-system/ResourcesHelper';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 import { port } from '@/platform/Platform';
 import { unwrapHttpError } from '@/server/request/HttpError';
-import { Global } from '@/shell/Global';
-import { reportError } from '@/shell/reportError';
+import { Global } from '@/app/Global';
+import { reportError } from '@/app/reportError';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { basename } from '@/utils/path';
 import { listChildren } from './listChildren';
@@ -26,6 +26,7 @@ import type { TransportTaskEasyChanger, WhenDone, WhenEnded } from './TransportT
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
 import { TransportTaskQueueManager } from './TransportTaskQueueManager';
+import { registerReset } from '@/utils/singletons';
 
 export interface TransportWaiters {
   /** Called with the finished task. */
@@ -395,6 +396,10 @@ export class TransportManagerService {
     });
   }
 
+  static dropForTests(): void {
+    TransportManagerService._instance = undefined;
+  }
+
   /** As the end of the process: cancels every run, waits until all have let go, then forgets the engine. */
   static async resetForTests(): Promise<void> {
     const engine = TransportManagerService._instance;
@@ -407,3 +412,9 @@ export class TransportManagerService {
     }
   }
 }
+
+// A rig that starts the app over drops the engine at once; `resetForTests` also waits for its runs.
+registerReset(() => {
+  TransportTaskEasyChangerManager.instance.cancelAllForTests();
+  TransportManagerService.dropForTests();
+});

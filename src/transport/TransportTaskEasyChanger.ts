@@ -2,7 +2,7 @@
 // the callers waiting for it to end.
 import type { TransportTask } from '@/database/TransportTask';
 import { CancelToken } from '@/server/request/CancelToken';
-import { reportError } from '@/shell/reportError';
+import { reportError } from '@/app/reportError';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** How a task's run ended, as its waiters hear it. */

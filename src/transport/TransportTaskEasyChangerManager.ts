@@ -1,5 +1,6 @@
 // One progress record per task id, made on first look-up and kept until the engine forgets it.
 import { TransportTaskEasyChanger } from './TransportTaskEasyChanger';
+import { registerReset } from '@/utils/singletons';
 
 export class TransportTaskEasyChangerManager {
   private static _instance: TransportTaskEasyChangerManager | undefined;
@@ -41,3 +42,5 @@ export class TransportTaskEasyChangerManager {
     TransportTaskEasyChangerManager._instance = undefined;
   }
 }
+
+registerReset(() => TransportTaskEasyChangerManager.resetForTests());

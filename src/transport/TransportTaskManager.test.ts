@@ -6,7 +6,7 @@ import { TransportTaskType } from '@/database/TransportTaskType';
 import { ServerService } from '@/database/service/ServerService';
 import { port } from '@/platform/Platform';
 import { downloadPath, downloadRoot } from './downloadPaths';
-import { startTransferRig, type TransferRig } from './transferTestRig';
+import { startTransferRig, type TransferRig } from '@/test-support/transfer.rig';
 
 const entry = (name: string, cloudId: number, type = FileEntryType.file) =>
   Object.assign(FileSystemEntryTable.constructEmpty(name, { type }), { cloudId });

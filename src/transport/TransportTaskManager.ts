@@ -14,6 +14,7 @@ import { SerialQueue } from '@/utils/SerialQueue';
 import { basename } from '@/utils/path';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { chunkPathOf, downloadPath, downloadRoot } from './downloadPaths';
+import { registerReset } from '@/utils/singletons';
 
 export class TransportTaskManager extends ChangeNotifier {
   private static _instance: TransportTaskManager | undefined;
@@ -278,3 +279,5 @@ async function deleteChunk(task: TransportTask): Promise<void> {
   const files = port('files');
   if (await files.exists(path)) await files.remove(path);
 }
+
+registerReset(() => TransportTaskManager.resetForTests());

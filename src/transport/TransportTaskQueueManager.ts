@@ -2,7 +2,7 @@
 // a slot from its start until the engine reports its run over; a folder task holds none. The queue
 // knows every pending and started task by id, so the same task is never queued or started twice.
 import type { TransportTask } from '@/database/TransportTask';
-import { reportError } from '@/shell/reportError';
+import { reportError } from '@/app/reportError';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { MaxTransportCountController } from './MaxTransportCountController';
 

@@ -1,8 +1,18 @@
-// The children of an entry as the file-system facade lists them, handed over one by one.
+// The children of an entry as the file-system facade lists them (stored, or asked of the server and
+// merged into the store), handed over one by one.
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { TransportTaskManager } from './TransportTaskManager';
+import { FileSystem } from '@/file-system/FileSystem';
 
 /** Calls `onChild` for each child and resolves when the listing has ended; fails with the listing. */
-export async function listChildren(entry: FileSystemEntryTable, onChild: (child: FileSystemEntryTable) => void = () => {}): Promise<void> {
-  for (const child of await TransportTaskManager.instance.getStoredChildren(entry)) onChild(child);
+export function listChildren(entry: FileSystemEntryTable, onChild: (child: FileSystemEntryTable) => void = () => {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let failure: { error: unknown } | undefined;
+    FileSystem.instance.getChildrenByStream(entry).listen({
+      onData: (child) => {
+        if (!failure) onChild(child);
+      },
+      onError: (error) => (failure ??= { error }),
+      onDone: () => (failure ? reject(failure.error) : resolve()),
+    });
+  });
 }

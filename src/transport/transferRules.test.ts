@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { port } from '@/platform/Platform';
 import type { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
-import { Global } from '@/shell/Global';
+import { Global } from '@/app/Global';
 import { RangeDownloadService } from './RangeDownloadService';
-import { startTransferRig, type TransferRig } from './transferTestRig';
+import { startTransferRig, type TransferRig } from '@/test-support/transfer.rig';
 
 const M = 4 * 1024 * 1024;
 let rig: TransferRig;

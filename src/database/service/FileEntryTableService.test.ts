@@ -4,7 +4,7 @@ import { PERMISSION_FLAGS, allPermissions } from '@/database/FilePermissionMixin
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { FileEntryTableService } from './FileEntryTableService';
-import { TestApp } from './TestApp';
+import { TestApp } from '@/test-support/app.rig';
 
 const flags = (e: FileSystemEntryTable) => PERMISSION_FLAGS.map((f) => e[f]);
 const entry = (name: string, dbType: string, cloudId: number) =>

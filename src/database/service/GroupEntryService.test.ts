@@ -9,8 +9,8 @@ import { GroupType } from '@/database/GroupType';
 import { AppException } from '@/server/exception/AppException';
 import { FolderEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
-import { setToastHandler } from '@/shell/Toast';
-import { startCacheRig, type CacheRig } from './cacheTestRig';
+import { setToastHandler } from '@/app/Toast';
+import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
 import { GroupEntryService, MAX_TREE_REQUESTS, ROOT_CLOUD_ID, ROOT_GROUP_TEXT } from './GroupEntryService';
 
 let rig: CacheRig;

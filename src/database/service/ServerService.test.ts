@@ -11,7 +11,7 @@ import { Store } from '@/database/store';
 import { EntityPosition, entityDefinition, getStoreModel, serverTableDefinition, tableSize } from '@/storemodel.g';
 import { LoginUserService } from './LoginUserService';
 import { ServerService, passwordKey, testServerAddress } from './ServerService';
-import { TestApp } from './TestApp';
+import { TestApp } from '@/test-support/app.rig';
 
 let app: TestApp | undefined;
 afterEach(() => app?.close());

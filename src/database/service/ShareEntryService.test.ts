@@ -9,8 +9,8 @@ import { Box, type RecordClass, type StoredRecord } from '@/database/store';
 import { SharedEntry_ } from '@/storemodel.g';
 import { ClientException } from '@/server/exception/AppException';
 import { ShareService } from '@/server/service/ShareService';
-import { setToastHandler } from '@/shell/Toast';
-import { startCacheRig, type CacheRig } from './cacheTestRig';
+import { setToastHandler } from '@/app/Toast';
+import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
 import { ServerService } from './ServerService';
 import { ShareEntryService } from './ShareEntryService';
 

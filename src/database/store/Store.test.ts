@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { storeSuite } from './storeSuite';
+import { storeSuite } from '@/test-support/store.suite';
 
 describe('Store on fake-indexeddb', () => {
   for (const c of storeSuite()) it(c.name, () => c.run());

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFiles } from './NodeFiles';
-import { filesContract } from './filesContract';
+import { filesContract } from '@/test-support/files.suite';
 
 const root = mkdtempSync(join(tmpdir(), 'orlune-files-'));
 const files = new NodeFiles(root);

@@ -2,6 +2,7 @@
 // view's XHR cannot reach them). The native cookie handler keeps the cookies, as a browser would.
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isJsonContentType } from '@/utils/isJsonContentType';
 import { SocketException, type HttpTransportPort } from './HttpTransportPort';
 
 function base64ToBytes(text: string): Uint8Array | null {
@@ -16,11 +17,6 @@ function base64ToBytes(text: string): Uint8Array | null {
   }
 }
 
-function isJsonType(contentType: string): boolean {
-  const mime = contentType.split(';')[0].trim().toLowerCase();
-  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
-}
-
 /**
  * The native plugin parses JSON replies and error bodies itself and hands other successful bodies
  * over as base64; this turns each form back into the reply's bytes.
@@ -29,7 +25,7 @@ function replyBytes(reply: HttpResponse, contentType: string): Uint8Array {
   const encoder = new TextEncoder();
   const ok = reply.status >= 200 && reply.status < 300;
   if (typeof reply.data !== 'string') return encoder.encode(JSON.stringify(reply.data));
-  if (ok && !isJsonType(contentType)) return base64ToBytes(reply.data) ?? encoder.encode(reply.data);
+  if (ok && !isJsonContentType(contentType)) return base64ToBytes(reply.data) ?? encoder.encode(reply.data);
   return encoder.encode(reply.data);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from './MemoryPreferences';
-import { preferencesContract } from './preferencesContract';
+import { preferencesContract } from '@/test-support/preferences.suite';
 
 describe('MemoryPreferences', () => {
   const prefs = new MemoryPreferences();

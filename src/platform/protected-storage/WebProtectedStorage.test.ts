@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { WebProtectedStorage } from './WebProtectedStorage';
-import { protectedStorageContract } from './protectedStorageContract';
+import { protectedStorageContract } from '@/test-support/protectedStorage.suite';
 
 let n = 0;
 const fresh = () => {

@@ -4,7 +4,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
-import { httpCases } from './httpCases';
+import { httpCases } from '@/test-support/http.suite';
 
 let sandbox: Sandbox;
 

@@ -7,11 +7,7 @@ import { HttpError, type HttpErrorType } from './HttpError';
 import type { ReplyType } from './RequestOptions';
 import { buildRequestUrl, hasHost } from './requestUrl';
 import type { CookieManager } from './interceptor/CookieManager';
-
-export function isJsonContentType(contentType: string): boolean {
-  const mime = contentType.split(';')[0].trim().toLowerCase();
-  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
-}
+import { isJsonContentType } from '@/utils/isJsonContentType';
 
 function toBytes(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);

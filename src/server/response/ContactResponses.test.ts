@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from './JsonReader';
 import { AppException } from '@/server/exception/AppException';
-import { describeReplyKeys, type KeyType, type ReplyFamily } from './replyKeyCases';
+import { describeReplyKeys, type KeyType, type ReplyFamily } from '@/test-support/replyKeys.suite';
 import {
   AccountEntity,
   FolderEntity,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { EnumNameError } from '@/database/EnumUtil';
 import { FormatError } from './JsonReader';
-import { describeReplyKeys, type ReplyFamily } from './replyKeyCases';
+import { describeReplyKeys, type ReplyFamily } from '@/test-support/replyKeys.suite';
 import {
   ArgumentError,
   CategoryEntity,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeReplyKeys, type ReplyFamily } from './replyKeyCases';
+import { describeReplyKeys, type ReplyFamily } from '@/test-support/replyKeys.suite';
 import { GetExternalShareResponse, LinkEntity, MyReceiveResponse, MySharedRemarkResponse, MySharedResponse } from './ShareResponses';
 
 const sharedResource = () => ({ size: 12, displayName: '报告.pdf', resourceId: 300, type: 2 });

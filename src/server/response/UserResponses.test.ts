@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeReplyKeys, type ReplyFamily } from './replyKeyCases';
-import { signInMember, statusReply } from './userReplyFixtures';
+import { describeReplyKeys, type ReplyFamily } from '@/test-support/replyKeys.suite';
+import { signInMember, statusReply } from '@/test-support/userReply.fixtures';
 import { LoginAuthResponse, LoginMemberEntity } from './LoginAuthResponse';
 import { GetResourceSizeResponse, StatusResponse } from './UserResponses';
 

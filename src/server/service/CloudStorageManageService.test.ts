@@ -8,15 +8,15 @@ import { installNodePlatform } from '@/platform/node';
 import type { NodeFiles } from '@/platform/files/NodeFiles';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { JimpImageCodec } from '@/platform/image-codec/JimpImageCodec';
-import { jimpTestImage } from '@/platform/image-codec/jimpTestImage';
+import { jimpTestImage } from '@/test-support/jimpImage.fixtures';
 import { AppException, RequestCancelException, Server5XXException } from '@/server/exception/AppException';
 import { CancelToken } from '@/server/request/CancelToken';
 import { Http } from '@/server/request/Http';
-import { Storage } from '@/shell/Storage';
+import { Storage } from '@/app/Storage';
 import { ImageLoadError } from '@/utils/CachedNetworkImage';
 import { join } from '@/utils/path';
 import { CloudStorageManageService } from './CloudStorageManageService';
-import { startRecordingServer, type RecordedPart, type RecordingServer } from './recordingServer';
+import { startRecordingServer, type RecordedPart, type RecordingServer } from '@/test-support/recording.server';
 
 const root = mkdtempSync(joinNative(tmpdir(), 'orlune-manage-'));
 const codec = new JimpImageCodec();

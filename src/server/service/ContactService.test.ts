@@ -8,10 +8,10 @@ import { installNodePlatform } from '@/platform/node';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { AppException, Server5XXException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
-import { Global } from '@/shell/Global';
+import { Global } from '@/app/Global';
 import { ContactService } from './ContactService';
 import { GroupService } from './GroupService';
-import { startRecordingServer, type RecordingServer } from './recordingServer';
+import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 
 const root = mkdtempSync(join(tmpdir(), 'orlune-contacts-'));
 let server: RecordingServer;

@@ -3,7 +3,7 @@
 import { postForObject } from '@/server/request/postForObject';
 import type { RequestOptions } from '@/server/request/RequestOptions';
 import { GetAccountsResponse, GetRecentContactsResponse, GetValidateContactListResponse } from '@/server/response/ContactResponses';
-import { Global } from '@/shell/Global';
+import { Global } from '@/app/Global';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 
 /** The whole address book can take a while on a large organisation. */

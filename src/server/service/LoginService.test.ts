@@ -8,9 +8,9 @@ import { AppException, ClientException, OrluneException, ServerUnauthorisedExcep
 import { Http } from '@/server/request/Http';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
-import { startRecordingServer, type RecordingServer } from './recordingServer';
-import { consoleTextDuring, SignInRig } from './SignInRig';
-import { signInMember, statusReply } from '@/server/response/userReplyFixtures';
+import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
+import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
+import { signInMember, statusReply } from '@/test-support/userReply.fixtures';
 
 const MEMBER = signInMember();
 const STATUS = statusReply();

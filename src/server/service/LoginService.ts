@@ -7,14 +7,16 @@ import { ServerService } from '@/database/service/ServerService';
 import { AppException, ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { HttpError, unwrapHttpError } from '@/server/request/HttpError';
-import { isJsonContentType } from '@/server/request/orluneAdapter';
+import { failWithAppException, failWithText, mapFailure } from '@/server/request/failurePolicy';
+import { isJsonContentType } from '@/utils/isJsonContentType';
 import { asObject } from '@/server/response/JsonReader';
 import { LoginAuthResponse, type LoginMemberEntity } from '@/server/response/LoginAuthResponse';
-import { showToast } from '@/shell/Toast';
-import { reportError } from '@/shell/reportError';
+import { showToast } from '@/app/Toast';
+import { reportError } from '@/app/reportError';
+import { REMEMBER_FAILED, SignInPassword } from './SignInPassword';
 import { UserService } from './UserService';
+import { registerReset } from '@/utils/singletons';
 
-const REMEMBER_FAILED = '记住密码时发生意外！';
 
 /**
  * The AppException of a failed sign-in. The sign-in takes its reply as text, so the error interceptor
@@ -42,8 +44,6 @@ export class LoginService {
   private static _loginService: LoginService | undefined;
 
   private readonly _serverService: ServerService;
-  /** The password of the last online sign-in of this process, for the re-login; never stored. */
-  private _password = '';
 
   private constructor() {
     this._serverService = ServerService.instance;
@@ -60,24 +60,15 @@ export class LoginService {
    * becomes the server's remembered user, with the password when `remember` is on.
    */
   async login(account: string, password: string, remember: boolean): Promise<LoginAuthResponse> {
-    let text: unknown;
-    try {
-      text = (await Http.instance.post('/login/authenticate_v2.action', { params: { account, password }, options: { responseType: 'plain' } })).data;
-    } catch (error) {
-      throw signInFailure(error);
-    }
-    const decoded: unknown = JSON.parse(String(text));
-    console.debug('登录返回', decoded);
-    const response = LoginAuthResponse.fromJson(asObject(decoded));
+    const reply = await mapFailure(
+      () => Http.instance.post('/login/authenticate_v2.action', { params: { account, password }, options: { responseType: 'plain' } }),
+      signInFailure,
+    );
+    const response = LoginAuthResponse.fromJson(asObject(JSON.parse(String(reply.data))));
     const member = response.members[0];
     if (!member) throw new RangeError('the sign-in reply names no member');
-    let avatar: string;
-    try {
-      avatar = await UserService.instance.getImgUrl(member.name);
-    } catch (error) {
-      throw unwrapHttpError(error);
-    }
-    this._password = password;
+    const avatar = await failWithAppException(() => UserService.instance.getImgUrl(member.name));
+    SignInPassword.instance.value = password;
     const status = await UserService.instance.getStatus();
     await this._rememberMe(member, remember ? password : '', avatar, status.name);
     return response;
@@ -87,7 +78,7 @@ export class LoginService {
   async reLogin(): Promise<LoginAuthResponse> {
     const account = await this.username;
     const remember = (await this.password) !== '';
-    return this.login(account, this._password, remember);
+    return this.login(account, SignInPassword.instance.value, remember);
   }
 
   /** Accepts the remembered user when account and remembered password match exactly; no request. */
@@ -109,14 +100,10 @@ export class LoginService {
 
   /** True when registered, nothing for another reply; a refusal or any failure is a ClientException. */
   async registerNewAccount(account: string, name: string, password: string, mobile: string): Promise<boolean | undefined> {
-    let body: unknown;
-    try {
-      body = (await Http.instance.post('/user/register_v2', { params: { account, name, password, mobile } })).data;
-    } catch {
-      throw new ClientException('未能成功注册');
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ClientException('未能成功注册');
-    const success = (body as Record<string, unknown>)['success'];
+    const success = await failWithText('未能成功注册', async () => {
+      const body: unknown = (await Http.instance.post('/user/register_v2', { params: { account, name, password, mobile } })).data;
+      return asObject(body)['success'];
+    });
     if (success === undefined || success === null) {
       showToast('注册成功');
       return true;
@@ -128,17 +115,14 @@ export class LoginService {
 
   /** Whether the server at "http[s]://host[:port]" answers the liveness check. */
   async checkServer(address: string): Promise<boolean> {
-    let alive: boolean;
-    try {
+    const alive = await failWithText('服务器无法通过验证', async () => {
       const body: unknown = (await Http.instance.post(`${address}/user/alive.action`)).data;
       // Only a JSON null counts as no body; an empty body is the empty text, no answer to the check.
       if (body === undefined || body === null) return false;
       const success = asObject(body)['success'];
       if (typeof success !== 'boolean') throw new TypeError('"success" is no boolean');
-      alive = success;
-    } catch {
-      throw new ClientException('服务器无法通过验证');
-    }
+      return success;
+    });
     if (alive) showToast('操作成功');
     return alive;
   }
@@ -167,17 +151,8 @@ export class LoginService {
   }
 
   /** After the server accepted a new password: re-logins use it, and a remembered password follows it. */
-  async passwordChanged(newPassword: string): Promise<void> {
-    this._password = newPassword;
-    try {
-      const user = await this._serverService.getRememberUser();
-      if (!user || user.password === '') return;
-      user.password = newPassword;
-      await this._serverService.setRememberUser(user);
-    } catch (error) {
-      console.debug('新密码未能记住', error instanceof Error ? error.name : typeof error);
-      throw new ClientException(REMEMBER_FAILED);
-    }
+  passwordChanged(newPassword: string): Promise<void> {
+    return SignInPassword.instance.changed(newPassword);
   }
 
   /** Stores the signed-in user as the current server's remembered user. */
@@ -206,5 +181,8 @@ export class LoginService {
   /** Forgets the in-memory password and the instance; tests start from a new one. */
   static resetForTests(): void {
     LoginService._loginService = undefined;
+    SignInPassword.resetForTests();
   }
 }
+
+registerReset(() => LoginService.resetForTests());

@@ -8,9 +8,9 @@ import { installNodePlatform } from '@/platform/node';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { AppException, ClientException, Server5XXException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
-import { setToastHandler } from '@/shell/Toast';
+import { setToastHandler } from '@/app/Toast';
 import { ShareService } from './ShareService';
-import { startRecordingServer, type RecordingServer } from './recordingServer';
+import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 
 const root = mkdtempSync(join(tmpdir(), 'orlune-share-'));
 let server: RecordingServer;

@@ -1,5 +1,5 @@
 // The user service against the sandbox over real HTTP, against a recording server for replies the
-import { statusReply } from '@/server/response/userReplyFixtures';
+import { statusReply } from '@/test-support/userReply.fixtures';
 // sandbox never gives, and with the fake biometric device.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
@@ -10,12 +10,12 @@ import type { FakeBiometrics } from '@/platform/biometrics/FakeBiometrics';
 import { WebBiometrics } from '@/platform/biometrics/WebBiometrics';
 import { AppException, ClientException, OrluneException, Server5XXException } from '@/server/exception/AppException';
 import { HttpError } from '@/server/request/HttpError';
-import { LoadingDialog, type LoadingDialogTexts } from '@/shell/LoadingDialog';
-import { Storage } from '@/shell/Storage';
+import { LoadingDialog, type LoadingDialogTexts } from '@/app/LoadingDialog';
+import { Storage } from '@/app/Storage';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
-import { startRecordingServer, type RecordingServer } from './recordingServer';
-import { consoleTextDuring, SignInRig } from './SignInRig';
+import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
+import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
 
 let sandbox: Sandbox;
 let recorder: RecordingServer;

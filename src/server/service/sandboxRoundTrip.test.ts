@@ -10,7 +10,7 @@ import { installNodePlatform } from '@/platform/node';
 import type { NodeFiles } from '@/platform/files/NodeFiles';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { JimpImageCodec } from '@/platform/image-codec/JimpImageCodec';
-import { jimpTestImage } from '@/platform/image-codec/jimpTestImage';
+import { jimpTestImage } from '@/test-support/jimpImage.fixtures';
 import { Http } from '@/server/request/Http';
 import type { QueryParams } from '@/server/request/requestUrl';
 import { asObject } from '@/server/response/JsonReader';
@@ -23,9 +23,9 @@ import {
   GetWatchesResponse,
   type ResourceEntity,
 } from '@/server/response/ResourceResponses';
-import { Global } from '@/shell/Global';
-import { Storage } from '@/shell/Storage';
-import { setToastHandler } from '@/shell/Toast';
+import { Global } from '@/app/Global';
+import { Storage } from '@/app/Storage';
+import { setToastHandler } from '@/app/Toast';
 import { join } from '@/utils/path';
 import { CloudStorageManageService } from './CloudStorageManageService';
 import { ContactService } from './ContactService';

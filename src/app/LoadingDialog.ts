@@ -1,0 +1,32 @@
+// The modal loading dialog around a long operation. Services reach it here; the app shell installs the
+// real dialog once its views exist, and until then the task simply runs.
+import { registerReset } from '@/utils/singletons';
+
+export interface LoadingDialogTexts {
+  /** Shown beside the spinner; "加载中..." when not given. */
+  hint?: string;
+  /** Shown with the tick after success; "操作成功" when not given. */
+  successHint?: string;
+}
+
+/** Runs the task under the dialog and completes with its value, or fails with its error. */
+export type ShowLoadingDialog = <T>(context: unknown, task: () => Promise<T>, texts: Required<LoadingDialogTexts>) => Promise<T>;
+
+const runDirectly: ShowLoadingDialog = (_context, task) => task();
+
+let shown: ShowLoadingDialog = runDirectly;
+
+export class LoadingDialog {
+  private constructor() {}
+
+  static showLoadingDialog<T>(context: unknown, task: () => Promise<T>, texts: LoadingDialogTexts = {}): Promise<T> {
+    return shown(context, task, { hint: texts.hint ?? '加载中...', successHint: texts.successHint ?? '操作成功' });
+  }
+
+  /** Installs the dialog that the views provide; without an argument tasks run directly again. */
+  static install(dialog?: ShowLoadingDialog): void {
+    shown = dialog ?? runDirectly;
+  }
+}
+
+registerReset(() => LoadingDialog.install());

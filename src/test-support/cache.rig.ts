@@ -1,0 +1,90 @@
+// Test support: the record services and the three caches started the way start-up starts them, the
+// current server pointed at an in-process sandbox, and sign-in as one of its demo users.
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import type { Seed } from '../../sandbox/seed';
+import { LoginUserTable } from '@/database/LoginUserTable';
+import { ServerTable } from '@/database/ServerTable';
+import { installPlatform } from '@/platform/Platform';
+import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
+import { Http } from '@/server/request/Http';
+import { asObject, readArray, readInt, readString } from '@/server/response/JsonReader';
+import { Global } from '@/app/Global';
+import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { GroupEntryService } from '@/database/service/GroupEntryService';
+import { ServerService } from '@/database/service/ServerService';
+import { ShareEntryService } from '@/database/service/ShareEntryService';
+import { TestApp } from '@/test-support/app.rig';
+
+export interface CacheRig {
+  app: TestApp;
+  sandbox: Sandbox;
+  /** Signs in on the current server (a fresh cookie jar) and makes the account its remembered user. */
+  signIn(account: string): Promise<LoginUserTable>;
+  /** Adds a server for the same sandbox under another name and makes it current. */
+  switchServer(name: string): Promise<ServerTable>;
+  /** Points the client at an address where nothing answers. */
+  goOffline(): void;
+  /** Points the client at the current server again, keeping the session. */
+  goOnline(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startCacheRig(options: { seed?: Seed } = {}): Promise<CacheRig> {
+  const sandbox = await startSandbox({ port: 0, seed: options.seed });
+  const app = await TestApp.create();
+  await app.start();
+  ContactEntryService.instance.init(app.store);
+  await GroupEntryService.instance.init(app.store);
+  ShareEntryService.instance.init(app.store);
+  Global.cloudStorageMode = true;
+
+  const host = `127.0.0.1:${sandbox.port}`;
+  const pointAt = (baseUrl: string) => {
+    installPlatform({ http: new NodeHttpTransport() });
+    Http.resetForTests();
+    Http.instance.init(baseUrl);
+  };
+
+  const switchServer = async (name: string): Promise<ServerTable> => {
+    const servers = ServerService.instance;
+    const server = new ServerTable({ name, description: '沙箱服务器', host, isInit: false });
+    await servers.addServer(server);
+    await servers.setCurrentServer(server);
+    pointAt(server.getBaseURL());
+    return server;
+  };
+  await switchServer('沙箱');
+
+  return {
+    app,
+    sandbox,
+    switchServer,
+    async signIn(account) {
+      pointAt((await ServerService.instance.currentServer).getBaseURL());
+      const reply = await Http.instance.post('/login/authenticate_v2.action', { params: { account, password: 'demo1234' } });
+      const member = asObject(readArray(asObject(reply.data), 'members')[0]);
+      await ServerService.instance.setRememberUser(
+        new LoginUserTable({
+          userId: readInt(member, 'id'),
+          username: readString(member, 'name'),
+          password: '',
+          nickName: readString(member, 'name'),
+          iconPath: '',
+          signature: readString(member, 'signature'),
+          personGroupId: readInt(member, 'personGroupId'),
+          lastUpdated: new Date(),
+        }),
+      );
+      const user = await ServerService.instance.getRememberUser();
+      if (!user) throw new Error(`${account} is not remembered`);
+      return user;
+    },
+    goOffline: () => Http.instance.init('http://127.0.0.1:9/'),
+    goOnline: async () => Http.instance.init((await ServerService.instance.currentServer).getBaseURL()),
+    async close() {
+      await GroupEntryService.instance.whenTreeRefreshed();
+      app.close();
+      await sandbox.close();
+    },
+  };
+}
