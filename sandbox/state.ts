@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultSeed, type Seed, type SeedPerson, type SeedUser } from './seed';
+import { defaultSeed, type Seed, type SeedOrgNode, type SeedPerson, type SeedUser } from './seed';
 import { Library, type Entry } from './library';
 import { Sharing, type Share } from './sharing';
 import { Prng } from './prng';
@@ -19,14 +19,7 @@ export interface Person extends Omit<SeedPerson, 'hasPicture'> {
 /** An account that can sign in. */
 export interface User extends Person, Omit<SeedUser, keyof SeedPerson> {}
 
-export interface OrgNode {
-  id: number;
-  kind: 'folder' | 'team';
-  name: string;
-  parentId: number | null;
-  modified: number | null;
-  members: number[];
-}
+export type OrgNode = SeedOrgNode;
 
 /** One download request as the sandbox saw it. */
 export interface DownloadRequest {
