@@ -72,7 +72,7 @@ describe('ResourcesHelper.getResourceName', () => {
 });
 
 describe('ResourcesHelper.getShowingImage', () => {
-  const icon = (name: string) => ({ kind: 'asset', path: `images/ResourcesShowingImage/${name}.png` });
+  const icon = (name: string) => ({ kind: 'asset' as const, path: `images/ResourcesShowingImage/${name}.png` });
   const show = ResourcesHelper.getShowingImage;
 
   it.each<[string, ReturnType<typeof show>, ReturnType<typeof show>]>([
