@@ -49,8 +49,10 @@ const appHarness = {
     await LoadingDialog.showLoadingDialog(null, () => LoginService.instance.login(account, password, false), { hint: '登录中' });
     Global.cloudStorageMode = true;
     void Storage.instance.setBool('openCloudStorageMode', true);
-    void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
+    const afterLogin = AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
     void toHomeWithEmptyStack();
+    // The sign-in page does not wait for the stage; the tests do, so the listener is on when they act.
+    await afterLogin;
   },
   alert: () => void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', { cancelTap: note('cancel'), confirmTap: note('confirm') }),
   inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),
