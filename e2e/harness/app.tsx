@@ -84,10 +84,11 @@ const appHarness = {
     }),
   chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
   /** A loading dialog whose task ends when the test says so. */
-  loading() {
+  loading(successHint = '删除成功', share = false) {
     let finish!: (ok: boolean) => void;
     const task = new Promise<string>((resolve, reject) => (finish = (ok) => (ok ? resolve('done') : reject(new ClientException('操作失败了')))));
-    const result = LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint: '删除成功' }).then(
+    const shown = share ? LoadingDialog.showShareLoadingDialog(null, () => task, '保存中') : LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint });
+    const result = shown.then(
       (v) => taps.push(`loaded:${v}`),
       (e: unknown) => taps.push(`failed:${(e as Error).message}`),
     );
