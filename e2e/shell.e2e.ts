@@ -86,3 +86,12 @@ test('preferences survive a reload', async ({ page }) => {
   expect(await page.evaluate(() => window.appHarness.useMobileNetwork())).toBe(true);
   expect(await app.cloudStorageMode()).toBe(false);
 });
+
+test('a page that fails to build reports through the handler and leaves the app working', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await page.evaluate(() => window.appHarness.pushFailingPage());
+  await expect.poll(() => app.toastsSeen()).toContain('页面无法显示');
+  expect(await app.routes()).toEqual(['/loginPage', '(unnamed)']);
+  await app.back();
+  await expect(page.getByText('LoginPage', { exact: true })).toBeVisible();
+});

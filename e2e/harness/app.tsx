@@ -86,8 +86,10 @@ const appHarness = {
     await LoadingDialog.showLoadingDialog(null, () => LoginService.instance.login(account, password, false), { hint: '登录中' });
     Global.cloudStorageMode = true;
     void Storage.instance.setBool('openCloudStorageMode', true);
-    void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
+    const afterLogin = AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
     void toHomeWithEmptyStack();
+    // The sign-in page does not wait for the stage; the tests do, so the listener is on when they act.
+    await afterLogin;
   },
   alert: () => void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', { cancelTap: note('cancel'), confirmTap: note('confirm') }),
   inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),
@@ -109,12 +111,21 @@ const appHarness = {
         {CommonImageUtil.showAvatarImage('', '张三')}
       </div>
     )),
+  /** A page whose view fails to build with an AppException. */
+  pushFailingPage: () =>
+    void AppNavigator.instance.push(() => {
+      const Failing = () => {
+        throw new ClientException('页面无法显示');
+      };
+      return <Failing />;
+    }),
   chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
   /** A loading dialog whose task ends when the test says so. */
-  loading() {
+  loading(successHint = '删除成功', share = false) {
     let finish!: (ok: boolean) => void;
     const task = new Promise<string>((resolve, reject) => (finish = (ok) => (ok ? resolve('done') : reject(new ClientException('操作失败了')))));
-    const result = LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint: '删除成功' }).then(
+    const shown = share ? LoadingDialog.showShareLoadingDialog(null, () => task, '保存中') : LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint });
+    const result = shown.then(
       (v) => taps.push(`loaded:${v}`),
       (e: unknown) => taps.push(`failed:${(e as Error).message}`),
     );
