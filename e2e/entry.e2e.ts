@@ -60,13 +60,16 @@ test('signing in with a demo account reaches the home page with one page on the 
 
   await signIn.password.fill('demo1234');
   const urls: string[] = [];
+  const consoleText: string[] = [];
   page.on('request', (r) => urls.push(r.url()));
+  page.on('console', (m) => consoleText.push(m.text()));
   await signIn.loginButton.click();
   await expect(signIn.app.tab('资源管理')).toBeVisible();
   expect(await signIn.app.routes()).toEqual(['/switchPage']);
   expect(await page.evaluate(() => window.appHarness.preference('openCloudStorageMode'))).toBe(true);
   // The sign-in request carries the password as the server API asks; no other request does.
   expect(urls.filter((u) => u.includes('demo1234')).map((u) => new URL(u).pathname)).toEqual(['/login/authenticate_v2.action']);
+  expect(consoleText.filter((t) => t.includes('demo1234'))).toEqual([]);
 });
 
 test('offline sign-in without a remembered password says "该账号并非最近登录账号！"; with it, it signs in', async ({ page }) => {
