@@ -18,6 +18,7 @@ import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { startApp } from '@/startApp';
+import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import { FiveBottomBar, ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
@@ -73,6 +74,7 @@ const appHarness = {
   },
   tempTree: async () => listTree(await port('files').tempDir()),
   useMobileNetwork: () => Global.useMobileNetwork,
+  routeTable: () => PageRoutes.routes.map((r) => [r.name, r.transition ?? null] as const),
   routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(unnamed)'),
   cloudStorageMode: () => Global.cloudStorageMode,
   pushNamed: (name: string, args?: unknown) => void AppNavigator.instance.pushNamed(name, args),
