@@ -27,6 +27,10 @@ test('first run: the consent dialog stays until answered; agreeing writes both p
   await expect(signIn.offlineButton).toBeVisible();
   expect(await page.evaluate(() => [window.appHarness.preference('isFirstRun'), window.appHarness.preference('userAgreePolicy')])).toEqual([false, true]);
   expect(await page.evaluate(() => window.appHarness.routes())).toEqual(['/firstRunPage', '/loginPage']);
+  // The back key on the sign-in page returns to the white first-run page, which asks nothing more.
+  await signIn.app.back();
+  await expect.poll(() => page.evaluate(() => window.appHarness.routes())).toEqual(['/firstRunPage']);
+  await expect(consent).toBeHidden();
 
   // Consent given: the next start replaces the first-run page at once.
   await page.goto(`${APP_PATH}?android`);
