@@ -42,6 +42,11 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
     const { startWebApp } = await import('@/test-support/webApp.rig');
     return (await import('@/test-support/fileSystem.suite')).fileSystemCases(startWebApp, () => location.origin);
   },
+  transfers: async () => {
+    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    const files = new OpfsFiles();
+    return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
+  },
 };
 
 /** Benchmarks run in the page (by bench/browser.bench.ts, in a profile on disk); each gives its lines. */
