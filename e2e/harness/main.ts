@@ -47,6 +47,7 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
 
 declare global {
   interface Window {
+    transferBench(): Promise<typeof import('@/test-support/transferBench.page')>;
     harness: {
       list(suite: string): Promise<string[]>;
       run(suite: string, name: string): Promise<void>;
@@ -64,4 +65,5 @@ window.harness = {
     await found.run();
   },
 };
+window.transferBench = () => import('@/test-support/transferBench.page');
 document.title = 'harness ready';
