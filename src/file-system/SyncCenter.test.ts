@@ -2,7 +2,7 @@
 // passes of one folder, recursion and the limit of passes at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
-import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { port } from '@/platform/Platform';
 import { FileSystemRig, ZHANGSAN_GROUP } from '@/test-support/fileSystem.rig';
 import { MAX_RUNNING_PASSES } from './SyncCenter';
@@ -15,6 +15,10 @@ afterEach(() => rig.close());
 
 const LISTING = '/group/getResources_v2.action';
 const names = (entries: readonly FileSystemEntryTable[]) => entries.map((e) => e.name);
+
+/** A new, unstored entry of the same resource. */
+const unstored = (e: FileSystemEntryTable) =>
+  new FileSystemEntryTable({ cloudId: e.cloudId, name: e.name, dbType: e.dbType, creationTime: e.creationTime, order: e.order, sizeInBytes: e.sizeInBytes, ...e.filePermissionMixin });
 
 /** A pass over the entry, to its end: what it handed on, and its failure. */
 async function pass(entry: FileSystemEntryTable, recurse = false) {
@@ -80,6 +84,23 @@ describe('a pass', () => {
     expect((await rig.reread(group))!.sizeInBytes).toBe(groupSize - project.sizeInBytes);
   });
 
+  it('deletes many lost children at once and lowers the folder and its ancestors by their sizes', async () => {
+    const id = await rig.createServerFolder(-ZHANGSAN_GROUP, 300, '三百');
+    const group = await rig.personalGroup();
+    const folder = (await pass(group)).items.find((i) => i.cloudId === id)!;
+    await pass(folder);
+    const files = await rig.stored(folder);
+    const lost = files.slice(50);
+    for (const f of lost) rig.removeOnServer(f.cloudId);
+    const [folderSize, groupSize] = [(await rig.reread(folder))!.sizeInBytes, (await rig.reread(group))!.sizeInBytes];
+    await pass(folder);
+    expect((await rig.stored(folder)).map((f) => f.id)).toEqual(files.slice(0, 50).map((f) => f.id));
+    const dropped = lost.reduce((sum, f) => sum + f.sizeInBytes, 0);
+    expect(dropped).toBe(250 * 1024);
+    expect((await rig.reread(folder))!.sizeInBytes).toBe(folderSize - dropped);
+    expect((await rig.reread(group))!.sizeInBytes).toBe(groupSize - dropped);
+  });
+
   it.each<[string, { skip: number; status: number }]>([
     ['a failed first page', { skip: 0, status: 500 }],
     ['a listing cut short at its second page', { skip: 1, status: 503 }],
@@ -105,7 +126,7 @@ describe('a pass', () => {
   it('an entry that is not stored is listed, and nothing is stored', async () => {
     const group = await rig.personalGroup();
     const loose = (await pass(group)).items[0];
-    const copy = Object.assign(Object.create(Object.getPrototypeOf(loose) as object) as FileSystemEntryTable, loose, { id: 0 });
+    const copy = unstored(loose);
     const before = await rig.box.count();
     const { items } = await pass(copy);
     expect(items.length).toBeGreaterThan(0);
@@ -162,6 +183,15 @@ describe('the queue', () => {
     const group = await rig.personalGroup();
     await rig.sync.addSyncTargetWithFuture(group);
     expect(await rig.stored(group)).toHaveLength(7);
+  });
+
+  it('two entries that are not stored each get a pass of their own', async () => {
+    const [a, b] = (await pass(await rig.personalGroup())).items.filter((i) => i.name === '相册' || i.name === '工作文档');
+    const loose = [a, b].map(unstored);
+    rig.takeSent();
+    await Promise.all(loose.map((e) => rig.sync.addSyncTargetWithFuture(e)));
+    const parents = rig.takeSent(LISTING).map((r) => new URLSearchParams(r.query).get('parentId'));
+    expect(new Set(parents)).toEqual(new Set([String(a.cloudId), String(b.cloudId)]));
   });
 
   it('recursion queues known sub-folders that have stored children, and only those', async () => {

@@ -20,11 +20,11 @@ export class Box<T extends StoredRecord> {
   ) {}
 
   private read<R>(body: (ctx: TxContext) => Promise<R>): Promise<R> {
-    return this._store._run('readonly', this._ctx, body);
+    return this._store._run('readonly', this._ctx, body, this._rt.readScope);
   }
 
   private write<R>(body: (ctx: TxContext) => Promise<R>): Promise<R> {
-    return this._store._run('readwrite', this._ctx, body);
+    return this._store._run('readwrite', this._ctx, body, this._rt.scope);
   }
 
   private decode(value: StoredValue): T {
