@@ -1,32 +1,12 @@
 // The picture views of an entry in a real browser: a shipped icon loads, a picture that fails shows the
 // fallback icon (or the given one) at the same size, a local file shows from the files port.
-import { createElement, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { check, checkEqual, type CaseSuite } from '@/test-support/cases.suite';
+import { createElement } from 'react';
+import { checkEqual, type CaseSuite } from '@/test-support/cases.suite';
+import { mount, until } from '@/test-support/listenable.suite';
 import type { ShowingImage } from '@/file-system/ResourcesHelper';
 import { ShowCircleImage, ShowImage } from '@/file-system/ShowImage';
 import type { FilesPort } from '@/platform/files/FilesPort';
 import { installPlatform } from '@/platform/Platform';
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  check(condition(), what);
-}
-
-function mount(element: ReactElement): { host: HTMLElement; unmount(): void } {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(element));
-  return {
-    host,
-    unmount() {
-      root.unmount();
-      host.remove();
-    },
-  };
-}
 
 const icon = (name: string): ShowingImage => ({ kind: 'asset', path: `images/ResourcesShowingImage/${name}.png` });
 
