@@ -45,6 +45,11 @@ export class TransportTaskManager extends ChangeNotifier {
     return this._transportTaskBox;
   }
 
+  /** The store id of the bound owner; none before the first `init`. */
+  get ownerId(): number | undefined {
+    return this._loginUser?.id;
+  }
+
   /** The download folder of the current server. */
   get rootPath(): string {
     if (this._rootPath === undefined) throw new Error('TransportTaskManager.init has not run');
