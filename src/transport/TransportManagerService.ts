@@ -212,13 +212,17 @@ export class TransportManagerService {
     await Promise.resolve();
     const changer = this._changer(task);
     const token = changer.cancelToken;
+    let probing = true;
     try {
       const size = await this.rangeDownloadService.calculateTaskSizeInBytes(task);
+      probing = false;
       const sized = await this._storeSize(task, size, token);
       const result = await this.rangeDownloadService.startTransport(sized, size);
       await this._finishDownload(result, changer);
     } catch (error) {
       await this._ended(task, changer, this.rangeDownloadService, this.downloadTaskQueueManager, error);
+      // A failed size probe is also reported; a failed or stopped transfer is not.
+      if (probing && !token.isCancelled) reportError(unwrapHttpError(error));
     }
   }
 
