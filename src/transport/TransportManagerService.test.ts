@@ -171,6 +171,8 @@ describe('downloads against the sandbox', () => {
     gate.release(files[1].cloudId);
     await vi.waitFor(async () => expect((await rig.manager.getLocalTasks()).map((t) => t.fileName)).toEqual(['b.txt']));
     expect(await rig.manager.getTransportTask(root.id)).not.toBeNull();
+    const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
+    expect([live.doneFileCount, live.totalFileCount]).toEqual([1, 2]);
     gate.release(files[2].cloudId);
     expect((await folderEnd).status).toBe('done');
     await rig.listEmptied();
