@@ -296,6 +296,14 @@ describe('uploads', () => {
     await rig.listEmptied();
   });
 
+  it('a file of several read pieces arrives byte for byte', async () => {
+    const content = bytes(5 * 1024 * 1024 + 3, 9);
+    const path = await localFile('several.bin', content);
+    const { end } = await rig.upload(path);
+    expect((await end).status).toBe('done');
+    expect(await rig.sandboxHash(uploaded('several.bin')!.id)).toBe(await hashOf(content));
+  });
+
   it('an empty file is sent and counts as done', async () => {
     const path = await localFile('empty.txt', new Uint8Array(0));
     const { end } = await rig.upload(path);
