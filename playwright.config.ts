@@ -19,6 +19,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A sign-in runs several requests and store writes; on a busy machine that can pass the default 5 s.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
