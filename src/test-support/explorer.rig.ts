@@ -39,7 +39,8 @@ export function rowsStream<T>(rows: readonly T[]): RowStream<T> {
   return stream;
 }
 
-export const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Long enough for a scheduled load and its stream's first delivery. */
+export const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 export interface ExplorerRigScript {
   confirm?: boolean;

@@ -62,6 +62,23 @@ export class FileExplorerAppBarProvider extends ChangeNotifier {
     this.selectedCount = 0;
   }
 
+  /**
+   * The search field's hooks, each installed only when not yet set: a submitted keyword that differs
+   * from the stored one, ignoring case, starts `search`; leaving the search runs `clearField`.
+   */
+  installSearchField(search: (keyword: string) => void, clearField: () => void): void {
+    this.onSearch ??= (text) => {
+      if (text && text.toLowerCase() !== this._searchKeyword.toLowerCase()) search(text);
+    };
+    this.onExitSearch ??= clearField;
+  }
+
+  /** A submit of the search field: a non-empty text goes to `onSearch`, then it becomes the keyword. */
+  submit(text: string): void {
+    if (text) this.onSearch?.(text);
+    this.searchKeyword = text;
+  }
+
   /** Clears the keyword, then lets the search field clear itself. */
   exitSearch(): void {
     this.searchKeyword = '';
