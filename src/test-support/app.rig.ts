@@ -4,7 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Store } from '@/database/store';
+import { CloudFileSystem } from '@/file-system/CloudFileSystem';
+import { FileSystem } from '@/file-system/FileSystem';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
+import { SyncCenter } from '@/file-system/SyncCenter';
 import { installPlatform } from '@/platform/Platform';
 import { NodeDevice } from '@/platform/device/NodeDevice';
 import { installNodePlatform, type NodePlatform } from '@/platform/node';
@@ -73,6 +76,9 @@ export class TestApp {
   static resetSingletons(): void {
     Storage.resetForTests();
     LocalFileSystem.resetForTests();
+    CloudFileSystem.resetForTests();
+    SyncCenter.resetForTests();
+    FileSystem.resetForTests();
     FileEntryTableService.resetForTests();
     ServerService.resetForTests();
     LoginUserService.resetForTests();
