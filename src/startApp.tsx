@@ -7,6 +7,8 @@ import { port } from '@/platform/Platform';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
 import { MyApp } from '@/shell/MyApp';
 import { installLoadingDialogs } from '@/shell/dialog/LoadingDialogs';
+import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
+import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
 
@@ -28,6 +30,7 @@ export async function startApp(host: HTMLElement): Promise<void> {
     return;
   }
   installLoadingDialogs();
+  PermissionUtil.dialogs = ConfirmDialog;
   const navigator = AppNavigator.instance;
   navigator.setRoutes(PageRoutes.routes);
   navigator.pushNamed(PageRoutes.initRoute);

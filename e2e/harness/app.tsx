@@ -13,6 +13,7 @@ import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { InputDialog } from '@/shell/dialog/InputDialog';
 import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { startApp } from '@/startApp';
 
 const taps: string[] = [];
@@ -49,7 +50,7 @@ const appHarness = {
     Global.cloudStorageMode = true;
     void Storage.instance.setBool('openCloudStorageMode', true);
     void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
-    void AppNavigator.instance.pushNamedAndRemoveAll('/switchPage');
+    void toHomeWithEmptyStack();
   },
   alert: () => void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', { cancelTap: note('cancel'), confirmTap: note('confirm') }),
   inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),

@@ -80,9 +80,9 @@ export class ConfirmDialog {
     return dialog.closed;
   }
 
-  /** "缺乏相关权限" with one button "知道了", which calls the callback, then closes. */
-  static showNoticeDialog(_context: unknown, content: string, callback: () => void): void {
-    openDialog((close) => (
+  /** "缺乏相关权限" with one button "知道了", which calls the callback, then closes. Completes once closed. */
+  static showNoticeDialog(_context: unknown, content: string, callback: () => void): Promise<void> {
+    const dialog = openDialog((close) => (
       <Dialog
         visible
         closeOnMaskClick
@@ -101,6 +101,7 @@ export class ConfirmDialog {
         ]}
       />
     ));
+    return dialog.closed;
   }
 
   /** "严重警告": the user types the phrase; "确认" closes, then calls `onMatch` or `onMismatch`. */
