@@ -55,7 +55,7 @@ export interface FileListViewProps<T extends FileListItemProvider> {
 
 function actionLabel(icon: React.ReactNode, label: string, perSide: number) {
   return (
-    <span className={styles.action} style={{ width: `calc(50vw / ${perSide})` }} aria-label={label} role="button">
+    <span className={styles.action} style={{ width: `calc(50vw / ${perSide})` }} aria-label={label}>
       {icon}
     </span>
   );
