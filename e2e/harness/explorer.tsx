@@ -2,6 +2,7 @@
 // the browser tests drive its streams and progress records through window.explorerHarness.
 import { createRoot } from 'react-dom/client';
 import { Global } from '@/app/Global';
+import { Storage } from '@/app/Storage';
 import { FileEntryType } from '@/database/FileEntryType';
 import { installWebPlatform } from '@/platform/web';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
@@ -201,13 +202,18 @@ declare global {
 }
 window.explorerHarness = harness;
 
-installWebPlatform();
-Global.cloudStorageMode = params.get('offline') !== '1';
-installLoadingDialogs();
-PermissionUtil.dialogs = ConfirmDialog;
-const navigator = AppNavigator.instance;
-navigator.setRoutes([{ name: '/base', build: () => <p>起始页</p> }]);
-void navigator.pushNamed('/base');
-void navigator.push(() => <FileExplorer slots={slots} />);
-createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
-document.body.dataset.started = 'true';
+async function start(): Promise<void> {
+  installWebPlatform();
+  await Storage.instance.init();
+  Global.cloudStorageMode = params.get('offline') !== '1';
+  installLoadingDialogs();
+  PermissionUtil.dialogs = ConfirmDialog;
+  const navigator = AppNavigator.instance;
+  navigator.setRoutes([{ name: '/base', build: () => <p>起始页</p> }]);
+  void navigator.pushNamed('/base');
+  void navigator.push(() => <FileExplorer slots={slots} />);
+  createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
+  document.body.dataset.started = 'true';
+}
+
+void start();
