@@ -85,7 +85,7 @@ export function showBottomFileExplorer(input: FolderChooserInput<SimpleFileItemP
 function ChooserPopup({ state }: { state: BottomFileExplorerState }) {
   const [visible] = useState(true);
   return (
-    <Popup visible={visible} bodyStyle={{ height: '90vh', borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' }} destroyOnClose>
+    <Popup visible={visible} getContainer={null} bodyStyle={{ height: '90vh', borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' }} destroyOnClose>
       <BottomFileExplorer state={state} />
     </Popup>
   );
