@@ -1,5 +1,6 @@
 // The modal loading dialog around a long operation. Services reach it here; the app shell installs the
 // real dialog once its views exist, and until then the task simply runs.
+import { registerReset } from '@/utils/singletons';
 
 export interface LoadingDialogTexts {
   /** Shown beside the spinner; "加载中..." when not given. */
@@ -42,3 +43,5 @@ export class LoadingDialog {
     shownShare = dialog ?? runShareDirectly;
   }
 }
+
+registerReset(() => LoadingDialog.install());

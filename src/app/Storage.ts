@@ -2,6 +2,7 @@
 import { port } from '@/platform/Platform';
 import type { PreferenceValue, PreferencesPort } from '@/platform/preferences/PreferencesPort';
 import { join } from '@/utils/path';
+import { initialised, registerReset } from '@/utils/singletons';
 
 class LoadedPreferences {
   constructor(
@@ -33,13 +34,11 @@ export class Storage {
   }
 
   get prefs(): LoadedPreferences {
-    if (!this._prefs) throw new Error('Storage.init has not completed: prefs');
-    return this._prefs;
+    return initialised(this._prefs, 'Storage.prefs');
   }
 
   get appTempDir(): string {
-    if (this._appTempDir === undefined) throw new Error('Storage.init has not completed: _appTempDir');
-    return this._appTempDir;
+    return initialised(this._appTempDir, 'Storage.appTempDir');
   }
 
   async init(): Promise<void> {
@@ -52,10 +51,7 @@ export class Storage {
   }
 
   getBool(key: string): boolean | null {
-    const value = this.prefs.get(key);
-    if (value === undefined) return null;
-    if (typeof value !== 'boolean') throw new TypeError(`preference "${key}" is not a boolean`);
-    return value;
+    return this._read(key, 'boolean', 'a boolean');
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -63,10 +59,15 @@ export class Storage {
   }
 
   getString(key: string): string | null {
+    return this._read(key, 'string', 'a text');
+  }
+
+  /** The value, null when absent; a value of the other kind fails. */
+  private _read<K extends 'boolean' | 'string'>(key: string, kind: K, what: string): (K extends 'boolean' ? boolean : string) | null {
     const value = this.prefs.get(key);
     if (value === undefined) return null;
-    if (typeof value !== 'string') throw new TypeError(`preference "${key}" is not a text`);
-    return value;
+    if (typeof value !== kind) throw new TypeError(`preference "${key}" is not ${what}`);
+    return value as K extends 'boolean' ? boolean : string;
   }
 
   setString(key: string, value: string): Promise<boolean> {
@@ -91,3 +92,5 @@ export class Storage {
     Storage._instance = undefined;
   }
 }
+
+registerReset(() => Storage.resetForTests());

@@ -35,7 +35,12 @@ export interface SimpleWrapperFileFileSystemMixin<T = FileSystemEntryTable> {
 
 /** The key of a resource: its server id and kind. Two stored records of one resource share it. */
 export function resourceKey(entry: FileSystemEntryTable): string {
-  return `${entry.type}:${entry.cloudId}`;
+  return storedResourceKey(entry.dbType, entry.cloudId);
+}
+
+/** The same key from the stored type name and cloud id. */
+export function storedResourceKey(dbType: string, cloudId: number): string {
+  return `${dbType}:${cloudId}`;
 }
 
 /** Among the children, the one of the same resource (cloud id and type) with the smallest store id. */

@@ -13,9 +13,9 @@ export class ChildIndex {
 
   constructor(
     readonly parentId: number,
-    children: readonly FileSystemEntryTable[],
+    children: readonly { id: number; key: string }[],
   ) {
-    for (const child of children) this.add(child);
+    for (const child of children) this.addKey(child.id, child.key);
   }
 
   /** The ids of the children as the index knows them now. */
@@ -29,13 +29,16 @@ export class ChildIndex {
   }
 
   add(record: FileSystemEntryTable): void {
-    if (record.id === 0 || this._keyOf.has(record.id)) return;
-    const key = resourceKey(record);
-    this._keyOf.set(record.id, key);
+    this.addKey(record.id, resourceKey(record));
+  }
+
+  private addKey(id: number, key: string): void {
+    if (id === 0 || this._keyOf.has(id)) return;
+    this._keyOf.set(id, key);
     const list = this._byKey.get(key);
-    if (!list) this._byKey.set(key, [record.id]);
+    if (!list) this._byKey.set(key, [id]);
     else {
-      list.push(record.id);
+      list.push(id);
       list.sort((a, b) => a - b);
     }
   }

@@ -5,7 +5,7 @@ import { FilePermissionMixin, allPermissions, type FilePermissionFlags } from '@
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { ServerTable } from '@/database/ServerTable';
 import { Http } from '@/server/request/Http';
-import { unwrapHttpError } from '@/server/request/HttpError';
+import { failWithAppException } from '@/server/request/failurePolicy';
 import { postForObject } from '@/server/request/postForObject';
 import type { QueryParams } from '@/server/request/requestUrl';
 import {
@@ -23,6 +23,7 @@ import { BroadcastStream } from '@/utils/BroadcastStream';
 import { PageHelper } from '@/utils/PageHelper';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 import type { AbstractFileSystem, CloudExtendOperations } from './AbstractFileSystem';
+import { registerReset } from '@/utils/singletons';
 
 const KIB = 1024;
 
@@ -61,11 +62,7 @@ function flagsOf(entry: FilePermissionFlags): FilePermissionFlags {
 
 /** A request whose reply is not read: success is the absence of a failure. */
 async function send(path: string, params: QueryParams): Promise<void> {
-  try {
-    await Http.instance.post(path, { params });
-  } catch (error) {
-    throw unwrapHttpError(error);
-  }
+  await failWithAppException(() => Http.instance.post(path, { params }));
 }
 
 const ids = (entries: readonly FileSystemEntryTable[]) => entries.map((e) => requireSafeInteger(e.cloudId, 'id'));
@@ -298,3 +295,5 @@ export class CloudFileSystem implements AbstractFileSystem, CloudExtendOperation
     CloudFileSystem._instance = undefined;
   }
 }
+
+registerReset(() => CloudFileSystem.resetForTests());

@@ -15,6 +15,7 @@ import {
 import { CloudFileSystem } from './CloudFileSystem';
 import { LocalFileSystem } from './LocalFileSystem';
 import { SyncCenter } from './SyncCenter';
+import { registerReset } from '@/utils/singletons';
 
 export class FileSystem
   implements AbstractFileSystem, CloudExtendOperations, CloudExtendOperationsWrapper, SimpleWrapperFileFileSystemMixin
@@ -163,3 +164,5 @@ export class FileSystem
     FileSystem._instance = undefined;
   }
 }
+
+registerReset(() => FileSystem.resetForTests());

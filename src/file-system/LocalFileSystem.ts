@@ -11,8 +11,9 @@ import { FileDetailTable_, FileSystemEntryTable_ } from '@/storemodel.g';
 import { AsyncUtil } from '@/utils/AsyncUtil';
 import { BroadcastStream } from '@/utils/BroadcastStream';
 import { SerialQueue } from '@/utils/SerialQueue';
+import { initialised, registerReset } from '@/utils/singletons';
 import { basename, dirname, join, normalize } from '@/utils/path';
-import { simpleWrappers, type AbstractFileSystem, type SimpleWrapperFileFileSystemMixin } from './AbstractFileSystem';
+import { simpleWrappers, storedResourceKey, type AbstractFileSystem, type SimpleWrapperFileFileSystemMixin } from './AbstractFileSystem';
 import { ChildIndex } from './ChildIndex';
 import { SyncCenter } from './SyncCenter';
 
@@ -51,18 +52,15 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store) throw new Error('LocalFileSystem.init has not run');
-    return this._store;
+    return initialised(this._store, 'LocalFileSystem.store');
   }
 
   private get fileSystemBox(): Box<FileSystemEntryTable> {
-    if (!this._fileSystemBox) throw new Error('LocalFileSystem.init has not run');
-    return this._fileSystemBox;
+    return initialised(this._fileSystemBox, 'LocalFileSystem.fileSystemBox');
   }
 
   private get fileDetailBox(): Box<FileDetailTable> {
-    if (!this._fileDetailBox) throw new Error('LocalFileSystem.init has not run');
-    return this._fileDetailBox;
+    return initialised(this._fileDetailBox, 'LocalFileSystem.fileDetailBox');
   }
 
   /** Takes both record collections of the store; they can be set only once. */
@@ -298,12 +296,21 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
 
   private async _deleteLocked(id: number): Promise<void> {
     const fresh = await this.fileSystemBox.get(id);
-    if (!fresh) return;
-    const subtree = await this._subtree(fresh);
+    if (fresh) await this._deleteStoredLocked(fresh.parent.targetId, [fresh]);
+  }
+
+  /**
+   * Removes stored siblings under one parent with their subtrees and copies' records in one
+   * transaction, lowers the parent chain by their sizes, then deletes the copies' files.
+   */
+  private async _deleteStoredLocked(parentId: number, roots: readonly FileSystemEntryTable[]): Promise<void> {
+    if (roots.length === 0) return;
+    const subtree = await this._subtree(roots);
     const ids = subtree.map((e) => e.id);
     const details = await this.fileDetailBox.query(FileDetailTable_.relate.oneOf(ids)).find();
+    const size = roots.reduce((sum, r) => sum + r.sizeInBytes, 0);
     await this.store.write(async (tx) => {
-      await this._addToChain(tx, fresh.parent.targetId, -fresh.sizeInBytes);
+      await this._addToChain(tx, parentId, -size);
       if (details.length > 0) await tx.box(FileDetailTable).removeMany(details.map((d) => d.id));
       await tx.box(FileSystemEntryTable).removeMany(ids);
     });
@@ -311,11 +318,11 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     await this._deleteCopies(details);
   }
 
-  /** The entry's subtree in pre-order, siblings in store-id order; read one level per query. */
-  private async _subtree(root: FileSystemEntryTable): Promise<FileSystemEntryTable[]> {
+  /** The subtrees of the roots in pre-order, each root before its descendants, siblings in store-id order; one query per level. */
+  private async _subtree(roots: readonly FileSystemEntryTable[]): Promise<FileSystemEntryTable[]> {
     const childrenOf = new Map<number, FileSystemEntryTable[]>();
-    const seen = new Set<number>([root.id]);
-    for (let level = [root]; level.length > 0; ) {
+    const seen = new Set<number>(roots.map((r) => r.id));
+    for (let level = [...roots]; level.length > 0; ) {
       const parents = level.filter((e) => !isFile(e)).map((e) => e.id);
       if (parents.length === 0) break;
       const found = await this.fileSystemBox.query(FileSystemEntryTable_.parent.oneOf(parents)).find();
@@ -334,7 +341,7 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
       out.push(e);
       for (const child of childrenOf.get(e.id) ?? []) walk(child);
     };
-    walk(root);
+    roots.forEach(walk);
     return out;
   }
 
@@ -353,7 +360,7 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   deleteLocalFile(entry: FileSystemEntryTable): Promise<void> {
     return this.writeSerially(async () => {
       const fresh = await this.fileSystemBox.get(entry.id);
-      const subtree = fresh ? await this._subtree(fresh) : [entry];
+      const subtree = fresh ? await this._subtree([fresh]) : [entry];
       const flagged = subtree.filter((e) => e.hasLocalFile);
       if (flagged.length === 0) return;
       for (const e of flagged) e.hasLocalFile = false;
@@ -385,12 +392,13 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     const files = port('files');
     const target = normalize(path);
     try {
-      const roots = [join(await files.documentsDir(), DOWNLOADS_FOLDER), await files.tempDir()];
-      if (!roots.some((root) => target.startsWith(root.endsWith('/') ? root : `${root}/`))) {
-        console.debug('not deleted, outside the download and temporary folders:', target);
-        return;
-      }
+      // The path's turn is taken at once, in call order.
       await this.runOnPath(target, async () => {
+        const roots = [join(await files.documentsDir(), DOWNLOADS_FOLDER), await files.tempDir()];
+        if (!roots.some((root) => target.startsWith(root.endsWith('/') ? root : `${root}/`))) {
+          console.debug('not deleted, outside the download and temporary folders:', target);
+          return;
+        }
         const listing = await files.list(dirname(target)).catch(() => []);
         const found = listing.find((e) => e.name === basename(target));
         if (!found || found.isDirectory) return;
@@ -526,7 +534,10 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   async _openChildIndex(parentId: number): Promise<ChildIndex> {
     let index = this._indexes.get(parentId);
     if (!index) {
-      const children = await this.fileSystemBox.query(FileSystemEntryTable_.parent.equals(parentId)).find();
+      const { cloudId, dbType } = FileSystemEntryTable_;
+      const children = await this.fileSystemBox
+        .query(FileSystemEntryTable_.parent.equals(parentId))
+        .findProjected((table, id) => ({ id, key: storedResourceKey(dbType.read(table), cloudId.read(table)) }));
       index = new ChildIndex(parentId, children);
       this._indexes.set(parentId, index);
     }
@@ -577,10 +588,13 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
               changed.push(match);
             }
           } else {
+            const wasOutdated = match.isOutdated;
             match.isOutdated = false;
-            match.update(item);
-            match.lastModified = item.lastModified;
-            changed.push(match);
+            // A record whose listed fields are unchanged keeps its stored time: only merges compare it.
+            if (match.update(item) || wasOutdated) {
+              match.lastModified = item.lastModified;
+              changed.push(match);
+            }
             if (recurse && !isFile(item) && match.id !== 0) {
               const grandChildren = await box.query(FileSystemEntryTable_.parent.equals(match.id)).findIds();
               if (grandChildren.length > 0) outcome.recurse.push(match);
@@ -612,10 +626,8 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
    * still stored under the folder; inside the writer. Gives the folder as read back.
    */
   async _recycleLocked(parentId: number, ids: readonly number[]): Promise<FileSystemEntryTable | null> {
-    const present = await this.fileSystemBox.getMany(ids);
-    for (const record of present) {
-      if (record && record.parent.targetId === parentId) await this._deleteLocked(record.id);
-    }
+    const present = (await this.fileSystemBox.getMany(ids)).filter((r): r is FileSystemEntryTable => r !== null && r.parent.targetId === parentId);
+    await this._deleteStoredLocked(parentId, present);
     return this.fileSystemBox.get(parentId);
   }
 
@@ -624,3 +636,5 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     LocalFileSystem._instance = undefined;
   }
 }
+
+registerReset(() => LocalFileSystem.resetForTests());

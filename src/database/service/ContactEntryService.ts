@@ -1,7 +1,8 @@
 // The address-book cache: merges the server's account list into the stored contacts, asks the server
 // whether a refresh is due, and hands out the remembered user's contacts. Contacts are kept per user (of
 // one server) through `ownerId`, so one server's or user's address book never shows under another.
-import { Contact } from '@/database/Contact';
+import { ACCOUNT_TEXTS, Contact } from '@/database/Contact';
+import { pickFields } from '@/database/fields';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import type { Box, Store } from '@/database/store';
 import type { MemberEntity } from '@/server/response/ContactResponses';
@@ -9,7 +10,9 @@ import { ContactService } from '@/server/service/ContactService';
 import { Contact_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { ServerService } from './ServerService';
+import { mergeListed, unlisted } from './mergeListed';
 import { sortLetterOf } from './sortLetterOf';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export class ContactEntryService {
   private static _instance: ContactEntryService | undefined;
@@ -28,8 +31,7 @@ export class ContactEntryService {
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store) throw new Error('ContactEntryService.init has not run');
-    return this._store;
+    return initialised(this._store, 'ContactEntryService.store');
   }
 
   /** Takes the store's contact collection; it can be set only once. */
@@ -44,8 +46,7 @@ export class ContactEntryService {
    * with `Contact_.ownerId` equal to the signed-in user's store id.
    */
   get contactBox(): Box<Contact> {
-    if (!this._contactBox) throw new Error('ContactEntryService.init has not run');
-    return this._contactBox;
+    return initialised(this._contactBox, 'ContactEntryService.contactBox');
   }
 
   /** The remembered user's contacts as stored (read afresh); fails when the current server has none. */
@@ -84,23 +85,21 @@ export class ContactEntryService {
             if (!inList.has(c.id) && !byAccount.has(c.account)) byAccount.set(c.account, c);
           }
         }
-        const changed = new Map<string, Contact>();
+        const own = (item: MemberEntity, id: number): Contact => {
+          const contact = this.convertToContact(item, id);
+          contact.ownerId = user.id;
+          return contact;
+        };
         // In the order of first listing; an account listed twice is one contact with the later texts.
-        const listed = new Map<string, Contact>();
-        for (const item of accounts) {
-          let contact = byAccount.get(item.account);
-          if (!contact || !contact.equals(item)) {
-            contact = this.convertToContact(item, contact?.id ?? 0);
-            contact.ownerId = user.id;
-            byAccount.set(item.account, contact);
-            changed.set(item.account, contact);
-          }
-          listed.set(item.account, contact);
-        }
+        const { listed, changed } = mergeListed(accounts, {
+          key: (item) => item.account,
+          stored: byAccount,
+          create: (item) => own(item, 0),
+          update: (contact, item) => (contact.equals(item) ? null : own(item, contact.id)),
+        });
         await box.putMany([...changed.values()]);
 
-        const wanted = new Set([...listed.values()].map((c) => c.id));
-        for (const c of current) if (!wanted.has(c.id)) owner.contacts.remove(c);
+        for (const c of unlisted(current, listed.values())) owner.contacts.remove(c);
         const linked = new Set(current.map((c) => c.id));
         for (const c of listed.values()) if (!linked.has(c.id)) owner.contacts.add(c);
         owner.lastUpdated = refreshed;
@@ -120,20 +119,7 @@ export class ContactEntryService {
 
   /** A new, unsaved contact from an account record, its sort letter computed from the name. */
   convertToContact(item: MemberEntity, id = 0): Contact {
-    return new Contact({
-      id,
-      name: item.name,
-      account: item.account,
-      company: item.company,
-      department: item.department,
-      position: item.position,
-      email: item.email,
-      im: item.im,
-      phone: item.phone,
-      mobile: item.mobile,
-      picUrl: item.picUrl,
-      sortLetters: sortLetterOf(item.name),
-    });
+    return new Contact({ ...pickFields(item, ACCOUNT_TEXTS), id, sortLetters: sortLetterOf(item.name) });
   }
 
   private async _rememberedUser(): Promise<LoginUserTable> {
@@ -147,3 +133,5 @@ export class ContactEntryService {
     ContactEntryService._instance = undefined;
   }
 }
+
+registerReset(() => ContactEntryService.resetForTests());

@@ -3,15 +3,19 @@
 // prunes what it no longer lists; a tree refresh walks the subtree in the background.
 import { EnumUtil } from '@/database/EnumUtil';
 import { Group } from '@/database/Group';
-import { GroupMember } from '@/database/GroupMember';
+import { GROUP_MEMBER_VALUES, GroupMember, SAME_NAMED } from '@/database/GroupMember';
+import { copyFields, pickFields } from '@/database/fields';
 import { GroupType, GroupTypeValues } from '@/database/GroupType';
 import type { Box, Store, Transaction } from '@/database/store';
 import type { FolderEntity, GroupMemberEntity, GroupTeamEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { reportError } from '@/app/reportError';
 import { GroupMember_, Group_ } from '@/storemodel.g';
+import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
+import { mergeListed, unlisted } from './mergeListed';
 import { sortLetterOf } from './sortLetterOf';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export const ROOT_CLOUD_ID = -1;
 export const ROOT_GROUP_TEXT = '组织结构';
@@ -23,40 +27,6 @@ export type GroupNodeItem = FolderEntity | GroupTeamEntity;
 
 /** Stored groups by cloud id (the lowest local id where several share one), for one merge. */
 export type GroupLookup = Map<number, Group>;
-
-/** Runs at most `size` jobs at a time, the others in the order they came. */
-class Limit {
-  private _running = 0;
-  private readonly _waiting: (() => void)[] = [];
-
-  constructor(private readonly _size: number) {}
-
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this._running >= this._size) await new Promise<void>((go) => this._waiting.push(go));
-    this._running++;
-    try {
-      return await job();
-    } finally {
-      this._running--;
-      this._waiting.shift()?.();
-    }
-  }
-}
-
-function copyMemberValues(target: GroupMember, source: GroupMember): void {
-  target.cloudId = source.cloudId;
-  target.name = source.name;
-  target.account = source.account;
-  target.company = source.company;
-  target.department = source.department;
-  target.position = source.position;
-  target.email = source.email;
-  target.im = source.im;
-  target.phone = source.phone;
-  target.mobile = source.mobile;
-  target.picUrl = source.picUrl;
-  target.sortLetters = source.sortLetters;
-}
 
 export class GroupEntryService {
   private static _instance: GroupEntryService | undefined;
@@ -77,13 +47,13 @@ export class GroupEntryService {
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store || !this._groupMemberBox) throw new Error('GroupEntryService.init has not run');
-    return this._store;
+    // The member collection is set with the store; writes reach it through transactions.
+    initialised(this._groupMemberBox, 'GroupEntryService.groupMemberBox');
+    return initialised(this._store, 'GroupEntryService.store');
   }
 
   private get groupBox(): Box<Group> {
-    if (!this._groupBox) throw new Error('GroupEntryService.init has not run');
-    return this._groupBox;
+    return initialised(this._groupBox, 'GroupEntryService.groupBox');
   }
 
   /** Takes the two collections (once) and stores the root when the store has none. */
@@ -244,30 +214,29 @@ export class GroupEntryService {
     linked: Set<number>,
     tx: Transaction,
   ): Promise<number[]> {
-    const groups = tx.box(Group);
-    const ids: number[] = [];
-    for (const item of items) {
-      let group = lookup.get(item.id);
-      let dirty = false;
-      if (!group) {
-        group = new Group(item.id, item.type, item.lastModified, item.text);
-        lookup.set(item.id, group);
-        dirty = true;
-      } else if (group.lastModified.getTime() !== item.lastModified.getTime()) {
+    const { listed, changed } = mergeListed(items, {
+      key: (item) => item.id,
+      stored: lookup,
+      create: (item) => new Group(item.id, item.type, item.lastModified, item.text),
+      update: (group, item) => {
+        if (group.lastModified.getTime() === item.lastModified.getTime()) return null;
         group.text = item.text;
         group.type = EnumUtil.enumFromString(GroupTypeValues, item.type);
         group.lastModified = item.lastModified;
-        dirty = true;
-      }
+        return group;
+      },
+    });
+    const dirty = new Set(changed.values());
+    for (const group of listed.values()) {
       if (group.id === 0 || !linked.has(group.id)) {
         group.parentGroups.add(parent);
-        dirty = true;
+        dirty.add(group);
       }
-      if (dirty) await groups.put(group);
-      linked.add(group.id);
-      ids.push(group.id);
     }
-    return ids;
+    // In the order of first listing, as the server gave them.
+    await tx.box(Group).putMany([...listed.values()].filter((g) => dirty.has(g)));
+    for (const group of listed.values()) linked.add(group.id);
+    return items.map((item) => listed.get(item.id)!.id);
   }
 
   /**
@@ -286,51 +255,42 @@ export class GroupEntryService {
           if (!found.has(m.cloudId)) found.set(m.cloudId, m);
         }
       }
-      const kept = new Set<number>();
-      for (const item of items) {
-        let member = found.get(item.id);
-        if (!member) {
-          member = this.convertToGroupMember(item);
-          member.parentGroups.add(group);
-          await members.put(member);
-          found.set(item.id, member);
-        } else {
-          if (!member.equals(item)) {
-            // The values alone, under the same id: the member's links stay as they are.
-            copyMemberValues(member, this.convertToGroupMember(item, { id: member.id }));
-            await members.put(member);
-          }
-          if (!linked.has(member.id)) {
-            member.parentGroups.add(group);
-            await member.parentGroups.applyToDb(t);
-          }
-        }
-        if (!linked.has(member.id)) {
-          group.childMembers.add(member);
-          linked.add(member.id);
-        }
-        kept.add(member.id);
+      const { listed, changed, created } = mergeListed(items, {
+        key: (item) => item.id,
+        stored: found,
+        create: (item) => this.convertToGroupMember(item),
+        update: (member, item) => {
+          if (member.equals(item)) return null;
+          // The values alone, under the same id: the member's links stay as they are.
+          copyFields(member, this.convertToGroupMember(item), GROUP_MEMBER_VALUES);
+          return member;
+        },
+      });
+      for (const key of created) listed.get(key)!.parentGroups.add(group);
+      await members.putMany([...changed.values()]);
+      for (const [key, member] of listed) {
+        if (created.has(key) || linked.has(member.id)) continue;
+        member.parentGroups.add(group);
+        await member.parentGroups.applyToDb(t);
+      }
+      for (const member of listed.values()) {
+        if (linked.has(member.id)) continue;
+        group.childMembers.add(member);
+        linked.add(member.id);
       }
       await group.childMembers.applyToDb(t);
-      for (const m of before) if (!kept.has(m.id)) await this.deleteChildMemberRelation(group, m, t);
+      for (const m of unlisted(before, listed.values())) await this.deleteChildMemberRelation(group, m, t);
     });
   }
 
   /** A new, unsaved member from a server member record, its sort letter computed from the name. */
   convertToGroupMember(item: GroupMemberEntity, { id = 0 }: { id?: number } = {}): GroupMember {
     return new GroupMember({
+      ...pickFields(item, SAME_NAMED),
       id,
       cloudId: item.id,
       name: item.fullName,
       account: item.text,
-      company: item.company,
-      department: item.department,
-      position: item.position,
-      email: item.email,
-      im: item.im,
-      phone: item.phone,
-      mobile: item.mobile,
-      picUrl: item.picUrl,
       sortLetters: sortLetterOf(item.fullName),
     });
   }
@@ -388,3 +348,5 @@ export class GroupEntryService {
     GroupEntryService._instance = undefined;
   }
 }
+
+registerReset(() => GroupEntryService.resetForTests());

@@ -2,7 +2,8 @@
 // hands out the current server, and keeps per server the user whom the sign-in form pre-fills, with that
 // user's remembered password in protected storage (never in the store).
 import type { Box, Store } from '@/database/store';
-import { LoginUserTable } from '@/database/LoginUserTable';
+import { LOGIN_USER_VALUES, LoginUserTable } from '@/database/LoginUserTable';
+import { copyFields } from '@/database/fields';
 import { ServerTable } from '@/database/ServerTable';
 import { port } from '@/platform/Platform';
 import { ClientException } from '@/server/exception/AppException';
@@ -10,6 +11,7 @@ import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { Storage } from '@/app/Storage';
 import { reportError } from '@/app/reportError';
 import { FileEntryTableService } from './FileEntryTableService';
+import { initialised, registerReset } from '@/utils/singletons';
 
 /** The protected-storage key of a stored user's remembered password. */
 export function passwordKey(loginUserId: number): string {
@@ -76,23 +78,19 @@ export class ServerService {
   private constructor() {}
 
   private get serverBox(): Box<ServerTable> {
-    if (!this._serverBox) throw new Error('ServerService.init has not run');
-    return this._serverBox;
+    return initialised(this._serverBox, 'ServerService.serverBox');
   }
 
   private get loginUserBox(): Box<LoginUserTable> {
-    if (!this._loginUserBox) throw new Error('ServerService.init has not run');
-    return this._loginUserBox;
+    return initialised(this._loginUserBox, 'ServerService.loginUserBox');
   }
 
   private get fileEntryTableService(): FileEntryTableService {
-    if (!this._fileEntryTableService) throw new Error('ServerService.init has not run');
-    return this._fileEntryTableService;
+    return initialised(this._fileEntryTableService, 'ServerService.fileEntryTableService');
   }
 
   private get held(): ServerTable {
-    if (!this._currentServer) throw new Error('ServerService.init has not run');
-    return this._currentServer;
+    return initialised(this._currentServer, 'ServerService.held');
   }
 
   /** The preset table, keyed by each row's identity. */
@@ -264,13 +262,7 @@ export class ServerService {
       await this.serverBox.put(server);
       return this.updateLoginUser(user);
     }
-    found.iconPath = user.iconPath;
-    found.username = user.username;
-    found.password = user.password;
-    found.signature = user.signature;
-    found.personGroupId = user.personGroupId;
-    found.lastUpdated = user.lastUpdated;
-    found.nickName = user.nickName;
+    copyFields(found, user, LOGIN_USER_VALUES);
     return this.updateLoginUser(found);
   }
 
@@ -294,3 +286,5 @@ export class ServerService {
     ServerService._instance = undefined;
   }
 }
+
+registerReset(() => ServerService.resetForTests());

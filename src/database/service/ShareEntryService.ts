@@ -4,14 +4,17 @@
 // `ownerId`, so one user's shares never show to another user or under another server.
 import { ReceiveEntry } from '@/database/ReceiveEntry';
 import { Resource } from '@/database/Resource';
-import { ResourceEntry } from '@/database/ResourceEntry';
+import { RESOURCE_ENTRY_VALUES, ResourceEntry } from '@/database/ResourceEntry';
+import { pickFields } from '@/database/fields';
 import { SharedEntry } from '@/database/SharedEntry';
 import type { Box, RecordClass, Store, Transaction } from '@/database/store';
 import { MyReceiveResponse, MySharedResponse } from '@/server/response/ShareResponses';
 import { ShareService } from '@/server/service/ShareService';
 import { ReceiveEntry_, SharedEntry_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
+import { mergeListed } from './mergeListed';
 import { ServerService } from './ServerService';
+import { initialised, registerReset } from '@/utils/singletons';
 
 /** A refreshed list; `stale` when the server could not be read and the list is the stored one. */
 export interface RecordList<T> {
@@ -31,20 +34,13 @@ function toResource(row: ResourceEntry): Resource {
   return new Resource(row.Rid, row.resourceId, row.displayName, row.size, row.status, row.type);
 }
 
+/** What a row takes from the resource of a reply under the same names. */
+const RESOURCE_VALUES = ['resourceId', 'displayName', 'size', 'status', 'type'] as const;
+
 /** One new row per resource, in the reply's order. */
 function rowsOf(shareId: number, resources: readonly Resource[]): ResourceEntry[] {
   return resources.map(
-    (r) =>
-      new ResourceEntry({
-        id: 0,
-        recordId: shareId,
-        Rid: r.id,
-        resourceId: r.resourceId,
-        displayName: r.displayName,
-        size: r.size,
-        status: r.status,
-        type: r.type,
-      }),
+    (r) => new ResourceEntry({ ...pickFields(r, RESOURCE_VALUES), id: 0, recordId: shareId, Rid: r.id }),
   );
 }
 
@@ -65,10 +61,9 @@ export class ShareEntryService {
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store || !this._sharedEntry || !this._receiveEntry || !this._resourceEntry) {
-      throw new Error('ShareEntryService.init has not run');
-    }
-    return this._store;
+    // The three collections are set with the store; writes reach them through transactions.
+    initialised(this._sharedEntry && this._receiveEntry && this._resourceEntry, 'ShareEntryService collections');
+    return initialised(this._store, 'ShareEntryService.store');
   }
 
   /** Takes the three collections; they can be set only once. */
@@ -121,21 +116,23 @@ export class ShareEntryService {
       const replies = await how.fetch();
       await this._queue.run(() =>
         this.store.write(async (tx) => {
-          const stored = new Set((await how.storedOf(tx, owner)).map((r) => r.shareId));
           const rows: ResourceEntry[] = [];
-          const records: Entry[] = [];
-          for (const reply of replies) {
-            if (stored.has(reply.shareId)) continue;
-            stored.add(reply.shareId);
-            const record = how.convert(reply, owner);
-            record.ownerId = owner.id;
-            const own = rowsOf(reply.shareId, reply.resources);
-            record.resourcesList.addAll(own);
-            rows.push(...own);
-            records.push(record);
-          }
+          // A stored share is never rewritten; a share listed twice is stored once.
+          const { changed } = mergeListed(replies, {
+            key: (reply) => reply.shareId,
+            stored: new Map((await how.storedOf(tx, owner)).map((r) => [r.shareId, r])),
+            create: (reply) => {
+              const record = how.convert(reply, owner);
+              record.ownerId = owner.id;
+              const own = rowsOf(reply.shareId, reply.resources);
+              record.resourcesList.addAll(own);
+              rows.push(...own);
+              return record;
+            },
+            update: () => null,
+          });
           await tx.box(ResourceEntry).putMany(rows);
-          await tx.box(how.entity).putMany(records);
+          await tx.box(how.entity).putMany([...changed.values()]);
         }),
       );
       return { records: replies, stale: false };
@@ -146,45 +143,30 @@ export class ShareEntryService {
   }
 
   /** My stored shares (of the remembered user), largest share id first. */
-  async getAllSharedRecordFromDB(): Promise<MySharedResponse[]> {
-    const owner = await this._owner();
-    return this.store.read(async (tx) => {
-      const list: MySharedResponse[] = [];
-      for (const r of await this._sharedOf(tx, owner)) {
-        const resources = (await r.resourcesList.load(tx)).map(toResource);
-        list.push(
-          new MySharedResponse({
-            resources,
-            recipients: r.recipients,
-            shareDate: r.shareDate,
-            remark: r.remark,
-            groupReceivers: r.groupReceivers,
-            shareId: r.shareId,
-          }),
-        );
-      }
-      return list.sort(byShareIdDescending);
-    });
+  getAllSharedRecordFromDB(): Promise<MySharedResponse[]> {
+    return this._fromDb(
+      (tx, owner) => this._sharedOf(tx, owner),
+      (r, resources) => new MySharedResponse({ ...pickFields(r, ['recipients', 'shareDate', 'remark', 'groupReceivers', 'shareId']), resources }),
+    );
   }
 
   /** The stored received shares (of the remembered user), largest share id first. */
-  async getAllReceiveRecordFromDB(): Promise<MyReceiveResponse[]> {
+  getAllReceiveRecordFromDB(): Promise<MyReceiveResponse[]> {
+    return this._fromDb(
+      (tx, owner) => this._receivedOf(tx, owner),
+      (r, resources) => new MyReceiveResponse({ ...pickFields(r, ['provider', 'shareDate', 'remark', 'response', 'shareId']), resources }),
+    );
+  }
+
+  /** The owner's stored shares of one kind as replies, with their resources, largest share id first. */
+  private async _fromDb<Entry extends SharedEntry | ReceiveEntry, Reply extends { shareId: number }>(
+    storedOf: (tx: Transaction, owner: Owner) => Promise<Entry[]>,
+    toReply: (record: Entry, resources: Resource[]) => Reply,
+  ): Promise<Reply[]> {
     const owner = await this._owner();
     return this.store.read(async (tx) => {
-      const list: MyReceiveResponse[] = [];
-      for (const r of await this._receivedOf(tx, owner)) {
-        const resources = (await r.resourcesList.load(tx)).map(toResource);
-        list.push(
-          new MyReceiveResponse({
-            resources,
-            provider: r.provider,
-            shareDate: r.shareDate,
-            remark: r.remark,
-            response: r.response,
-            shareId: r.shareId,
-          }),
-        );
-      }
+      const list: Reply[] = [];
+      for (const r of await storedOf(tx, owner)) list.push(toReply(r, (await r.resourcesList.load(tx)).map(toResource)));
       return list.sort(byShareIdDescending);
     });
   }
@@ -203,19 +185,7 @@ export class ShareEntryService {
           const old = [...(await record.resourcesList.load(tx))];
           record.resourcesList.clear();
           await tx.box(ResourceEntry).removeMany(old.map((row) => row.id));
-          const fresh = old.map(
-            (row) =>
-              new ResourceEntry({
-                id: 0,
-                recordId: shareId,
-                Rid: row.Rid,
-                resourceId: row.resourceId,
-                displayName: row.displayName,
-                size: row.size,
-                status: '1',
-                type: row.type,
-              }),
-          );
+          const fresh = old.map((row) => new ResourceEntry({ ...pickFields(row, RESOURCE_ENTRY_VALUES), id: 0, recordId: shareId, status: '1' }));
           record.resourcesList.addAll(fresh);
           await tx.box(ResourceEntry).putMany(fresh);
           await tx.box(ReceiveEntry).put(record);
@@ -328,3 +298,5 @@ export class ShareEntryService {
     ShareEntryService._sharedEntryService = undefined;
   }
 }
+
+registerReset(() => ShareEntryService.resetForTests());

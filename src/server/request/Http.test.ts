@@ -2,12 +2,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientFailureOf } from '@/test-support/failures.checks';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
 import {
-  AppException,
   OrluneException,
   ReceiveTimeoutException,
   SendTimeoutException,
@@ -15,7 +15,6 @@ import {
   UnknownException,
 } from '@/server/exception/AppException';
 import { Http } from './Http';
-import { HttpError, unwrapHttpError } from './HttpError';
 
 let local: Sandbox;
 let other: Sandbox;
@@ -42,18 +41,6 @@ beforeEach(() => {
   debug.mockClear();
 });
 
-async function failure(request: Promise<unknown>): Promise<AppException> {
-  const e = await request.then(
-    () => {
-      throw new Error('the request did not fail');
-    },
-    (error: unknown) => error,
-  );
-  expect(e).toBeInstanceOf(HttpError);
-  expect(unwrapHttpError(e)).toBeInstanceOf(AppException);
-  return unwrapHttpError(e) as AppException;
-}
-
 async function closedPort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -67,7 +54,7 @@ describe('cookies', () => {
     const http = Http.instance;
     await http.post('/test/cookie/set', { params: { value: 'first' } });
     http.init(`${other.url}/`);
-    await expect(failure(http.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+    await expect(clientFailureOf(http.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
     const echo = await http.post<{ headers: Record<string, string> }>('/test/echo');
     expect(echo.data.headers.cookie).toBeUndefined();
     http.init(`${local.url}/`);
@@ -79,7 +66,7 @@ describe('cookies', () => {
   it('are kept in memory per transport: a new jar starts empty', async () => {
     await Http.instance.post('/test/cookie/set', { params: { value: 'x' } });
     installPlatform({ http: new NodeHttpTransport() });
-    await expect(failure(Http.instance.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+    await expect(clientFailureOf(Http.instance.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
   });
 });
 
@@ -88,30 +75,30 @@ describe('network failures', () => {
     const dead = `http://127.0.0.1:${await closedPort()}/`;
     Http.instance.init(dead);
     connectivity.state = 'none';
-    const offline = await failure(Http.instance.post('/user/alive.action'));
+    const offline = await clientFailureOf(Http.instance.post('/user/alive.action'));
     expect([offline.constructor, offline.detail]).toEqual([UnknownException, '当前无网络，请连接网络']);
     connectivity.state = 'wifi';
-    const online = await failure(Http.instance.post('/user/alive.action'));
+    const online = await clientFailureOf(Http.instance.post('/user/alive.action'));
     expect([online.constructor, online.detail]).toEqual([UnknownException, '当前网络不可用，请检查您的网络']);
     expect(debug).toHaveBeenCalledWith('请求报错: 当前网络不可用，请检查您的网络');
   });
 
   it('a failure that is not a socket error reads "当前网络不可用" also offline', async () => {
     connectivity.state = 'none';
-    const e = await failure(Http.instance.post('/test/reply', { params: { ctype: 'application/json', body: 'not json' } }));
+    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: { ctype: 'application/json', body: 'not json' } }));
     expect(e.detail).toBe('当前网络不可用，请检查您的网络');
   });
 
   it('a request before any init or without a transport fails with the network text', async () => {
     Http.resetForTests();
-    expect((await failure(Http.instance.get('/test/echo'))).detail).toBe('当前网络不可用，请检查您的网络');
+    expect((await clientFailureOf(Http.instance.get('/test/echo'))).detail).toBe('当前网络不可用，请检查您的网络');
   });
 });
 
 describe('time-outs', () => {
   it('a reply slower than the receive time-out fails with ReceiveTimeoutException', async () => {
     const started = Date.now();
-    const e = await failure(Http.instance.post('/test/reply', { params: { delay: 5000 }, options: { receiveTimeout: 150 } }));
+    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: { delay: 5000 }, options: { receiveTimeout: 150 } }));
     expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
     expect(Date.now() - started).toBeLessThan(4000);
   });
@@ -119,7 +106,7 @@ describe('time-outs', () => {
   it('a body not taken in within the send time-out fails with SendTimeoutException', async () => {
     const form = new FormData();
     form.append('filedata', new Blob([new Uint8Array(48 * 1024 * 1024)]), 'big.bin');
-    const e = await failure(
+    const e = await clientFailureOf(
       Http.instance.post('/test/reply', { params: { delay: 5000 }, data: form, options: { sendTimeout: 150, receiveTimeout: 150 } }),
     );
     expect([e.constructor, e.detail]).toEqual([SendTimeoutException, '发送超时']);
@@ -140,15 +127,15 @@ describe('re-login', () => {
     Http.reLoginHandler = async () => {
       calls++;
       // The re-login's own request is refused too, slowly enough that the whole burst waits for it.
-      innerFailure = await failure(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: 300 } }));
+      innerFailure = await clientFailureOf(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: 300 } }));
     };
-    const burst = Array.from({ length: 6 }, () => failure(Http.instance.post('/test/reply', { params: unauthorised })));
+    const burst = Array.from({ length: 6 }, () => clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised })));
     const results = await Promise.all(burst);
     expect(calls).toBe(1);
     expect(innerFailure).toBeInstanceOf(ServerUnauthorisedException);
     for (const e of results) expect([e.constructor, e.detail]).toEqual([ServerUnauthorisedException, '没有权限']);
     // Once it has ended, a later refusal starts a new one.
-    await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
     expect(calls).toBe(2);
   });
 
@@ -159,7 +146,7 @@ describe('re-login', () => {
       order.push('re-login ended');
       throw new Error('sign-in refused');
     };
-    const e = await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
     order.push('request failed');
     expect(e).toBeInstanceOf(ServerUnauthorisedException);
     expect(order).toEqual(['re-login ended', 'request failed']);
@@ -170,7 +157,7 @@ describe('re-login', () => {
     Http.reLoginHandler = async () => {
       calls++;
     };
-    const e = await failure(
+    const e = await clientFailureOf(
       Http.instance.post('/test/reply', {
         params: { status: 401, ctype: 'application/json', body: JSON.stringify({ type: 'error', success: 'false', code: '401', detail: '未登录' }) },
       }),
