@@ -100,7 +100,8 @@ export class AppLifeCycle {
     await lifeCycleWiring.initTransports(StoreService.instance.store);
     void lifeCycleWiring.resumeTransports().catch(reportError);
     setTimeout(() => void this._afterLoginRefresh().catch(reportError), 0);
-    this._stopConnectivity?.();
+    // A new session replaces the listener and the timer of the one before.
+    this.endSession();
     this._stopConnectivity = port('connectivity').onChange((state) => this._onConnectivity(state));
   }
 

@@ -6,6 +6,8 @@ import { LoadingDialog } from '@/app/LoadingDialog';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
 import { ServerService } from '@/database/service/ServerService';
 import { installWebPlatform } from '@/platform/web';
+import { setToastHandler } from '@/app/Toast';
+import { Toast } from 'antd-mobile';
 import { Http } from '@/server/request/Http';
 import { ClientException, RequestCancelException } from '@/server/exception/AppException';
 import { LoginService } from '@/server/service/LoginService';
@@ -15,21 +17,19 @@ import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { startApp } from '@/startApp';
+import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
+import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
+import { FiveBottomBar, ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
 
 const taps: string[] = [];
 const note = (what: string) => () => void taps.push(what);
 
-/** Every toast text that appeared, in order (a toast replaces the one before it on screen). */
+/** Every toast text shown, in order (on screen a toast replaces the one before it). */
 const toastsSeen: string[] = [];
-new MutationObserver(() => {
-  for (const el of document.querySelectorAll('.adm-toast-main')) {
-    const text = el.textContent ?? '';
-    if (!(el as HTMLElement).dataset.seen) {
-      (el as HTMLElement).dataset.seen = text;
-      toastsSeen.push(text);
-    }
-  }
-}).observe(document.body, { childList: true, subtree: true, characterData: true });
+setToastHandler((text) => {
+  toastsSeen.push(text);
+  Toast.show({ content: text, position: 'bottom' });
+});
 
 const appHarness = {
   taps,
@@ -56,6 +56,22 @@ const appHarness = {
   inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),
   input: () => InputDialog.showInputDialog(null, (text) => taps.push(`input:${text}`)),
   deleteSheet: () => TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, { cloud: true, local: true }, { deleteLocal: note('local'), deleteCloud: note('cloud') }),
+  menuSheet: () => TargetPathDialog.showMenuDialog(null, { saveToPhotos: note('save'), delete: note('delete') }),
+  /** A test page holding the small views, pushed as an unnamed page. */
+  showViews: (name: string) =>
+    void AppNavigator.instance.push(() => (
+      <div>
+        <div style={{ width: 200, font: '16px sans-serif' }} data-testid="mid">
+          <TextWithMidEllipsis data={name} />
+        </div>
+        <div style={{ width: 390 }} data-testid="bars">
+          <FiveBottomBar items={[{ view: <i>一</i>, label: '一', action: note('bar1') }, undefined, undefined, undefined, { view: <i>五</i>, label: '五', action: note('bar5') }]} />
+          <FiveBottomBar items={[{ view: <i>甲</i>, label: '甲', action: note('a') }, { view: <i>乙</i>, label: '乙', action: note('b') }]} />
+          <ImageFiveBottomBar item1={{ image: 'images/ToolBars/toolbar_back@3x.png', color: '#f00', label: '红色图标', action: note('red') }} />
+        </div>
+        {CommonImageUtil.showAvatarImage('', '张三')}
+      </div>
+    )),
   chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
   /** A loading dialog whose task ends when the test says so. */
   loading() {

@@ -35,6 +35,11 @@ export class AppPage {
     await expect(this.tab('资源管理')).toBeVisible();
   }
 
+  /** Resolves once no transition is running any more (before measuring places). */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
   /** One back gesture of the browser. */
   async back(): Promise<void> {
     await this.page.evaluate(() => history.back());

@@ -2,6 +2,7 @@
 // place; image bars fill the slots with black icons.
 import type { PointerEvent, ReactNode } from 'react';
 import styles from './FiveBottomBar.module.css';
+import { asset } from '@/shell/asset';
 
 /** The tap's place, so that a caller can open a menu there. */
 export interface TapUpDetails {
@@ -30,7 +31,7 @@ export function convert(item: ImageFiveBottomBarItemWithAction): FiveBottomBarIt
   return {
     action: item.action,
     label: item.label,
-    view: <span className={styles.icon} style={{ maskImage: `url("${item.image}")`, WebkitMaskImage: `url("${item.image}")` }} />,
+    view: <span className={styles.icon} style={{ maskImage: `url("${asset(item.image)}")`, WebkitMaskImage: `url("${asset(item.image)}")` }} />,
   };
 }
 

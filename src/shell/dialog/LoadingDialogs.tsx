@@ -3,7 +3,7 @@
 // page beneath with it.
 import { useEffect } from 'react';
 import { CheckCircleFill } from 'antd-mobile-icons';
-import { Mask, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { LoadingDialog, type ShowLoadingDialog, type ShowShareLoadingDialog } from '@/app/LoadingDialog';
 import { openDialog } from './openDialog';
 import styles from './dialogs.module.css';
@@ -13,14 +13,12 @@ export const SUCCESS_TICK_MS = 200;
 
 export function LoadingDialogView({ text }: { text: string }) {
   return (
-    <Mask visible opacity="default">
-      <div className={styles.center}>
+    <div className={styles.barrier}>
         <div className={styles.loadingCard} role="alertdialog" aria-label={text}>
           <SpinLoading color="primary" />
           <span className={styles.loadingText}>{text}</span>
         </div>
-      </div>
-    </Mask>
+    </div>
   );
 }
 
@@ -30,29 +28,25 @@ export function LoadSuccessDialog({ text, onTimeUp }: { text: string; onTimeUp: 
     return () => clearTimeout(timer);
   }, [onTimeUp]);
   return (
-    <Mask visible opacity="default">
-      <div className={styles.center}>
+    <div className={styles.barrier}>
         <div className={styles.loadingCard} role="alertdialog" aria-label={text}>
           <CheckCircleFill fontSize={60} color="var(--adm-color-primary)" />
           <span className={styles.successText} style={{ marginTop: text.length > 6 ? 10 : 20 }}>
             {text}
           </span>
         </div>
-      </div>
-    </Mask>
+    </div>
   );
 }
 
 export function ShareLoadingDialog({ text, onTapCard }: { text: string; onTapCard: () => void }) {
   return (
-    <Mask visible opacity="default">
-      <div className={styles.center}>
+    <div className={styles.barrier}>
         <div className={styles.shareCard} role="alertdialog" aria-label={text} onClick={onTapCard}>
           <SpinLoading color="primary" />
           <span className={styles.shareText}>{text}</span>
         </div>
-      </div>
-    </Mask>
+    </div>
   );
 }
 

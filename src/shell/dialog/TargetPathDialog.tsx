@@ -3,6 +3,7 @@ import { Dialog } from 'antd-mobile';
 import { CustomActionSheetDialog, type CustomActionSheetDialogOptionAction } from './CustomActionSheetDialog';
 import { openDialog } from './openDialog';
 import styles from './dialogs.module.css';
+import { asset } from '@/shell/asset';
 
 export interface TargetPathDialogOptionAction {
   text: string;
@@ -84,7 +85,7 @@ export class TargetPathDialog {
                   choice.callback();
                 }}
               >
-                <img src={choice.image} alt="" />
+                <img src={asset(choice.image)} alt="" />
                 <span>{choice.text}</span>
               </button>
             ))}

@@ -1,6 +1,7 @@
 // The home page's bottom bar: it keeps its own selection, marks a tapped item, then tells the page.
 import { useState } from 'react';
 import styles from './SwitchPage.module.css';
+import { asset } from '@/shell/asset';
 
 export interface NavigationBarItem {
   label: string;
@@ -27,7 +28,7 @@ export function CustomNavigationBar({ index, items, onTap }: { index: number; it
               onTap(i);
             }}
           >
-            <img src={selected ? item.selectedIcon : item.icon} width={25} height={25} alt="" />
+            <img src={asset(selected ? item.selectedIcon : item.icon)} width={25} height={25} alt="" />
             <span className={styles.navigationLabel}>{item.label}</span>
           </button>
         );

@@ -5,11 +5,12 @@ import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { OrluneNavigationBar } from './CustomNavigationBar';
 import { homeTabPages } from './homeTabPages';
 import styles from './SwitchPage.module.css';
+import { asset } from '@/shell/asset';
 
 export function LogoAppBar() {
   return (
     <header className={styles.darkAppBar}>
-      <img src="images/ResourcesManager/ManageResoure_AppBar.png" height={40} alt="OrLune" />
+      <img src={asset('images/ResourcesManager/ManageResoure_AppBar.png')} height={40} alt="OrLune" />
     </header>
   );
 }
@@ -30,10 +31,10 @@ export function _CustomListTile({ image, title, onTap, iconSize, tint }: { image
         {tint ? (
           <span
             className={styles.tintedIcon}
-            style={{ width: iconSize, height: iconSize, backgroundColor: tint, maskImage: `url("${image}")`, WebkitMaskImage: `url("${image}")` }}
+            style={{ width: iconSize, height: iconSize, backgroundColor: tint, maskImage: `url("${asset(image)}")`, WebkitMaskImage: `url("${asset(image)}")` }}
           />
         ) : (
-          <img src={image} width={iconSize} height={iconSize} alt="" />
+          <img src={asset(image)} width={iconSize} height={iconSize} alt="" />
         )}
       </span>
       <span className={styles.tileTitle}>{title}</span>
@@ -62,7 +63,7 @@ function ResourceTiles() {
       <div className={styles.band} />
       {cloud && (
         <button type="button" className={styles.collection} onClick={() => navigator.pushNamed('/resourcesCollectPage')}>
-          <img src="images/ResourcesManager/index_favorites@3x.png" width={25} height={25} alt="" />
+          <img src={asset('images/ResourcesManager/index_favorites@3x.png')} width={25} height={25} alt="" />
           <span>我的收藏</span>
         </button>
       )}
