@@ -43,6 +43,20 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
     const files = new OpfsFiles();
     return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
   },
+  fileSystem: async () => {
+    const { startWebApp } = await import('@/test-support/webApp.rig');
+    return (await import('@/test-support/fileSystem.suite')).fileSystemCases(startWebApp, () => location.origin);
+  },
+};
+
+/** Benchmarks run in the page (by bench/browser.bench.ts, in a profile on disk); each gives its lines. */
+const measures: Record<string, (args: { files: number; rounds: number }) => Promise<string[]>> = {
+  store: async () => (await import('@/test-support/store.measure')).measureStore(),
+  sync: async (args) => {
+    const { startWebApp } = await import('@/test-support/webApp.rig');
+    const { measureSync } = await import('@/test-support/sync.measure');
+    return measureSync(await startWebApp(), location.origin, args);
+  },
 };
 
 declare global {
@@ -50,6 +64,7 @@ declare global {
     harness: {
       list(suite: string): Promise<string[]>;
       run(suite: string, name: string): Promise<void>;
+      measure(name: string, args: { files: number; rounds: number }): Promise<string[]>;
     };
   }
 }
@@ -62,6 +77,9 @@ window.harness = {
     const found = (await suites[suite]()).find((c) => c.name === name);
     if (!found) throw new Error(`no case ${name} in ${suite}`);
     await found.run();
+  },
+  async measure(name, args) {
+    return measures[name](args);
   },
 };
 document.title = 'harness ready';
