@@ -38,6 +38,10 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
+  showImage: async () => {
+    const files = new OpfsFiles();
+    return (await import('@/test-support/showImage.suite')).showImageSuite(() => files);
+  },
   transfers: async () => {
     installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
     const files = new OpfsFiles();
@@ -61,6 +65,7 @@ const measures: Record<string, (args: { files: number; rounds: number }) => Prom
 
 declare global {
   interface Window {
+    transferBench(): Promise<typeof import('@/test-support/transferBench.page')>;
     harness: {
       list(suite: string): Promise<string[]>;
       run(suite: string, name: string): Promise<void>;
@@ -82,4 +87,5 @@ window.harness = {
     return measures[name](args);
   },
 };
+window.transferBench = () => import('@/test-support/transferBench.page');
 document.title = 'harness ready';

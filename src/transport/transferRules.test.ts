@@ -42,8 +42,7 @@ describe('progress', () => {
     const gate = holdLaterPieces();
     const { task: root, end } = await rig.download(folder);
     await vi.waitFor(() => expect(gate.held()).toBe(2));
-    const stored = (await rig.manager.getTransportTask(root.id))!;
-    expect(stored.rangeInBytes).toBe(2 * M);
+    await vi.waitFor(async () => expect((await rig.manager.getTransportTask(root.id))!.rangeInBytes).toBe(2 * M));
     const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
     expect(live.sizeInBytes).toBe(2 * M + 30);
     // The latest count reaches the record shortly after the bytes stop.
@@ -79,6 +78,7 @@ describe('stops', () => {
     const { task: root } = await rig.download(folder);
     await vi.waitFor(() => expect(gate.held()).toBe(2));
     const child = (await rig.manager.hasDownloadTask(a.cloudId))!;
+    await vi.waitFor(async () => expect((await rig.manager.getTransportTask(root.id))!.rangeInBytes).toBe(2 * M));
     const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
     const before = (await rig.manager.getTransportTask(root.id))!;
     await rig.engine.stopTransport(child.id);
@@ -158,5 +158,75 @@ describe('the network', () => {
     expect(rig.engine.downloadTaskQueueManager.pendingIds).toEqual([task.id]);
     await rig.engine.onConnectivityChanged('ethernet');
     expect(rig.engine.downloadTaskQueueManager.pendingIds).toEqual([]);
+  });
+});
+
+describe('folders and rows', () => {
+  it('a folder that queues no child ends as done instead of waiting, and leaves the list', async () => {
+    const folder = await rig.addFolder('外层');
+    await rig.addFolder('空的', folder);
+    const { task, end } = await rig.download(folder);
+    expect(task.isFile).toBe(false);
+    expect((await end).status).toBe('done');
+    await rig.listEmptied();
+    await rig.engine.resumeTransports();
+    expect(rig.requests).toEqual([]);
+  });
+
+  it('turns a download and an upload task into transfer-page rows', async () => {
+    const entry = await rig.addFile('row.pdf', new Uint8Array(20));
+    rig.onDownload(() => new Promise(() => {}));
+    const { task } = await rig.download(entry);
+    const row = await rig.engine.convertTo(task);
+    expect([row.fileName, row.transporting, row.size, row.showingImage]).toEqual([
+      'row.pdf',
+      true,
+      20,
+      { kind: 'asset', path: 'images/ResourcesShowingImage/pdf.png' },
+    ]);
+    expect(row.permission.couldDownload).toBe(true);
+    expect(await rig.engine.getProgressChanger({ cloudId: entry.cloudId })).toBe(await rig.engine.getProgressChanger({ taskId: task.id }));
+    expect(await rig.engine.getProgressChanger({ cloudId: 987_654 })).toBeNull();
+
+    const path = `${await port('files').documentsDir()}/相册/IMG_1.jpg`;
+    await port('files').mkdirs(`${await port('files').documentsDir()}/相册`);
+    await port('files').write(path, new Uint8Array(33));
+    rig.cache.sandbox.state.beforeUpload = () => new Promise(() => {});
+    const { task: upload } = await rig.upload(path);
+    const uploadRow = await rig.engine.convertTo(upload);
+    expect([uploadRow.fileName, uploadRow.size, uploadRow.hasLocalFile, uploadRow.order, uploadRow.transporting]).toEqual(['IMG_1.jpg', 33, true, 0, true]);
+    expect(uploadRow.showingImage).toEqual({ kind: 'file', path });
+    expect(uploadRow.permission.couldDelete).toBe(false);
+    await rig.engine.stopTransport(task.id);
+    await rig.engine.stopTransport(upload.id);
+  });
+});
+
+describe('signing in as another user', () => {
+  it('halts the transfers of the user before, who finds them again at the next sign-in', async () => {
+    const entries: FileSystemEntryTable[] = [];
+    for (let i = 0; i < 2; i++) entries.push(await rig.addFile(`own${i}.bin`, M + 10));
+    const gate = holdLaterPieces();
+    const ends = [];
+    for (const e of entries) ends.push((await rig.download(e)).end);
+    await vi.waitFor(() => expect(gate.held()).toBe(2));
+    const { TransportTaskManager } = await import('./TransportTaskManager');
+    const { TransportManagerService } = await import('./TransportManagerService');
+
+    await rig.cache.signIn('lisi');
+    await TransportTaskManager.instance.init(rig.cache.app.store);
+    await TransportManagerService.instance.resumeTransports();
+    expect((await Promise.all(ends)).map((e) => e.status)).toEqual(['stopped', 'stopped']);
+    expect(await TransportTaskManager.instance.getTransportTasks()).toEqual([]);
+    expect(rig.engine.downloadTaskQueueManager.freeSlots).toBe(5);
+    gate.releaseAll();
+
+    await rig.cache.signIn('zhangsan');
+    await TransportTaskManager.instance.init(rig.cache.app.store);
+    expect(await TransportTaskManager.instance.getTransportTasks()).toHaveLength(2);
+    rig.onDownload(null);
+    await TransportManagerService.instance.resumeTransports();
+    await rig.listEmptied();
+    for (const e of entries) expect((await rig.manager.getFileEntry(e.id))?.hasLocalFile).toBe(true);
   });
 });
