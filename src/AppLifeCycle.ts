@@ -20,6 +20,7 @@ import { LoginService } from '@/server/service/LoginService';
 import { SignInPassword } from '@/server/service/SignInPassword';
 import { ContactsModel } from '@/share/models/ContactsModel';
 import { lifeCycleWiring } from './lifeCycleWiring';
+import { registerReset } from '@/utils/singletons';
 
 export enum AppLifeCycleEnum {
   beforeAppRun = 'beforeAppRun',
@@ -161,3 +162,5 @@ export class AppLifeCycle {
     AppLifeCycle._loginService = undefined;
   }
 }
+
+registerReset(() => AppLifeCycle.resetForTests());

@@ -17,6 +17,7 @@ import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { startApp } from '@/startApp';
+import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import { FiveBottomBar, ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
@@ -36,6 +37,7 @@ const appHarness = {
   toastsSeen,
   setPreference: (key: string, value: boolean) => Storage.instance.setBool(key, value),
   useMobileNetwork: () => Global.useMobileNetwork,
+  routeTable: () => PageRoutes.routes.map((r) => [r.name, r.transition ?? null] as const),
   routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(unnamed)'),
   cloudStorageMode: () => Global.cloudStorageMode,
   pushNamed: (name: string, args?: unknown) => void AppNavigator.instance.pushNamed(name, args),
@@ -49,8 +51,10 @@ const appHarness = {
     await LoadingDialog.showLoadingDialog(null, () => LoginService.instance.login(account, password, false), { hint: '登录中' });
     Global.cloudStorageMode = true;
     void Storage.instance.setBool('openCloudStorageMode', true);
-    void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
+    const afterLogin = AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
     void toHomeWithEmptyStack();
+    // The sign-in page does not wait for the stage; the tests do, so the listener is on when they act.
+    await afterLogin;
   },
   alert: () => void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', { cancelTap: note('cancel'), confirmTap: note('confirm') }),
   inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),
@@ -72,12 +76,21 @@ const appHarness = {
         {CommonImageUtil.showAvatarImage('', '张三')}
       </div>
     )),
+  /** A page whose view fails to build with an AppException. */
+  pushFailingPage: () =>
+    void AppNavigator.instance.push(() => {
+      const Failing = () => {
+        throw new ClientException('页面无法显示');
+      };
+      return <Failing />;
+    }),
   chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
   /** A loading dialog whose task ends when the test says so. */
-  loading() {
+  loading(successHint = '删除成功', share = false) {
     let finish!: (ok: boolean) => void;
     const task = new Promise<string>((resolve, reject) => (finish = (ok) => (ok ? resolve('done') : reject(new ClientException('操作失败了')))));
-    const result = LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint: '删除成功' }).then(
+    const shown = share ? LoadingDialog.showShareLoadingDialog(null, () => task, '保存中') : LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint });
+    const result = shown.then(
       (v) => taps.push(`loaded:${v}`),
       (e: unknown) => taps.push(`failed:${(e as Error).message}`),
     );

@@ -44,4 +44,7 @@ export class LoadingDialog {
   }
 }
 
-registerReset(() => LoadingDialog.install());
+registerReset(() => {
+  LoadingDialog.install();
+  LoadingDialog.installShare();
+});

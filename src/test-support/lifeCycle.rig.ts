@@ -3,52 +3,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Global } from '@/app/Global';
 import { LoadingDialog } from '@/app/LoadingDialog';
-import { Storage } from '@/app/Storage';
 import { setToastHandler } from '@/app/Toast';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
 import { ServerTable } from '@/database/ServerTable';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
-import { FileEntryTableService } from '@/database/service/FileEntryTableService';
-import { GroupEntryService } from '@/database/service/GroupEntryService';
-import { LoginUserService } from '@/database/service/LoginUserService';
 import { ServerService } from '@/database/service/ServerService';
-import { ShareEntryService } from '@/database/service/ShareEntryService';
 import { StoreService } from '@/database/service/StoreService';
-import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { lifeCycleWiring, type LifeCycleWiring } from '@/lifeCycleWiring';
 import { installNodePlatform, type NodePlatform } from '@/platform/node';
 import { Http } from '@/server/request/Http';
 import { LoginService } from '@/server/service/LoginService';
-import { SignInPassword } from '@/server/service/SignInPassword';
-import { UserService } from '@/server/service/UserService';
-import { ContactsModel } from '@/share/models/ContactsModel';
-import { GroupsModel } from '@/share/models/GroupsModel';
-import { RecentContactsModel } from '@/share/models/RecentContactsModel';
+import { Global } from '@/app/Global';
+import { resetAllForTests } from '@/utils/singletons';
 
 const SAVED_WIRING = { ...lifeCycleWiring };
 
-export function resetAppSingletons(): void {
-  AppLifeCycle.resetForTests();
-  StoreService.resetForTests();
-  Storage.resetForTests();
-  Global.resetForTests();
-  LocalFileSystem.resetForTests();
-  FileEntryTableService.resetForTests();
-  ServerService.resetForTests();
-  ContactEntryService.resetForTests();
-  GroupEntryService.resetForTests();
-  ShareEntryService.resetForTests();
-  LoginUserService.resetForTests();
-  LoginService.resetForTests();
-  SignInPassword.resetForTests();
-  UserService.resetForTests();
-  Http.resetForTests();
-  ContactsModel.resetForTests();
-  RecentContactsModel.resetForTests();
-  GroupsModel.resetForTests();
-}
 
 export class LifeCycleRig {
   readonly toasts: string[] = [];
@@ -61,10 +30,11 @@ export class LifeCycleRig {
   ) {}
 
   /** A fresh installation through `beforeAppRun`, its current server the sandbox at `baseUrl`. */
-  static async start(baseUrl: string): Promise<LifeCycleRig> {
+  /** With `realWiring` the transfer engine and the synchronisation centre really run. */
+  static async start(baseUrl: string, { realWiring = false }: { realWiring?: boolean } = {}): Promise<LifeCycleRig> {
     const root = mkdtempSync(join(tmpdir(), 'orlune-life-'));
     const platform = await installNodePlatform({ root });
-    resetAppSingletons();
+    resetAllForTests();
     const rig = new LifeCycleRig(platform, root);
     setToastHandler((text) => rig.toasts.push(text));
     LoadingDialog.install();
@@ -74,7 +44,7 @@ export class LifeCycleRig {
       notifyTransport: () => void rig.wired.push('notifyTransport'),
       addSyncTarget: (entry) => void rig.wired.push(`sync ${entry.name}`),
     };
-    Object.assign(lifeCycleWiring, wiring);
+    if (!realWiring) Object.assign(lifeCycleWiring, wiring);
     await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
     const server = new ServerTable({ name: '接口测试', description: '测试用服务器', host: new URL(baseUrl).host, isInit: false, order: 11 });
     await ServerService.instance.addServer(server);
@@ -92,7 +62,7 @@ export class LifeCycleRig {
   }
 
   close(): void {
-    resetAppSingletons();
+    resetAllForTests();
     Object.assign(lifeCycleWiring, SAVED_WIRING);
     setToastHandler();
     rmSync(this._root, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // Opens the object store once at start-up and hands it out.
 import type { Store } from '@/database/store';
 import { openStore } from '@/storemodel.g';
-import { initialised } from '@/utils/singletons';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export class StoreService {
   private static _instance?: StoreService;
@@ -39,3 +39,5 @@ export class StoreService {
     StoreService._instance = undefined;
   }
 }
+
+registerReset(() => StoreService.resetForTests());

@@ -6,6 +6,7 @@ import type { Contact } from '@/database/Contact';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
 import { BaseModel } from './BaseModel';
 import { sortByLetters } from './sortByLetters';
+import { registerReset } from '@/utils/singletons';
 
 export class ContactsModel extends BaseModel {
   private static _accountsData: Contact[] = [];
@@ -74,3 +75,5 @@ export class ContactsModel extends BaseModel {
     ContactsModel._accountsData = [];
   }
 }
+
+registerReset(() => ContactsModel.resetForTests());

@@ -9,6 +9,7 @@ import type { GroupMemberEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { sortByLetters } from './sortByLetters';
+import { registerReset } from '@/utils/singletons';
 
 /** Downloads of a group's children in flight, by cloud id: overlapping loads share one request. */
 const childrenInFlight = new Map<number, Promise<void>>();
@@ -153,3 +154,5 @@ export class GroupsModel extends ChangeNotifier {
     childrenInFlight.clear();
   }
 }
+
+registerReset(() => GroupsModel.resetForTests());

@@ -4,6 +4,7 @@ import { Contact } from '@/database/Contact';
 import type { AccountEntity, TeamEntity } from '@/server/response/ContactResponses';
 import { ContactService } from '@/server/service/ContactService';
 import { BaseModel } from './BaseModel';
+import { registerReset } from '@/utils/singletons';
 
 /** The tag of every recent contact: the list shows it once, above the first. */
 export const RECENT_TAG = '最近联系人';
@@ -44,17 +45,8 @@ export class RecentContactsModel extends BaseModel {
 }
 
 function toRecentContact(account: AccountEntity): Contact {
-  return new Contact({
-    name: account.name,
-    account: account.account,
-    company: account.company,
-    department: account.department,
-    position: account.position,
-    email: account.email,
-    im: account.im,
-    phone: account.phone,
-    mobile: account.mobile,
-    picUrl: account.picUrl,
-    sortLetters: RECENT_TAG,
-  });
+  // The constructor takes the ten account texts and the tag, nothing else of the entity.
+  return new Contact({ ...account, sortLetters: RECENT_TAG });
 }
+
+registerReset(() => RecentContactsModel.resetForTests());

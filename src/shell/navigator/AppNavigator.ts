@@ -2,6 +2,7 @@
 // layers (dialogs, sheets) above the top page. Views render it; the back key goes through `back()`.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { registerReset } from '@/utils/singletons';
 
 /** How a page enters and leaves; 'default' is the navigator's own short slide. */
 export type PageTransition = { kind: 'default' } | { kind: 'rightToLeft'; durationMs: number };
@@ -261,3 +262,5 @@ export class AppNavigator extends ChangeNotifier {
     AppNavigator._instance = undefined;
   }
 }
+
+registerReset(() => AppNavigator.resetForTests());

@@ -4,6 +4,7 @@ import { Fragment, Suspense, useEffect, useState } from 'react';
 import { useListenable } from '@/ui/useListenable';
 import { AppNavigator, type PageEntry } from './AppNavigator';
 import { PageContext } from './PageContext';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import styles from './NavigatorView.module.css';
 
 function durationOf(entry: PageEntry): number {
@@ -21,7 +22,9 @@ function PageSlot({ entry, shown, motion }: { entry: PageEntry; shown: boolean; 
         style={veiled ? { animationDuration: duration } : undefined}
       >
         <PageContext.Provider value={entry}>
-          <Suspense fallback={null}>{entry.build()}</Suspense>
+          <PageErrorBoundary>
+            <Suspense fallback={null}>{entry.build()}</Suspense>
+          </PageErrorBoundary>
         </PageContext.Provider>
       </div>
     </div>

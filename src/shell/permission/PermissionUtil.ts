@@ -2,6 +2,7 @@
 import { Storage } from '@/app/Storage';
 import type { PermissionKind } from '@/platform/permissions/PermissionsPort';
 import { checkPermissionStatus, type PermissionDialogs } from './checkPermissionStatus';
+import { registerReset } from '@/utils/singletons';
 
 const FLAGS = [
   'isFirstInManagerStorage',
@@ -105,3 +106,5 @@ export class PermissionUtil {
     PermissionUtil.dialogs = undefined;
   }
 }
+
+registerReset(() => PermissionUtil.resetForTests());
