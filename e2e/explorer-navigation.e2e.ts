@@ -109,3 +109,17 @@ test('an upload of picked files goes into the current folder and refreshes it', 
   ]);
   await explorer.expectCall('upload 2 to 项目 in G');
 });
+
+test('pulling the list down reloads the folder with force', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('search');
+  await expect(explorer.status()).toHaveText('已经显示所有2条资源');
+  const box = (await explorer.list().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 30; y <= box.y + 260; y += 10) await touch('touchMove', y);
+  await touch('touchEnd', box.y + 260);
+  await explorer.expectCall('list G force');
+});
