@@ -123,3 +123,12 @@ test('pulling the list down reloads the folder with force', async ({ page }) => 
   await touch('touchEnd', box.y + 260);
   await explorer.expectCall('list G force');
 });
+
+test('the search field lets go of the focus when the on-screen keyboard goes away', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('search');
+  await page.setViewportSize({ width: 390, height: 500 });
+  await explorer.searchField().focus();
+  await expect(explorer.searchField()).toBeFocused();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(explorer.searchField()).not.toBeFocused();
+});
