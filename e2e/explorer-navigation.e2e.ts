@@ -108,6 +108,8 @@ test('an upload of picked files goes into the current folder and refreshes it', 
     { name: '二.txt', mimeType: 'text/plain', buffer: Buffer.from('二') },
   ]);
   await explorer.expectCall('upload 2 to 项目 in G');
+  await explorer.expectCall('kept 一.txt=一');
+  await explorer.expectCall('kept 二.txt=二');
 });
 
 test('pulling the list down reloads the folder with force', async ({ page }) => {

@@ -6,6 +6,7 @@ import { Global } from '@/app/Global';
 import { Storage } from '@/app/Storage';
 import { FileEntryType } from '@/database/FileEntryType';
 import { installWebPlatform } from '@/platform/web';
+import { port } from '@/platform/Platform';
 import { TransportTaskEasyChanger } from '@/transport/TransportTaskEasyChanger';
 import { MyApp } from '@/shell/MyApp';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
@@ -149,6 +150,8 @@ const slots: FileExplorerSlots<Row> = {
   openTransferPage: () => void calls.push('transfers'),
   upload: async (paths, into, inGroup) => {
     calls.push(`upload ${paths.length} to ${into.fileName} in ${inGroup.fileName}`);
+    // What the picker kept in the app's storage, as an upload task would read it after a restart.
+    for (const path of paths) calls.push(`kept ${path.slice(path.lastIndexOf('/') + 1)}=${new TextDecoder().decode(await port('files').read(path))}`);
     return true;
   },
   progressChanger: (row) => progress.get(row.fileName),
