@@ -134,6 +134,27 @@ describe('filling the form', () => {
     expect(Http.baseUrl).toBe(rig.server.getBaseURL());
   });
 
+  it('what the user does while the form is still filling wins over the late fill', async () => {
+    // A server chosen before the page's own load ends stays current.
+    const recorded = actions();
+    recorded.chosen = rig.server;
+    const model = new LoginPageModel(recorded);
+    await Promise.all([model.load(), model.chooseServer()]);
+    expect(model.server).toBe('接口测试');
+    expect((await ServerService.instance.currentServer).name).toBe('接口测试');
+
+    // Fields typed while a server choice is still being stored are kept.
+    const servers = ServerService.instance;
+    const store = servers.setCurrentServer.bind(servers);
+    vi.spyOn(servers, 'setCurrentServer').mockImplementation(async (server) => {
+      model.setAccount('typed');
+      model.setPassword('secret');
+      return store(server);
+    });
+    await model.chooseServer();
+    expect([model.account, model.password]).toEqual(['typed', 'secret']);
+  });
+
   it('a completed registration fills account and password; a cancelled one keeps them', async () => {
     const recorded = actions();
     const model = await page(recorded);

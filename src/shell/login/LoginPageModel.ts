@@ -39,6 +39,10 @@ export class LoginPageModel extends ChangeNotifier {
   remember = true;
   hasRememberUser = false;
   private _pressing = false;
+  /** Counts the user's edits of account and password, so a late pre-fill never overwrites them. */
+  private _edits = 0;
+  /** Counts the server choices the user made, so the page's own late default never replaces one. */
+  private _choices = 0;
 
   constructor(private readonly actions: LoginPageActions) {
     super();
@@ -47,16 +51,23 @@ export class LoginPageModel extends ChangeNotifier {
   /** Fills the form from the remembered user, else from the default server (which becomes current). */
   async load(): Promise<void> {
     const login = LoginService.instance;
+    const servers = ServerService.instance;
+    // A server chosen or fields typed while this runs win over what it read.
+    const startServer = (await servers.currentServer).id;
+    const [edits, choices] = [this._edits, this._choices];
     const defaultServer = await findDefaultServer();
     this.hasRememberUser = await login.reloadRememberUser();
+    const current = await servers.currentServer;
+    // No await between this test and the write below, so a later choice is queued after it.
+    if (current.id !== startServer || choices !== this._choices) return;
     if (this.hasRememberUser) {
-      this.server = (await ServerService.instance.currentServer).name;
-      this.account = await login.username;
-      this.password = await login.password;
+      this.server = current.name;
+      const [account, password] = [await login.username, await login.password];
+      if (edits === this._edits) [this.account, this.password] = [account, password];
     } else if (defaultServer) {
       this.server = defaultServer.name;
       Http.instance.init(defaultServer.getBaseURL());
-      await ServerService.instance.setCurrentServer(defaultServer);
+      await servers.setCurrentServer(defaultServer);
     }
     this.notifyListeners();
   }
@@ -67,11 +78,13 @@ export class LoginPageModel extends ChangeNotifier {
   }
 
   setAccount(value: string): void {
+    this._edits++;
     this.account = value;
     this.notifyListeners();
   }
 
   setPassword(value: string): void {
+    this._edits++;
     this.password = value;
     this.notifyListeners();
   }
@@ -95,11 +108,14 @@ export class LoginPageModel extends ChangeNotifier {
     this.server = chosen.name;
     this.notifyListeners();
     if (this.server === '') return;
+    const edits = this._edits;
+    this._choices++;
     Http.instance.init(chosen.getBaseURL());
     await ServerService.instance.setCurrentServer(chosen);
     const login = LoginService.instance;
-    this.account = await login.username;
-    this.password = await login.password;
+    const [account, password] = [await login.username, await login.password];
+    if (edits !== this._edits) return;
+    [this.account, this.password] = [account, password];
     this.notifyListeners();
   }
 
