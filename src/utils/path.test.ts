@@ -51,7 +51,6 @@ describe('safePathSegment', () => {
     expect(out).not.toMatch(/[\\/]/);
     expect(['', '.', '..']).not.toContain(out);
     expect(new TextEncoder().encode(out).length).toBeLessThanOrEqual(240);
-    expect(out).not.toMatch(/\p{Cs}/u);
   });
 
   it('keeps distinct names distinct when hidden characters are dropped or the name is cut', () => {

@@ -8,13 +8,15 @@ import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
 import {
   AppException,
+  ConnectTimeoutException,
   OrluneException,
   ReceiveTimeoutException,
   SendTimeoutException,
   ServerUnauthorisedException,
   UnknownException,
 } from '@/server/exception/AppException';
-import { Http } from './Http';
+import { startBlackHole, startSilentServer, type StalledServer } from '@/test-support/stalled.server';
+import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, Http } from './Http';
 import { HttpError, unwrapHttpError } from './HttpError';
 
 let local: Sandbox;
@@ -52,6 +54,12 @@ async function failure(request: Promise<unknown>): Promise<AppException> {
   expect(e).toBeInstanceOf(HttpError);
   expect(unwrapHttpError(e)).toBeInstanceOf(AppException);
   return unwrapHttpError(e) as AppException;
+}
+
+function formOf(name: string): FormData {
+  const form = new FormData();
+  form.append('Filedata', new Blob(['x']), name);
+  return form;
 }
 
 async function closedPort(): Promise<number> {
@@ -123,6 +131,62 @@ describe('time-outs', () => {
       Http.instance.post('/test/reply', { params: { delay: 5000 }, data: form, options: { sendTimeout: 150, receiveTimeout: 150 } }),
     );
     expect([e.constructor, e.detail]).toEqual([SendTimeoutException, '发送超时']);
+  });
+
+  it('every request has a 60 s receive and a 30 s connect time-out unless it sets its own', async () => {
+    const transport = new NodeHttpTransport();
+    installPlatform({ http: transport, connectivity });
+    const send = vi.spyOn(transport, 'send');
+    const http = Http.instance;
+    await http.get('/test/echo');
+    await http.post('/test/echo');
+    await http.put('/test/echo', {});
+    await http.downloadChunk('/test/echo', 0, 102, false);
+    await http.post('/test/echo', { options: { receiveTimeout: 1234 } });
+    // The upload's fixed path, under the test routes.
+    http.init(`${local.url}/test/`);
+    await http.orluneUpload(undefined, formOf('a.txt'));
+    const seen = send.mock.calls.map(([config]) => [config.receiveTimeout, config.connectTimeout]);
+    expect([DEFAULT_RECEIVE_TIMEOUT, DEFAULT_CONNECT_TIMEOUT]).toEqual([60_000, 30_000]);
+    expect(seen).toEqual([[60_000, 30_000], [60_000, 30_000], [60_000, 30_000], [60_000, 30_000], [1234, 30_000], [60_000, 30_000]]);
+  });
+
+  describe('with the defaults lowered', () => {
+    let silent: StalledServer;
+    let blackHole: StalledServer;
+
+    beforeAll(async () => {
+      silent = await startSilentServer();
+      blackHole = await startBlackHole();
+    });
+
+    afterAll(async () => {
+      await silent.close();
+      await blackHole.close();
+    });
+
+    const calls: [string, (http: Http) => Promise<unknown>][] = [
+      ['get', (http) => http.get('/user/status_v2.action')],
+      ['post', (http) => http.post('/user/status_v2.action', { params: { a: 1 } })],
+      ['put', (http) => http.put('/group/shareResourceToMember_v3.action', { id: 1 })],
+      ['downloadChunk (probe)', (http) => http.downloadChunk('/group/downloadResource_v2', 0, 102, false)],
+      ['downloadChunk (whole file)', (http) => http.downloadChunk('/group/downloadResource_v2', 0, 0, true)],
+      ['orluneUpload', (http) => http.orluneUpload(undefined, formOf('a.txt'))],
+    ];
+
+    it.each(calls)('%s to a server that never answers ends in "响应超时"', async (_name, call) => {
+      Http.client.defaults.receiveTimeout = 150;
+      Http.instance.init(silent.baseUrl);
+      const e = await failure(call(Http.instance));
+      expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
+    });
+
+    it.each(calls)('%s to a host whose connection never opens ends in "连接超时"', async (_name, call) => {
+      Http.client.defaults.connectTimeout = 150;
+      Http.instance.init(blackHole.baseUrl);
+      const e = await failure(call(Http.instance));
+      expect([e.constructor, e.detail]).toEqual([ConnectTimeoutException, '连接超时']);
+    });
   });
 
   it('time-outs long enough let the request through', async () => {

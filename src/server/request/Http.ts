@@ -14,6 +14,10 @@ import { CookieManager } from './interceptor/CookieManager';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/** No request waits for ever: a stalled server ends in "响应超时", an unreachable one in "连接超时". */
+export const DEFAULT_RECEIVE_TIMEOUT = 60_000;
+export const DEFAULT_CONNECT_TIMEOUT = 30_000;
+
 interface Send {
   method: Method;
   path: string;
@@ -62,6 +66,9 @@ export class Http {
       baseURL: '',
       adapter: createOrluneAdapter(cookieManager),
       maxRedirects: 5,
+      // Defaults of every request that sets none; tests lower them on `Http.client.defaults`.
+      receiveTimeout: DEFAULT_RECEIVE_TIMEOUT,
+      connectTimeout: DEFAULT_CONNECT_TIMEOUT,
       transformRequest: [],
       transformResponse: [],
       paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParams) },

@@ -13,7 +13,7 @@ export interface RequestOptions {
   responseType?: ReplyType;
   /** Milliseconds until the body must be sent; none when absent or 0. */
   sendTimeout?: number;
-  /** Milliseconds the reply may keep the client waiting, between two pieces; none when absent or 0. */
+  /** Milliseconds the reply may keep the client waiting, between two pieces; the client's default when absent, none when 0. */
   receiveTimeout?: number;
   /** Request-local values for the interceptors; never sent. */
   extra?: Readonly<Record<string, unknown>>;
@@ -24,6 +24,8 @@ declare module 'axios' {
     replyType?: ReplyType;
     sendTimeout?: number;
     receiveTimeout?: number;
+    /** Milliseconds the transport may take to open the connection, where it can tell; none when 0. */
+    connectTimeout?: number;
     extra?: Readonly<Record<string, unknown>>;
     cancel?: RequestCancelToken;
     onSendProgress?: ProgressCallback;

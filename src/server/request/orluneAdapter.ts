@@ -2,7 +2,7 @@
 // enforces cancel tokens and time-outs, keeps reply cookies, decodes the body and checks the status.
 import { AxiosHeaders, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { port } from '@/platform/Platform';
-import { SocketException } from '@/platform/http/HttpTransportPort';
+import { ReceiveTimeout, SocketException } from '@/platform/http/HttpTransportPort';
 import { HttpError, type HttpErrorType } from './HttpError';
 import type { ReplyType } from './RequestOptions';
 import { buildRequestUrl, hasHost } from './requestUrl';
@@ -53,6 +53,7 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (kind: 'sendTimeout' | 'receiveTimeout') => {
       clearTimeout(timer);
+      if (kind === 'receiveTimeout' && transport.keepsReceiveTimeout) return;
       const ms = (kind === 'sendTimeout' ? config.sendTimeout : config.receiveTimeout) ?? 0;
       if (ms > 0) timer = setTimeout(() => abort(kind), ms);
     };
@@ -99,6 +100,10 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
                 aborted === 'sendTimeout' ? 'send data' : 'receive data'
               }.`;
         throw new HttpError({ requestOptions: config, type: aborted, message, error: aborted === 'cancel' ? token?.signal.reason : error });
+      }
+      if (error instanceof ReceiveTimeout) {
+        const message = `The request took longer than ${config.receiveTimeout}ms to receive data.`;
+        throw new HttpError({ requestOptions: config, type: 'receiveTimeout', message, error });
       }
       if (error instanceof SocketException) {
         const type: HttpErrorType = error.duringConnect && error.message.includes('timed out') ? 'connectTimeout' : 'other';
