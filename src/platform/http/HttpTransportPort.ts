@@ -36,6 +36,11 @@ export class ReceiveTimeout extends Error {
   override name = 'ReceiveTimeout';
 }
 
+/** A reply body longer than the request's `maxContentLength`; the transport stopped reading it. */
+export class ReplyTooLarge extends Error {
+  override name = 'ReplyTooLarge';
+}
+
 /** Cookies kept in memory for the client, per host. */
 export interface CookieJarPort {
   /** The "cookie" header value for a request to this address, "" when none. */
@@ -50,7 +55,8 @@ export interface HttpTransportPort {
    * whatever its status, the body as bytes (`ArrayBuffer` or `Uint8Array`). It honours `config.signal`,
    * `onUploadProgress` and `onDownloadProgress`, and rejects with `SocketException` when the
    * connection fails. Where the platform lets it, a connection not open within `config.connectTimeout`
-   * fails as a socket error whose message says "timed out".
+   * fails as a socket error whose message says "timed out", and a decoded body longer than
+   * `config.maxContentLength` (when not -1) fails with `ReplyTooLarge`.
    */
   readonly send: AxiosAdapter;
   /**

@@ -3,9 +3,9 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { MemoryCookieJar } from './MemoryCookieJar';
-import { SocketException, type CookieJarPort, type HttpTransportPort } from './HttpTransportPort';
+import { ReplyTooLarge, SocketException, type CookieJarPort, type HttpTransportPort } from './HttpTransportPort';
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
@@ -100,6 +100,8 @@ export class NodeHttpTransport implements HttpTransportPort {
     try {
       return await this._adapter(sent);
     } catch (error) {
+      // The adapter counts the inflated bytes and stops reading past the limit.
+      if (error instanceof AxiosError && error.message.startsWith('maxContentLength size of')) throw new ReplyTooLarge(error.message);
       throw socketFailure(error) ?? error;
     }
   };

@@ -16,7 +16,7 @@ import {
   UnknownException,
 } from '@/server/exception/AppException';
 import { startBlackHole, startSilentServer, type StalledServer } from '@/test-support/stalled.server';
-import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, Http } from './Http';
+import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, Http, MAX_REPLY_BYTES } from './Http';
 import { HttpError, unwrapHttpError } from './HttpError';
 
 let local: Sandbox;
@@ -192,6 +192,26 @@ describe('time-outs', () => {
   it('time-outs long enough let the request through', async () => {
     const reply = await Http.instance.post('/test/reply', { params: { delay: 50, body: 'ok' }, options: { sendTimeout: 5000, receiveTimeout: 5000 } });
     expect(reply.data).toBe('ok');
+  });
+});
+
+describe('reply size', () => {
+  const TOO_LARGE = '服务器返回的数据过大';
+
+  it('a gzip reply that inflates past the 32 MB bound fails with a clear AppException', async () => {
+    expect(MAX_REPLY_BYTES).toBe(32 * 1024 * 1024);
+    const e = await failure(Http.instance.post('/test/inflate', { params: { size: 100 * 1024 * 1024 } }));
+    expect([e.constructor, e.detail]).toEqual([UnknownException, TOO_LARGE]);
+  });
+
+  it('a reply under the bound is read; JSON and text replies past a lowered bound fail, byte replies do not', async () => {
+    expect((await Http.instance.post('/test/inflate', { params: { size: 1000 } })).data).toEqual([]);
+    Http.client.defaults.maxReplyBytes = 1024;
+    const json = await failure(Http.instance.post('/test/inflate', { params: { size: 2000 } }));
+    const text = await failure(Http.instance.post('/test/bytes', { params: { size: 2000 }, options: { responseType: 'plain' } }));
+    expect([json.detail, text.detail]).toEqual([TOO_LARGE, TOO_LARGE]);
+    expect((await Http.instance.downloadChunk('/test/bytes?size=4096', 0, 0, true)).data.length).toBe(4096);
+    expect((await Http.instance.post('/test/reply', { params: { body: 'x'.repeat(1024) } })).data).toBe('x'.repeat(1024));
   });
 });
 

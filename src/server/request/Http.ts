@@ -17,6 +17,8 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** No request waits for ever: a stalled server ends in "响应超时", an unreachable one in "连接超时". */
 export const DEFAULT_RECEIVE_TIMEOUT = 60_000;
 export const DEFAULT_CONNECT_TIMEOUT = 30_000;
+/** Far past the largest real reply (a large organisation's whole address book). */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 interface Send {
   method: Method;
@@ -69,6 +71,7 @@ export class Http {
       // Defaults of every request that sets none; tests lower them on `Http.client.defaults`.
       receiveTimeout: DEFAULT_RECEIVE_TIMEOUT,
       connectTimeout: DEFAULT_CONNECT_TIMEOUT,
+      maxReplyBytes: MAX_REPLY_BYTES,
       transformRequest: [],
       transformResponse: [],
       paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParams) },

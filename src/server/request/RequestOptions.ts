@@ -26,6 +26,8 @@ declare module 'axios' {
     receiveTimeout?: number;
     /** Milliseconds the transport may take to open the connection, where it can tell; none when 0. */
     connectTimeout?: number;
+    /** The longest JSON or text reply body taken in, in bytes (decoded); bytes replies are not bounded. */
+    maxReplyBytes?: number;
     extra?: Readonly<Record<string, unknown>>;
     cancel?: RequestCancelToken;
     onSendProgress?: ProgressCallback;

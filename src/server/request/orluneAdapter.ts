@@ -2,7 +2,7 @@
 // enforces cancel tokens and time-outs, keeps reply cookies, decodes the body and checks the status.
 import { AxiosHeaders, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { port } from '@/platform/Platform';
-import { ReceiveTimeout, SocketException } from '@/platform/http/HttpTransportPort';
+import { ReceiveTimeout, ReplyTooLarge, SocketException } from '@/platform/http/HttpTransportPort';
 import { HttpError, type HttpErrorType } from './HttpError';
 import type { ReplyType } from './RequestOptions';
 import { buildRequestUrl, hasHost } from './requestUrl';
@@ -60,6 +60,11 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
     let sending = hasBody(config.data);
     arm(sending ? 'sendTimeout' : 'receiveTimeout');
 
+    // A bound on what a JSON or text reply may make the client hold; a file download has none.
+    const limit = config.replyType === 'bytes' ? -1 : (config.maxReplyBytes ?? -1);
+    const tooLarge = () => new HttpError({ requestOptions: config, type: 'other', error: new ReplyTooLarge(`reply longer than ${limit} bytes`) });
+    let overLimit = false;
+
     const headers = AxiosHeaders.from(config.headers);
     if (config.data instanceof FormData) headers.delete('content-type');
     const onSend = config.onSendProgress;
@@ -77,6 +82,7 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
         transformResponse: [],
         validateStatus: () => true,
         timeout: 0,
+        maxContentLength: limit,
         signal: controller.signal,
         onUploadProgress: (event: AxiosProgressEvent) => {
           onSend?.(event.loaded, event.total ?? -1);
@@ -87,11 +93,17 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
         },
         onDownloadProgress: (event: AxiosProgressEvent) => {
           if (sending) sending = false;
+          if (limit >= 0 && event.loaded > limit) {
+            overLimit = true;
+            controller.abort();
+            return;
+          }
           arm('receiveTimeout');
           onReceive?.(event.loaded, event.total ?? -1);
         },
       });
     } catch (error) {
+      if (overLimit || error instanceof ReplyTooLarge) throw tooLarge();
       if (aborted) {
         const message =
           aborted === 'cancel'
@@ -115,6 +127,8 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
       token?.signal.removeEventListener('abort', onCancel);
     }
 
+    const body = toBytes(reply.data);
+    if (limit >= 0 && body.length > limit) throw tooLarge();
     const replyHeaders = AxiosHeaders.from(reply.headers as AxiosHeaders);
     await cookies.keepReplyCookies(url, reply.headers);
     const response: AxiosResponse = {
@@ -126,7 +140,7 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
       request: reply.request,
     };
     try {
-      response.data = decodeBody(toBytes(reply.data), config.replyType ?? 'json', String(replyHeaders.get('content-type') ?? ''));
+      response.data = decodeBody(body, config.replyType ?? 'json', String(replyHeaders.get('content-type') ?? ''));
     } catch (error) {
       throw new HttpError({ requestOptions: config, response, type: 'other', error });
     }
