@@ -1,5 +1,6 @@
-// The object-store model: the schema of every entity (a stored format: no id, uid, type or flag below may
-// change), the entity definitions that encode each record class, the query properties, and openStore.
+// Maintained by hand (no generator writes it). The object-store model: the schema of every entity (a
+// stored format: no id, uid, type or flag below may change), the entity definitions that encode each
+// record class, the query properties, and openStore. A writer puts each property in slot (property id − 1).
 import { Contact } from '@/database/Contact';
 import { EnumUtil } from '@/database/EnumUtil';
 import { FileDetailTable } from '@/database/FileDetailTable';

@@ -2,6 +2,7 @@
 import { port } from '@/platform/Platform';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 import { Storage } from '@/app/Storage';
+import { registerReset } from '@/utils/singletons';
 
 export class Global {
   private static _instance: Global | undefined;
@@ -40,3 +41,5 @@ export class Global {
     Global._useMobileNetwork = undefined;
   }
 }
+
+registerReset(() => Global.resetForTests());

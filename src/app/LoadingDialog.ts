@@ -1,5 +1,6 @@
 // The modal loading dialog around a long operation. Services reach it here; the app shell installs the
 // real dialog once its views exist, and until then the task simply runs.
+import { registerReset } from '@/utils/singletons';
 
 export interface LoadingDialogTexts {
   /** Shown beside the spinner; "加载中..." when not given. */
@@ -27,3 +28,5 @@ export class LoadingDialog {
     shown = dialog ?? runDirectly;
   }
 }
+
+registerReset(() => LoadingDialog.install());

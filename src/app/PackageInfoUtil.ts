@@ -1,5 +1,6 @@
 // The app's version as the platform reports it.
 import { port } from '@/platform/Platform';
+import { initialised } from '@/utils/singletons';
 
 interface PackageInfo {
   version: string;
@@ -13,7 +14,6 @@ export class PackageInfoUtil {
   }
 
   static getVersion(): string {
-    if (!PackageInfoUtil.packageInfo) throw new Error('PackageInfoUtil.init has not completed');
-    return PackageInfoUtil.packageInfo.version;
+    return initialised(PackageInfoUtil.packageInfo, 'PackageInfoUtil').version;
   }
 }

@@ -2,6 +2,7 @@
 import { port } from '@/platform/Platform';
 import type { PreferenceValue, PreferencesPort } from '@/platform/preferences/PreferencesPort';
 import { join } from '@/utils/path';
+import { initialised, registerReset } from '@/utils/singletons';
 
 class LoadedPreferences {
   constructor(
@@ -33,13 +34,11 @@ export class Storage {
   }
 
   get prefs(): LoadedPreferences {
-    if (!this._prefs) throw new Error('Storage.init has not completed: prefs');
-    return this._prefs;
+    return initialised(this._prefs, 'Storage.prefs');
   }
 
   get appTempDir(): string {
-    if (this._appTempDir === undefined) throw new Error('Storage.init has not completed: _appTempDir');
-    return this._appTempDir;
+    return initialised(this._appTempDir, 'Storage.appTempDir');
   }
 
   async init(): Promise<void> {
@@ -91,3 +90,5 @@ export class Storage {
     Storage._instance = undefined;
   }
 }
+
+registerReset(() => Storage.resetForTests());

@@ -1,4 +1,5 @@
 // Short success texts at the bottom of the screen ("删除成功", "操作成功"...).
+import { registerReset } from '@/utils/singletons';
 export type ToastHandler = (text: string) => void;
 
 const antdToast: ToastHandler = (text) => {
@@ -16,3 +17,5 @@ export function showToast(text: string): void {
 export function setToastHandler(next?: ToastHandler): void {
   handler = next ?? antdToast;
 }
+
+registerReset(() => setToastHandler());

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientException, RequestCancelException, ServerException, UnknownException } from '@/server/exception/AppException';
+import { HttpError } from '@/server/request/HttpError';
 import { reportError } from '@/app/reportError';
 import { setToastHandler } from '@/app/Toast';
 
@@ -19,5 +20,13 @@ describe('reportError', () => {
     expect(toasts).toEqual(['服务器无法通过验证', 'Payment Required', '当前无网络，请连接网络']);
     expect(logged).toHaveBeenCalledExactlyOnceWith(other);
     logged.mockRestore();
+  });
+
+  it('shows the AppException under a client failure that reached it unwrapped', () => {
+    const toasts: string[] = [];
+    setToastHandler((text) => toasts.push(text));
+    reportError(new HttpError({ type: 'response', error: new ServerException('Not Found', 404) }));
+    reportError(new HttpError({ type: 'cancel', error: new RequestCancelException('传输请求已被取消') }));
+    expect(toasts).toEqual(['Not Found']);
   });
 });

@@ -4,6 +4,7 @@ import { FileEntryType } from '@/database/FileEntryType';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import type { Box, Store } from '@/database/store';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export class LocalFileSystem {
   private static _instance: LocalFileSystem | undefined;
@@ -18,8 +19,7 @@ export class LocalFileSystem {
   private constructor() {}
 
   private get fileSystemBox(): Box<FileSystemEntryTable> {
-    if (!this._fileSystemBox) throw new Error('LocalFileSystem.init has not run');
-    return this._fileSystemBox;
+    return initialised(this._fileSystemBox, 'LocalFileSystem.fileSystemBox');
   }
 
   /** Takes both record collections of the store; they can be set only once. */
@@ -66,3 +66,5 @@ export class LocalFileSystem {
     LocalFileSystem._instance = undefined;
   }
 }
+
+registerReset(() => LocalFileSystem.resetForTests());

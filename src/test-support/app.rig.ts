@@ -12,6 +12,7 @@ import type { PreferenceValue } from '@/platform/preferences/PreferencesPort';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { Storage } from '@/app/Storage';
 import { openStore } from '@/storemodel.g';
+import { resetAllForTests } from '@/utils/singletons';
 import { FileEntryTableService } from '@/database/service/FileEntryTableService';
 import { LoginUserService } from '@/database/service/LoginUserService';
 import { ServerService } from '@/database/service/ServerService';
@@ -39,7 +40,7 @@ export class TestApp {
   /** The start-up sequence up to the record services; `services: false` stops after opening the store. */
   async start(options: { services?: boolean } = {}): Promise<this> {
     installPlatform(this.platform);
-    TestApp.resetSingletons();
+    resetAllForTests();
     await Storage.instance.init();
     await PackageInfoUtil.init();
     this._store = await openStore();
@@ -68,13 +69,5 @@ export class TestApp {
     this._store?.close();
     this._store = undefined;
     rmSync(this._root, { recursive: true, force: true });
-  }
-
-  static resetSingletons(): void {
-    Storage.resetForTests();
-    LocalFileSystem.resetForTests();
-    FileEntryTableService.resetForTests();
-    ServerService.resetForTests();
-    LoginUserService.resetForTests();
   }
 }

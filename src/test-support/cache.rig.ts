@@ -33,13 +33,9 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
   const sandbox = await startSandbox({ port: 0, seed: options.seed });
   const app = await TestApp.create();
   await app.start();
-  ContactEntryService.resetForTests();
-  GroupEntryService.resetForTests();
-  ShareEntryService.resetForTests();
   ContactEntryService.instance.init(app.store);
   await GroupEntryService.instance.init(app.store);
   ShareEntryService.instance.init(app.store);
-  Global.resetForTests();
   Global.cloudStorageMode = true;
 
   const host = `127.0.0.1:${sandbox.port}`;

@@ -4,6 +4,7 @@ import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/
 import { RequestCancelException, Server4XXException, UnknownException, type AppException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { HttpError } from '@/server/request/HttpError';
+import type { RequestOptions } from '@/server/request/RequestOptions';
 
 interface Echo {
   method: string;
@@ -92,7 +93,7 @@ export function httpCases(baseUrl: string): CaseSuite {
         const get = (await http.get<Echo>('/test/echo')).data;
         checkEqual([get.method, get.rawQuery, get.headers['content-type']], ['GET', null, undefined], 'GET');
         check(get.headers.range === undefined && post.headers.range === undefined, 'no range header');
-        const forced = (await http.post<Echo>('/test/echo', { options: { method: 'GET', responseType: 'json' } })).data;
+        const forced = (await http.post<Echo>('/test/echo', { options: { method: 'GET', responseType: 'json' } as RequestOptions })).data;
         checkEqual([forced.method, forced.headers['content-type']], ['POST', JSON_TYPE], 'POST whatever the options say');
       },
     },

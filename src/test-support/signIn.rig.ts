@@ -10,8 +10,6 @@ import { TestApp } from '@/test-support/app.rig';
 import { Http } from '@/server/request/Http';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { setToastHandler } from '@/app/Toast';
-import { LoginService } from '@/server/service/LoginService';
-import { UserService } from '@/server/service/UserService';
 
 export interface SentRequest {
   method: string;
@@ -34,10 +32,6 @@ export class SignInRig {
   static async start(baseUrl: string): Promise<SignInRig> {
     const app = await TestApp.create();
     await app.start();
-    Http.resetForTests();
-    LoginService.resetForTests();
-    UserService.resetForTests();
-    LoadingDialog.install();
     const server = new ServerTable({ name: '接口测试', description: '测试用服务器', host: new URL(baseUrl).host, isInit: false, order: 11 });
     await ServerService.instance.addServer(server);
     await ServerService.instance.setCurrentServer(server);

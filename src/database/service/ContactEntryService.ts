@@ -10,6 +10,7 @@ import { Contact_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { ServerService } from './ServerService';
 import { sortLetterOf } from './sortLetterOf';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export class ContactEntryService {
   private static _instance: ContactEntryService | undefined;
@@ -28,8 +29,7 @@ export class ContactEntryService {
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store) throw new Error('ContactEntryService.init has not run');
-    return this._store;
+    return initialised(this._store, 'ContactEntryService.store');
   }
 
   /** Takes the store's contact collection; it can be set only once. */
@@ -44,8 +44,7 @@ export class ContactEntryService {
    * with `Contact_.ownerId` equal to the signed-in user's store id.
    */
   get contactBox(): Box<Contact> {
-    if (!this._contactBox) throw new Error('ContactEntryService.init has not run');
-    return this._contactBox;
+    return initialised(this._contactBox, 'ContactEntryService.contactBox');
   }
 
   /** The remembered user's contacts as stored (read afresh); fails when the current server has none. */
@@ -147,3 +146,5 @@ export class ContactEntryService {
     ContactEntryService._instance = undefined;
   }
 }
+
+registerReset(() => ContactEntryService.resetForTests());

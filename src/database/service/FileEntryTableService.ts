@@ -8,6 +8,7 @@ import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import type { LoginUserTable } from '@/database/LoginUserTable';
 import { COLLECTION_CATEGORY_NAME, PERSONAL_GROUP_NAME, PUBLIC_CATEGORY_NAME } from '@/database/ServerTable';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
+import { initialised, registerReset } from '@/utils/singletons';
 
 /** A root as the app makes it: order and size 0, created and modified now. */
 function root(name: string, type: FileEntryType, cloudId: number, permission: boolean): FileSystemEntryTable {
@@ -36,8 +37,7 @@ export class FileEntryTableService {
   private constructor() {}
 
   private get fileSystemBox(): Box<FileSystemEntryTable> {
-    if (!this._fileSystemBox) throw new Error('FileEntryTableService.init has not run');
-    return this._fileSystemBox;
+    return initialised(this._fileSystemBox, 'FileEntryTableService.fileSystemBox');
   }
 
   /** Takes the store's collection of file entries; it can be set only once. */
@@ -87,3 +87,5 @@ export class FileEntryTableService {
     FileEntryTableService._instance = undefined;
   }
 }
+
+registerReset(() => FileEntryTableService.resetForTests());

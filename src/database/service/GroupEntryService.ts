@@ -10,8 +10,10 @@ import type { FolderEntity, GroupMemberEntity, GroupTeamEntity } from '@/server/
 import { GroupService } from '@/server/service/GroupService';
 import { reportError } from '@/app/reportError';
 import { GroupMember_, Group_ } from '@/storemodel.g';
+import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { sortLetterOf } from './sortLetterOf';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export const ROOT_CLOUD_ID = -1;
 export const ROOT_GROUP_TEXT = '组织结构';
@@ -23,25 +25,6 @@ export type GroupNodeItem = FolderEntity | GroupTeamEntity;
 
 /** Stored groups by cloud id (the lowest local id where several share one), for one merge. */
 export type GroupLookup = Map<number, Group>;
-
-/** Runs at most `size` jobs at a time, the others in the order they came. */
-class Limit {
-  private _running = 0;
-  private readonly _waiting: (() => void)[] = [];
-
-  constructor(private readonly _size: number) {}
-
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this._running >= this._size) await new Promise<void>((go) => this._waiting.push(go));
-    this._running++;
-    try {
-      return await job();
-    } finally {
-      this._running--;
-      this._waiting.shift()?.();
-    }
-  }
-}
 
 function copyMemberValues(target: GroupMember, source: GroupMember): void {
   target.cloudId = source.cloudId;
@@ -77,13 +60,13 @@ export class GroupEntryService {
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store || !this._groupMemberBox) throw new Error('GroupEntryService.init has not run');
-    return this._store;
+    // The member collection is set with the store; writes reach it through transactions.
+    initialised(this._groupMemberBox, 'GroupEntryService.groupMemberBox');
+    return initialised(this._store, 'GroupEntryService.store');
   }
 
   private get groupBox(): Box<Group> {
-    if (!this._groupBox) throw new Error('GroupEntryService.init has not run');
-    return this._groupBox;
+    return initialised(this._groupBox, 'GroupEntryService.groupBox');
   }
 
   /** Takes the two collections (once) and stores the root when the store has none. */
@@ -388,3 +371,5 @@ export class GroupEntryService {
     GroupEntryService._instance = undefined;
   }
 }
+
+registerReset(() => GroupEntryService.resetForTests());

@@ -4,6 +4,7 @@ import type { Box, Store } from '@/database/store';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { port } from '@/platform/Platform';
 import { ServerService, passwordKey } from './ServerService';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export class LoginUserService {
   private static _instance: LoginUserService | undefined;
@@ -17,8 +18,7 @@ export class LoginUserService {
   private constructor() {}
 
   private get loginUserBox(): Box<LoginUserTable> {
-    if (!this._loginUserBox) throw new Error('LoginUserService.init has not run');
-    return this._loginUserBox;
+    return initialised(this._loginUserBox, 'LoginUserService.loginUserBox');
   }
 
   init(store: Store): void {
@@ -50,3 +50,5 @@ export class LoginUserService {
     LoginUserService._instance = undefined;
   }
 }
+
+registerReset(() => LoginUserService.resetForTests());

@@ -10,6 +10,7 @@ import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { Storage } from '@/app/Storage';
 import { reportError } from '@/app/reportError';
 import { FileEntryTableService } from './FileEntryTableService';
+import { initialised, registerReset } from '@/utils/singletons';
 
 /** The protected-storage key of a stored user's remembered password. */
 export function passwordKey(loginUserId: number): string {
@@ -76,23 +77,19 @@ export class ServerService {
   private constructor() {}
 
   private get serverBox(): Box<ServerTable> {
-    if (!this._serverBox) throw new Error('ServerService.init has not run');
-    return this._serverBox;
+    return initialised(this._serverBox, 'ServerService.serverBox');
   }
 
   private get loginUserBox(): Box<LoginUserTable> {
-    if (!this._loginUserBox) throw new Error('ServerService.init has not run');
-    return this._loginUserBox;
+    return initialised(this._loginUserBox, 'ServerService.loginUserBox');
   }
 
   private get fileEntryTableService(): FileEntryTableService {
-    if (!this._fileEntryTableService) throw new Error('ServerService.init has not run');
-    return this._fileEntryTableService;
+    return initialised(this._fileEntryTableService, 'ServerService.fileEntryTableService');
   }
 
   private get held(): ServerTable {
-    if (!this._currentServer) throw new Error('ServerService.init has not run');
-    return this._currentServer;
+    return initialised(this._currentServer, 'ServerService.held');
   }
 
   /** The preset table, keyed by each row's identity. */
@@ -294,3 +291,5 @@ export class ServerService {
     ServerService._instance = undefined;
   }
 }
+
+registerReset(() => ServerService.resetForTests());

@@ -12,6 +12,7 @@ import { ShareService } from '@/server/service/ShareService';
 import { ReceiveEntry_, SharedEntry_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { ServerService } from './ServerService';
+import { initialised, registerReset } from '@/utils/singletons';
 
 /** A refreshed list; `stale` when the server could not be read and the list is the stored one. */
 export interface RecordList<T> {
@@ -65,10 +66,9 @@ export class ShareEntryService {
   private constructor() {}
 
   private get store(): Store {
-    if (!this._store || !this._sharedEntry || !this._receiveEntry || !this._resourceEntry) {
-      throw new Error('ShareEntryService.init has not run');
-    }
-    return this._store;
+    // The three collections are set with the store; writes reach them through transactions.
+    initialised(this._sharedEntry && this._receiveEntry && this._resourceEntry, 'ShareEntryService collections');
+    return initialised(this._store, 'ShareEntryService.store');
   }
 
   /** Takes the three collections; they can be set only once. */
@@ -328,3 +328,5 @@ export class ShareEntryService {
     ShareEntryService._sharedEntryService = undefined;
   }
 }
+
+registerReset(() => ShareEntryService.resetForTests());

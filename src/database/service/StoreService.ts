@@ -1,6 +1,7 @@
 // Opens the object store once at start-up and hands it out.
 import type { Store } from '@/database/store';
 import { openStore } from '@/storemodel.g';
+import { initialised } from '@/utils/singletons';
 
 export class StoreService {
   private static _instance?: StoreService;
@@ -15,8 +16,7 @@ export class StoreService {
 
   /** The opened store; reading it before init has completed fails. */
   get store(): Store {
-    if (!this._store) throw new Error('the object store is not open yet');
-    return this._store;
+    return initialised(this._store, 'StoreService.store');
   }
 
   /**

@@ -3,7 +3,7 @@
 import { StoreError } from './StoreError';
 import { checkSafeInteger } from './TableBuilder';
 import type { TableReader } from './TableReader';
-import { PropertyFlags, PropertyType, type ModelEntity, type ModelProperty, type StoredRecord } from './model';
+import { PropertyType, type ModelEntity, type ModelProperty, type StoredRecord } from './model';
 import type { Box } from './Box';
 
 const utf8 = new TextEncoder();
@@ -136,10 +136,6 @@ export class QueryIntegerProperty<T> extends QueryProperty<T> {
     }
   }
 
-  get isId(): boolean {
-    return (this.property.flags & PropertyFlags.id) !== 0;
-  }
-
   equals(value: number): Condition<T> {
     return new IntegerCondition<T>(this.entity, this.property, 'equals', [value]);
   }
@@ -176,12 +172,6 @@ export class QueryStringProperty<T> extends QueryProperty<T> {
   notEquals(value: string): Condition<T> {
     return new StringCondition<T>(this.entity, this.property, 'notEquals', value);
   }
-}
-
-/** Creates a query property from the entity's description on first use and keeps it. */
-export function queryProperty<P>(make: () => P): () => P {
-  let made: P | undefined;
-  return () => (made ??= make());
 }
 
 function conditionsOn<T>(c: Condition<T>, property: ModelProperty, out: Condition<T>[]): Condition<T>[] {

@@ -12,6 +12,5 @@ export {
   QueryIntegerProperty,
   QueryRelationToOne,
   QueryStringProperty,
-  queryProperty,
 } from './Query';
 export * from './model';

@@ -12,7 +12,8 @@ const ORLUNE_RESPONSE_TYPES = [OrluneResponseType.success, OrluneResponseType.er
 export abstract class AppException extends Error {
   readonly detail: string;
 
-  protected constructor(detail: string) {
+  // Public: the class is abstract, so only a member of the family is ever made.
+  constructor(detail: string) {
     super(detail);
     this.detail = detail;
   }
@@ -109,38 +110,23 @@ export abstract class BadRequestException extends AppException {}
 
 export class ConnectTimeoutException extends BadRequestException {
   override name = 'ConnectTimeoutException';
-  constructor(detail: string) {
-    super(detail);
-  }
 }
 
 export class SendTimeoutException extends BadRequestException {
   override name = 'SendTimeoutException';
-  constructor(detail: string) {
-    super(detail);
-  }
 }
 
 export class ReceiveTimeoutException extends BadRequestException {
   override name = 'ReceiveTimeoutException';
-  constructor(detail: string) {
-    super(detail);
-  }
 }
 
 export class RequestCancelException extends BadRequestException {
   override name = 'RequestCancelException';
-  constructor(detail: string) {
-    super(detail);
-  }
 }
 
 /** A failure the app raises itself, with a fixed text. */
 export class ClientException extends AppException {
   override name = 'ClientException';
-  constructor(detail: string) {
-    super(detail);
-  }
 }
 
 /** The server's error envelope. */
@@ -183,7 +169,4 @@ export class Server5XXException extends ServerException {
 
 export class UnknownException extends AppException {
   override name = 'UnknownException';
-  constructor(detail: string) {
-    super(detail);
-  }
 }

@@ -11,6 +11,7 @@ import { RequestInterceptor } from './interceptor/RequestInterceptor';
 import { ErrorInterceptor } from './interceptor/ErrorInterceptor';
 import { RetryOnConnectionChangeInterceptor } from './interceptor/RetryOnConnectionChangeInterceptor';
 import { CookieManager } from './interceptor/CookieManager';
+import { registerReset } from '@/utils/singletons';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -191,3 +192,5 @@ export class Http {
     reLoginGate.handler = null;
   }
 }
+
+registerReset(() => Http.resetForTests());

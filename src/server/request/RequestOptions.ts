@@ -6,8 +6,6 @@ export type ReplyType = 'json' | 'plain' | 'bytes';
 export type ProgressCallback = (count: number, total: number) => void;
 
 export interface RequestOptions {
-  /** Carried along only; `get`, `post`, `put` and the rest each send their own method. */
-  method?: string;
   headers?: Readonly<Record<string, string>>;
   /** How the reply body is handed over: decoded JSON (the default), text, or bytes. */
   responseType?: ReplyType;

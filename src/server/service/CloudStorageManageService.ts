@@ -3,7 +3,7 @@
 import SparkMD5 from 'spark-md5';
 import { port } from '@/platform/Platform';
 import { Http } from '@/server/request/Http';
-import { unwrapHttpError } from '@/server/request/HttpError';
+import { failWithAppException } from '@/server/request/failurePolicy';
 import type { CancelToken } from '@/server/request/CancelToken';
 import type { ProgressCallback } from '@/server/request/RequestOptions';
 import type { UploadPart } from '@/server/request/UploadPart';
@@ -46,11 +46,7 @@ export class CloudStorageManageService {
       parentId: requireSafeInteger(parentId, 'parentId'),
       id: ids.map((id) => requireSafeInteger(id, 'id')),
     };
-    try {
-      await Http.instance.post('/group/copyResource_v2.action', { params });
-    } catch (error) {
-      throw unwrapHttpError(error);
-    }
+    await failWithAppException(() => Http.instance.post('/group/copyResource_v2.action', { params }));
   }
 
   /** A thumbnail of a resource of the current server, cached in the temporary directory. */
@@ -96,9 +92,7 @@ export class CloudStorageManageService {
         form.append('thumbnail_64', typed(thumbnail.blob, thumbnail.contentType), thumbnail.filename);
         form.append('preview_128', typed(preview.blob, preview.contentType), preview.filename);
       }
-      await Http.instance.orluneUpload(cancelToken, form, onSendProgress);
-    } catch (error) {
-      throw unwrapHttpError(error);
+      await failWithAppException(() => Http.instance.orluneUpload(cancelToken, form, onSendProgress));
     } finally {
       const disposed = await Promise.allSettled(renditions.map((part) => part.dispose()));
       for (const result of disposed) {

@@ -7,6 +7,7 @@ import { ServerService } from '@/database/service/ServerService';
 import { AppException, ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { HttpError, unwrapHttpError } from '@/server/request/HttpError';
+import { failWithAppException, failWithText, mapFailure } from '@/server/request/failurePolicy';
 import { isJsonContentType } from '@/utils/isJsonContentType';
 import { asObject } from '@/server/response/JsonReader';
 import { LoginAuthResponse, type LoginMemberEntity } from '@/server/response/LoginAuthResponse';
@@ -14,6 +15,7 @@ import { showToast } from '@/app/Toast';
 import { reportError } from '@/app/reportError';
 import { REMEMBER_FAILED, SignInPassword } from './SignInPassword';
 import { UserService } from './UserService';
+import { registerReset } from '@/utils/singletons';
 
 
 /**
@@ -58,23 +60,14 @@ export class LoginService {
    * becomes the server's remembered user, with the password when `remember` is on.
    */
   async login(account: string, password: string, remember: boolean): Promise<LoginAuthResponse> {
-    let text: unknown;
-    try {
-      text = (await Http.instance.post('/login/authenticate_v2.action', { params: { account, password }, options: { responseType: 'plain' } })).data;
-    } catch (error) {
-      throw signInFailure(error);
-    }
-    const decoded: unknown = JSON.parse(String(text));
-    console.debug('登录返回', decoded);
-    const response = LoginAuthResponse.fromJson(asObject(decoded));
+    const reply = await mapFailure(
+      () => Http.instance.post('/login/authenticate_v2.action', { params: { account, password }, options: { responseType: 'plain' } }),
+      signInFailure,
+    );
+    const response = LoginAuthResponse.fromJson(asObject(JSON.parse(String(reply.data))));
     const member = response.members[0];
     if (!member) throw new RangeError('the sign-in reply names no member');
-    let avatar: string;
-    try {
-      avatar = await UserService.instance.getImgUrl(member.name);
-    } catch (error) {
-      throw unwrapHttpError(error);
-    }
+    const avatar = await failWithAppException(() => UserService.instance.getImgUrl(member.name));
     SignInPassword.instance.value = password;
     const status = await UserService.instance.getStatus();
     await this._rememberMe(member, remember ? password : '', avatar, status.name);
@@ -107,14 +100,10 @@ export class LoginService {
 
   /** True when registered, nothing for another reply; a refusal or any failure is a ClientException. */
   async registerNewAccount(account: string, name: string, password: string, mobile: string): Promise<boolean | undefined> {
-    let body: unknown;
-    try {
-      body = (await Http.instance.post('/user/register_v2', { params: { account, name, password, mobile } })).data;
-    } catch {
-      throw new ClientException('未能成功注册');
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ClientException('未能成功注册');
-    const success = (body as Record<string, unknown>)['success'];
+    const success = await failWithText('未能成功注册', async () => {
+      const body: unknown = (await Http.instance.post('/user/register_v2', { params: { account, name, password, mobile } })).data;
+      return asObject(body)['success'];
+    });
     if (success === undefined || success === null) {
       showToast('注册成功');
       return true;
@@ -126,17 +115,14 @@ export class LoginService {
 
   /** Whether the server at "http[s]://host[:port]" answers the liveness check. */
   async checkServer(address: string): Promise<boolean> {
-    let alive: boolean;
-    try {
+    const alive = await failWithText('服务器无法通过验证', async () => {
       const body: unknown = (await Http.instance.post(`${address}/user/alive.action`)).data;
       // Only a JSON null counts as no body; an empty body is the empty text, no answer to the check.
       if (body === undefined || body === null) return false;
       const success = asObject(body)['success'];
       if (typeof success !== 'boolean') throw new TypeError('"success" is no boolean');
-      alive = success;
-    } catch {
-      throw new ClientException('服务器无法通过验证');
-    }
+      return success;
+    });
     if (alive) showToast('操作成功');
     return alive;
   }
@@ -198,3 +184,5 @@ export class LoginService {
     SignInPassword.resetForTests();
   }
 }
+
+registerReset(() => LoginService.resetForTests());

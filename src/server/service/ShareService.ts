@@ -1,8 +1,7 @@
 // Sharing: sending shares and download links, both share lists, unread counts and marks, deletions and
 // replies. Each operation has its own failure policy; a new instance serves one call.
-import { ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
-import { HttpError, unwrapHttpError } from '@/server/request/HttpError';
+import { answerNothing, failRequestWithText, failWithAppException, failWithText } from '@/server/request/failurePolicy';
 import { asObject, readArray, readInt, type JsonObject } from '@/server/response/JsonReader';
 import {
   GetExternalShareResponse,
@@ -14,24 +13,9 @@ import { showToast } from '@/app/Toast';
 import { JsonUtil } from '@/utils/JsonUtil';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 
-/** The reply body of a GET; a failed request becomes a ClientException with `text`, anything else passes. */
-async function getOrFail(path: string, text: string): Promise<unknown> {
-  try {
-    return (await Http.instance.get(path)).data;
-  } catch (error) {
-    if (error instanceof HttpError) throw new ClientException(text);
-    throw error;
-  }
-}
-
-/** Any failure of `run` becomes a ClientException with `text`. */
-async function orClientException<T>(text: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    console.debug(text, error instanceof Error ? error.message : error);
-    throw new ClientException(text);
-  }
+/** The reply body of a GET as a JSON object; a failed request becomes a ClientException with `text`. */
+async function getObject(path: string, text: string): Promise<JsonObject> {
+  return asObject((await failRequestWithText(text, () => Http.instance.get(path))).data);
 }
 
 export class ShareService {
@@ -53,11 +37,7 @@ export class ShareService {
       groupId: requireSafeInteger(groupId, 'groupId'),
       desc,
     };
-    try {
-      await Http.instance.put('/group/shareResourceToMember_v3.action', params);
-    } catch (error) {
-      throw unwrapHttpError(error);
-    }
+    await failWithAppException(() => Http.instance.put('/group/shareResourceToMember_v3.action', params));
   }
 
   /** A download link: `setCode` 1 with an extraction code, 0 open; `validDays` -1 for no end. */
@@ -68,24 +48,19 @@ export class ShareService {
       validTimes: requireSafeInteger(validTimes, 'validTimes'),
       validDays: requireSafeInteger(validDays, 'validDays'),
     };
-    let data: unknown;
-    try {
-      data = (await Http.instance.put('/webmail/getTokenDownloadUrl_v2.action', params)).data;
-    } catch (error) {
-      throw unwrapHttpError(error);
-    }
-    return GetExternalShareResponse.fromJson(asObject(data));
+    const reply = await failWithAppException(() => Http.instance.put('/webmail/getTokenDownloadUrl_v2.action', params));
+    return GetExternalShareResponse.fromJson(asObject(reply.data));
   }
 
   async getMyShared(): Promise<MySharedResponse[]> {
-    const json = asObject(await getOrFail('/group/getMyShared.action', '获取已分享资源时出错'));
+    const json = await getObject('/group/getMyShared.action', '获取已分享资源时出错');
     const list: MySharedResponse[] = [];
     for (let i = 0; i < readArray(json, 'shareRecord').length; i++) list.push(MySharedResponse.fromJson(json, i));
     return list;
   }
 
   async getMyReceive(): Promise<MyReceiveResponse[]> {
-    const json = asObject(await getOrFail('/group/getMyReceive.action', '获取接收资源时出错'));
+    const json = await getObject('/group/getMyReceive.action', '获取接收资源时出错');
     const list: MyReceiveResponse[] = [];
     for (let i = 0; i < readArray(json, 'shareRecords').length; i++) list.push(MyReceiveResponse.fromJson(json, i));
     return list;
@@ -93,34 +68,31 @@ export class ShareService {
 
   /** The number of received shares not yet marked; a count that is no integer fails with a TypeError. */
   async getMyNewReceiveCount(): Promise<number> {
-    return readInt(asObject(await getOrFail('/group/getMyNewReceiveCount.action', '获取接收资源数时出错')), 'count');
+    return readInt(await getObject('/group/getMyNewReceiveCount.action', '获取接收资源数时出错'), 'count');
   }
 
   /** Marks one received resource; the reply's "success" as the server gave it, or nothing on any failure. */
-  async markReceived(id: number | null | undefined): Promise<unknown> {
-    try {
+  markReceived(id: number | null | undefined): Promise<unknown> {
+    return answerNothing('未能成功标记资源', async () => {
       const reply = await Http.instance.get('/group/markReceived.action', { params: { id: id ?? null } });
       return asObject(reply.data)['success'];
-    } catch (error) {
-      console.debug('未能成功标记资源', error instanceof Error ? error.message : error);
-      return undefined;
-    }
+    });
   }
 
   /** Deletes received resources (their ids joined by ","). */
   deleteMyReceive(id: string): Promise<boolean> {
-    return orClientException('删除接收记录时出错', () => this._delete('/group/deleteReceivedResource_v2.action', id));
+    return failWithText('删除接收记录时出错', () => this._delete('/group/deleteReceivedResource_v2.action', id));
   }
 
   deleteMyShared(shareId: number): Promise<boolean> {
-    return orClientException('删除分享记录时出错', () =>
+    return failWithText('删除分享记录时出错', () =>
       this._delete('/group/deleteSharedResource_v3.action', requireSafeInteger(shareId, 'shareId')),
     );
   }
 
   /** The replies to one of my shares, in reply order. */
   getMySharedRemark(shareId: number): Promise<MySharedRemarkResponse[]> {
-    return orClientException('获取分享评论时出错!', async () => {
+    return failWithText('获取分享评论时出错!', async () => {
       const reply = await Http.instance.post('/group/getMySharedDetails.action', {
         params: { shareId: requireSafeInteger(shareId, 'shareId'), onlyResponse: true },
       });
@@ -130,7 +102,7 @@ export class ShareService {
   }
 
   replyShare(shareId: number, replyContent: string): Promise<void> {
-    return orClientException('回复分享时出错!', async () => {
+    return failWithText('回复分享时出错!', async () => {
       await Http.instance.post('/group/replyShare.action', {
         params: { shareId: requireSafeInteger(shareId, 'shareId'), replyContent },
       });

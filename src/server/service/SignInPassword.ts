@@ -2,6 +2,7 @@
 // once the server accepted a new one. The sign-in and the account services both use it, neither the other.
 import { ServerService } from '@/database/service/ServerService';
 import { ClientException } from '@/server/exception/AppException';
+import { registerReset } from '@/utils/singletons';
 
 export const REMEMBER_FAILED = '记住密码时发生意外！';
 
@@ -35,3 +36,5 @@ export class SignInPassword {
     SignInPassword._instance = undefined;
   }
 }
+
+registerReset(() => SignInPassword.resetForTests());

@@ -5,7 +5,7 @@ import { port } from '@/platform/Platform';
 import { BiometricsError, NOT_AVAILABLE, NOT_ENROLLED, type BiometricPrompt } from '@/platform/biometrics/BiometricsPort';
 import { ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
-import { unwrapHttpError } from '@/server/request/HttpError';
+import { answerNothing, failWithAppException, failWithText } from '@/server/request/failurePolicy';
 import { asObject, readArray, readString } from '@/server/response/JsonReader';
 import { GetResourceSizeResponse, StatusResponse } from '@/server/response/UserResponses';
 import { LoadingDialog } from '@/app/LoadingDialog';
@@ -16,6 +16,7 @@ import { basename } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 import { SignInPassword } from './SignInPassword';
 import { postForObject } from '@/server/request/postForObject';
+import { registerReset } from '@/utils/singletons';
 
 const BIOMETRIC_PREFERENCE = 'biologyProtection';
 const MODIFY_FAILED = '修改失败！密码错误或者新密码不符合规则';
@@ -58,17 +59,14 @@ export class UserService {
   }
 
   /** Sends the avatar picture; any failure completes with nothing. */
-  async uploadImg(path: string, groupId: number): Promise<AxiosResponse | undefined> {
-    try {
+  uploadImg(path: string, groupId: number): Promise<AxiosResponse | undefined> {
+    return answerNothing('头像上传失败', async () => {
       const form = new FormData();
       form.append('groupId', String(requireSafeInteger(groupId, 'groupId')));
       const file = await port('files').blob(path);
       form.append('filedata', file.slice(0, file.size, 'application/octet-stream'), basename(path));
-      return await Http.instance.post('/user/uploadProfilePic.action', { data: form });
-    } catch (error) {
-      console.debug('头像上传失败', unwrapHttpError(error));
-      return undefined;
-    }
+      return Http.instance.post('/user/uploadProfilePic.action', { data: form });
+    });
   }
 
   /**
@@ -76,18 +74,14 @@ export class UserService {
    * server accepted the change, the sign-in service holds the new password, so later re-logins work.
    */
   async modifyPassword(context: unknown, password: string, newPassword: string): Promise<AxiosResponse> {
-    let reply: AxiosResponse;
-    let message: string | undefined;
-    try {
-      reply = await LoadingDialog.showLoadingDialog(
+    const { reply, message } = await failWithText(MODIFY_FAILED, async () => {
+      const sent = await LoadingDialog.showLoadingDialog(
         context,
         () => Http.instance.post('/user/modifyPassword_v2.action', { params: { password, newPassword } }),
         { hint: '修改中' },
       );
-      if (reply.status === 200) message = readString(asObject(reply.data), 'message');
-    } catch {
-      throw new ClientException(MODIFY_FAILED);
-    }
+      return { reply: sent, message: sent.status === 200 ? readString(asObject(sent.data), 'message') : undefined };
+    });
     if (message !== undefined) showToast(message);
     const body: unknown = reply.data;
     if (typeof body === 'object' && body !== null && (body as Record<string, unknown>)['result'] === true) {
@@ -98,11 +92,7 @@ export class UserService {
 
   /** Deletes the signed-in account on the server. */
   async logoff(): Promise<boolean> {
-    try {
-      await Http.instance.get('/login/logoff');
-    } catch (error) {
-      throw unwrapHttpError(error);
-    }
+    await failWithAppException(() => Http.instance.get('/login/logoff'));
     return true;
   }
 
@@ -143,3 +133,5 @@ export class UserService {
     UserService._userService = undefined;
   }
 }
+
+registerReset(() => UserService.resetForTests());

@@ -27,11 +27,10 @@ export class ErrorInterceptor extends Interceptor {
       else error.error = new MySocketException(text);
     }
     const exception = AppException.create(error);
+    // One line per failure.
     console.debug(`请求报错: ${exception.detail}`);
     if (exception instanceof ServerUnauthorisedException) {
       await reLoginGate.afterUnauthorised(error.requestOptions?.startedDuringReLogin ?? false);
-    } else {
-      console.debug(`[ErrorInterceptor] ${exception.toString()}`);
     }
     error.error = exception;
     return error;
