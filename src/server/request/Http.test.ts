@@ -249,6 +249,49 @@ describe('re-login', () => {
     expect(order).toEqual(['re-login ended', 'request failed']);
   });
 
+  it('a re-login begun after a request was sent answers its refusal too: one burst, one re-login', async () => {
+    let calls = 0;
+    Http.reLoginHandler = async () => {
+      calls++;
+      // Quickly done, well before the last refusals of the burst arrive.
+      await Http.instance.post('/test/echo');
+    };
+    const burst = Array.from({ length: 20 }, (_, i) => failure(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: i * 15 } })));
+    for (const e of await Promise.all(burst)) expect(e).toBeInstanceOf(ServerUnauthorisedException);
+    expect(calls).toBe(1);
+    // A request sent after that re-login ended gets a re-login of its own.
+    await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    expect(calls).toBe(2);
+  });
+
+  it('after a refused re-login none starts for a minute, or until the next sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      let calls = 0;
+      Http.reLoginHandler = async () => {
+        calls++;
+        // The password was changed on another device: the sign-in is refused.
+        await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+        throw new Error('sign-in refused');
+      };
+      for (let i = 0; i < 30; i++) await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(1);
+      vi.setSystemTime(Date.now() + 59_000);
+      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(1);
+      vi.setSystemTime(Date.now() + 1_001);
+      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(2);
+      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(2);
+      Http.reLogins.signedIn();
+      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a 401 with an error envelope is an OrluneException and starts none', async () => {
     let calls = 0;
     Http.reLoginHandler = async () => {

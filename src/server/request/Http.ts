@@ -5,7 +5,7 @@ import { toHttpError } from './HttpError';
 import type { ProgressCallback, RequestOptions } from './RequestOptions';
 import { encodeQuery, type QueryParams } from './requestUrl';
 import { createOrluneAdapter } from './orluneAdapter';
-import { reLoginGate } from './reLogin';
+import { reLoginGate, type ReLoginGate } from './reLogin';
 import type { Interceptor } from './interceptor/Interceptor';
 import { RequestInterceptor } from './interceptor/RequestInterceptor';
 import { ErrorInterceptor } from './interceptor/ErrorInterceptor';
@@ -61,6 +61,11 @@ export class Http {
 
   static set reLoginHandler(handler: (() => Promise<unknown>) | null) {
     reLoginGate.handler = handler;
+  }
+
+  /** The re-logins that refusals start, for the sign-in service and tests. */
+  static get reLogins(): ReLoginGate {
+    return reLoginGate;
   }
 
   private static _internal(): Http {
@@ -181,7 +186,7 @@ export class Http {
       cancel: send.cancelToken,
       onSendProgress: send.onSendProgress,
       onReceiveProgress: send.onReceiveProgress,
-      startedDuringReLogin: reLoginGate.running,
+      reLogin: reLoginGate.mark(),
     });
   }
 
@@ -189,7 +194,7 @@ export class Http {
   static resetForTests(): void {
     Http._http = undefined;
     Http._client = undefined;
-    reLoginGate.handler = null;
+    reLoginGate.reset();
   }
 }
 

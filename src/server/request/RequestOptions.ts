@@ -1,5 +1,6 @@
 // Options of one request, as the app's callers give them, and the fields they add to axios's config.
 import type { CancelToken as RequestCancelToken } from './CancelToken';
+import type { ReLoginMark } from './reLogin';
 
 export type ReplyType = 'json' | 'plain' | 'bytes';
 /** Bytes done so far and the total, -1 when the total is not known. */
@@ -30,7 +31,7 @@ declare module 'axios' {
     cancel?: RequestCancelToken;
     onSendProgress?: ProgressCallback;
     onReceiveProgress?: ProgressCallback;
-    /** Set when the request began while a re-login ran: such a request never starts another. */
-    startedDuringReLogin?: boolean;
+    /** The re-logins around the moment the request was sent: whether its refusal starts one. */
+    reLogin?: ReLoginMark;
   }
 }

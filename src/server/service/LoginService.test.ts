@@ -163,6 +163,27 @@ describe('online sign-in against the sandbox', () => {
     expect((await UserService.instance.getStatus()).name).toBe('张三');
   });
 
+  it('a password changed on another device sends one refused sign-in for a run of refused requests', async () => {
+    await service().login('zhangsan', 'demo1234', true);
+    const user = sandbox.state.users.find((u) => u.username === 'zhangsan')!;
+    user.password = 'Changed#elsewhere1';
+    try {
+      sandbox.state.sessions.clear();
+      rig.takePaths();
+      for (let i = 0; i < 30; i++) await expect(UserService.instance.getStatus()).rejects.toBeInstanceOf(ServerUnauthorisedException);
+      expect(rig.takePaths().filter((p) => p === '/login/authenticate_v2.action')).toHaveLength(1);
+      // The user signs in again with the new password: a later refusal may re-login again.
+      await service().login('zhangsan', 'Changed#elsewhere1', true);
+      sandbox.state.sessions.clear();
+      rig.takePaths();
+      await expect(UserService.instance.getStatus()).rejects.toBeInstanceOf(ServerUnauthorisedException);
+      expect(rig.takePaths().filter((p) => p === '/login/authenticate_v2.action')).toHaveLength(1);
+      expect((await UserService.instance.getStatus()).name).toBe('张三');
+    } finally {
+      user.password = 'demo1234';
+    }
+  });
+
   it('never writes the password to the console, signed in or refused', async () => {
     const text = await consoleTextDuring(async () => {
       await service().login('zhangsan', 'demo1234', true);

@@ -71,6 +71,7 @@ export class LoginService {
     SignInPassword.instance.value = password;
     const status = await UserService.instance.getStatus();
     await this._rememberMe(member, remember ? password : '', avatar, status.name);
+    Http.reLogins.signedIn();
     return response;
   }
 

@@ -30,7 +30,7 @@ export class ErrorInterceptor extends Interceptor {
     // One line per failure.
     console.debug(`请求报错: ${exception.detail}`);
     if (exception instanceof ServerUnauthorisedException) {
-      await reLoginGate.afterUnauthorised(error.requestOptions?.startedDuringReLogin ?? false);
+      await reLoginGate.afterUnauthorised(error.requestOptions?.reLogin);
     }
     error.error = exception;
     return error;
