@@ -3,37 +3,20 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultSeed, type Seed } from './seed';
+import { defaultSeed, type Seed, type SeedPerson, type SeedUser } from './seed';
 import { Library, type Entry } from './library';
 import { Sharing, type Share } from './sharing';
 import { Prng } from './prng';
 import { COMPANY } from './seed/people';
 
-/** An account of the organisation's address book. */
-export interface Person {
-  id: number;
-  account: string;
-  name: string;
-  company: string;
-  department: string;
-  position: string;
-  email: string;
-  im: string;
-  phone: string;
-  mobile: string;
+/** An account of the organisation's address book: the seed's fields, the picture flag made a picture. */
+export interface Person extends Omit<SeedPerson, 'hasPicture'> {
   /** Absent: no picture. Without bytes the picture is drawn from the id. */
   picture?: { version: number; bytes?: Uint8Array; mime?: string };
 }
 
 /** An account that can sign in. */
-export interface User extends Person {
-  /** The sign-in name; the same as `account`. */
-  username: string;
-  password: string;
-  signature: string;
-  personGroupId: number;
-  isAdmin: boolean;
-}
+export interface User extends Person, Omit<SeedUser, keyof SeedPerson> {}
 
 export interface OrgNode {
   id: number;

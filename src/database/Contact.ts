@@ -2,9 +2,10 @@
 // key of the A-Z list.
 import { AccountEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { ISuspensionBean } from '@/database/ISuspensionBean';
+import { assignInit, fieldList, sameFields } from './fields';
 
-export interface ContactInit {
-  id?: number;
+/** The ten texts that a contact shares with the server's account record. */
+export interface AccountTexts {
   name: string;
   account: string;
   company: string;
@@ -16,46 +17,31 @@ export interface ContactInit {
   mobile: string;
   /** The avatar's address relative to the server's base address. */
   picUrl: string;
+}
+
+export const ACCOUNT_TEXTS = fieldList<AccountTexts>()(['name', 'account', 'company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl']);
+
+export interface ContactInit extends AccountTexts {
+  /** Store id; 0 until first stored. */
+  id?: number;
+  /** The key of the A-Z list. */
   sortLetters: string;
-  /** The store id of the user whose address book holds it; 0 for none. */
+  /** The store id of the user whose address book holds it (0: none); takes no part in equality. */
   ownerId?: number;
 }
 
-/** The ten texts that a contact shares with the server's account record. */
-const ACCOUNT_TEXTS = ['name', 'account', 'company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl'] as const;
+/** The texts that equality compares and a copy carries. */
+export const CONTACT_TEXTS = [...ACCOUNT_TEXTS, 'sortLetters'] as const;
+
+export interface Contact extends Required<ContactInit> {}
 
 export class Contact extends ISuspensionBean {
-  /** Store id; 0 until first stored. */
-  id: number;
-  name: string;
-  account: string;
-  company: string;
-  department: string;
-  position: string;
-  email: string;
-  im: string;
-  phone: string;
-  mobile: string;
-  picUrl: string;
-  sortLetters: string;
-  /** The store id of the user whose address book holds it (0: none); takes no part in equality. */
-  ownerId: number;
+  id = 0;
+  ownerId = 0;
 
   constructor(init: ContactInit) {
     super();
-    this.id = init.id ?? 0;
-    this.name = init.name;
-    this.account = init.account;
-    this.company = init.company;
-    this.department = init.department;
-    this.position = init.position;
-    this.email = init.email;
-    this.im = init.im;
-    this.phone = init.phone;
-    this.mobile = init.mobile;
-    this.picUrl = init.picUrl;
-    this.sortLetters = init.sortLetters;
-    this.ownerId = init.ownerId ?? 0;
+    assignInit<ContactInit>(this, init);
   }
 
   /**
@@ -63,11 +49,9 @@ export class Contact extends ISuspensionBean {
    * `sortLetters`; the ids take no part. Unequal to anything else.
    */
   equals(other: unknown): boolean {
-    if (other instanceof Contact) {
-      return ACCOUNT_TEXTS.every((k) => this[k] === other[k]) && this.sortLetters === other.sortLetters;
-    }
+    if (other instanceof Contact) return sameFields(this, other, CONTACT_TEXTS);
     // A recent contact is another kind of record, although it carries the same ten texts.
-    if (other instanceof MemberEntity && !(other instanceof AccountEntity)) return ACCOUNT_TEXTS.every((k) => this[k] === other[k]);
+    if (other instanceof MemberEntity && !(other instanceof AccountEntity)) return sameFields(this, other, ACCOUNT_TEXTS);
     return false;
   }
 

@@ -1,13 +1,11 @@
 // A person listed under one or more groups of the organisation tree. One record per server id.
 import { ToMany } from '@/database/store';
 import { GroupMemberEntity } from '@/server/response/ContactResponses';
+import { assignInit, fieldList, sameFields } from './fields';
 import type { Group } from './Group';
 
-export interface GroupMemberInit {
-  id: number;
-  cloudId: number;
-  name: string;
-  account: string;
+/** The eight texts a member shares by name with the server's member record. */
+export interface MemberTexts {
   company: string;
   department: string;
   position: string;
@@ -16,46 +14,35 @@ export interface GroupMemberInit {
   phone: string;
   mobile: string;
   picUrl: string;
-  sortLetters: string;
 }
 
-/** The eight texts a member shares by name with the server's member record. */
-const SAME_NAMED = ['company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl'] as const;
+export const SAME_NAMED = fieldList<MemberTexts>()(['company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl']);
 
-export class GroupMember {
-  /** Store id; 0 until first stored. */
-  id: number;
+export interface GroupMemberValues extends MemberTexts {
   /** The server's id of the person. */
   cloudId: number;
   name: string;
   account: string;
-  company: string;
-  department: string;
-  position: string;
-  email: string;
-  im: string;
-  phone: string;
-  mobile: string;
-  picUrl: string;
   /** The A-Z index letter. */
   sortLetters: string;
+}
+
+/** The values equality compares and a rewrite copies; the local id and the links take no part. */
+export const GROUP_MEMBER_VALUES = fieldList<GroupMemberValues>()(['cloudId', 'name', 'account', ...SAME_NAMED, 'sortLetters']);
+
+export interface GroupMemberInit extends GroupMemberValues {
+  /** Store id; 0 until first stored. */
+  id: number;
+}
+
+export interface GroupMember extends GroupMemberInit {}
+
+export class GroupMember {
   /** The groups that list this person. */
   readonly parentGroups = new ToMany<Group>();
 
   constructor(init: GroupMemberInit) {
-    this.id = init.id;
-    this.cloudId = init.cloudId;
-    this.name = init.name;
-    this.account = init.account;
-    this.company = init.company;
-    this.department = init.department;
-    this.position = init.position;
-    this.email = init.email;
-    this.im = init.im;
-    this.phone = init.phone;
-    this.mobile = init.mobile;
-    this.picUrl = init.picUrl;
-    this.sortLetters = init.sortLetters;
+    assignInit<GroupMemberInit>(this, init);
   }
 
   /**
@@ -63,22 +50,9 @@ export class GroupMember {
    * texts; to a member with the same cloud id and eleven texts. The local ids take no part.
    */
   equals(other: unknown): boolean {
-    if (other instanceof GroupMember) {
-      return (
-        this.cloudId === other.cloudId &&
-        this.name === other.name &&
-        this.account === other.account &&
-        this.sortLetters === other.sortLetters &&
-        SAME_NAMED.every((k) => this[k] === other[k])
-      );
-    }
+    if (other instanceof GroupMember) return sameFields(this, other, GROUP_MEMBER_VALUES);
     if (other instanceof GroupMemberEntity) {
-      return (
-        this.cloudId === other.id &&
-        this.name === other.fullName &&
-        this.account === other.text &&
-        SAME_NAMED.every((k) => this[k] === other[k])
-      );
+      return this.cloudId === other.id && this.name === other.fullName && this.account === other.text && sameFields(this, other, SAME_NAMED);
     }
     return false;
   }

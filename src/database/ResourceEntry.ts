@@ -1,4 +1,6 @@
 // One resource of a stored share, of either kind; the rows of both kinds live in one collection.
+import { assignInit, fieldList } from './fields';
+
 export interface ResourceEntryInit {
   id: number;
   /** The shareId of the share whose list holds this row. */
@@ -16,24 +18,13 @@ export interface ResourceEntryInit {
   type: number;
 }
 
-export class ResourceEntry {
-  id: number;
-  recordId: number;
-  Rid: number | undefined;
-  resourceId: number;
-  displayName: string;
-  size: number;
-  status: string | undefined;
-  type: number;
+/** Every value of a row but its store id: what a copy carries. */
+export const RESOURCE_ENTRY_VALUES = fieldList<Omit<ResourceEntryInit, 'id'>>()(['recordId', 'Rid', 'resourceId', 'displayName', 'size', 'status', 'type']);
 
+export interface ResourceEntry extends ResourceEntryInit {}
+
+export class ResourceEntry {
   constructor(init: ResourceEntryInit) {
-    this.id = init.id;
-    this.recordId = init.recordId;
-    this.Rid = init.Rid;
-    this.resourceId = init.resourceId;
-    this.displayName = init.displayName;
-    this.size = init.size;
-    this.status = init.status;
-    this.type = init.type;
+    assignInit<ResourceEntryInit>(this, init);
   }
 }

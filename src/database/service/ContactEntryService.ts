@@ -1,7 +1,8 @@
 // The address-book cache: merges the server's account list into the stored contacts, asks the server
 // whether a refresh is due, and hands out the remembered user's contacts. Contacts are kept per user (of
 // one server) through `ownerId`, so one server's or user's address book never shows under another.
-import { Contact } from '@/database/Contact';
+import { ACCOUNT_TEXTS, Contact } from '@/database/Contact';
+import { pickFields } from '@/database/fields';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import type { Box, Store } from '@/database/store';
 import type { MemberEntity } from '@/server/response/ContactResponses';
@@ -119,20 +120,7 @@ export class ContactEntryService {
 
   /** A new, unsaved contact from an account record, its sort letter computed from the name. */
   convertToContact(item: MemberEntity, id = 0): Contact {
-    return new Contact({
-      id,
-      name: item.name,
-      account: item.account,
-      company: item.company,
-      department: item.department,
-      position: item.position,
-      email: item.email,
-      im: item.im,
-      phone: item.phone,
-      mobile: item.mobile,
-      picUrl: item.picUrl,
-      sortLetters: sortLetterOf(item.name),
-    });
+    return new Contact({ ...pickFields(item, ACCOUNT_TEXTS), id, sortLetters: sortLetterOf(item.name) });
   }
 
   private async _rememberedUser(): Promise<LoginUserTable> {

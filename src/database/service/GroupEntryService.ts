@@ -3,7 +3,8 @@
 // prunes what it no longer lists; a tree refresh walks the subtree in the background.
 import { EnumUtil } from '@/database/EnumUtil';
 import { Group } from '@/database/Group';
-import { GroupMember } from '@/database/GroupMember';
+import { GROUP_MEMBER_VALUES, GroupMember, SAME_NAMED } from '@/database/GroupMember';
+import { copyFields, pickFields } from '@/database/fields';
 import { GroupType, GroupTypeValues } from '@/database/GroupType';
 import type { Box, Store, Transaction } from '@/database/store';
 import type { FolderEntity, GroupMemberEntity, GroupTeamEntity } from '@/server/response/ContactResponses';
@@ -25,21 +26,6 @@ export type GroupNodeItem = FolderEntity | GroupTeamEntity;
 
 /** Stored groups by cloud id (the lowest local id where several share one), for one merge. */
 export type GroupLookup = Map<number, Group>;
-
-function copyMemberValues(target: GroupMember, source: GroupMember): void {
-  target.cloudId = source.cloudId;
-  target.name = source.name;
-  target.account = source.account;
-  target.company = source.company;
-  target.department = source.department;
-  target.position = source.position;
-  target.email = source.email;
-  target.im = source.im;
-  target.phone = source.phone;
-  target.mobile = source.mobile;
-  target.picUrl = source.picUrl;
-  target.sortLetters = source.sortLetters;
-}
 
 export class GroupEntryService {
   private static _instance: GroupEntryService | undefined;
@@ -280,7 +266,7 @@ export class GroupEntryService {
         } else {
           if (!member.equals(item)) {
             // The values alone, under the same id: the member's links stay as they are.
-            copyMemberValues(member, this.convertToGroupMember(item, { id: member.id }));
+            copyFields(member, this.convertToGroupMember(item), GROUP_MEMBER_VALUES);
             await members.put(member);
           }
           if (!linked.has(member.id)) {
@@ -302,18 +288,11 @@ export class GroupEntryService {
   /** A new, unsaved member from a server member record, its sort letter computed from the name. */
   convertToGroupMember(item: GroupMemberEntity, { id = 0 }: { id?: number } = {}): GroupMember {
     return new GroupMember({
+      ...pickFields(item, SAME_NAMED),
       id,
       cloudId: item.id,
       name: item.fullName,
       account: item.text,
-      company: item.company,
-      department: item.department,
-      position: item.position,
-      email: item.email,
-      im: item.im,
-      phone: item.phone,
-      mobile: item.mobile,
-      picUrl: item.picUrl,
       sortLetters: sortLetterOf(item.fullName),
     });
   }

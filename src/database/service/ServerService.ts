@@ -2,7 +2,8 @@
 // hands out the current server, and keeps per server the user whom the sign-in form pre-fills, with that
 // user's remembered password in protected storage (never in the store).
 import type { Box, Store } from '@/database/store';
-import { LoginUserTable } from '@/database/LoginUserTable';
+import { LOGIN_USER_VALUES, LoginUserTable } from '@/database/LoginUserTable';
+import { copyFields } from '@/database/fields';
 import { ServerTable } from '@/database/ServerTable';
 import { port } from '@/platform/Platform';
 import { ClientException } from '@/server/exception/AppException';
@@ -261,13 +262,7 @@ export class ServerService {
       await this.serverBox.put(server);
       return this.updateLoginUser(user);
     }
-    found.iconPath = user.iconPath;
-    found.username = user.username;
-    found.password = user.password;
-    found.signature = user.signature;
-    found.personGroupId = user.personGroupId;
-    found.lastUpdated = user.lastUpdated;
-    found.nickName = user.nickName;
+    copyFields(found, user, LOGIN_USER_VALUES);
     return this.updateLoginUser(found);
   }
 

@@ -4,7 +4,8 @@
 // `ownerId`, so one user's shares never show to another user or under another server.
 import { ReceiveEntry } from '@/database/ReceiveEntry';
 import { Resource } from '@/database/Resource';
-import { ResourceEntry } from '@/database/ResourceEntry';
+import { RESOURCE_ENTRY_VALUES, ResourceEntry } from '@/database/ResourceEntry';
+import { pickFields } from '@/database/fields';
 import { SharedEntry } from '@/database/SharedEntry';
 import type { Box, RecordClass, Store, Transaction } from '@/database/store';
 import { MyReceiveResponse, MySharedResponse } from '@/server/response/ShareResponses';
@@ -32,20 +33,13 @@ function toResource(row: ResourceEntry): Resource {
   return new Resource(row.Rid, row.resourceId, row.displayName, row.size, row.status, row.type);
 }
 
+/** What a row takes from the resource of a reply under the same names. */
+const RESOURCE_VALUES = ['resourceId', 'displayName', 'size', 'status', 'type'] as const;
+
 /** One new row per resource, in the reply's order. */
 function rowsOf(shareId: number, resources: readonly Resource[]): ResourceEntry[] {
   return resources.map(
-    (r) =>
-      new ResourceEntry({
-        id: 0,
-        recordId: shareId,
-        Rid: r.id,
-        resourceId: r.resourceId,
-        displayName: r.displayName,
-        size: r.size,
-        status: r.status,
-        type: r.type,
-      }),
+    (r) => new ResourceEntry({ ...pickFields(r, RESOURCE_VALUES), id: 0, recordId: shareId, Rid: r.id }),
   );
 }
 
@@ -203,19 +197,7 @@ export class ShareEntryService {
           const old = [...(await record.resourcesList.load(tx))];
           record.resourcesList.clear();
           await tx.box(ResourceEntry).removeMany(old.map((row) => row.id));
-          const fresh = old.map(
-            (row) =>
-              new ResourceEntry({
-                id: 0,
-                recordId: shareId,
-                Rid: row.Rid,
-                resourceId: row.resourceId,
-                displayName: row.displayName,
-                size: row.size,
-                status: '1',
-                type: row.type,
-              }),
-          );
+          const fresh = old.map((row) => new ResourceEntry({ ...pickFields(row, RESOURCE_ENTRY_VALUES), id: 0, recordId: shareId, status: '1' }));
           record.resourcesList.addAll(fresh);
           await tx.box(ResourceEntry).putMany(fresh);
           await tx.box(ReceiveEntry).put(record);
