@@ -24,15 +24,15 @@ function show(value: unknown, withStack: boolean): string {
   }
 }
 
-function line(parts: readonly unknown[], withStack: boolean): string {
-  return redact(parts.map((part) => show(part, withStack)).join(' '));
+function texts(parts: readonly unknown[], withStack: boolean): string[] {
+  return parts.map((part) => redact(show(part, withStack)));
 }
 
 export function debugLog(...parts: unknown[]): void {
-  console.debug(line(parts, false));
+  console.debug(...texts(parts, false));
 }
 
 /** An error nobody handled, with its stack. */
 export function errorLog(...parts: unknown[]): void {
-  console.error(line(parts, true));
+  console.error(...texts(parts, true));
 }

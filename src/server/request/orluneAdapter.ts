@@ -33,7 +33,8 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const url = buildRequestUrl(config.baseURL, config.url, config.params);
     if (!hasHost(url)) {
-      const error = new Error(`No host specified in URI ${url}`);
+      // The address without its query: a message may be logged, and a query may hold a password.
+      const error = new Error(`No host specified in URI ${url.split('?')[0]}`);
       throw new HttpError({ requestOptions: config, type: 'other', message: String(error), error });
     }
     const transport = port('http');

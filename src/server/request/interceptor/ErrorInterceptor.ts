@@ -6,6 +6,7 @@ import { MySocketException } from '@/server/exception/MySocketException';
 import type { HttpError } from '../HttpError';
 import { reLoginGate } from '../reLogin';
 import { Interceptor } from './Interceptor';
+import { debugLog } from '@/utils/debugLog';
 
 const NO_NETWORK = '当前无网络，请连接网络';
 const NETWORK_UNAVAILABLE = '当前网络不可用，请检查您的网络';
@@ -28,7 +29,7 @@ export class ErrorInterceptor extends Interceptor {
     }
     const exception = AppException.create(error);
     // One line per failure.
-    console.debug(`请求报错: ${exception.detail}`);
+    debugLog(`请求报错: ${exception.detail}`);
     if (exception instanceof ServerUnauthorisedException) {
       await reLoginGate.afterUnauthorised(error.requestOptions?.reLogin);
     }
