@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GroupMemberEntity } from '@/server/response/ContactResponses';
 import { Group } from './Group';
-import { GroupMember, type GroupMemberInit } from './GroupMember';
+import { SAME_NAMED, type GroupMemberInit } from './GroupMember';
 import { GroupType } from './GroupType';
+import { aMember } from '@/test-support/records.fixtures';
+import { pickFields } from './fields';
 
 const SERVER = {
   id: 31,
@@ -21,22 +23,7 @@ const SERVER = {
 };
 
 const member = (init: Partial<GroupMemberInit> = {}) =>
-  new GroupMember({
-    id: 0,
-    cloudId: SERVER.id,
-    name: SERVER.fullName,
-    account: SERVER.text,
-    company: SERVER.company,
-    department: SERVER.department,
-    position: SERVER.position,
-    email: SERVER.email,
-    im: SERVER.im,
-    phone: SERVER.phone,
-    mobile: SERVER.mobile,
-    picUrl: SERVER.picUrl,
-    sortLetters: 'W',
-    ...init,
-  });
+  aMember({ ...pickFields(SERVER, SAME_NAMED), cloudId: SERVER.id, name: SERVER.fullName, account: SERVER.text, ...init });
 
 const record = (change: Partial<typeof SERVER> = {}) => GroupMemberEntity.fromJson({ ...SERVER, ...change });
 

@@ -8,6 +8,7 @@ import { allPermissions } from './FilePermissionMixin';
 import { FileSystemEntryTable, type FileSystemEntryTableInit } from './FileSystemEntryTable';
 import { LoginUserTable } from './LoginUserTable';
 import { DEFAULT_SERVER_ICON, ServerTable, type ServerTableInit } from './ServerTable';
+import { aUser } from '@/test-support/records.fixtures';
 
 const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
 const server = (init: Partial<ServerTableInit> = {}) => new ServerTable({ name: 'Cosmera', description: '公共资源服务', host: 'lib.cosmera.example', ...init });
@@ -90,8 +91,7 @@ describe('ServerTable read from an older table', () => {
 const root = (init: Partial<FileSystemEntryTableInit>) =>
   new FileSystemEntryTable({ cloudId: -1, name: '', dbType: 'category', creationTime: new Date(0), order: 0, sizeInBytes: 0, ...allPermissions(false), ...init });
 
-const user = (userId: number, personGroupId: number) =>
-  new LoginUserTable({ userId, username: `u${userId}`, password: '', nickName: '', iconPath: '', signature: '', personGroupId, lastUpdated: new Date(0) });
+const user = (userId: number, personGroupId: number) => aUser({ userId, personGroupId });
 
 describe('ServerTable roots', () => {
   let app: TestApp;

@@ -3,7 +3,8 @@
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { Seed } from '../../sandbox/seed';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import { ServerTable } from '@/database/ServerTable';
+import type { ServerTable } from '@/database/ServerTable';
+import { aServer } from './records.fixtures';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
@@ -47,7 +48,7 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
 
   const switchServer = async (name: string): Promise<ServerTable> => {
     const servers = ServerService.instance;
-    const server = new ServerTable({ name, description: '沙箱服务器', host, isInit: false });
+    const server = aServer({ name, description: '沙箱服务器', host });
     await servers.addServer(server);
     await servers.setCurrentServer(server);
     pointAt(server.getBaseURL());

@@ -4,7 +4,8 @@ import { vi } from 'vitest';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { openDB } from 'idb';
 import { inspect } from 'node:util';
-import { ServerTable } from '@/database/ServerTable';
+import type { ServerTable } from '@/database/ServerTable';
+import { aServer } from './records.fixtures';
 import { ServerService } from '@/database/service/ServerService';
 import { TestApp } from '@/test-support/app.rig';
 import { Http } from '@/server/request/Http';
@@ -32,7 +33,7 @@ export class SignInRig {
   static async start(baseUrl: string): Promise<SignInRig> {
     const app = await TestApp.create();
     await app.start();
-    const server = new ServerTable({ name: '接口测试', description: '测试用服务器', host: new URL(baseUrl).host, isInit: false, order: 11 });
+    const server = aServer({ name: '接口测试', host: new URL(baseUrl).host, order: 11 });
     await ServerService.instance.addServer(server);
     await ServerService.instance.setCurrentServer(server);
     Http.instance.init(server.getBaseURL());

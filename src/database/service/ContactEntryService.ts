@@ -10,6 +10,7 @@ import { ContactService } from '@/server/service/ContactService';
 import { Contact_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { ServerService } from './ServerService';
+import { mergeListed, unlisted } from './mergeListed';
 import { sortLetterOf } from './sortLetterOf';
 import { initialised, registerReset } from '@/utils/singletons';
 
@@ -84,23 +85,21 @@ export class ContactEntryService {
             if (!inList.has(c.id) && !byAccount.has(c.account)) byAccount.set(c.account, c);
           }
         }
-        const changed = new Map<string, Contact>();
+        const own = (item: MemberEntity, id: number): Contact => {
+          const contact = this.convertToContact(item, id);
+          contact.ownerId = user.id;
+          return contact;
+        };
         // In the order of first listing; an account listed twice is one contact with the later texts.
-        const listed = new Map<string, Contact>();
-        for (const item of accounts) {
-          let contact = byAccount.get(item.account);
-          if (!contact || !contact.equals(item)) {
-            contact = this.convertToContact(item, contact?.id ?? 0);
-            contact.ownerId = user.id;
-            byAccount.set(item.account, contact);
-            changed.set(item.account, contact);
-          }
-          listed.set(item.account, contact);
-        }
+        const { listed, changed } = mergeListed(accounts, {
+          key: (item) => item.account,
+          stored: byAccount,
+          create: (item) => own(item, 0),
+          update: (contact, item) => (contact.equals(item) ? null : own(item, contact.id)),
+        });
         await box.putMany([...changed.values()]);
 
-        const wanted = new Set([...listed.values()].map((c) => c.id));
-        for (const c of current) if (!wanted.has(c.id)) owner.contacts.remove(c);
+        for (const c of unlisted(current, listed.values())) owner.contacts.remove(c);
         const linked = new Set(current.map((c) => c.id));
         for (const c of listed.values()) if (!linked.has(c.id)) owner.contacts.add(c);
         owner.lastUpdated = refreshed;

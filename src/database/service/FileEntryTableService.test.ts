@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { PERMISSION_FLAGS, allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { LoginUserTable } from '@/database/LoginUserTable';
 import { FileEntryTableService } from './FileEntryTableService';
 import { TestApp } from '@/test-support/app.rig';
+import { aUser } from '@/test-support/records.fixtures';
 
 const flags = (e: FileSystemEntryTable) => PERMISSION_FLAGS.map((f) => e[f]);
 const entry = (name: string, dbType: string, cloudId: number) =>
@@ -41,7 +41,7 @@ describe('FileEntryTableService', () => {
   });
 
   it('stores the user category of user 42 with its personal group 7 and its collection', async () => {
-    const user = new LoginUserTable({ userId: 42, username: 'u', password: '', nickName: '', iconPath: '', signature: '', personGroupId: 7, lastUpdated: new Date() });
+    const user = aUser({ userId: 42, personGroupId: 7 });
     const category = await service().addUserCategory(user);
     expect([category.name, category.cloudId, category.type, category.parent.targetId]).toEqual(['42', 42, FileEntryType.category, 0]);
     expect(flags(category)).toEqual(Array(9).fill(true));

@@ -13,6 +13,7 @@ import { reportError } from '@/app/reportError';
 import { GroupMember_, Group_ } from '@/storemodel.g';
 import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
+import { mergeListed, unlisted } from './mergeListed';
 import { sortLetterOf } from './sortLetterOf';
 import { initialised, registerReset } from '@/utils/singletons';
 
@@ -213,30 +214,29 @@ export class GroupEntryService {
     linked: Set<number>,
     tx: Transaction,
   ): Promise<number[]> {
-    const groups = tx.box(Group);
-    const ids: number[] = [];
-    for (const item of items) {
-      let group = lookup.get(item.id);
-      let dirty = false;
-      if (!group) {
-        group = new Group(item.id, item.type, item.lastModified, item.text);
-        lookup.set(item.id, group);
-        dirty = true;
-      } else if (group.lastModified.getTime() !== item.lastModified.getTime()) {
+    const { listed, changed } = mergeListed(items, {
+      key: (item) => item.id,
+      stored: lookup,
+      create: (item) => new Group(item.id, item.type, item.lastModified, item.text),
+      update: (group, item) => {
+        if (group.lastModified.getTime() === item.lastModified.getTime()) return null;
         group.text = item.text;
         group.type = EnumUtil.enumFromString(GroupTypeValues, item.type);
         group.lastModified = item.lastModified;
-        dirty = true;
-      }
+        return group;
+      },
+    });
+    const dirty = new Set(changed.values());
+    for (const group of listed.values()) {
       if (group.id === 0 || !linked.has(group.id)) {
         group.parentGroups.add(parent);
-        dirty = true;
+        dirty.add(group);
       }
-      if (dirty) await groups.put(group);
-      linked.add(group.id);
-      ids.push(group.id);
     }
-    return ids;
+    // In the order of first listing, as the server gave them.
+    await tx.box(Group).putMany([...listed.values()].filter((g) => dirty.has(g)));
+    for (const group of listed.values()) linked.add(group.id);
+    return items.map((item) => listed.get(item.id)!.id);
   }
 
   /**
@@ -255,33 +255,31 @@ export class GroupEntryService {
           if (!found.has(m.cloudId)) found.set(m.cloudId, m);
         }
       }
-      const kept = new Set<number>();
-      for (const item of items) {
-        let member = found.get(item.id);
-        if (!member) {
-          member = this.convertToGroupMember(item);
-          member.parentGroups.add(group);
-          await members.put(member);
-          found.set(item.id, member);
-        } else {
-          if (!member.equals(item)) {
-            // The values alone, under the same id: the member's links stay as they are.
-            copyFields(member, this.convertToGroupMember(item), GROUP_MEMBER_VALUES);
-            await members.put(member);
-          }
-          if (!linked.has(member.id)) {
-            member.parentGroups.add(group);
-            await member.parentGroups.applyToDb(t);
-          }
-        }
-        if (!linked.has(member.id)) {
-          group.childMembers.add(member);
-          linked.add(member.id);
-        }
-        kept.add(member.id);
+      const { listed, changed, created } = mergeListed(items, {
+        key: (item) => item.id,
+        stored: found,
+        create: (item) => this.convertToGroupMember(item),
+        update: (member, item) => {
+          if (member.equals(item)) return null;
+          // The values alone, under the same id: the member's links stay as they are.
+          copyFields(member, this.convertToGroupMember(item), GROUP_MEMBER_VALUES);
+          return member;
+        },
+      });
+      for (const key of created) listed.get(key)!.parentGroups.add(group);
+      await members.putMany([...changed.values()]);
+      for (const [key, member] of listed) {
+        if (created.has(key) || linked.has(member.id)) continue;
+        member.parentGroups.add(group);
+        await member.parentGroups.applyToDb(t);
+      }
+      for (const member of listed.values()) {
+        if (linked.has(member.id)) continue;
+        group.childMembers.add(member);
+        linked.add(member.id);
       }
       await group.childMembers.applyToDb(t);
-      for (const m of before) if (!kept.has(m.id)) await this.deleteChildMemberRelation(group, m, t);
+      for (const m of unlisted(before, listed.values())) await this.deleteChildMemberRelation(group, m, t);
     });
   }
 

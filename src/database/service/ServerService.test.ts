@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TableReader, binding, type ModelDefinition } from '@/database/store';
-import { Contact } from '@/database/Contact';
 import { FileEntryType } from '@/database/FileEntryType';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { LoginUserTable } from '@/database/LoginUserTable';
+import { LoginUserTable, type LoginUserTableInit } from '@/database/LoginUserTable';
 import { DEFAULT_SERVER_ICON, ServerTable } from '@/database/ServerTable';
 import { TransportTask } from '@/database/TransportTask';
 import { ClientException } from '@/server/exception/AppException';
@@ -12,6 +11,7 @@ import { EntityPosition, entityDefinition, getStoreModel, serverTableDefinition,
 import { LoginUserService } from './LoginUserService';
 import { ServerService, passwordKey, testServerAddress } from './ServerService';
 import { TestApp } from '@/test-support/app.rig';
+import { aContact, aUser } from '@/test-support/records.fixtures';
 
 let app: TestApp | undefined;
 afterEach(() => app?.close());
@@ -24,18 +24,7 @@ async function started(options: Parameters<typeof TestApp.create>[0] = {}): Prom
 const service = () => ServerService.instance;
 const PRESET_NAMES = ['Aldrenn', 'Birvane', 'Marenta', 'Cosmera', 'Drelling', 'Estovar', 'Fennick', 'Tambrel', 'Vossick', 'Orlune微服务', '测试服务器'];
 
-const signedIn = (userId: number, init: Partial<ConstructorParameters<typeof LoginUserTable>[0]> = {}) =>
-  new LoginUserTable({
-    userId,
-    username: `user${userId}`,
-    password: '',
-    nickName: `用户${userId}`,
-    iconPath: `pic/${userId}.png`,
-    signature: '',
-    personGroupId: userId * 10,
-    lastUpdated: new Date(1_700_000_000_000 + userId),
-    ...init,
-  });
+const signedIn = (userId: number, init: Partial<LoginUserTableInit> = {}) => aUser({ userId, ...init });
 
 const categories = async (server: ServerTable) => (await server.resources.load()).map((r) => r.name);
 
@@ -325,7 +314,7 @@ describe('ServerService users', () => {
   it('addLoginUser updates a known userId in place, keeping its links, and stores a new userId as a new record', async () => {
     const a = await started();
     const first = await service().addLoginUser(signedIn(7));
-    first.contacts.add(new Contact({ name: '甲', account: 'jia', company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '', sortLetters: 'J' }));
+    first.contacts.add(aContact());
     first.transportTasks.add(
       new TransportTask({ cloudId: -1, dbTransportTaskType: 'upload', fileName: 'a', isFile: true, localFilePath: '/a', rangeInBytes: 0, sizeInBytes: 3 }),
     );

@@ -12,6 +12,7 @@ import { MyReceiveResponse, MySharedResponse } from '@/server/response/ShareResp
 import { ShareService } from '@/server/service/ShareService';
 import { ReceiveEntry_, SharedEntry_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
+import { mergeListed } from './mergeListed';
 import { ServerService } from './ServerService';
 import { initialised, registerReset } from '@/utils/singletons';
 import { debugLog } from '@/utils/debugLog';
@@ -116,21 +117,23 @@ export class ShareEntryService {
       const replies = await how.fetch();
       await this._queue.run(() =>
         this.store.write(async (tx) => {
-          const stored = new Set((await how.storedOf(tx, owner)).map((r) => r.shareId));
           const rows: ResourceEntry[] = [];
-          const records: Entry[] = [];
-          for (const reply of replies) {
-            if (stored.has(reply.shareId)) continue;
-            stored.add(reply.shareId);
-            const record = how.convert(reply, owner);
-            record.ownerId = owner.id;
-            const own = rowsOf(reply.shareId, reply.resources);
-            record.resourcesList.addAll(own);
-            rows.push(...own);
-            records.push(record);
-          }
+          // A stored share is never rewritten; a share listed twice is stored once.
+          const { changed } = mergeListed(replies, {
+            key: (reply) => reply.shareId,
+            stored: new Map((await how.storedOf(tx, owner)).map((r) => [r.shareId, r])),
+            create: (reply) => {
+              const record = how.convert(reply, owner);
+              record.ownerId = owner.id;
+              const own = rowsOf(reply.shareId, reply.resources);
+              record.resourcesList.addAll(own);
+              rows.push(...own);
+              return record;
+            },
+            update: () => null,
+          });
           await tx.box(ResourceEntry).putMany(rows);
-          await tx.box(how.entity).putMany(records);
+          await tx.box(how.entity).putMany([...changed.values()]);
         }),
       );
       return { records: replies, stale: false };

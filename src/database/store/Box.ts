@@ -2,7 +2,9 @@
 // taken from a running transaction (tx.box(...)), in which case it runs inside that one.
 import { StoreError } from './StoreError';
 import { Query, type Condition } from './Query';
-import type { EntityRuntime, Store, StoredValue, TxContext } from './Store';
+import type { StoredValue } from './layout';
+import type { Store } from './Store';
+import type { EntityRuntime, TxContext } from './transactions';
 import type { StoredRecord } from './model';
 
 export class Box<T extends StoredRecord> {

@@ -4,7 +4,7 @@
 import { StoreError } from './StoreError';
 import type { StoredRecord } from './model';
 import type { LinkHost, ToOne } from './ToOne';
-import type { Transaction } from './Store';
+import type { Transaction } from './transactions';
 
 export type RelKind = 'standalone' | 'backlinkStandalone' | 'backlinkToOne';
 

@@ -4,7 +4,7 @@ import { StoreError } from './StoreError';
 import { checkSafeInteger } from './TableBuilder';
 import type { StoredRecord } from './model';
 import type { RelInfo, ToMany } from './ToMany';
-import type { Transaction } from './Store';
+import type { Transaction } from './transactions';
 
 /** What a link needs from the store that it is attached to. */
 export interface LinkHost {

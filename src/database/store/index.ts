@@ -1,5 +1,6 @@
 // The embedded object store: open a Store with a model definition, take one Box per record class.
-export { Store, Transaction, type StoreOptions } from './Store';
+export { Store, type StoreOptions } from './Store';
+export { Transaction } from './transactions';
 export { Box } from './Box';
 export { StoreError } from './StoreError';
 export { ToOne } from './ToOne';

@@ -1,5 +1,6 @@
 // Every row of the failure tables, end to end where a sandbox reply can produce it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { clientFailureOf } from '@/test-support/failures.checks';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
@@ -38,20 +39,8 @@ beforeAll(async () => {
 
 afterAll(() => sandbox.close());
 
-/** The AppException that a failed request carries. */
-async function failure(request: Promise<unknown>): Promise<AppException> {
-  try {
-    await request;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpError);
-    expect((e as HttpError).error).toBeInstanceOf(AppException);
-    return (e as HttpError).error as AppException;
-  }
-  throw new Error('the request did not fail');
-}
-
 function reply(params: Record<string, string | number>): Promise<AppException> {
-  return failure(Http.instance.post('/test/reply', { params }));
+  return clientFailureOf(Http.instance.post('/test/reply', { params }));
 }
 
 describe('AppException.create by kind', () => {

@@ -2,12 +2,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientFailureOf } from '@/test-support/failures.checks';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
 import {
-  AppException,
   ConnectTimeoutException,
   OrluneException,
   ReceiveTimeoutException,
@@ -17,7 +17,6 @@ import {
 } from '@/server/exception/AppException';
 import { startBlackHole, startSilentServer, type StalledServer } from '@/test-support/stalled.server';
 import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, Http, MAX_REPLY_BYTES } from './Http';
-import { HttpError, unwrapHttpError } from './HttpError';
 
 let local: Sandbox;
 let other: Sandbox;
@@ -44,18 +43,6 @@ beforeEach(() => {
   debug.mockClear();
 });
 
-async function failure(request: Promise<unknown>): Promise<AppException> {
-  const e = await request.then(
-    () => {
-      throw new Error('the request did not fail');
-    },
-    (error: unknown) => error,
-  );
-  expect(e).toBeInstanceOf(HttpError);
-  expect(unwrapHttpError(e)).toBeInstanceOf(AppException);
-  return unwrapHttpError(e) as AppException;
-}
-
 function formOf(name: string): FormData {
   const form = new FormData();
   form.append('Filedata', new Blob(['x']), name);
@@ -75,7 +62,7 @@ describe('cookies', () => {
     const http = Http.instance;
     await http.post('/test/cookie/set', { params: { value: 'first' } });
     http.init(`${other.url}/`);
-    await expect(failure(http.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+    await expect(clientFailureOf(http.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
     const echo = await http.post<{ headers: Record<string, string> }>('/test/echo');
     expect(echo.data.headers.cookie).toBeUndefined();
     http.init(`${local.url}/`);
@@ -87,7 +74,7 @@ describe('cookies', () => {
   it('are kept in memory per transport: a new jar starts empty', async () => {
     await Http.instance.post('/test/cookie/set', { params: { value: 'x' } });
     installPlatform({ http: new NodeHttpTransport() });
-    await expect(failure(Http.instance.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+    await expect(clientFailureOf(Http.instance.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
   });
 });
 
@@ -96,30 +83,30 @@ describe('network failures', () => {
     const dead = `http://127.0.0.1:${await closedPort()}/`;
     Http.instance.init(dead);
     connectivity.state = 'none';
-    const offline = await failure(Http.instance.post('/user/alive.action'));
+    const offline = await clientFailureOf(Http.instance.post('/user/alive.action'));
     expect([offline.constructor, offline.detail]).toEqual([UnknownException, '当前无网络，请连接网络']);
     connectivity.state = 'wifi';
-    const online = await failure(Http.instance.post('/user/alive.action'));
+    const online = await clientFailureOf(Http.instance.post('/user/alive.action'));
     expect([online.constructor, online.detail]).toEqual([UnknownException, '当前网络不可用，请检查您的网络']);
     expect(debug).toHaveBeenCalledWith('请求报错: 当前网络不可用，请检查您的网络');
   });
 
   it('a failure that is not a socket error reads "当前网络不可用" also offline', async () => {
     connectivity.state = 'none';
-    const e = await failure(Http.instance.post('/test/reply', { params: { ctype: 'application/json', body: 'not json' } }));
+    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: { ctype: 'application/json', body: 'not json' } }));
     expect(e.detail).toBe('当前网络不可用，请检查您的网络');
   });
 
   it('a request before any init or without a transport fails with the network text', async () => {
     Http.resetForTests();
-    expect((await failure(Http.instance.get('/test/echo'))).detail).toBe('当前网络不可用，请检查您的网络');
+    expect((await clientFailureOf(Http.instance.get('/test/echo'))).detail).toBe('当前网络不可用，请检查您的网络');
   });
 });
 
 describe('time-outs', () => {
   it('a reply slower than the receive time-out fails with ReceiveTimeoutException', async () => {
     const started = Date.now();
-    const e = await failure(Http.instance.post('/test/reply', { params: { delay: 5000 }, options: { receiveTimeout: 150 } }));
+    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: { delay: 5000 }, options: { receiveTimeout: 150 } }));
     expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
     expect(Date.now() - started).toBeLessThan(4000);
   });
@@ -127,7 +114,7 @@ describe('time-outs', () => {
   it('a body not taken in within the send time-out fails with SendTimeoutException', async () => {
     const form = new FormData();
     form.append('filedata', new Blob([new Uint8Array(48 * 1024 * 1024)]), 'big.bin');
-    const e = await failure(
+    const e = await clientFailureOf(
       Http.instance.post('/test/reply', { params: { delay: 5000 }, data: form, options: { sendTimeout: 150, receiveTimeout: 150 } }),
     );
     expect([e.constructor, e.detail]).toEqual([SendTimeoutException, '发送超时']);
@@ -177,14 +164,14 @@ describe('time-outs', () => {
     it.each(calls)('%s to a server that never answers ends in "响应超时"', async (_name, call) => {
       Http.client.defaults.receiveTimeout = 150;
       Http.instance.init(silent.baseUrl);
-      const e = await failure(call(Http.instance));
+      const e = await clientFailureOf(call(Http.instance));
       expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
     });
 
     it.each(calls)('%s to a host whose connection never opens ends in "连接超时"', async (_name, call) => {
       Http.client.defaults.connectTimeout = 150;
       Http.instance.init(blackHole.baseUrl);
-      const e = await failure(call(Http.instance));
+      const e = await clientFailureOf(call(Http.instance));
       expect([e.constructor, e.detail]).toEqual([ConnectTimeoutException, '连接超时']);
     });
   });
@@ -200,15 +187,15 @@ describe('reply size', () => {
 
   it('a gzip reply that inflates past the 32 MB bound fails with a clear AppException', async () => {
     expect(MAX_REPLY_BYTES).toBe(32 * 1024 * 1024);
-    const e = await failure(Http.instance.post('/test/inflate', { params: { size: 100 * 1024 * 1024 } }));
+    const e = await clientFailureOf(Http.instance.post('/test/inflate', { params: { size: 100 * 1024 * 1024 } }));
     expect([e.constructor, e.detail]).toEqual([UnknownException, TOO_LARGE]);
   });
 
   it('a reply under the bound is read; JSON and text replies past a lowered bound fail, byte replies do not', async () => {
     expect((await Http.instance.post('/test/inflate', { params: { size: 1000 } })).data).toEqual([]);
     Http.client.defaults.maxReplyBytes = 1024;
-    const json = await failure(Http.instance.post('/test/inflate', { params: { size: 2000 } }));
-    const text = await failure(Http.instance.post('/test/bytes', { params: { size: 2000 }, options: { responseType: 'plain' } }));
+    const json = await clientFailureOf(Http.instance.post('/test/inflate', { params: { size: 2000 } }));
+    const text = await clientFailureOf(Http.instance.post('/test/bytes', { params: { size: 2000 }, options: { responseType: 'plain' } }));
     expect([json.detail, text.detail]).toEqual([TOO_LARGE, TOO_LARGE]);
     expect((await Http.instance.downloadChunk('/test/bytes?size=4096', 0, 0, true)).data.length).toBe(4096);
     expect((await Http.instance.post('/test/reply', { params: { body: 'x'.repeat(1024) } })).data).toBe('x'.repeat(1024));
@@ -224,15 +211,15 @@ describe('re-login', () => {
     Http.reLoginHandler = async () => {
       calls++;
       // The re-login's own request is refused too, slowly enough that the whole burst waits for it.
-      innerFailure = await failure(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: 300 } }));
+      innerFailure = await clientFailureOf(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: 300 } }));
     };
-    const burst = Array.from({ length: 6 }, () => failure(Http.instance.post('/test/reply', { params: unauthorised })));
+    const burst = Array.from({ length: 6 }, () => clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised })));
     const results = await Promise.all(burst);
     expect(calls).toBe(1);
     expect(innerFailure).toBeInstanceOf(ServerUnauthorisedException);
     for (const e of results) expect([e.constructor, e.detail]).toEqual([ServerUnauthorisedException, '没有权限']);
     // Once it has ended, a later refusal starts a new one.
-    await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
     expect(calls).toBe(2);
   });
 
@@ -243,7 +230,7 @@ describe('re-login', () => {
       order.push('re-login ended');
       throw new Error('sign-in refused');
     };
-    const e = await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
     order.push('request failed');
     expect(e).toBeInstanceOf(ServerUnauthorisedException);
     expect(order).toEqual(['re-login ended', 'request failed']);
@@ -256,11 +243,11 @@ describe('re-login', () => {
       // Quickly done, well before the last refusals of the burst arrive.
       await Http.instance.post('/test/echo');
     };
-    const burst = Array.from({ length: 20 }, (_, i) => failure(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: i * 15 } })));
+    const burst = Array.from({ length: 20 }, (_, i) => clientFailureOf(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: i * 15 } })));
     for (const e of await Promise.all(burst)) expect(e).toBeInstanceOf(ServerUnauthorisedException);
     expect(calls).toBe(1);
     // A request sent after that re-login ended gets a re-login of its own.
-    await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+    await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
     expect(calls).toBe(2);
   });
 
@@ -271,21 +258,21 @@ describe('re-login', () => {
       Http.reLoginHandler = async () => {
         calls++;
         // The password was changed on another device: the sign-in is refused.
-        await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+        await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
         throw new Error('sign-in refused');
       };
-      for (let i = 0; i < 30; i++) await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      for (let i = 0; i < 30; i++) await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
       expect(calls).toBe(1);
       vi.setSystemTime(Date.now() + 59_000);
-      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
       expect(calls).toBe(1);
       vi.setSystemTime(Date.now() + 1_001);
-      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
       expect(calls).toBe(2);
-      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
       expect(calls).toBe(2);
       Http.reLogins.signedIn();
-      await failure(Http.instance.post('/test/reply', { params: unauthorised }));
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
       expect(calls).toBe(3);
     } finally {
       vi.useRealTimers();
@@ -297,7 +284,7 @@ describe('re-login', () => {
     Http.reLoginHandler = async () => {
       calls++;
     };
-    const e = await failure(
+    const e = await clientFailureOf(
       Http.instance.post('/test/reply', {
         params: { status: 401, ctype: 'application/json', body: JSON.stringify({ type: 'error', success: 'false', code: '401', detail: '未登录' }) },
       }),

@@ -9,6 +9,7 @@ import { Http } from '@/server/request/Http';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
 import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
+import { rejectionOf } from '@/test-support/failures.checks';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
 import { signInMember, statusReply } from '@/test-support/userReply.fixtures';
 
@@ -39,15 +40,6 @@ const storedPassword = async () => {
   const user = await remembered();
   return user ? port('protectedStorage').read(passwordKey(user.id)) : null;
 };
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('online sign-in against the sandbox', () => {
   beforeEach(async () => {
@@ -100,7 +92,7 @@ describe('online sign-in against the sandbox', () => {
   it('a refused sign-in fails with the server\'s reason and changes nothing', async () => {
     await service().login('zhangsan', 'demo1234', true);
     rig.takePaths();
-    const error = await rejection(service().login('zhangsan', 'wrong', false));
+    const error = await rejectionOf(service().login('zhangsan', 'wrong', false));
     expect(error).toBeInstanceOf(OrluneException);
     expect((error as OrluneException).detail).toBe('账号或密码错误');
     expect(rig.takePaths()).toEqual(['/login/authenticate_v2.action']);
@@ -143,7 +135,7 @@ describe('online sign-in against the sandbox', () => {
     if (signedInBefore) await service().login('zhangsan', 'demo1234', true);
     LoginService.resetForTests();
     rig.takePaths();
-    const error = await rejection(service().reLogin());
+    const error = await rejectionOf(service().reLogin());
     expect(rig.sent.map((r) => r.query)).toEqual([query]);
     expect((error as AppException).detail).toBe(reason);
   });
@@ -330,7 +322,7 @@ describe('sign-in replies the sandbox never gives', () => {
     recorder.answer('/login/authenticate_v2.action', { json: { members: [MEMBER] } });
     await service().login('zhangsan', 'first', true);
     recorder.answer('/login/authenticate_v2.action', { json: { members: [] } });
-    const error = await rejection(service().login('zhangsan', 'second', true));
+    const error = await rejectionOf(service().login('zhangsan', 'second', true));
     expect(error).not.toBeInstanceOf(AppException);
     expect(await storedPassword()).toBe('first');
     recorder.answer('/login/authenticate_v2.action', { json: { members: [MEMBER] } });
@@ -345,7 +337,7 @@ describe('sign-in replies the sandbox never gives', () => {
     ['a reply that is an array', { json: [MEMBER] }, TypeError],
   ])('%s fails with an error that is no AppException', async (_label, reply, type) => {
     recorder.answer('/login/authenticate_v2.action', reply);
-    const error = await rejection(service().login('zhangsan', 'pw', true));
+    const error = await rejectionOf(service().login('zhangsan', 'pw', true));
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(AppException);
     expect(await remembered()).toBeNull();
@@ -371,7 +363,7 @@ describe('sign-in replies the sandbox never gives', () => {
     await service().login('zhangsan', 'pw', true);
     recorder.answer('/user/getProfilePic.action', { status: 401, raw: 'null' });
     recorder.requests.length = 0;
-    const error = await rejection(UserService.instance.getImgUrl('zhangsan'));
+    const error = await rejectionOf(UserService.instance.getImgUrl('zhangsan'));
     // The avatar query passes the client's failure on; the AppException is under it.
     expect((error as { error: unknown }).error).toBeInstanceOf(ServerUnauthorisedException);
     expect(recorder.requests.map((r) => r.path)).toEqual(['/user/getProfilePic.action', '/login/authenticate_v2.action', '/user/getProfilePic.action']);

@@ -15,6 +15,7 @@ import { Storage } from '@/app/Storage';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
 import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
+import { rejectionOf } from '@/test-support/failures.checks';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
 
 let sandbox: Sandbox;
@@ -34,15 +35,6 @@ beforeEach(() => {
 afterEach(() => rig.close());
 
 const users = () => UserService.instance;
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 /** A file in the temporary directory. */
 async function tempFile(name: string, bytes: Uint8Array): Promise<string> {
@@ -96,7 +88,7 @@ describe('against the sandbox, signed in as zhangsan', () => {
     expect(size.totalSize).toBe(10 * 1024 * 1024);
     expect(size.resourcesSize).toBeGreaterThan(0);
     expect(rig.sent.map((r) => [r.method, r.path, r.query])).toEqual([['POST', '/group/getResourceSize.action', 'groupId=2001']]);
-    const error = await rejection(users().getResourceSize(2002));
+    const error = await rejectionOf(users().getResourceSize(2002));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).error).toBeInstanceOf(AppException);
   });
@@ -160,7 +152,7 @@ describe('against the sandbox, signed in as zhangsan', () => {
     await expect(users().logoff()).resolves.toBe(true);
     expect(rig.sent.map((r) => [r.method, r.path, r.query])).toEqual([['GET', '/login/logoff', '']]);
     expect(sandbox.state.userByName('zhangsan')).toBeUndefined();
-    const refused = await rejection(LoginService.instance.login('zhangsan', 'demo1234', false));
+    const refused = await rejectionOf(LoginService.instance.login('zhangsan', 'demo1234', false));
     expect(refused).toBeInstanceOf(OrluneException);
     expect((refused as OrluneException).detail).toBe('账号或密码错误');
   });
@@ -238,7 +230,7 @@ describe('replies the sandbox never gives', () => {
     ['with "isAdmin" as text', { isAdmin: 'false' }, TypeError],
   ])('a status reply %s fails with a type error', async (_label, change, type) => {
     recorder.answer('/user/status_v2.action', { json: { ...STATUS, ...change } });
-    const error = await rejection(users().getStatus());
+    const error = await rejectionOf(users().getStatus());
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(AppException);
   });
@@ -262,7 +254,7 @@ describe('replies the sandbox never gives', () => {
     ['getResourceSize', () => users().getResourceSize(1), '/group/getResourceSize.action'],
   ])('%s passes the client\'s failure on as it is', async (_label, call, path) => {
     recorder.answer(path, { status: 400, json: { type: 'error', success: 'false', code: '400', detail: '参数错误' } });
-    const error = await rejection(call());
+    const error = await rejectionOf(call());
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).error).toEqual(new OrluneException('参数错误', 'error' as never));
   });

@@ -1,0 +1,52 @@
+// The skeleton that every cache merge shares, run inside the cache's serial queue and its one write
+// transaction: look each listed item up by its key among the stored records, make a record when none is
+// stored, bring a stored one up to date when it differs. Linking and pruning are the cache's own rules.
+
+export interface MergeRules<Item, Rec, Key> {
+  key: (item: Item) => Key;
+  /** The stored records by key; a record made by the merge joins it, so a key listed twice is one record. */
+  stored: Map<Key, Rec>;
+  /** A new, unsaved record for an item that has none. */
+  create: (item: Item) => Rec;
+  /** The record to store for an item whose record is stored (the same one changed, or a new one), or null when it is current. */
+  update: (record: Rec, item: Item) => Rec | null;
+}
+
+export interface Merged<Rec, Key> {
+  /** Every listed key's record, in the order of first listing. */
+  listed: Map<Key, Rec>;
+  /** The records to store (made or updated) by key, in the order their keys first changed. */
+  changed: Map<Key, Rec>;
+  /** The keys whose records the merge made. */
+  created: Set<Key>;
+}
+
+export function mergeListed<Item, Rec, Key>(items: readonly Item[], rules: MergeRules<Item, Rec, Key>): Merged<Rec, Key> {
+  const listed = new Map<Key, Rec>();
+  const changed = new Map<Key, Rec>();
+  const created = new Set<Key>();
+  for (const item of items) {
+    const key = rules.key(item);
+    const stored = rules.stored.get(key);
+    let record: Rec;
+    if (stored === undefined) {
+      record = rules.create(item);
+      created.add(key);
+      changed.set(key, record);
+    } else {
+      const updated = rules.update(stored, item);
+      record = updated ?? stored;
+      if (updated !== null) changed.set(key, updated);
+    }
+    rules.stored.set(key, record);
+    listed.set(key, record);
+  }
+  return { listed, changed, created };
+}
+
+/** The records of `before` whose ids no listed record has: what a prune takes away. */
+export function unlisted<Rec extends { id: number }>(before: readonly Rec[], listed: Iterable<Rec>): Rec[] {
+  const kept = new Set<number>();
+  for (const r of listed) kept.add(r.id);
+  return before.filter((r) => !kept.has(r.id));
+}

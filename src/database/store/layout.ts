@@ -1,0 +1,69 @@
+// The layout of one store database in IndexedDB (its name stands for the store directory):
+//   meta        "model" (the stored model as JSON), "seq:<entity id>" (last id given out per entity)
+//   e<entity>   one row per record: { id, b: the record's table bytes, r<property id>: [target id], or []
+//               for no target, per relation property }, with the multi-entry index i<index id> on each r<..>;
+//               an empty list has no entry, so the index leaves out the value 0. (An empty list rather than
+//               no field: a record that lacks an index's key costs an exception per put in fake-indexeddb.)
+//   relations   standalone relation rows { r: relation id, s: owner id, t: target id }, index byTarget (r, t, s)
+import type { IDBPDatabase, IDBPTransaction } from 'idb';
+import type { ModelDefinition } from './model';
+
+export const META = 'meta';
+export const RELATIONS = 'relations';
+export const BY_TARGET = 'byTarget';
+export const MODEL_KEY = 'model';
+export const entityStoreName = (entityId: number) => `e${entityId}`;
+export const indexName = (indexId: number) => `i${indexId}`;
+export const relationField = (propertyId: number): `r${number}` => `r${propertyId}`;
+export const seqKey = (entityId: number) => `seq:${entityId}`;
+
+/** @internal One stored record as IndexedDB holds it. */
+export interface StoredValue {
+  id: number;
+  b: Uint8Array;
+  [relation: `r${number}`]: number[];
+}
+
+/** The standalone relation rows of one owner (or, through the index, of one target). */
+export function relationRange(relationId: number, id: number): IDBKeyRange {
+  return IDBKeyRange.bound([relationId, id, -Infinity], [relationId, id, Infinity]);
+}
+
+
+/** Whether the database lacks a store or an index that the model needs. */
+export async function lacksLayout(db: IDBPDatabase, definition: ModelDefinition): Promise<boolean> {
+  const names = db.objectStoreNames;
+  if (!names.contains(META) || !names.contains(RELATIONS)) return true;
+  const entities = definition.model.entities;
+  if (entities.some((e) => !names.contains(entityStoreName(e.id)))) return true;
+  if (entities.length === 0) return false;
+  const tx = db.transaction(entities.map((e) => entityStoreName(e.id)), 'readonly');
+  const lacks = entities.some((e) => {
+    const store = tx.objectStore(entityStoreName(e.id));
+    return e.properties.some((p) => p.index && !store.indexNames.contains(indexName(p.index.id)));
+  });
+  await tx.done;
+  return lacks;
+}
+
+/** Creates what `lacksLayout` found missing, in an upgrade transaction; keeps everything stored. */
+export function createLayout(
+  db: IDBPDatabase,
+  tx: IDBPTransaction<unknown, string[], 'versionchange'>,
+  definition: ModelDefinition,
+): void {
+  const names = db.objectStoreNames;
+  if (!names.contains(META)) db.createObjectStore(META);
+  if (!names.contains(RELATIONS)) {
+    db.createObjectStore(RELATIONS, { keyPath: ['r', 's', 't'] }).createIndex(BY_TARGET, ['r', 't', 's']);
+  }
+  for (const entity of definition.model.entities) {
+    const name = entityStoreName(entity.id);
+    const store = names.contains(name) ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
+    for (const p of entity.properties) {
+      if (p.index && !store.indexNames.contains(indexName(p.index.id))) {
+        store.createIndex(indexName(p.index.id), relationField(p.id), { multiEntry: true });
+      }
+    }
+  }
+}

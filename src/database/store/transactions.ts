@@ -1,0 +1,166 @@
+// Transactions and writes: the per-entity state, the state of one running transaction, the facade that
+// boxes run in, and the writes (put with its links, remove with its relation rows, the id sequences).
+// Every operation is one transaction; write transactions span all stores, and IndexedDB serialises them.
+import { unwrap, type IDBPTransaction } from 'idb';
+import { Box } from './Box';
+import { StoreError } from './StoreError';
+import { TableBuilder, checkSafeInteger } from './TableBuilder';
+import { BY_TARGET, META, RELATIONS, entityStoreName, relationField, relationRange, seqKey, type StoredValue } from './layout';
+import { applyLink } from './links';
+import { PropertyType, type EntityDefinition, type ModelEntity, type ModelProperty, type ModelRelation, type RecordClass, type StoredRecord } from './model';
+import type { Store } from './Store';
+
+export type Mode = 'readonly' | 'readwrite';
+export type Tx = IDBPTransaction<unknown, string[], Mode>;
+
+/** @internal What the store keeps per entity. */
+export class EntityRuntime {
+  readonly storeName: string;
+  /** Relation properties in property order: one per to-one link. */
+  readonly relationProps: ModelProperty[];
+  readonly builder = new TableBuilder();
+  /** Standalone relations this entity declares, and those that point at it. */
+  readonly declared: ModelRelation[];
+  readonly targetedBy: ModelRelation[] = [];
+  /** The last id given out. */
+  lastId = 0;
+  box?: Box<StoredRecord>;
+
+  constructor(
+    readonly model: ModelEntity,
+    private readonly _def: EntityDefinition<StoredRecord> | undefined,
+  ) {
+    this.storeName = entityStoreName(model.id);
+    this.relationProps = model.properties.filter((p) => p.type === PropertyType.relation);
+    this.declared = model.relations;
+  }
+
+  get def(): EntityDefinition<StoredRecord> {
+    if (!this._def) throw new StoreError(`no record class is bound to entity ${this.model.name}`);
+    return this._def;
+  }
+}
+
+/** @internal The state of one running transaction. */
+export class TxContext {
+  /** Records that got a fresh id here: reset to 0 when the transaction fails. */
+  readonly fresh: { rt: EntityRuntime; record: StoredRecord }[] = [];
+  readonly sequences = new Set<EntityRuntime>();
+  readonly onAbort: (() => void)[] = [];
+  facade?: Transaction;
+
+  constructor(
+    readonly tx: Tx,
+    readonly mode: Mode,
+  ) {}
+
+  private readonly _raw = new Map<string, IDBObjectStore>();
+
+  /** The plain object store, for writes that nobody awaits one by one (the transaction reports failures). */
+  rawStore(name: string): IDBObjectStore {
+    let store = this._raw.get(name);
+    if (!store) {
+      store = unwrap(this.tx.objectStore(name)) as IDBObjectStore;
+      this._raw.set(name, store);
+    }
+    return store;
+  }
+}
+
+/** A running read or write transaction; boxes taken from it run their calls inside it. */
+export class Transaction {
+  private readonly _boxes = new Map<RecordClass<StoredRecord>, Box<StoredRecord>>();
+
+  /** @internal */
+  constructor(
+    private readonly _store: Store,
+    readonly _ctx: TxContext,
+  ) {}
+
+  get isWrite(): boolean {
+    return this._ctx.mode === 'readwrite';
+  }
+
+  box<T extends StoredRecord>(cls: RecordClass<T>): Box<T> {
+    let box = this._boxes.get(cls);
+    if (!box) {
+      box = new Box<StoredRecord>(this._store, this._store._runtimeOf(cls), this._ctx);
+      this._boxes.set(cls, box);
+    }
+    return box as unknown as Box<T>;
+  }
+}
+
+/** Writes the last ids given out, keeping the highest: transactions may commit in another order than they took ids. */
+export function saveSequences(ctx: TxContext): void {
+  const meta = ctx.rawStore(META);
+  for (const rt of ctx.sequences) {
+    const key = seqKey(rt.model.id);
+    const value = rt.lastId;
+    const request = meta.get(key);
+    request.onsuccess = () => {
+      const stored = request.result as number | undefined;
+      if (stored === undefined || stored < value) meta.put(value, key);
+    };
+  }
+}
+
+/** Stores a record (its new to-one targets first, its pending to-many changes after); gives its id. */
+export async function putRecord(store: Store, ctx: TxContext, rt: EntityRuntime, record: StoredRecord): Promise<number> {
+  if (ctx.mode !== 'readwrite') throw new StoreError('cannot write in a read transaction');
+  const def = rt.def;
+  let id = def.getId(record);
+  if (id === 0) {
+    id = ++rt.lastId;
+    ctx.sequences.add(rt);
+    def.setId(record, id);
+    ctx.fresh.push({ rt, record });
+  } else {
+    checkSafeInteger(id, 'id');
+    if (id < 0 || id > rt.lastId) throw new StoreError(`${rt.model.name} id ${id} was never given out`);
+  }
+  const links = def.toOneRelations(record);
+  if (links.length !== rt.relationProps.length) {
+    throw new StoreError(`${rt.model.name} has ${rt.relationProps.length} to-one links, its binding ${links.length}`);
+  }
+  for (let i = 0; i < links.length; i++) {
+    const targetEntity = rt.relationProps[i].target!.id;
+    const target = links[i]._setTarget();
+    if (target && target.id === 0) await putRecord(store, ctx, store._runtime(targetEntity), target);
+    links[i]._attach(store, targetEntity);
+  }
+  rt.builder.reset();
+  def.writer(record, rt.builder);
+  const value: StoredValue = { id, b: rt.builder.asBytes() };
+  for (let i = 0; i < links.length; i++) {
+    const targetId = links[i].targetId;
+    value[relationField(rt.relationProps[i].id)] = targetId === 0 ? [] : [targetId];
+  }
+  ctx.rawStore(rt.storeName).put(value);
+  for (const [info, link] of def.toManyRelations(record)) {
+    link._attach(store, info, record, false);
+    if (link.hasPendingChanges) await applyLink(store, ctx, info, link, record);
+  }
+  return id;
+}
+
+/** Removes records and their standalone relation rows; gives the number removed. */
+export async function removeRecords(ctx: TxContext, rt: EntityRuntime, ids: readonly number[]): Promise<number> {
+  if (ctx.mode !== 'readwrite') throw new StoreError('cannot write in a read transaction');
+  const unique = [...new Set(ids)];
+  for (const id of unique) checkSafeInteger(id, 'id');
+  const store = ctx.tx.objectStore(rt.storeName);
+  const present = await Promise.all(unique.map((id) => (id > 0 ? store.getKey(id) : undefined)));
+  const removed = unique.filter((_id, i) => present[i] !== undefined);
+  const raw = ctx.rawStore(rt.storeName);
+  const rows = ctx.rawStore(RELATIONS);
+  const byTarget = ctx.tx.objectStore(RELATIONS).index(BY_TARGET);
+  const reverse: Promise<IDBValidKey[]>[] = [];
+  for (const id of removed) {
+    raw.delete(id);
+    for (const relation of rt.declared) rows.delete(relationRange(relation.id, id));
+    for (const relation of rt.targetedBy) reverse.push(byTarget.getAllKeys(relationRange(relation.id, id)));
+  }
+  for (const keys of await Promise.all(reverse)) for (const key of keys) rows.delete(key);
+  return removed.length;
+}
