@@ -185,7 +185,11 @@ export class Store implements LinkHost {
     if (this._closed) throw new StoreError('store is closed');
     const tx = this._db.transaction(this._storeNames, mode) as Tx;
     const ctx = new TxContext(tx, mode);
-    if (watched) ctx.watch();
+    if (watched) {
+      // A refusal aborts the transaction while the body still runs: its end is awaited below.
+      tx.done.catch(noop);
+      ctx.watch();
+    }
     try {
       const result = await body(ctx);
       ctx.settled = true;

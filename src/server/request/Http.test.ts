@@ -10,6 +10,7 @@ import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
 import {
   ConnectTimeoutException,
   OrluneException,
+  RequestCancelException,
   ReceiveTimeoutException,
   SendTimeoutException,
   ServerUnauthorisedException,
@@ -294,6 +295,17 @@ describe('re-login', () => {
 });
 
 describe('requests', () => {
+  it('a request cancelled before it goes out never reaches the server', async () => {
+    const token = Http.instance.createCancelToken();
+    token.cancel();
+    const tag = `c${Date.now().toString(36)}`;
+    const e = await clientFailureOf(Http.instance.downloadChunk(`/test/echo?tag=${tag}`, 0, 102, false, { cancelToken: token }));
+    expect(e).toBeInstanceOf(RequestCancelException);
+    // Given the time a sent request would take to arrive.
+    await Http.instance.post('/test/reply', { params: { delay: 100 } });
+    expect((await Http.instance.get<{ count: number }>('/test/seen', { params: { tag } })).data.count).toBe(0);
+  });
+
   it('a fresh token per call; a given token is handed back', () => {
     const http = Http.instance;
     const token = http.createCancelToken();

@@ -73,6 +73,8 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
 
     let reply: AxiosResponse;
     try {
+      // A request cancelled before it went out is not sent at all (axios's Node adapter would send it whole).
+      if (aborted) throw new Error('cancelled before sending');
       reply = await transport.send({
         ...config,
         url,
