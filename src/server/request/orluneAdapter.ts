@@ -73,8 +73,8 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
 
     let reply: AxiosResponse;
     try {
-      // A request cancelled before it went out is not sent at all (axios's Node adapter would send it whole).
-      if (aborted) throw new Error('cancelled before sending');
+      // A request cancelled before it started is never sent (axios would still open it).
+      if (aborted) throw controller.signal.reason;
       reply = await transport.send({
         ...config,
         url,
