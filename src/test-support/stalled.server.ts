@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createServer, type IncomingMessage } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface StalledServer {
   /** "http://127.0.0.1:port/" — a base address as the client takes it. */
@@ -60,4 +61,23 @@ export async function startBlackHole(): Promise<StalledServer> {
       await new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done(undefined) : child.once('exit', done)));
     },
   };
+}
+
+export interface StalledServers {
+  silent: StalledServer;
+  blackHole: StalledServer;
+}
+
+/** Both kinds for the tests of the calling describe block: started before them, closed after. */
+export function useStalledServers(): StalledServers {
+  const servers = {} as StalledServers;
+  beforeAll(async () => {
+    servers.silent = await startSilentServer();
+    servers.blackHole = await startBlackHole();
+  });
+  afterAll(async () => {
+    await servers.silent.close();
+    await servers.blackHole.close();
+  });
+  return servers;
 }

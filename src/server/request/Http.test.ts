@@ -16,7 +16,7 @@ import {
   ServerUnauthorisedException,
   UnknownException,
 } from '@/server/exception/AppException';
-import { startBlackHole, startSilentServer, type StalledServer } from '@/test-support/stalled.server';
+import { useStalledServers } from '@/test-support/stalled.server';
 import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, Http, MAX_REPLY_BYTES } from './Http';
 
 let local: Sandbox;
@@ -140,18 +140,7 @@ describe('time-outs', () => {
   });
 
   describe('with the defaults lowered', () => {
-    let silent: StalledServer;
-    let blackHole: StalledServer;
-
-    beforeAll(async () => {
-      silent = await startSilentServer();
-      blackHole = await startBlackHole();
-    });
-
-    afterAll(async () => {
-      await silent.close();
-      await blackHole.close();
-    });
+    const stalled = useStalledServers();
 
     const calls: [string, (http: Http) => Promise<unknown>][] = [
       ['get', (http) => http.get('/user/status_v2.action')],
@@ -164,14 +153,14 @@ describe('time-outs', () => {
 
     it.each(calls)('%s to a server that never answers ends in "响应超时"', async (_name, call) => {
       Http.client.defaults.receiveTimeout = 150;
-      Http.instance.init(silent.baseUrl);
+      Http.instance.init(stalled.silent.baseUrl);
       const e = await clientFailureOf(call(Http.instance));
       expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
     });
 
     it.each(calls)('%s to a host whose connection never opens ends in "连接超时"', async (_name, call) => {
       Http.client.defaults.connectTimeout = 150;
-      Http.instance.init(blackHole.baseUrl);
+      Http.instance.init(stalled.blackHole.baseUrl);
       const e = await clientFailureOf(call(Http.instance));
       expect([e.constructor, e.detail]).toEqual([ConnectTimeoutException, '连接超时']);
     });

@@ -11,7 +11,7 @@ import { isUnreadableReply } from '@/server/response/JsonReader';
 import { join } from '@/utils/path';
 import { startRecordingServer, type CannedReply, type RecordingServer } from '@/test-support/recording.server';
 import { SignInRig } from '@/test-support/signIn.rig';
-import { startBlackHole, startSilentServer, type StalledServer } from '@/test-support/stalled.server';
+import { useStalledServers } from '@/test-support/stalled.server';
 import { CloudStorageManageService } from './CloudStorageManageService';
 import { ContactService } from './ContactService';
 import { GroupService } from './GroupService';
@@ -117,21 +117,12 @@ describe('replies that cannot be read', () => {
 });
 
 describe('servers that never answer and hosts that cannot be reached', () => {
-  let silent: StalledServer;
-  let blackHole: StalledServer;
-  beforeAll(async () => {
-    silent = await startSilentServer();
-    blackHole = await startBlackHole();
-  });
-  afterAll(async () => {
-    await silent.close();
-    await blackHole.close();
-  });
+  const stalled = useStalledServers();
 
   // One time-out lowered at a time, so the other cannot end the call first.
   const targets = [
-    ['a server that never answers', () => silent, { receive: 60, connect: 5000 }, ReceiveTimeoutException, '响应超时'],
-    ['a host whose connection never opens', () => blackHole, { receive: 5000, connect: 60 }, ConnectTimeoutException, '连接超时'],
+    ['a server that never answers', () => stalled.silent, { receive: 60, connect: 5000 }, ReceiveTimeoutException, '响应超时'],
+    ['a host whose connection never opens', () => stalled.blackHole, { receive: 5000, connect: 60 }, ConnectTimeoutException, '连接超时'],
   ] as const;
   const cases = targets.flatMap(([label, target, timeouts, type, text]) =>
     calls
