@@ -130,10 +130,10 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
       token?.signal.removeEventListener('abort', onCancel);
     }
 
-    const body = toBytes(reply.data);
-    if (limit >= 0 && body.length > limit) throw tooLarge();
     const replyHeaders = AxiosHeaders.from(reply.headers as AxiosHeaders);
     await cookies.keepReplyCookies(url, reply.headers);
+    const body = toBytes(reply.data);
+    if (limit >= 0 && body.length > limit) throw tooLarge();
     const response: AxiosResponse = {
       data: undefined,
       status: reply.status,
