@@ -101,6 +101,10 @@ function parse(ctx: Ctx, rules: FormRules, files: FilePart[]): Promise<Form> {
         stream.resume();
       }
     });
+    // Past a limit busboy skips the rest silently: refuse the request instead of taking half of it.
+    parser.on('filesLimit', () => fail(badRequest('文件数量过多')));
+    parser.on('fieldsLimit', () => fail(badRequest('字段数量过多')));
+    parser.on('partsLimit', () => fail(badRequest('请求部分过多')));
     parser.on('error', () => fail(badRequest('请求格式错误')));
     parser.on('close', () => {
       Promise.all(pending).then(

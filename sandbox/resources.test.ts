@@ -126,6 +126,10 @@ describe('changes to the tree', () => {
     expect(inner.status).toBe(200);
     expectEnvelope(await users.zhangsan.post('/group/createDir_v2.action', { groupId: 2001, parentId: -2001, name: '新建文件夹' }), 400);
     expectEnvelope(await users.zhangsan.post('/group/createDir_v2.action', { groupId: 2001, parentId: -2001, name: 'a/b' }), 400);
+    for (const hostile of ['a\u0000b', 'a\u0001b', 'a\tb', 'a\u007fb', 'a\u009bb']) {
+      expectEnvelope(await users.zhangsan.post('/group/createDir_v2.action', { groupId: 2001, parentId: -2001, name: hostile }), 400);
+    }
+    expect((await names(users.zhangsan, -2001)).some((n) => /[\u0000-\u001f\u007f-\u009f]/.test(n))).toBe(false);
     expectEnvelope(await users.lisi.post('/group/createDir_v2.action', { groupId: 401, parentId: -401, name: '无权' }), 403);
     expectEnvelope(await users.zhangsan.post('/group/createDir_v2.action', { groupId: 2002, parentId: -2001, name: '错组' }), 400);
   });

@@ -1,7 +1,7 @@
 // The sandbox's live data: built from a seed, changed by the requests it serves.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultSeed, type Seed, type SeedOrgNode, type SeedPerson, type SeedUser } from './seed';
@@ -255,6 +255,11 @@ export class SandboxState {
   tempFile(): string {
     this.tempDir ??= mkdtempSync(join(tmpdir(), 'orlune-sandbox-'));
     return join(this.tempDir, `upload-${++this.tempCount}`);
+  }
+
+  /** The files in the temporary folder now: uploads kept as content, or left behind. */
+  tempFiles(): string[] {
+    return this.tempDir ? readdirSync(this.tempDir) : [];
   }
 
   dispose(): void {

@@ -133,6 +133,21 @@ describe('uploads', () => {
     expect(sandbox.state.entryByPath(401, 'x.txt')).toBeUndefined();
   });
 
+  it('refuses an upload with more file parts than allowed, whole, and keeps no temporary file', async () => {
+    const extra = Array.from({ length: 11 }, (_, i) => ({ name: 'Filedata', filename: `f${i}.txt`, bytes: Buffer.alloc(64 * 1024, i) }));
+    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, extra);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ type: 'error', detail: '文件数量过多' });
+    expect(sandbox.state.entryByPath(2001, 'f0.txt')).toBeUndefined();
+    expect(sandbox.state.tempFiles()).toEqual([]);
+  });
+
+  it.each([['a NUL', 'a\u0000b.txt'], ['a line break', 'a\nb.txt'], ['a C1 control', 'a\u0085b.txt']])('refuses an upload whose name holds %s', async (_, filename) => {
+    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename, bytes: Buffer.from('x') }]);
+    expect(reply.status).toBe(400);
+    expect(sandbox.state.tempFiles()).toEqual([]);
+  });
+
   it('streams a 200 MB upload to disk', async () => {
     const size = 200 * 1024 * 1024;
     const chunk = 1024 * 1024;

@@ -31,6 +31,11 @@ export class AppPage {
 
   /** Signs in on the test server and lands on the home page. */
   async signIn(account = 'zhangsan', password = 'demo1234'): Promise<void> {
+    // The sign-in page makes its default server current once it has loaded; switching before that
+    // would have the page switch back in the middle of the sign-in.
+    if ((await this.routes()).at(-1) === '/loginPage') {
+      await expect(this.page.getByRole('textbox', { name: '服务器' })).not.toHaveValue('');
+    }
     await this.page.evaluate(([a, p]) => window.appHarness.signIn(a, p), [account, password] as const);
     await expect(this.tab('资源管理')).toBeVisible();
   }

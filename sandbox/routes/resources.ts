@@ -103,9 +103,14 @@ function page(ctx: Ctx): { start: number; limit: number } {
   return { start, limit };
 }
 
+/** Control characters (NUL among them), which no stored name may hold. */
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+
 function validName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '' || trimmed.length > 100 || /[\\/:*?"<>|]/.test(trimmed) || trimmed === '.' || trimmed === '..') throw badRequest('名称不合法');
+  if (trimmed === '' || trimmed.length > 100 || /[\\/:*?"<>|]/.test(trimmed) || CONTROL_CHARACTERS.test(trimmed) || trimmed === '.' || trimmed === '..') {
+    throw badRequest('名称不合法');
+  }
   return trimmed;
 }
 

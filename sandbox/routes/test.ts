@@ -1,5 +1,6 @@
 // Routes for testing the client itself: chosen statuses, bodies and content types, cookies, and an
 // echo of exactly what arrived (method, raw path and query, headers, body).
+import { createGzip } from 'node:zlib';
 import busboy from 'busboy';
 import type { Router } from '../server';
 import type { SandboxState } from '../state';
@@ -115,6 +116,31 @@ const bytes: Handler = (ctx) => {
   pump();
 };
 
+/** A gzip body that inflates to `size` spaces (at most 1 GiB) inside a JSON array, sent as JSON. */
+const inflating: Handler = (ctx) => {
+  const size = Math.min(intParam(ctx, 'size') ?? 0, 1024 * 1024 * 1024);
+  ctx.res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+  const gzip = createGzip();
+  gzip.on('error', () => ctx.res.destroy());
+  gzip.pipe(ctx.res);
+  ctx.res.once('close', () => gzip.destroy());
+  const chunk = Buffer.alloc(256 * 1024, 0x20);
+  let sent = 0;
+  const pump = () => {
+    if (sent === 0) gzip.write('[');
+    while (sent < size && !ctx.res.destroyed) {
+      const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+      sent += piece.length;
+      if (!gzip.write(piece)) {
+        gzip.once('drain', pump);
+        return;
+      }
+    }
+    if (!ctx.res.destroyed) gzip.end(']');
+  };
+  pump();
+};
+
 function cookieOf(ctx: Ctx): string | null {
   for (const part of String(ctx.req.headers.cookie ?? '').split(';')) {
     const [k, ...v] = part.trim().split('=');
@@ -170,6 +196,7 @@ export function registerTestRoutes(router: Router): void {
   router.route('*', '/test/group/uploadResource_v2.action', record(echo), open);
   router.route('*', '/test/reply', record(reply), open);
   router.route('*', '/test/bytes', record(bytes), open);
+  router.route('*', '/test/inflate', record(inflating), open);
   router.route(
     '*',
     '/test/cookie/set',

@@ -9,7 +9,7 @@ import { FileContent, type Content } from '../content';
 import { discard, readForm } from '../multipart';
 import { encodeJpeg, imageMime, renderPicture, thumbnailOf } from '../images';
 import { isGroup, kib, type Entry } from '../library';
-import { canRead, containerOf, requireRight } from './resources';
+import { CONTROL_CHARACTERS, canRead, containerOf, requireRight } from './resources';
 
 const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -124,7 +124,7 @@ async function upload(ctx: Ctx): Promise<void> {
     const file = form.files.find((f) => f.field === 'Filedata');
     if (!file?.path) throw badRequest('缺少参数: Filedata');
     const name = file.filename.trim();
-    if (name === '' || name.length > 200) throw badRequest('文件名不合法');
+    if (name === '' || name.length > 200 || CONTROL_CHARACTERS.test(name)) throw badRequest('文件名不合法');
     const container = containerOf(ctx, parentId, groupId);
     const group = isGroup(container) ? container : container.group;
     requireRight(ctx, group, 'upload');

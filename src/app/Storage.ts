@@ -3,6 +3,7 @@ import { port } from '@/platform/Platform';
 import type { PreferenceValue, PreferencesPort } from '@/platform/preferences/PreferencesPort';
 import { join } from '@/utils/path';
 import { initialised, registerReset } from '@/utils/singletons';
+import { errorLog } from '@/utils/debugLog';
 
 class LoadedPreferences {
   constructor(
@@ -83,7 +84,7 @@ export class Storage {
   isEqualWithLastAppVersion(version: string): boolean {
     const last = this.getString('lastAppVersion') ?? '';
     if (last === version) return true;
-    void this.setString('lastAppVersion', version).catch((e: unknown) => console.error('lastAppVersion not written', e));
+    void this.setString('lastAppVersion', version).catch((e: unknown) => errorLog('lastAppVersion not written', e));
     return false;
   }
 

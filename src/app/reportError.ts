@@ -1,7 +1,10 @@
 // The top-level error handler: an AppException's text as a toast at the bottom (also under a client
-// failure), a cancelled request silently, anything else to the console.
+// failure), a cancelled request silently, a reply that could not be read as "未知错误", anything else
+// to the console.
 import { AppException, RequestCancelException } from '@/server/exception/AppException';
 import { unwrapHttpError } from '@/server/request/HttpError';
+import { isUnreadableReply } from '@/server/response/JsonReader';
+import { errorLog } from '@/utils/debugLog';
 import { showToast } from './Toast';
 
 export function reportError(error: unknown): void {
@@ -12,5 +15,7 @@ export function reportError(error: unknown): void {
     showToast(error.detail);
     return;
   }
-  console.error(error);
+  // Callers still get the reply's type error; the user learns that something failed.
+  if (isUnreadableReply(error)) showToast('未知错误');
+  errorLog(error);
 }

@@ -1,7 +1,7 @@
 // Checks of the client's request form, replies and cookies over real HTTP against the sandbox's test
 // routes; run in Node and, through the harness page, in Chromium.
 import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/cases.suite';
-import { RequestCancelException, Server4XXException, UnknownException, type AppException } from '@/server/exception/AppException';
+import { ReceiveTimeoutException, RequestCancelException, Server4XXException, UnknownException, type AppException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { HttpError } from '@/server/request/HttpError';
 import type { RequestOptions } from '@/server/request/RequestOptions';
@@ -173,6 +173,29 @@ export function httpCases(baseUrl: string): CaseSuite {
           'request with a cancelled token',
           failsWith(RequestCancelException, '传输请求已被取消'),
         );
+      },
+    },
+    {
+      name: 'a reply that stalls past the default receive time-out fails with "响应超时"',
+      async run() {
+        const http = fresh();
+        Http.client.defaults.receiveTimeout = 150;
+        await checkRejects(http.post('/test/reply', { params: { delay: 5000 } }), 'stalled reply', failsWith(ReceiveTimeoutException, '响应超时'));
+        checkEqual((await http.post('/test/reply', { params: { delay: 20, body: 'ok' } })).data, 'ok', 'a prompt reply');
+      },
+    },
+    {
+      name: 'a JSON reply past the size bound fails with a clear text; a download is not bounded',
+      async run() {
+        const http = fresh();
+        Http.client.defaults.maxReplyBytes = 64 * 1024;
+        await checkRejects(
+          http.post('/test/inflate', { params: { size: 1024 * 1024 } }),
+          'an inflating reply',
+          failsWith(UnknownException, '服务器返回的数据过大'),
+        );
+        checkEqual((await http.downloadChunk('/test/bytes?size=200000', 0, 0, true)).data.length, 200_000, 'download size');
+        checkEqual((await http.post('/test/inflate', { params: { size: 1000 } })).data, [], 'a small reply');
       },
     },
     {

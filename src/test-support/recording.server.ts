@@ -30,14 +30,15 @@ export interface CannedReply {
   /** Sent as JSON unless `raw` is given. */
   json?: unknown;
   raw?: string;
-  contentType?: string;
+  /** "application/json" when absent; null sends no content type at all. */
+  contentType?: string | null;
 }
 
 export interface RecordingServer {
   /** "http://127.0.0.1:port/" — a base address as the client takes it. */
   baseUrl: string;
   requests: RecordedRequest[];
-  /** The reply for a path (method-independent); `{}` with 200 when none is set. */
+  /** The reply for a path (method-independent), "*" for every path without its own; `{}` with 200 when none is set. */
   answer(path: string, reply: CannedReply | ((request: RecordedRequest) => CannedReply)): void;
   clear(): void;
   close(): Promise<void>;
@@ -87,10 +88,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         parts: multipart ? await parseMultipart(req.headers, body) : [],
       };
       requests.push(request);
-      const found = replies.get(request.path.replace(/\/{2,}/g, '/'));
+      const found = replies.get(request.path.replace(/\/{2,}/g, '/')) ?? replies.get('*');
       const reply = (typeof found === 'function' ? found(request) : found) ?? {};
       const text = reply.raw ?? JSON.stringify(reply.json ?? {});
-      res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' });
+      const contentType = reply.contentType === undefined ? 'application/json' : reply.contentType;
+      res.writeHead(reply.status ?? 200, contentType === null ? {} : { 'content-type': contentType });
       res.end(text);
     })().catch((error: unknown) => {
       res.writeHead(500);

@@ -405,6 +405,66 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'a write body that waits for anything but the store is refused and writes nothing',
+      run: withStore(async (store) => {
+        const later = () => new Promise<void>((done) => setTimeout(done, 5));
+        const first = new Entry('a');
+        let lateCall: unknown;
+        await checkRejects(
+          store.write(async (tx) => {
+            await tx.box(Entry).put(first);
+            await tx.box(Row).put(new Row(1));
+            await later();
+            try {
+              await tx.box(Entry).put(new Entry('b'));
+            } catch (error) {
+              lateCall = error;
+              throw error;
+            }
+          }),
+          'a wait between writes',
+          (e) => isStoreError(e) && /awaited something other than the store/.test((e as Error).message),
+        );
+        check(isStoreError(lateCall), `the call after the wait fails with a StoreError: ${String(lateCall)}`);
+        checkEqual([await store.box(Entry).count(), await store.box(Row).count(), first.id], [0, 0, 0], 'nothing written, the id taken back');
+        await checkRejects(
+          store.write(async (tx) => {
+            await later();
+            await tx.box(Entry).put(new Entry('c'));
+          }),
+          'a wait before the first write',
+          isStoreError,
+        );
+        await checkRejects(
+          store.write(async (tx) => {
+            await tx.box(Entry).put(new Entry('d'));
+            await later();
+          }),
+          'a wait after the last write',
+          isStoreError,
+        );
+        checkEqual(await store.box(Entry).count(), 0, 'still nothing written');
+      }),
+    },
+    {
+      name: 'a write body that waits only on the store, in any shape, commits whole',
+      run: withStore(async (store) => {
+        const ids = await store.write(async (tx) => {
+          const entries = tx.box(Entry);
+          const a = await entries.put(new Entry('a'));
+          await Promise.resolve();
+          await null;
+          const [b, c] = await Promise.all([entries.put(new Entry('b')), entries.put(new Entry('c'))]);
+          for (let i = 0; i < 50; i++) await tx.box(Row).put(new Row(i));
+          await entries.getAll();
+          const rows = await tx.box(Row).count();
+          return [a, b, c, rows];
+        });
+        checkEqual(ids[3], 50, 'rows seen inside');
+        checkEqual([await store.box(Entry).count(), await store.box(Row).count()], [3, 50], 'all committed');
+      }),
+    },
+    {
       name: 'to-one: a new target is stored first, loaded on first use and kept; a removed one reads as none',
       run: withStore(async (store) => {
         const entry = new Entry('报告.pdf', 7, 'file');

@@ -4,6 +4,7 @@
 import axios from 'axios';
 import { port } from '@/platform/Platform';
 import { dirname, join, basename } from '@/utils/path';
+import { debugLog } from '@/utils/debugLog';
 
 export class ImageLoadError extends Error {
   override name = 'ImageLoadError';
@@ -41,7 +42,7 @@ async function load(url: string, cacheFile: string): Promise<Uint8Array> {
     await files.rename(partial, cacheFile);
   } catch (error) {
     await files.remove(partial).catch(() => {});
-    console.debug('image not cached', cacheFile, error instanceof Error ? error.message : error);
+    debugLog('image not cached', cacheFile, error instanceof Error ? error.message : error);
   }
   return bytes;
 }

@@ -8,11 +8,62 @@ describe('safePathSegment', () => {
     ['.', '_.'],
     ['', '_'],
     ['  ', '_'],
-    ['x\u0000y\u001fz', 'xyz'],
     ['报告.pdf', '报告.pdf'],
     ['a:b*c?"<>|', 'a_b_c_____'],
   ])('%j → %j', (input, expected) => {
     expect(safePathSegment(input)).toBe(expected);
+  });
+
+  const HIDDEN_CHARS = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+  // Names that differ only in invisible or reordering characters, and names cut at the byte limit.
+  const hostile = [
+    'xyz',
+    'x\u0000y\u001fz',
+    'x\u0001y\u001fz',
+    'x\u007fyz',
+    'x\u0085yz',
+    'x\u009byz',
+    'invoice\u202Efdp.exe',
+    'invoicefdp.exe',
+    'invoice\u202Dfdp.exe',
+    'invoice\u2066fdp.exe',
+    'a\u200Bb',
+    'a\u200Cb',
+    'a\u200Db',
+    'a\u2060b',
+    'a\uFEFFb',
+    'ab',
+    'a\u2028b',
+    'a\u2029b',
+    'a\uD800b',
+    'a\uDC00b',
+    'a\uDBFF',
+    '\u202E',
+    '\u200B\u200B',
+    `${'资'.repeat(100)}一.pdf`,
+    `${'资'.repeat(100)}二.pdf`,
+  ];
+
+  it.each(hostile.map((name) => [JSON.stringify(name), name]))('%s keeps no hidden character and stays in bounds', (_shown, name) => {
+    const out = safePathSegment(name);
+    expect(out).not.toMatch(HIDDEN_CHARS);
+    expect(out).not.toMatch(/[\\/]/);
+    expect(['', '.', '..']).not.toContain(out);
+    expect(new TextEncoder().encode(out).length).toBeLessThanOrEqual(240);
+  });
+
+  it('keeps distinct names distinct when hidden characters are dropped or the name is cut', () => {
+    const outs = hostile.map(safePathSegment);
+    expect(new Set(outs).size).toBe(hostile.length);
+  });
+
+  it('drops hidden characters, marks the name and keeps the extension last', () => {
+    const spoof = safePathSegment('invoice\u202Efdp.exe');
+    expect(spoof).toMatch(/^invoicefdp~[0-9a-z]{7}\.exe$/);
+    expect(safePathSegment('x\u0000y\u001fz')).toMatch(/^xyz~[0-9a-z]{7}$/);
+    // The same name always gives the same file.
+    expect(safePathSegment('invoice\u202Efdp.exe')).toBe(spoof);
   });
 
   it('bounds long names in UTF-8 bytes and keeps the extension', () => {

@@ -348,6 +348,35 @@ describe('a loop in the server tree', () => {
     expect(await subCloudIds(ROOT_CLOUD_ID)).toContain(5002);
   }, 10_000);
 
+  it("skips a node with the root's reserved id, and a refresh undoes a root stored under a node", async () => {
+    await refreshTree();
+    const root = await stored(ROOT_CLOUD_ID);
+    org().set(ROOT_CLOUD_ID, { id: ROOT_CLOUD_ID, kind: 'folder', name: '伪造的根', parentId: 5010, modified: Date.now(), members: [] });
+    try {
+      await service().updateChildrenData(await stored(5010));
+      expect(await subCloudIds(5010)).toEqual(serverChildren(5010).filter((id) => id !== ROOT_CLOUD_ID));
+      expect(await stored(ROOT_CLOUD_ID)).toMatchObject({ id: root.id, text: ROOT_GROUP_TEXT, type: GroupType.folder });
+      expect(await parentCloudIds(ROOT_CLOUD_ID)).toEqual([]);
+
+      // A loop that an older merge stored: the root under a department.
+      const linked = await stored(ROOT_CLOUD_ID);
+      linked.parentGroups.add(await stored(5010));
+      await linked.parentGroups.applyToDb();
+      expect(await subCloudIds(5010)).toContain(ROOT_CLOUD_ID);
+      await service().updateChildrenData(await stored(5010));
+      expect(await subCloudIds(5010)).not.toContain(ROOT_CLOUD_ID);
+      expect(await parentCloudIds(ROOT_CLOUD_ID)).toEqual([]);
+      // Deleting the department never takes the root with it.
+      linked.parentGroups.add(await stored(5010));
+      await linked.parentGroups.applyToDb();
+      await service().delete((await stored(5010)).id);
+      expect(await stored(ROOT_CLOUD_ID)).toMatchObject({ id: root.id, text: ROOT_GROUP_TEXT });
+      expect(await subCloudIds(ROOT_CLOUD_ID)).toEqual(serverChildren(null));
+    } finally {
+      org().delete(ROOT_CLOUD_ID);
+    }
+  });
+
   it('keeps at most a few requests in flight', async () => {
     const requests = watchRequests();
     await refreshTree();

@@ -19,6 +19,7 @@ import { mergeListed, unlisted } from './mergeListed';
 import { ServerService } from './ServerService';
 import { sortLetterOf } from './sortLetterOf';
 import { initialised, registerReset } from '@/utils/singletons';
+import { debugLog } from '@/utils/debugLog';
 
 export const ROOT_CLOUD_ID = -1;
 export const ROOT_GROUP_TEXT = '组织结构';
@@ -216,7 +217,8 @@ export class GroupEntryService {
         // By the ids listed, not by counts: a reply that names one node twice must not hide a dropped one.
         const kept = new Set(keep);
         const deleting = new Set<number>();
-        for (const sub of before) if (!kept.has(sub.id)) await this._unlink(tx, group, sub, deleting);
+        // The root is never a subgroup: a link to it, stored by an older merge, goes too.
+        for (const sub of before) if (sub.cloudId === ROOT_CLOUD_ID || !kept.has(sub.id)) await this._unlink(tx, group, sub, deleting);
         const after = await groups.get(localId);
         return after ? (await after.subGroups.load(tx)).map((g) => g.id) : [];
       });
@@ -252,7 +254,10 @@ export class GroupEntryService {
     linked: Set<number>,
     tx: Transaction,
   ): Promise<number[]> {
-    const { listed, changed } = mergeListed(items, {
+    // A node with the root's reserved id would rename the root and hang it under the parent.
+    const nodes = items.filter((item) => item.id !== ROOT_CLOUD_ID);
+    if (nodes.length < items.length) debugLog('组织结构节点的编号无效，已跳过', ROOT_CLOUD_ID);
+    const { listed, changed } = mergeListed(nodes, {
       key: (item) => item.id,
       stored: lookup,
       create: (item) => new Group(item.id, item.type, item.lastModified, item.text),
@@ -275,7 +280,7 @@ export class GroupEntryService {
     // In the order of first listing, as the server gave them.
     await tx.box(Group).putMany([...listed.values()].filter((g) => dirty.has(g)));
     for (const group of listed.values()) linked.add(group.id);
-    return items.map((item) => listed.get(item.id)!.id);
+    return nodes.map((item) => listed.get(item.id)!.id);
   }
 
   /**
@@ -356,11 +361,15 @@ export class GroupEntryService {
     await groups.remove(localId);
   }
 
-  /** Takes `parent` from the subgroup's parents; a subgroup that no group lists any more is deleted. */
+  /**
+   * Takes `parent` from the subgroup's parents; a subgroup that no group lists any more is deleted, but
+   * never the root.
+   */
   private async _unlink(tx: Transaction, parent: Group, sub: Group, deleting: Set<number>): Promise<void> {
     if (deleting.has(sub.id)) return;
     sub.parentGroups.remove(parent);
     await sub.parentGroups.applyToDb(tx);
+    if (sub.cloudId === ROOT_CLOUD_ID) return;
     const left = (await sub.parentGroups.load(tx)).filter((g) => !deleting.has(g.id));
     if (left.length === 0) await this._delete(tx, sub.id, deleting);
   }

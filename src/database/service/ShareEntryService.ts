@@ -15,6 +15,7 @@ import { SerialQueue } from '@/utils/SerialQueue';
 import { mergeListed } from './mergeListed';
 import { ServerService } from './ServerService';
 import { initialised, registerReset } from '@/utils/singletons';
+import { debugLog } from '@/utils/debugLog';
 
 /** A refreshed list; `stale` when the server could not be read and the list is the stored one. */
 export interface RecordList<T> {
@@ -137,7 +138,7 @@ export class ShareEntryService {
       );
       return { records: replies, stale: false };
     } catch (error) {
-      console.debug(how.fallbackNote, error);
+      debugLog(how.fallbackNote, error);
       return { records: await how.fromDb(), stale: true };
     }
   }
@@ -192,7 +193,7 @@ export class ShareEntryService {
         }),
       );
     } catch (error) {
-      console.debug('未能标记接收记录', error);
+      debugLog('未能标记接收记录', error);
     }
   }
 
@@ -289,7 +290,7 @@ export class ShareEntryService {
       const owner = await this._owner();
       await this._queue.run(() => this.store.write((tx) => body(tx, owner)));
     } catch (error) {
-      console.debug('未能删除本地分享记录', error);
+      debugLog('未能删除本地分享记录', error);
     }
   }
 

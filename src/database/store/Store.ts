@@ -17,6 +17,9 @@ import type { LinkHost } from './ToOne';
 import type { RelInfo, ToMany } from './ToMany';
 
 /** Store directories open in this process: a second open of one fails. */
+/** Why a write body was refused. */
+const AWAITED_OTHER = 'a write transaction awaited something other than the store; nothing was written';
+
 const openDirectories = new Set<string>();
 
 function noop(): void {}
@@ -159,10 +162,11 @@ export class Store implements LinkHost {
 
   /**
    * Runs `body` in one write transaction: every put and remove through `tx.box(...)` commits together, or
-   * none does. Inside, await only store calls: waiting on anything else lets IndexedDB end the transaction.
+   * none does. Inside, await only store calls: a body that waits for anything else is refused, the
+   * transaction rolled back and the call failed with a StoreError (IndexedDB would commit half of it).
    */
   write<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
-    return this._run('readwrite', undefined, (ctx) => body(this._facade(ctx)));
+    return this._run('readwrite', undefined, (ctx) => body(this._facade(ctx)), undefined, true);
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -186,22 +190,47 @@ export class Store implements LinkHost {
     return (ctx.facade ??= new Transaction(this, ctx));
   }
 
-  /** @internal Runs `body` in `outer` when given, else in a transaction of its own. */
-  async _run<R>(mode: Mode, outer: TxContext | undefined, body: (ctx: TxContext) => Promise<R>, scope?: readonly string[]): Promise<R> {
+  /**
+   * @internal Runs `body` in `outer` when given, else in a transaction of its own over `scope` (every store
+   * when absent); `watched` for a caller's write body, which is refused when it waits for anything but the store.
+   */
+  async _run<R>(
+    mode: Mode,
+    outer: TxContext | undefined,
+    body: (ctx: TxContext) => Promise<R>,
+    scope?: readonly string[],
+    watched = false,
+  ): Promise<R> {
     if (outer) {
       if (mode === 'readwrite' && outer.mode !== 'readwrite') throw new StoreError('cannot write in a read transaction');
-      return body(outer);
+      if (outer.refused) throw new StoreError(AWAITED_OTHER);
+      outer.calls++;
+      try {
+        return await body(outer);
+      } finally {
+        if (--outer.calls === 0) outer.whenIdle();
+      }
     }
     if (this._closed) throw new StoreError('store is closed');
     // A transaction over only the stores a call can touch lets calls on other stores run beside it.
     const tx = this._db.transaction(scope ? [...scope] : this._storeNames, mode) as Tx;
     const ctx = new TxContext(tx, mode);
+    if (watched) {
+      // A refusal aborts the transaction while the body still runs: its end is awaited below.
+      tx.done.catch(noop);
+      ctx.watch();
+    }
     try {
       const result = await body(ctx);
+      ctx.settled = true;
+      if (ctx.refused) throw new StoreError(AWAITED_OTHER);
       if (mode === 'readwrite') saveSequences(ctx);
       await tx.done;
       return result;
-    } catch (error) {
+    } catch (caught) {
+      ctx.settled = true;
+      const refusal = caught instanceof StoreError && caught.message === AWAITED_OTHER;
+      const error = ctx.refused && !refusal ? new StoreError(AWAITED_OTHER, { cause: caught }) : caught;
       try {
         tx.abort();
       } catch {

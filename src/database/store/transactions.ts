@@ -57,11 +57,58 @@ export class TxContext {
   readonly sequences = new Set<EntityRuntime>();
   readonly onAbort: (() => void)[] = [];
   facade?: Transaction;
+  /** Store calls of the body still running. */
+  calls = 0;
+  /** The body has ended, one way or the other. */
+  settled = false;
+  /** The watched body waited for something other than the store; the transaction was aborted. */
+  refused = false;
+  private _watched = false;
+  private _probing = false;
 
   constructor(
     readonly tx: Tx,
     readonly mode: Mode,
   ) {}
+
+  /**
+   * Watches a caller's body: IndexedDB commits a transaction as soon as no request is pending, so a body
+   * that waits for anything else would find half its writes committed. While no store call of the body
+   * runs, one cheap request keeps the transaction open; if the body has still made no call when it
+   * completes (a task later, after every promise that only waited on the store has run), the body is
+   * waiting for something else and the transaction is aborted.
+   */
+  watch(): void {
+    this._watched = true;
+    this.whenIdle();
+  }
+
+  /** Called whenever the body has no store call running. */
+  whenIdle(): void {
+    if (!this._watched || this._probing || this.settled || this.refused) return;
+    let probe: IDBRequest;
+    try {
+      probe = this.rawStore(META).count();
+    } catch {
+      // The transaction has ended already; the body's next call will say so.
+      return;
+    }
+    this._probing = true;
+    probe.onsuccess = () => {
+      this._probing = false;
+      if (this.settled || this.calls > 0) return;
+      this.refused = true;
+      try {
+        this.tx.abort();
+      } catch {
+        // already finished
+      }
+    };
+    probe.onerror = (event) => {
+      event.preventDefault();
+      this._probing = false;
+    };
+  }
 
   private readonly _raw = new Map<string, IDBObjectStore>();
 

@@ -3,7 +3,7 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonContentType } from '@/utils/isJsonContentType';
-import { SocketException, type HttpTransportPort } from './HttpTransportPort';
+import { ReceiveTimeout, SocketException, type HttpTransportPort } from './HttpTransportPort';
 
 function base64ToBytes(text: string): Uint8Array | null {
   if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(text)) return null;
@@ -67,6 +67,8 @@ async function multipart(form: FormData): Promise<{ base64: string; contentType:
 
 export class CapacitorHttpTransport implements HttpTransportPort {
   readonly cookieJar = null;
+  // The plugin hands the reply over in one piece: only its own read time-out restarts with the data.
+  readonly keepsReceiveTimeout = true;
 
   readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const headers: Record<string, string> = {};
@@ -90,6 +92,8 @@ export class CapacitorHttpTransport implements HttpTransportPort {
       dataType,
       responseType: 'arraybuffer',
       disableRedirects: config.maxRedirects === 0,
+      connectTimeout: config.connectTimeout || undefined,
+      readTimeout: config.receiveTimeout || undefined,
     });
     // The plugin cannot stop a running request: a cancelled one is left to finish unseen.
     const aborted = new Promise<never>((_, reject) => {
@@ -101,7 +105,12 @@ export class CapacitorHttpTransport implements HttpTransportPort {
     } catch (error) {
       if (error instanceof CanceledError) throw error;
       const message = error instanceof Error ? error.message : String(error);
-      throw new SocketException(message, { duringConnect: /connect/i.test(message) });
+      const connecting = /connect/i.test(message);
+      if (/timed? ?out/i.test(message)) {
+        if (!connecting) throw new ReceiveTimeout(message);
+        throw new SocketException(`Connection timed out (${message})`, { duringConnect: true });
+      }
+      throw new SocketException(message, { duringConnect: connecting });
     }
     const replyHeaders = new AxiosHeaders();
     for (const [k, v] of Object.entries(reply.headers ?? {})) replyHeaders.set(k.toLowerCase(), v);

@@ -31,6 +31,16 @@ export class SocketException extends Error {
   }
 }
 
+/** A reply that stalled past the request's receive time-out, where the transport keeps that time itself. */
+export class ReceiveTimeout extends Error {
+  override name = 'ReceiveTimeout';
+}
+
+/** A reply body longer than the request's `maxContentLength`; the transport stopped reading it. */
+export class ReplyTooLarge extends Error {
+  override name = 'ReplyTooLarge';
+}
+
 /** Cookies kept in memory for the client, per host. */
 export interface CookieJarPort {
   /** The "cookie" header value for a request to this address, "" when none. */
@@ -44,9 +54,16 @@ export interface HttpTransportPort {
    * Sends the request at `config.url` (always absolute, query included) and resolves with the reply
    * whatever its status, the body as bytes (`ArrayBuffer` or `Uint8Array`). It honours `config.signal`,
    * `onUploadProgress` and `onDownloadProgress`, and rejects with `SocketException` when the
-   * connection fails.
+   * connection fails. Where the platform lets it, a connection not open within `config.connectTimeout`
+   * fails as a socket error whose message says "timed out", and a decoded body longer than
+   * `config.maxContentLength` (when not -1) fails with `ReplyTooLarge`.
    */
   readonly send: AxiosAdapter;
+  /**
+   * Set when `send` keeps `config.receiveTimeout` itself and rejects with `ReceiveTimeout`: a transport
+   * that reports no progress while a reply comes in, so the client's own timer could not restart.
+   */
+  readonly keepsReceiveTimeout?: boolean;
   /** The jar the client keeps cookies in; null where the platform keeps them itself (a browser). */
   readonly cookieJar: CookieJarPort | null;
 }

@@ -1,7 +1,11 @@
 // HTTP for Node (tests, benchmarks): axios's Node adapter with an in-memory cookie jar.
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import http from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { MemoryCookieJar } from './MemoryCookieJar';
-import { SocketException, type CookieJarPort, type HttpTransportPort } from './HttpTransportPort';
+import { ReplyTooLarge, SocketException, type CookieJarPort, type HttpTransportPort } from './HttpTransportPort';
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
@@ -82,6 +86,38 @@ class FastForm {
   }
 }
 
+/** Ends a connection attempt that takes longer than `ms` as the system's connect time-out would. */
+function limitConnect(socket: Duplex | null | undefined, ms: number): void {
+  const tcp = socket as Socket | null | undefined;
+  if (!tcp || ms <= 0 || !tcp.connecting) return;
+  const timer = setTimeout(() => {
+    const error = Object.assign(new Error(`connect ETIMEDOUT after ${ms}ms`), { code: 'ETIMEDOUT', syscall: 'connect' });
+    tcp.destroy(error);
+  }, ms);
+  const clear = () => clearTimeout(timer);
+  tcp.once('connect', clear);
+  tcp.once('close', clear);
+}
+
+/** Keep-alive agents (as Node's global ones) whose new connections must open within `ms`. */
+function connectLimitedAgents(ms: number): { http: http.Agent; https: https.Agent } {
+  class HttpAgent extends http.Agent {
+    override createConnection(...args: Parameters<http.Agent['createConnection']>): ReturnType<http.Agent['createConnection']> {
+      const socket = super.createConnection(...args);
+      limitConnect(socket, ms);
+      return socket;
+    }
+  }
+  class HttpsAgent extends https.Agent {
+    override createConnection(...args: Parameters<https.Agent['createConnection']>): ReturnType<https.Agent['createConnection']> {
+      const socket = super.createConnection(...args);
+      limitConnect(socket, ms);
+      return socket;
+    }
+  }
+  return { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
+}
+
 function hasStreamedBody(data: unknown): boolean {
   return data instanceof FormData || data instanceof Blob || typeof (data as { pipe?: unknown })?.pipe === 'function';
 }
@@ -89,15 +125,26 @@ function hasStreamedBody(data: unknown): boolean {
 export class NodeHttpTransport implements HttpTransportPort {
   readonly cookieJar: CookieJarPort = new MemoryCookieJar();
   private readonly _adapter: AxiosAdapter = axios.getAdapter('http');
+  /** Agents per connect time-out; requests without one use Node's global agents. */
+  private readonly _agents = new Map<number, { http: http.Agent; https: https.Agent }>();
 
   readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     // Following redirects makes the adapter keep every body byte for a replay; a streamed upload
     // must not sit in memory, so it is sent without redirects.
-    let sent = hasStreamedBody(config.data) ? { ...config, maxRedirects: 0 } : config;
-    if (sent.data instanceof FormData) sent = { ...sent, data: new FastForm(sent.data) };
+    const sent: InternalAxiosRequestConfig = hasStreamedBody(config.data) ? { ...config, maxRedirects: 0 } : { ...config };
+    if (sent.data instanceof FormData) sent.data = new FastForm(sent.data);
+    const ms = config.connectTimeout ?? 0;
+    if (ms > 0) {
+      let agents = this._agents.get(ms);
+      if (!agents) this._agents.set(ms, (agents = connectLimitedAgents(ms)));
+      sent.httpAgent = agents.http;
+      sent.httpsAgent = agents.https;
+    }
     try {
       return await this._adapter(sent);
     } catch (error) {
+      // The adapter counts the inflated bytes and stops reading past the limit.
+      if (error instanceof AxiosError && error.message.startsWith('maxContentLength size of')) throw new ReplyTooLarge(error.message);
       throw socketFailure(error) ?? error;
     }
   };

@@ -1,6 +1,7 @@
 // The failure type of the whole app: `detail` is the text the user sees.
 import { EnumUtil } from '@/database/EnumUtil';
 import type { HttpError } from '@/server/request/HttpError';
+import { debugLog } from '@/utils/debugLog';
 
 export enum OrluneResponseType {
   success = 'success',
@@ -46,7 +47,7 @@ export abstract class AppException extends Error {
       if (!Number.isInteger(status)) throw new Error('no status');
       const body: unknown = response.data;
       if (body === null) return AppException._serverExceptionWhenNoResponse(status, response.statusText);
-      console.debug(`data: ${describe(body)}`);
+      debugLog(`data: ${describe(body)}`);
       if (typeof body !== 'object' || Array.isArray(body) || body instanceof Uint8Array) throw new Error('not an envelope');
       const envelope = body as Record<string, unknown>;
       const type = EnumUtil.enumFromString(ORLUNE_RESPONSE_TYPES, text(envelope, 'type', 'error').toLowerCase());

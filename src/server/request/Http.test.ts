@@ -8,13 +8,16 @@ import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
 import {
+  ConnectTimeoutException,
   OrluneException,
+  RequestCancelException,
   ReceiveTimeoutException,
   SendTimeoutException,
   ServerUnauthorisedException,
   UnknownException,
 } from '@/server/exception/AppException';
-import { Http } from './Http';
+import { useStalledServers } from '@/test-support/stalled.server';
+import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, Http, MAX_REPLY_BYTES } from './Http';
 
 let local: Sandbox;
 let other: Sandbox;
@@ -40,6 +43,12 @@ beforeEach(() => {
   Http.instance.init(`${local.url}/`);
   debug.mockClear();
 });
+
+function formOf(name: string): FormData {
+  const form = new FormData();
+  form.append('Filedata', new Blob(['x']), name);
+  return form;
+}
 
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -112,9 +121,74 @@ describe('time-outs', () => {
     expect([e.constructor, e.detail]).toEqual([SendTimeoutException, '发送超时']);
   });
 
+  it('every request has a 60 s receive and a 30 s connect time-out unless it sets its own', async () => {
+    const transport = new NodeHttpTransport();
+    installPlatform({ http: transport, connectivity });
+    const send = vi.spyOn(transport, 'send');
+    const http = Http.instance;
+    await http.get('/test/echo');
+    await http.post('/test/echo');
+    await http.put('/test/echo', {});
+    await http.downloadChunk('/test/echo', 0, 102, false);
+    await http.post('/test/echo', { options: { receiveTimeout: 1234 } });
+    // The upload's fixed path, under the test routes.
+    http.init(`${local.url}/test/`);
+    await http.orluneUpload(undefined, formOf('a.txt'));
+    const seen = send.mock.calls.map(([config]) => [config.receiveTimeout, config.connectTimeout]);
+    expect([DEFAULT_RECEIVE_TIMEOUT, DEFAULT_CONNECT_TIMEOUT]).toEqual([60_000, 30_000]);
+    expect(seen).toEqual([[60_000, 30_000], [60_000, 30_000], [60_000, 30_000], [60_000, 30_000], [1234, 30_000], [60_000, 30_000]]);
+  });
+
+  describe('with the defaults lowered', () => {
+    const stalled = useStalledServers();
+
+    const calls: [string, (http: Http) => Promise<unknown>][] = [
+      ['get', (http) => http.get('/user/status_v2.action')],
+      ['post', (http) => http.post('/user/status_v2.action', { params: { a: 1 } })],
+      ['put', (http) => http.put('/group/shareResourceToMember_v3.action', { id: 1 })],
+      ['downloadChunk (probe)', (http) => http.downloadChunk('/group/downloadResource_v2', 0, 102, false)],
+      ['downloadChunk (whole file)', (http) => http.downloadChunk('/group/downloadResource_v2', 0, 0, true)],
+      ['orluneUpload', (http) => http.orluneUpload(undefined, formOf('a.txt'))],
+    ];
+
+    it.each(calls)('%s to a server that never answers ends in "响应超时"', async (_name, call) => {
+      Http.client.defaults.receiveTimeout = 150;
+      Http.instance.init(stalled.silent.baseUrl);
+      const e = await clientFailureOf(call(Http.instance));
+      expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
+    });
+
+    it.each(calls)('%s to a host whose connection never opens ends in "连接超时"', async (_name, call) => {
+      Http.client.defaults.connectTimeout = 150;
+      Http.instance.init(stalled.blackHole.baseUrl);
+      const e = await clientFailureOf(call(Http.instance));
+      expect([e.constructor, e.detail]).toEqual([ConnectTimeoutException, '连接超时']);
+    });
+  });
+
   it('time-outs long enough let the request through', async () => {
     const reply = await Http.instance.post('/test/reply', { params: { delay: 50, body: 'ok' }, options: { sendTimeout: 5000, receiveTimeout: 5000 } });
     expect(reply.data).toBe('ok');
+  });
+});
+
+describe('reply size', () => {
+  const TOO_LARGE = '服务器返回的数据过大';
+
+  it('a gzip reply that inflates past the 32 MB bound fails with a clear AppException', async () => {
+    expect(MAX_REPLY_BYTES).toBe(32 * 1024 * 1024);
+    const e = await clientFailureOf(Http.instance.post('/test/inflate', { params: { size: 100 * 1024 * 1024 } }));
+    expect([e.constructor, e.detail]).toEqual([UnknownException, TOO_LARGE]);
+  });
+
+  it('a reply under the bound is read; JSON and text replies past a lowered bound fail, byte replies do not', async () => {
+    expect((await Http.instance.post('/test/inflate', { params: { size: 1000 } })).data).toEqual([]);
+    Http.client.defaults.maxReplyBytes = 1024;
+    const json = await clientFailureOf(Http.instance.post('/test/inflate', { params: { size: 2000 } }));
+    const text = await clientFailureOf(Http.instance.post('/test/bytes', { params: { size: 2000 }, options: { responseType: 'plain' } }));
+    expect([json.detail, text.detail]).toEqual([TOO_LARGE, TOO_LARGE]);
+    expect((await Http.instance.downloadChunk('/test/bytes?size=4096', 0, 0, true)).data.length).toBe(4096);
+    expect((await Http.instance.post('/test/reply', { params: { body: 'x'.repeat(1024) } })).data).toBe('x'.repeat(1024));
   });
 });
 
@@ -152,6 +226,49 @@ describe('re-login', () => {
     expect(order).toEqual(['re-login ended', 'request failed']);
   });
 
+  it('a re-login begun after a request was sent answers its refusal too: one burst, one re-login', async () => {
+    let calls = 0;
+    Http.reLoginHandler = async () => {
+      calls++;
+      // Quickly done, well before the last refusals of the burst arrive.
+      await Http.instance.post('/test/echo');
+    };
+    const burst = Array.from({ length: 20 }, (_, i) => clientFailureOf(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: i * 15 } })));
+    for (const e of await Promise.all(burst)) expect(e).toBeInstanceOf(ServerUnauthorisedException);
+    expect(calls).toBe(1);
+    // A request sent after that re-login ended gets a re-login of its own.
+    await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
+    expect(calls).toBe(2);
+  });
+
+  it('after a refused re-login none starts for a minute, or until the next sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      let calls = 0;
+      Http.reLoginHandler = async () => {
+        calls++;
+        // The password was changed on another device: the sign-in is refused.
+        await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
+        throw new Error('sign-in refused');
+      };
+      for (let i = 0; i < 30; i++) await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(1);
+      vi.setSystemTime(Date.now() + 59_000);
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(1);
+      vi.setSystemTime(Date.now() + 1_001);
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(2);
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(2);
+      Http.reLogins.signedIn();
+      await clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised }));
+      expect(calls).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a 401 with an error envelope is an OrluneException and starts none', async () => {
     let calls = 0;
     Http.reLoginHandler = async () => {
@@ -167,6 +284,17 @@ describe('re-login', () => {
 });
 
 describe('requests', () => {
+  it('a request cancelled before it goes out never reaches the server', async () => {
+    const token = Http.instance.createCancelToken();
+    token.cancel();
+    const tag = `c${Date.now().toString(36)}`;
+    const e = await clientFailureOf(Http.instance.downloadChunk(`/test/echo?tag=${tag}`, 0, 102, false, { cancelToken: token }));
+    expect(e).toBeInstanceOf(RequestCancelException);
+    // Given the time a sent request would take to arrive.
+    await Http.instance.post('/test/reply', { params: { delay: 100 } });
+    expect((await Http.instance.get<{ count: number }>('/test/seen', { params: { tag } })).data.count).toBe(0);
+  });
+
   it('a fresh token per call; a given token is handed back', () => {
     const http = Http.instance;
     const token = http.createCancelToken();

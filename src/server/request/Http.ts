@@ -5,7 +5,7 @@ import { toHttpError } from './HttpError';
 import type { ProgressCallback, RequestOptions } from './RequestOptions';
 import { encodeQuery, type QueryParams } from './requestUrl';
 import { createOrluneAdapter } from './orluneAdapter';
-import { reLoginGate } from './reLogin';
+import { reLoginGate, type ReLoginGate } from './reLogin';
 import type { Interceptor } from './interceptor/Interceptor';
 import { RequestInterceptor } from './interceptor/RequestInterceptor';
 import { ErrorInterceptor } from './interceptor/ErrorInterceptor';
@@ -14,6 +14,12 @@ import { CookieManager } from './interceptor/CookieManager';
 import { registerReset } from '@/utils/singletons';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** No request waits for ever: a stalled server ends in "响应超时", an unreachable one in "连接超时". */
+export const DEFAULT_RECEIVE_TIMEOUT = 60_000;
+export const DEFAULT_CONNECT_TIMEOUT = 30_000;
+/** Far past the largest real reply (a large organisation's whole address book). */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 interface Send {
   method: Method;
@@ -57,12 +63,21 @@ export class Http {
     reLoginGate.handler = handler;
   }
 
+  /** The re-logins that refusals start, for the sign-in service and tests. */
+  static get reLogins(): ReLoginGate {
+    return reLoginGate;
+  }
+
   private static _internal(): Http {
     const cookieManager = new CookieManager();
     const client = axios.create({
       baseURL: '',
       adapter: createOrluneAdapter(cookieManager),
       maxRedirects: 5,
+      // Defaults of every request that sets none; tests lower them on `Http.client.defaults`.
+      receiveTimeout: DEFAULT_RECEIVE_TIMEOUT,
+      connectTimeout: DEFAULT_CONNECT_TIMEOUT,
+      maxReplyBytes: MAX_REPLY_BYTES,
       transformRequest: [],
       transformResponse: [],
       paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParams) },
@@ -193,7 +208,7 @@ export class Http {
       cancel: send.cancelToken,
       onSendProgress: send.onSendProgress,
       onReceiveProgress: send.onReceiveProgress,
-      startedDuringReLogin: reLoginGate.running,
+      reLogin: reLoginGate.mark(),
     });
   }
 
@@ -201,7 +216,7 @@ export class Http {
   static resetForTests(): void {
     Http._http = undefined;
     Http._client = undefined;
-    reLoginGate.handler = null;
+    reLoginGate.reset();
   }
 }
 

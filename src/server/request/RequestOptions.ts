@@ -1,5 +1,6 @@
 // Options of one request, as the app's callers give them, and the fields they add to axios's config.
 import type { CancelToken as RequestCancelToken } from './CancelToken';
+import type { ReLoginMark } from './reLogin';
 
 /** 'stream': the body as an async iterable of byte pieces, read while it arrives. */
 export type ReplyType = 'json' | 'plain' | 'bytes' | 'stream';
@@ -12,7 +13,7 @@ export interface RequestOptions {
   responseType?: ReplyType;
   /** Milliseconds until the body must be sent; none when absent or 0. */
   sendTimeout?: number;
-  /** Milliseconds the reply may keep the client waiting, between two pieces; none when absent or 0. */
+  /** Milliseconds the reply may keep the client waiting, between two pieces; the client's default when absent, none when 0. */
   receiveTimeout?: number;
   /** Request-local values for the interceptors; never sent. */
   extra?: Readonly<Record<string, unknown>>;
@@ -23,11 +24,15 @@ declare module 'axios' {
     replyType?: ReplyType;
     sendTimeout?: number;
     receiveTimeout?: number;
+    /** Milliseconds the transport may take to open the connection, where it can tell; none when 0. */
+    connectTimeout?: number;
+    /** The longest JSON or text reply body taken in, in bytes (decoded); bytes replies are not bounded. */
+    maxReplyBytes?: number;
     extra?: Readonly<Record<string, unknown>>;
     cancel?: RequestCancelToken;
     onSendProgress?: ProgressCallback;
     onReceiveProgress?: ProgressCallback;
-    /** Set when the request began while a re-login ran: such a request never starts another. */
-    startedDuringReLogin?: boolean;
+    /** The re-logins around the moment the request was sent: whether its refusal starts one. */
+    reLogin?: ReLoginMark;
   }
 }

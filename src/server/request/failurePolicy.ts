@@ -2,6 +2,7 @@
 // no try/catch of its own around a request.
 import { ClientException } from '@/server/exception/AppException';
 import { HttpError, unwrapHttpError } from './HttpError';
+import { debugLog } from '@/utils/debugLog';
 
 /** Runs `call`; whatever it fails with is replaced by what `map` makes of it. */
 export async function mapFailure<T>(call: () => Promise<T>, map: (error: unknown) => unknown): Promise<T> {
@@ -25,7 +26,7 @@ export function failRequestWithText<T>(text: string, call: () => Promise<T>): Pr
 /** Any error, an unreadable reply included, becomes a `ClientException` with `text`. */
 export function failWithText<T>(text: string, call: () => Promise<T>): Promise<T> {
   return mapFailure(call, (error) => {
-    console.debug(text, describe(error));
+    debugLog(text, describe(error));
     return new ClientException(text);
   });
 }
@@ -35,7 +36,7 @@ export async function answerNothing<T>(text: string, call: () => Promise<T>): Pr
   try {
     return await call();
   } catch (error) {
-    console.debug(text, describe(error));
+    debugLog(text, describe(error));
     return undefined;
   }
 }

@@ -2,7 +2,7 @@
 // enforces cancel tokens and time-outs, keeps reply cookies, decodes the body and checks the status.
 import { AxiosHeaders, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { port } from '@/platform/Platform';
-import { SocketException } from '@/platform/http/HttpTransportPort';
+import { ReceiveTimeout, ReplyTooLarge, SocketException } from '@/platform/http/HttpTransportPort';
 import { HttpError, type HttpErrorType } from './HttpError';
 import type { ReplyType } from './RequestOptions';
 import { buildRequestUrl, hasHost } from './requestUrl';
@@ -51,12 +51,14 @@ async function* piecesOf(data: unknown): AsyncGenerator<Uint8Array> {
   if (bytes.length > 0) yield bytes;
 }
 
-async function drain(data: unknown): Promise<Uint8Array> {
+/** The whole streamed body; past `limit` bytes (when not -1) it stops reading and fails with ReplyTooLarge. */
+async function drain(data: unknown, limit: number): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   let length = 0;
   for await (const piece of piecesOf(data)) {
     pieces.push(piece);
     length += piece.length;
+    if (limit >= 0 && length > limit) throw new ReplyTooLarge(`reply longer than ${limit} bytes`);
   }
   const bytes = new Uint8Array(length);
   let at = 0;
@@ -75,7 +77,8 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const url = buildRequestUrl(config.baseURL, config.url, config.params);
     if (!hasHost(url)) {
-      const error = new Error(`No host specified in URI ${url}`);
+      // The address without its query: a message may be logged, and a query may hold a password.
+      const error = new Error(`No host specified in URI ${url.split('?')[0]}`);
       throw new HttpError({ requestOptions: config, type: 'other', message: String(error), error });
     }
     const transport = port('http');
@@ -95,24 +98,33 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (kind: 'sendTimeout' | 'receiveTimeout') => {
       clearTimeout(timer);
+      if (kind === 'receiveTimeout' && transport.keepsReceiveTimeout) return;
       const ms = (kind === 'sendTimeout' ? config.sendTimeout : config.receiveTimeout) ?? 0;
       if (ms > 0) timer = setTimeout(() => abort(kind), ms);
     };
     let sending = hasBody(config.data);
     arm(sending ? 'sendTimeout' : 'receiveTimeout');
 
+    const streamed = config.replyType === 'stream';
+    // A bound on what a JSON or text reply may make the client hold; a file download has none.
+    const limit = streamed || config.replyType === 'bytes' ? -1 : (config.maxReplyBytes ?? -1);
+    const tooLarge = (bound: number) =>
+      new HttpError({ requestOptions: config, type: 'other', error: new ReplyTooLarge(`reply longer than ${bound} bytes`) });
+    let overLimit = false;
+
     const headers = AxiosHeaders.from(config.headers);
     if (config.data instanceof FormData) headers.delete('content-type');
     const onSend = config.onSendProgress;
     const onReceive = config.onReceiveProgress;
 
-    const streamed = config.replyType === 'stream';
     let keepOpen = false;
     const cleanUp = () => {
       clearTimeout(timer);
       token?.signal.removeEventListener('abort', onCancel);
     };
     const failure = (error: unknown): HttpError => {
+      if (overLimit) return tooLarge(limit);
+      if (error instanceof ReplyTooLarge) return new HttpError({ requestOptions: config, type: 'other', error });
       if (aborted) {
         const message =
           aborted === 'cancel'
@@ -121,6 +133,10 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
                 aborted === 'sendTimeout' ? 'send data' : 'receive data'
               }.`;
         return new HttpError({ requestOptions: config, type: aborted, message, error: aborted === 'cancel' ? token?.signal.reason : error });
+      }
+      if (error instanceof ReceiveTimeout) {
+        const message = `The request took longer than ${config.receiveTimeout}ms to receive data.`;
+        return new HttpError({ requestOptions: config, type: 'receiveTimeout', message, error });
       }
       if (error instanceof SocketException) {
         const type: HttpErrorType = error.duringConnect && error.message.includes('timed out') ? 'connectTimeout' : 'other';
@@ -143,6 +159,7 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
         transformResponse: [],
         validateStatus: () => true,
         timeout: 0,
+        maxContentLength: limit,
         signal: controller.signal,
         onUploadProgress: (event: AxiosProgressEvent) => {
           onSend?.(event.loaded, event.total ?? -1);
@@ -153,6 +170,11 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
         },
         onDownloadProgress: (event: AxiosProgressEvent) => {
           if (sending) sending = false;
+          if (limit >= 0 && event.loaded > limit) {
+            overLimit = true;
+            controller.abort();
+            return;
+          }
           arm('receiveTimeout');
           onReceive?.(event.loaded, event.total ?? -1);
         },
@@ -192,11 +214,18 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
         })();
         return response;
       }
+      // The error reply of a streamed request is read whole, so it keeps the bound of a JSON reply.
+      const bound = streamed ? (config.maxReplyBytes ?? -1) : limit;
+      let bytes: Uint8Array;
       try {
-        const bytes = streamed ? await drain(reply.data) : toBytes(reply.data);
+        bytes = streamed ? await drain(reply.data, bound) : toBytes(reply.data);
+      } catch (error) {
+        throw failure(error);
+      }
+      if (bound >= 0 && bytes.length > bound) throw tooLarge(bound);
+      try {
         response.data = decodeBody(bytes, streamed ? 'json' : (config.replyType ?? 'json'), String(replyHeaders.get('content-type') ?? ''));
       } catch (error) {
-        if (aborted) throw failure(error);
         throw new HttpError({ requestOptions: config, response, type: 'other', error });
       }
       if (ok) return response;

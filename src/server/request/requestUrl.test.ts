@@ -40,6 +40,12 @@ describe('encodeQuery', () => {
     expect(encodeQuery({ 'k y': '😀', 'a&b': '-._~', list: [null, true, 'é'] })).toBe('k+y=%F0%9F%98%80&a%26b=-._~&list&list=true&list=%C3%A9');
   });
 
+  it('leaves out a key whose value is undefined, and undefined list elements', () => {
+    expect(encodeQuery({ a: undefined, b: null, c: 1, d: [undefined, 2, null] })).toBe('b&c=1&d=2&d');
+    expect(encodeQuery(new Map([['x', undefined]]))).toBe('');
+    expect(buildRequestUrl('http://h:1/', '/p', { q: undefined })).toBe('http://h:1/p');
+  });
+
   it('gives nothing for no parameters and an empty list', () => {
     expect([encodeQuery(undefined), encodeQuery({}), encodeQuery({ id: [] })]).toEqual(['', '', '']);
   });

@@ -31,19 +31,22 @@ export function encodeQueryComponent(text: string): string {
   return out;
 }
 
-function pair(key: string, value: QueryScalar): string {
+function pair(key: string, value: Exclude<QueryScalar, undefined>): string {
   const k = encodeQueryComponent(key);
-  return value === null || value === undefined ? k : `${k}=${encodeQueryComponent(String(value))}`;
+  return value === null ? k : `${k}=${encodeQueryComponent(String(value))}`;
 }
 
-/** Key=value pairs in map order; a list repeats its key per element; a null value is the bare key. */
+/**
+ * Key=value pairs in map order; a list repeats its key per element; a null value is the bare key; an
+ * undefined value (an optional argument not given) leaves the key out.
+ */
 export function encodeQuery(params: QueryParams | null | undefined): string {
   if (!params) return '';
   const entries = params instanceof Map ? [...params.entries()] : Object.entries(params);
   const pairs: string[] = [];
   for (const [key, value] of entries as [string, QueryValue][]) {
-    if (Array.isArray(value)) for (const element of value as QueryScalar[]) pairs.push(pair(key, element));
-    else pairs.push(pair(key, value as QueryScalar));
+    const values = Array.isArray(value) ? (value as QueryScalar[]) : [value as QueryScalar];
+    for (const element of values) if (element !== undefined) pairs.push(pair(key, element));
   }
   return pairs.join('&');
 }

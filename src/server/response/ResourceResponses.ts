@@ -15,6 +15,7 @@ import {
   readOptString,
   readString,
   type JsonObject,
+  unreadableReply,
 } from './JsonReader';
 
 /** A wrong value where the server sends a fixed set of names. */
@@ -222,7 +223,7 @@ function searchKind(value: unknown): FileEntryType {
   // Only a text can name a kind; no other JSON value's text form is a name, though String(["file"]) is.
   const text = typeof value === 'string' ? value.toLowerCase() : '';
   const kind = Object.hasOwn(SEARCH_KINDS, text) ? SEARCH_KINDS[text] : undefined;
-  if (kind === undefined) throw new ArgumentError('Search response args type do not exist.');
+  if (kind === undefined) throw unreadableReply(new ArgumentError('Search response args type do not exist.'));
   return kind;
 }
 

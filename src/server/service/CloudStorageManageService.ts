@@ -13,6 +13,7 @@ import { Storage } from '@/app/Storage';
 import { CachedNetworkImage } from '@/utils/CachedNetworkImage';
 import { basename, safePathSegment } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
+import { debugLog } from '@/utils/debugLog';
 
 const PART_CONTENT_TYPE = 'multipart/form-data';
 
@@ -96,7 +97,7 @@ export class CloudStorageManageService {
     } finally {
       const disposed = await Promise.allSettled(renditions.map((part) => part.dispose()));
       for (const result of disposed) {
-        if (result.status === 'rejected') console.debug('upload rendition not deleted', result.reason);
+        if (result.status === 'rejected') debugLog('upload rendition not deleted', result.reason);
       }
     }
   }

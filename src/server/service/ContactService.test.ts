@@ -68,18 +68,18 @@ function lastRequest() {
 describe('requests', () => {
   it.each([
     ['getAccounts', () => ContactService.instance.getAccounts(), '/user/getAccounts_v2.action', null, [60000, 60000]],
-    ['getRecentAccounts', () => ContactService.instance.getRecentAccounts(), '/group/getRecentContacts.action', null, [undefined, undefined]],
+    ['getRecentAccounts', () => ContactService.instance.getRecentAccounts(), '/group/getRecentContacts.action', null, [undefined, 60000]],
     [
       'getValidateContactList',
       () => ContactService.instance.getValidateContactList(1714700000123),
       '/user/validateContactList.action',
       'timestamp=1714700000123',
-      [undefined, undefined],
+      [undefined, 60000],
     ],
-    ['getContactTree of the root', () => GroupService.instance.getContactTree(-1), '/user/getMyContactTree.action', 'id', [undefined, undefined]],
-    ['getContactTree of 0', () => GroupService.instance.getContactTree(0), '/user/getMyContactTree.action', 'id=0', [undefined, undefined]],
-    ['getGroupMember of the root', () => GroupService.instance.getGroupMember(-1), '/user/getMyContactTree.action', 'id', [undefined, undefined]],
-    ['getGroupMember of 42', () => GroupService.instance.getGroupMember(42), '/user/getMyContactTree.action', 'id=42', [undefined, undefined]],
+    ['getContactTree of the root', () => GroupService.instance.getContactTree(-1), '/user/getMyContactTree.action', 'id', [undefined, 60000]],
+    ['getContactTree of 0', () => GroupService.instance.getContactTree(0), '/user/getMyContactTree.action', 'id=0', [undefined, 60000]],
+    ['getGroupMember of the root', () => GroupService.instance.getGroupMember(-1), '/user/getMyContactTree.action', 'id', [undefined, 60000]],
+    ['getGroupMember of 42', () => GroupService.instance.getGroupMember(42), '/user/getMyContactTree.action', 'id=42', [undefined, 60000]],
   ] as const)('%s', async (_name, call, path, query, timeouts) => {
     server.answer(path, { json: { accounts: [], teams: [], isValid: true, folder: [], team: [], member: [], members: [] } });
     await call();

@@ -6,6 +6,7 @@ import { passwordKey, ServerService } from '@/database/service/ServerService';
 import { port } from '@/platform/Platform';
 import { AppException, ClientException, OrluneException, ServerUnauthorisedException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
+import { isUnreadableReply } from '@/server/response/JsonReader';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
 import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
@@ -153,6 +154,27 @@ describe('online sign-in against the sandbox', () => {
     expect(paths.filter((p) => p === '/login/authenticate_v2.action')).toHaveLength(1);
     expect(sandbox.state.sessions.size).toBe(1);
     expect((await UserService.instance.getStatus()).name).toBe('张三');
+  });
+
+  it('a password changed on another device sends one refused sign-in for a run of refused requests', async () => {
+    await service().login('zhangsan', 'demo1234', true);
+    const user = sandbox.state.users.find((u) => u.username === 'zhangsan')!;
+    user.password = 'Changed#elsewhere1';
+    try {
+      sandbox.state.sessions.clear();
+      rig.takePaths();
+      for (let i = 0; i < 30; i++) await expect(UserService.instance.getStatus()).rejects.toBeInstanceOf(ServerUnauthorisedException);
+      expect(rig.takePaths().filter((p) => p === '/login/authenticate_v2.action')).toHaveLength(1);
+      // The user signs in again with the new password: a later refusal may re-login again.
+      await service().login('zhangsan', 'Changed#elsewhere1', true);
+      sandbox.state.sessions.clear();
+      rig.takePaths();
+      await expect(UserService.instance.getStatus()).rejects.toBeInstanceOf(ServerUnauthorisedException);
+      expect(rig.takePaths().filter((p) => p === '/login/authenticate_v2.action')).toHaveLength(1);
+      expect((await UserService.instance.getStatus()).name).toBe('张三');
+    } finally {
+      user.password = 'demo1234';
+    }
   });
 
   it('never writes the password to the console, signed in or refused', async () => {
@@ -314,11 +336,15 @@ describe('sign-in replies the sandbox never gives', () => {
     ['a reply that is no JSON', { raw: 'welcome', contentType: 'text/html' }, SyntaxError],
     ['a member without "icon"', { json: { members: [{ ...MEMBER, icon: undefined }] } }, TypeError],
     ['a reply that is an array', { json: [MEMBER] }, TypeError],
+    // -1 is the id of the roots the app makes itself.
+    ['a member whose id is -1', { json: { members: [{ ...MEMBER, id: -1 }] } }, RangeError],
+    ['a member whose personal group is -1', { json: { members: [{ ...MEMBER, personGroupId: -1 }] } }, RangeError],
   ])('%s fails with an error that is no AppException', async (_label, reply, type) => {
     recorder.answer('/login/authenticate_v2.action', reply);
     const error = await rejectionOf(service().login('zhangsan', 'pw', true));
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(AppException);
+    expect(isUnreadableReply(error)).toBe(true);
     expect(await remembered()).toBeNull();
   });
 

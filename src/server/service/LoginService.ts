@@ -9,13 +9,14 @@ import { Http } from '@/server/request/Http';
 import { HttpError, unwrapHttpError } from '@/server/request/HttpError';
 import { failWithAppException, failWithText, mapFailure } from '@/server/request/failurePolicy';
 import { isJsonContentType } from '@/utils/isJsonContentType';
-import { asObject } from '@/server/response/JsonReader';
+import { asObject, decodeReplyJson, unreadableReply } from '@/server/response/JsonReader';
 import { LoginAuthResponse, type LoginMemberEntity } from '@/server/response/LoginAuthResponse';
 import { showToast } from '@/app/Toast';
 import { reportError } from '@/app/reportError';
 import { REMEMBER_FAILED, SignInPassword } from './SignInPassword';
 import { UserService } from './UserService';
 import { registerReset } from '@/utils/singletons';
+import { debugLog } from '@/utils/debugLog';
 
 
 /**
@@ -64,13 +65,14 @@ export class LoginService {
       () => Http.instance.post('/login/authenticate_v2.action', { params: { account, password }, options: { responseType: 'plain' } }),
       signInFailure,
     );
-    const response = LoginAuthResponse.fromJson(asObject(JSON.parse(String(reply.data))));
+    const response = LoginAuthResponse.fromJson(asObject(decodeReplyJson(String(reply.data))));
     const member = response.members[0];
-    if (!member) throw new RangeError('the sign-in reply names no member');
+    if (!member) throw unreadableReply(new RangeError('the sign-in reply names no member'));
     const avatar = await failWithAppException(() => UserService.instance.getImgUrl(member.name));
     SignInPassword.instance.value = password;
     const status = await UserService.instance.getStatus();
     await this._rememberMe(member, remember ? password : '', avatar, status.name);
+    Http.reLogins.signedIn();
     return response;
   }
 
@@ -173,7 +175,7 @@ export class LoginService {
       });
       await this._serverService.setRememberUser(user);
     } catch (error) {
-      console.debug('记住用户失败', error instanceof Error ? error.name : typeof error);
+      debugLog('记住用户失败', error instanceof Error ? error.name : typeof error);
       throw new ClientException(REMEMBER_FAILED);
     }
   }

@@ -3,6 +3,7 @@
 import { ServerService } from '@/database/service/ServerService';
 import { ClientException } from '@/server/exception/AppException';
 import { registerReset } from '@/utils/singletons';
+import { debugLog } from '@/utils/debugLog';
 
 export const REMEMBER_FAILED = '记住密码时发生意外！';
 
@@ -27,7 +28,7 @@ export class SignInPassword {
       user.password = newPassword;
       await servers.setRememberUser(user);
     } catch (error) {
-      console.debug('新密码未能记住', error instanceof Error ? error.name : typeof error);
+      debugLog('新密码未能记住', error instanceof Error ? error.name : typeof error);
       throw new ClientException(REMEMBER_FAILED);
     }
   }

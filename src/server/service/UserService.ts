@@ -6,7 +6,7 @@ import { BiometricsError, NOT_AVAILABLE, NOT_ENROLLED, type BiometricPrompt } fr
 import { ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { answerNothing, failWithAppException, failWithText } from '@/server/request/failurePolicy';
-import { asObject, readArray, readString } from '@/server/response/JsonReader';
+import { asObject, readArray, readString, unreadableReply } from '@/server/response/JsonReader';
 import { GetResourceSizeResponse, StatusResponse } from '@/server/response/UserResponses';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { Storage } from '@/app/Storage';
@@ -17,6 +17,7 @@ import { requireSafeInteger } from '@/utils/requireSafeInteger';
 import { SignInPassword } from './SignInPassword';
 import { postForObject } from '@/server/request/postForObject';
 import { registerReset } from '@/utils/singletons';
+import { debugLog } from '@/utils/debugLog';
 
 const BIOMETRIC_PREFERENCE = 'biologyProtection';
 const MODIFY_FAILED = '修改失败！密码错误或者新密码不符合规则';
@@ -54,7 +55,7 @@ export class UserService {
   async getImgUrl(account: string): Promise<string> {
     const reply = await Http.instance.get('/user/getProfilePic.action', { params: { account } });
     const pictures = readArray(asObject(reply.data), 'profilePics');
-    if (pictures.length === 0) throw new RangeError('"profilePics" is empty');
+    if (pictures.length === 0) throw unreadableReply(new RangeError('"profilePics" is empty'));
     return readString(asObject(pictures[0], 'profilePics[0]'), 'picUrl');
   }
 
@@ -117,7 +118,7 @@ export class UserService {
     } catch (error) {
       throw biometricFailure(error);
     }
-    console.debug(`didAuthenticate: ${passed}`);
+    debugLog(`didAuthenticate: ${passed}`);
     return passed;
   }
 
