@@ -32,4 +32,10 @@ export class StoreService {
     }
     this._store = store;
   }
+
+  /** Closes and forgets the store; for tests that start the app again in one process. */
+  static resetForTests(): void {
+    StoreService._instance?._store?.close();
+    StoreService._instance = undefined;
+  }
 }
