@@ -20,6 +20,25 @@ function isImageName(name: string): boolean {
 export class ResourcesHelper {
   private constructor() {}
 
+  /** The picture of an entry: thumbnail for an image name, else the icon of its kind or ending. */
+  static getShowingImage(cloudId: number, name: string, isFile: boolean, options: ShowingImageOptions = {}): ShowingImage {
+    const { height = 40, width = 40, isCategory = false, isGroup = false, isLocalImage = false, setDefaultFolder = false } = options;
+    if (endsWithAny(name, IMAGE_ENDINGS)) {
+      if (!isLocalImage) return { kind: 'thumbnail', cloudId, width, height };
+      return name.toLowerCase().endsWith('.heic') ? { kind: 'heic', path: name } : { kind: 'file', path: name };
+    }
+    if (!isFile) return icon(isCategory ? 'category' : isGroup ? 'group' : 'folder');
+    if (endsWithAny(name, VIDEO_ENDINGS)) return icon('video');
+    const found = ENDING_ICONS.find(([endings]) => endings.some((e) => name.endsWith(e)));
+    if (found) return icon(found[1]);
+    return icon(setDefaultFolder ? 'folder' : 'unknown');
+  }
+
+  /** The fallback icon. */
+  static getUnknownShowingImage(): ShowingImage {
+    return icon('unknown');
+  }
+
   static isImageFile(path: string): boolean {
     return isImageName(nameOf(path));
   }
@@ -38,3 +57,46 @@ export class ResourcesHelper {
     return name;
   }
 }
+
+/**
+ * What a row draws at its start: a shipped icon, the server's thumbnail of a resource (fetched when
+ * drawn), a local file, or a local HEIC file shown through its converter.
+ */
+export type ShowingImage =
+  | { kind: 'asset'; path: string }
+  | { kind: 'thumbnail'; cloudId: number; width: number; height: number }
+  | { kind: 'file'; path: string }
+  | { kind: 'heic'; path: string };
+
+export interface ShowingImageOptions {
+  height?: number;
+  width?: number;
+  isCategory?: boolean;
+  isGroup?: boolean;
+  isLocalImage?: boolean;
+  setDefaultFolder?: boolean;
+}
+
+const ICONS = 'images/ResourcesShowingImage/';
+const icon = (name: string): ShowingImage => ({ kind: 'asset', path: `${ICONS}${name}.png` });
+
+/** File endings compared as written, tested in this order. */
+const ENDING_ICONS: readonly [readonly string[], string][] = [
+  [['.file_link'], 'file_link'],
+  [['.multiple_files'], 'multiple_files'],
+  [
+    ['.properties', '.sh', '.php3', '.php', '.cxx', '.hpp', '.tlh', '.cc', '.hh', '.tli', '.c', '.java', '.ts', '.cpp', '.cs', '.h', '.vue', '.xaml', '.sql', '.rc', '.dfm', '.jsp', '.aspx', '.asp', '.inc', '.pas', '.frm', '.ctl', '.cls', '.vb', '.js', '.py'],
+    'code',
+  ],
+  [['.ai'], 'ai'],
+  [['.doc', '.docx'], 'doc'],
+  [['.html'], 'html'],
+  [['.mp3'], 'mp3'],
+  [['.pdf'], 'pdf'],
+  [['.ppt', '.pptx'], 'ppt'],
+  [['.psd'], 'psd'],
+  [['.txt'], 'txt'],
+  [['.vsd'], 'vsd'],
+  [['.xls', '.xlsx'], 'xls'],
+  [['.zip'], 'zip'],
+];

@@ -11,6 +11,7 @@ import type { BiometricsPort } from './biometrics/BiometricsPort';
 import type { ImagePickerPort } from './image-picker/ImagePickerPort';
 import type { BackKeyPort } from './back-key/BackKeyPort';
 import type { PermissionsPort } from './permissions/PermissionsPort';
+import type { PickersPort } from './pickers/PickersPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -24,6 +25,7 @@ export interface PlatformPorts {
   imagePicker: ImagePickerPort;
   backKey: BackKeyPort;
   permissions: PermissionsPort;
+  pickers: PickersPort;
 }
 
 const installed: Partial<PlatformPorts> = {};
