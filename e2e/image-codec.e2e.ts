@@ -1,9 +1,8 @@
 // The image-codec contract on the canvas codec in Chromium, one test per case.
 import { test } from '@playwright/test';
 import { imageCodecContract, canvasTestImage } from '@/test-support/imageCodec.suite';
-import type { ImageCodecPort } from '@/platform/image-codec/ImageCodecPort';
-import { harnessTests } from './support/harness';
+import { harnessTests, inPage } from './support/harness';
 
 test.describe('canvas image codec', () => {
-  harnessTests('imageCodec', imageCodecContract({} as ImageCodecPort, canvasTestImage));
+  harnessTests('imageCodec', imageCodecContract(inPage, canvasTestImage));
 });

@@ -1,11 +1,10 @@
 // Capacitor Preferences on the web (localStorage underneath): the shared contract, and a real reload.
 import { test } from '@playwright/test';
 import { preferencesContract } from '@/test-support/preferences.suite';
-import type { PreferencesPort } from '@/platform/preferences/PreferencesPort';
-import { harnessTests, openHarness, runCase } from './support/harness';
+import { harnessTests, inPage, openHarness, runCase } from './support/harness';
 
 test.describe('Capacitor preferences', () => {
-  harnessTests('preferences', preferencesContract(() => ({}) as PreferencesPort));
+  harnessTests('preferences', preferencesContract(inPage));
 
   test('values keep their type across a page reload', async ({ page }) => {
     await openHarness(page);

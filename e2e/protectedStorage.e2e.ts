@@ -1,9 +1,8 @@
 // Web protected storage in Chromium: the shared contract, plus a search of every page storage for the secret.
 import { test } from '@playwright/test';
 import { webProtectedStorageSuite } from '@/test-support/webProtectedStorage.suite';
-import type { WebProtectedStorage } from '@/platform/protected-storage/WebProtectedStorage';
-import { harnessTests } from './support/harness';
+import { harnessTests, inPage } from './support/harness';
 
 test.describe('web protected storage', () => {
-  harnessTests('protectedStorage', webProtectedStorageSuite(() => ({}) as WebProtectedStorage));
+  harnessTests('protectedStorage', webProtectedStorageSuite(inPage));
 });

@@ -65,7 +65,8 @@ test('losing the network shows "没有网络连接" and turns cloud mode off; ta
   const app = await new AppPage(page).open();
   await app.signIn();
   await context.setOffline(true);
-  await expect(app.toast('没有网络连接')).toBeVisible();
+  // Background work cut off by the same loss may show its own toast right after this one.
+  await expect.poll(() => app.toastsSeen()).toContain('没有网络连接');
   expect(await app.cloudStorageMode()).toBe(false);
   await context.setOffline(false);
   await app.tab('设置').click();

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultSeed, type Seed, type SeedPerson, type SeedUser } from './seed';
+import { defaultSeed, type Seed, type SeedOrgNode, type SeedPerson, type SeedUser } from './seed';
 import { Library, type Entry } from './library';
 import { Sharing, type Share } from './sharing';
 import { Prng } from './prng';
@@ -18,14 +18,7 @@ export interface Person extends Omit<SeedPerson, 'hasPicture'> {
 /** An account that can sign in. */
 export interface User extends Person, Omit<SeedUser, keyof SeedPerson> {}
 
-export interface OrgNode {
-  id: number;
-  kind: 'folder' | 'team';
-  name: string;
-  parentId: number | null;
-  modified: number | null;
-  members: number[];
-}
+export type OrgNode = SeedOrgNode;
 
 type IdKind = 'entry' | 'watch' | 'user' | 'group' | 'share' | 'received' | 'reply' | 'link';
 

@@ -1,5 +1,7 @@
 // Helpers for the sandbox's own tests: plain fetch with a session cookie.
-import type { Sandbox } from './server';
+import { afterEach, beforeEach } from 'vitest';
+import { defaultSeed } from './seed';
+import { startSandbox, type Sandbox } from './server';
 
 export interface Reply {
   status: number;
@@ -54,4 +56,29 @@ export function multipart(fields: Record<string, string>, files: { name: string;
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: new Uint8Array(Buffer.concat(parts)), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A sandbox per test with the demo seed (40 extra contacts), and zhangsan and lisi signed in. */
+export function twoUsersPerTest(): { sandbox: Sandbox; zhangsan: Client; lisi: Client } {
+  let current: { sandbox: Sandbox; zhangsan: Client; lisi: Client } | undefined;
+  beforeEach(async () => {
+    const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
+    current = { sandbox, zhangsan: await signIn(sandbox, 'zhangsan'), lisi: await signIn(sandbox, 'lisi') };
+  });
+  afterEach(() => current?.sandbox.close());
+  const now = () => {
+    if (!current) throw new Error('only inside a test');
+    return current;
+  };
+  return {
+    get sandbox() {
+      return now().sandbox;
+    },
+    get zhangsan() {
+      return now().zhangsan;
+    },
+    get lisi() {
+      return now().lisi;
+    },
+  };
 }

@@ -7,6 +7,8 @@ import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
 import { ServerService } from '@/database/service/ServerService';
 import { installWebPlatform } from '@/platform/web';
 import { installPlatform, port } from '@/platform/Platform';
+import { setToastHandler } from '@/app/Toast';
+import { Toast } from 'antd-mobile';
 import { Http } from '@/server/request/Http';
 import { ClientException, RequestCancelException } from '@/server/exception/AppException';
 import { LoginService } from '@/server/service/LoginService';
@@ -23,17 +25,12 @@ import { FiveBottomBar, ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottom
 const taps: string[] = [];
 const note = (what: string) => () => void taps.push(what);
 
-/** Every toast text that appeared, in order (a toast replaces the one before it on screen). */
+/** Every toast text shown, in order (on screen a toast replaces the one before it). */
 const toastsSeen: string[] = [];
-new MutationObserver(() => {
-  for (const el of document.querySelectorAll('.adm-toast-main')) {
-    const text = el.textContent ?? '';
-    if (!(el as HTMLElement).dataset.seen) {
-      (el as HTMLElement).dataset.seen = text;
-      toastsSeen.push(text);
-    }
-  }
-}).observe(document.body, { childList: true, subtree: true, characterData: true });
+setToastHandler((text) => {
+  toastsSeen.push(text);
+  Toast.show({ content: text, position: 'bottom' });
+});
 
 /** A start as on Android (first-run page first) when the address asks for it. */
 const androidStart = new URLSearchParams(location.search).has('android');

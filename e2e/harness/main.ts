@@ -25,8 +25,14 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
     installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
     return httpCases(`${location.origin}/`);
   },
-  imageCodec: async () => imageCodecContract(new CanvasImageCodec(), canvasTestImage),
-  files: async () => filesContract(new OpfsFiles()),
+  imageCodec: async () => {
+    const codec = new CanvasImageCodec();
+    return imageCodecContract(() => codec, canvasTestImage);
+  },
+  files: async () => {
+    const files = new OpfsFiles();
+    return filesContract(() => files);
+  },
   protectedStorage: async () => webProtectedStorageSuite(() => new WebProtectedStorage()),
   preferences: async () => preferencesContract(() => new CapacitorPreferences()),
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),

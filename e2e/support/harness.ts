@@ -19,9 +19,17 @@ export async function listCases(page: Page, suite: string): Promise<string[]> {
 }
 
 /**
- * Declares one Playwright test per case of a suite registered in e2e/harness/main.ts. Pass the suite
- * built in Node over a placeholder (cases touch their port only when run) or just its case names;
- * a first test checks that the page offers the same list.
+ * Stands for a port that only the page makes: suites take their port when a case runs, so a suite built
+ * here for its case names never calls it.
+ */
+export function inPage<P>(): P {
+  throw new Error('the port is made in the page, where the cases run');
+}
+
+/**
+ * Declares one Playwright test per case of a suite registered in e2e/harness/main.ts, from the suite
+ * built here (over `inPage` for its port) or its case names; a first test checks that the page offers
+ * the same list.
  */
 export function harnessTests(suite: string, cases: CaseSuite | string[]): void {
   const names = cases.map((c) => (typeof c === 'string' ? c : c.name));

@@ -5,19 +5,14 @@ import { intArg, notFound, on, parseInteger, userOf } from '../api';
 import type { OrgNode, Person } from '../state';
 import { dateTimeText } from '../time';
 
+/** The texts an account record and a tree member share by name. */
+function sharedTexts(ctx: Ctx, p: Person) {
+  const { company, department, position, email, im, phone, mobile } = p;
+  return { company, department, position, email, im, phone, mobile, picUrl: ctx.state.pictureUrl(p) };
+}
+
 function memberJson(ctx: Ctx, p: Person) {
-  return {
-    account: p.account,
-    name: p.name,
-    company: p.company,
-    department: p.department,
-    position: p.position,
-    email: p.email,
-    im: p.im,
-    phone: p.phone,
-    mobile: p.mobile,
-    picUrl: ctx.state.pictureUrl(p),
-  };
+  return { account: p.account, name: p.name, ...sharedTexts(ctx, p) };
 }
 
 function fullName(ctx: Ctx, node: OrgNode): string {
@@ -44,14 +39,7 @@ function treeMemberJson(ctx: Ctx, p: Person) {
     text: p.account,
     type: 'person',
     fullName: p.name,
-    company: p.company,
-    department: p.department,
-    position: p.position,
-    email: p.email,
-    im: p.im,
-    phone: p.phone,
-    mobile: p.mobile,
-    picUrl: ctx.state.pictureUrl(p),
+    ...sharedTexts(ctx, p),
     status: '1',
   };
 }

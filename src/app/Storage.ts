@@ -51,10 +51,7 @@ export class Storage {
   }
 
   getBool(key: string): boolean | null {
-    const value = this.prefs.get(key);
-    if (value === undefined) return null;
-    if (typeof value !== 'boolean') throw new TypeError(`preference "${key}" is not a boolean`);
-    return value;
+    return this._read(key, 'boolean', 'a boolean');
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -62,10 +59,15 @@ export class Storage {
   }
 
   getString(key: string): string | null {
+    return this._read(key, 'string', 'a text');
+  }
+
+  /** The value, null when absent; a value of the other kind fails. */
+  private _read<K extends 'boolean' | 'string'>(key: string, kind: K, what: string): (K extends 'boolean' ? boolean : string) | null {
     const value = this.prefs.get(key);
     if (value === undefined) return null;
-    if (typeof value !== 'string') throw new TypeError(`preference "${key}" is not a text`);
-    return value;
+    if (typeof value !== kind) throw new TypeError(`preference "${key}" is not ${what}`);
+    return value as K extends 'boolean' ? boolean : string;
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -1,20 +1,12 @@
 // A person listed under one or more groups of the organisation tree. One record per server id.
 import { ToMany } from '@/database/store';
 import { GroupMemberEntity } from '@/server/response/ContactResponses';
+import type { AccountTexts } from './Contact';
 import { assignInit, fieldList, sameFields } from './fields';
 import type { Group } from './Group';
 
-/** The eight texts a member shares by name with the server's member record. */
-export interface MemberTexts {
-  company: string;
-  department: string;
-  position: string;
-  email: string;
-  im: string;
-  phone: string;
-  mobile: string;
-  picUrl: string;
-}
+/** The eight texts a member shares by name with the server's member record (and a contact). */
+export type MemberTexts = Omit<AccountTexts, 'name' | 'account'>;
 
 export const SAME_NAMED = fieldList<MemberTexts>()(['company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl']);
 

@@ -2,20 +2,11 @@
 import { ToMany } from '@/database/store';
 import { assignInit } from './fields';
 import type { ResourceEntry } from './ResourceEntry';
+import type { ShareRecordInit } from './SharedEntry';
 
-export interface ReceiveEntryInit {
+export interface ReceiveEntryInit extends ShareRecordInit {
   /** The account of the user who made the share. */
   provider: string;
-  /** The server's text form of the share time. */
-  shareDate: string;
-  remark: string;
-  shareId: number;
-  /** As in SharedEntry: each value's low 8 bits, read back sign-extended. */
-  resourcesId: number[];
-  /** Store id; 0 until stored. */
-  id?: number;
-  /** The store id of the user (of one server) who received it; 0 when none was remembered. */
-  ownerId?: number;
 }
 
 export interface ReceiveEntry extends Required<ReceiveEntryInit> {}

@@ -2,6 +2,7 @@
 // roots of its libraries, every user who signed in on it and the user it remembers for the sign-in form.
 import SparkMD5 from 'spark-md5';
 import { ToMany, ToOne } from '@/database/store';
+import { assignInit } from './fields';
 import { FileEntryType } from './FileEntryType';
 import { FileSystemEntryTable } from './FileSystemEntryTable';
 import type { LoginUserTable } from './LoginUserTable';
@@ -15,14 +16,19 @@ export const COLLECTION_CATEGORY_NAME = '我的收藏';
 export const LOCAL_GROUP_NAME = '本地资源库';
 
 export interface ServerTableInit {
-  description: string;
-  host: string;
+  /** Short name: the title of its row, and the last folder name of the download directory. */
   name: string;
+  description: string;
+  /** Host name or IPv4 address, optionally with ":" and a port. */
+  host: string;
   https?: boolean;
+  /** Store id; 0 until first stored. */
   id?: number;
+  /** The icon among the app's image assets. */
   imagePath?: string;
-  /** True (a preset) unless said otherwise. */
+  /** A preset (the default); only servers that the user added can be edited or deleted. */
   isInit?: boolean;
+  /** Position in the server list. */
   order?: number;
 }
 
@@ -33,21 +39,14 @@ async function isRoot(entry: FileSystemEntryTable): Promise<boolean> {
   return entry.parent.targetId === 0 || (await entry.parent.load()) === null;
 }
 
+export interface ServerTable extends Required<ServerTableInit> {}
+
 export class ServerTable {
-  /** Store id; 0 until first stored. */
-  id: number;
-  /** Short name: the title of its row, and the last folder name of the download directory. */
-  name: string;
-  description: string;
-  https: boolean;
-  /** The icon among the app's image assets. */
-  imagePath: string;
-  /** Host name or IPv4 address, optionally with ":" and a port. */
-  host: string;
-  /** Position in the server list. */
-  order: number;
-  /** A preset; only servers that the user added can be edited or deleted. */
-  isInit: boolean;
+  id = 0;
+  https = false;
+  imagePath = DEFAULT_SERVER_ICON;
+  order = 0;
+  isInit = true;
   /** The public category and one user category per user who has been remembered here. */
   readonly resources = new ToMany<FileSystemEntryTable>();
   /** The user whom the sign-in form pre-fills. */
@@ -56,14 +55,7 @@ export class ServerTable {
   readonly loginUsers = new ToMany<LoginUserTable>();
 
   constructor(init: ServerTableInit) {
-    this.id = init.id ?? 0;
-    this.name = init.name;
-    this.description = init.description;
-    this.https = init.https ?? false;
-    this.imagePath = init.imagePath ?? DEFAULT_SERVER_ICON;
-    this.host = init.host;
-    this.order = init.order ?? 0;
-    this.isInit = init.isInit ?? true;
+    assignInit<ServerTableInit>(this, init);
   }
 
   /** The base address of every request to the server. */

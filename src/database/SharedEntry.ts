@@ -3,11 +3,8 @@ import { ToMany } from '@/database/store';
 import { assignInit } from './fields';
 import type { ResourceEntry } from './ResourceEntry';
 
-export interface SharedEntryInit {
-  /** The person recipients' accounts separated by ";". */
-  recipients: string;
-  /** The group recipients as the server sends them. */
-  groupReceivers: string;
+/** What both kinds of stored share hold. */
+export interface ShareRecordInit {
   remark: string;
   /** The server's text form of the share time, unparsed. */
   shareDate: string;
@@ -15,12 +12,19 @@ export interface SharedEntryInit {
   shareId: number;
   /** One element per resource; stored as each value's low 8 bits, read back sign-extended. */
   resourcesId: number[];
-  /** The user name signed in when the record was stored ("" when none was remembered). */
-  userAccount: string;
   /** Store id; 0 until stored. */
   id?: number;
   /** The store id of the user (of one server) whose list holds it; 0 when none was remembered. */
   ownerId?: number;
+}
+
+export interface SharedEntryInit extends ShareRecordInit {
+  /** The person recipients' accounts separated by ";". */
+  recipients: string;
+  /** The group recipients as the server sends them. */
+  groupReceivers: string;
+  /** The user name signed in when the record was stored ("" when none was remembered). */
+  userAccount: string;
 }
 
 export interface SharedEntry extends Required<SharedEntryInit> {}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assignInit, copyFields, fieldList, pickFields, sameFields } from './fields';
+import { ServerTable } from './ServerTable';
 
 interface Init {
   name: string;
@@ -32,5 +33,13 @@ describe('record fields', () => {
     copyFields(b, a, VALUES);
     expect([b.id, b.name, b.size]).toEqual([2, 'a', 1]);
     expect(sameFields(a, b, VALUES)).toBe(true);
+  });
+
+  it('a record given as the init of another keeps its links to itself', () => {
+    const first = new ServerTable({ name: 'a', description: '', host: 'a.example' });
+    const copy = new ServerTable(first);
+    expect([copy.name, copy.host, copy.isInit]).toEqual(['a', 'a.example', true]);
+    expect(copy.loginUsers).not.toBe(first.loginUsers);
+    expect(copy.rememberUser).not.toBe(first.rememberUser);
   });
 });

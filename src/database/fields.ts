@@ -1,5 +1,6 @@
 // A record declares its fields once: a constant list of keys from which its constructor, its equality
 // and its copies are derived.
+import { ToMany, ToOne } from '@/database/store';
 
 /**
  * The keys of `T`, each listed once; the compiler rejects a list that leaves one out.
@@ -11,11 +12,16 @@ export function fieldList<T>() {
 
 /**
  * Copies `init` onto the new record: its constructor's one statement. An undefined value leaves the
- * default that the class gives the field (an id of 0, say) in place.
+ * default that the class gives the field (an id of 0, say) in place, and the record's links are its own:
+ * a record passed as another's init never hands over its links.
  */
 export function assignInit<Init extends object>(record: Init, init: Init): void {
   const target = record as Record<string, unknown>;
-  for (const [key, value] of Object.entries(init)) if (value !== undefined || !(key in target)) target[key] = value;
+  for (const [key, value] of Object.entries(init)) {
+    const current = target[key];
+    if (current instanceof ToMany || current instanceof ToOne) continue;
+    if (value !== undefined || !(key in target)) target[key] = value;
+  }
 }
 
 /** The listed fields of `source`, as a new object. */

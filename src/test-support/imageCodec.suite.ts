@@ -34,9 +34,10 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-export function imageCodecContract(codec: ImageCodecPort, makeImage: TestImageMaker): CaseSuite {
+/** `codec` gives the implementation under test when a case runs. */
+export function imageCodecContract(codec: () => ImageCodecPort, makeImage: TestImageMaker): CaseSuite {
   const sizeOf = async (bytes: Uint8Array | Blob): Promise<[number, number]> => {
-    const image = await codec.decode(bytes);
+    const image = await codec().decode(bytes);
     image.close();
     return [image.width, image.height];
   };
@@ -54,7 +55,7 @@ export function imageCodecContract(codec: ImageCodecPort, makeImage: TestImageMa
     {
       name: 'encodes a JPEG of exactly the asked size, several sizes from one decode',
       async run() {
-        const image = await codec.decode(await makeImage(300, 200, 'image/png'));
+        const image = await codec().decode(await makeImage(300, 200, 'image/png'));
         try {
           for (const [w, h] of [[64, 64], [128, 85], [300, 200], [1, 1], [20, 150]] as const) {
             const jpeg = await image.toJpeg(w, h, 100);
@@ -70,7 +71,7 @@ export function imageCodecContract(codec: ImageCodecPort, makeImage: TestImageMa
     {
       name: 'applies the JPEG quality',
       async run() {
-        const image = await codec.decode(await makeImage(200, 200, 'image/png'));
+        const image = await codec().decode(await makeImage(200, 200, 'image/png'));
         try {
           const best = await image.toJpeg(200, 200, 100);
           const poor = await image.toJpeg(200, 200, 10);
@@ -83,7 +84,7 @@ export function imageCodecContract(codec: ImageCodecPort, makeImage: TestImageMa
     {
       name: 'refuses a size below one pixel or a quality outside 0..100',
       async run() {
-        const image = await codec.decode(await makeImage(10, 10, 'image/png'));
+        const image = await codec().decode(await makeImage(10, 10, 'image/png'));
         try {
           await checkRejects(image.toJpeg(0, 10, 100), 'width 0');
           await checkRejects(image.toJpeg(10, 2.5, 100), 'fractional height');
@@ -97,10 +98,10 @@ export function imageCodecContract(codec: ImageCodecPort, makeImage: TestImageMa
       name: 'fails on bytes that are no picture',
       async run() {
         const png = await makeImage(40, 40, 'image/png');
-        await checkRejects(codec.decode(text('plain words, not a picture')), 'text');
-        await checkRejects(codec.decode(new Uint8Array(0)), 'empty');
-        await checkRejects(codec.decode(png.slice(0, 40)), 'truncated PNG');
-        await checkRejects(codec.decode(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])), 'JPEG header only');
+        await checkRejects(codec().decode(text('plain words, not a picture')), 'text');
+        await checkRejects(codec().decode(new Uint8Array(0)), 'empty');
+        await checkRejects(codec().decode(png.slice(0, 40)), 'truncated PNG');
+        await checkRejects(codec().decode(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])), 'JPEG header only');
       },
     },
   ];

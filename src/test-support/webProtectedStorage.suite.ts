@@ -141,9 +141,11 @@ async function putPlainCanary(text: string): Promise<() => Promise<void>> {
   };
 }
 
+/** `open` makes an instance when a case runs; the shared contract runs on one. */
 export function webProtectedStorageSuite(open: () => WebProtectedStorage): CaseSuite {
+  let shared: WebProtectedStorage | undefined;
   return [
-    ...protectedStorageContract(open()),
+    ...protectedStorageContract(() => (shared ??= open())),
     {
       name: 'the scan finds a text stored in the clear',
       run: async () => {

@@ -143,45 +143,30 @@ export class ShareEntryService {
   }
 
   /** My stored shares (of the remembered user), largest share id first. */
-  async getAllSharedRecordFromDB(): Promise<MySharedResponse[]> {
-    const owner = await this._owner();
-    return this.store.read(async (tx) => {
-      const list: MySharedResponse[] = [];
-      for (const r of await this._sharedOf(tx, owner)) {
-        const resources = (await r.resourcesList.load(tx)).map(toResource);
-        list.push(
-          new MySharedResponse({
-            resources,
-            recipients: r.recipients,
-            shareDate: r.shareDate,
-            remark: r.remark,
-            groupReceivers: r.groupReceivers,
-            shareId: r.shareId,
-          }),
-        );
-      }
-      return list.sort(byShareIdDescending);
-    });
+  getAllSharedRecordFromDB(): Promise<MySharedResponse[]> {
+    return this._fromDb(
+      (tx, owner) => this._sharedOf(tx, owner),
+      (r, resources) => new MySharedResponse({ ...pickFields(r, ['recipients', 'shareDate', 'remark', 'groupReceivers', 'shareId']), resources }),
+    );
   }
 
   /** The stored received shares (of the remembered user), largest share id first. */
-  async getAllReceiveRecordFromDB(): Promise<MyReceiveResponse[]> {
+  getAllReceiveRecordFromDB(): Promise<MyReceiveResponse[]> {
+    return this._fromDb(
+      (tx, owner) => this._receivedOf(tx, owner),
+      (r, resources) => new MyReceiveResponse({ ...pickFields(r, ['provider', 'shareDate', 'remark', 'response', 'shareId']), resources }),
+    );
+  }
+
+  /** The owner's stored shares of one kind as replies, with their resources, largest share id first. */
+  private async _fromDb<Entry extends SharedEntry | ReceiveEntry, Reply extends { shareId: number }>(
+    storedOf: (tx: Transaction, owner: Owner) => Promise<Entry[]>,
+    toReply: (record: Entry, resources: Resource[]) => Reply,
+  ): Promise<Reply[]> {
     const owner = await this._owner();
     return this.store.read(async (tx) => {
-      const list: MyReceiveResponse[] = [];
-      for (const r of await this._receivedOf(tx, owner)) {
-        const resources = (await r.resourcesList.load(tx)).map(toResource);
-        list.push(
-          new MyReceiveResponse({
-            resources,
-            provider: r.provider,
-            shareDate: r.shareDate,
-            remark: r.remark,
-            response: r.response,
-            shareId: r.shareId,
-          }),
-        );
-      }
+      const list: Reply[] = [];
+      for (const r of await storedOf(tx, owner)) list.push(toReply(r, (await r.resourcesList.load(tx)).map(toResource)));
       return list.sort(byShareIdDescending);
     });
   }

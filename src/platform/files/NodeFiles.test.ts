@@ -12,7 +12,7 @@ beforeAll(() => files.init());
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('NodeFiles', () => {
-  for (const c of filesContract(files)) it(c.name, () => c.run());
+  for (const c of filesContract(() => files)) it(c.name, () => c.run());
 
   it('keeps documents and tmp as real folders under its root', async () => {
     expect(await files.documentsDir()).toBe(`${root}/documents`);

@@ -4,5 +4,6 @@ import { imageCodecContract } from '@/test-support/imageCodec.suite';
 import { jimpTestImage } from '@/test-support/jimpImage.fixtures';
 
 describe('JimpImageCodec', () => {
-  for (const c of imageCodecContract(new JimpImageCodec(), jimpTestImage)) it(c.name, () => c.run());
+  const codec = new JimpImageCodec();
+  for (const c of imageCodecContract(() => codec, jimpTestImage)) it(c.name, () => c.run());
 });

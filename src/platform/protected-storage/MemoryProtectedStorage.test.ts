@@ -3,5 +3,6 @@ import { MemoryProtectedStorage } from './MemoryProtectedStorage';
 import { protectedStorageContract } from '@/test-support/protectedStorage.suite';
 
 describe('MemoryProtectedStorage', () => {
-  for (const c of protectedStorageContract(new MemoryProtectedStorage())) it(c.name, () => c.run());
+  const storage = new MemoryProtectedStorage();
+  for (const c of protectedStorageContract(() => storage)) it(c.name, () => c.run());
 });

@@ -20,7 +20,8 @@ async function records(database: string, store: string): Promise<unknown[]> {
 }
 
 describe('WebProtectedStorage', () => {
-  for (const c of protectedStorageContract(fresh().storage)) it(c.name, () => c.run());
+  const { storage } = fresh();
+  for (const c of protectedStorageContract(() => storage)) it(c.name, () => c.run());
 
   it('keeps one non-extractable key across instances', async () => {
     const { names, storage } = fresh();

@@ -66,6 +66,8 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
 
     let reply: AxiosResponse;
     try {
+      // A request cancelled before it started is never sent (axios would still open it).
+      if (aborted) throw controller.signal.reason;
       reply = await transport.send({
         ...config,
         url,

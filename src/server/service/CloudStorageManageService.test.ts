@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinNative } from 'node:path';
-import { installPlatform } from '@/platform/Platform';
+import { installPlatform, port } from '@/platform/Platform';
 import { installNodePlatform } from '@/platform/node';
 import type { NodeFiles } from '@/platform/files/NodeFiles';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
@@ -193,7 +193,11 @@ describe('uploadResource', () => {
 
     const token = new CancelToken();
     token.cancel();
+    const sent = vi.spyOn(port('http'), 'send');
     await expect(service().uploadResource(photo, 1, 1, token, undefined, 'fail.png')).rejects.toBeInstanceOf(RequestCancelException);
+    // Cancelled before it started, it is never sent.
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
     expect(await files.list(temp)).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 // The sign-in page: server, account and password; online or offline sign-in; registration.
+import { asset } from '@/shell/asset';
 import { useEffect, useState } from 'react';
 import { Button, Checkbox, Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
@@ -18,8 +19,8 @@ function HeadLogoView() {
   return (
     <div className={styles.logoBlock}>
       <div className={styles.logoBar} />
-      <img className={styles.logo} src="images/Logo.png" alt="OrLune" />
-      <img className={styles.textLogo} src="images/TextLogo.png" alt="" />
+      <img className={styles.logo} src={asset('images/Logo.png')} alt="OrLune" />
+      <img className={styles.textLogo} src={asset('images/TextLogo.png')} alt="" />
     </div>
   );
 }
@@ -114,10 +115,10 @@ export function LoginPage() {
           <button type="button" className={styles.offline} onClick={() => press(false)}>
             离线登录
           </button>
-          <label className={styles.remember}>
-            记住密码
-            <Checkbox aria-label="记住密码" checked={model.remember} onChange={(v) => model.setRemember(v)} />
-          </label>
+          <div className={styles.remember}>
+            <span id="remember-label">记住密码</span>
+            <Checkbox aria-labelledby="remember-label" checked={model.remember} onChange={(v) => model.setRemember(v)} />
+          </div>
         </div>
       </div>
       <CopyrightView />

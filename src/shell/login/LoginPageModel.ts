@@ -82,7 +82,11 @@ export class LoginPageModel extends ChangeNotifier {
 
   /** A tap on the server row. */
   async chooseServer(): Promise<void> {
-    const chosen = await this.actions.chooseServer();
+    const servers = ServerService.instance;
+    const before = (await servers.currentServer).id;
+    let chosen = await this.actions.chooseServer();
+    // The server page removed the current server and another took its place: show that one.
+    if (!chosen && (await servers.currentServer).id !== before) chosen = await servers.currentServer;
     if (!chosen) {
       if (this.server === '') throw new ClientException('没有选择服务器');
       return;

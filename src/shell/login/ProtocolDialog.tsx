@@ -2,6 +2,7 @@
 import { Dialog } from 'antd-mobile';
 import { openDialog, type DialogHandle } from '@/shell/dialog/openDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import styles from './login.module.css';
 
@@ -17,42 +18,53 @@ function BlueLink({ text, route }: { text: string; route: string }) {
   );
 }
 
+/** Shown while no page lies above the one it was opened over. */
+function ConsentView({ depth, close, agree, disagree }: { depth: number; close: () => void; agree: () => void; disagree: () => void }) {
+  const navigator = useListenable(AppNavigator.instance);
+  return (
+    <Dialog
+      visible={navigator.pages.length <= depth}
+      closeOnMaskClick={false}
+      title={<div className={styles.consentTitle}>用户协议与隐私政策</div>}
+      content={
+        <div className={styles.consentContent}>
+          {INTRO}
+          <BlueLink text="《隐私政策》" route="/privacyPolicyPage" />和<BlueLink text="《用户协议》" route="/serviceAgreementPage" />
+          内的所有条款，尤其是：{TERMS}
+        </div>
+      }
+      actions={[
+        [
+          { key: 'disagree', text: <span className={styles.dialogButtonText}>不同意</span>, onClick: disagree },
+          {
+            key: 'agree',
+            text: <span className={`${styles.dialogButtonText} ${styles.pink}`}>同意并继续</span>,
+            onClick: () => {
+              close();
+              agree();
+            },
+          },
+        ],
+      ]}
+    />
+  );
+}
+
 export class ProtocolDialog {
   private constructor() {}
 
-  /** The consent dialog; it stays until answered (no tap outside, no back key closes it). */
+  /**
+   * The consent dialog; it stays until answered (no tap outside, no back key closes it). A policy page
+   * opened from it shows above it, and going back returns to it.
+   */
   static showProtocolDialog(_context: unknown, agree: () => void, disagree: () => void): void {
-    openDialog(
-      (close) => (
-        <Dialog
-          visible
-          closeOnMaskClick={false}
-          title={<div className={styles.consentTitle}>用户协议与隐私政策</div>}
-          content={
-            <div className={styles.consentContent}>
-              {INTRO}
-              <BlueLink text="《隐私政策》" route="/privacyPolicyPage" />和<BlueLink text="《用户协议》" route="/serviceAgreementPage" />
-              内的所有条款，尤其是：{TERMS}
-            </div>
-          }
-          actions={[
-            [
-              { key: 'disagree', text: <span className={styles.dialogButtonText}>不同意</span>, onClick: disagree },
-              {
-                key: 'agree',
-                text: <span className={`${styles.dialogButtonText} ${styles.pink}`}>同意并继续</span>,
-                onClick: () => {
-                  close();
-                  agree();
-                },
-              },
-            ],
-          ]}
-        />
-      ),
-      // The back key over the consent dialog opens nothing and closes nothing: a page beneath is blank.
-      { onBack: () => {} },
-    );
+    const navigator = AppNavigator.instance;
+    const depth = navigator.pages.length;
+    openDialog((close) => <ConsentView depth={depth} close={close} agree={agree} disagree={disagree} />, {
+      onBack: () => {
+        if (navigator.pages.length > depth) navigator.pop();
+      },
+    });
   }
 
   /** The agree dialog; a tap outside or the back key closes it without either action. */

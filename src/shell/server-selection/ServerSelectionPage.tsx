@@ -1,5 +1,6 @@
 // The server list: a tap hands the server back to the sign-in page; user-added servers can be edited
 // or deleted by swiping; the menu item adds one.
+import { asset } from '@/shell/asset';
 import { useCallback, useEffect, useState } from 'react';
 import { List, NavBar, SwipeAction } from 'antd-mobile';
 import { DeleteOutline, EditSOutline } from 'antd-mobile-icons';
@@ -15,7 +16,7 @@ import styles from './serverSelection.module.css';
 export function LockedRow({ address }: { address: string }) {
   return (
     <span className={styles.address}>
-      <img src="images/ServerIcons/https@3x.png" width={15} height={15} alt="HTTPS" />
+      <img src={asset('images/ServerIcons/https@3x.png')} width={15} height={15} alt="HTTPS" />
       {address}
     </span>
   );
@@ -31,7 +32,7 @@ function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; on
   const row = (
     <List.Item
       className={styles.row}
-      prefix={<img src={record.imagePath} width={45} height={45} alt="" />}
+      prefix={<img src={asset(record.imagePath)} width={45} height={45} alt="" />}
       description={
         <>
           {record.https ? <LockedRow address={record.getBaseURL()} /> : <UnLockedRow address={record.getBaseURL()} />}

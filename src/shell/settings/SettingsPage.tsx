@@ -1,5 +1,6 @@
 // The settings tab: who is signed in where, the space used, three switches, storage and password
 // pages, the version, and the two ways out.
+import { asset } from '@/shell/asset';
 import { useEffect, useState, type ReactNode } from 'react';
 import { List, ProgressBar, Switch } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
@@ -34,7 +35,7 @@ function _TextTile({ label, value }: { label: ReactNode; value: ReactNode }) {
 
 function _SettingSwitchCard({ value, icon, title, onChange }: { value: boolean; icon: string; title: string; onChange: (value: boolean) => void }) {
   return (
-    <List.Item prefix={<img src={icon} width={30} height={30} alt="" />} extra={<Switch checked={value} onChange={onChange} aria-label={title} />}>
+    <List.Item prefix={<img src={asset(icon)} width={30} height={30} alt="" />} extra={<Switch checked={value} onChange={onChange} aria-label={title} />}>
       <span className={styles.tileTitle}>{title}</span>
     </List.Item>
   );
@@ -42,7 +43,7 @@ function _SettingSwitchCard({ value, icon, title, onChange }: { value: boolean; 
 
 function _ListTileCard({ icon, title, route }: { icon: string; title: string; route: string }) {
   return (
-    <List.Item prefix={<img src={icon} width={30} height={30} alt="" />} arrow={<RightOutline color="#bdbdbd" />} onClick={() => void AppNavigator.instance.pushNamed(route)}>
+    <List.Item prefix={<img src={asset(icon)} width={30} height={30} alt="" />} arrow={<RightOutline color="#bdbdbd" />} onClick={() => void AppNavigator.instance.pushNamed(route)}>
       <span className={styles.tileTitle}>{title}</span>
     </List.Item>
   );
@@ -159,16 +160,16 @@ export function SettingsPage() {
         <_SettingSwitchCard value={biology} icon="images/Settings/settings_identify@3x.png" title="开启生物特征保护" onChange={(v) => provider.switchBiologyProtection(v).catch(reportError)} />
         <_ListTileCard icon="images/Settings/settings_storage@3x.png" title="存储空间管理" route="/storageManngePage" />
         <_ListTileCard icon="images/Settings/settings_modifypassword.png" title="修改密码" route="/modifyPasswordPage" />
-        <List.Item prefix={<img src="images/Settings/settings_version@3x.png" width={30} height={30} alt="" />} extra={PackageInfoUtil.getVersion()}>
+        <List.Item prefix={<img src={asset('images/Settings/settings_version@3x.png')} width={30} height={30} alt="" />} extra={PackageInfoUtil.getVersion()}>
           <span className={styles.tileTitle}>版本</span>
         </List.Item>
       </List>
       <div className={styles.band} />
       <List>
-        <List.Item prefix={<img src="images/Settings/settings_out@3x.png" width={30} height={30} alt="" />} onClick={() => void logOut()} arrow={false}>
+        <List.Item prefix={<img src={asset('images/Settings/settings_out@3x.png')} width={30} height={30} alt="" />} onClick={() => void logOut()} arrow={false}>
           <span className={styles.logOut}>登出账号</span>
         </List.Item>
-        <List.Item prefix={<img src="images/Settings/settings_out@3x.png" width={30} height={30} alt="" />} onClick={destroy} arrow={false}>
+        <List.Item prefix={<img src={asset('images/Settings/settings_out@3x.png')} width={30} height={30} alt="" />} onClick={destroy} arrow={false}>
           <span className={styles.destroy}>销毁账号</span>
         </List.Item>
       </List>

@@ -1,4 +1,5 @@
 // The storage page: the room the app takes, the stored libraries for clean-up, and the cache.
+import { asset } from '@/shell/asset';
 import { useEffect, useState } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { LoadingDialog } from '@/app/LoadingDialog';
@@ -20,7 +21,7 @@ function commonTitle(text: string, size = 14) {
 export function StorageText({ title, image, onTap }: { title: string; image: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.row} onClick={onTap}>
-      <img src={image} width={30} height={30} alt="" />
+      <img src={asset(image)} width={30} height={30} alt="" />
       <span className={styles.rowTitle}>{title}</span>
       <RightOutline color="#C7C5C7" fontSize={16} />
     </button>
