@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 
 const N = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ZHANGSAN_GROUP = 2001;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -108,10 +108,13 @@ export async function run(): Promise<string[]> {
     }
     const base = median(rows.base);
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+    // Each pass is set against the baseline of its own round, so a machine whose speed drifts still
+    // gives a usable ratio.
+    const ratio = (passes: number[]) => median(passes.map((ms, i) => ms / rows.base[i])).toFixed(2);
     return [
       `sync ${N} entries, baseline (raw HTTP pages + raw putMany): ${fmt(base)}`,
-      `sync into an empty store: ${fmt(median(rows.empty))}, ratio ${(median(rows.empty) / base).toFixed(2)}× (aim ≤ 1.3×); first 40 rows after ${fmt(median(rows.firstEmpty))} (aim < 300 ms)`,
-      `sync into a full store:   ${fmt(median(rows.full))}, ratio ${(median(rows.full) / base).toFixed(2)}× (aim ≤ 1.3×); first 40 rows after ${fmt(median(rows.firstFull))} (aim < 300 ms)`,
+      `sync into an empty store: ${fmt(median(rows.empty))}, ratio ${ratio(rows.empty)}× (aim ≤ 1.3×); first 40 rows after ${fmt(median(rows.firstEmpty))} (aim < 300 ms)`,
+      `sync into a full store:   ${fmt(median(rows.full))}, ratio ${ratio(rows.full)}× (aim ≤ 1.3×); first 40 rows after ${fmt(median(rows.firstFull))} (aim < 300 ms)`,
     ];
   } finally {
     console.debug = debug;

@@ -2,16 +2,16 @@
 // the browser tests drive its streams and progress records through window.explorerHarness.
 import { createRoot } from 'react-dom/client';
 import { Global } from '@/app/Global';
+import { Storage } from '@/app/Storage';
 import { FileEntryType } from '@/database/FileEntryType';
 import { installWebPlatform } from '@/platform/web';
-import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { TransportTaskEasyChanger } from '@/transport/TransportTaskEasyChanger';
 import { MyApp } from '@/shell/MyApp';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { installLoadingDialogs } from '@/shell/dialog/LoadingDialogs';
 import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
-import type { ProgressRecord } from '@/explorer/file-list/ProgressRecord';
 import type { FileExplorerSlots } from '@/explorer/file-explorer/FileExplorerSlots';
 import { FileExplorer } from '@/explorer/file-explorer/views/FileExplorer';
 import { makeRow, type RowInit } from '@/test-support/explorer.factories';
@@ -19,24 +19,12 @@ import { manualStream, rowsStream } from '@/test-support/explorer.rig';
 
 type Row = CustomFileListItemProvider;
 
-class Progress extends ChangeNotifier implements ProgressRecord {
-  sizeInBytes = 0;
-  rangeInBytes = 0;
-  doneFileCount = 0;
-  totalFileCount = 1;
-  get isDone(): boolean {
-    return this.sizeInBytes >= 1 && (this.rangeInBytes / this.sizeInBytes) * 100 >= 100;
-  }
-  set(fields: Partial<Pick<Progress, 'sizeInBytes' | 'rangeInBytes' | 'doneFileCount' | 'totalFileCount'>>): void {
-    Object.assign(this, fields);
-    this.notifyListeners();
-  }
-}
+type ProgressFields = Partial<Pick<TransportTaskEasyChanger, 'sizeInBytes' | 'rangeInBytes' | 'doneFileCount' | 'totalFileCount'>>;
 
 const params = new URLSearchParams(location.search);
 const calls: string[] = [];
 const answers = { saveOrder: params.get('saveOrder') !== 'false', deleteAnswer: params.get('delete') ?? 'cloud' };
-const progress = new Map<string, Progress>();
+const progress = new Map<string, TransportTaskEasyChanger>();
 const tree = new Map<Row, Row[]>();
 const rootStream = manualStream<Row>();
 
@@ -81,9 +69,9 @@ function scene(name: string): { root: Row; manualRoot?: boolean; libraryRoot?: R
     case 'progress': {
       const root = group('传输库');
       const rows = place(root, [file('video.mp4', { order: 0, sizeInBytes: 1000, transporting: true }), folder('资料夹', { order: 1, transporting: true })]);
-      progress.set('video.mp4', new Progress());
-      const folderRecord = new Progress();
-      folderRecord.set({ totalFileCount: 10, doneFileCount: 3 });
+      progress.set('video.mp4', new TransportTaskEasyChanger());
+      const folderRecord = new TransportTaskEasyChanger();
+      Object.assign(folderRecord, { totalFileCount: 10, doneFileCount: 3 });
       progress.set('资料夹', folderRecord);
       void rows;
       return { root };
@@ -189,7 +177,7 @@ const harness = {
   calls,
   deliver: (...rowNames: string[]) => rootStream.add(...childrenOf(chosen.root.entry).filter((r) => rowNames.length === 0 || rowNames.includes(r.fileName))),
   finish: () => rootStream.close(),
-  progress: (name: string, fields: Parameters<Progress['set']>[0]) => progress.get(name)!.set(fields),
+  progress: (name: string, fields: ProgressFields) => void Object.assign(progress.get(name)!, fields),
   back: () => AppNavigator.instance.back(),
   routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(page)'),
 };
@@ -201,13 +189,18 @@ declare global {
 }
 window.explorerHarness = harness;
 
-installWebPlatform();
-Global.cloudStorageMode = params.get('offline') !== '1';
-installLoadingDialogs();
-PermissionUtil.dialogs = ConfirmDialog;
-const navigator = AppNavigator.instance;
-navigator.setRoutes([{ name: '/base', build: () => <p>起始页</p> }]);
-void navigator.pushNamed('/base');
-void navigator.push(() => <FileExplorer slots={slots} />);
-createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
-document.body.dataset.started = 'true';
+async function start(): Promise<void> {
+  installWebPlatform();
+  await Storage.instance.init();
+  Global.cloudStorageMode = params.get('offline') !== '1';
+  installLoadingDialogs();
+  PermissionUtil.dialogs = ConfirmDialog;
+  const navigator = AppNavigator.instance;
+  navigator.setRoutes([{ name: '/base', build: () => <p>起始页</p> }]);
+  void navigator.pushNamed('/base');
+  void navigator.push(() => <FileExplorer slots={slots} />);
+  createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
+  document.body.dataset.started = 'true';
+}
+
+void start();

@@ -43,6 +43,11 @@ export class ExplorerPage {
     await this.searchField().press('Enter');
   }
 
+  /** A button of the bottom bar. */
+  barButton(name: string): Locator {
+    return this.page.getByRole('contentinfo').getByRole('button', { name, exact: true });
+  }
+
   button(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }

@@ -296,12 +296,21 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
 
   private async _deleteLocked(id: number): Promise<void> {
     const fresh = await this.fileSystemBox.get(id);
-    if (!fresh) return;
-    const subtree = await this._subtree(fresh);
+    if (fresh) await this._deleteStoredLocked(fresh.parent.targetId, [fresh]);
+  }
+
+  /**
+   * Removes stored siblings under one parent with their subtrees and copies' records in one
+   * transaction, lowers the parent chain by their sizes, then deletes the copies' files.
+   */
+  private async _deleteStoredLocked(parentId: number, roots: readonly FileSystemEntryTable[]): Promise<void> {
+    if (roots.length === 0) return;
+    const subtree = await this._subtree(roots);
     const ids = subtree.map((e) => e.id);
     const details = await this.fileDetailBox.query(FileDetailTable_.relate.oneOf(ids)).find();
+    const size = roots.reduce((sum, r) => sum + r.sizeInBytes, 0);
     await this.store.write(async (tx) => {
-      await this._addToChain(tx, fresh.parent.targetId, -fresh.sizeInBytes);
+      await this._addToChain(tx, parentId, -size);
       if (details.length > 0) await tx.box(FileDetailTable).removeMany(details.map((d) => d.id));
       await tx.box(FileSystemEntryTable).removeMany(ids);
     });
@@ -309,11 +318,11 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     await this._deleteCopies(details);
   }
 
-  /** The entry's subtree in pre-order, siblings in store-id order; read one level per query. */
-  private async _subtree(root: FileSystemEntryTable): Promise<FileSystemEntryTable[]> {
+  /** The subtrees of the roots in pre-order, each root before its descendants, siblings in store-id order; one query per level. */
+  private async _subtree(roots: readonly FileSystemEntryTable[]): Promise<FileSystemEntryTable[]> {
     const childrenOf = new Map<number, FileSystemEntryTable[]>();
-    const seen = new Set<number>([root.id]);
-    for (let level = [root]; level.length > 0; ) {
+    const seen = new Set<number>(roots.map((r) => r.id));
+    for (let level = [...roots]; level.length > 0; ) {
       const parents = level.filter((e) => !isFile(e)).map((e) => e.id);
       if (parents.length === 0) break;
       const found = await this.fileSystemBox.query(FileSystemEntryTable_.parent.oneOf(parents)).find();
@@ -332,7 +341,7 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
       out.push(e);
       for (const child of childrenOf.get(e.id) ?? []) walk(child);
     };
-    walk(root);
+    roots.forEach(walk);
     return out;
   }
 
@@ -351,7 +360,7 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   deleteLocalFile(entry: FileSystemEntryTable): Promise<void> {
     return this.writeSerially(async () => {
       const fresh = await this.fileSystemBox.get(entry.id);
-      const subtree = fresh ? await this._subtree(fresh) : [entry];
+      const subtree = fresh ? await this._subtree([fresh]) : [entry];
       const flagged = subtree.filter((e) => e.hasLocalFile);
       if (flagged.length === 0) return;
       for (const e of flagged) e.hasLocalFile = false;
@@ -617,10 +626,8 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
    * still stored under the folder; inside the writer. Gives the folder as read back.
    */
   async _recycleLocked(parentId: number, ids: readonly number[]): Promise<FileSystemEntryTable | null> {
-    const present = await this.fileSystemBox.getMany(ids);
-    for (const record of present) {
-      if (record && record.parent.targetId === parentId) await this._deleteLocked(record.id);
-    }
+    const present = (await this.fileSystemBox.getMany(ids)).filter((r): r is FileSystemEntryTable => r !== null && r.parent.targetId === parentId);
+    await this._deleteStoredLocked(parentId, present);
     return this.fileSystemBox.get(parentId);
   }
 

@@ -80,6 +80,23 @@ describe('a pass', () => {
     expect((await rig.reread(group))!.sizeInBytes).toBe(groupSize - project.sizeInBytes);
   });
 
+  it('deletes many lost children at once and lowers the folder and its ancestors by their sizes', async () => {
+    const id = await rig.createServerFolder(-ZHANGSAN_GROUP, 300, '三百');
+    const group = await rig.personalGroup();
+    const folder = (await pass(group)).items.find((i) => i.cloudId === id)!;
+    await pass(folder);
+    const files = await rig.stored(folder);
+    const lost = files.slice(50);
+    for (const f of lost) rig.removeOnServer(f.cloudId);
+    const [folderSize, groupSize] = [(await rig.reread(folder))!.sizeInBytes, (await rig.reread(group))!.sizeInBytes];
+    await pass(folder);
+    expect((await rig.stored(folder)).map((f) => f.id)).toEqual(files.slice(0, 50).map((f) => f.id));
+    const dropped = lost.reduce((sum, f) => sum + f.sizeInBytes, 0);
+    expect(dropped).toBe(250 * 1024);
+    expect((await rig.reread(folder))!.sizeInBytes).toBe(folderSize - dropped);
+    expect((await rig.reread(group))!.sizeInBytes).toBe(groupSize - dropped);
+  });
+
   it.each<[string, { skip: number; status: number }]>([
     ['a failed first page', { skip: 0, status: 500 }],
     ['a listing cut short at its second page', { skip: 1, status: 503 }],

@@ -15,6 +15,9 @@ import { registerReset } from '@/utils/singletons';
 /** Queued passes that may run at once; a page's own listing starts at once and counts against it. */
 export const MAX_RUNNING_PASSES = 3;
 
+/** At most this many listed items are merged in one transaction. */
+const MAX_MERGE_BATCH = 400;
+
 /** The state of one running pass of one stored folder. */
 class SyncPass {
   /** Children stored when the pass began. */
@@ -108,20 +111,26 @@ export class SyncCenter {
     let failure: { error: unknown } | undefined;
     const fail = (error: unknown) => (failure ??= { error });
     let chain: Promise<unknown> = stored ? this._local.writeSerially(() => this.markChildrenOutdated(pass)).catch(fail) : Promise.resolve();
+    // Pages that arrive while a merge runs wait here and are merged together, in one transaction.
+    const pending: FileSystemEntryTable[] = [];
+    const mergePending = async () => {
+      while (!failure && pending.length > 0) {
+        const items = pending.splice(0, MAX_MERGE_BATCH);
+        if (!stored) {
+          out.addAll(items);
+          continue;
+        }
+        const outcome = await this._local.writeSerially(() => this._local._mergeLocked(pass.index!, items, recurse));
+        for (const id of outcome.matched) pass.matched.add(id);
+        out.addAll(outcome.merged);
+        for (const record of outcome.recurse) this.addSyncTargetWithListener(record, recurse);
+      }
+    };
     const source = this._cloud.getChildrenByStream(entry);
     source.listen({
       onBatch: (items) => {
-        chain = chain.then(async () => {
-          if (failure) return;
-          if (!stored) {
-            out.addAll(items);
-            return;
-          }
-          const outcome = await this._local.writeSerially(() => this._local._mergeLocked(pass.index!, items, recurse));
-          for (const id of outcome.matched) pass.matched.add(id);
-          out.addAll(outcome.merged);
-          for (const record of outcome.recurse) this.addSyncTargetWithListener(record, recurse);
-        }).catch(fail);
+        pending.push(...items);
+        chain = chain.then(mergePending).catch(fail);
       },
       onError: fail,
       onDone: () => {

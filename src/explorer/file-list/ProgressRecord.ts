@@ -1,12 +1,7 @@
-// What a row reads of a transfer's in-memory progress record.
-import type { ChangeNotifier } from '@/ui/ChangeNotifier';
+// A row's transfer progress comes from the transfer's in-memory record.
+import type { TransportTaskEasyChanger } from '@/transport/TransportTaskEasyChanger';
 
-export interface ProgressRecord extends ChangeNotifier {
-  readonly sizeInBytes: number;
-  readonly rangeInBytes: number;
-  readonly doneFileCount: number;
-  readonly totalFileCount: number;
-  readonly isDone: boolean;
-}
+export type ProgressRecord = TransportTaskEasyChanger;
 
-export type ProgressChanger<T> = (row: T) => ProgressRecord | undefined;
+/** The progress record of the row's transfer, or none. */
+export type ProgressChanger<T> = (row: T) => TransportTaskEasyChanger | undefined;

@@ -10,7 +10,7 @@ import { confirmQuestion } from '@/explorer/confirmQuestion';
 import type { FolderChoice, FolderChooserInput } from '@/explorer/file-explorer/FileExplorerSlots';
 import type { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
 import { chooserStatusText } from '@/explorer/file-list/statusLine';
-import { ShowImage } from '@/explorer/file-list/views/ShowImage';
+import { ShowImage } from '@/file-system/ShowImage';
 import { BottomMessage, SimpleFileList } from '@/explorer/file-list/views/SimpleFileList';
 import { BottomFileExplorerState } from './BottomFileExplorerState';
 import styles from './BottomFileExplorer.module.css';
@@ -42,7 +42,11 @@ export function BottomFileExplorer({ state }: { state: BottomFileExplorerState }
     <div className={styles.sheet} role="dialog" aria-label={`${word}到${root.fileName}`}>
       <div className={styles.title}>{`${word}到${root.fileName}`}</div>
       <div className={styles.card}>
-        {first && <ShowImage image={first.showingImage} width={60} height={60} radius={5} />}
+        {first && (
+          <span className={styles.picture}>
+            <ShowImage source={first.showingImage} width={60} height={60} />
+          </span>
+        )}
         <div className={styles.cardTexts}>
           <TextWithMidEllipsis data={`${first?.fileName ?? ''}等${items.length}条资源`} style={{ fontSize: 16, fontWeight: 400 }} />
           <div className={styles.where}>{`${word}到${current?.fileName ?? ''}`}</div>
@@ -85,7 +89,7 @@ export function showBottomFileExplorer(input: FolderChooserInput<SimpleFileItemP
 function ChooserPopup({ state }: { state: BottomFileExplorerState }) {
   const [visible] = useState(true);
   return (
-    <Popup visible={visible} bodyStyle={{ height: '90vh', borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' }} destroyOnClose>
+    <Popup visible={visible} getContainer={null} bodyStyle={{ height: '90vh', borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' }} destroyOnClose>
       <BottomFileExplorer state={state} />
     </Popup>
   );

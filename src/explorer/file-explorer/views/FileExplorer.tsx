@@ -105,7 +105,9 @@ export function FileExplorer<T extends FileListItemProvider>({ slots, uploadStri
           onDelete={(row) => run(op.delete([row]))}
         />
       </div>
-      <Bottom state={state} cropPhoto={cropPhoto} />
+      <footer>
+        <Bottom state={state} cropPhoto={cropPhoto} />
+      </footer>
     </div>
   );
 }

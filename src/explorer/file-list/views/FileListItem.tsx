@@ -106,8 +106,8 @@ export function FileListItem<T extends FileListItemProvider>({ row, isEdit, onTa
       data-dragging={drag.dragged === row || undefined}
       {...press.handlers}
     >
-      <div className={styles.tick} onClick={(e) => e.stopPropagation()}>
-        <Checkbox checked={row.isChecked} onChange={(checked) => toggle(checked ?? false)} aria-label={`选择${row.fileName}`} />
+      <div className={styles.tick} role="checkbox" aria-checked={row.isChecked} aria-label={`选择${row.fileName}`} onClick={(e) => e.stopPropagation()}>
+        <Checkbox checked={row.isChecked} onChange={(checked) => toggle(checked ?? false)} />
       </div>
       <div
         className={styles.content}

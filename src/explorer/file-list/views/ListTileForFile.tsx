@@ -7,7 +7,7 @@ import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
 import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
 import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
 import type { ProgressChanger } from '@/explorer/file-list/ProgressRecord';
-import { ShowImage } from './ShowImage';
+import { ShowImage } from '@/file-system/ShowImage';
 import { FileListItemProgressBar, TransportProgressItem } from './TransportProgressItem';
 import styles from './ListTileForFile.module.css';
 
@@ -46,7 +46,9 @@ export function ListTileForFile<T extends ListTileForFileProvider>({ row, showTr
   const trailing = !row.isFile && showTrailing;
   return (
     <div className={styles.tile} style={{ paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}>
-      <ShowImage image={row.showingImage} width={35} height={35} radius={3} />
+      <span className={styles.picture}>
+        <ShowImage source={row.showingImage} width={35} height={35} />
+      </span>
       <div className={styles.texts} style={{ marginRight: trailing ? 6 : 26 }}>
         <TextWithMidEllipsis data={row.fileName} style={{ fontSize: detailed ? 15 : 16, color: 'rgba(0,0,0,0.87)' }} textAlign="left" />
         {detailed && (

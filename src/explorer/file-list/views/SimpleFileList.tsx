@@ -103,14 +103,15 @@ function CheckedRow({ row, onTap, onTicked }: { row: CheckedFileItemProvider; on
   useListenable(row);
   return (
     <div className={styles.checked}>
+      <span role="checkbox" aria-checked={row.isChecked} aria-label={`选择${row.fileName}`}>
       <Checkbox
         checked={row.isChecked}
         onChange={(checked) => {
           row.isChecked = checked ?? false;
           onTicked();
         }}
-        aria-label={`选择${row.fileName}`}
       />
+      </span>
       <div className={styles.grow}>
         <SimpleFileItem row={row} onTap={onTap} />
       </div>
