@@ -1,7 +1,7 @@
 // The bottom of every picker page: one chip per chosen recipient or resource above a five-slot bar.
 import type { ReactNode } from 'react';
 import type { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
-import { ShowImage } from '@/explorer/file-list/views/ShowImage';
+import { ShowImage } from '@/file-system/ShowImage';
 import { FiveBottomBar, type FiveBottomBarItemWithAction } from '@/shell/bottom-bar/FiveBottomBar';
 import { asset } from '@/shell/asset';
 import { TargetType, type TargetContact } from '@/share/model/TargetContact';
@@ -28,7 +28,7 @@ export function ResourcesShareBottomBar(props: Props) {
         <SimpleItem
           key={`${r.entry.cloudId}-${r.entry.id}-${r.fileName}`}
           name={r.fileName}
-          headPortrait={<ShowImage image={r.showingImage} width={30} height={30} fit="contain" />}
+          headPortrait={<ShowImage source={r.showingImage} width={30} height={30} fit="contain" />}
           onTap={() => {
             r.isChecked = false;
             props.onRemove(r);

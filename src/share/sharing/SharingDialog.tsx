@@ -4,7 +4,7 @@ import { Dialog, TextArea } from 'antd-mobile';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { reportError } from '@/app/reportError';
 import type { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
-import { ShowImage } from '@/explorer/file-list/views/ShowImage';
+import { ShowImage } from '@/file-system/ShowImage';
 import { openDialog } from '@/shell/dialog/openDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
@@ -16,7 +16,7 @@ import styles from './SharingDialog.module.css';
 export function ResourceItem({ fileName, image }: { fileName: string; image: CheckedFileItemProvider['showingImage'] }) {
   return (
     <div className={styles.resource}>
-      <ShowImage image={image} width={55} height={55} fit="contain" />
+      <ShowImage source={image} width={55} height={55} fit="contain" />
       <span className={styles.resourceName}>{fileName}</span>
     </div>
   );
