@@ -1,8 +1,7 @@
 // The rows of every address-book list: a contact with an optional group header, the header bar, and the
 // row of the organisation entry, a folder or a user group.
 import { useMemo, type ReactNode } from 'react';
-import { Checkbox } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
+import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import type { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { TeamEntity } from '@/server/response/ContactResponses';
@@ -23,11 +22,29 @@ export function ContactCellHeader({ text }: { text: string }) {
   );
 }
 
-/** The round check box of a picker row; its own tap does not reach the row. */
+/** The round check box of a picker row: green when ticked, a thin black ring when not; its own tap does not reach the row. */
 function PickBox({ checked, label, onChange }: { checked: boolean; label: string; onChange: (value: boolean) => void }) {
   return (
-    <span className={styles.pick} onClick={(e) => e.stopPropagation()}>
-      <Checkbox checked={checked} onChange={onChange} aria-label={label} />
+    <span className={styles.pick}>
+      <span
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={label}
+        tabIndex={0}
+        className={checked ? styles.boxTicked : styles.box}
+        onClick={(e) => {
+          e.stopPropagation();
+          onChange(!checked);
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== ' ' && e.key !== 'Enter') return;
+          e.preventDefault();
+          e.stopPropagation();
+          onChange(!checked);
+        }}
+      >
+        {checked && <CheckOutline />}
+      </span>
     </span>
   );
 }
