@@ -90,7 +90,7 @@ export function ContactDetailsPage({ contact, inTree, headPortrait }: { contact:
       <NavBar className={styles.appBar} onBack={() => AppNavigator.instance.pop()} />
       <div className={styles.upper}>
         {CommonImageUtil.showAvatarImage(contact.picUrl, contact.name, { width: 100, height: 100, textSize: 20 })}
-        <span className={styles.name}>{contact.name}</span>
+        <h2 className={styles.name}>{contact.name}</h2>
       </div>
       <div className={styles.lower} role="table" aria-label="联系人信息">
         {contactInfo(contact).map(([label, value]) => (
