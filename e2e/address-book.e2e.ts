@@ -118,7 +118,7 @@ test('details show six fields, call and mail through their links, and hide empty
   await page.getByRole('button', { name: '发送邮件' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['tel:13800001002', 'mailto:lisi@example.com']);
   // Back returns to the search page.
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByRole('heading', { name: '匹配结果' })).toBeVisible();
 
   // A contact without mobile and mail: all six rows, no call or mail item.
@@ -128,7 +128,7 @@ test('details show six fields, call and mail through their links, and hide empty
   await expect(page.getByRole('button', { name: '拨打电话' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '发送邮件' })).toHaveCount(0);
   // A number that does not pass the pattern is never dialled.
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await page.evaluate(() => window.appHarness.showContact({ name: '钱七', account: 'qianqi', mobile: '138 0000;1', email: 'a@example.com,b@example.com' }));
   await page.getByRole('button', { name: '拨打电话' }).click();
   await expect(page.locator('.adm-toast-main').getByText('不支持通话跳转')).toBeVisible();
