@@ -1,0 +1,138 @@
+// The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
+import { expect, test } from '@playwright/test';
+import { openAddressBookTab } from './support/addressBook';
+
+test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
+  const book = await openAddressBookTab(page);
+  await expect(book.section('联系人')).toHaveAttribute('aria-selected', 'true');
+  await expect(book.row('组织结构')).toBeVisible();
+  await expect(book.button('搜索')).toBeVisible();
+  await expect(book.button('刷新')).toBeVisible();
+  // The sandbox's three users and 5,000 generated accounts.
+  const footer = page.getByText('显示全部5003位联系人', { exact: true });
+  await expect(footer).toHaveCount(0);
+  await book.dragBar(0, 27);
+  await expect(async () => {
+    await book.scroller.evaluate((el) => el.scrollBy(0, 100_000));
+    await expect(footer).toBeVisible({ timeout: 500 });
+  }).toPass();
+});
+
+test('dragging the bar shows the bubble, jumps to the first row of a tag, and the next header pushes the floating one up', async ({ page }) => {
+  const book = await openAddressBookTab(page);
+  await expect(book.row('组织结构')).toBeVisible();
+  await book.dragBar(2, 4, { release: false });
+  await expect(book.bubble).toHaveText('D');
+  await expect(book.indexBar.getByText('D', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect.poll(() => book.topRowText()).toMatch(/^D\n/);
+  await page.mouse.up();
+  await expect(book.bubble).toHaveCount(0);
+
+  // "↑" jumps back to the organisation entry.
+  await book.dragBar(0, 0);
+  await expect.poll(() => book.firstShownRow()).toBe(0);
+
+  // From the first row of C, 10 px up: the last B row is cut at the top and C's header is 10 px below
+  // the top, so the floating B header stands 30 px above the list's top.
+  await book.dragBar(3, 3);
+  await expect.poll(() => book.topRowText()).toMatch(/^C\n/);
+  await expect(book.floatingHeader).toHaveText('C');
+  await book.scroller.evaluate((el) => el.scrollBy(0, -10));
+  await expect(book.floatingHeader).toHaveText('B');
+  const list = (await book.scroller.boundingBox())!;
+  await expect.poll(async () => Math.round((await book.floatingHeader.boundingBox())!.y - list.y)).toBe(-30);
+  await book.scroller.evaluate((el) => el.scrollBy(0, -60));
+  await expect.poll(async () => Math.round((await book.floatingHeader.boundingBox())!.y - list.y)).toBe(0);
+});
+
+test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({ page }) => {
+  const book = await openAddressBookTab(page);
+  const crumbs = page.getByRole('navigation', { name: '组织路径' });
+  await book.row('组织结构').click();
+  await expect(book.heading('组织结构')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > ');
+  await book.row('技术中心').click();
+  await expect(book.heading('技术中心')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > 技术中心 > ');
+  // Members of the tree show their post.
+  const member = page.getByRole('button', { name: /.+/ }).filter({ hasText: /技术总监|CTO/ }).first();
+  await expect(member).toBeVisible();
+  const memberName = (await member.getAttribute('aria-label'))!;
+  await book.row('研发一部').click();
+  await expect(book.heading('研发一部')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > 技术中心 > 研发一部 > ');
+  await expect(page.getByRole('heading', { level: 3 }).first()).toBeVisible();
+
+  // Back one level: the group's own members are listed again.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(book.heading('技术中心')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > 技术中心 > ');
+  await expect(book.row(memberName)).toBeVisible();
+  await expect(book.row('研发一部')).toBeVisible();
+
+  // The first crumb goes back to the start group.
+  await book.row('研发二部').click();
+  await expect(book.heading('研发二部')).toBeVisible();
+  await crumbs.getByRole('button', { name: '组织结构 >' }).click();
+  await expect(book.heading('组织结构')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > ');
+  await expect(book.row('销售部')).toBeVisible();
+
+  // Home closes the tree from any depth; opening it again starts at the root alone.
+  await book.row('销售部').click();
+  await expect(book.heading('销售部')).toBeVisible();
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(book.heading('通讯录')).toBeVisible();
+  await book.row('组织结构').click();
+  await expect(crumbs).toHaveText('组织结构 > ');
+  await page.evaluate(() => history.back());
+  await expect(book.heading('通讯录')).toBeVisible();
+});
+
+test('details show six fields, call and mail through their links, and hide empty tel and mail', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  const book = await openAddressBookTab(page);
+  await book.button('搜索').click();
+  await page.getByRole('textbox', { name: '搜索' }).fill('lisi');
+  await expect(page.getByRole('heading', { name: '匹配结果' })).toBeVisible();
+  await book.row('李四').click();
+  const info = page.getByRole('table', { name: '联系人信息' });
+  await expect(info.getByRole('row')).toHaveCount(6);
+  const fields = await info.getByRole('row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+  expect(fields).toEqual([
+    ['账号', 'lisi'],
+    ['邮箱', 'lisi@example.com'],
+    ['电话', '13800001002'],
+    ['组织', '星河科技有限公司'],
+    ['部门', '研发二部'],
+    ['职位', '工程师'],
+  ]);
+  await page.getByRole('button', { name: '拨打电话' }).click();
+  await page.getByRole('button', { name: '发送邮件' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['tel:13800001002', 'mailto:lisi@example.com']);
+  // Back returns to the search page.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByRole('heading', { name: '匹配结果' })).toBeVisible();
+
+  // A contact without mobile and mail: all six rows, no call or mail item.
+  await page.evaluate(() => window.appHarness.showContact({ name: '赵六', account: 'zhaoliu', company: '星河科技有限公司' }));
+  await expect(page.getByRole('heading', { name: '赵六' })).toBeVisible();
+  await expect(info.getByRole('row')).toHaveCount(6);
+  await expect(page.getByRole('button', { name: '拨打电话' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '发送邮件' })).toHaveCount(0);
+  // A number that does not pass the pattern is never dialled.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.evaluate(() => window.appHarness.showContact({ name: '钱七', account: 'qianqi', mobile: '138 0000;1', email: 'a@example.com,b@example.com' }));
+  await page.getByRole('button', { name: '拨打电话' }).click();
+  await expect(page.locator('.adm-toast-main').getByText('不支持通话跳转')).toBeVisible();
+  await page.getByRole('button', { name: '发送邮件' }).click();
+  await expect(page.locator('.adm-toast-main').getByText('不支持邮箱跳转')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toHaveLength(2);
+});
