@@ -54,6 +54,10 @@ export class GroupsModel extends ChangeNotifier {
 
   private _isEmpty = false;
   private _loading = false;
+  /** Counts the loads begun (the lists are process-wide); only the one begun last may show its lists. */
+  private static _loads = 0;
+  /** Loads of `getData` still running; the loading flag is on while any runs. */
+  private _dataLoads = 0;
   /** Cloud ids of the groups that a download left without subgroups and members. */
   private readonly _emptyGroups = new Set<number>();
   private readonly _groupEntryService = GroupEntryService.instance;
@@ -100,7 +104,26 @@ export class GroupsModel extends ChangeNotifier {
 
   /** Loads the subgroups and members of the group; a stored group without children is downloaded once. */
   async getData(cloudId: number): Promise<void> {
+    const load = ++GroupsModel._loads;
+    this._dataLoads++;
     this._loading = true;
+    let lists: { groups: Group[]; members: Contact[] };
+    try {
+      lists = await this._readData(cloudId);
+    } finally {
+      this._dataLoads--;
+    }
+    // A failed load leaves the flag set (the throw skips this); one overtaken by a later load ends quietly.
+    this._loading = this._dataLoads > 0;
+    // A group opened meanwhile (a crumb, back) shows its own lists, not this late one's.
+    if (load !== GroupsModel._loads) return;
+    this.clearCurrentData();
+    GroupsModel._groupData = lists.groups;
+    GroupsModel._memberData = sortByLetters(lists.members);
+    this.notifyListeners();
+  }
+
+  private async _readData(cloudId: number): Promise<{ groups: Group[]; members: Contact[] }> {
     const id = await this._groupEntryService.getId(cloudId);
     let groups: Group[] = [];
     let members: Contact[];
@@ -126,12 +149,7 @@ export class GroupsModel extends ChangeNotifier {
     } else {
       members = [];
     }
-    // Both lists are replaced only now, so the last load to finish wins and nothing is doubled.
-    this.clearCurrentData();
-    GroupsModel._groupData = groups;
-    GroupsModel._memberData = sortByLetters(members);
-    this._loading = false;
-    this.notifyListeners();
+    return { groups, members };
   }
 
   /**
@@ -139,9 +157,11 @@ export class GroupsModel extends ChangeNotifier {
    * request, the loading flag untouched.
    */
   async getChildData(cloudId: number): Promise<void> {
+    const load = ++GroupsModel._loads;
     const id = await this._groupEntryService.getId(cloudId);
     const groups = id === 0 ? [] : await this._groupEntryService.getSubGroupFromDB(id);
     const members = id === 0 ? [] : (await this._groupEntryService.getChildMemberFromDB(id)).map(fromMember);
+    if (load !== GroupsModel._loads) return;
     this.clearCurrentData();
     GroupsModel._groupData = groups;
     GroupsModel._memberData = sortByLetters(members);

@@ -164,6 +164,17 @@ describe('GroupsModel', () => {
     expect(new Set(accounts).size).toBe(accounts.length);
   });
 
+  it('a group opened while another still downloads shows its own lists, not the late ones', async () => {
+    const model = new GroupsModel();
+    await model.getData(ROOT_CLOUD_ID);
+    const root = GroupsModel.groupData.map((g) => g.cloudId);
+    const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
+    // Down into a group not yet downloaded, then at once back up to the root.
+    await Promise.all([model.getData(tech.cloudId), model.getChildData(ROOT_CLOUD_ID)]);
+    expect(GroupsModel.groupData.map((g) => g.cloudId)).toEqual(root);
+    expect(model.isLoading).toBe(false);
+  });
+
   it('a group that is not stored is asked of the server; its members get their tags from the pinyin', async () => {
     const members = vi.spyOn(GroupService.instance, 'getGroupMember');
     const model = new GroupsModel();
