@@ -38,6 +38,11 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
+  transfers: async () => {
+    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    const files = new OpfsFiles();
+    return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
+  },
   fileSystem: async () => {
     const { startWebApp } = await import('@/test-support/webApp.rig');
     return (await import('@/test-support/fileSystem.suite')).fileSystemCases(startWebApp, () => location.origin);
