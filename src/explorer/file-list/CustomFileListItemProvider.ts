@@ -1,10 +1,10 @@
-// The concrete explorer row state, built by the explorer and by the transfer page's rows.
+// The concrete explorer row, made from a stored or listed entry.
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import type { ShowingImage } from '@/file-system/ResourcesHelper';
 import { FileListItemProvider } from './FileListItemProvider';
 
 export class CustomFileListItemProvider extends FileListItemProvider {
-  /** A row of the entry, with a copy of its permissions, its local flag, order and size. */
+  /** A row over the entry with a fresh copy of its nine flags and its local mark, order and size. */
   static convertFrom(entry: FileSystemEntryTable, showingImage: ShowingImage, options: { transporting?: boolean } = {}): CustomFileListItemProvider {
     return new CustomFileListItemProvider({
       permission: entry.filePermissionMixin,

@@ -1,8 +1,8 @@
-// The state of one list row: the entry it stands for and what the row needs besides it.
-import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { FileEntryType } from '@/database/FileEntryType';
-import type { ShowingImage } from '@/file-system/ResourcesHelper';
+// The state holder behind one file row: the stored entry plus what the row shows besides it.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { FileEntryType } from '@/database/FileEntryType';
+import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import type { ShowingImage } from '@/file-system/ResourcesHelper';
 
 export interface ListTileForFileInit {
   entry: FileSystemEntryTable;
@@ -14,38 +14,23 @@ export interface ListTileForFileInit {
 }
 
 export class ListTileForFileProvider extends ChangeNotifier {
+  /** Bytes shown in the subtitle. */
   readonly size: number;
   readonly showingImage: ShowingImage;
-  /** Shared with the file tree, not copied. */
+  /** Shared with the file tree, never copied. */
   readonly entry: FileSystemEntryTable;
   private _transporting = false;
   private _order = 0;
   private _hasLocalFile = false;
 
-  constructor({ entry, showingImage, size, hasLocalFile = false, order = 0, transporting = false }: ListTileForFileInit) {
+  constructor(init: ListTileForFileInit) {
     super();
-    this.size = size;
-    this.showingImage = showingImage;
-    this.entry = entry;
-    this.transporting = transporting;
-    this.hasLocalFile = hasLocalFile;
-    this.order = order;
-  }
-
-  get id(): number {
-    return this.entry.cloudId;
-  }
-
-  get fileName(): string {
-    return this.entry.name;
-  }
-
-  get entryType(): FileEntryType {
-    return this.entry.type;
-  }
-
-  get isFile(): boolean {
-    return this.entry.type === FileEntryType.file;
+    this.size = init.size;
+    this.showingImage = init.showingImage;
+    this.entry = init.entry;
+    this.transporting = init.transporting ?? false;
+    this.hasLocalFile = init.hasLocalFile ?? false;
+    this.order = init.order ?? 0;
   }
 
   get transporting(): boolean {
@@ -72,6 +57,39 @@ export class ListTileForFileProvider extends ChangeNotifier {
 
   set hasLocalFile(value: boolean) {
     this._hasLocalFile = value;
+    this.notifyListeners();
+  }
+
+  /** Sets the flag without telling the observers (a row marks itself while it is being drawn). */
+  markHasLocalFileSilently(value: boolean): void {
+    this._hasLocalFile = value;
+  }
+
+  get id(): number {
+    return this.entry.cloudId;
+  }
+
+  get fileName(): string {
+    return this.entry.name;
+  }
+
+  get entryType(): FileEntryType {
+    return this.entry.type;
+  }
+
+  get isFile(): boolean {
+    return this.entry.type === FileEntryType.file;
+  }
+
+  /** The creation day in local time without leading zeros, such as 2023-5-7. */
+  showCreationTime(): string {
+    const t = this.entry.creationTime;
+    return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()}`;
+  }
+
+  /** Writes the collection watch id into the shared entry. */
+  set watchId(value: number | undefined) {
+    this.entry.watchId = value;
     this.notifyListeners();
   }
 }
