@@ -161,5 +161,23 @@ export async function run(): Promise<string[]> {
     const ratio = median(ours.map((r, i) => r[k] / raw[i][k]));
     return `${what}: store ${a.toFixed(1)} ms, raw idb ${b.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`;
   };
-  return [line(`putMany of ${N} file entries`, 0), line(`query of ${N} children by parent`, 1)];
+  return [line(`putMany of ${N} file entries`, 0), line(`query of ${N} children by parent`, 1), linkChanges()];
+}
+
+/** Removing every member of a to-many link against adding them, in memory: both should be linear. */
+function linkChanges(): string {
+  const members = entries(1).map((e, i) => ((e.id = i + 2), e));
+  const adds: number[] = [];
+  const removes: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const link = new ToMany<BenchEntry>();
+    let start = performance.now();
+    link.addAll(members);
+    adds.push(performance.now() - start);
+    start = performance.now();
+    for (const m of members) link.remove(m);
+    if (link.length !== 0) throw new Error('members left');
+    removes.push(performance.now() - start);
+  }
+  return `to-many link of ${N}: remove each ${median(removes).toFixed(1)} ms, add each ${median(adds).toFixed(1)} ms, ratio ${(median(removes) / median(adds)).toFixed(2)}`;
 }

@@ -2,6 +2,7 @@
 import type { Router } from './server';
 import { sendError, type Ctx, type Handler } from './http';
 import type { User } from './state';
+import { takeFault } from './faults';
 
 /** A failure that the server answers with its error envelope. */
 export class ApiError extends Error {
@@ -25,6 +26,8 @@ export function on(router: Router, method: string, path: string, handler: Handle
 export function guarded(handler: Handler): Handler {
   return async (ctx) => {
     try {
+      const fault = takeFault(ctx.state, ctx.path);
+      if (fault) throw new ApiError(fault.status, fault.detail);
       await handler(ctx);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;

@@ -40,11 +40,21 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
 };
 
+/** Benchmarks run in the page (by bench/browser.bench.ts, in a profile on disk); each gives its lines. */
+const measures: Record<string, (args: { files: number; rounds: number }) => Promise<string[]>> = {
+  sync: async (args) => {
+    const { startWebAppForBenchmarks } = await import('@/test-support/webApp.rig');
+    const { measureSync } = await import('@/test-support/sync.measure');
+    return measureSync(await startWebAppForBenchmarks(), location.origin, args);
+  },
+};
+
 declare global {
   interface Window {
     harness: {
       list(suite: string): Promise<string[]>;
       run(suite: string, name: string): Promise<void>;
+      measure(name: string, args: { files: number; rounds: number }): Promise<string[]>;
     };
   }
 }
@@ -57,6 +67,9 @@ window.harness = {
     const found = (await suites[suite]()).find((c) => c.name === name);
     if (!found) throw new Error(`no case ${name} in ${suite}`);
     await found.run();
+  },
+  async measure(name, args) {
+    return measures[name](args);
   },
 };
 document.title = 'harness ready';

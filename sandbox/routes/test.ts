@@ -4,6 +4,9 @@ import busboy from 'busboy';
 import type { Router } from '../server';
 import type { SandboxState } from '../state';
 import { intParam, readBody, sendJson, type Ctx, type Handler } from '../http';
+import { armFault } from '../faults';
+import { isGroup, type Container } from '../library';
+import { PatternContent } from '../content';
 
 const TEST_COOKIE = 'orlune_test';
 
@@ -120,8 +123,48 @@ function cookieOf(ctx: Ctx): string | null {
   return null;
 }
 
+/** A bound on generated folders, so a typo cannot exhaust the sandbox's memory. */
+const MAX_GENERATED_FILES = 50_000;
+
+/**
+ * parentId (a group negated, or a folder), name, files: a new folder holding that many small files
+ * "文件00001.txt", ...; answers its id.
+ */
+const generatedFolder: Handler = (ctx) => {
+  const library = ctx.state.library;
+  const parentId = intParam(ctx, 'parentId') ?? 0;
+  const files = Math.min(Math.max(intParam(ctx, 'files') ?? 0, 0), MAX_GENERATED_FILES);
+  const name = ctx.query.get('name') ?? '生成的文件夹';
+  const container: Container | undefined = parentId < 0 ? library.groups.get(-parentId) : library.entries.get(parentId);
+  if (!container || (!isGroup(container) && container.kind !== 'folder')) {
+    sendJson(ctx, { type: 'error', success: 'false', code: '404', detail: '目标文件夹不存在' }, 404);
+    return;
+  }
+  const now = Date.now();
+  const folder = library.add(container, 'folder', name, now);
+  for (let i = 1; i <= files; i++) {
+    const fileName = `文件${String(i).padStart(5, '0')}.txt`;
+    library.add(folder, 'file', fileName, now, new PatternContent(i, 100 + (i % 1000)));
+  }
+  sendJson(ctx, { id: folder.id });
+};
+
+/** path, skip (default 0), count (default 1), status (default 500), detail: arms failures of a path. */
+const fault: Handler = (ctx) => {
+  armFault(ctx.state, {
+    path: ctx.query.get('path') ?? '',
+    skip: intParam(ctx, 'skip') ?? 0,
+    count: intParam(ctx, 'count') ?? 1,
+    status: intParam(ctx, 'status') ?? 500,
+    detail: ctx.query.get('detail') ?? '服务器内部错误',
+  });
+  sendJson(ctx, { armed: true });
+};
+
 export function registerTestRoutes(router: Router): void {
   const open = { auth: false };
+  router.route('POST', '/test/library/folder', generatedFolder, open);
+  router.route('POST', '/test/fault', fault, open);
   router.route('*', '/test/echo', record(echo), open);
   // The upload's fixed path under a base address of ".../test/".
   router.route('*', '/test/group/uploadResource_v2.action', record(echo), open);

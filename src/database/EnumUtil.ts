@@ -17,9 +17,20 @@ export class EnumUtil {
 
   /** The first value of the list whose name is exactly `name`; fails when none is. */
   static enumFromString<T>(values: readonly T[], name: string): T {
-    for (const value of values) {
-      if (EnumUtil.enumToString(value) === name) return value;
+    // Every stored record names its kind: look names up in a table made once per list of values.
+    let byName = nameTables.get(values) as Map<string, T> | undefined;
+    if (!byName) {
+      byName = new Map<string, T>();
+      for (const value of values) {
+        const key = EnumUtil.enumToString(value);
+        if (!byName.has(key)) byName.set(key, value);
+      }
+      nameTables.set(values, byName);
     }
-    throw new EnumNameError(name);
+    const found = byName.get(name);
+    if (found === undefined && !byName.has(name)) throw new EnumNameError(name);
+    return found as T;
   }
 }
+
+const nameTables = new WeakMap<readonly unknown[], Map<string, unknown>>();

@@ -612,6 +612,34 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'a projection reads fields of the matching tables in id order without building records',
+      run: withStore(async (store) => {
+        await queryData(store);
+        const box = store.box(Entry);
+        const read = (c: Condition<Entry>) => box.query(c).findProjected((t, id) => [id, Q.cloudId.read(t), Q.dbType.read(t), Q.name.read(t)]);
+        checkEqual(await read(Q.parent.equals(2)), [[4, 12, 'file', '报告.pdf'], [6, 13, 'file', 'a.txt']], 'children of Docs');
+        checkEqual(await read(Q.cloudId.equals(10)), [[2, 10, 'folder', 'Docs'], [5, 10, 'group', 'Docs']], 'by cloud id');
+        checkEqual(await read(Q.cloudId.equals(99)), [], 'no match');
+      }),
+    },
+    {
+      name: 'a box call holds only the stores it can touch: a read of entries runs beside a long write of share rows',
+      run: withStore(async (store) => {
+        await store.box(Entry).put(new Entry('根', -1, 'category'));
+        const order: string[] = [];
+        const rows = Array.from({ length: 3000 }, (_v, i) => new Row(i, String(i)));
+        const write = store.box(Row).putMany(rows).then(() => order.push('write'));
+        const read = store.box(Entry).getAll().then(() => order.push('read'));
+        await Promise.all([write, read]);
+        checkEqual(order, ['read', 'write'], 'completion order');
+        // A write transaction over every store still waits for the box write before it.
+        const all = store.box(Row).putMany(rows.map((r) => new Row(r.recordId))).then(() => order.push('rows'));
+        const spanning = store.write(async (tx) => tx.box(Entry).count()).then(() => order.push('spanning'));
+        await Promise.all([all, spanning]);
+        checkEqual(order.slice(2), ['rows', 'spanning'], 'a spanning transaction waits');
+      }),
+    },
+    {
       name: 'a prepared query takes a new value for each run',
       run: withStore(async (store) => {
         const teams = store.box(Team);

@@ -6,6 +6,10 @@ import type { StoredValue } from './layout';
 import type { Store } from './Store';
 import type { EntityRuntime, TxContext } from './transactions';
 import type { StoredRecord } from './model';
+import { TableReader } from './TableReader';
+
+/** The smallest valid table, for a reader made before any row. */
+const EMPTY = new Uint8Array([8, 0, 0, 0, 4, 0, 4, 0, 4, 0, 0, 0]);
 
 export class Box<T extends StoredRecord> {
   /** @internal */
@@ -16,11 +20,11 @@ export class Box<T extends StoredRecord> {
   ) {}
 
   private read<R>(body: (ctx: TxContext) => Promise<R>): Promise<R> {
-    return this._store._run('readonly', this._ctx, body);
+    return this._store._run('readonly', this._ctx, body, this._rt.readScope);
   }
 
   private write<R>(body: (ctx: TxContext) => Promise<R>): Promise<R> {
-    return this._store._run('readwrite', this._ctx, body);
+    return this._store._run('readwrite', this._ctx, body, this._rt.scope);
   }
 
   private decode(value: StoredValue): T {
@@ -85,6 +89,15 @@ export class Box<T extends StoredRecord> {
   /** @internal */
   _findIds(condition: Condition<T>): Promise<number[]> {
     return this.read(async (ctx) => (await this._store._match(ctx, this._rt, condition, true)) as number[]);
+  }
+
+  /** @internal */
+  _findProjected<R>(condition: Condition<T>, read: (table: TableReader, id: number) => R): Promise<R[]> {
+    return this.read(async (ctx) => {
+      const values = (await this._store._match(ctx, this._rt, condition)) as StoredValue[];
+      const table = new TableReader(values.length ? values[0].b : EMPTY);
+      return values.map((v) => read(table.reset(v.b), v.id));
+    });
   }
 
   /** @internal */

@@ -124,6 +124,11 @@ abstract class QueryProperty<T> {
     readonly entity: ModelEntity,
     readonly property: ModelProperty,
   ) {}
+
+  /** The slot of the property in a stored table. */
+  protected get slot(): number {
+    return this.property.id - 1;
+  }
 }
 
 /** A long property (the id included): conditions compare a long. */
@@ -146,6 +151,11 @@ export class QueryIntegerProperty<T> extends QueryProperty<T> {
 
   notOneOf(values: readonly number[]): Condition<T> {
     return new IntegerCondition<T>(this.entity, this.property, 'notOneOf', [...values]);
+  }
+
+  /** The stored value in a table handed to a projection (`Query.findProjected`). */
+  read(table: TableReader): number {
+    return table.long(this.slot);
   }
 }
 
@@ -171,6 +181,11 @@ export class QueryStringProperty<T> extends QueryProperty<T> {
 
   notEquals(value: string): Condition<T> {
     return new StringCondition<T>(this.entity, this.property, 'notEquals', value);
+  }
+
+  /** The stored value in a table handed to a projection (`Query.findProjected`). */
+  read(table: TableReader): string {
+    return table.string(this.slot);
   }
 }
 
@@ -204,6 +219,14 @@ export class Query<T extends StoredRecord> {
 
   findIds(): Promise<number[]> {
     return this._box._findIds(this.condition);
+  }
+
+  /**
+   * For each match in id order, what `read` takes from its stored table (through the query properties'
+   * `read`), without building the records: for look-ups over many records that need a few fields.
+   */
+  findProjected<R>(read: (table: TableReader, id: number) => R): Promise<R[]> {
+    return this._box._findProjected(this.condition, read);
   }
 
   /** The match with the lowest id, or null. */

@@ -61,6 +61,29 @@ export class Store implements LinkHost {
       }
     }
     this._storeNames = [META, RELATIONS, ...[...this._byEntity.values()].map((rt) => rt.storeName)];
+    for (const rt of this._byEntity.values()) rt.scope = this._scopeOf(rt);
+  }
+
+  /** The entity's store and those of every entity reachable over its links, with the shared stores. */
+  private _scopeOf(start: EntityRuntime): string[] {
+    const reached = new Set<EntityRuntime>([start]);
+    const next = [start];
+    while (next.length > 0) {
+      const rt = next.pop()!;
+      const neighbours = [
+        ...rt.relationProps.map((p) => p.target!.id),
+        ...rt.model.relations.map((r) => r.target.id),
+        ...rt.model.backlinks.map((b) => b.sourceEntityId),
+      ];
+      for (const id of neighbours) {
+        const other = this._byEntity.get(id);
+        if (other && !reached.has(other)) {
+          reached.add(other);
+          next.push(other);
+        }
+      }
+    }
+    return [META, RELATIONS, ...[...reached].map((rt) => rt.storeName)];
   }
 
   /**
@@ -164,13 +187,14 @@ export class Store implements LinkHost {
   }
 
   /** @internal Runs `body` in `outer` when given, else in a transaction of its own. */
-  async _run<R>(mode: Mode, outer: TxContext | undefined, body: (ctx: TxContext) => Promise<R>): Promise<R> {
+  async _run<R>(mode: Mode, outer: TxContext | undefined, body: (ctx: TxContext) => Promise<R>, scope?: readonly string[]): Promise<R> {
     if (outer) {
       if (mode === 'readwrite' && outer.mode !== 'readwrite') throw new StoreError('cannot write in a read transaction');
       return body(outer);
     }
     if (this._closed) throw new StoreError('store is closed');
-    const tx = this._db.transaction(this._storeNames, mode) as Tx;
+    // A transaction over only the stores a call can touch lets calls on other stores run beside it.
+    const tx = this._db.transaction(scope ? [...scope] : this._storeNames, mode) as Tx;
     const ctx = new TxContext(tx, mode);
     try {
       const result = await body(ctx);
@@ -260,7 +284,7 @@ export class Store implements LinkHost {
   /** @internal */
   _loadTarget(entityId: number, id: number, tx?: Transaction): Promise<StoredRecord | null> {
     const rt = this._runtime(entityId);
-    return this._run('readonly', this._ctxOf(tx), (ctx) => this._get(ctx, rt, id));
+    return this._run('readonly', this._ctxOf(tx), (ctx) => this._get(ctx, rt, id), rt.readScope);
   }
 
   /** @internal */

@@ -43,69 +43,86 @@ export class RelInfo {
   }
 }
 
-function same(a: StoredRecord, b: StoredRecord): boolean {
-  return a === b || (a.id !== 0 && a.id === b.id);
-}
-
-// Membership tests by `same` without a scan, so linking thousands of records stays linear. An index
-// belongs to one array and is dropped whenever that array is spliced.
-class MemberIndex {
-  private readonly objects = new Set<StoredRecord>();
-  private readonly ids = new Map<number, StoredRecord>();
+// Members in order, with tests and removals by `same` (the same object, or the same non-zero id) that
+// cost no scan, so linking or unlinking thousands of records stays linear. A removal leaves a gap that
+// the next read of the array closes in one pass.
+class MemberList<T extends StoredRecord> {
+  private _array: T[];
+  private readonly _objects = new Set<T>();
+  private readonly _ids = new Map<number, T>();
   /** Members added before they were stored: their ids may have been given since. */
-  private readonly unstored: StoredRecord[] = [];
+  private readonly _unstored = new Set<T>();
+  /** Members removed from the index but still in the array until the next read. */
+  private readonly _gaps = new Set<T>();
 
-  constructor(members: readonly StoredRecord[]) {
+  constructor(members: readonly T[] = []) {
+    this._array = [];
     for (const m of members) this.add(m);
   }
 
-  add(member: StoredRecord): void {
-    this.objects.add(member);
-    if (member.id !== 0) this.ids.set(member.id, member);
-    else this.unstored.push(member);
+  get length(): number {
+    return this._array.length - this._gaps.size;
   }
 
-  has(member: StoredRecord): boolean {
-    if (this.objects.has(member)) return true;
-    if (member.id === 0) return false;
+  /** The members in order; closes the gaps first. */
+  array(): T[] {
+    if (this._gaps.size > 0) {
+      const gaps = this._gaps;
+      this._array = this._array.filter((m) => !gaps.has(m));
+      gaps.clear();
+    }
+    return this._array;
+  }
+
+  /** The member that is the same as `member`, or undefined. */
+  find(member: T): T | undefined {
+    if (this._objects.has(member)) return member;
+    if (member.id === 0) return undefined;
     // A failed put gives its ids back, so a member found by id must still bear it.
-    if (this.ids.get(member.id)?.id === member.id) return true;
-    return this.unstored.some((u) => u.id === member.id);
+    const byId = this._ids.get(member.id);
+    if (byId && byId.id === member.id) return byId;
+    for (const u of this._unstored) {
+      if (u.id === 0) continue;
+      // Stored since it was added: index it by its id from now on.
+      this._unstored.delete(u);
+      this._ids.set(u.id, u);
+      if (u.id === member.id) return u;
+    }
+    return undefined;
   }
-}
 
-const indexes = new WeakMap<readonly StoredRecord[], MemberIndex>();
+  has(member: T): boolean {
+    return this.find(member) !== undefined;
+  }
 
-function indexOf(list: readonly StoredRecord[]): MemberIndex {
-  let index = indexes.get(list);
-  if (!index) indexes.set(list, (index = new MemberIndex(list)));
-  return index;
-}
+  /** Appends a member that the list does not hold yet. */
+  add(member: T): void {
+    if (this.has(member)) return;
+    // An object removed and added again goes to the end, not back to its old place.
+    if (this._gaps.has(member)) this.array();
+    this._array.push(member);
+    this._objects.add(member);
+    if (member.id !== 0) this._ids.set(member.id, member);
+    else this._unstored.add(member);
+  }
 
-function contains(list: readonly StoredRecord[], member: StoredRecord): boolean {
-  return indexOf(list).has(member);
-}
-
-/** Appends a member that the list does not hold yet. */
-function append<T extends StoredRecord>(list: T[], member: T): void {
-  if (contains(list, member)) return;
-  list.push(member);
-  indexOf(list).add(member);
-}
-
-function without<T extends StoredRecord>(list: T[], member: T): boolean {
-  if (!contains(list, member)) return false;
-  const i = list.findIndex((m) => same(m, member));
-  list.splice(i, 1);
-  indexes.delete(list);
-  return true;
+  /** Removes the member that is the same as `member`; false when there is none. */
+  remove(member: T): boolean {
+    const found = this.find(member);
+    if (!found) return false;
+    this._objects.delete(found);
+    if (this._ids.get(found.id) === found) this._ids.delete(found.id);
+    this._unstored.delete(found);
+    this._gaps.add(found);
+    return true;
+  }
 }
 
 export class ToMany<T extends StoredRecord> implements Iterable<T> {
   /** null until loaded; a list never stored counts as loaded. */
-  private _items: T[] | null = [];
-  private _added: T[] = [];
-  private _removed: T[] = [];
+  private _items: MemberList<T> | null = new MemberList<T>();
+  private _added = new MemberList<T>();
+  private _removed = new MemberList<T>();
   private _loading?: Promise<readonly T[]>;
   private _host?: LinkHost;
   private _info?: RelInfo;
@@ -118,11 +135,12 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
   /** The members; the link must be loaded (a new record's link always is). */
   get items(): readonly T[] {
     if (this._items === null) throw new StoreError('to-many link is not loaded yet');
-    return this._items;
+    return this._items.array();
   }
 
   get length(): number {
-    return this.items.length;
+    if (this._items === null) throw new StoreError('to-many link is not loaded yet');
+    return this._items.length;
   }
 
   [Symbol.iterator](): Iterator<T> {
@@ -131,15 +149,15 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
 
   /** The members, read from the store on first use and kept, with the pending changes applied. */
   load(tx?: Transaction): Promise<readonly T[]> {
-    if (this._items !== null) return Promise.resolve(this._items);
+    if (this._items !== null) return Promise.resolve(this._items.array());
     if (!this._host || !this._info) return Promise.reject(new StoreError('to-many link is not attached to a store'));
     this._loading ??= this._host._loadMembers(this._info, tx).then(
       (stored) => {
-        if (this._items !== null) return this._items;
-        const items = (stored as T[]).filter((m) => !contains(this._removed, m));
-        for (const m of this._added) append(items, m);
+        if (this._items !== null) return this._items.array();
+        const items = new MemberList<T>((stored as T[]).filter((m) => !this._removed.has(m)));
+        for (const m of this._added.array()) items.add(m);
         this._items = items;
-        return items;
+        return items.array();
       },
       (error: unknown) => {
         this._loading = undefined;
@@ -151,9 +169,9 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
 
   /** Adds a member (kept single); it is related, and stored first if new, when the owner is put. */
   add(member: T): void {
-    without(this._removed, member);
-    append(this._added, member);
-    if (this._items) append(this._items, member);
+    this._removed.remove(member);
+    this._added.add(member);
+    this._items?.add(member);
   }
 
   addAll(members: Iterable<T>): void {
@@ -162,10 +180,8 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
 
   /** Removes a member, found by its id (or as the same object when not stored). */
   remove(member: T): void {
-    if (!without(this._added, member) || member.id !== 0) {
-      append(this._removed, member);
-    }
-    if (this._items) without(this._items, member);
+    if (!this._added.remove(member) || member.id !== 0) this._removed.add(member);
+    this._items?.remove(member);
   }
 
   /** Removes every member; the link must be loaded. */
@@ -199,15 +215,15 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
 
   /** @internal Takes the pending changes for applying; they come back with _restorePending on abort. */
   _takePending(): { added: T[]; removed: T[] } {
-    const taken = { added: this._added, removed: this._removed };
-    this._added = [];
-    this._removed = [];
+    const taken = { added: this._added.array(), removed: this._removed.array() };
+    this._added = new MemberList<T>();
+    this._removed = new MemberList<T>();
     return taken;
   }
 
   /** @internal */
   _restorePending(taken: { added: T[]; removed: T[] }): void {
-    this._added = [...taken.added, ...this._added];
-    this._removed = [...taken.removed, ...this._removed];
+    this._added = new MemberList<T>([...taken.added, ...this._added.array()]);
+    this._removed = new MemberList<T>([...taken.removed, ...this._removed.array()]);
   }
 }

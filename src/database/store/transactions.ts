@@ -25,12 +25,21 @@ export class EntityRuntime {
   /** The last id given out. */
   lastId = 0;
   box?: Box<StoredRecord>;
+  /**
+   * The object stores that one call of this entity's box can touch: its own, those of the entities its
+   * links reach (a put stores new targets and members first), the relation rows and the sequences.
+   */
+  scope: string[] = [];
+
+  /** A read of this entity's box touches its own store alone. */
+  readonly readScope: readonly string[];
 
   constructor(
     readonly model: ModelEntity,
     private readonly _def: EntityDefinition<StoredRecord> | undefined,
   ) {
     this.storeName = entityStoreName(model.id);
+    this.readScope = [this.storeName];
     this.relationProps = model.properties.filter((p) => p.type === PropertyType.relation);
     this.declared = model.relations;
   }

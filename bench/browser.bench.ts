@@ -1,0 +1,52 @@
+// The synchronisation benchmark in Chromium with a profile on disk: the default test context keeps
+// IndexedDB and OPFS in memory, which flatters both sides. Builds the harness page, serves it from a
+// sandbox, and runs the measurement of sync.measure.ts in the page.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const FILES = 10_000;
+const ROUNDS = 3;
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export async function run(): Promise<string[]> {
+  const dir = await mkdtemp(join(tmpdir(), 'orlune-browser-bench-'));
+  const { startSandbox } = await import('../sandbox/server');
+  const { defaultSeed } = await import('../sandbox/seed');
+  const staticDir = join(dir, 'dist');
+  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), staticDir });
+  try {
+    process.env.E2E_HARNESS = '1';
+    process.env.SANDBOX_ADDRESS = sandbox.url;
+    const { build } = await import('vite');
+    await build({
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      logLevel: 'warn',
+      build: { outDir: staticDir, emptyOutDir: true },
+    });
+    const { chromium } = await import('@playwright/test');
+    const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${sandbox.url}/e2e/harness/index.html`);
+      await page.waitForFunction(() => document.title === 'harness ready');
+      const lines = await page.evaluate(([files, rounds]) => window.harness.measure('sync', { files, rounds }), [FILES, ROUNDS] as const);
+      return lines.map((line) => `chromium (profile on disk): ${line}`);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await sandbox.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}

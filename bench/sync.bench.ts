@@ -1,0 +1,27 @@
+// A synchronisation pass over a sandbox folder of 10,000 files in Node (fake-indexeddb), set against raw
+// HTTP of the same pages plus a raw putMany of the same records in the same run; see sync.measure.ts.
+// The same measurement runs in Chromium with an on-disk profile in browser.bench.ts.
+import 'fake-indexeddb/auto';
+
+export async function run(): Promise<string[]> {
+  const { startSandbox } = await import('../sandbox/server');
+  const { defaultSeed } = await import('../sandbox/seed');
+  const { TestApp } = await import('@/test-support/app.rig');
+  const { installPlatform } = await import('@/platform/Platform');
+  const { NodeHttpTransport } = await import('@/platform/http/NodeHttpTransport');
+  const { measureSync } = await import('@/test-support/sync.measure');
+
+  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
+  const app = await TestApp.create();
+  const debug = console.debug;
+  console.debug = () => {};
+  try {
+    await app.start();
+    installPlatform({ http: new NodeHttpTransport() });
+    return (await measureSync(app.store, sandbox.url, { files: 10_000, rounds: 5 })).map((line) => `node: ${line}`);
+  } finally {
+    console.debug = debug;
+    app.close();
+    await sandbox.close();
+  }
+}

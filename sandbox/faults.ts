@@ -1,0 +1,34 @@
+// Failures armed by tests: the next requests to a path fail with a chosen status, after letting a
+// number of them through. Per sandbox.
+import type { SandboxState } from './state';
+
+export interface Fault {
+  path: string;
+  /** Requests to let through first. */
+  skip: number;
+  /** Requests to fail after those. */
+  count: number;
+  status: number;
+  detail: string;
+}
+
+const armed = new WeakMap<SandboxState, Fault[]>();
+
+export function armFault(state: SandboxState, fault: Fault): void {
+  const list = armed.get(state) ?? [];
+  list.push({ ...fault });
+  armed.set(state, list);
+}
+
+/** The fault that this request to `path` meets, if any; counts the request against it. */
+export function takeFault(state: SandboxState, path: string): Fault | undefined {
+  const list = armed.get(state);
+  const fault = list?.find((f) => f.path === path);
+  if (!list || !fault) return undefined;
+  if (fault.skip > 0) {
+    fault.skip--;
+    return undefined;
+  }
+  if (--fault.count <= 0) list.splice(list.indexOf(fault), 1);
+  return fault;
+}

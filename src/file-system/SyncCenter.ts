@@ -1,0 +1,188 @@
+// Merges the server's listing of a folder into the stored tree. A pass lists the children from the
+// server, adds the unknown ones, refreshes the known ones, queues known sub-folders that have stored
+// children (recursion), and at the end removes the stored children that the listing no longer gave.
+// Every store change of a pass runs in the stored tree's serial writer, one batch (page) at a time.
+import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { reportError } from '@/app/reportError';
+import { StreamController, type BroadcastStream } from '@/utils/BroadcastStream';
+import { SimpleMapQueue } from '@/utils/MapQueue';
+import type { ChildIndex } from './ChildIndex';
+import { CloudFileSystem } from './CloudFileSystem';
+import { LocalFileSystem } from './LocalFileSystem';
+import { SyncTargetWithListener, type DoneListener } from './SyncTargetWithListener';
+import { registerReset } from '@/utils/singletons';
+
+/** Queued passes that may run at once; a page's own listing starts at once and counts against it. */
+export const MAX_RUNNING_PASSES = 3;
+
+/** At most this many listed items are merged in one transaction. */
+const MAX_MERGE_BATCH = 400;
+
+/** The state of one running pass of one stored folder. */
+class SyncPass {
+  /** Children stored when the pass began. */
+  outdated: number[] = [];
+  /** Children that this pass listed (found or added). */
+  readonly matched = new Set<number>();
+  /** Other passes of the same folder that ran while this one did. */
+  readonly overlapping = new Set<SyncPass>();
+  index: ChildIndex | undefined;
+
+  constructor(readonly folderId: number) {}
+}
+
+export class SyncCenter {
+  private static _instance: SyncCenter | undefined;
+
+  static get instance(): SyncCenter {
+    return (SyncCenter._instance ??= SyncCenter._internal());
+  }
+
+  private static _internal(): SyncCenter {
+    return new SyncCenter(LocalFileSystem.instance, CloudFileSystem.instance);
+  }
+
+  private readonly _queue = new SimpleMapQueue<number, SyncTargetWithListener>();
+  private readonly _passes = new Map<number, Set<SyncPass>>();
+  private _running = 0;
+
+  private constructor(
+    private readonly _local: LocalFileSystem,
+    private readonly _cloud: CloudFileSystem,
+  ) {}
+
+  /** Passes running now, of the queue and of pages. */
+  get runningPasses(): number {
+    return this._running;
+  }
+
+  addSyncTarget(entry: FileSystemEntryTable, options: { recurse?: boolean | null } = {}): void {
+    this.addSyncTargetWithListener(entry, options.recurse);
+  }
+
+  /**
+   * Queues a pass of the entry; a target of the same entry still waiting takes the new listeners (and
+   * recursion) in its place. Then starts what the running limit allows.
+   */
+  addSyncTargetWithListener(entry: FileSystemEntryTable, recurse?: boolean | null, options: { onDoneListener?: DoneListener } = {}): void {
+    const target = new SyncTargetWithListener(entry, { onDoneListener: options.onDoneListener, recurse });
+    const queued = this._queue.get(target.key);
+    if (queued) queued.combine(target);
+    else this._queue.push(target);
+    this.notifySyncTarget();
+  }
+
+  /** Completes when a pass of the entry (with recursion) has ended, also after a failed listing. */
+  addSyncTargetWithFuture(entry: FileSystemEntryTable): Promise<void> {
+    return new Promise((resolve) => this.addSyncTargetWithListener(entry, true, { onDoneListener: resolve }));
+  }
+
+  /** Starts queued targets, first in first out, while fewer than the limit of passes run. */
+  notifySyncTarget(): void {
+    while (this._running < MAX_RUNNING_PASSES && this._queue.isNotEmpty) {
+      const target = this._queue.pop()!;
+      target.stream = this.syncTargetChildrenByStream(target.entry, {
+        recurse: target.recurse,
+        onDone: () => {
+          for (const listener of target.doneListeners) listener();
+        },
+      });
+      for (const listener of target.beginListeners) listener(target.stream);
+    }
+  }
+
+  /**
+   * A pass over the entry: the server's children, each merged into the store before it is handed on,
+   * in batches as the pages arrive. It runs to its end whether or not anyone listens. After a listing
+   * that ended without error, the children stored when the pass began that neither this pass nor a
+   * pass of the same folder running meanwhile listed are deleted with their subtrees and copies. A
+   * failure is the stream's error event and reaches the top-level error report once; `onDone` runs in
+   * every case, after the stream has closed. An entry that is not stored is listed and nothing is stored.
+   */
+  syncTargetChildrenByStream(
+    entry: FileSystemEntryTable,
+    options: { onDone?: () => void; recurse?: boolean } = {},
+  ): BroadcastStream<FileSystemEntryTable> {
+    const recurse = options.recurse ?? true;
+    const out = new StreamController<FileSystemEntryTable>();
+    const stored = entry.id !== 0;
+    const pass = new SyncPass(entry.id);
+    this._running++;
+    let failure: { error: unknown } | undefined;
+    const fail = (error: unknown) => (failure ??= { error });
+    let chain: Promise<unknown> = stored ? this._local.writeSerially(() => this.markChildrenOutdated(pass)).catch(fail) : Promise.resolve();
+    // Pages that arrive while a merge runs wait here and are merged together, in one transaction.
+    const pending: FileSystemEntryTable[] = [];
+    const mergePending = async () => {
+      while (!failure && pending.length > 0) {
+        const items = pending.splice(0, MAX_MERGE_BATCH);
+        if (!stored) {
+          out.addAll(items);
+          continue;
+        }
+        const outcome = await this._local.writeSerially(() => this._local._mergeLocked(pass.index!, items, recurse));
+        for (const id of outcome.matched) pass.matched.add(id);
+        out.addAll(outcome.merged);
+        for (const record of outcome.recurse) this.addSyncTargetWithListener(record, recurse);
+      }
+    };
+    const source = this._cloud.getChildrenByStream(entry);
+    source.listen({
+      onBatch: (items) => {
+        pending.push(...items);
+        chain = chain.then(mergePending).catch(fail);
+      },
+      onError: fail,
+      onDone: () => {
+        chain = chain.then(async () => {
+          if (stored) await this._local.writeSerially(() => this.recycleChildrenOutdated(pass, failure === undefined)).catch(fail);
+          if (failure) {
+            out.addError(failure.error);
+            reportError(failure.error);
+          }
+          out.close();
+          this._running--;
+          options.onDone?.();
+          this.notifySyncTarget();
+        });
+      },
+    });
+    return out.stream;
+  }
+
+  /** Opens the pass: the folder's children as stored now become its outdated set. Inside the writer. */
+  private async markChildrenOutdated(pass: SyncPass): Promise<void> {
+    pass.index = await this._local._openChildIndex(pass.folderId);
+    pass.outdated = pass.index.ids();
+    let passes = this._passes.get(pass.folderId);
+    if (!passes) this._passes.set(pass.folderId, (passes = new Set()));
+    for (const other of passes) {
+      other.overlapping.add(pass);
+      pass.overlapping.add(other);
+    }
+    passes.add(pass);
+  }
+
+  /**
+   * Ends the pass: after a complete listing, deletes the outdated children that no overlapping pass
+   * listed and that are still stored under the folder. Inside the writer; gives the folder re-read.
+   */
+  private async recycleChildrenOutdated(pass: SyncPass, complete: boolean): Promise<FileSystemEntryTable | null> {
+    try {
+      if (!complete || !pass.index) return null;
+      const listed = (id: number) => pass.matched.has(id) || [...pass.overlapping].some((p) => p.matched.has(id));
+      return await this._local._recycleLocked(pass.folderId, pass.outdated.filter((id) => !listed(id)));
+    } finally {
+      const passes = this._passes.get(pass.folderId);
+      passes?.delete(pass);
+      if (passes?.size === 0) this._passes.delete(pass.folderId);
+      if (pass.index) this._local._closeChildIndex(pass.index);
+    }
+  }
+
+  static resetForTests(): void {
+    SyncCenter._instance = undefined;
+  }
+}
+
+registerReset(() => SyncCenter.resetForTests());
