@@ -20,7 +20,12 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(harness ? { harness: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)) } : {}),
+        ...(harness
+          ? {
+              harness: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)),
+              app: fileURLToPath(new URL('./e2e/harness/app.html', import.meta.url)),
+            }
+          : {}),
       },
     },
   },

@@ -12,9 +12,14 @@ export interface LoadingDialogTexts {
 /** Runs the task under the dialog and completes with its value, or fails with its error. */
 export type ShowLoadingDialog = <T>(context: unknown, task: () => Promise<T>, texts: Required<LoadingDialogTexts>) => Promise<T>;
 
+/** Runs the task under the wide spinner without a tick and completes with its value or its error. */
+export type ShowShareLoadingDialog = <T>(context: unknown, task: () => Promise<T>, text: string) => Promise<T>;
+
 const runDirectly: ShowLoadingDialog = (_context, task) => task();
+const runShareDirectly: ShowShareLoadingDialog = (_context, task) => task();
 
 let shown: ShowLoadingDialog = runDirectly;
+let shownShare: ShowShareLoadingDialog = runShareDirectly;
 
 export class LoadingDialog {
   private constructor() {}
@@ -23,10 +28,23 @@ export class LoadingDialog {
     return shown(context, task, { hint: texts.hint ?? '加载中...', successHint: texts.successHint ?? '操作成功' });
   }
 
+  /** The share variant: a wider spinner and no tick. */
+  static showShareLoadingDialog<T>(context: unknown, task: () => Promise<T>, text: string): Promise<T> {
+    return shownShare(context, task, text);
+  }
+
   /** Installs the dialog that the views provide; without an argument tasks run directly again. */
   static install(dialog?: ShowLoadingDialog): void {
     shown = dialog ?? runDirectly;
   }
+
+  /** Installs the share variant's dialog; without an argument tasks run directly again. */
+  static installShare(dialog?: ShowShareLoadingDialog): void {
+    shownShare = dialog ?? runShareDirectly;
+  }
 }
 
-registerReset(() => LoadingDialog.install());
+registerReset(() => {
+  LoadingDialog.install();
+  LoadingDialog.installShare();
+});

@@ -8,6 +8,8 @@ import type { DevicePort } from './device/DevicePort';
 import type { ImageCodecPort } from './image-codec/ImageCodecPort';
 import type { HttpTransportPort } from './http/HttpTransportPort';
 import type { BiometricsPort } from './biometrics/BiometricsPort';
+import type { BackKeyPort } from './back-key/BackKeyPort';
+import type { PermissionsPort } from './permissions/PermissionsPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -18,6 +20,8 @@ export interface PlatformPorts {
   imageCodec: ImageCodecPort;
   http: HttpTransportPort;
   biometrics: BiometricsPort;
+  backKey: BackKeyPort;
+  permissions: PermissionsPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

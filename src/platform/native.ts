@@ -8,6 +8,8 @@ import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { CapacitorHttpTransport } from './http/CapacitorHttpTransport';
 import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
+import { AndroidBackKey } from './back-key/AndroidBackKey';
+import { AndroidPermissions } from './permissions/AndroidPermissions';
 
 export function installNativePlatform(): void {
   installPlatform({
@@ -19,5 +21,7 @@ export function installNativePlatform(): void {
     http: new CapacitorHttpTransport(),
     biometrics: new AndroidBiometrics(),
     imageCodec: new CanvasImageCodec(),
+    backKey: new AndroidBackKey(),
+    permissions: new AndroidPermissions(),
   });
 }

@@ -8,6 +8,8 @@ import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { WebHttpTransport } from './http/WebHttpTransport';
 import { WebBiometrics } from './biometrics/WebBiometrics';
+import { HistoryBackKey } from './back-key/HistoryBackKey';
+import { GrantedPermissions } from './permissions/GrantedPermissions';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -20,5 +22,7 @@ export function installWebPlatform(): void {
     http: new WebHttpTransport(),
     biometrics: new WebBiometrics(),
     imageCodec: new CanvasImageCodec(),
+    backKey: new HistoryBackKey(),
+    permissions: new GrantedPermissions(),
   });
 }

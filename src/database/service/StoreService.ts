@@ -1,7 +1,7 @@
 // Opens the object store once at start-up and hands it out.
 import type { Store } from '@/database/store';
 import { openStore } from '@/storemodel.g';
-import { initialised } from '@/utils/singletons';
+import { initialised, registerReset } from '@/utils/singletons';
 
 export class StoreService {
   private static _instance?: StoreService;
@@ -32,4 +32,12 @@ export class StoreService {
     }
     this._store = store;
   }
+
+  /** Closes and forgets the store; for tests that start the app again in one process. */
+  static resetForTests(): void {
+    StoreService._instance?._store?.close();
+    StoreService._instance = undefined;
+  }
 }
+
+registerReset(() => StoreService.resetForTests());

@@ -20,6 +20,12 @@ export function toConnectivityState(status: ConnectionStatus): ConnectivityState
 }
 
 export class CapacitorConnectivity implements ConnectivityPort {
+  constructor() {
+    // The plugin loads its implementation on first use; loading it now, while the network is up, lets
+    // a listener added later attach even when the network is gone by then.
+    void Network.getStatus().catch(() => undefined);
+  }
+
   async current(): Promise<ConnectivityState> {
     return toConnectivityState(await Network.getStatus());
   }

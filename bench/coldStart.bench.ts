@@ -1,0 +1,72 @@
+// Cold start in Chromium: from navigation to the first paint of the app's first page, the production
+// build served by the sandbox, against a blank page of the same server in the same run. Each load
+// uses a fresh browser context, so nothing is cached.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { startSandbox } from '../sandbox/server';
+
+const RUNS = 7;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Milliseconds from navigation start to the first paint that shows `ready` (a CSS selector). */
+async function load(browser: Browser, url: string, ready: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  // The moment the first frame after `ready` appeared is painted.
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __shown?: number };
+    const observer = new MutationObserver(() => {
+      if (w.__shown !== undefined || !document.querySelector(selector)) return;
+      w.__shown = -1;
+      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.now()), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, ready);
+  await page.goto(url);
+  await page.waitForFunction(() => ((window as unknown as { __shown?: number }).__shown ?? -1) > 0);
+  const ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  await context.close();
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function run(): Promise<string[]> {
+  const out = await mkdtemp(join(tmpdir(), 'orlune-cold-'));
+  try {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { stdio: 'inherit' });
+    await writeFile(join(out, 'blank.html'), '<!doctype html><html lang="zh"><head><meta charset="UTF-8"><title>blank</title></head><body><p id="blank">空白页</p></body></html>');
+    const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: out });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      const app: number[] = [];
+      const blank: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        blank.push(await load(browser, `${sandbox.url}/blank.html`, '#blank'));
+        app.push(await load(browser, `${sandbox.url}/`, '[data-route]'));
+      }
+      const a = median(app);
+      const b = median(blank);
+      return [
+        `cold start to the first page's first paint, median of ${RUNS}: app ${a.toFixed(0)} ms, blank page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+        `  app runs: ${app.map((v) => v.toFixed(0)).join(', ')} ms; blank runs: ${blank.map((v) => v.toFixed(0)).join(', ')} ms`,
+        `  aim: under 1000 ms (${a < 1000 ? 'met' : 'missed'}) and under 3× the blank page (${a < 3 * b ? 'met' : 'missed'})`,
+      ];
+    } finally {
+      await browser.close();
+      await sandbox.close();
+    }
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}

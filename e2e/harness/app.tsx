@@ -1,0 +1,110 @@
+// Test-only page: the whole app, started as main.tsx starts it, with a handle for the browser tests to
+// reach what no page reaches yet (a sign-in before the sign-in page lands, the shared dialogs).
+import { Global } from '@/app/Global';
+import { Storage } from '@/app/Storage';
+import { LoadingDialog } from '@/app/LoadingDialog';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { ServerService } from '@/database/service/ServerService';
+import { installWebPlatform } from '@/platform/web';
+import { setToastHandler } from '@/app/Toast';
+import { Toast } from 'antd-mobile';
+import { Http } from '@/server/request/Http';
+import { ClientException, RequestCancelException } from '@/server/exception/AppException';
+import { LoginService } from '@/server/service/LoginService';
+import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
+import { InputDialog } from '@/shell/dialog/InputDialog';
+import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
+import { startApp } from '@/startApp';
+import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
+import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
+import { FiveBottomBar, ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
+
+const taps: string[] = [];
+const note = (what: string) => () => void taps.push(what);
+
+/** Every toast text shown, in order (on screen a toast replaces the one before it). */
+const toastsSeen: string[] = [];
+setToastHandler((text) => {
+  toastsSeen.push(text);
+  Toast.show({ content: text, position: 'bottom' });
+});
+
+const appHarness = {
+  taps,
+  toastsSeen,
+  setPreference: (key: string, value: boolean) => Storage.instance.setBool(key, value),
+  useMobileNetwork: () => Global.useMobileNetwork,
+  routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(unnamed)'),
+  cloudStorageMode: () => Global.cloudStorageMode,
+  pushNamed: (name: string, args?: unknown) => void AppNavigator.instance.pushNamed(name, args),
+  /** Signs in online on the test server, as the sign-in page will. */
+  async signIn(account: string, password: string) {
+    const servers = ServerService.instance;
+    const test = (await servers.getServerList()).find((s) => s.name === '测试服务器');
+    if (!test) throw new Error('no test server');
+    await servers.setCurrentServer(test);
+    Http.instance.init(test.getBaseURL());
+    await LoadingDialog.showLoadingDialog(null, () => LoginService.instance.login(account, password, false), { hint: '登录中' });
+    Global.cloudStorageMode = true;
+    void Storage.instance.setBool('openCloudStorageMode', true);
+    void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
+    void toHomeWithEmptyStack();
+  },
+  alert: () => void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', { cancelTap: note('cancel'), confirmTap: note('confirm') }),
+  inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),
+  input: () => InputDialog.showInputDialog(null, (text) => taps.push(`input:${text}`)),
+  deleteSheet: () => TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, { cloud: true, local: true }, { deleteLocal: note('local'), deleteCloud: note('cloud') }),
+  menuSheet: () => TargetPathDialog.showMenuDialog(null, { saveToPhotos: note('save'), delete: note('delete') }),
+  /** A test page holding the small views, pushed as an unnamed page. */
+  showViews: (name: string) =>
+    void AppNavigator.instance.push(() => (
+      <div>
+        <div style={{ width: 200, font: '16px sans-serif' }} data-testid="mid">
+          <TextWithMidEllipsis data={name} />
+        </div>
+        <div style={{ width: 390 }} data-testid="bars">
+          <FiveBottomBar items={[{ view: <i>一</i>, label: '一', action: note('bar1') }, undefined, undefined, undefined, { view: <i>五</i>, label: '五', action: note('bar5') }]} />
+          <FiveBottomBar items={[{ view: <i>甲</i>, label: '甲', action: note('a') }, { view: <i>乙</i>, label: '乙', action: note('b') }]} />
+          <ImageFiveBottomBar item1={{ image: 'images/ToolBars/toolbar_back@3x.png', color: '#f00', label: '红色图标', action: note('red') }} />
+        </div>
+        {CommonImageUtil.showAvatarImage('', '张三')}
+      </div>
+    )),
+  /** A page whose view fails to build with an AppException. */
+  pushFailingPage: () =>
+    void AppNavigator.instance.push(() => {
+      const Failing = () => {
+        throw new ClientException('页面无法显示');
+      };
+      return <Failing />;
+    }),
+  chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
+  /** A loading dialog whose task ends when the test says so. */
+  loading() {
+    let finish!: (ok: boolean) => void;
+    const task = new Promise<string>((resolve, reject) => (finish = (ok) => (ok ? resolve('done') : reject(new ClientException('操作失败了')))));
+    const result = LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint: '删除成功' }).then(
+      (v) => taps.push(`loaded:${v}`),
+      (e: unknown) => taps.push(`failed:${(e as Error).message}`),
+    );
+    (window as unknown as { finishLoading: typeof finish }).finishLoading = finish;
+    return result.then(() => undefined);
+  },
+  /** Errors that nothing catches, as background work leaves them. */
+  unhandled(kind: 'client' | 'cancel' | 'other') {
+    const error = kind === 'client' ? new ClientException('没有网络连接') : kind === 'cancel' ? new RequestCancelException('传输请求已被取消') : new TypeError('不应显示');
+    void Promise.reject(error);
+  },
+};
+
+declare global {
+  interface Window {
+    appHarness: typeof appHarness;
+  }
+}
+
+window.appHarness = appHarness;
+installWebPlatform();
+void startApp(document.getElementById('root')!).then(() => document.body.setAttribute('data-started', 'true'));

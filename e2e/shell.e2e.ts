@@ -1,0 +1,97 @@
+// The app shell in Chromium: start-up, the navigator and back key, the error toasts, connectivity and
+// preferences across a reload.
+import { expect, test } from '@playwright/test';
+import { AppPage } from './support/app';
+
+test('the app boots at phone size to its first route', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('OrLune');
+  expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
+  await expect(page.getByText('LoginPage', { exact: true })).toBeVisible();
+  const app = await new AppPage(page).open();
+  expect(await app.routes()).toEqual(['/loginPage']);
+});
+
+test('uncaught errors follow the handler: an AppException toasts, a cancel and other errors stay silent', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await page.evaluate(() => {
+    window.appHarness.unhandled('cancel');
+    window.appHarness.unhandled('other');
+    window.appHarness.unhandled('client');
+  });
+  await expect(app.toast('没有网络连接')).toBeVisible();
+  expect(await app.toastsSeen()).toEqual(['没有网络连接']);
+});
+
+test('a sign-in clears the stack to the home page, whose tiles open pages that back closes', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await page.evaluate(() => window.appHarness.pushNamed('/serverSelectionPage'));
+  expect(await app.routes()).toEqual(['/loginPage', '/serverSelectionPage']);
+  await app.signIn();
+  expect(await app.routes()).toEqual(['/switchPage']);
+  await expect(page.getByText('我的收藏')).toBeVisible();
+
+  await page.getByRole('button', { name: '本地资源' }).click();
+  await expect(page.getByText('LocalResourcesPage', { exact: true })).toBeVisible();
+  await expect(app.tab('资源管理')).toBeHidden();
+  // The home page stays mounted beneath, hidden.
+  expect(await app.routes()).toEqual(['/switchPage', '/localResourcesPage']);
+
+  await page.evaluate(() => window.appHarness.alert());
+  await expect(app.dialog().getByText('确定吗')).toBeVisible();
+  await app.back();
+  await expect(app.dialog()).toHaveCount(0);
+  expect(await app.routes()).toEqual(['/switchPage', '/localResourcesPage']);
+  await app.back();
+  await expect(app.tab('资源管理')).toBeVisible();
+  expect(await app.routes()).toEqual(['/switchPage']);
+});
+
+test('home tabs switch their content, and a tab keeps its own bar selection', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await app.signIn();
+  await app.tab('设置').click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await expect(app.tab('设置')).toHaveAttribute('aria-selected', 'true');
+  await app.tab('通讯录').click();
+  await expect(page.getByText('通讯录尚未提供')).toBeVisible();
+  await app.tab('资源管理').click();
+  await expect(page.getByRole('button', { name: '个人资源' })).toBeVisible();
+  await app.tab('资源管理').click();
+  await expect(app.tab('资源管理')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('losing the network shows "没有网络连接" and turns cloud mode off; tab 0 then has no collection', async ({ page, context }) => {
+  const app = await new AppPage(page).open();
+  await app.signIn();
+  await context.setOffline(true);
+  // Background work cut off by the same loss may show its own toast right after this one.
+  await expect.poll(() => app.toastsSeen()).toContain('没有网络连接');
+  expect(await app.cloudStorageMode()).toBe(false);
+  await context.setOffline(false);
+  await app.tab('设置').click();
+  await app.tab('资源管理').click();
+  await expect(page.getByRole('button', { name: '个人资源' })).toBeVisible();
+  await expect(page.getByText('我的收藏')).toHaveCount(0);
+  expect(await app.cloudStorageMode()).toBe(false);
+});
+
+test('preferences survive a reload', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  expect(await page.evaluate(() => window.appHarness.useMobileNetwork())).toBe(false);
+  await page.evaluate(() => window.appHarness.setPreference('mobileNetworkPermission', true));
+  await page.evaluate(() => window.appHarness.setPreference('openCloudStorageMode', false));
+  await page.reload();
+  await app.open();
+  expect(await page.evaluate(() => window.appHarness.useMobileNetwork())).toBe(true);
+  expect(await app.cloudStorageMode()).toBe(false);
+});
+
+test('a page that fails to build reports through the handler and leaves the app working', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await page.evaluate(() => window.appHarness.pushFailingPage());
+  await expect.poll(() => app.toastsSeen()).toContain('页面无法显示');
+  expect(await app.routes()).toEqual(['/loginPage', '(unnamed)']);
+  await app.back();
+  await expect(page.getByText('LoginPage', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,59 @@
+// Page object for the whole app on the test-only app page (the app as main.tsx starts it, with a
+// handle for what no page reaches yet).
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const APP_PATH = '/e2e/harness/app.html';
+
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<this> {
+    await this.page.goto(APP_PATH);
+    await expect(this.page.locator('body')).toHaveAttribute('data-started', 'true');
+    return this;
+  }
+
+  routes(): Promise<string[]> {
+    return this.page.evaluate(() => window.appHarness.routes());
+  }
+
+  cloudStorageMode(): Promise<boolean> {
+    return this.page.evaluate(() => window.appHarness.cloudStorageMode());
+  }
+
+  taps(): Promise<string[]> {
+    return this.page.evaluate(() => [...window.appHarness.taps]);
+  }
+
+  toastsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => [...window.appHarness.toastsSeen]);
+  }
+
+  /** Signs in on the test server and lands on the home page. */
+  async signIn(account = 'zhangsan', password = 'demo1234'): Promise<void> {
+    await this.page.evaluate(([a, p]) => window.appHarness.signIn(a, p), [account, password] as const);
+    await expect(this.tab('资源管理')).toBeVisible();
+  }
+
+  /** Resolves once no transition is running any more (before measuring places). */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
+  /** One back gesture of the browser. */
+  async back(): Promise<void> {
+    await this.page.evaluate(() => history.back());
+  }
+
+  tab(label: string): Locator {
+    return this.page.getByRole('tab', { name: label });
+  }
+
+  dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('.adm-toast-main').getByText(text, { exact: true });
+  }
+}

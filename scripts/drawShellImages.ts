@@ -1,0 +1,70 @@
+// Draws the app shell's images (tool bar, home tabs, resource tiles, logo) as simple shapes into
+// public/images. Run once with `npx tsx scripts/drawShellImages.ts`; the PNGs are committed.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { Jimp } from 'jimp';
+
+type Shape = (x: number, y: number) => boolean;
+type Rgba = [number, number, number, number];
+
+const S = 96;
+const c = S / 2;
+const inCircle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const inRect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x < x1 && y >= y0 && y < y1;
+const inTriangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape => (x, y) => {
+  const d = (x1: number, y1: number, x2: number, y2: number) => (x - x2) * (y1 - y2) - (x1 - x2) * (y - y2);
+  const d1 = d(ax, ay, bx, by);
+  const d2 = d(bx, by, cx, cy);
+  const d3 = d(cx, cy, ax, ay);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+};
+const any = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
+const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y);
+
+async function draw(path: string, width: number, height: number, layers: [Shape, Rgba][], background: Rgba = [0, 0, 0, 0]) {
+  const image = new Jimp({ width, height, color: 0 });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let [r, g, b, a] = background;
+      for (const [shape, colour] of layers) if (shape(x + 0.5, y + 0.5)) [r, g, b, a] = colour;
+      image.setPixelColor(((r << 24) | (g << 16) | (b << 8) | a) >>> 0, x, y);
+    }
+  }
+  const file = join('public', path);
+  mkdirSync(dirname(file), { recursive: true });
+  await image.write(file as `${string}.png`);
+}
+
+const BLACK: Rgba = [40, 40, 40, 255];
+const GREY: Rgba = [176, 173, 176, 255];
+const GREEN: Rgba = [98, 180, 4, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+
+const house = any(inTriangle(c, 10, 8, 46, S - 8, 46), inRect(18, 46, S - 18, 86));
+const houseDoor = inRect(40, 60, 56, 86);
+const person = any(inCircle(c, 30, 18), minus(inCircle(c, 96, 40), inRect(0, 86, S, S)));
+const share = any(inCircle(24, c, 12), inCircle(72, 22, 12), inCircle(72, 74, 12), inTriangle(24, 44, 72, 16, 72, 30), inTriangle(24, 52, 72, 80, 72, 66));
+const gear = minus(any(inCircle(c, c, 30), inRect(42, 6, 54, 90), inRect(6, 42, 90, 54)), inCircle(c, c, 12));
+const grid = any(inRect(12, 12, 42, 42), inRect(54, 12, 84, 42), inRect(12, 54, 42, 84), inRect(54, 54, 84, 84));
+const back = any(inTriangle(14, c, 50, 16, 50, 80), inRect(46, 38, 84, 58));
+const folder = any(inRect(8, 22, 44, 34), inRect(8, 30, 88, 80));
+const star = any(inTriangle(c, 6, 30, 60, 66, 60), inTriangle(8, 36, 88, 36, c, 66), inTriangle(c, 52, 20, 90, 40, 56), inTriangle(c, 52, 76, 90, 56, 56));
+
+const tiles: [string, Rgba][] = [
+  ['images/ResourcesManager/index_personal@3x.png', [255, 171, 64, 255]],
+  ['images/ResourcesManager/index_public@3x.png', [66, 165, 245, 255]],
+  ['images/ResourcesManager/index_local@3x.png', [102, 187, 106, 255]],
+];
+
+await draw('images/ToolBars/toolbar_home@3x.png', S, S, [[house, BLACK], [houseDoor, [0, 0, 0, 0]]]);
+await draw('images/ToolBars/toolbar_organize@3x.png', S, S, [[grid, BLACK]]);
+await draw('images/ToolBars/toolbar_back@3x.png', S, S, [[back, BLACK]]);
+await draw('images/Home/contact.normal.png', S, S, [[person, GREY]]);
+await draw('images/Home/contact.selected.png', S, S, [[person, GREEN]]);
+await draw('images/Home/共享管理-normal.png', S, S, [[share, GREY]]);
+await draw('images/Home/设置-normal.png', S, S, [[gear, GREY]]);
+for (const [path, colour] of tiles) await draw(path, S, S, [[folder, colour], [inRect(30, 48, 66, 56), WHITE]]);
+await draw('images/ResourcesManager/index_favorites@3x.png', S, S, [[star, [255, 193, 7, 255]]]);
+// The logo: a ring and three bars in white on the dark bar's colour.
+const logo = any(minus(inCircle(40, 40, 28), inCircle(40, 40, 16)), inRect(84, 22, 200, 32), inRect(84, 36, 170, 46), inRect(84, 50, 190, 60));
+await draw('images/ResourcesManager/ManageResoure_AppBar.png', 240, 80, [[logo, WHITE]]);

@@ -1,0 +1,168 @@
+// The life cycle's stages against the sandbox over real HTTP: start-up, the after-login refresh,
+// connectivity changes and the periodic re-login.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { defaultSeed } from '../sandbox/seed';
+import { Global } from '@/app/Global';
+import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/service/GroupEntryService';
+import { ClientException } from '@/server/exception/AppException';
+import { Http } from '@/server/request/Http';
+import { reLoginGate } from '@/server/request/reLogin';
+import { LoginService } from '@/server/service/LoginService';
+import { SignInPassword } from '@/server/service/SignInPassword';
+import { ContactsModel } from '@/share/models/ContactsModel';
+import { LifeCycleRig } from '@/test-support/lifeCycle.rig';
+import { AppLifeCycle, AppLifeCycleEnum, RE_LOGIN_PERIOD_MS } from './AppLifeCycle';
+
+let sandbox: Sandbox;
+let rig: LifeCycleRig;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  rig = await LifeCycleRig.start(sandbox.url);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  rig.close();
+});
+
+/** Resolves once `count` after-login refreshes have started their last stage and the tree is loaded. */
+async function refreshEnded(count = 1): Promise<void> {
+  const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
+  const runs = () => execute.mock.calls.filter(([stage]) => stage === AppLifeCycleEnum.autoReLogin).length;
+  await vi.waitFor(() => expect(runs()).toBe(count), { timeout: 10_000 });
+  execute.mockRestore();
+  await GroupEntryService.instance.whenTreeRefreshed();
+}
+
+describe('beforeAppRun', () => {
+  it('opens every store service and binds the re-login before the first request; a second run fails', async () => {
+    expect(ContactEntryService.instance.contactBox).toBeDefined();
+    expect(await GroupEntryService.instance.getId(ROOT_CLOUD_ID)).toBeGreaterThan(0);
+    expect(reLoginGate.handler).not.toBeNull();
+    await expect(AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun)).rejects.toThrow(/prefs/);
+  });
+});
+
+describe('afterLogin', () => {
+  it('online: resumes transfers, downloads contacts and the group tree, then queues the library roots', async () => {
+    const ended = refreshEnded();
+    await rig.signIn('online');
+    await ended;
+    expect(rig.wired.slice(0, 2)).toEqual(['initTransports true', 'resumeTransports']);
+    const stored = await ContactEntryService.instance.getContactData();
+    expect(stored.length).toBeGreaterThan(0);
+    expect(ContactsModel.accountsData.map((c) => c.account).sort()).toEqual(stored.map((c) => c.account).sort());
+    const root = await GroupEntryService.instance.getId(ROOT_CLOUD_ID);
+    expect((await GroupEntryService.instance.getSubGroupFromDB(root)).length).toBeGreaterThan(0);
+    expect(rig.wired.filter((w) => w.startsWith('sync'))).toEqual(['sync 个人资源库', 'sync 公共资源库', 'sync 我的收藏']);
+    expect(rig.toasts).toEqual([]);
+  });
+
+  it('offline: transfers resume, nothing is downloaded, no root is queued, and the re-login stage still runs', async () => {
+    let ended = refreshEnded();
+    await rig.signIn('online');
+    await ended;
+    const sent = vi.spyOn(rig.platform.http, 'send');
+    rig.wired.length = 0;
+    ContactsModel.accountsData = [];
+    ended = refreshEnded();
+    await rig.signIn('offline');
+    await ended;
+    expect(sent).not.toHaveBeenCalled();
+    expect(rig.wired).toEqual(['initTransports true', 'resumeTransports']);
+    // Contacts are stored, so the refresh leaves the model's list alone.
+    expect(ContactsModel.accountsData).toEqual([]);
+  });
+
+  it('a failed refresh reaches the top-level handler and skips the later stages', async () => {
+    const ended = refreshEnded();
+    await rig.signIn('online');
+    await ended;
+    // Nothing listens there.
+    Http.instance.init('http://127.0.0.1:1/');
+    const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
+    await vi.waitFor(() => expect(rig.toasts).toHaveLength(1), { timeout: 10_000 });
+    expect(execute.mock.calls.map(([stage]) => stage)).toEqual([AppLifeCycleEnum.afterLogin]);
+  });
+});
+
+describe('the connectivity listener', () => {
+  it('follows the table, and a second sign-in replaces the subscription instead of adding one', async () => {
+    const connectivity = rig.platform.connectivity;
+    const ended = refreshEnded(2);
+    await rig.signIn('online');
+    await rig.signIn('online');
+    await ended;
+    rig.wired.length = 0;
+    connectivity.state = 'bluetooth';
+    connectivity.state = 'other';
+    expect(rig.wired).toEqual([]);
+    expect(Global.cloudStorageMode).toBe(true);
+    connectivity.state = 'ethernet';
+    expect(rig.wired).toEqual(['notifyTransport']);
+    connectivity.state = 'none';
+    expect(Global.cloudStorageMode).toBe(false);
+    expect(rig.toasts.filter((t) => t === '没有网络连接')).toHaveLength(1);
+    // A returning network neither switches cloud mode on nor wakes the queues.
+    connectivity.state = 'wifi';
+    expect(Global.cloudStorageMode).toBe(false);
+    expect(rig.wired).toEqual(['notifyTransport']);
+  });
+
+  it('stops at the end of the session', async () => {
+    const ended = refreshEnded();
+    await rig.signIn('online');
+    await ended;
+    AppLifeCycle.instance.endSession();
+    rig.platform.connectivity.state = 'none';
+    expect(Global.cloudStorageMode).toBe(true);
+    expect(rig.toasts).toEqual([]);
+  });
+});
+
+describe('the periodic re-login', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  it('ticks every 1500 s in cloud mode with a password, once however often the stage ran, until the session ends', async () => {
+    const reLogin = vi.spyOn(LoginService.instance, 'reLogin').mockResolvedValue(undefined as never);
+    SignInPassword.instance.value = 'demo1234';
+    Global.cloudStorageMode = true;
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.autoReLogin);
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.autoReLogin);
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS - 1);
+    expect(reLogin).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(reLogin).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
+    expect(reLogin).toHaveBeenCalledTimes(2);
+    Global.cloudStorageMode = false;
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
+    Global.cloudStorageMode = true;
+    SignInPassword.instance.value = '';
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
+    expect(reLogin).toHaveBeenCalledTimes(2);
+    SignInPassword.instance.value = 'demo1234';
+    AppLifeCycle.instance.endSession();
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS * 3);
+    expect(reLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed re-login shows its detail through the top-level handler', async () => {
+    vi.spyOn(LoginService.instance, 'reLogin').mockRejectedValue(new ClientException('记住密码时发生意外！'));
+    SignInPassword.instance.value = 'demo1234';
+    Global.cloudStorageMode = true;
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.autoReLogin);
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
+    await vi.waitFor(() => expect(rig.toasts).toEqual(['记住密码时发生意外！']));
+  });
+});

@@ -1,0 +1,166 @@
+// The life-cycle hook registry and the app's own four hooks: opening every store before the first
+// page, and after each sign-in resuming transfers, refreshing the address book and the group tree,
+// queueing the library roots for synchronisation and starting the periodic re-login.
+import { Global } from '@/app/Global';
+import { PackageInfoUtil } from '@/app/PackageInfoUtil';
+import { Storage } from '@/app/Storage';
+import { reportError } from '@/app/reportError';
+import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { FileEntryTableService } from '@/database/service/FileEntryTableService';
+import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/service/GroupEntryService';
+import { LoginUserService } from '@/database/service/LoginUserService';
+import { ServerService } from '@/database/service/ServerService';
+import { ShareEntryService } from '@/database/service/ShareEntryService';
+import { StoreService } from '@/database/service/StoreService';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
+import { port } from '@/platform/Platform';
+import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
+import { ClientException } from '@/server/exception/AppException';
+import { LoginService } from '@/server/service/LoginService';
+import { SignInPassword } from '@/server/service/SignInPassword';
+import { ContactsModel } from '@/share/models/ContactsModel';
+import { lifeCycleWiring } from './lifeCycleWiring';
+import { registerReset } from '@/utils/singletons';
+
+export enum AppLifeCycleEnum {
+  beforeAppRun = 'beforeAppRun',
+  afterLogin = 'afterLogin',
+  syncFileSystem = 'syncFileSystem',
+  autoReLogin = 'autoReLogin',
+}
+
+/** "AppLifeCycleEnum." followed by the stage's name. */
+export function appLifeCycleEnumText(stage: AppLifeCycleEnum): string {
+  return `AppLifeCycleEnum.${stage}`;
+}
+
+export type Hook = () => Promise<void>;
+
+/** Seconds between two periodic re-logins. */
+export const RE_LOGIN_PERIOD_MS = 1500 * 1000;
+
+export class AppLifeCycle {
+  private static _loginService: AppLifeCycle | undefined;
+
+  static get instance(): AppLifeCycle {
+    return (AppLifeCycle._loginService ??= AppLifeCycle._internal());
+  }
+
+  private readonly _hooks = new Map<AppLifeCycleEnum, Hook[]>();
+  /** The session's connectivity subscription and re-login timer: one of each, replaced at each sign-in. */
+  private _stopConnectivity: (() => void) | undefined;
+  private _reLoginTimer: ReturnType<typeof setInterval> | undefined;
+
+  private constructor() {}
+
+  private static _internal(): AppLifeCycle {
+    const cycle = new AppLifeCycle();
+    cycle.register(AppLifeCycleEnum.beforeAppRun, () => cycle._beforeAppRun());
+    cycle.register(AppLifeCycleEnum.afterLogin, () => cycle._afterLogin());
+    cycle.register(AppLifeCycleEnum.syncFileSystem, () => cycle._syncFileSystem());
+    cycle.register(AppLifeCycleEnum.autoReLogin, () => cycle._autoReLogin());
+    return cycle;
+  }
+
+  register(stage: AppLifeCycleEnum, hook: Hook): void {
+    let hooks = this._hooks.get(stage);
+    if (!hooks) this._hooks.set(stage, (hooks = []));
+    hooks.push(hook);
+  }
+
+  /** Runs the stage's hooks one after another; the first failure fails the run and skips the rest. */
+  async execute(stage: AppLifeCycleEnum): Promise<void> {
+    for (const hook of [...(this._hooks.get(stage) ?? [])]) await hook();
+  }
+
+  /** Stops the session's connectivity subscription and re-login timer; at log-out and account deletion. */
+  endSession(): void {
+    this._stopConnectivity?.();
+    this._stopConnectivity = undefined;
+    if (this._reLoginTimer !== undefined) clearInterval(this._reLoginTimer);
+    this._reLoginTimer = undefined;
+  }
+
+  private async _beforeAppRun(): Promise<void> {
+    await Storage.instance.init();
+    await PackageInfoUtil.init();
+    await StoreService.instance.init();
+    const store = StoreService.instance.store;
+    LocalFileSystem.instance.init(store);
+    FileEntryTableService.instance.init(store);
+    await ServerService.instance.init(store);
+    ContactEntryService.instance.init(store);
+    await GroupEntryService.instance.init(store);
+    ShareEntryService.instance.init(store);
+    LoginUserService.instance.init(store);
+    // The sign-in service binds the client's re-login before the first request.
+    void LoginService.instance;
+  }
+
+  private async _afterLogin(): Promise<void> {
+    await lifeCycleWiring.initTransports(StoreService.instance.store);
+    void lifeCycleWiring.resumeTransports().catch(reportError);
+    setTimeout(() => void this._afterLoginRefresh().catch(reportError), 0);
+    // A new session replaces the listener and the timer of the one before.
+    this.endSession();
+    this._stopConnectivity = port('connectivity').onChange((state) => this._onConnectivity(state));
+  }
+
+  private async _afterLoginRefresh(): Promise<void> {
+    const contacts = ContactEntryService.instance;
+    const changed = await contacts.beUpdated();
+    if (changed || (await contacts.getContactData()).length === 0) {
+      if (Global.cloudStorageMode) await contacts.updateContactData();
+      const model = new ContactsModel();
+      ContactsModel.accountsData = await contacts.getContactData();
+      model.notifyListeners();
+    }
+    if (Global.cloudStorageMode) {
+      const groups = GroupEntryService.instance;
+      await groups.updateGroupData(await groups.getId(ROOT_CLOUD_ID));
+    }
+    void this.execute(AppLifeCycleEnum.syncFileSystem).catch(reportError);
+    void this.execute(AppLifeCycleEnum.autoReLogin).catch(reportError);
+  }
+
+  private _onConnectivity(state: ConnectivityState): void {
+    switch (state) {
+      case 'none':
+        Global.cloudStorageMode = false;
+        reportError(new ClientException('没有网络连接'));
+        return;
+      case 'wifi':
+      case 'ethernet':
+      case 'mobile':
+      case 'vpn':
+        if (Global.cloudStorageMode) lifeCycleWiring.notifyTransport();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async _syncFileSystem(): Promise<void> {
+    if (!Global.cloudStorageMode) return;
+    const server = await ServerService.instance.currentServer;
+    const roots = [await server.getPersonalGroup(), await server.getPublicCategory(), await server.getCollectionCategory()];
+    for (const root of roots) if (root) lifeCycleWiring.addSyncTarget(root);
+  }
+
+  private async _autoReLogin(): Promise<void> {
+    if (this._reLoginTimer !== undefined) clearInterval(this._reLoginTimer);
+    this._reLoginTimer = setInterval(() => {
+      // Offline, or without a password typed in this process, a re-login can only fail.
+      if (!Global.cloudStorageMode || SignInPassword.instance.value === '') return;
+      void LoginService.instance.reLogin().catch(reportError);
+    }, RE_LOGIN_PERIOD_MS);
+  }
+
+  /** A new registry without hooks run or timers; for tests. */
+  static resetForTests(): void {
+    AppLifeCycle._loginService?.endSession();
+    AppLifeCycle._loginService = undefined;
+  }
+}
+
+registerReset(() => AppLifeCycle.resetForTests());

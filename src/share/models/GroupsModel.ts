@@ -1,0 +1,158 @@
+// The path through the organisation tree and the subgroups and members of the group at its end. The
+// lists are process-wide; each model has its own loading flag and its own record of empty groups.
+import { Contact } from '@/database/Contact';
+import type { Group } from '@/database/Group';
+import type { GroupMember } from '@/database/GroupMember';
+import { GroupEntryService } from '@/database/service/GroupEntryService';
+import { sortLetterOf } from '@/database/service/sortLetterOf';
+import type { GroupMemberEntity } from '@/server/response/ContactResponses';
+import { GroupService } from '@/server/service/GroupService';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { sortByLetters } from './sortByLetters';
+import { registerReset } from '@/utils/singletons';
+
+/** Downloads of a group's children in flight, by cloud id: overlapping loads share one request. */
+const childrenInFlight = new Map<number, Promise<void>>();
+
+function fromMember(member: GroupMember): Contact {
+  return new Contact({ ...member, id: 0, ownerId: 0 });
+}
+
+function fromEntity(entity: GroupMemberEntity): Contact {
+  return new Contact({
+    name: entity.fullName,
+    account: entity.text,
+    company: entity.company,
+    department: entity.department,
+    position: entity.position,
+    email: entity.email,
+    im: entity.im,
+    phone: entity.phone,
+    mobile: entity.mobile,
+    picUrl: entity.picUrl,
+    sortLetters: entity.fullName === '' ? '' : sortLetterOf(entity.fullName),
+  });
+}
+
+export class GroupsModel extends ChangeNotifier {
+  private static _path: Group[] = [];
+  private static _groupData: Group[] = [];
+  private static _memberData: Contact[] = [];
+
+  static get path(): readonly Group[] {
+    return GroupsModel._path;
+  }
+
+  static get groupData(): readonly Group[] {
+    return GroupsModel._groupData;
+  }
+
+  static get memberData(): readonly Contact[] {
+    return GroupsModel._memberData;
+  }
+
+  private _isEmpty = false;
+  private _loading = false;
+  /** Cloud ids of the groups that a download left without subgroups and members. */
+  private readonly _emptyGroups = new Set<number>();
+  private readonly _groupEntryService = GroupEntryService.instance;
+  private readonly _groupService = GroupService.instance;
+
+  /** Whether the group loaded last is known to have neither subgroups nor members. */
+  get isEmpty(): boolean {
+    return this._isEmpty;
+  }
+
+  set empty(value: boolean) {
+    this._isEmpty = value;
+    this.notifyListeners();
+  }
+
+  get isLoading(): boolean {
+    return this._loading;
+  }
+
+  addPath(group: Group): void {
+    GroupsModel._path.push(group);
+    this.notifyListeners();
+  }
+
+  removePath(): void {
+    GroupsModel._path.pop();
+    this.notifyListeners();
+  }
+
+  /** Keeps the path up to and including index i. */
+  removeRangePath(i: number): void {
+    GroupsModel._path.splice(i + 1);
+    this.notifyListeners();
+  }
+
+  clearPath(): void {
+    GroupsModel._path = [];
+  }
+
+  clearCurrentData(): void {
+    GroupsModel._groupData = [];
+    GroupsModel._memberData = [];
+  }
+
+  /** Loads the subgroups and members of the group; a stored group without children is downloaded once. */
+  async getData(cloudId: number): Promise<void> {
+    this._loading = true;
+    const id = await this._groupEntryService.getId(cloudId);
+    let groups: Group[] = [];
+    let members: Contact[];
+    if (id !== 0) {
+      const group = await this._groupEntryService.getFromDB(id);
+      const stored = async () => [await this._groupEntryService.getSubGroupFromDB(id), await this._groupEntryService.getChildMemberFromDB(id)] as const;
+      let [subGroups, childMembers] = await stored();
+      if (group && subGroups.length === 0 && childMembers.length === 0 && !this._emptyGroups.has(cloudId)) {
+        await this._downloadChildren(group);
+        [subGroups, childMembers] = await stored();
+        const empty = subGroups.length === 0 && childMembers.length === 0;
+        if (empty) this._emptyGroups.add(cloudId);
+        this.empty = empty;
+      } else {
+        this._isEmpty = this._emptyGroups.has(cloudId);
+      }
+      groups = subGroups;
+      members = childMembers.map(fromMember);
+    } else {
+      const reply = await this._groupService.getGroupMember(cloudId);
+      members = reply.members.map(fromEntity);
+    }
+    // Both lists are replaced only now, so the last load to finish wins and nothing is doubled.
+    this.clearCurrentData();
+    GroupsModel._groupData = groups;
+    GroupsModel._memberData = sortByLetters(members);
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** Re-reads the stored subgroups of the group; no request, the loading flag untouched. */
+  async getChildData(cloudId: number): Promise<void> {
+    const id = await this._groupEntryService.getId(cloudId);
+    const groups = id === 0 ? [] : await this._groupEntryService.getSubGroupFromDB(id);
+    this.clearCurrentData();
+    GroupsModel._groupData = groups;
+  }
+
+  private _downloadChildren(group: Group): Promise<void> {
+    let running = childrenInFlight.get(group.cloudId);
+    if (!running) {
+      running = this._groupEntryService.updateChildrenData(group).finally(() => childrenInFlight.delete(group.cloudId));
+      childrenInFlight.set(group.cloudId, running);
+    }
+    return running;
+  }
+
+  static resetForTests(): void {
+    GroupsModel._path = [];
+    GroupsModel._groupData = [];
+    GroupsModel._memberData = [];
+    childrenInFlight.clear();
+  }
+}
+
+registerReset(() => GroupsModel.resetForTests());

@@ -1,0 +1,16 @@
+// The views of the home page's tabs 1 to 3, filled by their own pages as they land (one line each).
+import type { ComponentType } from 'react';
+
+function tabPlaceholder(title: string): ComponentType {
+  return function TabPlaceholder() {
+    return <p style={{ padding: 16 }}>{`${title}尚未提供`}</p>;
+  };
+}
+
+export const homeTabPages = {
+  AddressBookPage: tabPlaceholder('通讯录'),
+
+  SharePage: tabPlaceholder('资源分享'),
+
+  SettingsPage: tabPlaceholder('设置'),
+} satisfies Record<string, ComponentType>;

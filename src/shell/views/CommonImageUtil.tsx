@@ -1,0 +1,68 @@
+// The avatar of an account: its picture from the server, kept in a temporary file, or a grey circle
+// with the name when there is none or it cannot be shown.
+import { useEffect, useState } from 'react';
+import { Global } from '@/app/Global';
+import { Storage } from '@/app/Storage';
+import { port } from '@/platform/Platform';
+import { Http } from '@/server/request/Http';
+import { CachedNetworkImage } from '@/utils/CachedNetworkImage';
+import { safePathSegment } from '@/utils/path';
+import styles from './CommonImageUtil.module.css';
+
+/** The picture's bytes: from its file when kept, else downloaded in cloud mode; null when neither. */
+export async function loadAvatar(picturePath: string): Promise<Uint8Array | null> {
+  const file = Storage.instance.fileFromTempDir(safePathSegment(picturePath.slice(picturePath.lastIndexOf('/') + 1)));
+  if (!Global.cloudStorageMode) {
+    const files = port('files');
+    return (await files.exists(file)) ? files.read(file) : null;
+  }
+  return new CachedNetworkImage(Http.baseUrl + picturePath, file).load();
+}
+
+function Fallback({ name, textSize }: { name: string; textSize: number }) {
+  return (
+    <span className={styles.fallback} style={{ fontSize: textSize }}>
+      <span className={styles.name}>{name}</span>
+    </span>
+  );
+}
+
+export function AvatarImage({ picturePath, name, height = 35, width = 35, textSize = 10 }: { picturePath: string; name: string; height?: number; width?: number; textSize?: number }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    setUrl(null);
+    setFailed(false);
+    if (picturePath === '') return;
+    let alive = true;
+    let made: string | undefined;
+    loadAvatar(picturePath).then(
+      (bytes) => {
+        if (!alive) return;
+        if (!bytes) return setFailed(true);
+        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setUrl(made);
+      },
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [picturePath]);
+
+  const showPicture = picturePath !== '' && !failed;
+  return (
+    <span className={styles.box} style={{ width, height }}>
+      {showPicture ? url && <img className={styles.picture} src={url} alt={name} onError={() => setFailed(true)} /> : <Fallback name={name} textSize={textSize} />}
+    </span>
+  );
+}
+
+export class CommonImageUtil {
+  private constructor() {}
+
+  static showAvatarImage(picturePath: string, name: string, { height = 35, width = 35, textSize = 10 }: { height?: number; width?: number; textSize?: number } = {}) {
+    return <AvatarImage picturePath={picturePath} name={name} height={height} width={width} textSize={textSize} />;
+  }
+}

@@ -1,0 +1,69 @@
+// Test support: a fresh installation started through the real start-up stage, on the Node platform,
+// with the sandbox as the current server; toasts and the life cycle's transfer and sync calls logged.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LoadingDialog } from '@/app/LoadingDialog';
+import { setToastHandler } from '@/app/Toast';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { ServerTable } from '@/database/ServerTable';
+import { ServerService } from '@/database/service/ServerService';
+import { StoreService } from '@/database/service/StoreService';
+import { lifeCycleWiring, type LifeCycleWiring } from '@/lifeCycleWiring';
+import { installNodePlatform, type NodePlatform } from '@/platform/node';
+import { Http } from '@/server/request/Http';
+import { LoginService } from '@/server/service/LoginService';
+import { Global } from '@/app/Global';
+import { resetAllForTests } from '@/utils/singletons';
+
+const SAVED_WIRING = { ...lifeCycleWiring };
+
+
+export class LifeCycleRig {
+  readonly toasts: string[] = [];
+  /** The transfer and sync calls of the life cycle, in order. */
+  readonly wired: string[] = [];
+
+  private constructor(
+    readonly platform: NodePlatform,
+    private readonly _root: string,
+  ) {}
+
+  /** A fresh installation through `beforeAppRun`, its current server the sandbox at `baseUrl`. */
+  static async start(baseUrl: string): Promise<LifeCycleRig> {
+    const root = mkdtempSync(join(tmpdir(), 'orlune-life-'));
+    const platform = await installNodePlatform({ root });
+    resetAllForTests();
+    const rig = new LifeCycleRig(platform, root);
+    setToastHandler((text) => rig.toasts.push(text));
+    LoadingDialog.install();
+    const wiring: LifeCycleWiring = {
+      initTransports: async (store) => void rig.wired.push(`initTransports ${store === StoreService.instance.store}`),
+      resumeTransports: async () => void rig.wired.push('resumeTransports'),
+      notifyTransport: () => void rig.wired.push('notifyTransport'),
+      addSyncTarget: (entry) => void rig.wired.push(`sync ${entry.name}`),
+    };
+    Object.assign(lifeCycleWiring, wiring);
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
+    const server = new ServerTable({ name: '接口测试', description: '测试用服务器', host: new URL(baseUrl).host, isInit: false, order: 11 });
+    await ServerService.instance.addServer(server);
+    await ServerService.instance.setCurrentServer(server);
+    Http.instance.init(server.getBaseURL());
+    return rig;
+  }
+
+  /** Signs in as the sign-in page does, online or offline, and runs `afterLogin` unawaited. */
+  async signIn(mode: 'online' | 'offline', account = 'zhangsan', password = 'demo1234'): Promise<void> {
+    if (mode === 'online') await LoginService.instance.login(account, password, true);
+    else await LoginService.instance.loginOffline(account, password);
+    Global.cloudStorageMode = mode === 'online';
+    void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
+  }
+
+  close(): void {
+    resetAllForTests();
+    Object.assign(lifeCycleWiring, SAVED_WIRING);
+    setToastHandler();
+    rmSync(this._root, { recursive: true, force: true });
+  }
+}
