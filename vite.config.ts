@@ -24,6 +24,7 @@ export default defineConfig({
           ? {
               harness: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)),
               app: fileURLToPath(new URL('./e2e/harness/app.html', import.meta.url)),
+              explorer: fileURLToPath(new URL('./e2e/harness/explorer.html', import.meta.url)),
             }
           : {}),
       },

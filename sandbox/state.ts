@@ -1,5 +1,6 @@
 // The sandbox's live data: built from a seed, changed by the requests it serves.
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,23 @@ export interface Person extends Omit<SeedPerson, 'hasPicture'> {
 export interface User extends Person, Omit<SeedUser, keyof SeedPerson> {}
 
 export type OrgNode = SeedOrgNode;
+
+/** One download request as the sandbox saw it. */
+export interface DownloadRequest {
+  id: number;
+  /** The "range" header, when sent. */
+  range: string | undefined;
+}
+
+/**
+ * How a download reply misbehaves: a failed status; a body cut after some bytes; a whole-file reply that
+ * ignores the range; a ranged reply without its content-range header.
+ */
+export type DownloadFault =
+  | { kind: 'status'; status: number }
+  | { kind: 'cut'; afterBytes: number }
+  | { kind: 'ignoreRange' }
+  | { kind: 'noContentRange' };
 
 type IdKind = 'entry' | 'watch' | 'user' | 'group' | 'share' | 'received' | 'reply' | 'link';
 
@@ -51,6 +69,13 @@ export class SandboxState {
   contactsChangedAt: number;
   /** Codes and tokens of download links. */
   readonly prng = new Prng(77);
+  /**
+   * For tests of the client's transfers: asked before each download reply (it may wait), and may
+   * answer how this reply should misbehave.
+   */
+  beforeDownload: ((request: DownloadRequest) => Promise<DownloadFault | void> | DownloadFault | void) | null = null;
+  /** For tests of the client's transfers: asked (and awaited) before each upload is read. */
+  beforeUpload: ((request: IncomingMessage) => Promise<void> | void) | null = null;
 
   private readonly ids = { ...FIRST_IDS };
   private tempDir: string | undefined;

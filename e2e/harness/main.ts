@@ -38,6 +38,11 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
+  transfers: async () => {
+    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    const files = new OpfsFiles();
+    return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
+  },
 };
 
 /** Benchmarks run in the page (by bench/browser.bench.ts, in a profile on disk); each gives its lines. */

@@ -75,10 +75,15 @@ async function download(ctx: Ctx): Promise<void> {
     'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(entry.name)}`,
   };
   const rangeHeader = ctx.req.headers.range;
-  const range = parseRange(rangeHeader, size);
+  const fault = (await ctx.state.beforeDownload?.({ id: entry.id, range: rangeHeader })) ?? undefined;
+  if (fault?.kind === 'status') {
+    sendError(ctx, fault.status, 'error', '下载失败');
+    return;
+  }
+  const range = fault?.kind === 'ignoreRange' ? undefined : parseRange(rangeHeader, size);
   if (range === 'unsatisfiable' && size === 0) {
     // An empty file still tells its size, so the app's probe reads 0 instead of failing.
-    ctx.res.writeHead(200, { ...headers, 'content-range': 'bytes */0', 'content-length': 0 });
+    ctx.res.writeHead(200, { ...headers, ...(fault?.kind === 'noContentRange' ? {} : { 'content-range': 'bytes */0' }), 'content-length': 0 });
     ctx.res.end();
     return;
   }
@@ -91,13 +96,22 @@ async function download(ctx: Ctx): Promise<void> {
   ctx.res.writeHead(range ? 206 : 200, {
     ...headers,
     'content-length': end - start + 1,
-    ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+    ...(range && fault?.kind !== 'noContentRange' ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
   });
+  if (fault?.kind === 'cut') {
+    // The connection drops after some of the promised bytes.
+    const cutAt = Math.min(end + 1, start + fault.afterBytes);
+    await pipeline(content.stream(start, cutAt), ctx.res, { end: false }).catch(() => undefined);
+    ctx.res.destroy();
+    return;
+  }
   // A client that stops reading (the size probe, a cancelled transfer) just ends the stream.
   await pipeline(content.stream(start, end + 1), ctx.res).catch(() => ctx.res.destroy());
 }
 
 async function upload(ctx: Ctx): Promise<void> {
+  await ctx.state.beforeUpload?.(ctx.req);
+  if (ctx.res.destroyed || ctx.req.socket.destroyed) return;
   const form = await readForm(ctx, {
     toDisk: ['Filedata'],
     inMemory: THUMBNAIL_PARTS,

@@ -32,6 +32,15 @@ describe('TransportTask.isDone', () => {
     expect(await task({ sizeInBytes: size, rangeInBytes: range }).isDone()).toBe(expected);
   });
 
+  it.each<[string, number, boolean]>([
+    ['download', 0, false],
+    ['upload', 0, false],
+    ['local', 0, true],
+    ['local', 7, true],
+  ])('a file of type %s and size %i, nothing transferred, is done: %s', async (type, size, expected) => {
+    expect(await task({ dbTransportTaskType: type, sizeInBytes: size, rangeInBytes: 0 }).isDone()).toBe(expected);
+  });
+
   it.each<[string, () => TransportTask, boolean]>([
     ['a folder without children is done', () => folder([], { sizeInBytes: 9, rangeInBytes: 0 }), true],
     ['a folder whose children are all done', () => folder([task({ sizeInBytes: 2, rangeInBytes: 2 }), folder([])]), true],

@@ -65,11 +65,14 @@ export class TransportTask {
   }
 
   /**
-   * A file is done when its size is positive and fully transferred; a folder when every child is done
-   * (asked in order, stopping at the first that is not), whatever its own counts say.
+   * A file is done when its size is positive and fully transferred, or when it is a finished download
+   * (so an empty file counts too); a folder when every child is done (asked in order, stopping at the
+   * first that is not), whatever its own counts say.
    */
   async isDone(): Promise<boolean> {
-    if (this.isFile) return this.sizeInBytes > 0 && this.rangeInBytes === this.sizeInBytes;
+    if (this.isFile) {
+      return this.transportTaskType === TransportTaskType.local || (this.sizeInBytes > 0 && this.rangeInBytes === this.sizeInBytes);
+    }
     for (const child of await this.children.load()) {
       if (!(await child.isDone())) return false;
     }

@@ -10,6 +10,7 @@ import type { HttpTransportPort } from './http/HttpTransportPort';
 import type { BiometricsPort } from './biometrics/BiometricsPort';
 import type { BackKeyPort } from './back-key/BackKeyPort';
 import type { PermissionsPort } from './permissions/PermissionsPort';
+import type { PickersPort } from './pickers/PickersPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -22,6 +23,7 @@ export interface PlatformPorts {
   biometrics: BiometricsPort;
   backKey: BackKeyPort;
   permissions: PermissionsPort;
+  pickers: PickersPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

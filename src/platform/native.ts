@@ -1,5 +1,6 @@
 // The Android set of platform ports.
 import { installPlatform } from './Platform';
+import { FileInputPickers } from './pickers/FileInputPickers';
 import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { CapacitorFiles } from './files/CapacitorFiles';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
@@ -12,8 +13,9 @@ import { AndroidBackKey } from './back-key/AndroidBackKey';
 import { AndroidPermissions } from './permissions/AndroidPermissions';
 
 export function installNativePlatform(): void {
+  const files = new CapacitorFiles();
   installPlatform({
-    files: new CapacitorFiles(),
+    files,
     preferences: new CapacitorPreferences(),
     protectedStorage: new AndroidProtectedStorage(),
     connectivity: new CapacitorConnectivity(),
@@ -22,6 +24,7 @@ export function installNativePlatform(): void {
     biometrics: new AndroidBiometrics(),
     imageCodec: new CanvasImageCodec(),
     backKey: new AndroidBackKey(),
+    pickers: new FileInputPickers(files),
     permissions: new AndroidPermissions(),
   });
 }

@@ -1,5 +1,6 @@
 // The browser (and Capacitor) set of platform ports.
 import { installPlatform } from './Platform';
+import { FileInputPickers } from './pickers/FileInputPickers';
 import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { OpfsFiles } from './files/OpfsFiles';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
@@ -12,8 +13,9 @@ import { HistoryBackKey } from './back-key/HistoryBackKey';
 import { GrantedPermissions } from './permissions/GrantedPermissions';
 
 export function installWebPlatform(): void {
+  const files = new OpfsFiles();
   installPlatform({
-    files: new OpfsFiles(),
+    files,
     preferences: new CapacitorPreferences(),
     protectedStorage: new WebProtectedStorage(),
     connectivity: new CapacitorConnectivity(),
@@ -23,6 +25,7 @@ export function installWebPlatform(): void {
     biometrics: new WebBiometrics(),
     imageCodec: new CanvasImageCodec(),
     backKey: new HistoryBackKey(),
+    pickers: new FileInputPickers(files),
     permissions: new GrantedPermissions(),
   });
 }

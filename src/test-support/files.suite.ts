@@ -140,6 +140,31 @@ export function filesContract(files: () => FilesPort): CaseSuite {
       }),
     },
     {
+      name: 'truncate cuts a longer file, leaves a shorter one, and later appends go to the new end',
+      run: inFolder('documents', async (dir) => {
+        const path = join(dir, 'part.chunk');
+        await files().append(path, text('0123456789'));
+        await files().truncate(path, 4);
+        checkEqual(await files().size(path), 4, 'cut');
+        await files().truncate(path, 8);
+        checkEqual(await files().size(path), 4, 'not grown');
+        await files().append(path, text('xy'));
+        checkEqual(decode(await files().read(path)), '0123xy', 'appended after the cut');
+        await checkRejects(files().truncate(join(dir, 'missing'), 0), 'a missing file fails');
+      }),
+    },
+    {
+      name: 'an append that hands its buffer over writes the same bytes',
+      run: inFolder('documents', async (dir) => {
+        const path = join(dir, 'handed');
+        const whole = text('whole buffer');
+        const view = text('..view..').subarray(2, 6);
+        await files().append(path, whole, { handOver: true });
+        await files().append(path, view, { handOver: true });
+        checkEqual(decode(await files().read(path)), 'whole bufferview', 'both pieces in order');
+      }),
+    },
+    {
       name: 'write after appends replaces the whole file',
       run: inFolder('documents', async (dir) => {
         const path = join(dir, 'f');

@@ -23,6 +23,11 @@ export class ChangeNotifier implements Listenable {
     this._listeners.delete(listener);
   }
 
+  /** Forgets every listener at once. */
+  removeAllListeners(): void {
+    this._listeners.clear();
+  }
+
   get hasListeners(): boolean {
     return this._listeners.size > 0;
   }

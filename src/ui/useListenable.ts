@@ -41,3 +41,16 @@ export function createHolderContext<T extends ChangeNotifier>(name: string): Hol
     },
   };
 }
+
+/** Re-renders whenever the holder notifies, when there is one. */
+export function useOptionalListenable<T extends ChangeNotifier>(holder: T | undefined): T | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder?.addListener(onChange);
+      return () => holder?.removeListener(onChange);
+    },
+    [holder],
+  );
+  useSyncExternalStore(subscribe, () => holder?.version ?? -1);
+  return holder;
+}

@@ -90,6 +90,20 @@ export class CapacitorFiles implements FilesPort {
     }
   }
 
+  async truncate(path: string, size: number): Promise<void> {
+    // The plugin has no truncate: the kept head is copied into a new file in bounded pieces.
+    if ((await this.size(path)) <= size) return;
+    const at = this.locate(path);
+    const temp = `${path}.truncating`;
+    const blob = (await this.blob(path)).slice(0, size);
+    await this.write(temp, new Uint8Array(await blob.slice(0, Math.min(size, BRIDGE_PIECE)).arrayBuffer()));
+    for (let i = BRIDGE_PIECE; i < size; i += BRIDGE_PIECE) {
+      await this.append(temp, new Uint8Array(await blob.slice(i, Math.min(size, i + BRIDGE_PIECE)).arrayBuffer()));
+    }
+    await Filesystem.deleteFile(at);
+    await this.rename(temp, path);
+  }
+
   async read(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile(this.locate(path));
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());

@@ -15,8 +15,14 @@ export interface FilesPort {
   mkdirs(path: string): Promise<void>;
   /** Creates or replaces the file with these bytes (parents must exist). */
   write(path: string, bytes: Uint8Array): Promise<void>;
-  /** Appends to the file, creating it when missing, without reading what it holds. */
-  append(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Appends to the file, creating it when missing, without reading what it holds. With `handOver` the
+   * caller gives the bytes' buffer away (it must not touch it again), which spares a copy where bytes
+   * cross to another thread.
+   */
+  append(path: string, bytes: Uint8Array, options?: { handOver?: boolean }): Promise<void>;
+  /** Cuts the file to `size` bytes when it is longer; a shorter file is left as it is. */
+  truncate(path: string, size: number): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   /** The file as a lazily read Blob, for sending it in pieces. */
   blob(path: string): Promise<Blob>;

@@ -1,5 +1,5 @@
 // Files for Node tests and tools: real files under one root folder holding documents/ and tmp/.
-import { appendFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { openAsBlob } from 'node:fs';
 import { resolve } from 'node:path';
 import { normalize } from '@/utils/path';
@@ -56,6 +56,10 @@ export class NodeFiles implements FilesPort {
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
     await appendFile(this.at(path), bytes);
+  }
+
+  async truncate(path: string, size: number): Promise<void> {
+    if ((await stat(this.at(path))).size > size) await truncate(this.at(path), size);
   }
 
   async read(path: string): Promise<Uint8Array> {

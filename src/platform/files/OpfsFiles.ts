@@ -52,9 +52,10 @@ export class OpfsFiles implements FilesPort {
   }
 
   /** Sends a private copy of just these bytes, so a view into a larger buffer does not ship the rest. */
-  private withBytes(op: 'write' | 'append', path: string, bytes: Uint8Array): Promise<void> {
+  private withBytes(op: 'write' | 'append', path: string, bytes: Uint8Array, handOver = false): Promise<void> {
     const segments = this.segments(path);
-    const copy = bytes.slice();
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    const copy = handOver && whole ? bytes : bytes.slice();
     return this.call({ op, path: segments, bytes: copy }, [copy.buffer]);
   }
 
@@ -78,8 +79,12 @@ export class OpfsFiles implements FilesPort {
     return this.withBytes('write', path, bytes);
   }
 
-  async append(path: string, bytes: Uint8Array): Promise<void> {
-    return this.withBytes('append', path, bytes);
+  async append(path: string, bytes: Uint8Array, options: { handOver?: boolean } = {}): Promise<void> {
+    return this.withBytes('append', path, bytes, options.handOver);
+  }
+
+  async truncate(path: string, size: number): Promise<void> {
+    return this.call({ op: 'truncate', path: this.segments(path), size });
   }
 
   async read(path: string): Promise<Uint8Array> {

@@ -4,6 +4,7 @@ export type OpfsOp =
   | { op: 'mkdirs'; path: string[] }
   | { op: 'write'; path: string[]; bytes: Uint8Array }
   | { op: 'append'; path: string[]; bytes: Uint8Array }
+  | { op: 'truncate'; path: string[]; size: number }
   | { op: 'read'; path: string[] }
   | { op: 'blob'; path: string[] }
   | { op: 'rename'; path: string[]; to: string[] }

@@ -120,6 +120,12 @@ async function perform(req: OpfsOp): Promise<{ value: unknown; transfer?: Transf
       writeAll(handle, req.bytes, handle.getSize());
       return { value: undefined };
     }
+    case 'truncate': {
+      if (!open.has(keyOf(req.path))) await fileAt(req.path);
+      const handle = await handleFor(req.path);
+      if (handle.getSize() > req.size) handle.truncate(req.size);
+      return { value: undefined };
+    }
     case 'read': {
       release(req.path);
       const buffer = await (await (await fileAt(req.path)).getFile()).arrayBuffer();

@@ -5,13 +5,15 @@ import { SocketException, type HttpTransportPort } from './HttpTransportPort';
 export class WebHttpTransport implements HttpTransportPort {
   readonly cookieJar = null;
   private readonly _adapter: AxiosAdapter = axios.getAdapter('xhr');
+  // XHR hands over a body only once it has arrived whole; a streamed reply is read through fetch.
+  private readonly _streamAdapter: AxiosAdapter = axios.getAdapter('fetch');
 
   readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const sent: InternalAxiosRequestConfig = { ...config, withCredentials: true };
     // The XHR adapter drops the content type of a request without data; an empty text keeps it.
     if (sent.data === undefined && sent.headers.getContentType()) sent.data = '';
     try {
-      return await this._adapter(sent);
+      return await (sent.responseType === 'stream' ? this._streamAdapter : this._adapter)(sent);
     } catch (error) {
       // XHR tells nothing more than "the network failed" for refused, reset or unreachable hosts.
       if (error instanceof AxiosError && error.code === AxiosError.ERR_NETWORK && !error.response) {

@@ -133,6 +133,28 @@ export class Http {
     });
   }
 
+  /**
+   * As `downloadChunk`, but the reply body is handed over as it arrives, as an async iterable of byte
+   * pieces, so a large reply never sits in memory. The caller must read the body to its end or stop
+   * iterating early; the cancel token and the receive time-out hold until then.
+   */
+  downloadChunkStream(
+    path: string,
+    start: number,
+    end: number,
+    noRange: boolean,
+    args: { cancelToken?: CancelToken; onReceiveProgress?: ProgressCallback; receiveTimeout?: number } = {},
+  ): Promise<AxiosResponse<AsyncIterable<Uint8Array>>> {
+    return this._send({
+      method: 'POST',
+      path,
+      options: { responseType: 'stream', receiveTimeout: args.receiveTimeout },
+      cancelToken: args.cancelToken,
+      headers: noRange ? undefined : { range: `bytes=${start}-${end}` },
+      onReceiveProgress: args.onReceiveProgress,
+    });
+  }
+
   /** The multipart upload of a resource; the file parts are streamed from their Blobs. */
   orluneUpload(cancelToken: CancelToken | undefined, form: FormData, onSendProgress?: ProgressCallback): Promise<AxiosResponse> {
     return this._send({

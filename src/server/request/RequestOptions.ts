@@ -1,7 +1,8 @@
 // Options of one request, as the app's callers give them, and the fields they add to axios's config.
 import type { CancelToken as RequestCancelToken } from './CancelToken';
 
-export type ReplyType = 'json' | 'plain' | 'bytes';
+/** 'stream': the body as an async iterable of byte pieces, read while it arrives. */
+export type ReplyType = 'json' | 'plain' | 'bytes' | 'stream';
 /** Bytes done so far and the total, -1 when the total is not known. */
 export type ProgressCallback = (count: number, total: number) => void;
 

@@ -25,6 +25,48 @@ export function decodeBody(bytes: Uint8Array, replyType: ReplyType, contentType:
   return text !== '' && isJsonContentType(contentType) ? JSON.parse(text) : text;
 }
 
+/** The pieces of a streamed body, whatever the transport handed over (Node stream, web stream, bytes). */
+async function* piecesOf(data: unknown): AsyncGenerator<Uint8Array> {
+  if (data && typeof (data as ReadableStream<Uint8Array>).getReader === 'function') {
+    const reader = (data as ReadableStream<Uint8Array>).getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
+  }
+  if (data && typeof (data as AsyncIterable<unknown>)[Symbol.asyncIterator] === 'function') {
+    try {
+      for await (const piece of data as AsyncIterable<unknown>) yield toBytes(piece);
+    } finally {
+      (data as { destroy?: () => void }).destroy?.();
+    }
+    return;
+  }
+  const bytes = toBytes(data);
+  if (bytes.length > 0) yield bytes;
+}
+
+async function drain(data: unknown): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for await (const piece of piecesOf(data)) {
+    pieces.push(piece);
+    length += piece.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
@@ -64,6 +106,29 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
     const onSend = config.onSendProgress;
     const onReceive = config.onReceiveProgress;
 
+    const streamed = config.replyType === 'stream';
+    let keepOpen = false;
+    const cleanUp = () => {
+      clearTimeout(timer);
+      token?.signal.removeEventListener('abort', onCancel);
+    };
+    const failure = (error: unknown): HttpError => {
+      if (aborted) {
+        const message =
+          aborted === 'cancel'
+            ? 'The request was manually cancelled by the user.'
+            : `The request took longer than ${aborted === 'sendTimeout' ? config.sendTimeout : config.receiveTimeout}ms to ${
+                aborted === 'sendTimeout' ? 'send data' : 'receive data'
+              }.`;
+        return new HttpError({ requestOptions: config, type: aborted, message, error: aborted === 'cancel' ? token?.signal.reason : error });
+      }
+      if (error instanceof SocketException) {
+        const type: HttpErrorType = error.duringConnect && error.message.includes('timed out') ? 'connectTimeout' : 'other';
+        return new HttpError({ requestOptions: config, type, message: String(error), error });
+      }
+      return new HttpError({ requestOptions: config, type: 'other', error });
+    };
+
     let reply: AxiosResponse;
     try {
       // A request cancelled before it started is never sent (axios would still open it).
@@ -74,7 +139,7 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
         baseURL: undefined,
         params: undefined,
         headers,
-        responseType: 'arraybuffer',
+        responseType: streamed ? 'stream' : 'arraybuffer',
         transformResponse: [],
         validateStatus: () => true,
         timeout: 0,
@@ -93,46 +158,56 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
         },
       });
     } catch (error) {
-      if (aborted) {
-        const message =
-          aborted === 'cancel'
-            ? 'The request was manually cancelled by the user.'
-            : `The request took longer than ${aborted === 'sendTimeout' ? config.sendTimeout : config.receiveTimeout}ms to ${
-                aborted === 'sendTimeout' ? 'send data' : 'receive data'
-              }.`;
-        throw new HttpError({ requestOptions: config, type: aborted, message, error: aborted === 'cancel' ? token?.signal.reason : error });
-      }
-      if (error instanceof SocketException) {
-        const type: HttpErrorType = error.duringConnect && error.message.includes('timed out') ? 'connectTimeout' : 'other';
-        throw new HttpError({ requestOptions: config, type, message: String(error), error });
-      }
-      throw new HttpError({ requestOptions: config, type: 'other', error });
+      throw failure(error);
     } finally {
-      clearTimeout(timer);
-      token?.signal.removeEventListener('abort', onCancel);
+      if (!streamed) cleanUp();
     }
 
-    const replyHeaders = AxiosHeaders.from(reply.headers as AxiosHeaders);
-    await cookies.keepReplyCookies(url, reply.headers);
-    const response: AxiosResponse = {
-      data: undefined,
-      status: reply.status,
-      statusText: reply.statusText ?? '',
-      headers: replyHeaders,
-      config,
-      request: reply.request,
-    };
     try {
-      response.data = decodeBody(toBytes(reply.data), config.replyType ?? 'json', String(replyHeaders.get('content-type') ?? ''));
-    } catch (error) {
-      throw new HttpError({ requestOptions: config, response, type: 'other', error });
+      const replyHeaders = AxiosHeaders.from(reply.headers as AxiosHeaders);
+      await cookies.keepReplyCookies(url, reply.headers);
+      const response: AxiosResponse = {
+        data: undefined,
+        status: reply.status,
+        statusText: reply.statusText ?? '',
+        headers: replyHeaders,
+        config,
+        request: reply.request,
+      };
+      const ok = reply.status >= 200 && reply.status < 300;
+      if (streamed && ok) {
+        // The body is read by the caller: the cancel token and the receive time-out stay armed until it ends.
+        keepOpen = true;
+        response.data = (async function* () {
+          try {
+            for await (const piece of piecesOf(reply.data)) {
+              arm('receiveTimeout');
+              yield piece;
+            }
+          } catch (error) {
+            throw failure(error);
+          } finally {
+            cleanUp();
+          }
+        })();
+        return response;
+      }
+      try {
+        const bytes = streamed ? await drain(reply.data) : toBytes(reply.data);
+        response.data = decodeBody(bytes, streamed ? 'json' : (config.replyType ?? 'json'), String(replyHeaders.get('content-type') ?? ''));
+      } catch (error) {
+        if (aborted) throw failure(error);
+        throw new HttpError({ requestOptions: config, response, type: 'other', error });
+      }
+      if (ok) return response;
+      throw new HttpError({
+        requestOptions: config,
+        response,
+        type: 'response',
+        message: `The request failed with status code ${reply.status}.`,
+      });
+    } finally {
+      if (streamed && !keepOpen) cleanUp();
     }
-    if (reply.status >= 200 && reply.status < 300) return response;
-    throw new HttpError({
-      requestOptions: config,
-      response,
-      type: 'response',
-      message: `The request failed with status code ${reply.status}.`,
-    });
   };
 }

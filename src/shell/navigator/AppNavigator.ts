@@ -70,6 +70,8 @@ export class AppNavigator extends ChangeNotifier {
   private _leaving: PageEntry[] = [];
   private _overlays: OverlayEntry[] = [];
   private _nextKey = 1;
+  /** Pages that take the back gesture themselves (a folder walk goes up a level first). */
+  private readonly _willPop = new Map<number, () => void>();
 
   /** Takes the route table; named pushes look their pages up here. */
   setRoutes(routes: readonly RouteDefinition[]): void {
@@ -177,8 +179,8 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /**
-   * One back gesture: closes the top layer, else pops the top page; answers false when there was
-   * nothing to close (the platform then leaves the app).
+   * One back gesture: closes the top layer, else hands it to the top page's own back step, else pops
+   * the top page; answers false when there was nothing to close (the platform then leaves the app).
    */
   back(): boolean {
     const overlay = this._overlays[this._overlays.length - 1];
@@ -186,7 +188,20 @@ export class AppNavigator extends ChangeNotifier {
       overlay.onBack();
       return true;
     }
+    const own = this.top && this._willPop.get(this.top.key);
+    if (own) {
+      own();
+      return true;
+    }
     return this.pop();
+  }
+
+  /** Lets the page take the back gesture while it is on top; the result gives it back. */
+  setWillPop(pageKey: number, onBack: () => void): () => void {
+    this._willPop.set(pageKey, onBack);
+    return () => {
+      if (this._willPop.get(pageKey) === onBack) this._willPop.delete(pageKey);
+    };
   }
 
   /** Ends a page's leaving transition. */

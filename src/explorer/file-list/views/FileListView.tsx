@@ -1,0 +1,132 @@
+// The explorer's body: the rows of the folder shown as they arrive, swipe actions by each row's own
+// flags, pull to refresh, and the status line under the last row. Only the rows in sight are drawn.
+import { useMemo, useState } from 'react';
+import { PullToRefresh, SwipeAction } from 'antd-mobile';
+import type { Action } from 'antd-mobile/es/components/swipe-action';
+import { DeleteOutline, DownlandOutline, UploadOutline } from 'antd-mobile-icons';
+import { Virtuoso } from 'react-virtuoso';
+import { Global } from '@/app/Global';
+import { FileEntryType } from '@/database/FileEntryType';
+import { useListenable } from '@/ui/useListenable';
+import type { FileExplorerStatusProvider } from '@/explorer/file-explorer/FileExplorerStatusProvider';
+import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
+import type { FileListViewProvider } from '@/explorer/file-list/FileListViewProvider';
+import type { ProgressChanger } from '@/explorer/file-list/ProgressRecord';
+import type { RowFeed } from '@/explorer/file-list/RowFeed';
+import { RowDrag } from '@/explorer/file-list/RowDrag';
+import { fileListStatusText } from '@/explorer/file-list/statusLine';
+import { FileListItem } from './FileListItem';
+import { BottomMessage } from './SimpleFileList';
+import styles from './FileListView.module.css';
+
+export const SWIPE_COLOURS = { share: '#21B7CA', download: '#7BC043', delete: '#FE4A49' } as const;
+
+export interface SwipeOffer {
+  share: boolean;
+  download: boolean;
+  delete: boolean;
+}
+
+/** The swipe actions a row offers by its own flags; none for groups and categories. */
+export function swipeOffer(row: FileListItemProvider): SwipeOffer {
+  if (row.entryType === FileEntryType.group || row.entryType === FileEntryType.category) return { share: false, download: false, delete: false };
+  const p = row.permission;
+  return {
+    share: p.couldShare,
+    download: p.couldDownload && !(row.isFile && row.hasLocalFile),
+    delete: p.couldDelete || row.hasLocalFile,
+  };
+}
+
+export interface FileListViewProps<T extends FileListItemProvider> {
+  list: FileListViewProvider<T>;
+  feed: RowFeed<T>;
+  status: FileExplorerStatusProvider;
+  onTap: (row: T) => void;
+  onLongPress: (row: T) => void;
+  onChecked: (checked: boolean) => void;
+  onReorder: (targetOrder: number, draggedOrder: number) => void;
+  onRefresh: () => void;
+  progressChanger: ProgressChanger<T>;
+  onShare: (row: T) => void;
+  onDownload: (row: T) => void;
+  onDelete: (row: T) => void;
+}
+
+function actionLabel(icon: React.ReactNode, label: string, perSide: number) {
+  return (
+    <span className={styles.action} style={{ width: `calc(50vw / ${perSide})` }} aria-label={label}>
+      {icon}
+    </span>
+  );
+}
+
+function SwipeRow<T extends FileListItemProvider>(props: FileListViewProps<T> & { row: T; drag: RowDrag<T> }) {
+  const { row, status, drag } = props;
+  useListenable(row);
+  const offer = swipeOffer(row);
+  const left: Action[] = offer.share ? [{ key: 'share', color: SWIPE_COLOURS.share, text: actionLabel(<UploadOutline />, '分享', 1), onClick: () => props.onShare(row) }] : [];
+  const rightCount = Number(offer.download) + Number(offer.delete);
+  const right: Action[] = [
+    ...(offer.download ? [{ key: 'download', color: SWIPE_COLOURS.download, text: actionLabel(<DownlandOutline />, '下载', rightCount), onClick: () => props.onDownload(row) }] : []),
+    ...(offer.delete ? [{ key: 'delete', color: SWIPE_COLOURS.delete, text: actionLabel(<DeleteOutline />, '删除', rightCount), onClick: () => props.onDelete(row) }] : []),
+  ];
+  const item = (
+    <FileListItem
+      row={row}
+      isEdit={status.isEdit}
+      onTap={props.onTap}
+      onLongPress={() => props.onLongPress(row)}
+      onChecked={props.onChecked}
+      progressChanger={props.progressChanger}
+      drag={drag}
+    />
+  );
+  if (left.length === 0 && right.length === 0) return item;
+  return (
+    <SwipeAction leftActions={left} rightActions={right} closeOnAction>
+      {item}
+    </SwipeAction>
+  );
+}
+
+const LIST_PARTS = { Footer: ({ context }: { context?: { text: string } }) => <BottomMessage text={context?.text ?? ''} /> };
+
+export function FileListView<T extends FileListItemProvider>(props: FileListViewProps<T>) {
+  const { list, feed, status, onReorder } = props;
+  useListenable(list);
+  useListenable(feed);
+  useListenable(status);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const drag = useMemo(() => new RowDrag<T>((target, dragged) => onReorder(target, dragged)), [onReorder]);
+  const rows = list._buildFilterList();
+  const text = fileListStatusText(feed, status.searchKeyword !== '', Global.cloudStorageMode, rows.length);
+  return (
+    <div className={styles.scroller} ref={setScroller} data-testid="file-list">
+      <PullToRefresh
+        onRefresh={async () => props.onRefresh()}
+        pullingText="下拉刷新"
+        canReleaseText="释放立即刷新"
+        refreshingText="加载中..."
+        completeText="刷新成功"
+      >
+        {scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={rows}
+            computeItemKey={(i, row) => `${row.entry.cloudId}:${row.entry.type}:${i}`}
+            itemContent={(i, row) => (
+              <div className={styles.item}>
+                {i > 0 && <div className={styles.divider} />}
+                <SwipeRow {...props} row={row} drag={drag} />
+              </div>
+            )}
+            context={{ text }}
+            components={LIST_PARTS}
+            increaseViewportBy={200}
+          />
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

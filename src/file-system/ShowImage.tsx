@@ -1,0 +1,77 @@
+// Shows the picture of an entry at a given size, with the fallback icon (or a given one) when the
+// picture cannot be loaded.
+import { useEffect, useState } from 'react';
+import { ResourcesHelper, type ShowingImage } from './ResourcesHelper';
+import { showingImageUrl } from './showingImageUrl';
+import styles from './ShowImage.module.css';
+
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
+
+export interface ShowImageProps {
+  source: ShowingImage;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  isWithMask?: boolean;
+  defaultErrorImageProvider?: ShowingImage;
+}
+
+function sameSource(a: ShowingImage, b: ShowingImage): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The address of a picture once it is had; null while loading; 'failed' when it cannot be had. */
+function useImageUrl(source: ShowingImage): string | null | 'failed' {
+  const [state, setState] = useState<{ source: ShowingImage; url: string | null | 'failed' }>({ source, url: null });
+  const key = JSON.stringify(source);
+  useEffect(() => {
+    let live = true;
+    let release = () => {};
+    setState({ source, url: null });
+    showingImageUrl(source).then(
+      (got) => {
+        release = got.release;
+        if (live) setState({ source, url: got.url });
+        else got.release();
+      },
+      () => live && setState({ source, url: 'failed' }),
+    );
+    return () => {
+      live = false;
+      release();
+    };
+    // The source is compared by value: a new but equal object is the same picture.
+  }, [key]);
+  return sameSource(state.source, source) ? state.url : null;
+}
+
+export function ShowImage({ source, width = 80, height = 80, fit = 'fill', isWithMask = false, defaultErrorImageProvider }: ShowImageProps) {
+  const url = useImageUrl(source);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => setBroken(false), [url]);
+  const style = { width, height, objectFit: fit };
+  if (url === 'failed' || broken) {
+    const fallback = defaultErrorImageProvider ?? ResourcesHelper.getUnknownShowingImage();
+    if (!sameSource(fallback, source)) return <ShowImage source={fallback} width={width} height={height} fit={fit} />;
+  }
+  if (url === null || url === 'failed' || broken) return <span className={styles.box} style={{ width, height }} />;
+  return (
+    <img
+      className={`${styles.box} ${isWithMask ? styles.masked : ''}`}
+      style={style}
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+/** A 60 × 60 circle, centred, holding the picture cropped to fill it. */
+export function ShowCircleImage({ source, isWithMask = false }: { source: ShowingImage; isWithMask?: boolean }) {
+  return (
+    <div className={styles.circle}>
+      <ShowImage source={source} width={60} height={60} fit="cover" isWithMask={isWithMask} />
+    </div>
+  );
+}

@@ -1,0 +1,214 @@
+// Fetches a file into its task's chunk file: a small ranged probe for the size, then ranged pieces of
+// 4 MiB, each streamed to the end of the chunk file as it arrives. A run goes on from the bytes the chunk
+// file already holds, so a restart or a cut reply costs only the piece in flight.
+import type { AxiosResponse } from 'axios';
+import type { TransportTask } from '@/database/TransportTask';
+import { port } from '@/platform/Platform';
+import type { CancelToken } from '@/server/request/CancelToken';
+import { Http } from '@/server/request/Http';
+import type { ProgressCallback } from '@/server/request/RequestOptions';
+import { dirname } from '@/utils/path';
+import { requireSafeInteger } from '@/utils/requireSafeInteger';
+import { addToStoredRange, RangeTransportService, StartAgain, type ChunkDone } from './RangeTransportService';
+import { TransportStopped } from './TransportStopped';
+import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
+import { TransportTaskManager } from './TransportTaskManager';
+import { registerReset } from '@/utils/singletons';
+
+const MiB = 1024 * 1024;
+const PROBE_END = 102;
+/** A stalled reply fails after this long without a byte. */
+const RECEIVE_TIMEOUT_MS = 30_000;
+/** Bytes gathered before each append to the chunk file. */
+const WRITE_BATCH = 4 * MiB;
+
+type Body = AsyncIterable<Uint8Array>;
+
+/** "bytes a-b/total"; undefined when the text is not of that form. */
+export function parseContentRange(text: string | undefined): { start: number; end: number; total: number } | undefined {
+  const m = text ? /^\s*bytes\s+(\d+)-(\d+)\/(\d+)\s*$/i.exec(text) : null;
+  if (!m) return undefined;
+  const [start, end, total] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return [start, end, total].every(Number.isSafeInteger) ? { start, end, total } : undefined;
+}
+
+/** The total after the last "/" of a content-range (an empty file gives 0); undefined when there is none. */
+export function totalOfContentRange(text: string | undefined): number | undefined {
+  const m = text ? /\/(\d+)\s*$/.exec(text) : null;
+  const total = m ? Number(m[1]) : NaN;
+  return Number.isSafeInteger(total) ? total : undefined;
+}
+
+function header(reply: AxiosResponse, name: string): string | undefined {
+  const value = (reply.headers as { get?: (n: string) => unknown })?.get?.(name) ?? (reply.headers as Record<string, unknown>)[name];
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** Reads the body to its end, keeping nothing; gives its length. */
+async function countBody(body: Body): Promise<number> {
+  let count = 0;
+  for await (const piece of body) count += piece.length;
+  return count;
+}
+
+/** Stops reading a body and lets its connection go. */
+async function dropBody(body: Body): Promise<void> {
+  const iterator = body[Symbol.asyncIterator]();
+  try {
+    // A generator that never ran would skip its clean-up: take one step first.
+    await iterator.next();
+  } catch {
+    return;
+  }
+  await iterator.return?.();
+}
+
+export class RangeDownloadService extends RangeTransportService {
+  private static _instance: RangeDownloadService | undefined;
+  /** Bytes asked for per request. */
+  static pieceSize = 4 * MiB;
+
+  private constructor() {
+    super(TransportTaskManager.instance, TransportTaskEasyChangerManager.instance);
+  }
+
+  static get instance(): RangeDownloadService {
+    return (RangeDownloadService._instance ??= new RangeDownloadService());
+  }
+
+  private static _path(task: TransportTask): string {
+    return `/group/downloadResource_v2?id=${requireSafeInteger(task.cloudId ?? NaN, 'cloudId')}`;
+  }
+
+  /**
+   * The file's size: the total of the probe's content-range; without one, a whole-file reply's
+   * content-length, or else the bytes it holds. A ranged reply without a range, or a range that does
+   * not read, fails.
+   */
+  async calculateTaskSizeInBytes(task: TransportTask): Promise<number> {
+    const token = this.easyChangerManager.getEasyChanger(task.id).cancelToken;
+    const reply = await Http.instance.downloadChunkStream(RangeDownloadService._path(task), 0, PROBE_END, false, {
+      cancelToken: token,
+      receiveTimeout: RECEIVE_TIMEOUT_MS,
+    });
+    const body = reply.data;
+    const range = header(reply, 'content-range');
+    if (range !== undefined) {
+      await dropBody(body);
+      const total = totalOfContentRange(range);
+      if (total === undefined) throw new Error(`unreadable content-range: ${range}`);
+      return total;
+    }
+    if (reply.status === 206) {
+      await dropBody(body);
+      throw new Error('a ranged reply without content-range');
+    }
+    const length = header(reply, 'content-length');
+    if (length !== undefined && /^\d+$/.test(length.trim())) {
+      await dropBody(body);
+      return Number(length);
+    }
+    return countBody(body);
+  }
+
+  /** Bytes already in the chunk file (cut to the size when longer), with the stored range set to match. */
+  protected override async resumePosition(task: TransportTask, total: number): Promise<number> {
+    const files = port('files');
+    const chunk = task.chunkFilePath!;
+    let held = (await files.exists(chunk)) ? await files.size(chunk) : 0;
+    if (held > total) {
+      await files.truncate(chunk, total);
+      held = total;
+    }
+    await this.transportTaskManager.serially(async () => {
+      const fresh = await this.transportTaskManager.getTransportTask(task.id);
+      if (!fresh) throw new TransportStopped();
+      await addToStoredRange(this.transportTaskManager, fresh, held - fresh.rangeInBytes);
+    });
+    return held;
+  }
+
+  async transportChunk(
+    task: TransportTask,
+    cancelToken: CancelToken,
+    total: number,
+    chunkDone: ChunkDone,
+    progress: ProgressCallback,
+    position: number,
+  ): Promise<number> {
+    const files = port('files');
+    const chunk = task.chunkFilePath!;
+    if (!(await files.exists(dirname(chunk)))) await files.mkdirs(dirname(chunk));
+    if (total === 0) {
+      await files.append(chunk, new Uint8Array(0));
+      return 0;
+    }
+    const end = Math.min(total, position + RangeDownloadService.pieceSize) - 1;
+    const reply = await Http.instance.downloadChunkStream(RangeDownloadService._path(task), position, end, false, {
+      cancelToken,
+      onReceiveProgress: progress,
+      receiveTimeout: RECEIVE_TIMEOUT_MS,
+    });
+    if (reply.status === 206) {
+      const range = parseContentRange(header(reply, 'content-range'));
+      if (!range || range.start !== position || range.end !== end || range.total !== total) {
+        await dropBody(reply.data);
+        throw new Error(`the reply's range ${header(reply, 'content-range')} is not bytes ${position}-${end}/${total}`);
+      }
+      return this._write(reply.data, chunk, cancelToken, end - position + 1, chunkDone, total);
+    }
+    // A whole-file reply: it can only follow an empty chunk file.
+    if (position > 0) {
+      await dropBody(reply.data);
+      await files.truncate(chunk, 0);
+      throw new StartAgain('the server sends whole files only');
+    }
+    return this._write(reply.data, chunk, cancelToken, total, chunkDone, total);
+  }
+
+  /**
+   * Streams the body to the end of the chunk file in batches, recording each batch as it lands. A body
+   * shorter or longer than `expected` fails after what it held in range has been recorded.
+   */
+  private async _write(body: Body, chunk: string, token: CancelToken, expected: number, chunkDone: ChunkDone, total: number): Promise<number> {
+    const files = port('files');
+    let batch = new Uint8Array(Math.min(WRITE_BATCH, expected));
+    let fill = 0;
+    let written = 0;
+    const flush = async () => {
+      if (fill === 0) return;
+      if (token.isCancelled) throw new TransportStopped();
+      const bytes = fill === batch.length ? batch : batch.subarray(0, fill);
+      const count = fill;
+      batch = new Uint8Array(Math.min(WRITE_BATCH, Math.max(1, expected - written - count)));
+      fill = 0;
+      await files.append(chunk, bytes, { handOver: true });
+      written += count;
+      await chunkDone(count, total);
+    };
+    try {
+      for await (const piece of body) {
+        if (written + fill + piece.length > expected) throw new Error(`the reply holds more than the ${expected} bytes asked for`);
+        for (let offset = 0; offset < piece.length; ) {
+          const n = Math.min(batch.length - fill, piece.length - offset);
+          batch.set(piece.subarray(offset, offset + n), fill);
+          fill += n;
+          offset += n;
+          if (fill === batch.length) await flush();
+        }
+      }
+    } catch (error) {
+      if (!token.isCancelled && !(error instanceof TransportStopped)) await flush();
+      throw error;
+    }
+    await flush();
+    if (written !== expected) throw new Error(`the reply held ${written} of ${expected} bytes`);
+    return written;
+  }
+
+  static resetForTests(): void {
+    RangeDownloadService._instance = undefined;
+  }
+}
+
+registerReset(() => RangeDownloadService.resetForTests());

@@ -1,0 +1,283 @@
+// The signed-in user's transfer tasks: builds, stores and removes them, ties them into the user's list
+// and their parent task, and tells the transfer page of every change. Changes of the list and of task
+// records run one after another through one queue, so overlapping runs never lose an update.
+import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { FileEntryType } from '@/database/FileEntryType';
+import { LoginUserTable } from '@/database/LoginUserTable';
+import { TransportTask } from '@/database/TransportTask';
+import { TransportTaskType } from '@/database/TransportTaskType';
+import type { Box, Store } from '@/database/store';
+import { ServerService } from '@/database/service/ServerService';
+import { port } from '@/platform/Platform';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { SerialQueue } from '@/utils/SerialQueue';
+import { basename } from '@/utils/path';
+import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
+import { chunkPathOf, downloadPath, downloadRoot } from './downloadPaths';
+import { registerReset } from '@/utils/singletons';
+
+export class TransportTaskManager extends ChangeNotifier {
+  private static _instance: TransportTaskManager | undefined;
+
+  private _loginUser: LoginUserTable | undefined;
+  private _transportTaskBox: Box<TransportTask> | undefined;
+  private _loginUserTableBox: Box<LoginUserTable> | undefined;
+  private _fileBox: Box<FileSystemEntryTable> | undefined;
+  private _rootPath: string | undefined;
+  private readonly _queue = new SerialQueue();
+  /** Folder tasks whose children are still being queued: a finished child does not end them yet. */
+  private readonly _heldFolders = new Set<number>();
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): TransportTaskManager {
+    return (TransportTaskManager._instance ??= TransportTaskManager._internal());
+  }
+
+  private static _internal(): TransportTaskManager {
+    return new TransportTaskManager();
+  }
+
+  private get box(): Box<TransportTask> {
+    if (!this._transportTaskBox) throw new Error('TransportTaskManager.init has not run');
+    return this._transportTaskBox;
+  }
+
+  /** The download folder of the current server. */
+  get rootPath(): string {
+    if (this._rootPath === undefined) throw new Error('TransportTaskManager.init has not run');
+    return this._rootPath;
+  }
+
+  /** The stored entry of that id, or none. */
+  getFileEntry(id: number): Promise<FileSystemEntryTable | null> {
+    if (!this._fileBox) throw new Error('TransportTaskManager.init has not run');
+    return this._fileBox.get(id);
+  }
+
+  /** The stored children of an entry. */
+  async getStoredChildren(entry: FileSystemEntryTable): Promise<FileSystemEntryTable[]> {
+    if (entry.id === 0) return entry.children.isLoaded ? [...entry.children.items] : [];
+    const children = await (await this.getFileEntry(entry.id))?.children.load();
+    return children ? [...children] : [];
+  }
+
+  /**
+   * Binds the manager to the current server's remembered user and download folder; runs at every
+   * sign-in. Fails when there is no remembered user.
+   */
+  async init(store: Store): Promise<void> {
+    this._transportTaskBox = store.box(TransportTask);
+    this._loginUserTableBox = store.box(LoginUserTable);
+    this._fileBox = store.box(FileSystemEntryTable);
+    const server = await ServerService.instance.currentServer;
+    const user = await ServerService.instance.getRememberUser();
+    if (!user) throw new Error('the current server has no signed-in user');
+    this._rootPath = downloadRoot(await port('files').documentsDir(), server);
+    this._loginUser = user;
+  }
+
+  /** Runs a read-change-write of task records without any other such change in between. */
+  serially<T>(job: () => Promise<T>): Promise<T> {
+    return this._queue.run(job);
+  }
+
+  private async _owner(): Promise<LoginUserTable> {
+    if (!this._loginUser || !this._loginUserTableBox) throw new Error('TransportTaskManager.init has not run');
+    const fresh = await this._loginUserTableBox.get(this._loginUser.id);
+    if (!fresh) throw new Error('the signed-in user is no longer stored');
+    this._loginUser = fresh;
+    return fresh;
+  }
+
+  /** The owner's tasks, read afresh, in the order they were first stored. */
+  async getTransportTasks(): Promise<TransportTask[]> {
+    return [...(await (await this._owner()).transportTasks.load())];
+  }
+
+  private async _ofType(type: TransportTaskType): Promise<TransportTask[]> {
+    return (await this.getTransportTasks()).filter((t) => t.transportTaskType === type);
+  }
+
+  getDownloadTasks(): Promise<TransportTask[]> {
+    return this._ofType(TransportTaskType.download);
+  }
+
+  getUploadTasks(): Promise<TransportTask[]> {
+    return this._ofType(TransportTaskType.upload);
+  }
+
+  getLocalTasks(): Promise<TransportTask[]> {
+    return this._ofType(TransportTaskType.local);
+  }
+
+  /** The stored task, or none (also for id 0). */
+  getTransportTask(id: number): Promise<TransportTask | null> {
+    return this.box.get(id);
+  }
+
+  /** Stores the task, under the parent when given, and lists it once in the owner's list. */
+  saveTransportTask(task: TransportTask, options: { parentTransportTask?: TransportTask | null } = {}): Promise<TransportTask> {
+    return this.serially(() => this._saveTransportTask(task, options.parentTransportTask ?? null));
+  }
+
+  /** @internal Inside `serially` only. */
+  async _saveTransportTask(task: TransportTask, parent: TransportTask | null): Promise<TransportTask> {
+    if (parent) task.parent.targetId = parent.id;
+    const id = await this.box.put(task);
+    const stored = (await this.box.get(id))!;
+    const owner = await this._owner();
+    const list = await owner.transportTasks.load();
+    if (!list.some((t) => t.id === id)) {
+      owner.transportTasks.add(stored);
+      await owner.transportTasks.applyToDb();
+      this.notifyListeners();
+    }
+    return stored;
+  }
+
+  /** A new, unstored download task of the entry, with its local and chunk paths. */
+  buildDownloadTask(entry: FileSystemEntryTable): TransportTask {
+    const localFilePath = downloadPath(this.rootPath, entry.name, entry.cloudId);
+    const task = new TransportTask({
+      cloudId: entry.cloudId,
+      dbTransportTaskType: TransportTaskType.download,
+      fileName: entry.name,
+      isFile: entry.type === FileEntryType.file,
+      localFilePath,
+      chunkFilePath: chunkPathOf(localFilePath),
+      rangeInBytes: 0,
+      // Replaced by the measured size when the transfer starts.
+      sizeInBytes: 1,
+    });
+    task.refFile.target = entry;
+    return task;
+  }
+
+  /**
+   * A new, unstored upload task of a local file. `fileName` is the name it is uploaded under, decided
+   * now and kept with the task (the file's own name unless given).
+   */
+  async buildUploadTask(path: string, groupId: number, parentId: number, fileName: string = basename(path)): Promise<TransportTask> {
+    return new TransportTask({
+      cloudId: -1,
+      dbTransportTaskType: TransportTaskType.upload,
+      fileName,
+      isFile: true,
+      localFilePath: path,
+      rangeInBytes: 0,
+      sizeInBytes: await port('files').size(path),
+      uploadTargetGroupId: groupId,
+      uploadTargetParentId: parentId,
+    });
+  }
+
+  /** The first download task (not a finished one) of that resource, or none. */
+  async hasDownloadTask(cloudId: number): Promise<TransportTask | null> {
+    return (await this.getTransportTasks()).find((t) => t.transportTaskType === TransportTaskType.download && t.cloudId === cloudId) ?? null;
+  }
+
+  /** The first upload task of exactly that local path, or none. */
+  async hasUploadTask(path: string): Promise<TransportTask | null> {
+    return (await this.getTransportTasks()).find((t) => t.transportTaskType === TransportTaskType.upload && t.localFilePath === path) ?? null;
+  }
+
+  /** While held, a folder task is not ended by its finished children. */
+  holdFolder(id: number): void {
+    this._heldFolders.add(id);
+  }
+
+  releaseFolder(id: number): void {
+    this._heldFolders.delete(id);
+  }
+
+  /**
+   * After a task's transfer has ended well: runs `doSomethingSpecially` first (its result is the task
+   * from then on), then removes the task's tree once its root is done, climbing parent by parent.
+   */
+  async invokeWhenDone(
+    task: TransportTask,
+    options: { doSomethingSpecially?: (task: TransportTask) => Promise<TransportTask> } = {},
+  ): Promise<void> {
+    let current = options.doSomethingSpecially ? await options.doSomethingSpecially(task) : task;
+    this.notifyListeners();
+    await this.serially(async () => {
+      for (;;) {
+        const parentId = current.parent.targetId;
+        if (parentId === 0) {
+          if (!(await current.isDone())) return;
+          const tree = await current.treeToList();
+          await this._removeTransportTasks(tree);
+          // Waiters of the folders in the tree hear that it is done; records of removed tasks go.
+          const changers = TransportTaskEasyChangerManager.instance;
+          for (const done of tree) {
+            changers.findEasyChanger(done.id)?.end({ status: 'done', task: done });
+            changers.removeEasyChanger(done.id);
+          }
+          return;
+        }
+        if (this._heldFolders.has(parentId)) return;
+        const parent = await this.box.get(parentId);
+        if (!parent || !(await parent.isDone())) return;
+        current = parent;
+      }
+    });
+  }
+
+  /** Removes the tasks with their partial files; whether the store removed as many as were given. */
+  removeTransportTasks(tasks: readonly TransportTask[]): Promise<boolean> {
+    return this.serially(() => this._removeTransportTasks(tasks));
+  }
+
+  /** @internal Inside `serially` only. */
+  async _removeTransportTasks(tasks: readonly TransportTask[]): Promise<boolean> {
+    const owner = await this._owner();
+    await owner.transportTasks.load();
+    for (const task of tasks) {
+      owner.transportTasks.remove(task);
+      await deleteChunk(task);
+    }
+    await owner.transportTasks.applyToDb();
+    const removed = await this.box.removeMany(tasks.map((t) => t.id));
+    this.notifyListeners();
+    return removed === tasks.length;
+  }
+
+  /** Removes one task (and the partial file of a file task); whether the store had it. */
+  removeTransportTask(task: TransportTask): Promise<boolean> {
+    return this.serially(() => this._removeTransportTask(task));
+  }
+
+  /** @internal Inside `serially` only. */
+  async _removeTransportTask(task: TransportTask): Promise<boolean> {
+    if (task.isFile) await deleteChunk(task);
+    const owner = await this._owner();
+    await owner.transportTasks.load();
+    owner.transportTasks.remove(task);
+    await owner.transportTasks.applyToDb();
+    const removed = await this.box.remove(task.id);
+    this.notifyListeners();
+    return removed;
+  }
+
+  /** @internal Stores a task record inside `serially`. */
+  async _put(task: TransportTask): Promise<TransportTask> {
+    await this.box.put(task);
+    return (await this.box.get(task.id))!;
+  }
+
+  static resetForTests(): void {
+    TransportTaskManager._instance = undefined;
+  }
+}
+
+async function deleteChunk(task: TransportTask): Promise<void> {
+  const path = task.chunkFilePath;
+  if (!path) return;
+  const files = port('files');
+  if (await files.exists(path)) await files.remove(path);
+}
+
+registerReset(() => TransportTaskManager.resetForTests());

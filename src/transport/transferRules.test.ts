@@ -1,0 +1,162 @@
+// The engine's rules around progress, stops and the network, against the sandbox.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { port } from '@/platform/Platform';
+import type { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
+import { Global } from '@/app/Global';
+import { RangeDownloadService } from './RangeDownloadService';
+import { startTransferRig, type TransferRig } from '@/test-support/transfer.rig';
+
+const M = 4 * 1024 * 1024;
+let rig: TransferRig;
+
+beforeEach(async () => {
+  rig = await startTransferRig();
+});
+
+afterEach(async () => {
+  RangeDownloadService.pieceSize = M;
+  await rig.close();
+});
+
+/** Holds every request for a piece after the first of each download until released. */
+function holdLaterPieces() {
+  const releases: (() => void)[] = [];
+  let held = 0;
+  rig.onDownload(async (r) => {
+    if (!r.range || r.range === 'bytes=0-102' || r.range.startsWith('bytes=0-')) return;
+    held++;
+    await new Promise<void>((resolve) => releases.push(resolve));
+  });
+  return {
+    held: () => held,
+    releaseAll: () => releases.splice(0).forEach((release) => release()),
+  };
+}
+
+describe('progress', () => {
+  it('climbs from each file to its folder task, stored and live, and the folder counts finished files', async () => {
+    const folder = await rig.addFolder('视频');
+    const files: FileSystemEntryTable[] = [];
+    for (const size of [M + 10, M + 20]) files.push(await rig.addFile(`v${size}.mp4`, size, folder));
+    const gate = holdLaterPieces();
+    const { task: root, end } = await rig.download(folder);
+    await vi.waitFor(() => expect(gate.held()).toBe(2));
+    const stored = (await rig.manager.getTransportTask(root.id))!;
+    expect(stored.rangeInBytes).toBe(2 * M);
+    const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
+    expect(live.sizeInBytes).toBe(2 * M + 30);
+    // The latest count reaches the record shortly after the bytes stop.
+    await vi.waitFor(() => expect(live.rangeInBytes).toBe(2 * M));
+    expect([live.doneFileCount, live.totalFileCount]).toEqual([0, 2]);
+    expect(live.progressPercent).toBeCloseTo((100 * 2 * M) / (2 * M + 30));
+    gate.releaseAll();
+    expect((await end).status).toBe('done');
+  });
+
+  it('reaches the record at most about ten times a second while bytes stream', async () => {
+    RangeDownloadService.pieceSize = 64 * M;
+    const entry = await rig.addFile('long.bin', 40 * M);
+    const { task, end } = await rig.download(entry);
+    const started = Date.now();
+    let notes = 0;
+    const live = (await rig.engine.getProgressChanger({ taskId: task.id }))!;
+    live.addListener(() => notes++);
+    expect((await end).status).toBe('done');
+    const elapsed = Date.now() - started;
+    // One note per 100 ms of streaming, and a few at the start and the end.
+    expect(notes).toBeLessThanOrEqual(Math.ceil(elapsed / 100) + 6);
+    expect(live.rangeInBytes).toBe(40 * M);
+  });
+});
+
+describe('stops', () => {
+  it('stopping a file of a folder lowers the folder by what it had still to transfer, never below 0', async () => {
+    const folder = await rig.addFolder('两个');
+    const a = await rig.addFile('a.bin', M + 100, folder);
+    await rig.addFile('b.bin', M + 200, folder);
+    const gate = holdLaterPieces();
+    const { task: root } = await rig.download(folder);
+    await vi.waitFor(() => expect(gate.held()).toBe(2));
+    const child = (await rig.manager.hasDownloadTask(a.cloudId))!;
+    const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
+    const before = (await rig.manager.getTransportTask(root.id))!;
+    await rig.engine.stopTransport(child.id);
+    const after = (await rig.manager.getTransportTask(root.id))!;
+    expect(after.sizeInBytes).toBe(Math.max(0, before.sizeInBytes + M - (M + 100)));
+    expect(after.rangeInBytes).toBe(before.rangeInBytes);
+    expect(live.sizeInBytes).toBe(2 * M + 300 - 100);
+    expect(live.sizeInBytes).toBeGreaterThanOrEqual(live.rangeInBytes);
+    expect(await port('files').exists(child.chunkFilePath!)).toBe(false);
+    gate.releaseAll();
+  });
+
+  it('a stopped run is never finished, renamed or saved again by its late reply', async () => {
+    const entry = await rig.addFile('late.bin', M + 5);
+    const gate = holdLaterPieces();
+    const { task, end } = await rig.download(entry);
+    await vi.waitFor(() => expect(gate.held()).toBe(1));
+    await rig.engine.stopTransport(task.id);
+    expect(await end).toEqual({ status: 'stopped' });
+    gate.releaseAll();
+    await vi.waitFor(() => expect(rig.engine.downloadTaskQueueManager.freeSlots).toBe(5));
+    expect(await rig.manager.getTransportTask(task.id)).toBeNull();
+    expect(await rig.manager.getTransportTasks()).toEqual([]);
+    expect(await port('files').exists(task.localFilePath)).toBe(false);
+    expect(await port('files').exists(task.chunkFilePath!)).toBe(false);
+    expect((await rig.manager.getFileEntry(entry.id))?.hasLocalFile).toBe(false);
+  });
+
+  it('stopping a folder stops its children first and removes the whole tree; a missing task is a quiet stop', async () => {
+    const folder = await rig.addFolder('整棵');
+    for (const name of ['x.bin', 'y.bin']) await rig.addFile(name, M + 1, folder);
+    const gate = holdLaterPieces();
+    const { task: root, end } = await rig.download(folder);
+    await vi.waitFor(() => expect(gate.held()).toBe(2));
+    await rig.engine.stopTransport(root.id);
+    expect(await end).toEqual({ status: 'stopped' });
+    expect(await rig.manager.getTransportTasks()).toEqual([]);
+    await rig.engine.stopTransport(root.id);
+    gate.releaseAll();
+    await vi.waitFor(() => expect(rig.engine.downloadTaskQueueManager.freeSlots).toBe(5));
+  });
+});
+
+describe('the network', () => {
+  it('on a mobile connection without permission no file starts, also after a resume; Wi-Fi wakes them', async () => {
+    const connectivity = port('connectivity') as FakeConnectivity;
+    connectivity.state = 'mobile';
+    Global.useMobileNetwork = false;
+    const entry = await rig.addFile('m.txt', new Uint8Array(10));
+    const { task, end } = await rig.download(entry);
+    await rig.engine.resumeTransports();
+    expect(rig.requests).toEqual([]);
+    expect(rig.engine.downloadTaskQueueManager.pendingIds).toEqual([task.id]);
+    connectivity.state = 'wifi';
+    await rig.engine.onConnectivityChanged('wifi');
+    expect((await end).status).toBe('done');
+  });
+
+  it('mobile data allowed lets files start on a mobile connection', async () => {
+    (port('connectivity') as FakeConnectivity).state = 'mobile';
+    Global.useMobileNetwork = true;
+    const { end } = await rig.download(await rig.addFile('ok.txt', new Uint8Array(10)));
+    expect((await end).status).toBe('done');
+  });
+
+  it('a returning network wakes the queues only in cloud mode and only for a usable network', async () => {
+    const connectivity = port('connectivity') as FakeConnectivity;
+    connectivity.state = 'mobile';
+    Global.useMobileNetwork = false;
+    const { task } = await rig.download(await rig.addFile('w.txt', new Uint8Array(10)));
+    connectivity.state = 'wifi';
+    Global.cloudStorageMode = false;
+    await rig.engine.onConnectivityChanged('wifi');
+    Global.cloudStorageMode = true;
+    await rig.engine.onConnectivityChanged('bluetooth');
+    await rig.engine.onConnectivityChanged('none');
+    expect(rig.engine.downloadTaskQueueManager.pendingIds).toEqual([task.id]);
+    await rig.engine.onConnectivityChanged('ethernet');
+    expect(rig.engine.downloadTaskQueueManager.pendingIds).toEqual([]);
+  });
+});
