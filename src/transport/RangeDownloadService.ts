@@ -67,6 +67,8 @@ export class RangeDownloadService extends RangeTransportService {
   private static _instance: RangeDownloadService | undefined;
   /** Bytes asked for per request. */
   static pieceSize = 4 * MiB;
+  /** Per task, the reply of the next piece, asked for while the current one streams. */
+  private readonly _ahead = new Map<number, { position: number; end: number; reply: Promise<AxiosResponse<Body>>; relay: { progress: ProgressCallback } }>();
 
   private constructor() {
     super(TransportTaskManager.instance, TransportTaskEasyChangerManager.instance);
@@ -144,26 +146,65 @@ export class RangeDownloadService extends RangeTransportService {
       return 0;
     }
     const end = Math.min(total, position + RangeDownloadService.pieceSize) - 1;
-    const reply = await Http.instance.downloadChunkStream(RangeDownloadService._path(task), position, end, false, {
-      cancelToken,
+    const reply = await this._replyFor(task, position, end, cancelToken, progress);
+    try {
+      if (reply.status === 206) {
+        const range = parseContentRange(header(reply, 'content-range'));
+        if (!range || range.start !== position || range.end !== end || range.total !== total) {
+          await dropBody(reply.data);
+          throw new Error(`the reply's range ${header(reply, 'content-range')} is not bytes ${position}-${end}/${total}`);
+        }
+        // The next piece is asked for now, so its reply is on its way while this one is written.
+        if (end + 1 < total) this._askAhead(task, end + 1, Math.min(total, end + 1 + RangeDownloadService.pieceSize) - 1, cancelToken);
+        return await this._write(reply.data, chunk, cancelToken, end - position + 1, chunkDone, total);
+      }
+      // A whole-file reply: it can only follow an empty chunk file.
+      if (position > 0) {
+        await dropBody(reply.data);
+        await files.truncate(chunk, 0);
+        throw new StartAgain('the server sends whole files only');
+      }
+      return await this._write(reply.data, chunk, cancelToken, total, chunkDone, total);
+    } catch (error) {
+      this._dropAhead(task.id);
+      throw error;
+    }
+  }
+
+  /** The reply for a piece: the one asked ahead when it is that piece, else a new request. */
+  private _replyFor(task: TransportTask, position: number, end: number, token: CancelToken, progress: ProgressCallback): Promise<AxiosResponse<Body>> {
+    const ahead = this._ahead.get(task.id);
+    this._ahead.delete(task.id);
+    if (ahead && ahead.position === position && ahead.end === end) {
+      ahead.relay.progress = progress;
+      return ahead.reply;
+    }
+    if (ahead) void ahead.reply.then((r) => dropBody(r.data), () => undefined);
+    return this._request(task, position, end, token, progress);
+  }
+
+  private _request(task: TransportTask, position: number, end: number, token: CancelToken, progress: ProgressCallback): Promise<AxiosResponse<Body>> {
+    return Http.instance.downloadChunkStream(RangeDownloadService._path(task), position, end, false, {
+      cancelToken: token,
       onReceiveProgress: progress,
       receiveTimeout: RECEIVE_TIMEOUT_MS,
     });
-    if (reply.status === 206) {
-      const range = parseContentRange(header(reply, 'content-range'));
-      if (!range || range.start !== position || range.end !== end || range.total !== total) {
-        await dropBody(reply.data);
-        throw new Error(`the reply's range ${header(reply, 'content-range')} is not bytes ${position}-${end}/${total}`);
-      }
-      return this._write(reply.data, chunk, cancelToken, end - position + 1, chunkDone, total);
-    }
-    // A whole-file reply: it can only follow an empty chunk file.
-    if (position > 0) {
-      await dropBody(reply.data);
-      await files.truncate(chunk, 0);
-      throw new StartAgain('the server sends whole files only');
-    }
-    return this._write(reply.data, chunk, cancelToken, total, chunkDone, total);
+  }
+
+  private _askAhead(task: TransportTask, position: number, end: number, token: CancelToken): void {
+    this._dropAhead(task.id);
+    const relay: { progress: ProgressCallback } = { progress: () => {} };
+    const reply = this._request(task, position, end, token, (count, all) => relay.progress(count, all));
+    // A failure is met when the piece is taken up; until then it must not count as unhandled.
+    reply.catch(() => undefined);
+    this._ahead.set(task.id, { position, end, reply, relay });
+  }
+
+  private _dropAhead(taskId: number): void {
+    const ahead = this._ahead.get(taskId);
+    if (!ahead) return;
+    this._ahead.delete(taskId);
+    void ahead.reply.then((r) => dropBody(r.data), () => undefined);
   }
 
   /**
@@ -172,23 +213,37 @@ export class RangeDownloadService extends RangeTransportService {
    */
   private async _write(body: Body, chunk: string, token: CancelToken, expected: number, chunkDone: ChunkDone, total: number): Promise<number> {
     const files = port('files');
-    let batch = new Uint8Array(Math.min(WRITE_BATCH, expected));
-    let fill = 0;
+    const sized = () => new Uint8Array(Math.max(1, Math.min(WRITE_BATCH, expected - written - inFlightBytes - fill)));
     let written = 0;
+    let inFlightBytes = 0;
+    let fill = 0;
+    let batch = new Uint8Array(Math.min(WRITE_BATCH, Math.max(1, expected)));
+    // One batch is written while the next fills, so the network and the disk work at the same time.
+    let inFlight: Promise<void> = Promise.resolve();
+    const landed = async () => {
+      await inFlight;
+    };
     const flush = async () => {
+      await landed();
       if (fill === 0) return;
       if (token.isCancelled) throw new TransportStopped();
       const bytes = fill === batch.length ? batch : batch.subarray(0, fill);
       const count = fill;
-      batch = new Uint8Array(Math.min(WRITE_BATCH, Math.max(1, expected - written - count)));
+      inFlightBytes = count;
       fill = 0;
-      await files.append(chunk, bytes, { handOver: true });
-      written += count;
-      await chunkDone(count, total);
+      batch = sized();
+      inFlight = (async () => {
+        await files.append(chunk, bytes, { handOver: true });
+        inFlightBytes = 0;
+        written += count;
+        await chunkDone(count, total);
+      })();
+      // A failed write is seen at the next flush; keep it from counting as unhandled meanwhile.
+      inFlight.catch(() => undefined);
     };
     try {
       for await (const piece of body) {
-        if (written + fill + piece.length > expected) throw new Error(`the reply holds more than the ${expected} bytes asked for`);
+        if (written + inFlightBytes + fill + piece.length > expected) throw new Error(`the reply holds more than the ${expected} bytes asked for`);
         for (let offset = 0; offset < piece.length; ) {
           const n = Math.min(batch.length - fill, piece.length - offset);
           batch.set(piece.subarray(offset, offset + n), fill);
@@ -198,10 +253,14 @@ export class RangeDownloadService extends RangeTransportService {
         }
       }
     } catch (error) {
-      if (!token.isCancelled && !(error instanceof TransportStopped)) await flush();
+      if (!token.isCancelled && !(error instanceof TransportStopped)) {
+        await flush();
+        await landed();
+      }
       throw error;
     }
     await flush();
+    await landed();
     if (written !== expected) throw new Error(`the reply held ${written} of ${expected} bytes`);
     return written;
   }

@@ -230,11 +230,13 @@ describe('size probe and pieces', () => {
     expect((await end).status).toBe('done');
     const ranges = rig.requests.map((r) => r.range);
     expect(ranges[1]).toBe('bytes=0-4194303');
-    // The retry asks from where the cut left the chunk file, never from 0 again.
-    const resumedAt = Number(/^bytes=(\d+)-/.exec(ranges[2]!)![1]);
+    // The retry asks from where the cut left the chunk file, never from 0 again (the next piece was
+    // asked for ahead meanwhile).
+    const resumed = ranges.slice(2).find((r) => !r!.startsWith(`bytes=${4 * 1024 * 1024}-`))!;
+    const resumedAt = Number(/^bytes=(\d+)-/.exec(resumed)![1]);
     expect(resumedAt).toBeGreaterThan(0);
     expect(resumedAt).toBeLessThanOrEqual(1_000_000);
-    expect(ranges[2]).toBe(`bytes=${resumedAt}-${Math.min(size, resumedAt + 4 * 1024 * 1024) - 1}`);
+    expect(resumed).toBe(`bytes=${resumedAt}-${Math.min(size, resumedAt + 4 * 1024 * 1024) - 1}`);
     expect(await hashOf(await port('files').read(task.localFilePath))).toBe(await rig.sandboxHash(entry.cloudId));
   });
 

@@ -42,8 +42,7 @@ describe('progress', () => {
     const gate = holdLaterPieces();
     const { task: root, end } = await rig.download(folder);
     await vi.waitFor(() => expect(gate.held()).toBe(2));
-    const stored = (await rig.manager.getTransportTask(root.id))!;
-    expect(stored.rangeInBytes).toBe(2 * M);
+    await vi.waitFor(async () => expect((await rig.manager.getTransportTask(root.id))!.rangeInBytes).toBe(2 * M));
     const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
     expect(live.sizeInBytes).toBe(2 * M + 30);
     // The latest count reaches the record shortly after the bytes stop.
@@ -79,6 +78,7 @@ describe('stops', () => {
     const { task: root } = await rig.download(folder);
     await vi.waitFor(() => expect(gate.held()).toBe(2));
     const child = (await rig.manager.hasDownloadTask(a.cloudId))!;
+    await vi.waitFor(async () => expect((await rig.manager.getTransportTask(root.id))!.rangeInBytes).toBe(2 * M));
     const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
     const before = (await rig.manager.getTransportTask(root.id))!;
     await rig.engine.stopTransport(child.id);

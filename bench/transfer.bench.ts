@@ -1,0 +1,175 @@
+// The app's ranged download into the files port and its streamed upload from it, each against a raw
+// streamed transfer of the same bytes in the same run, in Node: every side in its own process, so its
+// peak resident-set growth over its idle level is its own. Size: TRANSFER_BENCH_MIB (default 256; 1024
+// for the 1 GiB case). Chromium's figures come from transferBrowser.bench.ts.
+import { spawn } from 'node:child_process';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const BENCH_MIB = Number(process.env.TRANSFER_BENCH_MIB ?? 256);
+const SIZE = BENCH_MIB * 1024 * 1024;
+const SOURCE = 'source.bin';
+
+interface Measure {
+  peakGrowthMiB: number;
+  ms: number;
+}
+
+type Mode = 'app-download' | 'raw-download' | 'app-upload' | 'raw-upload';
+
+async function measure(work: () => Promise<void>): Promise<Measure> {
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  clearInterval(timer);
+  peak = Math.max(peak, process.memoryUsage.rss());
+  return { peakGrowthMiB: (peak - before) / 1024 / 1024, ms };
+}
+
+async function rawCookie(url: string): Promise<string> {
+  const reply = await fetch(`${url}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
+  return (reply.headers.get('set-cookie') ?? '').split(';')[0];
+}
+
+async function child(mode: Mode, root: string, url: string, id: number): Promise<Measure> {
+  if (mode === 'raw-download') {
+    const cookie = await rawCookie(url);
+    const target = join(root, 'documents', 'raw.bin');
+    return measure(
+      () =>
+        new Promise<void>((done, fail) => {
+          const req = request(`${url}/group/downloadResource_v2?id=${id}`, { method: 'POST', headers: { cookie } }, (res) => {
+            pipeline(res, createWriteStream(target)).then(done, fail);
+          });
+          req.on('error', fail);
+          req.end();
+        }),
+    );
+  }
+  if (mode === 'raw-upload') {
+    const cookie = await rawCookie(url);
+    const path = join(root, 'documents', SOURCE);
+    const boundary = '----raw-transfer-bench';
+    const field = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const head = Buffer.from(
+      `${field('groupId', '2001')}${field('parentId', '-2001')}--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="raw.bin"\r\ncontent-type: multipart/form-data\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const size = (await stat(path)).size;
+    return measure(
+      () =>
+        new Promise<void>((done, fail) => {
+          const req = request(
+            `${url}/group/uploadResource_v2.action`,
+            { method: 'POST', headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + size + tail.length } },
+            (res) => {
+              res.resume();
+              res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`status ${res.statusCode}`))));
+            },
+          );
+          req.on('error', fail);
+          req.write(head);
+          const file = createReadStream(path);
+          file.on('error', fail);
+          file.on('end', () => req.end(tail));
+          file.pipe(req, { end: false });
+        }),
+    );
+  }
+  const { installNodePlatform } = await import('@/platform/node');
+  const { Http } = await import('@/server/request/Http');
+  const { TransportTask } = await import('@/database/TransportTask');
+  const { CancelToken } = await import('@/server/request/CancelToken');
+  const { RangeDownloadService } = await import('@/transport/RangeDownloadService');
+  const { RangeUploadService } = await import('@/transport/RangeUploadService');
+  const { files } = await installNodePlatform({ root });
+  Http.instance.init(`${url}/`);
+  await Http.instance.post('/login/authenticate_v2.action', { params: { account: 'zhangsan', password: 'demo1234' } });
+  const docs = await files.documentsDir();
+  const noop = async () => {};
+  if (mode === 'app-download') {
+    const task = new TransportTask({ id: 1, cloudId: id, dbTransportTaskType: 'download', fileName: 'app.bin', isFile: true, localFilePath: `${docs}/app.bin`, chunkFilePath: `${docs}/app.bin.chunk`, rangeInBytes: 0, sizeInBytes: SIZE });
+    const runner = RangeDownloadService.instance;
+    return measure(async () => {
+      const total = await runner.calculateTaskSizeInBytes(task);
+      const token = new CancelToken();
+      for (let position = 0; position < total; ) position += await runner.transportChunk(task, token, total, noop, () => {}, position);
+      if ((await files.size(task.chunkFilePath!)) !== SIZE) throw new Error('short download');
+    });
+  }
+  const task = new TransportTask({ id: 2, cloudId: -1, dbTransportTaskType: 'upload', fileName: 'app.bin', isFile: true, localFilePath: `${docs}/${SOURCE}`, rangeInBytes: 0, sizeInBytes: SIZE, uploadTargetGroupId: 2001, uploadTargetParentId: -2001 });
+  return measure(async () => {
+    await RangeUploadService.instance.transportChunk(task, new CancelToken(), SIZE, noop, () => {});
+  });
+}
+
+function inChild(mode: Mode, root: string, url: string, id: number): Promise<Measure> {
+  const self = fileURLToPath(import.meta.url);
+  return new Promise((done, fail) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', self, mode, root, url, String(id)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    proc.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    proc.on('error', fail);
+    proc.on('close', (code) => {
+      const line = out.trim().split('\n').at(-1) ?? '';
+      if (code !== 0 || !line.startsWith('{')) fail(new Error(`${mode} exited with ${code}: ${out}`));
+      else done(JSON.parse(line) as Measure);
+    });
+  });
+}
+
+async function writeSource(path: string): Promise<void> {
+  const handle = await open(path, 'w');
+  const chunk = Buffer.alloc(4 * 1024 * 1024);
+  for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 31) % 251;
+  try {
+    for (let written = 0; written < SIZE; written += chunk.length) await handle.write(chunk, 0, Math.min(chunk.length, SIZE - written));
+  } finally {
+    await handle.close();
+  }
+}
+
+export function describeSide(name: string, app: Measure, raw: Measure): string[] {
+  const mib = (m: Measure) => `${m.peakGrowthMiB.toFixed(1)} MiB`;
+  return [
+    `${name} of ${BENCH_MIB} MiB: app ${app.ms.toFixed(0)} ms, peak growth ${mib(app)}; raw ${raw.ms.toFixed(0)} ms, peak growth ${mib(raw)}`,
+    `${name} speed app/raw: ${(raw.ms / app.ms).toFixed(2)}x`,
+  ];
+}
+
+export async function run(): Promise<string[]> {
+  const { startSandbox } = await import('../sandbox/server');
+  const { PatternContent } = await import('../sandbox/content');
+  const root = await mkdtemp(join(tmpdir(), 'orlune-transfer-bench-'));
+  const sandbox = await startSandbox({ port: 0 });
+  try {
+    await mkdir(join(root, 'documents'), { recursive: true });
+    await mkdir(join(root, 'tmp'), { recursive: true });
+    await writeSource(join(root, 'documents', SOURCE));
+    const library = sandbox.state.library;
+    const big = library.add(library.groups.get(2001)!, 'file', 'bench.bin', Date.now(), new PatternContent(99, SIZE));
+    const rawDown = await inChild('raw-download', root, sandbox.url, big.id);
+    const appDown = await inChild('app-download', root, sandbox.url, big.id);
+    const rawUp = await inChild('raw-upload', root, sandbox.url, 0);
+    const appUp = await inChild('app-upload', root, sandbox.url, 0);
+    return [...describeSide('Node download', appDown, rawDown), ...describeSide('Node upload', appUp, rawUp)];
+  } finally {
+    await sandbox.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href && process.argv.length > 3) {
+  const [mode, root, url, id] = process.argv.slice(2);
+  const result = await child(mode as Mode, root, url, Number(id));
+  process.stdout.write(`${JSON.stringify(result)}\n`);
+  process.exit(0);
+}
