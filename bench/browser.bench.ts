@@ -1,6 +1,6 @@
-// The synchronisation benchmark in Chromium with a profile on disk: the default test context keeps
-// IndexedDB and OPFS in memory, which flatters both sides. Builds the harness page, serves it from a
-// sandbox, and runs the measurement of sync.measure.ts in the page.
+// The store and synchronisation benchmarks in Chromium with a profile on disk: the default test context
+// keeps IndexedDB and OPFS in memory, which flatters both sides. Builds the harness page, serves it from
+// a sandbox, and runs the measurements of store.measure.ts and sync.measure.ts in the page.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -40,7 +40,10 @@ export async function run(): Promise<string[]> {
       const page = await context.newPage();
       await page.goto(`${sandbox.url}/e2e/harness/index.html`);
       await page.waitForFunction(() => document.title === 'harness ready');
-      const lines = await page.evaluate(([files, rounds]) => window.harness.measure('sync', { files, rounds }), [FILES, ROUNDS] as const);
+      const lines: string[] = [];
+      for (const name of ['store', 'sync']) {
+        lines.push(...(await page.evaluate(([n, files, rounds]) => window.harness.measure(n, { files, rounds }), [name, FILES, ROUNDS] as const)));
+      }
       return lines.map((line) => `chromium (profile on disk): ${line}`);
     } finally {
       await context.close();

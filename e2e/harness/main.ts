@@ -47,6 +47,7 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
 
 /** Benchmarks run in the page (by bench/browser.bench.ts, in a profile on disk); each gives its lines. */
 const measures: Record<string, (args: { files: number; rounds: number }) => Promise<string[]>> = {
+  store: async () => (await import('@/test-support/store.measure')).measureStore(),
   sync: async (args) => {
     const { startWebAppForBenchmarks } = await import('@/test-support/webApp.rig');
     const { measureSync } = await import('@/test-support/sync.measure');

@@ -2,7 +2,7 @@
 // passes of one folder, recursion and the limit of passes at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
-import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { port } from '@/platform/Platform';
 import { FileSystemRig, ZHANGSAN_GROUP } from '@/test-support/fileSystem.rig';
 import { MAX_RUNNING_PASSES } from './SyncCenter';
@@ -15,6 +15,10 @@ afterEach(() => rig.close());
 
 const LISTING = '/group/getResources_v2.action';
 const names = (entries: readonly FileSystemEntryTable[]) => entries.map((e) => e.name);
+
+/** A new, unstored entry of the same resource. */
+const unstored = (e: FileSystemEntryTable) =>
+  new FileSystemEntryTable({ cloudId: e.cloudId, name: e.name, dbType: e.dbType, creationTime: e.creationTime, order: e.order, sizeInBytes: e.sizeInBytes, ...e.filePermissionMixin });
 
 /** A pass over the entry, to its end: what it handed on, and its failure. */
 async function pass(entry: FileSystemEntryTable, recurse = false) {
@@ -122,7 +126,7 @@ describe('a pass', () => {
   it('an entry that is not stored is listed, and nothing is stored', async () => {
     const group = await rig.personalGroup();
     const loose = (await pass(group)).items[0];
-    const copy = Object.assign(Object.create(Object.getPrototypeOf(loose) as object) as FileSystemEntryTable, loose, { id: 0 });
+    const copy = unstored(loose);
     const before = await rig.box.count();
     const { items } = await pass(copy);
     expect(items.length).toBeGreaterThan(0);
@@ -179,6 +183,15 @@ describe('the queue', () => {
     const group = await rig.personalGroup();
     await rig.sync.addSyncTargetWithFuture(group);
     expect(await rig.stored(group)).toHaveLength(7);
+  });
+
+  it('two entries that are not stored each get a pass of their own', async () => {
+    const [a, b] = (await pass(await rig.personalGroup())).items.filter((i) => i.name === '相册' || i.name === '工作文档');
+    const loose = [a, b].map(unstored);
+    rig.takeSent();
+    await Promise.all(loose.map((e) => rig.sync.addSyncTargetWithFuture(e)));
+    const parents = rig.takeSent(LISTING).map((r) => new URLSearchParams(r.query).get('parentId'));
+    expect(new Set(parents)).toEqual(new Set([String(a.cloudId), String(b.cloudId)]));
   });
 
   it('recursion queues known sub-folders that have stored children, and only those', async () => {

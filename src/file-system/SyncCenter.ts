@@ -66,6 +66,11 @@ export class SyncCenter {
    */
   addSyncTargetWithListener(entry: FileSystemEntryTable, recurse?: boolean | null, options: { onDoneListener?: DoneListener } = {}): void {
     const target = new SyncTargetWithListener(entry, { onDoneListener: options.onDoneListener, recurse });
+    if (target.key === 0) {
+      // Entries that are not stored share the key 0: each runs at once rather than joining another.
+      this._start(target);
+      return;
+    }
     const queued = this._queue.get(target.key);
     if (queued) queued.combine(target);
     else this._queue.push(target);
@@ -79,16 +84,17 @@ export class SyncCenter {
 
   /** Starts queued targets, first in first out, while fewer than the limit of passes run. */
   notifySyncTarget(): void {
-    while (this._running < MAX_RUNNING_PASSES && this._queue.isNotEmpty) {
-      const target = this._queue.pop()!;
-      target.stream = this.syncTargetChildrenByStream(target.entry, {
-        recurse: target.recurse,
-        onDone: () => {
-          for (const listener of target.doneListeners) listener();
-        },
-      });
-      for (const listener of target.beginListeners) listener(target.stream);
-    }
+    while (this._running < MAX_RUNNING_PASSES && this._queue.isNotEmpty) this._start(this._queue.pop()!);
+  }
+
+  private _start(target: SyncTargetWithListener): void {
+    target.stream = this.syncTargetChildrenByStream(target.entry, {
+      recurse: target.recurse,
+      onDone: () => {
+        for (const listener of target.doneListeners) listener();
+      },
+    });
+    for (const listener of target.beginListeners) listener(target.stream);
   }
 
   /**
