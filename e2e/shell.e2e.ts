@@ -7,7 +7,7 @@ test('the app boots at phone size to its first route', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('OrLune');
   expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
-  await expect(page.getByText('LoginPage', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
   const app = await new AppPage(page).open();
   expect(await app.routes()).toEqual(['/loginPage']);
 });

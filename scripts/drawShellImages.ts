@@ -68,3 +68,29 @@ await draw('images/ResourcesManager/index_favorites@3x.png', S, S, [[star, [255,
 // The logo: a ring and three bars in white on the dark bar's colour.
 const logo = any(minus(inCircle(40, 40, 28), inCircle(40, 40, 16)), inRect(84, 22, 200, 32), inRect(84, 36, 170, 46), inRect(84, 50, 190, 60));
 await draw('images/ResourcesManager/ManageResoure_AppBar.png', 240, 80, [[logo, WHITE]]);
+
+// The entry pages: sign-in logo and word-mark, server icons, the lock, the menu item, settings rows.
+await draw('images/Logo.png', 115, 115, [[any(minus(inCircle(57, 57, 50), inCircle(57, 57, 30)), inRect(52, 20, 62, 95)), WHITE]], [24, 24, 24, 255]);
+await draw('images/TextLogo.png', 180, 45, [[any(inRect(10, 8, 170, 16), inRect(30, 20, 150, 28), inRect(50, 32, 130, 40)), WHITE]]);
+const server = any(inRect(20, 14, 76, 38), inRect(20, 44, 76, 68), inRect(40, 74, 56, 86));
+const serverIcons: [string, Rgba][] = [
+  ['server_Estovar', [96, 125, 139, 255]],
+  ['server_Birvane', [66, 165, 245, 255]],
+  ['server_Marenta', [236, 64, 122, 255]],
+  ['server_Drelling', [126, 87, 194, 255]],
+  ['server_Fennick', [255, 167, 38, 255]],
+  ['server_Tambrel', [38, 166, 154, 255]],
+];
+for (const [name, colour] of serverIcons) await draw(`images/ServerIcons/${name}@3x.png`, S, S, [[inCircle(c, c, 46), colour], [server, WHITE]]);
+await draw('images/ServerIcons/https@3x.png', S, S, [[any(minus(inCircle(c, 38, 24), inCircle(c, 38, 14)), inRect(18, 42, 78, 88)), GREEN]]);
+await draw('images/ToolBars/toolbar_menu@3x.png', S, S, [[any(inRect(14, 18, 82, 28), inRect(14, 43, 82, 53), inRect(14, 68, 82, 78)), BLACK]]);
+const settingIcons: [string, Rgba, Shape][] = [
+  ['settings_cloud@3x', [66, 165, 245, 255], any(inCircle(36, 54, 20), inCircle(58, 44, 24), inRect(16, 54, 80, 74))],
+  ['settings_4g@3x', [102, 187, 106, 255], any(inRect(16, 60, 28, 80), inRect(36, 46, 48, 80), inRect(56, 32, 68, 80), inRect(76, 18, 88, 80))],
+  ['settings_identify@3x', [126, 87, 194, 255], minus(inCircle(c, c, 36), inCircle(c, c, 26))],
+  ['settings_storage@3x', [255, 167, 38, 255], any(inRect(18, 16, 78, 40), inRect(18, 48, 78, 72))],
+  ['settings_modifypassword', [236, 64, 122, 255], any(minus(inCircle(c, 36, 22), inCircle(c, 36, 12)), inRect(24, 44, 72, 84))],
+  ['settings_version@3x', [38, 166, 154, 255], any(inCircle(c, 24, 8), inRect(42, 38, 54, 84))],
+  ['settings_out@3x', [239, 83, 80, 255], any(inRect(16, 16, 28, 80), inRect(16, 16, 56, 26), inRect(16, 70, 56, 80), inTriangle(86, c, 62, 28, 62, 68), inRect(40, 42, 66, 54))],
+];
+for (const [name, colour, shape] of settingIcons) await draw(`images/Settings/${name}.png`, S, S, [[shape, colour]]);

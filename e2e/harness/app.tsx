@@ -6,6 +6,7 @@ import { LoadingDialog } from '@/app/LoadingDialog';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
 import { ServerService } from '@/database/service/ServerService';
 import { installWebPlatform } from '@/platform/web';
+import { installPlatform, port } from '@/platform/Platform';
 import { setToastHandler } from '@/app/Toast';
 import { Toast } from 'antd-mobile';
 import { Http } from '@/server/request/Http';
@@ -32,10 +33,46 @@ setToastHandler((text) => {
   Toast.show({ content: text, position: 'bottom' });
 });
 
+/** A start as on Android (first-run page first) when the address asks for it. */
+const androidStart = new URLSearchParams(location.search).has('android');
+
+async function listTree(dir: string): Promise<string[]> {
+  const files = port('files');
+  const out: string[] = [];
+  for (const entry of await files.list(dir)) {
+    const path = `${dir}/${entry.name}`;
+    out.push(entry.isDirectory ? `${path}/` : path);
+    if (entry.isDirectory) out.push(...(await listTree(path)));
+  }
+  return out;
+}
+
 const appHarness = {
   taps,
   toastsSeen,
   setPreference: (key: string, value: boolean) => Storage.instance.setBool(key, value),
+  preference: (key: string) => Storage.instance.getBool(key),
+  /** The stored servers as [name, order, isInit], in store order. */
+  servers: async () => (await ServerService.instance.getServerList()).map((s) => [s.name, s.order, s.isInit] as const),
+  /** Renames the default server away and opens a fresh sign-in page, as on a store without it. */
+  async withoutDefaultServer() {
+    const servers = ServerService.instance;
+    const cosmera = (await servers.getServerList()).find((s) => s.name.toLowerCase() === 'cosmera');
+    if (cosmera) {
+      cosmera.name = 'Cosmera已停用';
+      await servers.addServer(cosmera);
+    }
+    void AppNavigator.instance.pushNamedAndRemoveAll('/loginPage');
+  },
+  /** Writes files into the temporary directory (and a subfolder) as caches do. */
+  async fillCache() {
+    const files = port('files');
+    const temp = await files.tempDir();
+    await files.mkdirs(`${temp}/thumbs`);
+    await files.write(`${temp}/thumbs/a.jpg`, new Uint8Array(3000));
+    await files.write(`${temp}/b.jpg`, new Uint8Array(2000));
+  },
+  tempTree: async () => listTree(await port('files').tempDir()),
   useMobileNetwork: () => Global.useMobileNetwork,
   routeTable: () => PageRoutes.routes.map((r) => [r.name, r.transition ?? null] as const),
   routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(unnamed)'),
@@ -112,4 +149,9 @@ declare global {
 
 window.appHarness = appHarness;
 installWebPlatform();
+if (androidStart) {
+  installPlatform({
+    device: { platformName: () => 'android', appVersion: async () => __APP_VERSION__, androidSdkLevel: async () => 34, exitApp: async () => void taps.push('exitApp') },
+  });
+}
 void startApp(document.getElementById('root')!).then(() => document.body.setAttribute('data-started', 'true'));

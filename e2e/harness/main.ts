@@ -61,6 +61,7 @@ const measures: Record<string, (args: { files: number; rounds: number }) => Prom
 
 declare global {
   interface Window {
+    transferBench(): Promise<typeof import('@/test-support/transferBench.page')>;
     harness: {
       list(suite: string): Promise<string[]>;
       run(suite: string, name: string): Promise<void>;
@@ -82,4 +83,5 @@ window.harness = {
     return measures[name](args);
   },
 };
+window.transferBench = () => import('@/test-support/transferBench.page');
 document.title = 'harness ready';

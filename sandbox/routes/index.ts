@@ -7,6 +7,7 @@ import { registerTransferRoutes } from './transfer';
 import { registerContactRoutes } from './contacts';
 import { registerShareRoutes } from './share';
 import { registerTestRoutes } from './test';
+import { registerPageRoutes } from './pages';
 
 /** Every API route; the routes for testing the client only when `testRoutes` is on. */
 export function registerRoutes(router: Router, options: { testRoutes: boolean }): void {
@@ -17,4 +18,5 @@ export function registerRoutes(router: Router, options: { testRoutes: boolean })
   registerContactRoutes(router);
   registerShareRoutes(router);
   if (options.testRoutes) registerTestRoutes(router);
+  registerPageRoutes(router);
 }

@@ -8,6 +8,7 @@ import type { DevicePort } from './device/DevicePort';
 import type { ImageCodecPort } from './image-codec/ImageCodecPort';
 import type { HttpTransportPort } from './http/HttpTransportPort';
 import type { BiometricsPort } from './biometrics/BiometricsPort';
+import type { ImagePickerPort } from './image-picker/ImagePickerPort';
 import type { BackKeyPort } from './back-key/BackKeyPort';
 import type { PermissionsPort } from './permissions/PermissionsPort';
 import type { PickersPort } from './pickers/PickersPort';
@@ -21,6 +22,7 @@ export interface PlatformPorts {
   imageCodec: ImageCodecPort;
   http: HttpTransportPort;
   biometrics: BiometricsPort;
+  imagePicker: ImagePickerPort;
   backKey: BackKeyPort;
   permissions: PermissionsPort;
   pickers: PickersPort;

@@ -9,6 +9,7 @@ import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { CapacitorHttpTransport } from './http/CapacitorHttpTransport';
 import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
+import { CapacitorImagePicker } from './image-picker/CapacitorImagePicker';
 import { AndroidBackKey } from './back-key/AndroidBackKey';
 import { AndroidPermissions } from './permissions/AndroidPermissions';
 
@@ -23,6 +24,7 @@ export function installNativePlatform(): void {
     http: new CapacitorHttpTransport(),
     biometrics: new AndroidBiometrics(),
     imageCodec: new CanvasImageCodec(),
+    imagePicker: new CapacitorImagePicker(),
     backKey: new AndroidBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new AndroidPermissions(),

@@ -10,6 +10,7 @@ import { NodeHttpTransport } from './http/NodeHttpTransport';
 import type { PreferenceValue } from './preferences/PreferencesPort';
 import { FakeBiometrics } from './biometrics/FakeBiometrics';
 import { JimpImageCodec } from './image-codec/JimpImageCodec';
+import { FakeImagePicker } from './image-picker/FakeImagePicker';
 
 export interface NodePlatformOptions {
   /** Folder that will hold documents/ and tmp/, e.g. a fresh temporary folder. */
@@ -28,6 +29,7 @@ export interface NodePlatform {
   http: NodeHttpTransport;
   biometrics: FakeBiometrics;
   imageCodec: JimpImageCodec;
+  imagePicker: FakeImagePicker;
 }
 
 export async function installNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
@@ -40,6 +42,7 @@ export async function installNodePlatform(options: NodePlatformOptions): Promise
     http: new NodeHttpTransport(),
     biometrics: new FakeBiometrics(),
     imageCodec: new JimpImageCodec(),
+    imagePicker: new FakeImagePicker(),
   };
   installPlatform(ports);
   return ports;

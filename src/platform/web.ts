@@ -9,6 +9,7 @@ import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { WebHttpTransport } from './http/WebHttpTransport';
 import { WebBiometrics } from './biometrics/WebBiometrics';
+import { WebImagePicker } from './image-picker/WebImagePicker';
 import { HistoryBackKey } from './back-key/HistoryBackKey';
 import { GrantedPermissions } from './permissions/GrantedPermissions';
 
@@ -24,6 +25,7 @@ export function installWebPlatform(): void {
     http: new WebHttpTransport(),
     biometrics: new WebBiometrics(),
     imageCodec: new CanvasImageCodec(),
+    imagePicker: new WebImagePicker(),
     backKey: new HistoryBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new GrantedPermissions(),

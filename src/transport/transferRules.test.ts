@@ -160,3 +160,44 @@ describe('the network', () => {
     expect(rig.engine.downloadTaskQueueManager.pendingIds).toEqual([]);
   });
 });
+
+describe('folders and rows', () => {
+  it('a folder that queues no child ends as done instead of waiting, and leaves the list', async () => {
+    const folder = await rig.addFolder('外层');
+    await rig.addFolder('空的', folder);
+    const { task, end } = await rig.download(folder);
+    expect(task.isFile).toBe(false);
+    expect((await end).status).toBe('done');
+    await rig.listEmptied();
+    await rig.engine.resumeTransports();
+    expect(rig.requests).toEqual([]);
+  });
+
+  it('turns a download and an upload task into transfer-page rows', async () => {
+    const entry = await rig.addFile('row.pdf', new Uint8Array(20));
+    rig.onDownload(() => new Promise(() => {}));
+    const { task } = await rig.download(entry);
+    const row = await rig.engine.convertTo(task);
+    expect([row.fileName, row.transporting, row.size, row.showingImage]).toEqual([
+      'row.pdf',
+      true,
+      20,
+      { kind: 'asset', path: 'images/ResourcesShowingImage/pdf.png' },
+    ]);
+    expect(row.permission.couldDownload).toBe(true);
+    expect(await rig.engine.getProgressChanger({ cloudId: entry.cloudId })).toBe(await rig.engine.getProgressChanger({ taskId: task.id }));
+    expect(await rig.engine.getProgressChanger({ cloudId: 987_654 })).toBeNull();
+
+    const path = `${await port('files').documentsDir()}/相册/IMG_1.jpg`;
+    await port('files').mkdirs(`${await port('files').documentsDir()}/相册`);
+    await port('files').write(path, new Uint8Array(33));
+    rig.cache.sandbox.state.beforeUpload = () => new Promise(() => {});
+    const { task: upload } = await rig.upload(path);
+    const uploadRow = await rig.engine.convertTo(upload);
+    expect([uploadRow.fileName, uploadRow.size, uploadRow.hasLocalFile, uploadRow.order, uploadRow.transporting]).toEqual(['IMG_1.jpg', 33, true, 0, true]);
+    expect(uploadRow.showingImage).toEqual({ kind: 'file', path });
+    expect(uploadRow.permission.couldDelete).toBe(false);
+    await rig.engine.stopTransport(task.id);
+    await rig.engine.stopTransport(upload.id);
+  });
+});

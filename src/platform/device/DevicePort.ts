@@ -6,4 +6,6 @@ export interface DevicePort {
   appVersion(): Promise<string>;
   /** The Android SDK level, 0 off Android. */
   androidSdkLevel(): Promise<number>;
+  /** Asks the platform to close the app (a browser tab closes only where a script opened it). */
+  exitApp(): Promise<void>;
 }

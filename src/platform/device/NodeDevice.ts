@@ -2,6 +2,9 @@
 import type { DevicePort, PlatformName } from './DevicePort';
 
 export class NodeDevice implements DevicePort {
+  /** How often the app was asked to close. */
+  exits = 0;
+
   constructor(private readonly _version = '') {}
 
   platformName(): PlatformName {
@@ -14,5 +17,9 @@ export class NodeDevice implements DevicePort {
 
   async androidSdkLevel(): Promise<number> {
     return 0;
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
   }
 }

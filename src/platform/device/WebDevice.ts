@@ -19,4 +19,9 @@ export class WebDevice implements DevicePort {
     if (this.platformName() !== 'android') return 0;
     return (await Device.getInfo()).androidSDKVersion ?? 0;
   }
+
+  async exitApp(): Promise<void> {
+    if (this.platformName() === 'android') await App.exitApp();
+    else window.close();
+  }
 }

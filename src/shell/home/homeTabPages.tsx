@@ -1,5 +1,6 @@
 // The views of the home page's tabs 1 to 3, filled by their own pages as they land (one line each).
 import type { ComponentType } from 'react';
+import { SettingsPage } from '@/shell/settings/SettingsPage';
 
 function tabPlaceholder(title: string): ComponentType {
   return function TabPlaceholder() {
@@ -12,5 +13,5 @@ export const homeTabPages = {
 
   SharePage: tabPlaceholder('资源分享'),
 
-  SettingsPage: tabPlaceholder('设置'),
+  SettingsPage,
 } satisfies Record<string, ComponentType>;

@@ -3,13 +3,19 @@
 import type { ComponentType } from 'react';
 import { placeholder } from './PlaceholderPage';
 import { SwitchPage } from '@/shell/home/SwitchPage';
+import { FirstRunPage } from '@/shell/login/FirstRunPage';
+import { LoginPage } from '@/shell/login/LoginPage';
+import { PrivacyPolicy, ServiceAgreement } from '@/shell/login/PolicyPage';
+import { ServerSelectionPage } from '@/shell/server-selection/ServerSelectionPage';
+import { ModifypasswordPage } from '@/shell/settings/ModifypasswordPage';
+import { StorageManagePage } from '@/shell/settings/StorageManagePage';
 
 export const routePages = {
-  '/firstRunPage': placeholder('FirstRunPage'),
+  '/firstRunPage': FirstRunPage,
 
-  '/loginPage': placeholder('LoginPage'),
+  '/loginPage': LoginPage,
 
-  '/serverSelectionPage': placeholder('ServerSelectionPage'),
+  '/serverSelectionPage': ServerSelectionPage,
 
   '/switchPage': SwitchPage,
 
@@ -23,13 +29,13 @@ export const routePages = {
 
   '/resourcesCollectPage': placeholder('ResourcesCollectPage'),
 
-  '/modifyPasswordPage': placeholder('ModifypasswordPage'),
+  '/modifyPasswordPage': ModifypasswordPage,
 
-  '/storageManngePage': placeholder('StorageManagePage'),
+  '/storageManngePage': StorageManagePage,
 
-  '/serviceAgreementPage': placeholder('ServiceAgreement'),
+  '/serviceAgreementPage': ServiceAgreement,
 
-  '/privacyPolicyPage': placeholder('PrivacyPolicy'),
+  '/privacyPolicyPage': PrivacyPolicy,
 
   '/sharePage': placeholder('SharePage'),
 

@@ -1,0 +1,83 @@
+// The app's ranged download into OPFS and its streamed upload from OPFS, in Chromium with a persistent
+// profile, each against a raw streamed transfer of the same bytes in the same run (fetch piped into an
+// OPFS writable; a fetch of a FormData over the OPFS file). Memory: the peak growth of the resident set
+// of all the browser's processes over their level before each transfer. Size as transfer.bench.ts.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { BENCH_MIB, describeSide } from './transfer.bench';
+
+const SIZE = BENCH_MIB * 1024 * 1024;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Resident set of every process started with this profile, in bytes. */
+async function profileRss(profile: string): Promise<number> {
+  let total = 0;
+  for (const pid of await readdir('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const cmdline = await readFile(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmdline.includes(profile)) continue;
+      const status = await readFile(`/proc/${pid}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return total;
+}
+
+async function measure(profile: string, work: () => Promise<number>): Promise<{ ms: number; peakGrowthMiB: number }> {
+  const before = await profileRss(profile);
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await profileRss(profile));
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  })();
+  const ms = await work();
+  sampling = false;
+  await sampler;
+  return { ms, peakGrowthMiB: (peak - before) / 1024 / 1024 };
+}
+
+export async function run(): Promise<string[]> {
+  const { startSandbox } = await import('../sandbox/server');
+  const { PatternContent } = await import('../sandbox/content');
+  const out = await mkdtemp(join(tmpdir(), 'orlune-bench-app-'));
+  const profile = await mkdtemp(join(tmpdir(), 'orlune-bench-profile-'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], { env: { ...process.env, E2E_HARNESS: '1' }, stdio: 'inherit' });
+  const sandbox = await startSandbox({ port: 0, staticDir: out });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const library = sandbox.state.library;
+    const big = library.add(library.groups.get(2001)!, 'file', 'bench.bin', Date.now(), new PatternContent(98, SIZE));
+    const page: Page = await context.newPage();
+    await page.goto(`${sandbox.url}/e2e/harness/index.html`);
+    await page.waitForFunction(() => document.title === 'harness ready');
+    page.setDefaultTimeout(600_000);
+    await page.evaluate(async (size) => (await window.transferBench()).prepare(size), SIZE);
+    const inPage = (name: 'appDownload' | 'rawDownload' | 'appUpload' | 'rawUpload') =>
+      measure(profile, () => page.evaluate(async ([n, id, size]) => {
+        const bench = await window.transferBench();
+        return n === 'appDownload' ? bench.appDownload(id, size) : n === 'rawDownload' ? bench.rawDownload(id, size) : n === 'appUpload' ? bench.appUpload(size) : bench.rawUpload();
+      }, [name, big.id, SIZE] as const));
+    const rawDown = await inPage('rawDownload');
+    const appDown = await inPage('appDownload');
+    const rawUp = await inPage('rawUpload');
+    const appUp = await inPage('appUpload');
+    return [...describeSide('Chromium download', appDown, rawDown), ...describeSide('Chromium upload', appUp, rawUp)];
+  } finally {
+    await context.close();
+    await sandbox.close();
+    await rm(out, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
+  }
+}

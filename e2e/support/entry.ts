@@ -1,0 +1,123 @@
+// Page objects of the entry flow: sign-in, registration, servers, settings, password and storage pages.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AppPage } from './app';
+
+export class SignInPage {
+  readonly app: AppPage;
+
+  constructor(readonly page: Page) {
+    this.app = new AppPage(page);
+  }
+
+  /** The app as it starts, on the sign-in page. */
+  async open(): Promise<this> {
+    await this.app.open();
+    await expect(this.offlineButton).toBeVisible();
+    return this;
+  }
+
+  get server(): Locator {
+    return this.page.getByRole('textbox', { name: '服务器' });
+  }
+
+  get account(): Locator {
+    return this.page.getByRole('textbox', { name: '用户名' });
+  }
+
+  get password(): Locator {
+    return this.page.getByRole('textbox', { name: '密码', exact: true });
+  }
+
+  get loginButton(): Locator {
+    return this.page.getByRole('button', { name: '登录', exact: true });
+  }
+
+  get offlineButton(): Locator {
+    return this.page.getByRole('button', { name: '离线登录' });
+  }
+
+
+  async chooseServer(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: '选择服务器' }).click();
+    await this.servers.row(name).click();
+    await expect(this.server).toHaveValue(name);
+  }
+
+  get servers(): ServerPage {
+    return new ServerPage(this.page);
+  }
+
+  async fill(account: string, password: string): Promise<void> {
+    await this.account.fill(account);
+    await this.password.fill(password);
+  }
+
+  /** Signs in online on the test server and waits for the home page. */
+  async signIn(account = 'zhangsan', password = 'demo1234', remember = true): Promise<void> {
+    await this.chooseServer('测试服务器');
+    await this.fill(account, password);
+    if (!remember) await this.untickRemember();
+    await this.loginButton.click();
+    await expect(this.app.tab('资源管理')).toBeVisible();
+  }
+
+  async untickRemember(): Promise<void> {
+    const box = this.page.locator('div', { has: this.page.getByText('记住密码', { exact: true }) }).locator('.adm-checkbox');
+    await box.click();
+    await expect(box).not.toHaveClass(/adm-checkbox-checked/);
+  }
+
+  toast(text: string): Locator {
+    return this.app.toast(text);
+  }
+}
+
+export class ServerPage {
+  constructor(readonly page: Page) {}
+
+  row(name: string): Locator {
+    return this.page.locator('.adm-list-item', { has: this.page.getByText(name, { exact: true }) });
+  }
+
+  async add(fields: { name: string; location?: string; host: string }): Promise<void> {
+    await this.page.getByRole('button', { name: '添加服务器' }).click();
+    const dialog = this.page.getByRole('dialog', { name: '添加服务器' });
+    await dialog.getByRole('textbox', { name: '名称' }).fill(fields.name);
+    await dialog.getByRole('textbox', { name: '归属地' }).fill(fields.location ?? '');
+    await dialog.getByRole('textbox', { name: '域名' }).fill(fields.host);
+    await dialog.getByRole('button', { name: '保存' }).click();
+  }
+
+  /** Swipes the row towards its start with a finger (a moved touch is no tap). */
+  async swipe(name: string): Promise<void> {
+    await this.row(name).scrollIntoViewIfNeeded();
+    const box = (await this.row(name).boundingBox())!;
+    const y = Math.round(box.y + box.height / 2);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const from = Math.round(box.x + box.width - 20);
+    await touch('touchStart', from);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 25);
+    await touch('touchEnd', from - 250);
+    await cdp.detach();
+  }
+}
+
+export class SettingsTab {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<this> {
+    await new AppPage(this.page).tab('设置').click();
+    await expect(this.page.getByText('云存储工作模式')).toBeVisible();
+    return this;
+  }
+
+  switch(title: string): Locator {
+    return this.page.getByRole('switch', { name: title });
+  }
+
+  row(text: string): Locator {
+    return this.page.locator('.adm-list-item', { hasText: text });
+  }
+}

@@ -1,0 +1,38 @@
+// The first page on Android: a white screen that asks once for consent, then leads to the sign-in page.
+import { useEffect } from 'react';
+import { reportError } from '@/app/reportError';
+import { Storage } from '@/app/Storage';
+import { port } from '@/platform/Platform';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { ProtocolDialog } from './ProtocolDialog';
+import styles from './login.module.css';
+
+function _doQuit(): void {
+  port('device').exitApp().catch(reportError);
+}
+
+function _getUserAgreement(): void {
+  const storage = Storage.instance;
+  const navigator = AppNavigator.instance;
+  if (storage.getBool('isFirstRun') ?? true) {
+    ProtocolDialog.showProtocolDialog(
+      null,
+      () => {
+        void storage.setBool('isFirstRun', false).catch(reportError);
+        void storage.setBool('userAgreePolicy', true).catch(reportError);
+        void navigator.pushNamed('/loginPage');
+      },
+      _doQuit,
+    );
+    return;
+  }
+  if (navigator.currentRouteName !== '/loginPage') void navigator.pushReplacementNamed('/loginPage');
+}
+
+export function FirstRunPage() {
+  useEffect(() => {
+    const timer = setTimeout(_getUserAgreement, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return <div className={styles.white} />;
+}

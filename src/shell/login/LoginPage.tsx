@@ -1,0 +1,127 @@
+// The sign-in page: server, account and password; online or offline sign-in; registration.
+import { asset } from '@/shell/asset';
+import { useEffect, useState } from 'react';
+import { Button, Checkbox, Input } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { reportError } from '@/app/reportError';
+import { Storage } from '@/app/Storage';
+import type { ServerTable } from '@/database/ServerTable';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { useListenable } from '@/ui/useListenable';
+import { Copyright } from './Copyright';
+import { LoginPageModel } from './LoginPageModel';
+import { ProtocolDialog } from './ProtocolDialog';
+import { RegisterDialog } from './RegisterDialog';
+import styles from './login.module.css';
+
+function HeadLogoView() {
+  return (
+    <div className={styles.logoBlock}>
+      <div className={styles.logoBar} />
+      <img className={styles.logo} src={asset('images/Logo.png')} alt="OrLune" />
+      <img className={styles.textLogo} src={asset('images/TextLogo.png')} alt="" />
+    </div>
+  );
+}
+
+/** The footer's tick box: flips its icon and value, then reports the new value. */
+export function RadioButton({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
+  const [ticked, setTicked] = useState(value);
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label="同意隐私政策和服务协议"
+      className={styles.tickBox}
+      onClick={() => {
+        const next = !ticked;
+        setTicked(next);
+        onChanged(next);
+      }}
+    >
+      {ticked ? '✓' : ''}
+    </button>
+  );
+}
+
+/** The consent footer; the tick box reads the preference when the page is made. */
+function CopyrightView() {
+  const [year] = useState(() => new Date().getFullYear());
+  const [agreed] = useState(() => Storage.instance.getBool('userAgreePolicy') ?? true);
+  return (
+    <footer className={styles.footer}>
+      <div className={styles.footerRow}>
+        <RadioButton value={agreed} onChanged={(value) => void Storage.instance.setBool('userAgreePolicy', value).catch(reportError)} />
+        <span>我已阅读并同意</span>
+        {Copyright.privacyPolicyButton(12)}
+        <span>和</span>
+        {Copyright.serviceAgreeButton(12)}
+      </div>
+      <div>{`Copyright © 2019-${year} OrLune 版权所有`}</div>
+    </footer>
+  );
+}
+
+function hideKeyboard(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+export function LoginPage() {
+  const [model] = useState(
+    () =>
+      new LoginPageModel({
+        askAgree: () => ProtocolDialog.askAgree(null),
+        chooseServer: async () => (await AppNavigator.instance.pushNamed<ServerTable>('/serverSelectionPage')) ?? undefined,
+        register: () => RegisterDialog.show(),
+        afterLogin: () => void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin).catch(reportError),
+        toHome: () => void AppNavigator.instance.pushNamedAndRemoveAll('/switchPage'),
+      }),
+  );
+  useListenable(model);
+  useEffect(() => {
+    model.load().catch(reportError);
+  }, [model]);
+
+  const press = (online: boolean) => {
+    hideKeyboard();
+    model.loginPress(online).catch(reportError);
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroll}>
+        <HeadLogoView />
+        <div role="button" aria-label="选择服务器" className={`${styles.field} ${styles.serverRow}`} onClick={() => model.chooseServer().catch(reportError)}>
+          <Input readOnly placeholder="服务器" aria-label="服务器" value={model.server} style={{ pointerEvents: 'none' }} />
+          <RightOutline className={styles.arrow} />
+        </div>
+        <div className={styles.field}>
+          <Input placeholder="用户名" aria-label="用户名" autoComplete="username" value={model.account} onChange={(v) => model.setAccount(v)} />
+        </div>
+        <div className={styles.field}>
+          <Input placeholder="密码" aria-label="密码" type="password" autoComplete="current-password" value={model.password} onChange={(v) => model.setPassword(v)} />
+        </div>
+        <div className={styles.buttons}>
+          <Button className={styles.loginButton} onClick={() => press(true)}>
+            登录
+          </Button>
+          <Button className={styles.registerButton} onClick={() => model.register().catch(reportError)}>
+            注册
+          </Button>
+        </div>
+        <div className={styles.secondRow}>
+          <button type="button" className={styles.offline} onClick={() => press(false)}>
+            离线登录
+          </button>
+          <div className={styles.remember}>
+            <span id="remember-label">记住密码</span>
+            <Checkbox aria-labelledby="remember-label" checked={model.remember} onChange={(v) => model.setRemember(v)} />
+          </div>
+        </div>
+      </div>
+      <CopyrightView />
+    </div>
+  );
+}
