@@ -12,6 +12,7 @@ import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ResourcesHelper } from '@/file-system/ResourcesHelper';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 import { port } from '@/platform/Platform';
+import type { CancelToken } from '@/server/request/CancelToken';
 import { unwrapHttpError } from '@/server/request/HttpError';
 import { Global } from '@/app/Global';
 import { reportError } from '@/app/reportError';
@@ -210,12 +211,7 @@ export class TransportManagerService {
     const token = changer.cancelToken;
     try {
       const size = await this.rangeDownloadService.calculateTaskSizeInBytes(task);
-      const sized = await this.transportTaskManager.serially(async () => {
-        const fresh = await this.transportTaskManager.getTransportTask(task.id);
-        if (!fresh || token.isCancelled) throw new TransportStopped();
-        fresh.sizeInBytes = size;
-        return this.transportTaskManager._put(fresh);
-      });
+      const sized = await this._storeSize(task, size, token);
       const result = await this.rangeDownloadService.startTransport(sized, size);
       await this._finishDownload(result, changer);
     } catch (error) {
@@ -229,12 +225,7 @@ export class TransportManagerService {
     const token = changer.cancelToken;
     try {
       const size = await this.rangeUploadService.calculateTaskSizeInBytes(task);
-      const sized = await this.transportTaskManager.serially(async () => {
-        const fresh = await this.transportTaskManager.getTransportTask(task.id);
-        if (!fresh || token.isCancelled) throw new TransportStopped();
-        fresh.sizeInBytes = size;
-        return this.transportTaskManager._put(fresh);
-      });
+      const sized = await this._storeSize(task, size, token);
       const result = await this.rangeUploadService.startTransport(sized, size);
       await this.transportTaskManager.invokeWhenDone(result, {
         doSomethingSpecially: async (done) => {
@@ -249,6 +240,16 @@ export class TransportManagerService {
     } catch (error) {
       await this._ended(task, changer, this.rangeUploadService, this.uploadTaskQueueManager, error);
     }
+  }
+
+  /** Stores the size measured at the start of a run, unless the task was stopped meanwhile. */
+  private _storeSize(task: TransportTask, size: number, token: CancelToken): Promise<TransportTask> {
+    return this.transportTaskManager.serially(async () => {
+      const fresh = await this.transportTaskManager.getTransportTask(task.id);
+      if (!fresh || token.isCancelled) throw new TransportStopped();
+      fresh.sizeInBytes = size;
+      return this.transportTaskManager._put(fresh);
+    });
   }
 
   /** A run that failed or was stopped: its slot goes back once; a failed task stays stored for the next sign-in. */
