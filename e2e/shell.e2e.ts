@@ -95,7 +95,7 @@ test('home tabs switch their content, and a tab keeps its own bar selection', as
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await expect(app.tab('设置')).toHaveAttribute('aria-selected', 'true');
   await app.tab('通讯录').click();
-  await expect(page.getByText('通讯录尚未提供')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '通讯录' })).toBeVisible();
   await app.tab('资源管理').click();
   await expect(page.getByRole('button', { name: '个人资源' })).toBeVisible();
   await app.tab('资源管理').click();

@@ -8,7 +8,7 @@ import { defaultSeed, type Seed, type SeedOrgNode, type SeedPerson, type SeedUse
 import { Library, type Entry } from './library';
 import { Sharing, type Share } from './sharing';
 import { Prng } from './prng';
-import { COMPANY } from './seed/people';
+import { COMPANY, generatePeople } from './seed/people';
 
 /** An account of the organisation's address book: the seed's fields, the picture flag made a picture. */
 export interface Person extends Omit<SeedPerson, 'hasPicture'> {
@@ -135,6 +135,17 @@ export class SandboxState {
 
   personByAccount(account: string): Person | undefined {
     return this.byAccount.get(account);
+  }
+
+  /** Generated accounts added until the address book holds `total`; the list counts as changed. */
+  growAddressBook(total: number, now: number): number {
+    const missing = total - this.people.size;
+    if (missing <= 0) return this.people.size;
+    const firstId = Math.max(...this.people.keys()) + 1;
+    const generated = generatePeople(missing, new Set(this.byAccount.keys()));
+    generated.forEach(({ hasPicture, ...fields }, i) => this.addPerson({ ...fields, id: firstId + i, picture: hasPicture ? { version: 1 } : undefined }));
+    this.contactsChangedAt = now;
+    return this.people.size;
   }
 
   private addPerson(person: Person): void {

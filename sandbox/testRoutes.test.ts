@@ -33,6 +33,19 @@ describe('generated folder', () => {
   });
 });
 
+describe('grown address book', () => {
+  it('adds generated accounts with unique accounts until it holds the total, and counts as changed', async () => {
+    const before = sandbox.state.contactsChangedAt;
+    expect((await post('/test/contacts?total=10000')).body).toEqual({ count: 10000 });
+    const accounts = (await zhangsan.post('/user/getAccounts_v2.action')).body as { accounts: { account: string }[] };
+    expect(accounts.accounts).toHaveLength(10000);
+    expect(new Set(accounts.accounts.map((a) => a.account)).size).toBe(10000);
+    expect(sandbox.state.contactsChangedAt).toBeGreaterThan(before);
+    // A smaller total removes nothing.
+    expect((await post('/test/contacts?total=50')).body).toEqual({ count: 10000 });
+  });
+});
+
 describe('armed failures', () => {
   it('lets the skipped requests through, fails the counted ones with the envelope, then answers again', async () => {
     await post(`/test/fault?path=${encodeURIComponent('/group/getResources_v2.action')}&skip=1&count=2&status=503&detail=${encodeURIComponent('忙')}`);

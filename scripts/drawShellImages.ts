@@ -94,3 +94,21 @@ const settingIcons: [string, Rgba, Shape][] = [
   ['settings_out@3x', [239, 83, 80, 255], any(inRect(16, 16, 28, 80), inRect(16, 16, 56, 26), inRect(16, 70, 56, 80), inTriangle(86, c, 62, 28, 62, 68), inRect(40, 42, 66, 54))],
 ];
 for (const [name, colour, shape] of settingIcons) await draw(`images/Settings/${name}.png`, S, S, [[shape, colour]]);
+
+// The address book and sharing: section icons, list icons, the index bubble, the clear and close
+// marks, the offline picture, the call and mail tool-bar icons.
+const people = any(inCircle(34, 34, 14), minus(inCircle(34, 90, 30), inRect(0, 84, S, S)), inCircle(64, 30, 12), minus(inCircle(66, 82, 26), inRect(0, 84, S, S)));
+const clock = any(minus(inCircle(c, c, 40), inCircle(c, c, 31)), inRect(44, 22, 52, 52), inRect(44, 44, 70, 52));
+const cross = (w: number): Shape => (x, y) => Math.abs(x - y) < w || Math.abs(x + y - S) < w;
+const tree = any(inRect(36, 10, 60, 30), inRect(44, 30, 52, 48), inRect(16, 44, 80, 52), inRect(16, 44, 24, 64), inRect(72, 44, 80, 64), inRect(6, 64, 34, 86), inRect(62, 64, 90, 86));
+await draw('images/AddressBook/contacts_icon_recents_normal@3x.png', S, S, [[clock, GREY]]);
+await draw('images/AddressBook/contacts_icon_favorites_normal@3x.png', S, S, [[star, GREY]]);
+await draw('images/AddressBook/contacts_icon_contacts_normal@3x.png', S, S, [[person, GREY]]);
+await draw('images/AddressBook/ContactsListIconGroup@3x.png', S, S, [[people, WHITE]], [255, 167, 38, 255]);
+await draw('images/AddressBook/ContactsListIconOrganization@3x.png', S, S, [[tree, WHITE]], [66, 165, 245, 255]);
+await draw('images/AddressBook/index_bubble.png', 120, 100, [[any(inCircle(50, 50, 46), inTriangle(86, 28, 86, 72, 116, 50)), [120, 120, 120, 230]]]);
+await draw('images/AddressBook/https_x@3x.png', S, S, [[inCircle(c, c, 44), GREY], [minus(cross(6), minus(inRect(0, 0, S, S), inCircle(c, c, 30))), WHITE]]);
+await draw('images/Share/share_icon_close@3x.png', S, S, [[minus(cross(6), minus(inRect(0, 0, S, S), inRect(14, 14, 82, 82))), BLACK]]);
+await draw('images/Share/share_blank_offline.png', 200, 200, [[any(inCircle(70, 110, 40), inCircle(110, 90, 50), inCircle(145, 115, 35), inRect(70, 110, 145, 150)), [220, 220, 220, 255]], [inRect(40, 60, 160, 66), [170, 170, 170, 255]]]);
+await draw('images/ToolBars/toolbar_tel@3x.png', S, S, [[any(inRect(30, 8, 66, 88)), BLACK], [inRect(36, 18, 60, 70), [0, 0, 0, 0]], [inCircle(c, 79, 4), [0, 0, 0, 0]]]);
+await draw('images/ToolBars/toolbar_email@3x.png', S, S, [[inRect(8, 22, 88, 74), BLACK], [any(inTriangle(14, 28, 82, 28, c, 56)), [0, 0, 0, 0]]]);

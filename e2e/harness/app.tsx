@@ -1,6 +1,11 @@
 // Test-only page: the whole app, started as main.tsx starts it, with a handle for the browser tests to
 // reach what no page reaches yet (a sign-in before the sign-in page lands, the shared dialogs).
 import { Global } from '@/app/Global';
+import { FileSystem } from '@/file-system/FileSystem';
+import { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
+import { Contact, type ContactInit } from '@/database/Contact';
+import { shareByLink, shareWithColleagues } from '@/share/sharing/startShare';
+import { ContactDetailsPage } from '@/share/details/ContactDetailsPage';
 import { Storage } from '@/app/Storage';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
@@ -47,8 +52,37 @@ async function listTree(dir: string): Promise<string[]> {
   return out;
 }
 
+/** Rows of the signed-in user's personal library top level, by name, as the explorer's share action gets them. */
+async function personalRows(names: string[]): Promise<CheckedFileItemProvider[]> {
+  const root = await (await ServerService.instance.currentServer).getPersonalGroup();
+  if (!root) throw new Error('no personal group');
+  const children = await FileSystem.instance.getChildrenByStreamWrapper(root.id).toList();
+  return names.map((name) => {
+    const entry = children.find((c) => c.name === name);
+    if (!entry) throw new Error(`no entry ${name}`);
+    return CheckedFileItemProvider.convertFrom(entry);
+  });
+}
+
 const appHarness = {
   taps,
+  /** The explorer's share action on these top-level entries of the personal library. */
+  async shareFromExplorer(names: string[]) {
+    const rows = await personalRows(names);
+    void shareWithColleagues(rows).then(() => taps.push('share closed'));
+    return rows.map((r) => r.entry.cloudId);
+  },
+  /** The explorer's link share on these entries; answers their cloud ids. */
+  async shareLink(names: string[]) {
+    const rows = await personalRows(names);
+    shareByLink(rows);
+    return rows.map((r) => r.entry.cloudId);
+  },
+  /** A contact's details page for a contact made of these fields. */
+  showContact(fields: Partial<ContactInit>) {
+    const contact = new Contact({ name: '', account: '', company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '', sortLetters: '', ...fields });
+    void AppNavigator.instance.push(() => <ContactDetailsPage contact={contact} inTree={false} headPortrait={null} />);
+  },
   toastsSeen,
   setPreference: (key: string, value: boolean) => Storage.instance.setBool(key, value),
   preference: (key: string) => Storage.instance.getBool(key),

@@ -161,8 +161,18 @@ const fault: Handler = (ctx) => {
   sendJson(ctx, { armed: true });
 };
 
+/** The most accounts the address book can be grown to. */
+const MAX_PEOPLE = 50_000;
+
+/** total: generated accounts are added until the address book holds that many; answers the count. */
+const grownAddressBook: Handler = (ctx) => {
+  const total = Math.min(Math.max(intParam(ctx, 'total') ?? 0, 0), MAX_PEOPLE);
+  sendJson(ctx, { count: ctx.state.growAddressBook(total, Date.now()) });
+};
+
 export function registerTestRoutes(router: Router): void {
   const open = { auth: false };
+  router.route('POST', '/test/contacts', grownAddressBook, open);
   router.route('POST', '/test/library/folder', generatedFolder, open);
   router.route('POST', '/test/fault', fault, open);
   router.route('*', '/test/echo', record(echo), open);

@@ -12,6 +12,8 @@ import type { ImagePickerPort } from './image-picker/ImagePickerPort';
 import type { BackKeyPort } from './back-key/BackKeyPort';
 import type { PermissionsPort } from './permissions/PermissionsPort';
 import type { PickersPort } from './pickers/PickersPort';
+import type { ClipboardPort } from './clipboard/ClipboardPort';
+import type { LauncherPort } from './launcher/LauncherPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -26,6 +28,8 @@ export interface PlatformPorts {
   backKey: BackKeyPort;
   permissions: PermissionsPort;
   pickers: PickersPort;
+  clipboard: ClipboardPort;
+  launcher: LauncherPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

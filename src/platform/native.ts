@@ -1,5 +1,7 @@
 // The Android set of platform ports.
 import { installPlatform } from './Platform';
+import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
+import { CapacitorLauncher } from './launcher/CapacitorLauncher';
 import { FileInputPickers } from './pickers/FileInputPickers';
 import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { CapacitorFiles } from './files/CapacitorFiles';
@@ -28,5 +30,7 @@ export function installNativePlatform(): void {
     backKey: new AndroidBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new AndroidPermissions(),
+    clipboard: new CapacitorClipboard(),
+    launcher: new CapacitorLauncher(),
   });
 }

@@ -11,6 +11,8 @@ import type { PreferenceValue } from './preferences/PreferencesPort';
 import { FakeBiometrics } from './biometrics/FakeBiometrics';
 import { JimpImageCodec } from './image-codec/JimpImageCodec';
 import { FakeImagePicker } from './image-picker/FakeImagePicker';
+import { MemoryClipboard } from './clipboard/MemoryClipboard';
+import { FakeLauncher } from './launcher/FakeLauncher';
 
 export interface NodePlatformOptions {
   /** Folder that will hold documents/ and tmp/, e.g. a fresh temporary folder. */
@@ -30,6 +32,8 @@ export interface NodePlatform {
   biometrics: FakeBiometrics;
   imageCodec: JimpImageCodec;
   imagePicker: FakeImagePicker;
+  clipboard: MemoryClipboard;
+  launcher: FakeLauncher;
 }
 
 export async function installNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
@@ -43,6 +47,8 @@ export async function installNodePlatform(options: NodePlatformOptions): Promise
     biometrics: new FakeBiometrics(),
     imageCodec: new JimpImageCodec(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new MemoryClipboard(),
+    launcher: new FakeLauncher(),
   };
   installPlatform(ports);
   return ports;

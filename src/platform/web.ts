@@ -1,5 +1,7 @@
 // The browser (and Capacitor) set of platform ports.
 import { installPlatform } from './Platform';
+import { WebClipboard } from './clipboard/WebClipboard';
+import { WebLauncher } from './launcher/WebLauncher';
 import { FileInputPickers } from './pickers/FileInputPickers';
 import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { OpfsFiles } from './files/OpfsFiles';
@@ -29,5 +31,7 @@ export function installWebPlatform(): void {
     backKey: new HistoryBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new GrantedPermissions(),
+    clipboard: new WebClipboard(),
+    launcher: new WebLauncher(),
   });
 }

@@ -1,6 +1,6 @@
 // What a promise failed with, for tests that look into the error (Vitest's `rejects` only matches it).
 import { expect } from 'vitest';
-import { AppException } from '@/server/exception/AppException';
+import { AppException, ClientException } from '@/server/exception/AppException';
 import { HttpError } from '@/server/request/HttpError';
 
 /** The error the promise rejects with; fails the test when it resolves. */
@@ -20,4 +20,11 @@ export async function clientFailureOf(request: Promise<unknown>): Promise<AppExc
   const cause = (error as HttpError).error;
   expect(cause).toBeInstanceOf(AppException);
   return cause as AppException;
+}
+
+/** The promise fails with a ClientException whose detail is `detail`. */
+export async function expectClientException(promise: Promise<unknown>, detail: string): Promise<void> {
+  const error = await rejectionOf(promise);
+  expect(error).toBeInstanceOf(ClientException);
+  expect((error as ClientException).detail).toBe(detail);
 }

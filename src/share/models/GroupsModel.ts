@@ -1,5 +1,6 @@
 // The path through the organisation tree and the subgroups and members of the group at its end. The
 // lists are process-wide; each model has its own loading flag and its own record of empty groups.
+import { Global } from '@/app/Global';
 import { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { GroupMember } from '@/database/GroupMember';
@@ -107,7 +108,8 @@ export class GroupsModel extends ChangeNotifier {
       const group = await this._groupEntryService.getFromDB(id);
       const stored = async () => [await this._groupEntryService.getSubGroupFromDB(id), await this._groupEntryService.getChildMemberFromDB(id)] as const;
       let [subGroups, childMembers] = await stored();
-      if (group && subGroups.length === 0 && childMembers.length === 0 && !this._emptyGroups.has(cloudId)) {
+      // Offline the store is all there is: no request.
+      if (group && subGroups.length === 0 && childMembers.length === 0 && !this._emptyGroups.has(cloudId) && Global.cloudStorageMode) {
         await this._downloadChildren(group);
         [subGroups, childMembers] = await stored();
         const empty = subGroups.length === 0 && childMembers.length === 0;
@@ -118,9 +120,11 @@ export class GroupsModel extends ChangeNotifier {
       }
       groups = subGroups;
       members = childMembers.map(fromMember);
-    } else {
+    } else if (Global.cloudStorageMode) {
       const reply = await this._groupService.getGroupMember(cloudId);
       members = reply.members.map(fromEntity);
+    } else {
+      members = [];
     }
     // Both lists are replaced only now, so the last load to finish wins and nothing is doubled.
     this.clearCurrentData();
@@ -130,12 +134,18 @@ export class GroupsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Re-reads the stored subgroups of the group; no request, the loading flag untouched. */
+  /**
+   * Re-reads the stored subgroups and members of the group (going up lists its members again); no
+   * request, the loading flag untouched.
+   */
   async getChildData(cloudId: number): Promise<void> {
     const id = await this._groupEntryService.getId(cloudId);
     const groups = id === 0 ? [] : await this._groupEntryService.getSubGroupFromDB(id);
+    const members = id === 0 ? [] : (await this._groupEntryService.getChildMemberFromDB(id)).map(fromMember);
     this.clearCurrentData();
     GroupsModel._groupData = groups;
+    GroupsModel._memberData = sortByLetters(members);
+    this.notifyListeners();
   }
 
   private _downloadChildren(group: Group): Promise<void> {

@@ -192,4 +192,34 @@ describe('GroupsModel', () => {
     await model.getChildData(ROOT_CLOUD_ID);
     expect(GroupsModel.groupData.length).toBeGreaterThan(0);
   });
+  it('going up lists the stored members of the group again, not only its subgroups', async () => {
+    const model = new GroupsModel();
+    await model.getData(ROOT_CLOUD_ID);
+    const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
+    await model.getData(tech.cloudId);
+    const down = GroupsModel.memberData.map((c) => c.account);
+    const sub = GroupsModel.groupData[0];
+    await model.getData(sub.cloudId);
+    const requests = treeRequests();
+    await model.getChildData(tech.cloudId);
+    expect(GroupsModel.memberData.map((c) => c.account)).toEqual(down);
+    expect(GroupsModel.groupData.map((g) => g.cloudId)).toContain(sub.cloudId);
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('offline asks the server for nothing: a stored group lists what is stored, an unstored one nothing', async () => {
+    const model = new GroupsModel();
+    await model.getData(ROOT_CLOUD_ID);
+    const unvisited = GroupsModel.groupData.find((g) => g.text === '市场部')!;
+    Global.cloudStorageMode = false;
+    const requests = treeRequests();
+    const members = vi.spyOn(GroupService.instance, 'getGroupMember');
+    await model.getData(unvisited.cloudId);
+    expect([GroupsModel.groupData, GroupsModel.memberData]).toEqual([[], []]);
+    await model.getData(6001);
+    expect(GroupsModel.memberData).toEqual([]);
+    expect(requests).not.toHaveBeenCalled();
+    expect(members).not.toHaveBeenCalled();
+    expect(model.isLoading).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 // The views of the home page's tabs 1 to 3, filled by their own pages as they land (one line each).
 import type { ComponentType } from 'react';
 import { SettingsPage } from '@/shell/settings/SettingsPage';
+import { AddressBookPage } from '@/share/address-book/AddressBookPage';
 
 function tabPlaceholder(title: string): ComponentType {
   return function TabPlaceholder() {
@@ -9,7 +10,7 @@ function tabPlaceholder(title: string): ComponentType {
 }
 
 export const homeTabPages = {
-  AddressBookPage: tabPlaceholder('通讯录'),
+  AddressBookPage,
 
   SharePage: tabPlaceholder('资源分享'),
 

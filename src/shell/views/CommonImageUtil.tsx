@@ -9,14 +9,30 @@ import { CachedNetworkImage } from '@/utils/CachedNetworkImage';
 import { safePathSegment } from '@/utils/path';
 import styles from './CommonImageUtil.module.css';
 
-/** The picture's bytes: from its file when kept, else downloaded in cloud mode; null when neither. */
+/**
+ * The picture's address on the server: only a path relative to the server that stays on its origin;
+ * undefined for anything else (another host, a scheme, "//host", a backslash).
+ */
+export function avatarUrl(baseUrl: string, picturePath: string): string | undefined {
+  if (!picturePath.startsWith('/') || picturePath.startsWith('//') || /[\\\s]/.test(picturePath)) return undefined;
+  try {
+    const url = new URL(baseUrl + picturePath);
+    return url.origin === new URL(baseUrl).origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The picture's bytes: from its file when kept, else downloaded in cloud mode; null when neither or the path is refused. */
 export async function loadAvatar(picturePath: string): Promise<Uint8Array | null> {
+  const url = avatarUrl(Http.baseUrl, picturePath);
+  if (!url) return null;
   const file = Storage.instance.fileFromTempDir(safePathSegment(picturePath.slice(picturePath.lastIndexOf('/') + 1)));
   if (!Global.cloudStorageMode) {
     const files = port('files');
     return (await files.exists(file)) ? files.read(file) : null;
   }
-  return new CachedNetworkImage(Http.baseUrl + picturePath, file).load();
+  return new CachedNetworkImage(url, file).load();
 }
 
 function Fallback({ name, textSize }: { name: string; textSize: number }) {

@@ -1,0 +1,120 @@
+// Sharing with colleagues in Chromium against the sandbox, after a real sign-in: the address book as
+// recipient picker, the sharing dialog's request, and the way back.
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { SignInPage } from './support/entry';
+import { AddressBook } from './support/addressBook';
+
+async function signedIn(page: Page): Promise<AddressBook> {
+  const signIn = await new SignInPage(page).open();
+  await signIn.signIn();
+  return new AddressBook(page);
+}
+
+/** The raw query of the next request to the path. */
+function nextQuery(page: Page, path: string): Promise<string> {
+  return page.waitForRequest((r: Request) => new URL(r.url()).pathname === path).then((r) => new URL(r.url()).search.slice(1));
+}
+
+test('sharing from the explorer opens the picker on recents; ticks in the list, search and tree give one recipient each; the send has the exact query and ends the share', async ({ page }) => {
+  const book = await signedIn(page);
+  const ids = await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt', '风景.jpg']));
+  await expect(book.heading('添加收件人')).toBeVisible();
+  await expect(book.section('最近联系人')).toHaveAttribute('aria-selected', 'true');
+  await expect(book.button('刷新')).toHaveCount(0);
+  expect(await book.doneCount()).toBeNull();
+
+  // Recents: a person, and a team by its box.
+  await book.row('李四').click();
+  await expect(book.tick('李四')).toBeChecked();
+  await book.tick('移动端项目组').click();
+  expect(await book.doneCount()).toBe(2);
+  await expect(book.chip('李四')).toBeVisible();
+
+  // Search: 李四 again stays one recipient; 王五 is added.
+  await book.button('搜索').click();
+  await page.getByRole('textbox', { name: '搜索' }).fill('wangwu');
+  await book.row('王五').click();
+  await page.getByRole('textbox', { name: '搜索' }).fill('lisi');
+  await expect(book.tick('李四')).toBeChecked();
+  await book.row('李四').click();
+  await book.row('李四').click();
+  await expect(book.tick('李四')).toBeChecked();
+  expect(await book.doneCount()).toBe(3);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(book.heading('添加收件人')).toBeVisible();
+  expect(await book.doneCount()).toBe(3);
+
+  // The A-Z list shows the same ticks; the tree adds one group.
+  await book.section('联系人').click();
+  await book.row('组织结构').click();
+  await expect(book.heading('组织结构')).toBeVisible();
+  await book.row('技术中心').click();
+  await expect(book.heading('技术中心')).toBeVisible();
+  await expect(book.tick('移动端项目组')).toBeChecked();
+  await book.tick('平台架构组').click();
+  // A folder row has no box.
+  await expect(book.tick('研发一部')).toHaveCount(0);
+  expect(await book.doneCount()).toBe(4);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(book.heading('添加收件人')).toBeVisible();
+  expect(await book.doneCount()).toBe(4);
+  await expect(book.chip('平台架构组')).toBeVisible();
+
+  // Removing a chip lowers the count.
+  await book.chip('王五').click();
+  expect(await book.doneCount()).toBe(3);
+
+  await page.getByRole('button', { name: '完成' }).click();
+  const dialog = book.dialog();
+  await expect(dialog.getByText('分别发送给：')).toBeVisible();
+  await expect(dialog.getByText('读书笔记.txt')).toBeVisible();
+  await dialog.getByRole('textbox', { name: '消息附言' }).fill('请查收 & 回复');
+  const query = nextQuery(page, '/group/shareResourceToMember_v3.action');
+  await dialog.getByRole('button', { name: '发送' }).click();
+  expect(await query).toBe(`memberName=lisi&memberIds=6001%3B6002&resourceIds=${ids.join('%3B')}&groupId=2001&desc=${encodeURIComponent('请查收 & 回复').replace(/%20/g, '+')}`);
+  await expect(page.getByRole('tab', { name: '资源管理' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.appHarness.taps)).toContain('share closed');
+  expect(await page.evaluate(() => window.appHarness.routes())).toEqual(['/switchPage']);
+});
+
+test('only groups chosen: member names go as a bare key; a failed send keeps the dialog for another try', async ({ page, request }) => {
+  const book = await signedIn(page);
+  await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt']));
+  await book.tick('移动端项目组').click();
+  await page.getByRole('button', { name: '完成' }).click();
+  await request.post(`/test/fault?path=${encodeURIComponent('/group/shareResourceToMember_v3.action')}&status=500&detail=${encodeURIComponent('分享服务暂不可用')}`);
+  await book.dialog().getByRole('textbox', { name: '消息附言' }).fill('第一次');
+  await book.dialog().getByRole('button', { name: '发送' }).click();
+  await expect(page.locator('.adm-toast-main').getByText('分享服务暂不可用')).toBeVisible();
+  await expect(book.dialog().getByRole('textbox', { name: '消息附言' })).toHaveValue('第一次');
+  await book.dialog().getByRole('textbox', { name: '消息附言' }).fill('');
+  const query = nextQuery(page, '/group/shareResourceToMember_v3.action');
+  await book.dialog().getByRole('button', { name: '发送' }).click();
+  expect(await query).toMatch(/^memberName&memberIds=6001&resourceIds=\d+&groupId=2001&desc=$/);
+  await expect(page.getByRole('tab', { name: '资源管理' })).toBeVisible();
+});
+
+test('giving up asks first; the back key gives up without asking; 完成 with nobody chosen says so', async ({ page }) => {
+  const book = await signedIn(page);
+  await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt']));
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('未选择收件人')).toBeVisible();
+  await book.row('李四').click();
+  await page.getByRole('button', { name: '放弃分享' }).click();
+  await book.dialog().getByRole('button', { name: '取消' }).click();
+  expect(await book.doneCount()).toBe(1);
+  await page.getByRole('button', { name: '放弃分享' }).click();
+  await book.dialog().getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('tab', { name: '资源管理' })).toBeVisible();
+
+  // A new share starts empty; the back key ends it too.
+  await page.evaluate(() => window.appHarness.shareFromExplorer(['风景.jpg']));
+  await expect(book.heading('添加收件人')).toBeVisible();
+  expect(await book.doneCount()).toBeNull();
+  await book.row('李四').click();
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('tab', { name: '资源管理' })).toBeVisible();
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await expect(book.heading('通讯录')).toBeVisible();
+  await expect(book.tick('李四')).toHaveCount(0);
+});

@@ -1,0 +1,99 @@
+// Page objects of the address book: the tab or picker page, the A-Z list with its bar, the tree, search,
+// details and the sharing dialogs.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { SignInPage } from './entry';
+
+/** Signs in through the sign-in page and opens the address-book tab. */
+export async function openAddressBookTab(page: Page): Promise<AddressBook> {
+  const signIn = await new SignInPage(page).open();
+  await signIn.signIn();
+  await signIn.app.tab('通讯录').click();
+  const book = new AddressBook(page);
+  await expect(book.heading('通讯录')).toBeVisible();
+  return book;
+}
+
+export class AddressBook {
+  constructor(readonly page: Page) {}
+
+  heading(name: string): Locator {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  section(label: '最近联系人' | '收藏' | '联系人'): Locator {
+    return this.page.getByRole('tab', { name: label, exact: true });
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /** A row of a person or group by its shown name. */
+  row(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  tick(name: string): Locator {
+    return this.page.getByRole('checkbox', { name: `选择${name}` });
+  }
+
+  get indexBar(): Locator {
+    return this.page.getByRole('slider', { name: '字母索引' });
+  }
+
+  get bubble(): Locator {
+    return this.page.getByRole('status', { name: '索引提示' });
+  }
+
+  get floatingHeader(): Locator {
+    return this.page.getByTestId('floating-header');
+  }
+
+  get scroller(): Locator {
+    return this.page.locator('[data-virtuoso-scroller]').first();
+  }
+
+  /** The rows drawn in the list, top to bottom, as their index in the list. */
+  async firstShownRow(): Promise<number> {
+    return this.page.evaluate(() => {
+      const scroller = document.querySelector('[data-virtuoso-scroller]')!;
+      const top = scroller.getBoundingClientRect().top;
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-index-row]')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
+      rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return Number(rows[0]?.dataset.indexRow ?? -1);
+    });
+  }
+
+  /** The text of the row at the top of the list. */
+  async topRowText(): Promise<string> {
+    const index = await this.firstShownRow();
+    return (await this.page.locator(`[data-index-row="${index}"]`).innerText()).trim();
+  }
+
+  /** Puts a finger on the bar's cell of `index` (0 "↑" … 27 "#") and moves it to `to`, cell by cell. */
+  async dragBar(from: number, to: number, { release = true } = {}): Promise<void> {
+    const box = (await this.indexBar.boundingBox())!;
+    const y = (i: number) => Math.trunc(box.y) + i * 15 + 7;
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, y(from));
+    await this.page.mouse.down();
+    const step = from <= to ? 1 : -1;
+    for (let i = from; i !== to; i += step) await this.page.mouse.move(x, y(i + step));
+    if (release) await this.page.mouse.up();
+  }
+
+  /** The count after "完成 ", or null when none is shown. */
+  async doneCount(): Promise<number | null> {
+    const text = await this.page.getByRole('button', { name: '完成' }).innerText();
+    const m = /\((\d+)\)/.exec(text);
+    return m ? Number(m[1]) : null;
+  }
+
+  chip(name: string): Locator {
+    return this.page.getByRole('button', { name: `移除${name}` });
+  }
+
+  dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+}

@@ -1,0 +1,136 @@
+// The address book: recents, favourites and the A-Z contacts; while sharing mode is on, the recipient
+// picker of a share with its selection strip.
+import { useCallback, useContext, useState, type ReactNode } from 'react';
+import { RedoOutline, SearchOutline } from 'antd-mobile-icons';
+import { Global } from '@/app/Global';
+import { reportError } from '@/app/reportError';
+import { showToast } from '@/app/Toast';
+import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { PageContext } from '@/shell/navigator/PageContext';
+import { useWillPop } from '@/shell/navigator/useWillPop';
+import { asset } from '@/shell/asset';
+import { ShareTargetModel } from '@/share/model/ShareTargetModel';
+import { TargetType } from '@/share/model/TargetContact';
+import { ContactsList } from '@/share/contact-list/ContactsList';
+import { CollectionPage, RecentContactsPage } from '@/share/recent/RecentContactsPage';
+import { ContactSearchPage } from '@/share/search/ContactSearchPage';
+import { doneItem, imageItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
+import { SharingDialog } from '@/share/sharing/SharingDialog';
+import { AddressBookRefreshContext, PageModelsContext, useOwnPageModels, useShareModel, type PageModels } from './pageModels';
+import styles from './AddressBookPage.module.css';
+
+export interface AddressBookNavigationItems {
+  readonly icon: string;
+  readonly label: string;
+  readonly page: () => ReactNode;
+}
+
+const SECTIONS: AddressBookNavigationItems[] = [
+  { icon: 'images/AddressBook/contacts_icon_recents_normal@3x.png', label: '最近联系人', page: () => <RecentContactsPage /> },
+  { icon: 'images/AddressBook/contacts_icon_favorites_normal@3x.png', label: '收藏', page: () => <CollectionPage /> },
+  { icon: 'images/AddressBook/contacts_icon_contacts_normal@3x.png', label: '联系人', page: () => <ContactsList /> },
+];
+
+/** Ends the share being picked: sharing mode off, both sets empty. */
+function endSharing(models: PageModels): void {
+  ShareTargetModel.isSharingMode = false;
+  models.share.notifyListeners();
+  models.share.clearTargets();
+}
+
+function SelectBar({ leave }: { leave: () => void }) {
+  const share = useShareModel();
+  const models = useContext(PageModelsContext)!;
+  const count = ShareTargetModel.targetContacts.length;
+  return (
+    <ResourcesShareBottomBar
+      kind={TargetType.contact}
+      targets={ShareTargetModel.targetContacts}
+      onRemove={(c) => share.removeTargetContact(c)}
+      bar={pickerBar(
+        imageItem('images/Share/share_icon_close@3x.png', 26, '放弃分享', () => {
+          void ConfirmDialog.showAlertDialog(null, '提示', '是否放弃分享', {
+            confirmTap: () => {
+              share.clearTargets();
+              endSharing(models);
+              leave();
+            },
+          });
+        }),
+        doneItem(count, () => (count === 0 ? showToast('未选择收件人') : SharingDialog.show())),
+      )}
+    />
+  );
+}
+
+export function AddressBookPage() {
+  const models = useOwnPageModels();
+  const entry = useContext(PageContext);
+  const [index, setIndex] = useState(() => (ShareTargetModel.isSharingMode ? 0 : 2));
+  const [, setVersion] = useState(0);
+  const refresh = useCallback(() => setVersion((n) => n + 1), []);
+  const sharing = ShareTargetModel.isSharingMode;
+  const navigator = AppNavigator.instance;
+  const leave = () => entry && navigator.popPage(entry.key);
+  // The home tab is no page of its own: its back gesture stays the home page's.
+  const ownPage = entry !== null && entry.settings.name === undefined;
+  useWillPop(() => {
+    endSharing(models);
+    leave();
+  }, ownPage);
+
+  const search = async () => {
+    await navigator.push(() => <ContactSearchPage />);
+    // Rebuilt after the search closes however it closed, so the marks show what was chosen there.
+    refresh();
+  };
+  const reload = () => {
+    if (index === 0) models.recents.getRecentAccounts().catch(reportError);
+    else if (index === 2) models.contacts.updateAccounts().catch(reportError);
+  };
+  return (
+    <PageModelsContext.Provider value={models}>
+      <AddressBookRefreshContext.Provider value={refresh}>
+        <div className={styles.page}>
+          <header className={styles.appBar}>
+            <div className={styles.titleRow}>
+              <span className={styles.side} />
+              <h1 className={styles.title}>{sharing ? '添加收件人' : '通讯录'}</h1>
+              <span className={styles.side}>
+                <button type="button" className={styles.action} aria-label="搜索" onClick={() => void search()}>
+                  <SearchOutline fontSize={26} />
+                </button>
+                {!sharing && Global.cloudStorageMode && (
+                  <button type="button" className={styles.action} aria-label="刷新" onClick={reload}>
+                    <RedoOutline fontSize={26} />
+                  </button>
+                )}
+              </span>
+            </div>
+            <div className={styles.tabs} role="tablist">
+              {SECTIONS.map((s, i) => (
+                <button
+                  key={s.icon}
+                  type="button"
+                  role="tab"
+                  aria-label={s.label}
+                  aria-selected={i === index}
+                  className={styles.tab}
+                  onClick={() => setIndex(i)}
+                >
+                  <span
+                    className={styles.tabIcon}
+                    style={{ backgroundColor: i === index ? '#4caf50' : '#9e9e9e', maskImage: `url("${asset(s.icon)}")`, WebkitMaskImage: `url("${asset(s.icon)}")` }}
+                  />
+                </button>
+              ))}
+            </div>
+          </header>
+          <main className={styles.body}>{SECTIONS[index].page()}</main>
+          {sharing && <SelectBar leave={leave} />}
+        </div>
+      </AddressBookRefreshContext.Provider>
+    </PageModelsContext.Provider>
+  );
+}

@@ -1,0 +1,39 @@
+// When the organisation tree page loads: going down (a longer path) loads the new last group, going up
+// re-reads the stored children of the group returned to; a page opened on a user group loads its
+// members once.
+import { reportError } from '@/app/reportError';
+import { GroupsModel } from '@/share/models/GroupsModel';
+
+export class GroupPageLoader {
+  /** The path length last loaded for. */
+  loadedLength = 0;
+  private _recentLoadStarted = false;
+
+  constructor(readonly fromRecent: boolean) {}
+
+  /** Starts the load the path calls for, if any; true when one was started. */
+  decide(model: GroupsModel): boolean {
+    const path = GroupsModel.path;
+    const n = path.length;
+    const last = path[n - 1];
+    if (!last) return false;
+    if (this.fromRecent) {
+      // One load per page: a group that has no members must not be asked again at every rebuild.
+      if (GroupsModel.memberData.length > 0 || this._recentLoadStarted) return false;
+      this._recentLoadStarted = true;
+      model.getData(last.cloudId).catch(reportError);
+      return true;
+    }
+    if (n > this.loadedLength) {
+      this.loadedLength = n;
+      model.getData(last.cloudId).catch(reportError);
+      return true;
+    }
+    if (n < this.loadedLength) {
+      this.loadedLength = n;
+      model.getChildData(last.cloudId).catch(reportError);
+      return true;
+    }
+    return false;
+  }
+}

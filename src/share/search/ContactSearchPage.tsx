@@ -1,0 +1,83 @@
+// Finds colleagues by name or account; in picker mode the results carry check boxes.
+import { useContext, useEffect, useState } from 'react';
+import { Input } from 'antd-mobile';
+import { SearchOutline } from 'antd-mobile-icons';
+import { Virtuoso } from 'react-virtuoso';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { PageContext } from '@/shell/navigator/PageContext';
+import { asset } from '@/shell/asset';
+import { ShareTargetModel } from '@/share/model/ShareTargetModel';
+import { TargetType } from '@/share/model/TargetContact';
+import { PageModelsContext, useOwnPageModels, useShareModel } from '@/share/address-book/pageModels';
+import { ContactCell } from '@/share/contact-list/ContactCell';
+import { doneItem, imageItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
+import { useOptionalListenable } from '@/ui/useListenable';
+import type { ContactsModel } from '@/share/models/ContactsModel';
+import styles from './ContactSearchPage.module.css';
+
+function SelectBar({ close }: { close: () => void }) {
+  const share = useShareModel();
+  return (
+    <ResourcesShareBottomBar
+      kind={TargetType.contact}
+      targets={ShareTargetModel.targetContacts}
+      onRemove={(c) => share.removeTargetContact(c)}
+      bar={pickerBar(imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', close), doneItem(ShareTargetModel.targetContacts.length, close))}
+    />
+  );
+}
+
+export function ContactSearchPage() {
+  const models = useOwnPageModels();
+  const [contacts, setContacts] = useState<ContactsModel | undefined>(undefined);
+  useEffect(() => setContacts(models.contacts), [models]);
+  useOptionalListenable(contacts);
+  const [text, setText] = useState('');
+  const entry = useContext(PageContext);
+  const close = () => entry && AppNavigator.instance.popPage(entry.key, true);
+  const results = contacts?.filterData ?? [];
+  return (
+    <PageModelsContext.Provider value={models}>
+      <div className={styles.page}>
+        <header className={styles.appBar}>
+          <div className={styles.field}>
+            <SearchOutline className={styles.magnifier} />
+            <Input
+              className={styles.input}
+              placeholder="搜索"
+              value={text}
+              autoFocus
+              aria-label="搜索"
+              onChange={(value) => {
+                setText(value);
+                contacts?.searchFieldOnChanged(value);
+              }}
+            />
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label="清除"
+              onClick={() => {
+                contacts?.clearFilterData();
+                setText('');
+              }}
+            >
+              <img src={asset('images/AddressBook/https_x@3x.png')} width={16} height={16} alt="" />
+            </button>
+          </div>
+          <button type="button" className={styles.cancel} onClick={close}>
+            取消
+          </button>
+        </header>
+        <div className={styles.body}>
+          <Virtuoso
+            className={styles.list}
+            totalCount={results.length}
+            itemContent={(i) => <ContactCell contact={results[i]} header={i === 0 ? '匹配结果' : undefined} inTree={false} />}
+          />
+        </div>
+        {ShareTargetModel.isSharingMode && <SelectBar close={close} />}
+      </div>
+    </PageModelsContext.Provider>
+  );
+}

@@ -1,0 +1,83 @@
+// Asks the server for a download link to one entry and puts a text with it on the clipboard.
+import { useState } from 'react';
+import { Dialog, Radio } from 'antd-mobile';
+import { LoadingDialog } from '@/app/LoadingDialog';
+import { reportError } from '@/app/reportError';
+import { port } from '@/platform/Platform';
+import { ShareService } from '@/server/service/ShareService';
+import { openDialog } from '@/shell/dialog/openDialog';
+import { clipboardTextOf } from './linkText';
+import styles from './ExternalSharingDialog.module.css';
+
+/** Requests the link and fills the clipboard; nothing is copied when the reply holds no usable link. */
+export async function externalShareConfirm(id: number, setCode: number, validDays: number, validTimes: number): Promise<void> {
+  await LoadingDialog.showLoadingDialog(
+    null,
+    async () => {
+      const reply = await new ShareService().getExternalShareResource(id, setCode, validDays, validTimes);
+      await port('clipboard').writeText(clipboardTextOf(reply));
+    },
+    { hint: '正在分享...', successHint: '已成功经复制到\n剪切板' },
+  );
+}
+
+export function SelectionRadioItem({ value, groupValue, label, onChanged, width }: { value: number; groupValue: number; label: string; onChanged: (v: number) => void; width: number }) {
+  return (
+    <span className={styles.choice} style={{ width }}>
+      <Radio checked={value === groupValue} onChange={(on) => on && onChanged(value)} aria-label={label}>
+        <span className={styles.choiceLabel}>{label}</span>
+      </Radio>
+    </span>
+  );
+}
+
+export interface SelectionChoice {
+  value: number;
+  label: string;
+}
+
+export function SelectionRow({ title, value, onChanged, first, second, third }: { title: string; value: number; onChanged: (v: number) => void; first: SelectionChoice; second: SelectionChoice; third?: SelectionChoice }) {
+  return (
+    <div className={styles.row} role="radiogroup" aria-label={title.trim()}>
+      <span className={styles.rowTitle}>{title}</span>
+      {[first, second, third].map((c, i) =>
+        c ? <SelectionRadioItem key={c.label} value={c.value} groupValue={value} label={c.label} onChanged={onChanged} width={76} /> : <span key={i} style={{ width: 76 }} />,
+      )}
+    </div>
+  );
+}
+
+function ExternalSharingDialogView({ cloudId, close }: { cloudId: number; close: () => void }) {
+  const [validDays, onChangeValidDays] = useState(7);
+  const [validTimes, onChangeValidTimes] = useState(100);
+  const [setCode, onChangeSetCode] = useState(1);
+  return (
+    <Dialog
+      visible
+      closeOnMaskClick
+      onClose={close}
+      title={<span className={styles.title}>链接分享：</span>}
+      content={
+        <div className={styles.body}>
+          <SelectionRow title="有效期:    " value={validDays} onChanged={onChangeValidDays} first={{ value: 7, label: '7天' }} second={{ value: 30, label: '30天' }} third={{ value: -1, label: '永久有效' }} />
+          <SelectionRow title="下载次数:" value={validTimes} onChanged={onChangeValidTimes} first={{ value: 100, label: '100次' }} second={{ value: 10000, label: '10,000次' }} third={{ value: 10000000, label: '无限制' }} />
+          <SelectionRow title="分享加密:" value={setCode} onChanged={onChangeSetCode} first={{ value: 1, label: '私有' }} second={{ value: 0, label: '公开' }} />
+        </div>
+      }
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: close },
+          { key: 'ok', text: '确定', style: { color: '#4caf50' }, onClick: () => void externalShareConfirm(cloudId, setCode, validDays, validTimes).catch(reportError) },
+        ],
+      ]}
+    />
+  );
+}
+
+export class ExternalSharingDialog {
+  private constructor() {}
+
+  static show(cloudId: number): void {
+    openDialog((close) => <ExternalSharingDialogView cloudId={cloudId} close={close} />);
+  }
+}
