@@ -25,6 +25,11 @@ export class TransportTaskManager extends ChangeNotifier {
   private _fileBox: Box<FileSystemEntryTable> | undefined;
   private _rootPath: string | undefined;
   private readonly _queue = new SerialQueue();
+  /**
+   * The owner's list in memory, in list order: what the look-ups by resource or path need, so neither
+   * they nor a save read every task of a long list.
+   */
+  private _index = new Map<number, { type: TransportTaskType; cloudId: number | undefined; localFilePath: string }>();
   /** Folder tasks whose children are still being queued: a finished child does not end them yet. */
   private readonly _heldFolders = new Set<number>();
 
@@ -43,6 +48,11 @@ export class TransportTaskManager extends ChangeNotifier {
   private get box(): Box<TransportTask> {
     if (!this._transportTaskBox) throw new Error('TransportTaskManager.init has not run');
     return this._transportTaskBox;
+  }
+
+  /** The store id of the bound owner; none before the first `init`. */
+  get ownerId(): number | undefined {
+    return this._loginUser?.id;
   }
 
   /** The download folder of the current server. */
@@ -77,6 +87,9 @@ export class TransportTaskManager extends ChangeNotifier {
     if (!user) throw new Error('the current server has no signed-in user');
     this._rootPath = downloadRoot(await port('files').documentsDir(), server);
     this._loginUser = user;
+    const index = new Map<number, { type: TransportTaskType; cloudId: number | undefined; localFilePath: string }>();
+    for (const task of await this.getTransportTasks()) index.set(task.id, summary(task));
+    this._index = index;
   }
 
   /** Runs a read-change-write of task records without any other such change in between. */
@@ -128,9 +141,10 @@ export class TransportTaskManager extends ChangeNotifier {
     if (parent) task.parent.targetId = parent.id;
     const id = await this.box.put(task);
     const stored = (await this.box.get(id))!;
-    const owner = await this._owner();
-    const list = await owner.transportTasks.load();
-    if (!list.some((t) => t.id === id)) {
+    const listed = this._index.has(id);
+    this._index.set(id, summary(stored));
+    if (!listed) {
+      const owner = await this._owner();
       owner.transportTasks.add(stored);
       await owner.transportTasks.applyToDb();
       this.notifyListeners();
@@ -176,12 +190,17 @@ export class TransportTaskManager extends ChangeNotifier {
 
   /** The first download task (not a finished one) of that resource, or none. */
   async hasDownloadTask(cloudId: number): Promise<TransportTask | null> {
-    return (await this.getTransportTasks()).find((t) => t.transportTaskType === TransportTaskType.download && t.cloudId === cloudId) ?? null;
+    return this._first((t) => t.type === TransportTaskType.download && t.cloudId === cloudId);
   }
 
   /** The first upload task of exactly that local path, or none. */
   async hasUploadTask(path: string): Promise<TransportTask | null> {
-    return (await this.getTransportTasks()).find((t) => t.transportTaskType === TransportTaskType.upload && t.localFilePath === path) ?? null;
+    return this._first((t) => t.type === TransportTaskType.upload && t.localFilePath === path);
+  }
+
+  private async _first(test: (t: { type: TransportTaskType; cloudId: number | undefined; localFilePath: string }) => boolean): Promise<TransportTask | null> {
+    for (const [id, t] of this._index) if (test(t)) return this.box.get(id);
+    return null;
   }
 
   /** While held, a folder task is not ended by its finished children. */
@@ -234,9 +253,9 @@ export class TransportTaskManager extends ChangeNotifier {
   /** @internal Inside `serially` only. */
   async _removeTransportTasks(tasks: readonly TransportTask[]): Promise<boolean> {
     const owner = await this._owner();
-    await owner.transportTasks.load();
     for (const task of tasks) {
       owner.transportTasks.remove(task);
+      this._index.delete(task.id);
       await deleteChunk(task);
     }
     await owner.transportTasks.applyToDb();
@@ -254,8 +273,8 @@ export class TransportTaskManager extends ChangeNotifier {
   async _removeTransportTask(task: TransportTask): Promise<boolean> {
     if (task.isFile) await deleteChunk(task);
     const owner = await this._owner();
-    await owner.transportTasks.load();
     owner.transportTasks.remove(task);
+    this._index.delete(task.id);
     await owner.transportTasks.applyToDb();
     const removed = await this.box.remove(task.id);
     this.notifyListeners();
@@ -265,12 +284,18 @@ export class TransportTaskManager extends ChangeNotifier {
   /** @internal Stores a task record inside `serially`. */
   async _put(task: TransportTask): Promise<TransportTask> {
     await this.box.put(task);
-    return (await this.box.get(task.id))!;
+    const stored = (await this.box.get(task.id))!;
+    if (this._index.has(stored.id)) this._index.set(stored.id, summary(stored));
+    return stored;
   }
 
   static resetForTests(): void {
     TransportTaskManager._instance = undefined;
   }
+}
+
+function summary(task: TransportTask): { type: TransportTaskType; cloudId: number | undefined; localFilePath: string } {
+  return { type: task.transportTaskType, cloudId: task.cloudId, localFilePath: task.localFilePath };
 }
 
 async function deleteChunk(task: TransportTask): Promise<void> {
