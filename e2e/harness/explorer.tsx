@@ -120,6 +120,7 @@ const slots: FileExplorerSlots<Row> = {
     calls.push(`list ${target.fileName}${force ? ' force' : ''}`);
     if (chosen.manualRoot && target.entry === chosen.root.entry) {
       if (params.get('scene') === 'bench') {
+        listStartedAt = performance.now();
         const rows = childrenOf(target.entry);
         const stream = manualStream<Row>();
         // Pages of 40, as a server listing arrives.
@@ -173,7 +174,10 @@ const slots: FileExplorerSlots<Row> = {
   viewerCenter: { enterViewerByList: (list, name) => void calls.push(`viewer ${names(list.map((p) => p.item))} at ${name}`) },
 };
 
+let listStartedAt = 0;
+
 const harness = {
+  listStartedAt: () => listStartedAt,
   calls,
   deliver: (...rowNames: string[]) => rootStream.add(...childrenOf(chosen.root.entry).filter((r) => rowNames.length === 0 || rowNames.includes(r.fileName))),
   finish: () => rootStream.close(),

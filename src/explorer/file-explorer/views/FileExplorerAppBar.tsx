@@ -1,5 +1,5 @@
 // The explorer's app bar: the folder's title with the edit controls, and the search field below it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useListenable } from '@/ui/useListenable';
 import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
@@ -16,10 +16,12 @@ export interface FileExplorerAppBarProps {
   onSearch: (keyword: string) => void;
 }
 
+const TITLE: CSSProperties = { fontSize: 17, fontWeight: 600, color: '#000' };
+
 function Title({ title }: { title: string }) {
   return (
     <div className={styles.title}>
-      <TextWithMidEllipsis data={title} style={{ fontSize: 17, fontWeight: 600, color: '#000' }} textAlign="center" />
+      <TextWithMidEllipsis data={title} style={TITLE} textAlign="center" />
     </div>
   );
 }
