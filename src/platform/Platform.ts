@@ -12,6 +12,7 @@ import type { ImagePickerPort } from './image-picker/ImagePickerPort';
 import type { BackKeyPort } from './back-key/BackKeyPort';
 import type { PermissionsPort } from './permissions/PermissionsPort';
 import type { PickersPort } from './pickers/PickersPort';
+import type { FileOpenerPort } from './file-opener/FileOpenerPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -26,6 +27,7 @@ export interface PlatformPorts {
   backKey: BackKeyPort;
   permissions: PermissionsPort;
   pickers: PickersPort;
+  fileOpener: FileOpenerPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

@@ -12,6 +12,7 @@ import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
 import { CapacitorImagePicker } from './image-picker/CapacitorImagePicker';
 import { AndroidBackKey } from './back-key/AndroidBackKey';
 import { AndroidPermissions } from './permissions/AndroidPermissions';
+import { NativeFileOpener } from './file-opener/NativeFileOpener';
 
 export function installNativePlatform(): void {
   const files = new CapacitorFiles();
@@ -28,5 +29,6 @@ export function installNativePlatform(): void {
     backKey: new AndroidBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new AndroidPermissions(),
+    fileOpener: new NativeFileOpener(),
   });
 }

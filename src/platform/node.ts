@@ -11,6 +11,7 @@ import type { PreferenceValue } from './preferences/PreferencesPort';
 import { FakeBiometrics } from './biometrics/FakeBiometrics';
 import { JimpImageCodec } from './image-codec/JimpImageCodec';
 import { FakeImagePicker } from './image-picker/FakeImagePicker';
+import { RecordingFileOpener } from './file-opener/RecordingFileOpener';
 
 export interface NodePlatformOptions {
   /** Folder that will hold documents/ and tmp/, e.g. a fresh temporary folder. */
@@ -30,6 +31,7 @@ export interface NodePlatform {
   biometrics: FakeBiometrics;
   imageCodec: JimpImageCodec;
   imagePicker: FakeImagePicker;
+  fileOpener: RecordingFileOpener;
 }
 
 export async function installNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
@@ -43,6 +45,7 @@ export async function installNodePlatform(options: NodePlatformOptions): Promise
     biometrics: new FakeBiometrics(),
     imageCodec: new JimpImageCodec(),
     imagePicker: new FakeImagePicker(),
+    fileOpener: new RecordingFileOpener(),
   };
   installPlatform(ports);
   return ports;

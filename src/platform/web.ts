@@ -12,6 +12,7 @@ import { WebBiometrics } from './biometrics/WebBiometrics';
 import { WebImagePicker } from './image-picker/WebImagePicker';
 import { HistoryBackKey } from './back-key/HistoryBackKey';
 import { GrantedPermissions } from './permissions/GrantedPermissions';
+import { WebFileOpener } from './file-opener/WebFileOpener';
 
 export function installWebPlatform(): void {
   const files = new OpfsFiles();
@@ -29,5 +30,6 @@ export function installWebPlatform(): void {
     backKey: new HistoryBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new GrantedPermissions(),
+    fileOpener: new WebFileOpener(files),
   });
 }
