@@ -3,6 +3,11 @@
 import type { ComponentType } from 'react';
 import { placeholder } from './PlaceholderPage';
 import { SwitchPage } from '@/shell/home/SwitchPage';
+import { PersonalResourcesPage } from '@/explorer/resource-pages/PersonalResourcesPage';
+import { PublicResourcesPage } from '@/explorer/resource-pages/PublicResourcesPage';
+import { LocalResourcesPage } from '@/explorer/resource-pages/LocalResourcesPage';
+import { ResourcesCollectPage } from '@/explorer/resource-pages/ResourcesCollectPage';
+import { UpDownLoadPage } from '@/explorer/transfers/UpDownLoadPage';
 import { FirstRunPage } from '@/shell/login/FirstRunPage';
 import { LoginPage } from '@/shell/login/LoginPage';
 import { PrivacyPolicy, ServiceAgreement } from '@/shell/login/PolicyPage';
@@ -19,15 +24,15 @@ export const routePages = {
 
   '/switchPage': SwitchPage,
 
-  '/personalResourcesPage': placeholder('PersonalResourcesPage'),
+  '/personalResourcesPage': PersonalResourcesPage,
 
-  '/upDownLoadPage': placeholder('UpDownLoadPage'),
+  '/upDownLoadPage': UpDownLoadPage,
 
-  '/localResourcesPage': placeholder('LocalResourcesPage'),
+  '/localResourcesPage': LocalResourcesPage,
 
-  '/publicResourcesPage': placeholder('PublicResourcesPage'),
+  '/publicResourcesPage': PublicResourcesPage,
 
-  '/resourcesCollectPage': placeholder('ResourcesCollectPage'),
+  '/resourcesCollectPage': ResourcesCollectPage,
 
   '/modifyPasswordPage': ModifypasswordPage,
 
