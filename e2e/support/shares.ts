@@ -79,9 +79,14 @@ export class ShareTab {
     await swipeTowardStart(this.page, this.row(shareId));
   }
 
-  /** The swiped row's action by its icon's name ("保存", "删除"). */
-  action(name: '保存' | '删除'): Locator {
-    return this.page.locator('.adm-swipe-action-actions-right').getByLabel(name);
+  /** An action of the row's swipe, by its icon's name ("保存", "删除"). */
+  action(shareId: number, name: '保存' | '删除'): Locator {
+    return this.page.locator('.adm-swipe-action', { has: this.row(shareId) }).locator('.adm-swipe-action-actions-right').getByLabel(name);
+  }
+
+  /** The back control of the top page's bar (pages beneath stay in the document, hidden). */
+  async navBack(): Promise<void> {
+    await this.page.locator('.adm-nav-bar-back').locator('visible=true').click();
   }
 
   async pull(): Promise<void> {

@@ -51,7 +51,7 @@ function ReceiveRow({ record, holder, refresh }: { record: MyReceiveResponse; ho
       ]}
     >
       <div className={styles.row} data-share-id={record.shareId} onClick={() => void open().catch(reportError)}>
-        <MyReceiveCardItem record={record} />
+        <MyReceiveCardItem record={record} revision={holder.version} />
       </div>
     </SwipeAction>
   );

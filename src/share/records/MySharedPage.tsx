@@ -43,7 +43,7 @@ function SharedRow({ record, holder }: { record: MySharedResponse; holder: Share
       ]}
     >
       <div className={styles.row} data-share-id={record.shareId} onClick={() => void open().catch(reportError)}>
-        <MySharedCardItem myShared={record} />
+        <MySharedCardItem myShared={record} revision={holder.version} />
       </div>
     </SwipeAction>
   );

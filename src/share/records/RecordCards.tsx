@@ -19,8 +19,8 @@ function DateColumn({ date }: { date: string }) {
   );
 }
 
-export function MyReceiveCardItem({ record }: { record: MyReceiveResponse }) {
-  const sharer = useAccount(record.provider);
+export function MyReceiveCardItem({ record, revision }: { record: MyReceiveResponse; revision: number }) {
+  const sharer = useAccount(record.provider, revision);
   return (
     <div className={styles.card} style={{ height: 55 }}>
       <span className={styles.lead}>{CommonImageUtil.showAvatarImage(sharer.profile, sharer.name)}</span>
@@ -39,9 +39,9 @@ export function MyReceiveCardItem({ record }: { record: MyReceiveResponse }) {
   );
 }
 
-export function MySharedCardItem({ myShared }: { myShared: MySharedResponse }) {
+export function MySharedCardItem({ myShared, revision }: { myShared: MySharedResponse; revision: number }) {
   const group = new TransContactUtil().transformToKeyMessage(myShared.groupReceivers);
-  const { names } = useAccountList(myShared.recipients);
+  const { names } = useAccountList(myShared.recipients, revision);
   return (
     <div className={styles.card} style={{ height: 57 }}>
       <span className={styles.lead}>
