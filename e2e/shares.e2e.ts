@@ -267,3 +267,25 @@ test.describe('with accounts of their own', () => {
     await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
   });
 });
+
+test('every share route opens after a sign-in, also without its argument, and back closes it', async ({ page }) => {
+  const tab = await signedIn(page, 'wangwu');
+  const routes: [string, string][] = [
+    ['/sharePage', '分享记录'],
+    ['/mySharedPage', '分享记录'],
+    ['/myMyReceivePage', '我的接收'],
+    ['/shareDetailPage', '没有可显示的分享记录'],
+    ['/receiveDetailPage', '没有可显示的分享记录'],
+    ['/saveResourcePage', '请选择保存到的位置'],
+  ];
+  for (const [route, text] of routes) {
+    await page.evaluate((name) => window.appHarness.pushNamed(name), route);
+    await expect.poll(() => tab.app.routes()).toEqual(['/switchPage', route]);
+    await expect(page.getByText(text, { exact: true }).locator('visible=true').first()).toBeVisible();
+    await tab.app.back();
+    await expect.poll(() => tab.app.routes()).toEqual(['/switchPage']);
+  }
+  // Opened by its own route, my share list loads by itself.
+  await page.evaluate(() => window.appHarness.pushNamed('/mySharedPage'));
+  await expect.poll(() => tab.shownIds()).toEqual([8004]);
+});

@@ -72,7 +72,7 @@ export class ShareTab {
 
   /** The share ids in the order the list shows them. */
   shownIds(): Promise<number[]> {
-    return this.page.locator('[data-share-id]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-share-id'))));
+    return this.page.locator('[data-share-id]').locator('visible=true').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-share-id'))));
   }
 
   async swipe(shareId: number): Promise<void> {

@@ -81,7 +81,7 @@ export function SaveResourcePage() {
 
   const open = async (folder: FileSystemEntryTable) => {
     path.push(folder);
-    provider.goNextFileFolder(await folder.children.load(), folder);
+    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(folder), folder);
   };
   const back = () => {
     if (path.value.length > 1) provider.goBackFileFolder(path.last!);

@@ -5,6 +5,7 @@ import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { PUBLIC_CATEGORY_NAME } from '@/database/ServerTable';
 import { FileEntryTableService } from '@/database/service/FileEntryTableService';
 import { ServerService } from '@/database/service/ServerService';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** Places a copy can go to or through: no files. */
@@ -41,6 +42,12 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
     SimpleFileFolderProvider._fileList = first;
     SimpleFileFolderProvider._currentList = first;
     this.notifyListeners();
+  }
+
+  /** The folder's children as the store holds them now (a record read earlier keeps the list it loaded). */
+  static async storedChildren(folder: FileSystemEntryTable): Promise<readonly FileSystemEntryTable[]> {
+    const fresh = (await LocalFileSystem.instance.getFromDB(folder.id)) ?? folder;
+    return fresh.children.load();
   }
 
   /** Shows the folder's stored children that are no files, in stored order; each is known once. */
