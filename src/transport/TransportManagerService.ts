@@ -204,7 +204,8 @@ export class TransportManagerService {
     const fresh = await this.transportTaskManager.getTransportTask(task.id);
     if (!fresh || changer.cancelToken.isCancelled) return;
     await this.rangeDownloadService.updateFileCountProgress(fresh);
-    // Children that finished while the folder was held could not end it; nor can a folder that queued none.
+    // Children that finished while the folder was held could not end it, and a folder that queued none
+    // has nothing else to end it: both end here.
     if (await fresh.isDone()) await this._finishDownload(fresh, changer);
   }
 
