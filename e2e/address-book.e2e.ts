@@ -44,3 +44,95 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
   await book.scroller.evaluate((el) => el.scrollBy(0, -60));
   await expect.poll(async () => Math.round((await book.floatingHeader.boundingBox())!.y - list.y)).toBe(0);
 });
+
+test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({ page }) => {
+  const book = await openAddressBookTab(page);
+  const crumbs = page.getByRole('navigation', { name: '组织路径' });
+  await book.row('组织结构').click();
+  await expect(book.heading('组织结构')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > ');
+  await book.row('技术中心').click();
+  await expect(book.heading('技术中心')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > 技术中心 > ');
+  // Members of the tree show their post.
+  const member = page.getByRole('button', { name: /.+/ }).filter({ hasText: /技术总监|CTO/ }).first();
+  await expect(member).toBeVisible();
+  const memberName = (await member.getAttribute('aria-label'))!;
+  await book.row('研发一部').click();
+  await expect(book.heading('研发一部')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > 技术中心 > 研发一部 > ');
+  await expect(page.getByRole('heading', { level: 3 }).first()).toBeVisible();
+
+  // Back one level: the group's own members are listed again.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(book.heading('技术中心')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > 技术中心 > ');
+  await expect(book.row(memberName)).toBeVisible();
+  await expect(book.row('研发一部')).toBeVisible();
+
+  // The first crumb goes back to the start group.
+  await book.row('研发二部').click();
+  await expect(book.heading('研发二部')).toBeVisible();
+  await crumbs.getByRole('button', { name: '组织结构 >' }).click();
+  await expect(book.heading('组织结构')).toBeVisible();
+  await expect(crumbs).toHaveText('组织结构 > ');
+  await expect(book.row('销售部')).toBeVisible();
+
+  // Home closes the tree from any depth; opening it again starts at the root alone.
+  await book.row('销售部').click();
+  await expect(book.heading('销售部')).toBeVisible();
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(book.heading('通讯录')).toBeVisible();
+  await book.row('组织结构').click();
+  await expect(crumbs).toHaveText('组织结构 > ');
+  await page.evaluate(() => history.back());
+  await expect(book.heading('通讯录')).toBeVisible();
+});
+
+test('details show six fields, call and mail through their links, and hide empty tel and mail', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  const book = await openAddressBookTab(page);
+  await book.button('搜索').click();
+  await page.getByRole('textbox', { name: '搜索' }).fill('lisi');
+  await expect(page.getByRole('heading', { name: '匹配结果' })).toBeVisible();
+  await book.row('李四').click();
+  const info = page.getByRole('table', { name: '联系人信息' });
+  await expect(info.getByRole('row')).toHaveCount(6);
+  const fields = await info.getByRole('row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+  expect(fields).toEqual([
+    ['账号', 'lisi'],
+    ['邮箱', 'lisi@example.com'],
+    ['电话', '13800001002'],
+    ['组织', '星河科技有限公司'],
+    ['部门', '研发二部'],
+    ['职位', '工程师'],
+  ]);
+  await page.getByRole('button', { name: '拨打电话' }).click();
+  await page.getByRole('button', { name: '发送邮件' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['tel:13800001002', 'mailto:lisi@example.com']);
+  // Back returns to the search page.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByRole('heading', { name: '匹配结果' })).toBeVisible();
+
+  // A contact without mobile and mail: all six rows, no call or mail item.
+  await page.evaluate(() => window.appHarness.showContact({ name: '赵六', account: 'zhaoliu', company: '星河科技有限公司' }));
+  await expect(page.getByRole('heading', { name: '赵六' })).toBeVisible();
+  await expect(info.getByRole('row')).toHaveCount(6);
+  await expect(page.getByRole('button', { name: '拨打电话' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '发送邮件' })).toHaveCount(0);
+  // A number that does not pass the pattern is never dialled.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.evaluate(() => window.appHarness.showContact({ name: '钱七', account: 'qianqi', mobile: '138 0000;1', email: 'a@example.com,b@example.com' }));
+  await page.getByRole('button', { name: '拨打电话' }).click();
+  await expect(page.locator('.adm-toast-main').getByText('不支持通话跳转')).toBeVisible();
+  await page.getByRole('button', { name: '发送邮件' }).click();
+  await expect(page.locator('.adm-toast-main').getByText('不支持邮箱跳转')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toHaveLength(2);
+});

@@ -118,3 +118,82 @@ test('giving up asks first; the back key gives up without asking; 完成 with no
   await expect(book.heading('通讯录')).toBeVisible();
   await expect(book.tick('李四')).toHaveCount(0);
 });
+
+test('the link dialog sends the defaults and the choices and puts the two- or three-line text on the clipboard', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const book = await signedIn(page);
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  const [id] = await page.evaluate(() => window.appHarness.shareLink(['读书笔记.txt', '风景.jpg']));
+  const dialog = book.dialog();
+  await expect(dialog.getByText('链接分享：')).toBeVisible();
+
+  let query = nextQuery(page, '/webmail/getTokenDownloadUrl_v2.action');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  expect(await query).toBe(`id=${id}&setCode=1&validTimes=100&validDays=7`);
+  await expect(page.getByRole('alertdialog', { name: '已成功经复制到\n剪切板' })).toBeVisible();
+  await expect.poll(clipboard).toMatch(/^链接:http:\/\/127\.0\.0\.1:\d+\/webmail\/link\/[0-9a-f]{16}\n提取码:[a-z2-9]{4}\n打开链接即可获取资源$/);
+  // The dialog stays for another link.
+  await expect(dialog.getByText('链接分享：')).toBeVisible();
+
+  await dialog.getByRole('radio', { name: '30天' }).click();
+  await dialog.getByRole('radio', { name: '永久有效' }).click();
+  await dialog.getByRole('radio', { name: '无限制' }).click();
+  await dialog.getByRole('radio', { name: '公开' }).click();
+  query = nextQuery(page, '/webmail/getTokenDownloadUrl_v2.action');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  expect(await query).toBe(`id=${id}&setCode=0&validTimes=10000000&validDays=-1`);
+  await expect.poll(clipboard).toMatch(/^链接:http:\/\/127\.0\.0\.1:\d+\/webmail\/link\/[0-9a-f]{16}\n打开链接即可获取$/);
+
+  await dialog.getByRole('radio', { name: '30天' }).click();
+  await dialog.getByRole('radio', { name: '7天' }).click();
+  query = nextQuery(page, '/webmail/getTokenDownloadUrl_v2.action');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  expect(await query).toContain('validDays=7');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a share from a contact ticks resources across folders; chips untick rows; back at the root ends it', async ({ page }) => {
+  const book = await signedIn(page);
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await book.button('搜索').click();
+  await page.getByRole('textbox', { name: '搜索' }).fill('lisi');
+  await book.row('李四').click();
+  await page.getByRole('button', { name: '分享资源' }).click();
+  await expect(page.getByText('添加分享资源', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '工作文档' })).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('未选择分享资源')).toBeVisible();
+
+  // A file by its row, a folder by its box (without opening it).
+  await page.getByRole('button', { name: '读书笔记.txt' }).click();
+  await page.getByRole('checkbox', { name: '选择相册' }).click();
+  await expect(page.getByRole('button', { name: '工作文档' })).toBeVisible();
+  expect(await book.doneCount()).toBe(2);
+
+  // Into a folder and out again: the tick of a file there survives.
+  await page.getByRole('button', { name: '工作文档' }).click();
+  await page.getByRole('button', { name: '会议纪要.txt' }).click();
+  expect(await book.doneCount()).toBe(3);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByRole('button', { name: '读书笔记.txt', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '工作文档' }).click();
+  await expect(page.getByRole('checkbox', { name: '选择会议纪要.txt' })).toBeChecked();
+  await book.chip('会议纪要.txt').click();
+  await expect(page.getByRole('checkbox', { name: '选择会议纪要.txt' })).not.toBeChecked();
+  expect(await book.doneCount()).toBe(2);
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('button', { name: '读书笔记.txt', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(book.dialog().getByText('分别发送给：')).toBeVisible();
+  await expect(book.dialog().getByText('李四')).toBeVisible();
+  await book.dialog().getByRole('button', { name: '取消' }).click();
+
+  // Back at the root closes the page and empties both sets: a new share starts with nothing ticked.
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('table', { name: '联系人信息' })).toBeVisible();
+  await page.getByRole('button', { name: '分享资源' }).click();
+  await expect(page.getByRole('button', { name: '读书笔记.txt', exact: true })).toBeVisible();
+  expect(await book.doneCount()).toBeNull();
+});

@@ -1,6 +1,7 @@
 // One colleague: avatar, name, six fields, a share to this colleague, and back, home, call and mail.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { BackAppBar } from '@/share/BackAppBar';
 import { Global } from '@/app/Global';
 import { reportError } from '@/app/reportError';
 import type { Contact } from '@/database/Contact';
@@ -87,10 +88,10 @@ export function ContactDetailsPage({ contact, inTree, headPortrait }: { contact:
   };
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => AppNavigator.instance.pop()} />
+      <BackAppBar dark onBack={() => AppNavigator.instance.pop()} />
       <div className={styles.upper}>
         {CommonImageUtil.showAvatarImage(contact.picUrl, contact.name, { width: 100, height: 100, textSize: 20 })}
-        <span className={styles.name}>{contact.name}</span>
+        <h2 className={styles.name}>{contact.name}</h2>
       </div>
       <div className={styles.lower} role="table" aria-label="联系人信息">
         {contactInfo(contact).map(([label, value]) => (

@@ -1,6 +1,6 @@
 // Asks the server for a download link to one entry and puts a text with it on the clipboard.
 import { useState } from 'react';
-import { Dialog, Radio } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
@@ -23,10 +23,9 @@ export async function externalShareConfirm(id: number, setCode: number, validDay
 
 export function SelectionRadioItem({ value, groupValue, label, onChanged, width }: { value: number; groupValue: number; label: string; onChanged: (v: number) => void; width: number }) {
   return (
-    <span className={styles.choice} style={{ width }}>
-      <Radio checked={value === groupValue} onChange={(on) => on && onChanged(value)} aria-label={label}>
-        <span className={styles.choiceLabel}>{label}</span>
-      </Radio>
+    <span className={styles.choice} style={{ width }} role="radio" aria-checked={value === groupValue} aria-label={label} tabIndex={0} onClick={() => onChanged(value)} onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onChanged(value)}>
+      <span className={value === groupValue ? styles.dotOn : styles.dot} />
+      <span className={styles.choiceLabel}>{label}</span>
     </span>
   );
 }
@@ -41,7 +40,7 @@ export function SelectionRow({ title, value, onChanged, first, second, third }: 
     <div className={styles.row} role="radiogroup" aria-label={title.trim()}>
       <span className={styles.rowTitle}>{title}</span>
       {[first, second, third].map((c, i) =>
-        c ? <SelectionRadioItem key={c.label} value={c.value} groupValue={value} label={c.label} onChanged={onChanged} width={76} /> : <span key={i} style={{ width: 76 }} />,
+        c ? <SelectionRadioItem key={c.label} value={c.value} groupValue={value} label={c.label} onChanged={onChanged} width={68} /> : <span key={i} style={{ width: 68 }} />,
       )}
     </div>
   );

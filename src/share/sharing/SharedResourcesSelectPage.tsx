@@ -1,6 +1,5 @@
 // Picks the resources of a share whose recipient is already chosen, walking the personal library.
 import { useEffect, useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { showToast } from '@/app/Toast';
 import { FileEntryType } from '@/database/FileEntryType';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
@@ -15,7 +14,7 @@ import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { usePageEntry } from '@/shell/navigator/PageContext';
 import { useWillPop } from '@/shell/navigator/useWillPop';
-import { asset } from '@/shell/asset';
+import { BackAppBar } from '@/share/BackAppBar';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
 import { TargetType } from '@/share/model/TargetContact';
 import { useListenable } from '@/ui/useListenable';
@@ -114,13 +113,7 @@ export function SharedResourcesSelectPage({ root }: { root: FileSystemEntryTable
   const count = ShareTargetModel.targetResources.length;
   return (
     <div className={styles.page}>
-      <NavBar
-        className={styles.appBar}
-        backArrow={<img src={asset('images/ToolBars/toolbar_back@3x.png')} width={24} height={24} alt="返回" />}
-        onBack={() => void state.back(closer)}
-      >
-        <span className={styles.title}>添加分享资源</span>
-      </NavBar>
+      <BackAppBar backImage="images/ToolBars/toolbar_back@3x.png" onBack={() => void state.back(closer)} title={<span className={styles.title}>添加分享资源</span>} />
       <div className={styles.body}>
         <CheckedFileList model={state.list} onTap={(row) => state.tap(row)} onTicked={(row) => state.ticked(row)} status={status && <BottomMessage text={status} />} />
       </div>
