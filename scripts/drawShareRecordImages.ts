@@ -1,4 +1,4 @@
-// Draws the images of the share-record pages (reply, save, close and the picture fallback) as simple
+// Draws the images of the share-record pages (reply, close and the picture fallback) as simple
 // shapes into public/images. Run once with `npx tsx scripts/drawShareRecordImages.ts`; the PNGs are committed.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -40,7 +40,6 @@ const BLACK: Rgba = [40, 40, 40, 255];
 
 const bubble = any(minus(rect(10, 14, 86, 66), rect(18, 22, 78, 58)), bar(26, 64, 22, 84, 5), bar(22, 84, 44, 64, 5), rect(28, 34, 68, 40), rect(28, 44, 56, 50));
 await draw('images/ToolBars/toolbar_reply@3x.png', [[bubble, BLACK]]);
-await draw('images/ToolBars/toolbar_copy@3x.png', [[any(frame(30, 8, 86, 64, 7), frame(10, 30, 66, 88, 7)), BLACK]]);
 await draw('images/ToolBars/toolbar_close@3x.png', [[any(bar(18, 18, 78, 78, 6), bar(78, 18, 18, 78, 6)), BLACK]]);
 const mountains: Shape = (x, y) => y < 78 && (y > 78 - (x < 48 ? x : 96 - x) * 0.9 || y > 78 - Math.max(0, 30 - Math.abs(x - 66)) * 1.2);
 await draw('images/ResourcesShowingImage/picture.png', [

@@ -112,3 +112,16 @@ await draw('images/Share/share_icon_close@3x.png', S, S, [[minus(cross(6), minus
 await draw('images/Share/share_blank_offline.png', 200, 200, [[any(inCircle(70, 110, 40), inCircle(110, 90, 50), inCircle(145, 115, 35), inRect(70, 110, 145, 150)), [220, 220, 220, 255]], [inRect(40, 60, 160, 66), [170, 170, 170, 255]]]);
 await draw('images/ToolBars/toolbar_tel@3x.png', S, S, [[any(inRect(30, 8, 66, 88)), BLACK], [inRect(36, 18, 60, 70), [0, 0, 0, 0]], [inCircle(c, 79, 4), [0, 0, 0, 0]]]);
 await draw('images/ToolBars/toolbar_email@3x.png', S, S, [[inRect(8, 22, 88, 74), BLACK], [any(inTriangle(14, 28, 82, 28, c, 56)), [0, 0, 0, 0]]]);
+
+// The explorer's tool bar: add menu, copy, move, download, share and delete.
+const menu = any(inRect(14, 18, 82, 28), inRect(14, 43, 82, 53), inRect(14, 68, 82, 78));
+const copy = any(minus(inRect(10, 10, 62, 62), inRect(20, 20, 52, 52)), minus(inRect(34, 34, 86, 86), inRect(44, 44, 76, 76)));
+const move = any(inRect(10, 42, 60, 54), inTriangle(56, 24, 88, c, 56, 72), minus(inRect(8, 14, 40, 82), inRect(18, 24, 40, 72)));
+const download = any(inRect(42, 8, 54, 52), inTriangle(22, 46, 74, 46, c, 72), inRect(12, 78, 84, 88));
+const bin = any(inRect(16, 16, 80, 26), inRect(38, 8, 58, 18), minus(inRect(24, 30, 72, 88), any(inRect(34, 38, 40, 80), inRect(45, 38, 51, 80), inRect(56, 38, 62, 80))));
+await draw('images/ToolBars/toolbar_menu@3x.png', S, S, [[menu, BLACK]]);
+await draw('images/ToolBars/toolbar_copy@3x.png', S, S, [[copy, BLACK]]);
+await draw('images/ToolBars/toolbar_move@3x.png', S, S, [[move, BLACK]]);
+await draw('images/ToolBars/toolbar_download@3x.png', S, S, [[download, BLACK]]);
+await draw('images/ToolBars/toolbar_share@3x.png', S, S, [[share, BLACK]]);
+await draw('images/ToolBars/toolbar_delete@3x.png', S, S, [[bin, BLACK]]);

@@ -68,6 +68,18 @@ function SearchField({ title, status, onSearch }: Pick<FileExplorerAppBarProps, 
       input.current?.blur();
     });
   }, [status, onSearch]);
+  // The web view shrinks while the on-screen keyboard is up; when it grows back the keyboard has gone.
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let height = viewport.height;
+    const resized = () => {
+      if (viewport.height > height + 100) input.current?.blur();
+      height = viewport.height;
+    };
+    viewport.addEventListener('resize', resized);
+    return () => viewport.removeEventListener('resize', resized);
+  }, []);
   return (
     <form
       className={styles.search}
