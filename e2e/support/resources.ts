@@ -87,6 +87,11 @@ export class ResourcesApp {
     return this.page.getByLabel('图片标题');
   }
 
+  /** The swipe row of an explorer row, with its actions. */
+  swipeActions(name: string): Locator {
+    return this.page.locator('.adm-swipe-action', { has: this.page.getByRole('button', { name, exact: true }) });
+  }
+
   /** Swipes a row towards its start with a finger. */
   async swipe(row: Locator): Promise<void> {
     await row.scrollIntoViewIfNeeded();
@@ -101,4 +106,33 @@ export class ResourcesApp {
     await touch('touchEnd', from - 250);
     await cdp.detach();
   }
+}
+
+/** Holds the sandbox's whole-file downloads of entries of that name; each step lets one stop pass. */
+export class DownloadHold {
+  constructor(
+    readonly page: Page,
+    readonly name: string,
+  ) {}
+
+  static async start(page: Page, name: string): Promise<DownloadHold> {
+    await page.request.post(`/test/download/hold?name=${encodeURIComponent(name)}`);
+    return new DownloadHold(page, name);
+  }
+
+  async step(): Promise<void> {
+    await this.page.request.post(`/test/download/step?name=${encodeURIComponent(this.name)}`);
+  }
+
+  async release(): Promise<void> {
+    await this.page.request.post(`/test/download/release?name=${encodeURIComponent(this.name)}`);
+  }
+}
+
+/** The browser reports a cellular connection, as a phone on mobile data does. */
+export async function simulateCellular(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { type: 'cellular', effectiveType: '3g' });
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection, configurable: true });
+  });
 }
