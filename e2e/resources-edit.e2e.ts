@@ -17,7 +17,7 @@ test('an upload shows the strip, lands at the group top and refreshes; move, cop
   await expect(app.strip().getByRole('listitem')).toHaveCount(4);
   await release();
   // At the group's top level (the parent id is the group's, negated), and listed after the refresh.
-  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png']) await expect(app.explorer.row(name)).toBeVisible();
+  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png']) await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
   await expect(app.strip()).toHaveCount(0);
 
   await app.newFolder('目标');

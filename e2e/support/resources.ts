@@ -129,6 +129,17 @@ export class ResourcesApp {
     return this.page.getByLabel('图片标题');
   }
 
+  /** A finger's tap on the viewer's image: down, a moment, up. */
+  async tapViewer(name: string): Promise<void> {
+    const box = (await this.viewer().getByAltText(name).boundingBox())!;
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** The swipe row of an explorer row, with its actions. */
   swipeActions(name: string): Locator {
     return this.page.locator('.adm-swipe-action', { has: this.page.getByRole('button', { name, exact: true }) });

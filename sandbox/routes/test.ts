@@ -6,7 +6,7 @@ import type { SandboxState } from '../state';
 import { intParam, readBody, sendJson, type Ctx, type Handler } from '../http';
 import { armFault } from '../faults';
 import { isGroup, type Container } from '../library';
-import { PatternContent } from '../content';
+import { MemoryContent, PatternContent } from '../content';
 
 const TEST_COOKIE = 'orlune_test';
 
@@ -149,6 +149,19 @@ const generatedFolder: Handler = (ctx) => {
   sendJson(ctx, { id: folder.id });
 };
 
+/** account, name, and the file's bytes as the body: a new file at the top of that account's personal library. */
+const generatedFile: Handler = async (ctx) => {
+  const user = ctx.state.userByName(ctx.query.get('account') ?? '');
+  const group = user ? ctx.state.library.groups.get(user.personGroupId) : undefined;
+  if (!group) {
+    sendJson(ctx, { type: 'error', success: 'false', code: '404', detail: '目标文件夹不存在' }, 404);
+    return;
+  }
+  const bytes = new Uint8Array(await readBody(ctx.req, 8 * 1024 * 1024));
+  const entry = ctx.state.library.add(group, 'file', ctx.query.get('name') ?? '文件', Date.now(), new MemoryContent(bytes));
+  sendJson(ctx, { id: entry.id });
+};
+
 /** path, skip (default 0), count (default 1), status (default 500), detail: arms failures of a path. */
 const fault: Handler = (ctx) => {
   armFault(ctx.state, {
@@ -279,6 +292,7 @@ export function registerTestRoutes(router: Router): void {
   router.route('POST', '/test/download/release', releaseDownload, open);
   router.route('POST', '/test/library/folder', generatedFolder, open);
   router.route('POST', '/test/fault', fault, open);
+  router.route('POST', '/test/library/file', generatedFile, open);
   router.route('*', '/test/echo', record(echo), open);
   // The upload's fixed path under a base address of ".../test/".
   router.route('*', '/test/group/uploadResource_v2.action', record(echo), open);
