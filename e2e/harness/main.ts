@@ -43,15 +43,19 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
     const files = new OpfsFiles();
     return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
   },
+  fileSystem: async () => {
+    const { startWebApp } = await import('@/test-support/webApp.rig');
+    return (await import('@/test-support/fileSystem.suite')).fileSystemCases(startWebApp, () => location.origin);
+  },
 };
 
 /** Benchmarks run in the page (by bench/browser.bench.ts, in a profile on disk); each gives its lines. */
 const measures: Record<string, (args: { files: number; rounds: number }) => Promise<string[]>> = {
   store: async () => (await import('@/test-support/store.measure')).measureStore(),
   sync: async (args) => {
-    const { startWebAppForBenchmarks } = await import('@/test-support/webApp.rig');
+    const { startWebApp } = await import('@/test-support/webApp.rig');
     const { measureSync } = await import('@/test-support/sync.measure');
-    return measureSync(await startWebAppForBenchmarks(), location.origin, args);
+    return measureSync(await startWebApp(), location.origin, args);
   },
 };
 

@@ -5,15 +5,12 @@
 import { FileEntryType } from '@/database/FileEntryType';
 import { allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { ServerTable } from '@/database/ServerTable';
-import { ServerService } from '@/database/service/ServerService';
 import type { Store } from '@/database/store';
 import { SyncCenter } from '@/file-system/SyncCenter';
-import { Http } from '@/server/request/Http';
 import { postForObject } from '@/server/request/postForObject';
 import { GetResourcesResponse } from '@/server/response/ResourceResponses';
-import { LoginService } from '@/server/service/LoginService';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
+import { signInOnSandbox } from './sandboxSignIn.rig';
 
 const ZHANGSAN_GROUP = 2001;
 
@@ -21,12 +18,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function measureSync(store: Store, sandboxUrl: string, options: { files: number; rounds: number }): Promise<string[]> {
   const { files, rounds } = options;
-  const server = new ServerTable({ name: '基准', description: '基准测试', host: new URL(sandboxUrl).host, isInit: false, order: 11 });
-  await ServerService.instance.addServer(server);
-  await ServerService.instance.setCurrentServer(server);
-  Http.instance.init(server.getBaseURL());
-  await LoginService.instance.login('zhangsan', 'demo1234', false);
-  const personal = (await (await ServerService.instance.currentServer).getPersonalGroup())!;
+  const personal = (await (await signInOnSandbox(sandboxUrl)).getPersonalGroup())!;
   const box = store.box(FileSystemEntryTable);
   const entry = (cloudId: number, name: string, dbType: string, creationTime = new Date(), order = 0, sizeInBytes = 0) =>
     new FileSystemEntryTable({ cloudId, name, dbType, creationTime, order, sizeInBytes, ...allPermissions(true) });

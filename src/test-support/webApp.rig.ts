@@ -1,5 +1,5 @@
-// Benchmark support in the browser: the web platform and the start-up sequence up to the record
-// services, on the page's own IndexedDB and OPFS.
+// Test and benchmark support in the browser: the web platform and the start-up sequence up to the
+// record services, on the page's own IndexedDB and OPFS.
 import type { Store } from '@/database/store';
 import { FileEntryTableService } from '@/database/service/FileEntryTableService';
 import { LoginUserService } from '@/database/service/LoginUserService';
@@ -10,7 +10,7 @@ import { Storage } from '@/app/Storage';
 import { installWebPlatform } from '@/platform/web';
 import { openStore } from '@/storemodel.g';
 
-export async function startWebAppForBenchmarks(): Promise<Store> {
+export async function startWebApp(): Promise<Store> {
   installWebPlatform();
   await Storage.instance.init();
   await PackageInfoUtil.init();

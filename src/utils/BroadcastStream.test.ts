@@ -78,3 +78,33 @@ describe('PageHelper', () => {
     expect(items.map((i) => i.order)).toEqual(Array.from({ length: 85 }, (_v, i) => i));
   });
 });
+
+describe('a failing listener', () => {
+  it('stops neither the other listeners nor the stream; its error is raised again later', async () => {
+    const raised: unknown[] = [];
+    const onUncaught = (error: unknown) => raised.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      const controller = new StreamController<number>();
+      const seen: number[] = [];
+      controller.stream.listen({
+        onData: () => {
+          throw new Error('listener bug');
+        },
+      });
+      const all = controller.stream.toList();
+      controller.addAll([1, 2]);
+      controller.add(3);
+      controller.close();
+      seen.push(...(await all));
+      await new Promise<void>((resolve) => {
+        const check = () => (raised.length >= 2 ? resolve() : setTimeout(check, 1));
+        check();
+      });
+      expect(seen).toEqual([1, 2, 3]);
+      expect(raised.map((e) => (e as Error).message)).toEqual(['listener bug', 'listener bug']);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+});

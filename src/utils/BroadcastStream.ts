@@ -22,6 +22,20 @@ export interface StreamSink<T> {
   addAll(items: readonly T[]): void;
 }
 
+/**
+ * Calls one listener; what it throws is raised again in a later task, where the process-wide error
+ * handlers see it, so one failing listener neither stops the others nor the stream's producer.
+ */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
 export class StreamController<T> {
   private readonly _listeners = new Set<StreamListener<T>>();
   private _closed = false;
@@ -46,14 +60,16 @@ export class StreamController<T> {
   addAll(items: readonly T[]): void {
     if (this._closed || items.length === 0) return;
     for (const l of [...this._listeners]) {
-      if (l.onBatch) l.onBatch(items);
-      else if (l.onData) for (const item of items) l.onData(item);
+      deliver(() => {
+        if (l.onBatch) l.onBatch(items);
+        else if (l.onData) for (const item of items) l.onData(item);
+      });
     }
   }
 
   addError(error: unknown): void {
     if (this._closed) return;
-    for (const l of [...this._listeners]) l.onError?.(error);
+    for (const l of [...this._listeners]) deliver(() => l.onError?.(error));
   }
 
   close(): void {
@@ -61,7 +77,7 @@ export class StreamController<T> {
     this._closed = true;
     const listeners = [...this._listeners];
     this._listeners.clear();
-    for (const l of listeners) l.onDone?.();
+    for (const l of listeners) deliver(() => l.onDone?.());
   }
 
   /** @internal */

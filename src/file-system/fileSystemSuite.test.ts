@@ -1,0 +1,31 @@
+// The file-system case suite under Node, each case on a fresh installation against its own sandbox.
+import { afterAll, afterEach, beforeAll, describe, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { defaultSeed } from '../../sandbox/seed';
+import { TestApp } from '@/test-support/app.rig';
+import { fileSystemCases } from '@/test-support/fileSystem.suite';
+import { installPlatform } from '@/platform/Platform';
+import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
+
+let sandbox: Sandbox;
+let app: TestApp | undefined;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterAll(() => sandbox.close());
+afterEach(() => {
+  app?.close();
+  app = undefined;
+});
+
+async function start() {
+  app = await TestApp.create();
+  await app.start();
+  installPlatform({ http: new NodeHttpTransport() });
+  return app.store;
+}
+
+describe('file systems over HTTP (the suite the browser runs too)', () => {
+  for (const c of fileSystemCases(start, () => sandbox.url)) it(c.name, () => c.run());
+});
