@@ -3,36 +3,20 @@
 // peak resident-set growth over its idle level is its own. Size: TRANSFER_BENCH_MIB (default 256; 1024
 // for the 1 GiB case). Chromium's figures come from transferBrowser.bench.ts.
 import { spawn } from 'node:child_process';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { measure, rawMultipartUpload, type Measure } from './rawTransfer';
 
 export const BENCH_MIB = Number(process.env.TRANSFER_BENCH_MIB ?? 256);
 const SIZE = BENCH_MIB * 1024 * 1024;
 const SOURCE = 'source.bin';
 
-interface Measure {
-  peakGrowthMiB: number;
-  ms: number;
-}
-
 type Mode = 'app-download' | 'raw-download' | 'app-upload' | 'raw-upload';
-
-async function measure(work: () => Promise<void>): Promise<Measure> {
-  const before = process.memoryUsage.rss();
-  let peak = before;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  clearInterval(timer);
-  peak = Math.max(peak, process.memoryUsage.rss());
-  return { peakGrowthMiB: (peak - before) / 1024 / 1024, ms };
-}
 
 async function rawCookie(url: string): Promise<string> {
   const reply = await fetch(`${url}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
@@ -55,34 +39,11 @@ async function child(mode: Mode, root: string, url: string, id: number): Promise
     );
   }
   if (mode === 'raw-upload') {
-    const cookie = await rawCookie(url);
-    const path = join(root, 'documents', SOURCE);
-    const boundary = '----raw-transfer-bench';
-    const field = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    const head = Buffer.from(
-      `${field('groupId', '2001')}${field('parentId', '-2001')}--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="raw.bin"\r\ncontent-type: multipart/form-data\r\n\r\n`,
-    );
-    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    const size = (await stat(path)).size;
-    return measure(
-      () =>
-        new Promise<void>((done, fail) => {
-          const req = request(
-            `${url}/group/uploadResource_v2.action`,
-            { method: 'POST', headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + size + tail.length } },
-            (res) => {
-              res.resume();
-              res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`status ${res.statusCode}`))));
-            },
-          );
-          req.on('error', fail);
-          req.write(head);
-          const file = createReadStream(path);
-          file.on('error', fail);
-          file.on('end', () => req.end(tail));
-          file.pipe(req, { end: false });
-        }),
-    );
+    return rawMultipartUpload(`${url}/group/uploadResource_v2.action`, join(root, 'documents', SOURCE), {
+      fields: { groupId: '2001', parentId: '-2001' },
+      filename: 'raw.bin',
+      cookie: await rawCookie(url),
+    });
   }
   const { installNodePlatform } = await import('@/platform/node');
   const { Http } = await import('@/server/request/Http');

@@ -2,33 +2,14 @@
 // Node process so their memory is measured apart: the peak growth of the resident set over the process's
 // level before the upload, and the time taken. The sandbox receives both in this process.
 import { spawn } from 'node:child_process';
-import { createReadStream } from 'node:fs';
-import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
-import { request } from 'node:http';
+import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { measure, rawMultipartUpload, type Measure } from './rawTransfer';
 
 const SIZE = 200 * 1024 * 1024;
 const FILE_NAME = 'big.bin';
-
-interface Measure {
-  peakGrowthMiB: number;
-  ms: number;
-}
-
-/** Samples the resident set while `work` runs; the peak growth over the level before it. */
-async function measure(work: () => Promise<void>): Promise<Measure> {
-  const before = process.memoryUsage.rss();
-  let peak = before;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  clearInterval(timer);
-  peak = Math.max(peak, process.memoryUsage.rss());
-  return { peakGrowthMiB: (peak - before) / 1024 / 1024, ms };
-}
 
 async function appUpload(root: string, sandboxUrl: string): Promise<Measure> {
   const { installNodePlatform } = await import('@/platform/node');
@@ -45,36 +26,10 @@ async function appUpload(root: string, sandboxUrl: string): Promise<Measure> {
 }
 
 async function rawUpload(root: string, sandboxUrl: string): Promise<Measure> {
-  const path = join(root, 'documents', FILE_NAME);
-  const boundary = '----raw-bench-boundary';
-  const field = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const head = Buffer.from(
-    `${field('groupId', '1')}${field('parentId', '1')}--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="${FILE_NAME}"\r\ncontent-type: multipart/form-data\r\n\r\n`,
-  );
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const size = (await stat(path)).size;
-  return measure(
-    () =>
-      new Promise<void>((done, fail) => {
-        const req = request(
-          `${sandboxUrl}/test/group/uploadResource_v2.action`,
-          {
-            method: 'POST',
-            headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + size + tail.length },
-          },
-          (res) => {
-            res.resume();
-            res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`status ${res.statusCode}`))));
-          },
-        );
-        req.on('error', fail);
-        req.write(head);
-        const file = createReadStream(path);
-        file.on('error', fail);
-        file.on('end', () => req.end(tail));
-        file.pipe(req, { end: false });
-      }),
-  );
+  return rawMultipartUpload(`${sandboxUrl}/test/group/uploadResource_v2.action`, join(root, 'documents', FILE_NAME), {
+    fields: { groupId: '1', parentId: '1' },
+    filename: FILE_NAME,
+  });
 }
 
 /** Runs one side in a fresh Node process and reads its figures. */

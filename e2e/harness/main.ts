@@ -38,6 +38,10 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
+  showImage: async () => {
+    const files = new OpfsFiles();
+    return (await import('@/test-support/showImage.suite')).showImageSuite(() => files);
+  },
   transfers: async () => {
     installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
     const files = new OpfsFiles();

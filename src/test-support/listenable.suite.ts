@@ -14,12 +14,12 @@ class Counter extends ChangeNotifier {
   }
 }
 
-async function until(condition: () => boolean, what: string): Promise<void> {
+export async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
   check(condition(), what);
 }
 
-function mount(element: ReactElement): { host: HTMLElement; unmount(): void } {
+export function mount(element: ReactElement): { host: HTMLElement; unmount(): void } {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);

@@ -8,7 +8,6 @@ import { TransportStopped } from './TransportStopped';
 import type { TransportTaskEasyChanger } from './TransportTaskEasyChanger';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
-import { TransportTaskType } from '@/database/TransportTaskType';
 
 /** Task id → the ids of the task and its ancestors, nearest first; shared by both runners. */
 const chains = new Map<number, number[]>();
@@ -155,14 +154,11 @@ export abstract class RangeTransportService {
 
   /** Counts, on the task's record and on each above it, the finished and all child tasks. */
   async updateFileCountProgress(task: TransportTask): Promise<void> {
-    let current: TransportTask | null = (await this.transportTaskManager.getTransportTask(task.id)) ?? task;
-    while (current) {
-      const children = await current.children.load();
-      const changer = this.easyChangerManager.getEasyChanger(current.id);
-      changer.doneFileCount = children.filter((c) => c.transportTaskType === TransportTaskType.local).length;
-      changer.totalFileCount = children.length;
-      const parentId: number = current.parent.targetId;
-      current = parentId === 0 ? null : await this.transportTaskManager.getTransportTask(parentId);
+    for (let id = task.id; id !== 0; id = this.transportTaskManager.parentIdOf(id)) {
+      const { done, total } = this.transportTaskManager.childCounts(id);
+      const changer = this.easyChangerManager.getEasyChanger(id);
+      changer.doneFileCount = done;
+      changer.totalFileCount = total;
     }
   }
 

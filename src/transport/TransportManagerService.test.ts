@@ -171,6 +171,8 @@ describe('downloads against the sandbox', () => {
     gate.release(files[1].cloudId);
     await vi.waitFor(async () => expect((await rig.manager.getLocalTasks()).map((t) => t.fileName)).toEqual(['b.txt']));
     expect(await rig.manager.getTransportTask(root.id)).not.toBeNull();
+    const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
+    expect([live.doneFileCount, live.totalFileCount]).toEqual([1, 2]);
     gate.release(files[2].cloudId);
     expect((await folderEnd).status).toBe('done');
     await rig.listEmptied();
@@ -292,6 +294,14 @@ describe('uploads', () => {
     expect(entry?.content?.size).toBe(content.length);
     expect(await rig.sandboxHash(entry!.id)).toBe(await hashOf(content));
     await rig.listEmptied();
+  });
+
+  it('a file of several read pieces arrives byte for byte', async () => {
+    const content = bytes(5 * 1024 * 1024 + 3, 9);
+    const path = await localFile('several.bin', content);
+    const { end } = await rig.upload(path);
+    expect((await end).status).toBe('done');
+    expect(await rig.sandboxHash(uploaded('several.bin')!.id)).toBe(await hashOf(content));
   });
 
   it('an empty file is sent and counts as done', async () => {

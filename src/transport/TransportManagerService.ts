@@ -12,6 +12,7 @@ import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ResourcesHelper } from '@/file-system/ResourcesHelper';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 import { port } from '@/platform/Platform';
+import type { CancelToken } from '@/server/request/CancelToken';
 import { unwrapHttpError } from '@/server/request/HttpError';
 import { Global } from '@/app/Global';
 import { reportError } from '@/app/reportError';
@@ -57,6 +58,8 @@ export class TransportManagerService {
   private readonly _adding = new SerialQueue();
   /** The runs under way. */
   private readonly _runs = new Set<Promise<void>>();
+  /** The user whose tasks the queues hold. */
+  private _resumedFor: number | undefined;
 
   private constructor() {
     this.downloadTaskQueueManager = new TransportTaskQueueManager((task) => this._startDownload(task), mayUseNetwork);
@@ -132,6 +135,7 @@ export class TransportManagerService {
     options: { forceAdd?: boolean; parentTransportTask?: TransportTask | null; waiters?: TransportWaiters },
   ): Promise<TransportTask | null> {
     if (!(await this._needsTransport(task, options.forceAdd ?? false))) return null;
+    this._resumedFor ??= this.transportTaskManager.ownerId;
     const stored = await this.transportTaskManager.saveTransportTask(task, { parentTransportTask: options.parentTransportTask });
     // Waiters come before the start, so even a run that ends at once is heard.
     if (options.waiters) this._attach(stored, options.waiters);
@@ -200,7 +204,8 @@ export class TransportManagerService {
     const fresh = await this.transportTaskManager.getTransportTask(task.id);
     if (!fresh || changer.cancelToken.isCancelled) return;
     await this.rangeDownloadService.updateFileCountProgress(fresh);
-    // Children that finished while the folder was held could not end it; nor can a folder that queued none.
+    // Children that finished while the folder was held could not end it, and a folder that queued none
+    // has nothing else to end it: both end here.
     if (await fresh.isDone()) await this._finishDownload(fresh, changer);
   }
 
@@ -208,18 +213,17 @@ export class TransportManagerService {
     await Promise.resolve();
     const changer = this._changer(task);
     const token = changer.cancelToken;
+    let probing = true;
     try {
       const size = await this.rangeDownloadService.calculateTaskSizeInBytes(task);
-      const sized = await this.transportTaskManager.serially(async () => {
-        const fresh = await this.transportTaskManager.getTransportTask(task.id);
-        if (!fresh || token.isCancelled) throw new TransportStopped();
-        fresh.sizeInBytes = size;
-        return this.transportTaskManager._put(fresh);
-      });
+      probing = false;
+      const sized = await this._storeSize(task, size, token);
       const result = await this.rangeDownloadService.startTransport(sized, size);
       await this._finishDownload(result, changer);
     } catch (error) {
       await this._ended(task, changer, this.rangeDownloadService, this.downloadTaskQueueManager, error);
+      // A failed size probe is also reported; a failed or stopped transfer is not.
+      if (probing && !token.isCancelled) reportError(unwrapHttpError(error));
     }
   }
 
@@ -229,12 +233,7 @@ export class TransportManagerService {
     const token = changer.cancelToken;
     try {
       const size = await this.rangeUploadService.calculateTaskSizeInBytes(task);
-      const sized = await this.transportTaskManager.serially(async () => {
-        const fresh = await this.transportTaskManager.getTransportTask(task.id);
-        if (!fresh || token.isCancelled) throw new TransportStopped();
-        fresh.sizeInBytes = size;
-        return this.transportTaskManager._put(fresh);
-      });
+      const sized = await this._storeSize(task, size, token);
       const result = await this.rangeUploadService.startTransport(sized, size);
       await this.transportTaskManager.invokeWhenDone(result, {
         doSomethingSpecially: async (done) => {
@@ -249,6 +248,16 @@ export class TransportManagerService {
     } catch (error) {
       await this._ended(task, changer, this.rangeUploadService, this.uploadTaskQueueManager, error);
     }
+  }
+
+  /** Stores the size measured at the start of a run, unless the task was stopped meanwhile. */
+  private _storeSize(task: TransportTask, size: number, token: CancelToken): Promise<TransportTask> {
+    return this.transportTaskManager.serially(async () => {
+      const fresh = await this.transportTaskManager.getTransportTask(task.id);
+      if (!fresh || token.isCancelled) throw new TransportStopped();
+      fresh.sizeInBytes = size;
+      return this.transportTaskManager._put(fresh);
+    });
   }
 
   /** A run that failed or was stopped: its slot goes back once; a failed task stays stored for the next sign-in. */
@@ -339,13 +348,30 @@ export class TransportManagerService {
     changer?.end({ status: 'stopped' });
   }
 
-  /** Queues every stored download and upload task of the user, in list order, and wakes both queues. */
+  /**
+   * Queues every stored download and upload task of the user, in list order, and wakes both queues.
+   * After a sign-in as another user, the transfers of the one before are halted first (they stay
+   * stored for that user's next sign-in), so they never go on under the new user's session.
+   */
   async resumeTransports(): Promise<void> {
+    const owner = this.transportTaskManager.ownerId;
+    if (this._resumedFor !== undefined && this._resumedFor !== owner) await this._haltAll();
+    this._resumedFor = owner;
     for (const task of await this.transportTaskManager.getTransportTasks()) {
       if (task.transportTaskType === TransportTaskType.download) this.downloadTaskQueueManager.addTask(task);
       else if (task.transportTaskType === TransportTaskType.upload) this.uploadTaskQueueManager.addTask(task);
     }
     await this.notifyTransport();
+  }
+
+  /** Ends every run and empties both queues; the tasks stay stored. */
+  private async _haltAll(): Promise<void> {
+    this.downloadTaskQueueManager.clearPending();
+    this.uploadTaskQueueManager.clearPending();
+    while (this._runs.size > 0) {
+      this.transportTaskEasyChangerManager.haltAll();
+      await Promise.allSettled([...this._runs]);
+    }
   }
 
   /** Wakes the download queue, then the upload queue. */
@@ -406,7 +432,7 @@ export class TransportManagerService {
     TransportManagerService._instance = undefined;
     if (!engine) return;
     for (;;) {
-      engine.transportTaskEasyChangerManager.cancelAllForTests();
+      engine.transportTaskEasyChangerManager.cancelAll();
       if (engine._runs.size === 0) return;
       await Promise.allSettled([...engine._runs]);
     }
@@ -415,6 +441,6 @@ export class TransportManagerService {
 
 // A rig that starts the app over drops the engine at once; `resetForTests` also waits for its runs.
 registerReset(() => {
-  TransportTaskEasyChangerManager.instance.cancelAllForTests();
+  TransportTaskEasyChangerManager.instance.cancelAll();
   TransportManagerService.dropForTests();
 });

@@ -33,8 +33,18 @@ export class TransportTaskEasyChangerManager {
     this._changers.delete(id);
   }
 
+  /**
+   * Tells the waiters of every record that its run stopped, cancels every token and forgets every
+   * record, so a later run starts from a fresh one.
+   */
+  haltAll(): void {
+    for (const changer of this._changers.values()) changer.end({ status: 'stopped' });
+    this.cancelAll();
+    this._changers.clear();
+  }
+
   /** Cancels the token of every record kept. */
-  cancelAllForTests(): void {
+  cancelAll(): void {
     for (const changer of this._changers.values()) changer.cancelToken.cancel();
   }
 

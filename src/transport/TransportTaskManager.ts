@@ -25,6 +25,13 @@ export class TransportTaskManager extends ChangeNotifier {
   private _fileBox: Box<FileSystemEntryTable> | undefined;
   private _rootPath: string | undefined;
   private readonly _queue = new SerialQueue();
+  /**
+   * The owner's list in memory, in list order: what the look-ups by resource or path need, so neither
+   * they nor a save read every task of a long list.
+   */
+  private _index = new Map<number, TaskSummary>();
+  /** Folder task id → the ids of its child tasks, from the same index. */
+  private _children = new Map<number, Set<number>>();
   /** Folder tasks whose children are still being queued: a finished child does not end them yet. */
   private readonly _heldFolders = new Set<number>();
 
@@ -43,6 +50,11 @@ export class TransportTaskManager extends ChangeNotifier {
   private get box(): Box<TransportTask> {
     if (!this._transportTaskBox) throw new Error('TransportTaskManager.init has not run');
     return this._transportTaskBox;
+  }
+
+  /** The store id of the bound owner; none before the first `init`. */
+  get ownerId(): number | undefined {
+    return this._loginUser?.id;
   }
 
   /** The download folder of the current server. */
@@ -77,6 +89,9 @@ export class TransportTaskManager extends ChangeNotifier {
     if (!user) throw new Error('the current server has no signed-in user');
     this._rootPath = downloadRoot(await port('files').documentsDir(), server);
     this._loginUser = user;
+    this._index = new Map();
+    this._children = new Map();
+    for (const task of await this.getTransportTasks()) this._remember(task);
   }
 
   /** Runs a read-change-write of task records without any other such change in between. */
@@ -128,9 +143,10 @@ export class TransportTaskManager extends ChangeNotifier {
     if (parent) task.parent.targetId = parent.id;
     const id = await this.box.put(task);
     const stored = (await this.box.get(id))!;
-    const owner = await this._owner();
-    const list = await owner.transportTasks.load();
-    if (!list.some((t) => t.id === id)) {
+    const listed = this._index.has(id);
+    this._remember(stored);
+    if (!listed) {
+      const owner = await this._owner();
       owner.transportTasks.add(stored);
       await owner.transportTasks.applyToDb();
       this.notifyListeners();
@@ -176,12 +192,17 @@ export class TransportTaskManager extends ChangeNotifier {
 
   /** The first download task (not a finished one) of that resource, or none. */
   async hasDownloadTask(cloudId: number): Promise<TransportTask | null> {
-    return (await this.getTransportTasks()).find((t) => t.transportTaskType === TransportTaskType.download && t.cloudId === cloudId) ?? null;
+    return this._first((t) => t.type === TransportTaskType.download && t.cloudId === cloudId);
   }
 
   /** The first upload task of exactly that local path, or none. */
   async hasUploadTask(path: string): Promise<TransportTask | null> {
-    return (await this.getTransportTasks()).find((t) => t.transportTaskType === TransportTaskType.upload && t.localFilePath === path) ?? null;
+    return this._first((t) => t.type === TransportTaskType.upload && t.localFilePath === path);
+  }
+
+  private async _first(test: (t: TaskSummary) => boolean): Promise<TransportTask | null> {
+    for (const [id, t] of this._index) if (test(t)) return this.box.get(id);
+    return null;
   }
 
   /** While held, a folder task is not ended by its finished children. */
@@ -219,8 +240,9 @@ export class TransportTaskManager extends ChangeNotifier {
           return;
         }
         if (this._heldFolders.has(parentId)) return;
-        const parent = await this.box.get(parentId);
-        if (!parent || !(await parent.isDone())) return;
+        const done = this.isDoneListed(parentId);
+        const parent = done === false ? null : await this.box.get(parentId);
+        if (!parent || !(done ?? (await parent.isDone()))) return;
         current = parent;
       }
     });
@@ -234,9 +256,9 @@ export class TransportTaskManager extends ChangeNotifier {
   /** @internal Inside `serially` only. */
   async _removeTransportTasks(tasks: readonly TransportTask[]): Promise<boolean> {
     const owner = await this._owner();
-    await owner.transportTasks.load();
     for (const task of tasks) {
       owner.transportTasks.remove(task);
+      this._forget(task.id);
       await deleteChunk(task);
     }
     await owner.transportTasks.applyToDb();
@@ -254,8 +276,8 @@ export class TransportTaskManager extends ChangeNotifier {
   async _removeTransportTask(task: TransportTask): Promise<boolean> {
     if (task.isFile) await deleteChunk(task);
     const owner = await this._owner();
-    await owner.transportTasks.load();
     owner.transportTasks.remove(task);
+    this._forget(task.id);
     await owner.transportTasks.applyToDb();
     const removed = await this.box.remove(task.id);
     this.notifyListeners();
@@ -265,12 +287,79 @@ export class TransportTaskManager extends ChangeNotifier {
   /** @internal Stores a task record inside `serially`. */
   async _put(task: TransportTask): Promise<TransportTask> {
     await this.box.put(task);
-    return (await this.box.get(task.id))!;
+    const stored = (await this.box.get(task.id))!;
+    if (this._index.has(stored.id)) this._remember(stored);
+    return stored;
+  }
+
+  private _remember(task: TransportTask): void {
+    const before = this._index.get(task.id);
+    if (before && before.parentId !== task.parent.targetId) this._children.get(before.parentId)?.delete(task.id);
+    this._index.set(task.id, summary(task));
+    const parentId = task.parent.targetId;
+    if (parentId === 0) return;
+    let siblings = this._children.get(parentId);
+    if (!siblings) this._children.set(parentId, (siblings = new Set()));
+    siblings.add(task.id);
+  }
+
+  private _forget(id: number): void {
+    const known = this._index.get(id);
+    if (!known) return;
+    this._index.delete(id);
+    this._children.get(known.parentId)?.delete(id);
+  }
+
+  /** The finished (local) and all child tasks of a listed task, from memory. */
+  childCounts(id: number): { done: number; total: number } {
+    let done = 0;
+    let total = 0;
+    for (const child of this._children.get(id) ?? []) {
+      total++;
+      if (this._index.get(child)?.type === TransportTaskType.local) done++;
+    }
+    return { done, total };
+  }
+
+  /** The parent task's id of a listed task, 0 for a root or an unlisted task. */
+  parentIdOf(id: number): number {
+    return this._index.get(id)?.parentId ?? 0;
+  }
+
+  /** `TransportTask.isDone` of a listed task, answered from memory; none for a task not listed. */
+  isDoneListed(id: number): boolean | undefined {
+    const task = this._index.get(id);
+    if (!task) return undefined;
+    if (task.isFile) return task.type === TransportTaskType.local || (task.size > 0 && task.range === task.size);
+    for (const child of this._children.get(id) ?? []) if (!this.isDoneListed(child)) return false;
+    return true;
   }
 
   static resetForTests(): void {
     TransportTaskManager._instance = undefined;
   }
+}
+
+interface TaskSummary {
+  type: TransportTaskType;
+  cloudId: number | undefined;
+  localFilePath: string;
+  parentId: number;
+  isFile: boolean;
+  size: number;
+  range: number;
+}
+
+function summary(task: TransportTask): TaskSummary {
+  return {
+    type: task.transportTaskType,
+    cloudId: task.cloudId,
+    localFilePath: task.localFilePath,
+    parentId: task.parent.targetId,
+    isFile: task.isFile,
+    size: task.sizeInBytes,
+    range: task.rangeInBytes,
+  };
 }
 
 async function deleteChunk(task: TransportTask): Promise<void> {

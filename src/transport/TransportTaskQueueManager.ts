@@ -71,6 +71,12 @@ export class TransportTaskQueueManager {
     }
   }
 
+  /** Empties the pending list; started tasks keep their slots until their runs end. */
+  clearPending(): void {
+    this._pending.length = 0;
+    this._pendingIds.clear();
+  }
+
   /** Takes a pending task out; true when it was pending. */
   removePending(id: number): boolean {
     if (!this._pendingIds.delete(id)) return false;

@@ -1,5 +1,6 @@
 // Where downloads are kept: documents/Downloads/<server>/ and, in it, stem + "." + cloudId + extension.
 import type { ServerTable } from '@/database/ServerTable';
+import { DOWNLOADS_FOLDER } from '@/file-system/LocalFileSystem';
 import { extension, join, joinUnder, safePathSegment, withoutExtension } from '@/utils/path';
 
 /**
@@ -7,7 +8,7 @@ import { extension, join, joinUnder, safePathSegment, withoutExtension } from '@
  * so two servers of the same name never share a folder.
  */
 export function downloadRoot(documentsDir: string, server: Pick<ServerTable, 'name' | 'id'>): string {
-  return join(documentsDir, 'Downloads', `${safePathSegment(server.name)}_${server.id}`);
+  return join(documentsDir, DOWNLOADS_FOLDER, `${safePathSegment(server.name)}_${server.id}`);
 }
 
 /** The finished file of a download: "report.pdf" of cloud id 345 becomes "report.345.pdf". */

@@ -201,3 +201,32 @@ describe('folders and rows', () => {
     await rig.engine.stopTransport(upload.id);
   });
 });
+
+describe('signing in as another user', () => {
+  it('halts the transfers of the user before, who finds them again at the next sign-in', async () => {
+    const entries: FileSystemEntryTable[] = [];
+    for (let i = 0; i < 2; i++) entries.push(await rig.addFile(`own${i}.bin`, M + 10));
+    const gate = holdLaterPieces();
+    const ends = [];
+    for (const e of entries) ends.push((await rig.download(e)).end);
+    await vi.waitFor(() => expect(gate.held()).toBe(2));
+    const { TransportTaskManager } = await import('./TransportTaskManager');
+    const { TransportManagerService } = await import('./TransportManagerService');
+
+    await rig.cache.signIn('lisi');
+    await TransportTaskManager.instance.init(rig.cache.app.store);
+    await TransportManagerService.instance.resumeTransports();
+    expect((await Promise.all(ends)).map((e) => e.status)).toEqual(['stopped', 'stopped']);
+    expect(await TransportTaskManager.instance.getTransportTasks()).toEqual([]);
+    expect(rig.engine.downloadTaskQueueManager.freeSlots).toBe(5);
+    gate.releaseAll();
+
+    await rig.cache.signIn('zhangsan');
+    await TransportTaskManager.instance.init(rig.cache.app.store);
+    expect(await TransportTaskManager.instance.getTransportTasks()).toHaveLength(2);
+    rig.onDownload(null);
+    await TransportManagerService.instance.resumeTransports();
+    await rig.listEmptied();
+    for (const e of entries) expect((await rig.manager.getFileEntry(e.id))?.hasLocalFile).toBe(true);
+  });
+});
