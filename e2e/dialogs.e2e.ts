@@ -131,3 +131,31 @@ test('a long name keeps its end, measured in the real font; bar slots keep their
   await bars.getByRole('button', { name: '五' }).click();
   expect(await app.taps()).toEqual(['bar5']);
 });
+
+test('the tick sits 10 units below its icon for a text of 7 characters or more, 20 otherwise', async ({ page }) => {
+  const finish = () => page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));
+  for (const [text, gap] of [
+    ['删除成功', '20px'],
+    ['已成功经复制到剪切板', '10px'],
+  ] as const) {
+    const run = page.evaluate((t) => window.appHarness.loading(t), text);
+    await expect(page.getByRole('alertdialog', { name: '删除中...' })).toBeVisible();
+    await finish();
+    await expect(page.getByRole('alertdialog', { name: text }).getByText(text)).toHaveCSS('margin-top', gap);
+    await run;
+  }
+});
+
+test('the share variant: wide spinner, no tick, and a tap on its card closes it while the task goes on', async ({ page }) => {
+  const app = new AppPage(page);
+  const card = page.getByRole('alertdialog', { name: '保存中' });
+  const run = page.evaluate(() => window.appHarness.loading('', true));
+  await expect(card).toBeVisible();
+  expect((await card.boundingBox())!.width).toBeCloseTo(200, 0);
+  await card.click();
+  await expect(card).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));
+  await run;
+  expect(await app.taps()).toEqual(['loaded:done']);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

@@ -12,6 +12,47 @@ test('the app boots at phone size to its first route', async ({ page }) => {
   expect(await app.routes()).toEqual(['/loginPage']);
 });
 
+test('the route table holds the nineteen routes in order; only the home page has its own transition', async ({ page }) => {
+  await new AppPage(page).open();
+  const table = await page.evaluate(() => window.appHarness.routeTable());
+  expect(table.map(([name]) => name)).toEqual([
+    '/firstRunPage',
+    '/loginPage',
+    '/serverSelectionPage',
+    '/switchPage',
+    '/personalResourcesPage',
+    '/upDownLoadPage',
+    '/localResourcesPage',
+    '/publicResourcesPage',
+    '/resourcesCollectPage',
+    '/modifyPasswordPage',
+    '/storageManngePage',
+    '/serviceAgreementPage',
+    '/privacyPolicyPage',
+    '/sharePage',
+    '/shareDetailPage',
+    '/receiveDetailPage',
+    '/saveResourcePage',
+    '/mySharedPage',
+    '/myMyReceivePage',
+  ]);
+  expect(table.filter(([, transition]) => transition)).toEqual([['/switchPage', { kind: 'rightToLeft', durationMs: 370 }]]);
+});
+
+test('the home page slides in from the right over a veil for 370 ms', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { animations: string[] }).animations = seen;
+    document.addEventListener('animationstart', (e) => {
+      const name = e.animationName.includes('slide-in') ? 'slide-in' : e.animationName.includes('veil-in') ? 'veil-in' : 'other';
+      seen.push(`${name} ${getComputedStyle(e.target as Element).animationDuration}`);
+    });
+  });
+  await app.signIn();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { animations: string[] }).animations)).toEqual(expect.arrayContaining(['veil-in 0.37s', 'slide-in 0.37s']));
+});
+
 test('uncaught errors follow the handler: an AppException toasts, a cancel and other errors stay silent', async ({ page }) => {
   const app = await new AppPage(page).open();
   await page.evaluate(() => {

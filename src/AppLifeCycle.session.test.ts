@@ -5,6 +5,9 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { defaultSeed } from '../sandbox/seed';
 import { Global } from '@/app/Global';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { ServerService } from '@/database/service/ServerService';
+import { SyncCenter } from '@/file-system/SyncCenter';
+import { TransportTaskManager } from '@/transport/TransportTaskManager';
 import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/service/GroupEntryService';
 import { ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
@@ -91,6 +94,20 @@ describe('afterLogin', () => {
     await AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
     await vi.waitFor(() => expect(rig.toasts).toHaveLength(1), { timeout: 10_000 });
     expect(execute.mock.calls.map(([stage]) => stage)).toEqual([AppLifeCycleEnum.afterLogin]);
+  });
+});
+
+describe('afterLogin with the transfer engine and the synchronisation centre', () => {
+  it('binds the task list to the signed-in user and synchronises the personal library into the store', async () => {
+    rig.close();
+    rig = await LifeCycleRig.start(sandbox.url, { realWiring: true });
+    const ended = refreshEnded();
+    await rig.signIn('online');
+    await ended;
+    expect(await TransportTaskManager.instance.getTransportTasks()).toEqual([]);
+    const personal = await (await ServerService.instance.currentServer).getPersonalGroup();
+    await vi.waitFor(async () => expect((await TransportTaskManager.instance.getStoredChildren(personal!)).length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(SyncCenter.instance.runningPasses).toBe(0), { timeout: 10_000 });
   });
 });
 

@@ -1,7 +1,11 @@
-// What the life cycle calls of the transfer engine and the synchronisation centre. Until those land,
-// each entry does nothing; wiring them is one assignment each, done where start-up installs them.
+// What the life cycle calls of the transfer engine and the synchronisation centre, in one place so
+// tests can watch the calls instead of running transfers and passes.
+import { reportError } from '@/app/reportError';
 import type { Store } from '@/database/store';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { SyncCenter } from '@/file-system/SyncCenter';
+import { TransportManagerService } from '@/transport/TransportManagerService';
+import { TransportTaskManager } from '@/transport/TransportTaskManager';
 
 export interface LifeCycleWiring {
   /** `TransportTaskManager.init` with the opened store. */
@@ -15,8 +19,8 @@ export interface LifeCycleWiring {
 }
 
 export const lifeCycleWiring: LifeCycleWiring = {
-  initTransports: async () => {},
-  resumeTransports: async () => {},
-  notifyTransport: () => {},
-  addSyncTarget: () => {},
+  initTransports: (store) => TransportTaskManager.instance.init(store),
+  resumeTransports: () => TransportManagerService.instance.resumeTransports(),
+  notifyTransport: () => void TransportManagerService.instance.notifyTransport().catch(reportError),
+  addSyncTarget: (entry) => SyncCenter.instance.addSyncTargetWithListener(entry, true),
 };

@@ -18,6 +18,7 @@ import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { startApp } from '@/startApp';
+import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import { FiveBottomBar, ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
@@ -73,6 +74,7 @@ const appHarness = {
   },
   tempTree: async () => listTree(await port('files').tempDir()),
   useMobileNetwork: () => Global.useMobileNetwork,
+  routeTable: () => PageRoutes.routes.map((r) => [r.name, r.transition ?? null] as const),
   routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(unnamed)'),
   cloudStorageMode: () => Global.cloudStorageMode,
   pushNamed: (name: string, args?: unknown) => void AppNavigator.instance.pushNamed(name, args),
@@ -86,8 +88,10 @@ const appHarness = {
     await LoadingDialog.showLoadingDialog(null, () => LoginService.instance.login(account, password, false), { hint: '登录中' });
     Global.cloudStorageMode = true;
     void Storage.instance.setBool('openCloudStorageMode', true);
-    void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
+    const afterLogin = AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
     void toHomeWithEmptyStack();
+    // The sign-in page does not wait for the stage; the tests do, so the listener is on when they act.
+    await afterLogin;
   },
   alert: () => void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', { cancelTap: note('cancel'), confirmTap: note('confirm') }),
   inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),
@@ -119,10 +123,11 @@ const appHarness = {
     }),
   chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
   /** A loading dialog whose task ends when the test says so. */
-  loading() {
+  loading(successHint = '删除成功', share = false) {
     let finish!: (ok: boolean) => void;
     const task = new Promise<string>((resolve, reject) => (finish = (ok) => (ok ? resolve('done') : reject(new ClientException('操作失败了')))));
-    const result = LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint: '删除成功' }).then(
+    const shown = share ? LoadingDialog.showShareLoadingDialog(null, () => task, '保存中') : LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint });
+    const result = shown.then(
       (v) => taps.push(`loaded:${v}`),
       (e: unknown) => taps.push(`failed:${(e as Error).message}`),
     );

@@ -30,7 +30,8 @@ export class LifeCycleRig {
   ) {}
 
   /** A fresh installation through `beforeAppRun`, its current server the sandbox at `baseUrl`. */
-  static async start(baseUrl: string): Promise<LifeCycleRig> {
+  /** With `realWiring` the transfer engine and the synchronisation centre really run. */
+  static async start(baseUrl: string, { realWiring = false }: { realWiring?: boolean } = {}): Promise<LifeCycleRig> {
     const root = mkdtempSync(join(tmpdir(), 'orlune-life-'));
     const platform = await installNodePlatform({ root });
     resetAllForTests();
@@ -43,7 +44,7 @@ export class LifeCycleRig {
       notifyTransport: () => void rig.wired.push('notifyTransport'),
       addSyncTarget: (entry) => void rig.wired.push(`sync ${entry.name}`),
     };
-    Object.assign(lifeCycleWiring, wiring);
+    if (!realWiring) Object.assign(lifeCycleWiring, wiring);
     await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
     const server = new ServerTable({ name: '接口测试', description: '测试用服务器', host: new URL(baseUrl).host, isInit: false, order: 11 });
     await ServerService.instance.addServer(server);

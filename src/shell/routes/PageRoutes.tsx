@@ -1,6 +1,7 @@
 // The table of named pages and the first route; the home page has its own transition.
 import { port } from '@/platform/Platform';
 import type { RouteDefinition } from '@/shell/navigator/AppNavigator';
+import { initialRouteFor } from './initialRoute';
 import { routePages, type RouteName } from './routePages';
 
 /** The home page's entrance: a veil and a slide from the right, for pushing and popping. */
@@ -21,6 +22,6 @@ export class PageRoutes {
 
   /** The first page: the first-run page on Android, the sign-in page elsewhere. */
   static get initRoute(): RouteName {
-    return port('device').platformName() === 'android' ? '/firstRunPage' : '/loginPage';
+    return initialRouteFor(port('device').platformName());
   }
 }
