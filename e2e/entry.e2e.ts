@@ -27,6 +27,10 @@ test('first run: the consent dialog stays until answered; agreeing writes both p
   await expect(signIn.offlineButton).toBeVisible();
   expect(await page.evaluate(() => [window.appHarness.preference('isFirstRun'), window.appHarness.preference('userAgreePolicy')])).toEqual([false, true]);
   expect(await page.evaluate(() => window.appHarness.routes())).toEqual(['/firstRunPage', '/loginPage']);
+  // The back key on the sign-in page returns to the white first-run page, which asks nothing more.
+  await signIn.app.back();
+  await expect.poll(() => page.evaluate(() => window.appHarness.routes())).toEqual(['/firstRunPage']);
+  await expect(consent).toBeHidden();
 
   // Consent given: the next start replaces the first-run page at once.
   await page.goto(`${APP_PATH}?android`);
@@ -60,13 +64,16 @@ test('signing in with a demo account reaches the home page with one page on the 
 
   await signIn.password.fill('demo1234');
   const urls: string[] = [];
+  const consoleText: string[] = [];
   page.on('request', (r) => urls.push(r.url()));
+  page.on('console', (m) => consoleText.push(m.text()));
   await signIn.loginButton.click();
   await expect(signIn.app.tab('资源管理')).toBeVisible();
   expect(await signIn.app.routes()).toEqual(['/switchPage']);
   expect(await page.evaluate(() => window.appHarness.preference('openCloudStorageMode'))).toBe(true);
   // The sign-in request carries the password as the server API asks; no other request does.
   expect(urls.filter((u) => u.includes('demo1234')).map((u) => new URL(u).pathname)).toEqual(['/login/authenticate_v2.action']);
+  expect(consoleText.filter((t) => t.includes('demo1234'))).toEqual([]);
 });
 
 test('offline sign-in without a remembered password says "该账号并非最近登录账号！"; with it, it signs in', async ({ page }) => {

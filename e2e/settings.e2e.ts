@@ -177,6 +177,12 @@ test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" 
   // The crop page now shows the square crop.
   const preview = page.getByRole('img', { name: '头像预览' });
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight)).toBe(true);
+  // A second crop starts from the picked picture again, not from the first crop; leaving it keeps the crop.
+  await page.getByRole('button', { name: '裁剪' }).click();
+  const source = page.getByRole('img', { name: '待裁剪的图片' });
+  await expect.poll(() => source.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 200]);
+  await signIn.app.back();
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth === img.naturalHeight)).toBe(true);
   await page.getByRole('button', { name: '确认' }).click();
   await expect(signIn.toast('上传成功')).toBeVisible();
   expect(uploads).toHaveLength(1);

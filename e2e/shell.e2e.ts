@@ -134,5 +134,5 @@ test('a page that fails to build reports through the handler and leaves the app 
   await expect.poll(() => app.toastsSeen()).toContain('页面无法显示');
   expect(await app.routes()).toEqual(['/loginPage', '(unnamed)']);
   await app.back();
-  await expect(page.getByText('LoginPage', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
 });

@@ -5,8 +5,8 @@ import type { ServerTable } from '@/database/ServerTable';
 import { ServerService } from '@/database/service/ServerService';
 import { Http } from '@/server/request/Http';
 import { Global } from '@/app/Global';
-import { LoadingDialog } from '@/app/LoadingDialog';
 import { Storage } from '@/app/Storage';
+import { failureText, recordLoadingHints } from '@/test-support/entry.rig';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
 import { LoginPageModel, type LoginPageActions } from './LoginPageModel';
 
@@ -23,11 +23,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
   Global.resetForTests();
-  hints = [];
-  LoadingDialog.install((_context, task, texts) => {
-    hints.push(texts.hint);
-    return task();
-  });
+  hints = recordLoadingHints();
 });
 afterEach(() => rig.close());
 
@@ -70,14 +66,6 @@ async function onSandbox(recorded = actions()): Promise<LoginPageModel> {
   return model;
 }
 
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { detail?: string }).detail ?? String(error);
-  }
-  return 'no failure';
-}
 
 describe('filling the form', () => {
   it('without a remembered user, the default server "Cosmera" fills the server field and becomes current', async () => {
@@ -94,15 +82,15 @@ describe('filling the form', () => {
     const model = await page();
     expect([model.server, model.account, model.password]).toEqual(['', '', '']);
     expect((await ServerService.instance.currentServer).name).toBe('接口测试');
-    expect(await failure(model.loginPress(true))).toBe('没有选择服务器');
-    expect(await failure(model.loginPress(false))).toBe('没有选择服务器');
+    expect(await failureText(model.loginPress(true))).toBe('没有选择服务器');
+    expect(await failureText(model.loginPress(false))).toBe('没有选择服务器');
   });
 
   it('leaving the server page without a choice fails only while the server field is empty', async () => {
     const model = await page();
     await expect(model.chooseServer()).resolves.toBeUndefined();
     model.setServer('');
-    expect(await failure(model.chooseServer())).toBe('没有选择服务器');
+    expect(await failureText(model.chooseServer())).toBe('没有选择服务器');
   });
 
   it('when the server page deleted the current server, the field shows the server that took its place', async () => {
@@ -171,12 +159,25 @@ describe('signing in', () => {
     expect(Global.cloudStorageMode).toBe(true);
   });
 
+  it('two presses at once sign in once and open the home page once', async () => {
+    const recorded = actions();
+    const model = await onSandbox(recorded);
+    model.setAccount('zhangsan');
+    model.setPassword('demo1234');
+    rig.sent.length = 0;
+    await Promise.all([model.loginPress(true), model.loginPress(true)]);
+    expect(recorded.calls).toEqual(['afterLogin', 'toHome']);
+    expect(rig.sent.filter((r) => r.path === '/login/authenticate_v2.action')).toHaveLength(1);
+    await model.loginPress(true);
+    expect(recorded.calls).toEqual(['afterLogin', 'toHome', 'afterLogin', 'toHome']);
+  });
+
   it('a wrong password fails with the server reason and stays on the page', async () => {
     const recorded = actions();
     const model = await onSandbox(recorded);
     model.setAccount('zhangsan');
     model.setPassword('wrong');
-    expect(await failure(model.loginPress(true))).toBe('账号或密码错误');
+    expect(await failureText(model.loginPress(true))).toBe('账号或密码错误');
     expect(recorded.calls).toEqual([]);
   });
 
@@ -187,7 +188,7 @@ describe('signing in', () => {
     const model = await onSandbox();
     model.setAccount(account);
     model.setPassword(password);
-    expect(await failure(model.loginPress(false))).toBe(text);
+    expect(await failureText(model.loginPress(false))).toBe(text);
     expect(Storage.instance.getBool('openCloudStorageMode')).toBe(false);
     expect(Global.cloudStorageMode).toBe(false);
     expect(rig.sent).toEqual([]);
@@ -198,17 +199,17 @@ describe('signing in', () => {
     const model = await onSandbox(recorded);
     model.setAccount('zhangsan');
     model.setPassword('demo1234');
-    expect(await failure(model.loginPress(false))).toBe('最近未在本地登录过！');
+    expect(await failureText(model.loginPress(false))).toBe('最近未在本地登录过！');
     model.setRemember(false);
     await model.loginPress(true);
     recorded.calls.length = 0;
-    expect(await failure(model.loginPress(false))).toBe('该账号并非最近登录账号！');
+    expect(await failureText(model.loginPress(false))).toBe('该账号并非最近登录账号！');
     model.setRemember(true);
     await model.loginPress(true);
     recorded.calls.length = 0;
     rig.sent.length = 0;
     model.setAccount('ZhangSan');
-    expect(await failure(model.loginPress(false))).toBe('该账号并非最近登录账号！');
+    expect(await failureText(model.loginPress(false))).toBe('该账号并非最近登录账号！');
     model.setAccount('zhangsan');
     await model.loginPress(false);
     expect(recorded.calls).toEqual(['afterLogin', 'toHome']);
@@ -243,14 +244,14 @@ describe('signing in', () => {
     expect(rig.app.platform.biometrics.prompts).toHaveLength(1);
     expect(Storage.instance.getBool('openCloudStorageMode')).toBeNull();
     rig.app.platform.biometrics.answer = true;
-    expect(await failure(model.loginPress(true))).toBe('没有选择服务器');
+    expect(await failureText(model.loginPress(true))).toBe('没有选择服务器');
     expect(rig.app.platform.biometrics.prompts).toHaveLength(2);
   });
 
   it('the first attempt writes biometric protection as off', async () => {
     const model = await page();
     model.setServer('');
-    await failure(model.loginPress(true));
+    await failureText(model.loginPress(true));
     expect(Storage.instance.getBool('biologyProtection')).toBe(false);
   });
 

@@ -38,6 +38,7 @@ export class LoginPageModel extends ChangeNotifier {
   /** "记住密码": ticked whenever the page is made; never stored. */
   remember = true;
   hasRememberUser = false;
+  private _pressing = false;
 
   constructor(private readonly actions: LoginPageActions) {
     super();
@@ -113,13 +114,20 @@ export class LoginPageModel extends ChangeNotifier {
 
   /** "登录" (online) or "离线登录"; resolves after the home page was opened or the sequence stopped. */
   async loginPress(online: boolean): Promise<void> {
-    const { server, account, password, remember } = this;
-    const storage = Storage.instance;
-    if (storage.getBool('userAgreePolicy') === false) {
-      if (!(await this.actions.askAgree())) return;
-      await storage.setBool('userAgreePolicy', true);
+    // A second press while one sign-in runs would sign in twice and open the home page twice.
+    if (this._pressing) return;
+    this._pressing = true;
+    try {
+      const { server, account, password, remember } = this;
+      const storage = Storage.instance;
+      if (storage.getBool('userAgreePolicy') === false) {
+        if (!(await this.actions.askAgree())) return;
+        await storage.setBool('userAgreePolicy', true);
+      }
+      await this.loginFunc(server, account, password, online, remember);
+    } finally {
+      this._pressing = false;
     }
-    await this.loginFunc(server, account, password, online, remember);
   }
 
   /** The sequence from the biometric gate on. */

@@ -5,7 +5,7 @@ import { reportError } from '@/app/reportError';
 import { showToast } from '@/app/Toast';
 import { LoginService } from '@/server/service/LoginService';
 import { DialogButton } from '@/shell/dialog/DialogButton';
-import { openDialog } from '@/shell/dialog/openDialog';
+import { openResultDialog } from '@/shell/dialog/openResultDialog';
 import { InputField } from './InputField';
 import { registerInputProblem, type RegisterInput } from './RegExps';
 import styles from './dialogForm.module.css';
@@ -60,16 +60,6 @@ export class RegisterDialog {
 
   /** Shows the dialog; its result is the registered account and password, or nothing. */
   static show(): Promise<RegisterResult | undefined> {
-    return new Promise((resolve) => {
-      const dialog = openDialog((close) => (
-        <RegisterView
-          done={(result) => {
-            close();
-            resolve(result);
-          }}
-        />
-      ));
-      void dialog.closed.then(() => resolve(undefined));
-    });
+    return openResultDialog<RegisterResult>((done) => <RegisterView done={done} />);
   }
 }

@@ -5,7 +5,7 @@ import { reportError } from '@/app/reportError';
 import { showToast } from '@/app/Toast';
 import type { ServerTable } from '@/database/ServerTable';
 import { DialogButton } from '@/shell/dialog/DialogButton';
-import { openDialog } from '@/shell/dialog/openDialog';
+import { openResultDialog } from '@/shell/dialog/openResultDialog';
 import { InputField } from '@/shell/login/InputField';
 import formStyles from '@/shell/login/dialogForm.module.css';
 import { editServer, saveServer, serverFieldsProblem, type ServerFields } from './serverEditing';
@@ -63,18 +63,6 @@ export class AddServerDialog {
 
   /** Adds (no record) or edits a server; the result is the record saved or edited, or nothing. */
   static show(server: ServerTable | undefined, tapOutsideCloses: boolean): Promise<ServerTable | undefined> {
-    return new Promise((resolve) => {
-      const dialog = openDialog((close) => (
-        <AddServerView
-          server={server}
-          tapOutsideCloses={tapOutsideCloses}
-          done={(result) => {
-            close();
-            resolve(result);
-          }}
-        />
-      ));
-      void dialog.closed.then(() => resolve(undefined));
-    });
+    return openResultDialog<ServerTable>((done) => <AddServerView server={server} tapOutsideCloses={tapOutsideCloses} done={done} />);
   }
 }

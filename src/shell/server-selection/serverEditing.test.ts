@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { ServerService } from '@/database/service/ServerService';
 import { Http } from '@/server/request/Http';
-import { LoadingDialog } from '@/app/LoadingDialog';
 import { Storage } from '@/app/Storage';
+import { failureText, recordLoadingHints } from '@/test-support/entry.rig';
 import { SignInRig } from '@/test-support/signIn.rig';
 import { deleteServer, editServer, saveServer, serverFieldsProblem, sortServerList } from './serverEditing';
 
@@ -19,24 +19,12 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
-  hints = [];
-  LoadingDialog.install((_c, task, texts) => {
-    hints.push(texts.hint);
-    return task();
-  });
+  hints = recordLoadingHints();
 });
 afterEach(() => rig.close());
 
 const live = () => ({ name: '新服务器', description: '北京', host: `127.0.0.1:${sandbox.port}`, https: false });
 const stored = async (name: string) => (await ServerService.instance.getServerList()).find((s) => s.name === name);
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { detail?: string }).detail ?? String(error);
-  }
-  return 'no failure';
-}
 
 describe('the add-server dialog', () => {
   it.each([
@@ -59,12 +47,12 @@ describe('the add-server dialog', () => {
   });
 
   it('a dead host fails with "服务器无法通过验证" and stores nothing', async () => {
-    expect(await failure(saveServer({ ...live(), host: DEAD }))).toBe('服务器无法通过验证');
+    expect(await failureText(saveServer({ ...live(), host: DEAD }))).toBe('服务器无法通过验证');
     expect(await stored('新服务器')).toBeUndefined();
   });
 
   it('the check goes to https when the flag is set', async () => {
-    expect(await failure(saveServer({ ...live(), https: true }))).toBe('服务器无法通过验证');
+    expect(await failureText(saveServer({ ...live(), https: true }))).toBe('服务器无法通过验证');
   });
 });
 

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { Global } from '@/app/Global';
-import { LoadingDialog } from '@/app/LoadingDialog';
 import { Storage } from '@/app/Storage';
 import { ServerService } from '@/database/service/ServerService';
 import { Http } from '@/server/request/Http';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { LoginService } from '@/server/service/LoginService';
 import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
+import { failureText, recordLoadingHints } from '@/test-support/entry.rig';
 import { SignInRig } from '@/test-support/signIn.rig';
 import { BiometricsError, NOT_AVAILABLE } from '@/platform/biometrics/BiometricsPort';
 import { SettingProvider, _getResourceSizeDescription } from './SettingProvider';
@@ -31,11 +31,7 @@ beforeEach(async () => {
   Global.resetForTests();
   SettingProvider.resetForTests();
   recorder.clear();
-  hints = [];
-  LoadingDialog.install((_c, task, texts) => {
-    hints.push(texts.hint);
-    return task();
-  });
+  hints = recordLoadingHints();
 });
 afterEach(() => rig.close());
 
@@ -45,14 +41,6 @@ async function signedIn(remember = true): Promise<SettingProvider> {
   return new SettingProvider();
 }
 
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { detail?: string }).detail ?? String(error);
-  }
-  return 'no failure';
-}
 
 describe('the space view', () => {
   it('starts with "正在获取信息中..." and shows the personal group\'s figures', async () => {
@@ -114,7 +102,7 @@ describe('the switches', () => {
     Global.cloudStorageMode = false;
     provider.readFlags();
     rig.app.platform.connectivity.state = 'none';
-    expect(await failure(provider.switchCloudStorageMode(true, () => {}, 2001))).toBe('当前无网络！');
+    expect(await failureText(provider.switchCloudStorageMode(true, () => {}, 2001))).toBe('当前无网络！');
     expect([provider.cloudStorageMode.value, Global.cloudStorageMode, Storage.instance.getBool('openCloudStorageMode')]).toEqual([false, false, null]);
   });
 
@@ -134,7 +122,7 @@ describe('the switches', () => {
 
   it('cloud mode on without a remembered password sends an empty one; the refusal shows and the switch stays on', async () => {
     const provider = await signedIn(false);
-    expect(await failure(provider.switchCloudStorageMode(true, () => {}, 2001))).toBe('账号或密码错误');
+    expect(await failureText(provider.switchCloudStorageMode(true, () => {}, 2001))).toBe('账号或密码错误');
     expect(rig.sent[0]).toMatchObject({ path: '/login/authenticate_v2.action', query: 'account=zhangsan&password=' });
     expect([provider.cloudStorageMode.value, Global.cloudStorageMode]).toEqual([true, true]);
   });

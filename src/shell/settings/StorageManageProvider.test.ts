@@ -85,4 +85,14 @@ describe('StorageManageProvider', () => {
     await provider.getCacheSize();
     expect(provider.cacheSize.value).toBe(1324);
   });
+
+  it('a measurement that overlaps a clearing does not bring the old size back', async () => {
+    await fillCache();
+    const provider = new StorageManageProvider();
+    await Promise.all([provider.getCacheSize(), provider.getTotalSize(), provider.clearCache()]);
+    expect(provider.cacheSize.value).toBe(0);
+    expect(provider.totalSize.value).toBe(0);
+    await provider.getTotalSize();
+    expect(provider.totalSize.value).toBe(0);
+  });
 });

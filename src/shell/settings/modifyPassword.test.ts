@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { LoadingDialog } from '@/app/LoadingDialog';
+import { recordLoadingHints } from '@/test-support/entry.rig';
 import { Http } from '@/server/request/Http';
 import { LoginService } from '@/server/service/LoginService';
 import { SignInRig } from '@/test-support/signIn.rig';
@@ -50,11 +50,7 @@ describe('the password change', () => {
   });
 
   it('an accepted change shows the message under "修改中" and closes the page', async () => {
-    const hints: string[] = [];
-    LoadingDialog.install((_c, task, texts) => {
-      hints.push(texts.hint);
-      return task();
-    });
+    const hints = recordLoadingHints();
     expect(await run({ password: 'demo1234', newPassword: 'Abc#1234', confirm: 'Abc#1234' })).toEqual({ outcome: 'closed', cleared: false });
     expect(hints).toEqual(['修改中']);
     expect(rig.toasts).toEqual(['密码修改成功']);
