@@ -108,4 +108,29 @@ test('an upload of picked files goes into the current folder and refreshes it', 
     { name: '二.txt', mimeType: 'text/plain', buffer: Buffer.from('二') },
   ]);
   await explorer.expectCall('upload 2 to 项目 in G');
+  await explorer.expectCall('kept 一.txt=一');
+  await explorer.expectCall('kept 二.txt=二');
+});
+
+test('pulling the list down reloads the folder with force', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('search');
+  await expect(explorer.status()).toHaveText('已经显示所有2条资源');
+  const box = (await explorer.list().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 30; y <= box.y + 260; y += 10) await touch('touchMove', y);
+  await touch('touchEnd', box.y + 260);
+  await explorer.expectCall('list G force');
+});
+
+test('the search field lets go of the focus when the on-screen keyboard goes away', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('search');
+  await page.setViewportSize({ width: 390, height: 500 });
+  await explorer.searchField().focus();
+  await expect(explorer.searchField()).toBeFocused();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(explorer.searchField()).not.toBeFocused();
 });

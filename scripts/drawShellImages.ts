@@ -94,3 +94,15 @@ const settingIcons: [string, Rgba, Shape][] = [
   ['settings_out@3x', [239, 83, 80, 255], any(inRect(16, 16, 28, 80), inRect(16, 16, 56, 26), inRect(16, 70, 56, 80), inTriangle(86, c, 62, 28, 62, 68), inRect(40, 42, 66, 54))],
 ];
 for (const [name, colour, shape] of settingIcons) await draw(`images/Settings/${name}.png`, S, S, [[shape, colour]]);
+// The explorer's tool bar: add menu, copy, move, download, share and delete.
+const menu = any(inRect(14, 18, 82, 28), inRect(14, 43, 82, 53), inRect(14, 68, 82, 78));
+const copy = any(minus(inRect(10, 10, 62, 62), inRect(20, 20, 52, 52)), minus(inRect(34, 34, 86, 86), inRect(44, 44, 76, 76)));
+const move = any(inRect(10, 42, 60, 54), inTriangle(56, 24, 88, c, 56, 72), minus(inRect(8, 14, 40, 82), inRect(18, 24, 40, 72)));
+const download = any(inRect(42, 8, 54, 52), inTriangle(22, 46, 74, 46, c, 72), inRect(12, 78, 84, 88));
+const bin = any(inRect(16, 16, 80, 26), inRect(38, 8, 58, 18), minus(inRect(24, 30, 72, 88), any(inRect(34, 38, 40, 80), inRect(45, 38, 51, 80), inRect(56, 38, 62, 80))));
+await draw('images/ToolBars/toolbar_menu@3x.png', S, S, [[menu, BLACK]]);
+await draw('images/ToolBars/toolbar_copy@3x.png', S, S, [[copy, BLACK]]);
+await draw('images/ToolBars/toolbar_move@3x.png', S, S, [[move, BLACK]]);
+await draw('images/ToolBars/toolbar_download@3x.png', S, S, [[download, BLACK]]);
+await draw('images/ToolBars/toolbar_share@3x.png', S, S, [[share, BLACK]]);
+await draw('images/ToolBars/toolbar_delete@3x.png', S, S, [[bin, BLACK]]);

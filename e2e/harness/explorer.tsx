@@ -1,10 +1,12 @@
 // Test-only page: the explorer on the app's navigator over in-memory folders. The URL names a scene;
 // the browser tests drive its streams and progress records through window.explorerHarness.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '@/app/Global';
 import { Storage } from '@/app/Storage';
 import { FileEntryType } from '@/database/FileEntryType';
 import { installWebPlatform } from '@/platform/web';
+import { port } from '@/platform/Platform';
 import { TransportTaskEasyChanger } from '@/transport/TransportTaskEasyChanger';
 import { MyApp } from '@/shell/MyApp';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
@@ -14,7 +16,10 @@ import { installLoadingDialogs } from '@/shell/dialog/LoadingDialogs';
 import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
 import type { FileExplorerSlots } from '@/explorer/file-explorer/FileExplorerSlots';
 import { FileExplorer } from '@/explorer/file-explorer/views/FileExplorer';
-import { makeRow, type RowInit } from '@/test-support/explorer.factories';
+import { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
+import { CheckedFileListProvider } from '@/explorer/file-list/SimpleFileListProvider';
+import { BottomMessage, CheckedFileList } from '@/explorer/file-list/views/SimpleFileList';
+import { makeEntry, makeRow, type RowInit } from '@/test-support/explorer.factories';
 import { manualStream, rowsStream } from '@/test-support/explorer.rig';
 
 type Row = CustomFileListItemProvider;
@@ -120,6 +125,7 @@ const slots: FileExplorerSlots<Row> = {
     calls.push(`list ${target.fileName}${force ? ' force' : ''}`);
     if (chosen.manualRoot && target.entry === chosen.root.entry) {
       if (params.get('scene') === 'bench') {
+        listStartedAt = performance.now();
         const rows = childrenOf(target.entry);
         const stream = manualStream<Row>();
         // Pages of 40, as a server listing arrives.
@@ -144,6 +150,8 @@ const slots: FileExplorerSlots<Row> = {
   openTransferPage: () => void calls.push('transfers'),
   upload: async (paths, into, inGroup) => {
     calls.push(`upload ${paths.length} to ${into.fileName} in ${inGroup.fileName}`);
+    // What the picker kept in the app's storage, as an upload task would read it after a restart.
+    for (const path of paths) calls.push(`kept ${path.slice(path.lastIndexOf('/') + 1)}=${new TextDecoder().decode(await port('files').read(path))}`);
     return true;
   },
   progressChanger: (row) => progress.get(row.fileName),
@@ -173,7 +181,28 @@ const slots: FileExplorerSlots<Row> = {
   viewerCenter: { enterViewerByList: (list, name) => void calls.push(`viewer ${names(list.map((p) => p.item))} at ${name}`) },
 };
 
+/** A checked list of three rows added out of order, with a status line only when asked for. */
+function CheckedListScene() {
+  const [model] = useState(() => {
+    const m = new CheckedFileListProvider();
+    for (const [name, order] of [['丙.txt', 3], ['甲.txt', 1], ['乙.txt', 2]] as const) m.fileList.push(CheckedFileItemProvider.convertFrom(makeEntry({ name, order })));
+    return m;
+  });
+  const status = params.get('status');
+  return (
+    <CheckedFileList
+      model={model}
+      status={status ? <BottomMessage text={status} /> : undefined}
+      onTap={(row) => void calls.push(`tap ${row.fileName}`)}
+      onTicked={(row) => void calls.push(`ticked ${row.fileName} ${row.isChecked}`)}
+    />
+  );
+}
+
+let listStartedAt = 0;
+
 const harness = {
+  listStartedAt: () => listStartedAt,
   calls,
   deliver: (...rowNames: string[]) => rootStream.add(...childrenOf(chosen.root.entry).filter((r) => rowNames.length === 0 || rowNames.includes(r.fileName))),
   finish: () => rootStream.close(),
@@ -198,7 +227,8 @@ async function start(): Promise<void> {
   const navigator = AppNavigator.instance;
   navigator.setRoutes([{ name: '/base', build: () => <p>起始页</p> }]);
   void navigator.pushNamed('/base');
-  void navigator.push(() => <FileExplorer slots={slots} />);
+  if (params.get('scene') === 'checked') void navigator.push(() => <CheckedListScene />);
+  else void navigator.push(() => <FileExplorer slots={slots} />);
   createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
   document.body.dataset.started = 'true';
 }

@@ -40,7 +40,7 @@ export function rowsStream<T>(rows: readonly T[]): RowStream<T> {
 }
 
 /** Long enough for a scheduled load and its stream's first delivery. */
-export const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+export const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 export interface ExplorerRigScript {
   confirm?: boolean;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { AutoOpenFileService } from '@/explorer/AutoOpenFileService';
 import { makeRow } from '@/test-support/explorer.factories';
-import { explorerRig, library, noRights, tick } from '@/test-support/explorer.rig';
+import { explorerRig, library, manualStream, noRights, tick } from '@/test-support/explorer.rig';
 
 async function submit(rig: ReturnType<typeof explorerRig>, text: string) {
   rig.state.statusProvider.installSearchField((keyword) => void rig.state.search(keyword), () => undefined);
@@ -358,5 +358,38 @@ describe('explorer state', () => {
       rig.unmount();
       expect(AutoOpenFileService.instance.callback).toBeUndefined();
     });
+  });
+});
+
+describe('overlapping loads', () => {
+  it('rows of a folder left behind never reach the list of the folder shown', async () => {
+    const lib = library();
+    const streams = new Map<string, ReturnType<typeof manualStream<ReturnType<typeof makeRow>>>>();
+    const rig = explorerRig(lib.tree, lib.root);
+    rig.slots.addMore = (folder) => {
+      const stream = manualStream<ReturnType<typeof makeRow>>();
+      streams.set(folder.fileName, stream);
+      return stream;
+    };
+    await tick();
+    streams.get('G')!.add(lib.folder, lib.top);
+    rig.state.tapRow(lib.folder);
+    await tick();
+    await rig.state.onWillPop();
+    await tick();
+    streams.get('F')!.add(lib.a, lib.b);
+    streams.get('G')!.add(makeRow({ name: 'late.txt', order: 9 }));
+    expect(rig.names()).toEqual(['late.txt']);
+    expect(streams.get('F')!.listeners).toBe(0);
+  });
+
+  it('two searches submitted together run one after the other: the second replaces the first', async () => {
+    const lib = library();
+    lib.root.entry.children.add(lib.folder.entry);
+    const rig = explorerRig(lib.tree, lib.root);
+    await tick();
+    await Promise.all([rig.state.search('x'), rig.state.search('y')]);
+    expect(rig.path()).toEqual(['G', '本库搜索结果']);
+    expect(rig.state.navigatorMixinPathList.filter((r) => r.isSearchRoot)).toHaveLength(1);
   });
 });

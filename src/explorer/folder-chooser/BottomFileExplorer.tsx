@@ -1,5 +1,5 @@
 // The sheet in which the destination folder of a move or a copy is picked.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Popup } from 'antd-mobile';
 import { useListenable, useValue } from '@/ui/useListenable';
 import { ImageFourAndViewLastBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
@@ -14,6 +14,8 @@ import { ShowImage } from '@/file-system/ShowImage';
 import { BottomMessage, SimpleFileList } from '@/explorer/file-list/views/SimpleFileList';
 import { BottomFileExplorerState } from './BottomFileExplorerState';
 import styles from './BottomFileExplorer.module.css';
+
+const CARD_NAME: CSSProperties = { fontSize: 16, fontWeight: 400 };
 
 function FolderList({ state }: { state: BottomFileExplorerState }) {
   const feed = useListenable(state.feed);
@@ -48,7 +50,7 @@ export function BottomFileExplorer({ state }: { state: BottomFileExplorerState }
           </span>
         )}
         <div className={styles.cardTexts}>
-          <TextWithMidEllipsis data={`${first?.fileName ?? ''}等${items.length}条资源`} style={{ fontSize: 16, fontWeight: 400 }} />
+          <TextWithMidEllipsis data={`${first?.fileName ?? ''}等${items.length}条资源`} style={CARD_NAME} />
           <div className={styles.where}>{`${word}到${current?.fileName ?? ''}`}</div>
         </div>
       </div>

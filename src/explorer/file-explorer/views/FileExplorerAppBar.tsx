@@ -1,5 +1,5 @@
 // The explorer's app bar: the folder's title with the edit controls, and the search field below it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useListenable } from '@/ui/useListenable';
 import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
@@ -16,10 +16,12 @@ export interface FileExplorerAppBarProps {
   onSearch: (keyword: string) => void;
 }
 
+const TITLE: CSSProperties = { fontSize: 17, fontWeight: 600, color: '#000' };
+
 function Title({ title }: { title: string }) {
   return (
     <div className={styles.title}>
-      <TextWithMidEllipsis data={title} style={{ fontSize: 17, fontWeight: 600, color: '#000' }} textAlign="center" />
+      <TextWithMidEllipsis data={title} style={TITLE} textAlign="center" />
     </div>
   );
 }
@@ -66,6 +68,18 @@ function SearchField({ title, status, onSearch }: Pick<FileExplorerAppBarProps, 
       input.current?.blur();
     });
   }, [status, onSearch]);
+  // The web view shrinks while the on-screen keyboard is up; when it grows back the keyboard has gone.
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let height = viewport.height;
+    const resized = () => {
+      if (viewport.height > height + 100) input.current?.blur();
+      height = viewport.height;
+    };
+    viewport.addEventListener('resize', resized);
+    return () => viewport.removeEventListener('resize', resized);
+  }, []);
   return (
     <form
       className={styles.search}

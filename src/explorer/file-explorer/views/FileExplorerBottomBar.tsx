@@ -11,6 +11,7 @@ import { InputDialog } from '@/shell/dialog/InputDialog';
 import { openDialog } from '@/shell/dialog/openDialog';
 import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import type { EditBarAction } from '@/explorer/file-explorer/EditBarAction';
+import { ADD_MENU_TEXTS, addMenuEntries, type AddMenuEntry } from '@/explorer/file-explorer/addMenu';
 import styles from './FileExplorerBottomBar.module.css';
 
 const TOOLBAR = 'images/ToolBars/';
@@ -35,56 +36,46 @@ interface MenuItem {
 
 /** The add menu's items by the folder's flags, in their order. */
 export function addMenuItems(props: FileExplorerBottomBarProps): MenuItem[] {
-  const { permission } = props;
-  const items: MenuItem[] = [];
   const guarded = (work: () => Promise<void>) => () => void work().catch(props.reportError);
-  if (permission.couldAddDir) {
-    items.push({
+  const items: Record<AddMenuEntry, Omit<MenuItem, 'text'>> = {
+    newFolder: {
       icon: <AddCircleOutline />,
-      text: '新建文件夹',
       // After the menu has closed.
       run: () => setTimeout(() => InputDialog.showInputDialog(null, (name) => name && props.createDirectory(name)), 0),
-    });
-  }
-  if (permission.couldUpload) {
-    items.push(
-      {
-        icon: <FileOutline />,
-        text: '上传文件',
-        run: guarded(async () => {
-          setMediaUpload(false);
-          if (!(await PermissionUtil.instance.checkManagerUploadPermission(null))) return;
-          const paths = await port('pickers').pickFiles();
-          if (paths) props.upload(paths);
-        }),
-      },
-      {
-        icon: <CameraOutline />,
-        text: '拍照上传',
-        run: guarded(async () => {
-          setMediaUpload(true);
-          if (!(await PermissionUtil.instance.checkManagerCameraPermission(null))) return;
-          const photo = await port('pickers').takePhoto();
-          if (!photo) return;
-          const cropped = await props.cropPhoto(photo);
-          if (cropped === undefined) return;
-          if (cropped === '') throw new ClientException('上传照片失败');
-          props.upload([cropped]);
-        }),
-      },
-      {
-        icon: <PicturesOutline />,
-        text: '照片上传',
-        run: guarded(async () => {
-          setMediaUpload(true);
-          if (!(await PermissionUtil.instance.checkManagerStoragePermission(null))) return;
-          const picked = await port('pickers').pickMedia();
-          if (picked) props.upload(picked.filter((p): p is string => p !== undefined));
-        }),
-      },
-    );
-  }
-  return items;
+    },
+    uploadFiles: {
+      icon: <FileOutline />,
+      run: guarded(async () => {
+        setMediaUpload(false);
+        if (!(await PermissionUtil.instance.checkManagerUploadPermission(null))) return;
+        const paths = await port('pickers').pickFiles();
+        if (paths) props.upload(paths);
+      }),
+    },
+    takePhoto: {
+      icon: <CameraOutline />,
+      run: guarded(async () => {
+        setMediaUpload(true);
+        if (!(await PermissionUtil.instance.checkManagerCameraPermission(null))) return;
+        const photo = await port('pickers').takePhoto();
+        if (!photo) return;
+        const cropped = await props.cropPhoto(photo);
+        if (cropped === undefined) return;
+        if (cropped === '') throw new ClientException('上传照片失败');
+        props.upload([cropped]);
+      }),
+    },
+    pickPhotos: {
+      icon: <PicturesOutline />,
+      run: guarded(async () => {
+        setMediaUpload(true);
+        if (!(await PermissionUtil.instance.checkManagerStoragePermission(null))) return;
+        const picked = await port('pickers').pickMedia();
+        if (picked) props.upload(picked.filter((p): p is string => p !== undefined));
+      }),
+    },
+  };
+  return addMenuEntries(props.permission).map((entry) => ({ ...items[entry], text: ADD_MENU_TEXTS[entry] }));
 }
 
 /** The menu placed at a 50 by 50 box 30 px left of the tap and 50 px above it. */

@@ -1,6 +1,6 @@
 // The explorer's body: the rows of the folder shown as they arrive, swipe actions by each row's own
 // flags, pull to refresh, and the status line under the last row. Only the rows in sight are drawn.
-import { useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { PullToRefresh, SwipeAction } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/swipe-action';
 import { DeleteOutline, DownlandOutline, UploadOutline } from 'antd-mobile-icons';
@@ -18,6 +18,9 @@ import { fileListStatusText } from '@/explorer/file-list/statusLine';
 import { FileListItem } from './FileListItem';
 import { BottomMessage } from './SimpleFileList';
 import styles from './FileListView.module.css';
+
+/** Every row is this high, its divider included, so the list never measures rows. */
+const ROW_HEIGHT = 48;
 
 export const SWIPE_COLOURS = { share: '#21B7CA', download: '#7BC043', delete: '#FE4A49' } as const;
 
@@ -61,9 +64,15 @@ function actionLabel(icon: React.ReactNode, label: string, perSide: number) {
   );
 }
 
-function SwipeRow<T extends FileListItemProvider>(props: FileListViewProps<T> & { row: T; drag: RowDrag<T> }) {
-  const { row, status, drag } = props;
+function SwipeRowView<T extends FileListItemProvider>(props: FileListViewProps<T> & { row: T; drag: RowDrag<T>; first: boolean; settled: boolean; isEdit: boolean }) {
+  const { row, drag } = props;
   useListenable(row);
+  // The swipe container is costly to mount: a row that comes into sight during a fling gets it once the
+  // list has come to rest (nobody swipes a row while the list flies past).
+  const [armed, setArmed] = useState(props.settled);
+  useEffect(() => {
+    if (props.settled) setArmed(true);
+  }, [props.settled]);
   const offer = swipeOffer(row);
   const left: Action[] = offer.share ? [{ key: 'share', color: SWIPE_COLOURS.share, text: actionLabel(<UploadOutline />, '分享', 1), onClick: () => props.onShare(row) }] : [];
   const rightCount = Number(offer.download) + Number(offer.delete);
@@ -74,7 +83,7 @@ function SwipeRow<T extends FileListItemProvider>(props: FileListViewProps<T> & 
   const item = (
     <FileListItem
       row={row}
-      isEdit={status.isEdit}
+      isEdit={props.isEdit}
       onTap={props.onTap}
       onLongPress={() => props.onLongPress(row)}
       onChecked={props.onChecked}
@@ -82,13 +91,22 @@ function SwipeRow<T extends FileListItemProvider>(props: FileListViewProps<T> & 
       drag={drag}
     />
   );
-  if (left.length === 0 && right.length === 0) return item;
   return (
-    <SwipeAction leftActions={left} rightActions={right} closeOnAction>
-      {item}
-    </SwipeAction>
+    <div className={styles.item}>
+      {!props.first && <div className={styles.divider} />}
+      {!armed || (left.length === 0 && right.length === 0) ? (
+        item
+      ) : (
+        <SwipeAction leftActions={left} rightActions={right} closeOnAction>
+          {item}
+        </SwipeAction>
+      )}
+    </div>
   );
 }
+
+// Rows in sight are drawn again whenever the list scrolls; a row whose inputs are unchanged is kept.
+const SwipeRow = memo(SwipeRowView) as typeof SwipeRowView;
 
 const LIST_PARTS = { Footer: ({ context }: { context?: { text: string } }) => <BottomMessage text={context?.text ?? ''} /> };
 
@@ -98,6 +116,7 @@ export function FileListView<T extends FileListItemProvider>(props: FileListView
   useListenable(feed);
   useListenable(status);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scrolling, setScrolling] = useState(false);
   const drag = useMemo(() => new RowDrag<T>((target, dragged) => onReorder(target, dragged)), [onReorder]);
   const rows = list._buildFilterList();
   const text = fileListStatusText(feed, status.searchKeyword !== '', Global.cloudStorageMode, rows.length);
@@ -115,12 +134,9 @@ export function FileListView<T extends FileListItemProvider>(props: FileListView
             customScrollParent={scroller}
             data={rows}
             computeItemKey={(i, row) => `${row.entry.cloudId}:${row.entry.type}:${i}`}
-            itemContent={(i, row) => (
-              <div className={styles.item}>
-                {i > 0 && <div className={styles.divider} />}
-                <SwipeRow {...props} row={row} drag={drag} />
-              </div>
-            )}
+            fixedItemHeight={ROW_HEIGHT}
+            isScrolling={setScrolling}
+            itemContent={(i, row) => <SwipeRow {...props} row={row} drag={drag} first={i === 0} settled={!scrolling} isEdit={status.isEdit} />}
             context={{ text }}
             components={LIST_PARTS}
             increaseViewportBy={200}

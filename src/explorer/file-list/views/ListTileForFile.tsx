@@ -1,5 +1,6 @@
 // The content of one file row: picture, name cut in the middle, and the date and size or the
 // transfer's progress; folders end with an arrow or their download count.
+import type { CSSProperties } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { FileEntryType } from '@/database/FileEntryType';
 import { useListenable, useOptionalListenable } from '@/ui/useListenable';
@@ -17,6 +18,10 @@ export interface ListTileForFileProps<T extends ListTileForFileProvider> {
   horizontalPadding: number;
   progressChanger: ProgressChanger<T>;
 }
+
+// Kept as constants: the name re-measures itself whenever its style object changes.
+const DETAILED_NAME: CSSProperties = { fontSize: 15, color: 'rgba(0,0,0,0.87)' };
+const GROUP_NAME: CSSProperties = { fontSize: 16, color: 'rgba(0,0,0,0.87)' };
 
 function isDetailed(row: ListTileForFileProvider): boolean {
   return row.entryType === FileEntryType.folder || row.entryType === FileEntryType.file;
@@ -50,7 +55,7 @@ export function ListTileForFile<T extends ListTileForFileProvider>({ row, showTr
         <ShowImage source={row.showingImage} width={35} height={35} />
       </span>
       <div className={styles.texts} style={{ marginRight: trailing ? 6 : 26 }}>
-        <TextWithMidEllipsis data={row.fileName} style={{ fontSize: detailed ? 15 : 16, color: 'rgba(0,0,0,0.87)' }} textAlign="left" />
+        <TextWithMidEllipsis data={row.fileName} style={detailed ? DETAILED_NAME : GROUP_NAME} textAlign="left" />
         {detailed && (
           <TransportProgressItem
             row={row}

@@ -16,13 +16,13 @@ export interface TransportProgressItemProps<T extends ListTileForFileProvider> {
 export function TransportProgressItem<T extends ListTileForFileProvider>({ row, progressChanger, waiting, progress, done }: TransportProgressItemProps<T>) {
   useListenable(row);
   const record = useOptionalListenable(progressChanger(row));
-  const doneView = done(row);
-  if (!row.transporting || !record) return <>{doneView}</>;
+  if (!row.transporting || !record) return <>{done(row)}</>;
   const percent = (record.rangeInBytes / record.sizeInBytes) * 100;
   if (percent >= 100 && record.sizeInBytes > 0) {
-    // The row is being drawn: mark it without a notification; the rest of the row sees it next time.
+    // The row is being drawn: mark it without a notification (the rest of the row sees it next time);
+    // the done view made after the mark shows the local copy at once.
     row.markHasLocalFileSilently(true);
-    return <>{doneView}</>;
+    return <>{done(row)}</>;
   }
   if (record.rangeInBytes > 0) return <>{progress(row, record)}</>;
   return <>{waiting(row)}</>;
