@@ -1,4 +1,4 @@
-// Draws the image viewer's save and delete tool-bar images as simple shapes into public/images. Run
+// Draws the image viewer's save tool-bar image as simple shapes into public/images. Run
 // once with `npx tsx scripts/drawViewerImages.ts`; the PNGs are committed.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -30,7 +30,3 @@ async function draw(path: string, shape: Shape) {
 const tray = minus(inRect(14, 44, 82, 86), inRect(24, 44, 72, 76));
 const arrow = any(inTriangle(48, 8, 26, 32, 70, 32), inRect(43, 30, 53, 62));
 await draw('images/ToolBars/toolbar_action@3x.png', any(tray, arrow));
-// A bin with its lid.
-const bin = minus(inRect(22, 30, 74, 88), any(inRect(32, 38, 40, 80), inRect(56, 38, 64, 80), inRect(44, 38, 52, 80)));
-const lid = any(inRect(14, 18, 82, 26), inRect(38, 8, 58, 18));
-await draw('images/ToolBars/toolbar_delete@3x.png', any(bin, lid));

@@ -23,6 +23,19 @@ export class ResourcesApp {
 
   /** Opens the app, signs in on the sign-in page and lands on the home page. */
   async start(account = 'zhangsan', password = 'demo1234'): Promise<this> {
+    // The loading dialogs' hints show only while their request runs: every one that appears is kept.
+    await this.page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { hintsSeen: string[] }).hintsSeen = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            const text = node.textContent ?? '';
+            for (const hint of text.match(/(移动中|复制中|删除中|调整中)\.+/g) ?? []) seen.push(hint);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await this.signIn.open();
     await this.signIn.signIn(account, password);
     return this;
@@ -79,12 +92,57 @@ export class ResourcesApp {
     return this.signIn.app.toastsSeen();
   }
 
+  hintsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as { hintsSeen: string[] }).hintsSeen]);
+  }
+
+  async edit(...names: string[]): Promise<void> {
+    await this.explorer.button('编辑').click();
+    for (const name of names) await this.page.getByRole('checkbox', { name: `选择${name}`, exact: true }).click();
+  }
+
+  /** Moves or copies the selection into a folder of the personal library's top level. */
+  async moveOrCopyInto(word: '移动' | '复制', folder: string): Promise<void> {
+    await this.explorer.barButton(word).click();
+    await this.dialog(`请选择${word}的目的地`).getByRole('button', { name: '个人资源库' }).click();
+    const sheet = this.page.getByRole('dialog', { name: `${word}到个人资源库` });
+    await sheet.getByRole('button', { name: folder, exact: true }).click();
+    await expect(sheet.getByText(`${word}到${folder}`)).toBeVisible();
+    await sheet.getByRole('button', { name: word, exact: true }).click();
+    await this.page.getByRole('button', { name: '确认' }).click();
+    await expect(sheet).toBeHidden();
+  }
+
+  async newFolder(name: string): Promise<void> {
+    await this.explorer.barButton('添加').click();
+    await this.page.getByRole('menuitem', { name: '新建文件夹' }).click();
+    await this.page.getByRole('textbox', { name: '文件夹名称' }).fill(name);
+    await this.page.getByRole('button', { name: '确认' }).click();
+    await expect(this.explorer.row(name)).toBeVisible();
+  }
+
   viewer(): Locator {
     return this.page.getByTestId('image-viewer');
   }
 
   viewerTitle(): Locator {
     return this.page.getByLabel('图片标题');
+  }
+
+  /** A finger's tap on the viewer's image: down, a moment, up. */
+  async tapViewer(name: string): Promise<void> {
+    const box = (await this.viewer().getByAltText(name).boundingBox())!;
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** The swipe row of an explorer row, with its actions. */
+  swipeActions(name: string): Locator {
+    return this.page.locator('.adm-swipe-action', { has: this.page.getByRole('button', { name, exact: true }) });
   }
 
   /** Swipes a row towards its start with a finger. */
@@ -101,4 +159,55 @@ export class ResourcesApp {
     await touch('touchEnd', from - 250);
     await cdp.detach();
   }
+}
+
+/** Holds the sandbox's whole-file downloads of entries of that name; each step lets one stop pass. */
+export class DownloadHold {
+  constructor(
+    readonly page: Page,
+    readonly name: string,
+  ) {}
+
+  static async start(page: Page, name: string): Promise<DownloadHold> {
+    await page.request.post(`/test/download/hold?name=${encodeURIComponent(name)}`);
+    return new DownloadHold(page, name);
+  }
+
+  async step(): Promise<void> {
+    await this.page.request.post(`/test/download/step?name=${encodeURIComponent(this.name)}`);
+  }
+
+  async release(): Promise<void> {
+    await this.page.request.post(`/test/download/release?name=${encodeURIComponent(this.name)}`);
+  }
+}
+
+/** The browser reports a cellular connection, as a phone on mobile data does. */
+export async function simulateCellular(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { type: 'cellular', effectiveType: '3g' });
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection, configurable: true });
+  });
+}
+
+/** Holds the account's uploads in the sandbox until released. */
+export async function holdUploads(page: Page, account: string): Promise<() => Promise<void>> {
+  await page.request.post(`/test/upload/hold?account=${account}`);
+  return async () => void (await page.request.post(`/test/upload/release?account=${account}`));
+}
+
+/** A small picture of the given kind, made here. */
+export async function picture(mime: 'image/png' | 'image/jpeg', colour = 0x3366ccff): Promise<Buffer> {
+  const { Jimp } = await import('jimp');
+  const image = new Jimp({ width: 64, height: 48, color: colour });
+  return image.getBuffer(mime);
+}
+
+export async function fourFiles() {
+  return [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await picture('image/jpeg', 0xcc3333ff) },
+    { name: 'b.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    { name: 'c.txt', mimeType: 'text/plain', buffer: Buffer.from('三') },
+    { name: 'd.png', mimeType: 'image/png', buffer: await picture('image/png', 0x33cc33ff) },
+  ];
 }

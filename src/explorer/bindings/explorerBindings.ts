@@ -209,9 +209,16 @@ export function completedOperations(
     row.transporting = false;
     const name = row.fileName;
     let queued: TransportTask | null = null;
+    /** A download can finish before the engine's answer is back here; it then opens once counted. */
+    let finishedEarly: TransportTask | undefined;
     const task = await engine.addDownload(row.entry, {
       whenDone: (done) => {
-        autoOpen.smartlyOpen(done);
+        // The row shows its copy at once, also while another page covers it, and no longer follows
+        // the finished transfer (which would mark it again after a local deletion).
+        if (done.isFile) row.hasLocalFile = true;
+        row.transporting = false;
+        if (queued) autoOpen.smartlyOpen(done);
+        else finishedEarly = done;
         return done;
       },
       // A failed or stopped download no longer holds the others back.
@@ -225,6 +232,10 @@ export function completedOperations(
     }
     queued = task;
     autoOpen.addDownloadCount(name, task.id);
+    if (finishedEarly) {
+      autoOpen.smartlyOpen(finishedEarly);
+      return;
+    }
     records.set(row, TransportTaskEasyChangerManager.instance.getEasyChanger(task.id));
     row.transporting = true;
   };
