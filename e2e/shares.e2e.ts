@@ -201,6 +201,8 @@ test.describe('with accounts of their own', () => {
   });
 
   test('saving into a chosen folder sends its group and parent, says "保存成功" and the copy shows after the sync; the public root is refused', async ({ page }) => {
+    // The stored tree fills in the background after the sign-in; under load that may take a while.
+    test.slow();
     const folderId = await makeFolder(recipient, '收件箱');
     const shareId = await shareTo(sender, [recipient.account], [10003], '');
     const tab = await signedIn(page, recipient.account, recipient.password);

@@ -1,7 +1,7 @@
 // "我的接收": the shares others sent me, in date groups; a tap opens one (marking it read), a swipe
 // offers to save its resources or to delete it.
-import { useContext, useEffect, useState } from 'react';
-import { NavBar, SwipeAction } from 'antd-mobile';
+import { useEffect } from 'react';
+import { SwipeAction } from 'antd-mobile';
 import { DeleteOutline, DownlandOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { MyReceiveResponse } from '@/server/response/ShareResponses';
@@ -9,7 +9,7 @@ import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { askThenDelete } from '@/share/record-views/deleteRecord';
 import { MyReceiveCardItem } from './RecordCards';
-import { RecordListView } from './RecordListView';
+import { recordListPage, RecordListView } from './RecordListView';
 import { isUnread, ReceiveRecordProvider } from './ReceiveRecordProvider';
 import { ReceiveRecordContext } from './recordContexts';
 import styles from './SharePage.module.css';
@@ -71,14 +71,4 @@ function ReceiveList({ holder }: { holder: ReceiveRecordProvider }) {
 }
 
 /** The list of the share tab; opened by its own route it keeps a holder of its own. */
-export function MyReceivePage() {
-  const above = useContext(ReceiveRecordContext);
-  const [own] = useState(() => (above ? null : new ReceiveRecordProvider()));
-  if (above) return <ReceiveList holder={above} />;
-  return (
-    <div className={styles.routePage}>
-      <NavBar onBack={() => AppNavigator.instance.pop()}>我的接收</NavBar>
-      <ReceiveList holder={own!} />
-    </div>
-  );
-}
+export const MyReceivePage = recordListPage(ReceiveRecordContext, () => new ReceiveRecordProvider(), '我的接收', ReceiveList);

@@ -1,6 +1,6 @@
 // "分享记录": the shares I made, in date groups; a tap opens one with its replies, a swipe deletes it.
-import { useContext, useEffect, useState } from 'react';
-import { NavBar, SwipeAction } from 'antd-mobile';
+import { useEffect } from 'react';
+import { SwipeAction } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { MySharedResponse } from '@/server/response/ShareResponses';
@@ -8,7 +8,7 @@ import { ShareService } from '@/server/service/ShareService';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { askThenDelete } from '@/share/record-views/deleteRecord';
 import { MySharedCardItem } from './RecordCards';
-import { RecordListView } from './RecordListView';
+import { recordListPage, RecordListView } from './RecordListView';
 import { ShareRecordProvider } from './ShareRecordProvider';
 import { ShareRecordContext, type SharedDetailArgument } from './recordContexts';
 import styles from './SharePage.module.css';
@@ -63,14 +63,4 @@ function SharedList({ holder }: { holder: ShareRecordProvider }) {
 }
 
 /** The list of the share tab; opened by its own route it keeps a holder of its own. */
-export function MySharedPage() {
-  const above = useContext(ShareRecordContext);
-  const [own] = useState(() => (above ? null : new ShareRecordProvider()));
-  if (above) return <SharedList holder={above} />;
-  return (
-    <div className={styles.routePage}>
-      <NavBar onBack={() => AppNavigator.instance.pop()}>分享记录</NavBar>
-      <SharedList holder={own!} />
-    </div>
-  );
-}
+export const MySharedPage = recordListPage(ShareRecordContext, () => new ShareRecordProvider(), '分享记录', SharedList);

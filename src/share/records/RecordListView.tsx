@@ -1,6 +1,8 @@
 // The body of a share list: the loading or empty notice, or the records in date groups, under a
 // pull-to-refresh that ends 300 ms after the pull whatever the refresh still does.
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ComponentType, type Context, type ReactNode } from 'react';
+import { NavBar } from 'antd-mobile';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PullToRefresh } from 'antd-mobile';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import { useListenable } from '@/ui/useListenable';
@@ -55,4 +57,22 @@ export function RecordListView<Row>({
       </PullToRefresh>
     </div>
   );
+}
+
+/**
+ * A list page of the share tab: it reads its holder from the tab; opened by its own route, with none
+ * above it, it keeps a holder of its own under a bar with the title.
+ */
+export function recordListPage<H>(context: Context<H | null>, create: () => H, title: string, List: ComponentType<{ holder: H }>): () => JSX.Element {
+  return function RecordListPage() {
+    const above = useContext(context);
+    const [own] = useState(() => (above ? null : create()));
+    if (above) return <List holder={above} />;
+    return (
+      <div className={styles.routePage}>
+        <NavBar onBack={() => AppNavigator.instance.pop()}>{title}</NavBar>
+        <List holder={own!} />
+      </div>
+    );
+  };
 }
