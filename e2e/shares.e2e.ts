@@ -150,6 +150,14 @@ test.describe('with accounts of their own', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(tab.row(second)).toBeVisible();
+    // A tap outside dismisses the question; nothing is deleted either.
+    await tab.swipe(second);
+    await tab.action(second, '删除').click();
+    await expect(tab.question('确定要删除接收记录吗')).toBeVisible();
+    await page.locator('.adm-mask').locator('visible=true').last().click({ position: { x: 20, y: 20 } });
+    await expect(tab.question('确定要删除接收记录吗')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(tab.row(second)).toBeVisible();
     await tab.swipe(second);
     await tab.action(second, '删除').click();
     const deleted = nextQuery(page, '/group/deleteReceivedResource_v2.action');

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armFault } from '../../../sandbox/faults';
 import { defaultSeed } from '../../../sandbox/seed';
 import { setToastHandler } from '@/app/Toast';
+import { Resource } from '@/database/Resource';
+import { MyReceiveResponse } from '@/server/response/ShareResponses';
 import { ShareEntryService } from '@/database/service/ShareEntryService';
 import { ClientException } from '@/server/exception/AppException';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
@@ -168,5 +170,20 @@ describe('ShareRecordProvider', () => {
     held.release();
     await Promise.all([slow, reload]);
     expect(holder.sharedRecords.map((r) => r.shareId)).toEqual([8001, 8006]);
+  });
+});
+
+describe('isUnread', () => {
+  const record = (statuses: (string | undefined)[]) =>
+    new MyReceiveResponse({ resources: statuses.map((s, i) => new Resource(i, 100 + i, `r${i}`, 1, s, 2)), provider: 'lisi', shareDate: '2024-06-12', remark: '', shareId: 1 });
+  it.each([
+    [['0'], true],
+    [['0', '1'], true],
+    [['1', '0'], false], // only the first resource decides
+    [['1'], false],
+    [[undefined], false],
+    [[], false], // no resources: no dot, no mark
+  ])('%j → %s', (statuses, expected) => {
+    expect(isUnread(record(statuses))).toBe(expected);
   });
 });
