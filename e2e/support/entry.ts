@@ -1,6 +1,7 @@
 // Page objects of the entry flow: sign-in, registration, servers, settings, password and storage pages.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
+import { swipeTowardsStart } from './gestures';
 
 export class SignInPage {
   readonly app: AppPage;
@@ -90,17 +91,7 @@ export class ServerPage {
 
   /** Swipes the row towards its start with a finger (a moved touch is no tap). */
   async swipe(name: string): Promise<void> {
-    await this.row(name).scrollIntoViewIfNeeded();
-    const box = (await this.row(name).boundingBox())!;
-    const y = Math.round(box.y + box.height / 2);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    const from = Math.round(box.x + box.width - 20);
-    await touch('touchStart', from);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 25);
-    await touch('touchEnd', from - 250);
-    await cdp.detach();
+    await swipeTowardsStart(this.page, this.row(name));
   }
 }
 
