@@ -125,3 +125,6 @@ await draw('images/ToolBars/toolbar_move@3x.png', S, S, [[move, BLACK]]);
 await draw('images/ToolBars/toolbar_download@3x.png', S, S, [[download, BLACK]]);
 await draw('images/ToolBars/toolbar_share@3x.png', S, S, [[share, BLACK]]);
 await draw('images/ToolBars/toolbar_delete@3x.png', S, S, [[bin, BLACK]]);
+// The image viewer's save: a tray with an arrow rising out of it.
+const save = any(minus(inRect(14, 44, 82, 86), inRect(24, 44, 72, 76)), inTriangle(48, 8, 26, 32, 70, 32), inRect(43, 30, 53, 62));
+await draw('images/ToolBars/toolbar_action@3x.png', S, S, [[save, BLACK]]);

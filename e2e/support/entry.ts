@@ -1,7 +1,7 @@
 // Page objects of the entry flow: sign-in, registration, servers, settings, password and storage pages.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
-import { swipeTowardStart } from './touch';
+import { swipeTowardsStart } from './gestures';
 
 export class SignInPage {
   readonly app: AppPage;
@@ -91,7 +91,7 @@ export class ServerPage {
 
   /** Swipes the row towards its start with a finger (a moved touch is no tap). */
   async swipe(name: string): Promise<void> {
-    await swipeTowardStart(this.page, this.row(name));
+    await swipeTowardsStart(this.page, this.row(name));
   }
 }
 

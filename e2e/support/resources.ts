@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SignInPage } from './entry';
 import { ExplorerPage } from './explorer';
+import { swipeTowardsStart } from './gestures';
 
 /** A new account of its own (tests share one sandbox): its personal library starts empty. */
 export async function freshAccount(page: Page): Promise<string> {
@@ -146,18 +147,8 @@ export class ResourcesApp {
   }
 
   /** Swipes a row towards its start with a finger. */
-  async swipe(row: Locator): Promise<void> {
-    await row.scrollIntoViewIfNeeded();
-    const box = (await row.boundingBox())!;
-    const y = Math.round(box.y + box.height / 2);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    const from = Math.round(box.x + box.width - 20);
-    await touch('touchStart', from);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 25);
-    await touch('touchEnd', from - 250);
-    await cdp.detach();
+  swipe(row: Locator): Promise<void> {
+    return swipeTowardsStart(this.page, row);
   }
 }
 

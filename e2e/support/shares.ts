@@ -2,7 +2,8 @@
 // the API (tests share one sandbox, so a test that changes shares uses accounts nobody else uses).
 import { expect, request, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
-import { swipeTowardStart, pullDown } from './touch';
+import { swipeTowardsStart } from './gestures';
+import { pullDown } from './touch';
 
 export interface ApiAccount {
   account: string;
@@ -76,7 +77,7 @@ export class ShareTab {
   }
 
   async swipe(shareId: number): Promise<void> {
-    await swipeTowardStart(this.page, this.row(shareId));
+    await swipeTowardsStart(this.page, this.row(shareId));
   }
 
   /** An action of the row's swipe, by its icon's name ("保存", "删除"). */

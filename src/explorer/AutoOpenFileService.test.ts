@@ -4,6 +4,14 @@ import { TransportTask } from '@/database/TransportTask';
 
 const task = (fileName: string, id = 0) => Object.assign(new TransportTask({ cloudId: 1, dbTransportTaskType: 'download', fileName, isFile: true, localFilePath: '', rangeInBytes: 1, sizeInBytes: 1 }), { id });
 
+/** The service with a callback that keeps the names it was asked to open. */
+function listening() {
+  const service = AutoOpenFileService.instance;
+  const opened: string[] = [];
+  service.register((name) => opened.push(name));
+  return { service, opened };
+}
+
 describe('auto-open', () => {
   afterEach(() => AutoOpenFileService.resetForTests());
 
@@ -17,9 +25,7 @@ describe('auto-open', () => {
   });
 
   it('opens only the download that finishes last', () => {
-    const service = AutoOpenFileService.instance;
-    const opened: string[] = [];
-    service.register((name) => opened.push(name));
+    const { service, opened } = listening();
     service.addDownloadCount('a.jpg', 1);
     service.addDownloadCount('b.jpg', 2);
     service.smartlyOpen(task('a.jpg', 1));
@@ -29,9 +35,7 @@ describe('auto-open', () => {
   });
 
   it('a single pdf opens; a zip never counts and never opens', () => {
-    const service = AutoOpenFileService.instance;
-    const opened: string[] = [];
-    service.register((name) => opened.push(name));
+    const { service, opened } = listening();
     service.addDownloadCount('archive.zip', 3);
     expect(service.pendingCount).toBe(0);
     service.smartlyOpen(task('archive.zip', 3));
@@ -41,9 +45,7 @@ describe('auto-open', () => {
   });
 
   it('a download asked for twice counts once and opens once', () => {
-    const service = AutoOpenFileService.instance;
-    const opened: string[] = [];
-    service.register((name) => opened.push(name));
+    const { service, opened } = listening();
     service.addDownloadCount('a.png', 5);
     service.addDownloadCount('a.png', 5);
     expect(service.pendingCount).toBe(1);
@@ -54,9 +56,7 @@ describe('auto-open', () => {
   });
 
   it('stopping a download that never counted keeps auto-open working', () => {
-    const service = AutoOpenFileService.instance;
-    const opened: string[] = [];
-    service.register((name) => opened.push(name));
+    const { service, opened } = listening();
     // Resumed after a restart: stopped on the transfer page without having been counted.
     service.subDownloadCount('old.pdf', 6);
     service.subDownloadCount('old.pdf', 6);
@@ -67,9 +67,7 @@ describe('auto-open', () => {
   });
 
   it('a stopped download no longer holds the others back', () => {
-    const service = AutoOpenFileService.instance;
-    const opened: string[] = [];
-    service.register((name) => opened.push(name));
+    const { service, opened } = listening();
     service.addDownloadCount('a.pdf', 8);
     service.addDownloadCount('b.pdf', 9);
     service.subDownloadCount('a.pdf', 8);

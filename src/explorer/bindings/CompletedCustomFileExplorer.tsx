@@ -12,6 +12,7 @@ import { multiImageViewer } from '@/explorer/viewers/MultiImageViewer';
 import { TransportFileList } from '@/explorer/transfers/TransportFileList';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
+import { CropImagePage } from '@/shell/settings/CropImagePage';
 import { completedOperations, type BindingUi, type ChildrenLoader, type CustomFileExplorerInputs } from './explorerBindings';
 import { customFileExplorerSlots } from './customFileExplorerSlots';
 import { explorerShareActions } from './explorerShareActions';
@@ -31,9 +32,12 @@ export const bindingUi: BindingUi = {
   share: (rows) => explorerShareActions.share(rows),
 };
 
+/** A camera photo goes through the crop page; its answer is the path to upload ("" when it failed). */
+const cropPhoto = (path: string) => AppNavigator.instance.push<string>(() => <CropImagePage file={path} />);
+
 export function CustomFileExplorer(props: { inputs: CustomFileExplorerInputs }) {
   const [slots] = useState(() => customFileExplorerSlots(props.inputs, { confirm: confirmQuestion, reportError }, explorerShareActions));
-  return <FileExplorer slots={slots} uploadStrip={<TransportFileList />} />;
+  return <FileExplorer slots={slots} uploadStrip={<TransportFileList />} cropPhoto={cropPhoto} />;
 }
 
 export interface CompletedCustomFileExplorerProps {

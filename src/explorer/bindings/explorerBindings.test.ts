@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/app/Global';
 import { setToastHandler } from '@/app/Toast';
 import { FileEntryType } from '@/database/FileEntryType';
@@ -29,8 +29,9 @@ afterEach(async () => {
   await rig?.close();
 });
 
-// Uploads that failed may still report after their test has ended.
-afterAll(() => setToastHandler());
+// Closing the rig puts the app's own toast back, and a stopped upload may still report while the rig
+// closes: that toast has no screen in Node.
+vi.mock('antd-mobile', () => ({ Toast: { show: () => undefined } }));
 
 function fakeUi(answers: { confirm?: boolean } = {}) {
   const asked: string[] = [];
