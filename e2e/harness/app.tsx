@@ -2,6 +2,8 @@
 // reach what no page reaches yet (a sign-in before the sign-in page lands, the shared dialogs).
 import { Global } from '@/app/Global';
 import { FileSystem } from '@/file-system/FileSystem';
+import { ContactsModel } from '@/share/models/ContactsModel';
+import { ContactEntryService } from '@/database/service/ContactEntryService';
 import { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
 import { Contact, type ContactInit } from '@/database/Contact';
 import { shareByLink, shareWithColleagues } from '@/share/sharing/startShare';
@@ -78,6 +80,10 @@ const appHarness = {
     shareByLink(rows);
     return rows.map((r) => r.entry.cloudId);
   },
+  /** How many contacts the address book's process-wide list holds. */
+  listedContacts: () => ContactsModel.accountsData.length,
+  /** How many contacts the store holds for the signed-in user. */
+  storedContacts: async () => (await ContactEntryService.instance.getContactData()).length,
   /** A contact's details page for a contact made of these fields. */
   showContact(fields: Partial<ContactInit>) {
     const contact = new Contact({ name: '', account: '', company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '', sortLetters: '', ...fields });

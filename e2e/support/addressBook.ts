@@ -10,6 +10,8 @@ export async function openAddressBookTab(page: Page): Promise<AddressBook> {
   await signIn.app.tab('通讯录').click();
   const book = new AddressBook(page);
   await expect(book.heading('通讯录')).toBeVisible();
+  // The contacts are loaded once the list with its organisation entry shows.
+  await expect(book.row('组织结构')).toBeVisible();
   return book;
 }
 

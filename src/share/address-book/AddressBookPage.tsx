@@ -11,13 +11,14 @@ import { PageContext } from '@/shell/navigator/PageContext';
 import { useWillPop } from '@/shell/navigator/useWillPop';
 import { asset } from '@/shell/asset';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { TargetType } from '@/share/model/TargetContact';
 import { ContactsList } from '@/share/contact-list/ContactsList';
 import { CollectionPage, RecentContactsPage } from '@/share/recent/RecentContactsPage';
 import { ContactSearchPage } from '@/share/search/ContactSearchPage';
-import { doneItem, imageItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
+import { imageItem } from '@/share/sharing/ResourcesShareBottomBar';
+import { RecipientStrip } from './RecipientStrip';
+import pageStyles from '@/share/SharePage.module.css';
 import { SharingDialog } from '@/share/sharing/SharingDialog';
-import { AddressBookRefreshContext, PageModelsContext, useOwnPageModels, useShareModel, type PageModels } from './pageModels';
+import { AddressBookRefreshContext, AddressBookVersionContext, PageModelsContext, useOwnPageModels, type PageModels } from './pageModels';
 import styles from './AddressBookPage.module.css';
 
 export interface AddressBookNavigationItems {
@@ -39,27 +40,18 @@ function endSharing(models: PageModels): void {
   models.share.clearTargets();
 }
 
-function SelectBar({ leave }: { leave: () => void }) {
-  const share = useShareModel();
-  const models = useContext(PageModelsContext)!;
-  const count = ShareTargetModel.targetContacts.length;
+function SelectBar({ leave, models }: { leave: () => void; models: PageModels }) {
   return (
-    <ResourcesShareBottomBar
-      kind={TargetType.contact}
-      targets={ShareTargetModel.targetContacts}
-      onRemove={(c) => share.removeTargetContact(c)}
-      bar={pickerBar(
-        imageItem('images/Share/share_icon_close@3x.png', 26, '放弃分享', () => {
-          void ConfirmDialog.showAlertDialog(null, '提示', '是否放弃分享', {
-            confirmTap: () => {
-              share.clearTargets();
-              endSharing(models);
-              leave();
-            },
-          });
-        }),
-        doneItem(count, () => (count === 0 ? showToast('未选择收件人') : SharingDialog.show())),
-      )}
+    <RecipientStrip
+      first={imageItem('images/Share/share_icon_close@3x.png', 26, '放弃分享', () => {
+        void ConfirmDialog.showAlertDialog(null, '提示', '是否放弃分享', {
+          confirmTap: () => {
+            endSharing(models);
+            leave();
+          },
+        });
+      })}
+      onDone={() => (ShareTargetModel.targetContacts.length === 0 ? showToast('未选择收件人') : SharingDialog.show())}
     />
   );
 }
@@ -68,7 +60,7 @@ export function AddressBookPage() {
   const models = useOwnPageModels();
   const entry = useContext(PageContext);
   const [index, setIndex] = useState(() => (ShareTargetModel.isSharingMode ? 0 : 2));
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   const refresh = useCallback(() => setVersion((n) => n + 1), []);
   const sharing = ShareTargetModel.isSharingMode;
   const navigator = AppNavigator.instance;
@@ -92,7 +84,8 @@ export function AddressBookPage() {
   return (
     <PageModelsContext.Provider value={models}>
       <AddressBookRefreshContext.Provider value={refresh}>
-        <div className={styles.page}>
+        <AddressBookVersionContext.Provider value={version}>
+        <div className={pageStyles.page}>
           <header className={styles.appBar}>
             <div className={styles.titleRow}>
               <span className={styles.side} />
@@ -128,8 +121,9 @@ export function AddressBookPage() {
             </div>
           </header>
           <main className={styles.body}>{SECTIONS[index].page()}</main>
-          {sharing && <SelectBar leave={leave} />}
+          {sharing && <SelectBar leave={leave} models={models} />}
         </div>
+        </AddressBookVersionContext.Provider>
       </AddressBookRefreshContext.Provider>
     </PageModelsContext.Provider>
   );

@@ -66,3 +66,6 @@ export function useShareModel(): ShareTargetModel {
 
 /** Rebuilds the address book (after a picker sub-page closed). */
 export const AddressBookRefreshContext = createContext<() => void>(() => {});
+
+/** Counts the address book's rebuilds, so that memoised rows are drawn again at each. */
+export const AddressBookVersionContext = createContext(0);

@@ -1,5 +1,5 @@
 // The contacts section: the organisation entry on top, then every account in A-Z groups.
-import { useContext, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Contact } from '@/database/Contact';
 import { Group } from '@/database/Group';
@@ -10,9 +10,10 @@ import { GroupsModel } from '@/share/models/GroupsModel';
 import { ROOT_CLOUD_ID } from '@/database/service/GroupEntryService';
 import { LetterIndexListView } from '@/share/letter-index/LetterIndexListView';
 import { SuspensionUtil } from '@/share/letter-index/SuspensionUtil';
-import { AddressBookRefreshContext, usePageModel } from '@/share/address-book/pageModels';
+import { AddressBookRefreshContext, AddressBookVersionContext, usePageModel } from '@/share/address-book/pageModels';
 import { ContactGroupPage } from '@/share/group/ContactGroupPage';
 import { GroupCell, Utils } from './ContactCell';
+import { GreyNote } from '@/share/GreyNote';
 import styles from './ContactsList.module.css';
 
 /** The organisation entry: filed under "↑" so that the bar's first tag jumps to it. */
@@ -31,12 +32,29 @@ export async function openOrganisationTree(refresh: () => void): Promise<void> {
 export function ContactsList() {
   const model = usePageModel((m) => m.contacts);
   const refresh = useContext(AddressBookRefreshContext);
+  const version = useContext(AddressBookVersionContext);
   const accounts = ContactsModel.accountsData;
   const list = useMemo(() => {
     SuspensionUtil.sortListBySuspensionTag(accounts);
     SuspensionUtil.setShowSuspensionStatus(accounts);
     return [headerItem(), ...accounts];
   }, [accounts, model?.version]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const count = accounts.length;
+  const itemBuilder = useCallback(
+    (i: number) =>
+      i === 0 ? (
+        <GroupCell kind="organization" onTap={() => void openOrganisationTree(refresh)} />
+      ) : (
+        <>
+          {Utils.getListItem(accounts[i - 1])}
+          {i === count && <div className={styles.footer}>{`显示全部${count}位联系人`}</div>}
+        </>
+      ),
+    // A rebuild of the address book (after a picker page closed) draws the rows again.
+    [accounts, count, refresh, version], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const susItemBuilder = useCallback((i: number) => (i === 0 ? <div /> : Utils.getSusItem(accounts[i - 1].sortLetters)), [accounts]);
 
   if (!model || model.isLoading) {
     return (
@@ -46,23 +64,6 @@ export function ContactsList() {
       </div>
     );
   }
-  if (accounts.length === 0) return <div className={styles.empty}>暂无联系人</div>;
-  const count = accounts.length;
-  return (
-      <LetterIndexListView
-        data={list}
-        itemCount={count + 1}
-        itemBuilder={(i) =>
-          i === 0 ? (
-            <GroupCell kind="organization" onTap={() => void openOrganisationTree(refresh)} />
-          ) : (
-            <>
-              {Utils.getListItem(accounts[i - 1])}
-              {i === count && <div className={styles.footer}>{`显示全部${count}位联系人`}</div>}
-            </>
-          )
-        }
-        susItemBuilder={(i) => (i === 0 ? <div /> : Utils.getSusItem(accounts[i - 1].sortLetters))}
-      />
-  );
+  if (accounts.length === 0) return <GreyNote text="暂无联系人" />;
+  return <LetterIndexListView data={list} itemCount={count + 1} itemBuilder={itemBuilder} susItemBuilder={susItemBuilder} />;
 }

@@ -12,6 +12,7 @@ import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import { GroupsModel } from '@/share/models/GroupsModel';
 import { shareResourcesWith } from '@/share/sharing/startShare';
 import { CALL_FAILED, canPlaceCalls, makeEmailSend, makePhoneCall } from './contactLinks';
+import pageStyles from '@/share/SharePage.module.css';
 import styles from './ContactDetailsPage.module.css';
 
 /** The fields shown, in order: the contact's `phone` and `im` are not. */
@@ -87,7 +88,7 @@ export function ContactDetailsPage({ contact, inTree, headPortrait }: { contact:
     shareResourcesWith(contact, headPortrait).catch(fail);
   };
   return (
-    <div className={styles.page}>
+    <div className={pageStyles.page}>
       <BackAppBar dark onBack={() => AppNavigator.instance.pop()} />
       <div className={styles.upper}>
         {CommonImageUtil.showAvatarImage(contact.picUrl, contact.name, { width: 100, height: 100, textSize: 20 })}

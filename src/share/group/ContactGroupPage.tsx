@@ -11,10 +11,12 @@ import { useWillPop } from '@/shell/navigator/useWillPop';
 import { asset } from '@/shell/asset';
 import { GroupsModel } from '@/share/models/GroupsModel';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { TargetType } from '@/share/model/TargetContact';
-import { PageModelsContext, useOwnPageModels, useShareModel } from '@/share/address-book/pageModels';
+import { PageModelsContext, useOwnPageModels } from '@/share/address-book/pageModels';
+import { RecipientStrip } from '@/share/address-book/RecipientStrip';
+import { GreyNote } from '@/share/GreyNote';
+import pageStyles from '@/share/SharePage.module.css';
 import { ContactCell, GroupCell } from '@/share/contact-list/ContactCell';
-import { doneItem, imageItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
+import { imageItem } from '@/share/sharing/ResourcesShareBottomBar';
 import { useListenable } from '@/ui/useListenable';
 import { GroupPageLoader } from './GroupPageLoader';
 import styles from './ContactGroupPage.module.css';
@@ -28,19 +30,7 @@ export function OfflineBlank() {
 }
 
 export function LoadingText() {
-  return <div className={styles.loading}>正在加载...</div>;
-}
-
-function SelectBar({ onBack, onDone }: { onBack: () => void; onDone: () => void }) {
-  const share = useShareModel();
-  return (
-    <ResourcesShareBottomBar
-      kind={TargetType.contact}
-      targets={ShareTargetModel.targetContacts}
-      onRemove={(c) => share.removeTargetContact(c)}
-      bar={pickerBar(imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', onBack), doneItem(ShareTargetModel.targetContacts.length, onDone))}
-    />
-  );
+  return <GreyNote text="正在加载..." />;
 }
 
 function Body({ model, fromRecent }: { model: GroupsModel; fromRecent: boolean }) {
@@ -50,7 +40,7 @@ function Body({ model, fromRecent }: { model: GroupsModel; fromRecent: boolean }
   const members = GroupsModel.memberData;
   return (
     <Virtuoso
-      className={styles.list}
+      className={pageStyles.fill}
       totalCount={groups.length + members.length}
       itemContent={(i) => {
         if (i < groups.length) {
@@ -91,7 +81,7 @@ export function ContactGroupPage({ fromRecent }: { fromRecent: boolean }) {
   const last = path[path.length - 1];
   return (
     <PageModelsContext.Provider value={models}>
-      <div className={styles.page}>
+      <div className={pageStyles.page}>
         <header className={styles.appBar}>
           <h1 className={styles.title}>{last?.text ?? ''}</h1>
           <nav className={styles.crumbs} aria-label="组织路径">
@@ -111,7 +101,7 @@ export function ContactGroupPage({ fromRecent }: { fromRecent: boolean }) {
           <Body model={model} fromRecent={fromRecent} />
         </div>
         {ShareTargetModel.isSharingMode ? (
-          <SelectBar onBack={() => back(true)} onDone={() => close(true)} />
+          <RecipientStrip first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', () => back(true))} onDone={() => close(true)} />
         ) : (
           <ImageFiveBottomBar
             item1={{ image: 'images/ToolBars/toolbar_back@3x.png', label: '返回', action: () => back() }}

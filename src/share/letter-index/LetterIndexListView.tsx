@@ -1,6 +1,8 @@
 // The A-Z indexed list: rows built on demand with a header above the first of each group, the header of
 // the top group floating (pushed up by the next one), and the index bar that jumps to a tag's first row.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ValueNotifier } from '@/ui/ChangeNotifier';
+import { useValue } from '@/ui/useListenable';
 import { Virtuoso, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
 import { IndexBar, IndexBarController, IndexBarDragListener } from './IndexBar';
 import { firstIndexOfTag, floatingHeader, IndexBarAction, type ItemPosition } from './indexBarMath';
@@ -15,11 +17,24 @@ export interface LetterIndexListViewProps {
   susItemBuilder: (index: number) => ReactNode;
 }
 
+type Floating = { index: number; top: number } | undefined;
+
+/** The floating header alone, so that a scroll frame redraws it and not the rows. */
+function FloatingHeader({ place, susItemBuilder }: { place: ValueNotifier<Floating>; susItemBuilder: (index: number) => ReactNode }) {
+  const floating = useValue(place);
+  if (!floating) return null;
+  return (
+    <div className={styles.floating} style={{ top: floating.top }} data-testid="floating-header">
+      {susItemBuilder(floating.index)}
+    </div>
+  );
+}
+
 /** The list with inline group headers and the floating one. */
 export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, listRef }: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle> }) {
   const rendered = useRef<ListItem<unknown>[]>([]);
   const scroller = useRef<HTMLElement | null>(null);
-  const [floating, setFloating] = useState<{ index: number; top: number } | undefined>(undefined);
+  const [place] = useState(() => new ValueNotifier<Floating>(undefined));
 
   const recompute = useCallback(() => {
     const el = scroller.current;
@@ -32,8 +47,9 @@ export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, l
       itemTrailingEdge: (item.offset + item.size - scrollTop) / height,
     }));
     const next = floatingHeader(positions, itemCount, (i) => data[i]?.isShowSuspension === true, height);
-    setFloating((prev) => (prev?.index === next?.index && prev?.top === next?.top ? prev : next));
-  }, [data, itemCount]);
+    const prev = place.value;
+    if (prev?.index !== next?.index || prev?.top !== next?.top) place.value = next;
+  }, [data, itemCount, place]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -42,32 +58,31 @@ export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, l
     return () => el.removeEventListener('scroll', recompute);
   }, [recompute]);
 
+  const itemContent = useCallback(
+    (index: number) => (
+      <div data-index-row={index}>
+        {data[index]?.isShowSuspension && susItemBuilder(index)}
+        {itemBuilder(index)}
+      </div>
+    ),
+    [data, itemBuilder, susItemBuilder],
+  );
+  const onRendered = useCallback(
+    (items: ListItem<unknown>[]) => {
+      rendered.current = items;
+      recompute();
+    },
+    [recompute],
+  );
+  const setScroller = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
+
   if (itemCount === 0) return <div className={styles.list} />;
   return (
     <div className={styles.list}>
-      <Virtuoso
-        ref={listRef}
-        className={styles.scroller}
-        totalCount={itemCount}
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-        }}
-        itemsRendered={(items) => {
-          rendered.current = items;
-          recompute();
-        }}
-        itemContent={(index) => (
-          <div data-index-row={index}>
-            {data[index]?.isShowSuspension && susItemBuilder(index)}
-            {itemBuilder(index)}
-          </div>
-        )}
-      />
-      {floating && (
-        <div className={styles.floating} style={{ top: floating.top }} data-testid="floating-header">
-          {susItemBuilder(floating.index)}
-        </div>
-      )}
+      <Virtuoso ref={listRef} className={styles.scroller} totalCount={itemCount} scrollerRef={setScroller} itemsRendered={onRendered} itemContent={itemContent} />
+      <FloatingHeader place={place} susItemBuilder={susItemBuilder} />
     </div>
   );
 }

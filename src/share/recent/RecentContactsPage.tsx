@@ -9,7 +9,8 @@ import { RecentContactsModel } from '@/share/models/RecentContactsModel';
 import { AddressBookRefreshContext, usePageModel, usePageModels } from '@/share/address-book/pageModels';
 import { ContactCell, ContactCellHeader, GroupCell } from '@/share/contact-list/ContactCell';
 import { ContactGroupPage, LoadingText, OfflineBlank } from '@/share/group/ContactGroupPage';
-import styles from './RecentContactsPage.module.css';
+import { GreyNote } from '@/share/GreyNote';
+import pageStyles from '@/share/SharePage.module.css';
 
 function RecentList() {
   const recents = usePageModel((m) => m.recents);
@@ -18,7 +19,7 @@ function RecentList() {
   if (!recents || recents.isLoading) return <LoadingText />;
   const teams = RecentContactsModel.recentGroupsData;
   const accounts = RecentContactsModel.recentAccountsData;
-  if (teams.length === 0 && accounts.length === 0) return <div className={styles.empty}>暂无最近联系人</div>;
+  if (teams.length === 0 && accounts.length === 0) return <GreyNote text="暂无最近联系人" />;
   const openTeam = async (team: TeamEntity) => {
     models.groups.addPath(new Group(team.id, 'team', new Date(), team.signature));
     await AppNavigator.instance.push(() => <ContactGroupPage fromRecent />);
@@ -27,7 +28,7 @@ function RecentList() {
   };
   return (
     <Virtuoso
-      className={styles.list}
+      className={pageStyles.fill}
       totalCount={teams.length + accounts.length}
       itemContent={(i) =>
         i < teams.length ? (

@@ -7,25 +7,14 @@ import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PageContext } from '@/shell/navigator/PageContext';
 import { asset } from '@/shell/asset';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { TargetType } from '@/share/model/TargetContact';
-import { PageModelsContext, useOwnPageModels, useShareModel } from '@/share/address-book/pageModels';
+import { PageModelsContext, useOwnPageModels } from '@/share/address-book/pageModels';
+import { RecipientStrip } from '@/share/address-book/RecipientStrip';
+import pageStyles from '@/share/SharePage.module.css';
 import { ContactCell } from '@/share/contact-list/ContactCell';
-import { doneItem, imageItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
+import { imageItem } from '@/share/sharing/ResourcesShareBottomBar';
 import { useOptionalListenable } from '@/ui/useListenable';
 import type { ContactsModel } from '@/share/models/ContactsModel';
 import styles from './ContactSearchPage.module.css';
-
-function SelectBar({ close }: { close: () => void }) {
-  const share = useShareModel();
-  return (
-    <ResourcesShareBottomBar
-      kind={TargetType.contact}
-      targets={ShareTargetModel.targetContacts}
-      onRemove={(c) => share.removeTargetContact(c)}
-      bar={pickerBar(imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', close), doneItem(ShareTargetModel.targetContacts.length, close))}
-    />
-  );
-}
 
 export function ContactSearchPage() {
   const models = useOwnPageModels();
@@ -35,6 +24,11 @@ export function ContactSearchPage() {
   const [text, setText] = useState('');
   const entry = useContext(PageContext);
   const close = () => entry && AppNavigator.instance.popPage(entry.key, true);
+  const loading = contacts?.isLoading ?? true;
+  // Text typed while the accounts were loading is matched again once they are in.
+  useEffect(() => {
+    if (contacts && !loading && text !== '') contacts.searchFieldOnChanged(text);
+  }, [contacts, loading]); // eslint-disable-line react-hooks/exhaustive-deps
   const results = contacts?.filterData ?? [];
   return (
     <PageModelsContext.Provider value={models}>
@@ -71,12 +65,12 @@ export function ContactSearchPage() {
         </header>
         <div className={styles.body}>
           <Virtuoso
-            className={styles.list}
+            className={pageStyles.fill}
             totalCount={results.length}
             itemContent={(i) => <ContactCell contact={results[i]} header={i === 0 ? '匹配结果' : undefined} inTree={false} />}
           />
         </div>
-        {ShareTargetModel.isSharingMode && <SelectBar close={close} />}
+        {ShareTargetModel.isSharingMode && <RecipientStrip first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', close)} onDone={close} />}
       </div>
     </PageModelsContext.Provider>
   );

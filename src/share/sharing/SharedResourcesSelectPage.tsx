@@ -20,6 +20,7 @@ import { TargetType } from '@/share/model/TargetContact';
 import { useListenable } from '@/ui/useListenable';
 import { doneItem, imageItem, pickerBar, ResourcesShareBottomBar } from './ResourcesShareBottomBar';
 import { SharingDialog } from './SharingDialog';
+import pageStyles from '@/share/SharePage.module.css';
 import styles from './SharedResourcesSelectPage.module.css';
 
 /** The page's state: its path stack, the rows of the folder on show and the stream that feeds them. */
@@ -112,7 +113,7 @@ export function SharedResourcesSelectPage({ root }: { root: FileSystemEntryTable
   const status = state.statusText();
   const count = ShareTargetModel.targetResources.length;
   return (
-    <div className={styles.page}>
+    <div className={pageStyles.page}>
       <BackAppBar backImage="images/ToolBars/toolbar_back@3x.png" onBack={() => void state.back(closer)} title={<span className={styles.title}>添加分享资源</span>} />
       <div className={styles.body}>
         <CheckedFileList model={state.list} onTap={(row) => state.tap(row)} onTicked={(row) => state.ticked(row)} status={status && <BottomMessage text={status} />} />

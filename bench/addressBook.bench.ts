@@ -1,0 +1,180 @@
+// The A-Z list of 10,000 contacts in Chromium: the first paint after opening the address-book tab, and
+// the frame intervals while a finger drags the index bar from A to Z (longest and 95th percentile).
+// Baselines from the same page and run:
+// 10,000 plain rows put into the document at once, and the same drag over a plain list of 10,000 rows
+// that jumps by scrollTop.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/findChromium';
+
+const CONTACTS = 10_000;
+const ROUNDS = 3;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+const percentile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
+};
+const median = (xs: number[]) => percentile(xs, 0.5);
+
+/** The intervals between animation frames while `body` runs, in ms (16.7 at 60 Hz when no frame is missed). */
+async function frameIntervals(page: Page, body: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    w.benchFrames = [];
+    w.benchStop = false;
+    let last = 0;
+    const tick = (t: number) => {
+      if (last) w.benchFrames.push(t - last);
+      last = t;
+      if (!w.benchStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await body();
+  return page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    w.benchStop = true;
+    return w.benchFrames;
+  });
+}
+
+/** Drags a finger over the bar's cells from A (1) to Z (26), one cell per frame. */
+async function dragAtoZ(page: Page, bar: { x: number; y: number; width: number }): Promise<void> {
+  const x = bar.x + bar.width / 2;
+  const y = (i: number) => Math.trunc(bar.y) + i * 15 + 7;
+  await page.mouse.move(x, y(1));
+  await page.mouse.down();
+  for (let i = 2; i <= 26; i++) {
+    await page.mouse.move(x, y(i));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await page.mouse.up();
+}
+
+interface Round {
+  paint: number;
+  plainPaint: number;
+  longest: number;
+  p95: number;
+  plainLongest: number;
+  plainP95: number;
+}
+
+async function round(base: string): Promise<Round> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    const step = (what: string) => process.env.BENCH_VERBOSE && console.error(`  ${what}`);
+    await page.goto(`${base}/e2e/harness/app.html`);
+    await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
+    step('started');
+    await page.evaluate(() => window.appHarness.signIn('zhangsan', 'demo1234'));
+    await page.getByRole('tab', { name: '资源管理' }).waitFor();
+    step('signed in');
+    // The after-login refresh stores the 10,000 contacts and lists them; the tab is opened after that.
+    await page.waitForFunction((n) => window.appHarness.listedContacts() >= n, CONTACTS, { timeout: 120_000, polling: 200 });
+
+    step('contacts stored');
+    const paint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes('通讯录'))!;
+          const t0 = performance.now();
+          const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          const seen = () => document.querySelector('[data-index-row="1"]') !== null;
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            done();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          tab.click();
+        }),
+    );
+    step(`painted in ${paint.toFixed(0)} ms`);
+    const bar = (await page.getByRole('slider', { name: '字母索引' }).boundingBox())!;
+    const frames = await frameIntervals(page, () => dragAtoZ(page, bar));
+    step(`dragged: frames ${frames.map((f) => f.toFixed(0)).join(',')}`);
+
+    // The baselines: plain rows on a blank page of the same origin.
+    await page.goto(`${base}/e2e/harness/app.html`);
+    const plainPaint = await page.evaluate(
+      (n) =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          const box = document.createElement('div');
+          box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:10';
+          box.id = 'plain';
+          box.innerHTML = Array.from({ length: n }, (_, i) => `<div style="height:53px;border-bottom:1px solid #eee">联系人${i}</div>`).join('');
+          document.body.append(box);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+        }),
+      CONTACTS,
+    );
+    await page.evaluate((n) => {
+      const box = document.getElementById('plain')!;
+      const bar = document.createElement('div');
+      bar.style.cssText = 'position:fixed;right:0;top:212px;width:30px;height:420px;z-index:11;touch-action:none';
+      bar.addEventListener('pointermove', (e) => {
+        const index = Math.min(Math.trunc((e.clientY - 212) / 15), 27);
+        box.scrollTop = Math.round((index / 27) * n) * 53;
+      });
+      document.body.append(bar);
+    }, CONTACTS);
+    const plain = await frameIntervals(page, () => dragAtoZ(page, { x: 360, y: 212, width: 30 }));
+    return {
+      paint,
+      plainPaint,
+      longest: Math.max(...frames),
+      p95: percentile(frames, 0.95),
+      plainLongest: Math.max(...plain),
+      plainP95: percentile(plain, 0.95),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const port = await freePort();
+  const address = `http://127.0.0.1:${port}`;
+  const outDir = mkdtempSync(join(tmpdir(), 'orlune-bench-'));
+  try {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address } });
+    const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outDir, testRoutes: true });
+    try {
+      const grown = await fetch(`${address}/test/contacts?total=${CONTACTS}`, { method: 'POST' });
+      const { count } = (await grown.json()) as { count: number };
+      if (count !== CONTACTS) throw new Error(`address book holds ${count}`);
+      const rounds: Round[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await round(address));
+      const m = (k: keyof Round) => median(rounds.map((r) => r[k]));
+      return [
+        `first paint of the A-Z list of ${CONTACTS} contacts: ${m('paint').toFixed(0)} ms (aim < 500), ${CONTACTS} plain rows at once ${m('plainPaint').toFixed(0)} ms, ratio ${(m('paint') / m('plainPaint')).toFixed(2)}`,
+        `dragging the index bar A to Z, one cell a frame: frame interval longest ${m('longest').toFixed(1)} ms, p95 ${m('p95').toFixed(1)} ms (aim < 16; 16.7 is one 60 Hz frame); plain list jumps: longest ${m('plainLongest').toFixed(1)} ms, p95 ${m('plainP95').toFixed(1)} ms; p95 ratio ${(m('p95') / m('plainP95')).toFixed(2)}`,
+      ];
+    } finally {
+      await sandbox.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

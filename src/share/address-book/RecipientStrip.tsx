@@ -1,0 +1,18 @@
+// The selection strip of the recipient pickers: the chosen recipients as chips over slots 1 and 5.
+import type { FiveBottomBarItemWithAction } from '@/shell/bottom-bar/FiveBottomBar';
+import { ShareTargetModel } from '@/share/model/ShareTargetModel';
+import { TargetType } from '@/share/model/TargetContact';
+import { doneItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
+import { useShareModel } from './pageModels';
+
+export function RecipientStrip({ first, onDone }: { first: FiveBottomBarItemWithAction; onDone: () => void }) {
+  const share = useShareModel();
+  return (
+    <ResourcesShareBottomBar
+      kind={TargetType.contact}
+      targets={ShareTargetModel.targetContacts}
+      onRemove={(c) => share.removeTargetContact(c)}
+      bar={pickerBar(first, doneItem(ShareTargetModel.targetContacts.length, onDone))}
+    />
+  );
+}
