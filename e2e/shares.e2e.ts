@@ -43,8 +43,12 @@ async function pullUntil(tab: ShareTab, shareId: number, text: string): Promise<
 test('the seeded shares in date groups with badge and dots; my share details with size, chips and replies; markup reads as text; offline picture', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2024-06-12T12:00:00+08:00'));
   const tab = await signedIn(page, 'zhangsan');
-  await expect(tab.badge).toHaveText('2');
-  await expect.poll(() => tab.shownIds()).toEqual([8005, 8003, 8004]);
+  // Other tests may share with zhangsan meanwhile (new ids from 8101): only the seeded shares are checked.
+  const seeded = async () => (await tab.shownIds()).filter((id) => id < 8101);
+  const unread = (await (await page.request.get('/group/getMyNewReceiveCount.action')).json()).count as number;
+  expect(unread).toBeGreaterThanOrEqual(2);
+  await expect(tab.badge).toHaveText(String(unread));
+  await expect.poll(seeded).toEqual([8005, 8003, 8004]);
   for (const label of ['今天', '本周', '2024-4']) await expect(tab.group(label)).toBeVisible();
   await expect(tab.dot(8005)).toBeVisible();
   await expect(tab.dot(8003)).toBeVisible();
@@ -56,7 +60,7 @@ test('the seeded shares in date groups with badge and dots; my share details wit
 
   await tab.tab('分享记录').click();
   await expect(tab.tab('分享记录')).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => tab.shownIds()).toEqual([8002, 8001, 8006]);
+  await expect.poll(seeded).toEqual([8002, 8001, 8006]);
   await expect(tab.group('本月')).toBeVisible();
   await expect(tab.group('2024-3')).toBeVisible();
   await expect(tab.row(8002)).toContainText('移动端项目组');
@@ -233,17 +237,21 @@ test.describe('with accounts of their own', () => {
     // The stored first level shows once the background sync has stored it.
     await openSavePage('个人资源库', '收件箱');
     await expect(path).toHaveText('个人资源库');
+    // Reading the store may wait behind the background sync's writes.
+    const slowly = { timeout: 15_000 };
     await page.getByRole('button', { name: '收件箱' }).click();
-    await expect(path).toHaveText('个人资源库收件箱');
+    await expect(path).toHaveText('个人资源库收件箱', slowly);
     await expect(page.getByText('当前文件夹下无子文件夹')).toBeVisible();
     await tab.navBack();
     await expect(path).toHaveText('个人资源库');
     await page.getByRole('button', { name: '收件箱' }).click();
+    await expect(path).toHaveText('个人资源库收件箱', slowly);
     await tab.navBack();
     // Reopening a folder lists nothing twice.
     await expect(page.getByRole('button', { name: '收件箱' })).toHaveCount(1);
 
     await page.getByRole('button', { name: '收件箱' }).click();
+    await expect(path).toHaveText('个人资源库收件箱', slowly);
     const copy = nextQuery(page, '/group/copyResource_v2.action');
     await tab.bottomItem('保存').click();
     expect([...(await copy).entries()]).toEqual([

@@ -80,8 +80,10 @@ export function SaveResourcePage() {
   }, [initRoute, path, provider]);
 
   const open = async (folder: FileSystemEntryTable) => {
+    // The path and the list change together, once the children are read.
+    const children = await SimpleFileFolderProvider.storedChildren(folder);
     path.push(folder);
-    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(folder), folder);
+    provider.goNextFileFolder(children, folder);
   };
   const back = () => {
     if (path.value.length > 1) provider.goBackFileFolder(path.last!);
