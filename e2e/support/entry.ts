@@ -56,10 +56,16 @@ export class SignInPage {
   /** Signs in online on the test server and waits for the home page. */
   async signIn(account = 'zhangsan', password = 'demo1234', remember = true): Promise<void> {
     await this.chooseServer('测试服务器');
-    await this.fill(account, password);
     if (!remember) await this.untickRemember();
-    await this.loginButton.click();
-    await expect(this.app.tab('资源管理')).toBeVisible();
+    // Once the chosen server is current the page fills the form again from that server's remembered
+    // user, which may clear what was typed just before: a sign-in that did not go through is typed again.
+    const home = this.app.tab('资源管理');
+    await expect(async () => {
+      if (await home.isVisible()) return;
+      await this.fill(account, password);
+      await this.loginButton.click();
+      await expect(home).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
   }
 
   async untickRemember(): Promise<void> {
