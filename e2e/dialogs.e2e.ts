@@ -102,7 +102,7 @@ test('a loading dialog closed early by back never closes the page beneath when i
   await page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));
   await run;
   expect(await app.routes()).toEqual(['/loginPage', '/sharePage']);
-  await expect(page.getByText('SharePage', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '分享记录' })).toBeVisible();
 });
 
 test('a long name keeps its end, measured in the real font; bar slots keep their places; an avatar without picture is a circle', async ({ page }) => {

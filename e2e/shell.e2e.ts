@@ -73,7 +73,7 @@ test('a sign-in clears the stack to the home page, whose tiles open pages that b
   await expect(page.getByText('我的收藏')).toBeVisible();
 
   await page.getByRole('button', { name: '本地资源' }).click();
-  await expect(page.getByText('LocalResourcesPage', { exact: true })).toBeVisible();
+  await expect(page.getByRole('banner').getByText('本地资源库', { exact: true })).toBeVisible();
   await expect(app.tab('资源管理')).toBeHidden();
   // The home page stays mounted beneath, hidden.
   expect(await app.routes()).toEqual(['/switchPage', '/localResourcesPage']);

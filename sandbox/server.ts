@@ -197,6 +197,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sendError(ctx, 404, 'error', '请求的资源不存在');
   }
 
+  // Node closes an idle kept-alive socket after 5 s, and a browser that sends a POST on it just then
+  // sees a network error (it retries only idempotent requests): idle sockets stay open longer here.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, host, () => done());

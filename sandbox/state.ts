@@ -36,7 +36,9 @@ export type DownloadFault =
   | { kind: 'status'; status: number }
   | { kind: 'cut'; afterBytes: number }
   | { kind: 'ignoreRange' }
-  | { kind: 'noContentRange' };
+  | { kind: 'noContentRange' }
+  /** The body stops at each of these offsets (bytes from the file's start) until `next` settles. */
+  | { kind: 'pause'; stops: number[]; next: () => Promise<void> };
 
 type IdKind = 'entry' | 'watch' | 'user' | 'group' | 'share' | 'received' | 'reply' | 'link';
 

@@ -124,3 +124,6 @@ await draw('images/Share/share_icon_close@3x.png', S, S, [[minus(cross(6), minus
 await draw('images/Share/share_blank_offline.png', 200, 200, [[any(inCircle(70, 110, 40), inCircle(110, 90, 50), inCircle(145, 115, 35), inRect(70, 110, 145, 150)), [220, 220, 220, 255]], [inRect(40, 60, 160, 66), [170, 170, 170, 255]]]);
 await draw('images/ToolBars/toolbar_tel@3x.png', S, S, [[any(inRect(30, 8, 66, 88)), BLACK], [inRect(36, 18, 60, 70), [0, 0, 0, 0]], [inCircle(c, 79, 4), [0, 0, 0, 0]]]);
 await draw('images/ToolBars/toolbar_email@3x.png', S, S, [[inRect(8, 22, 88, 74), BLACK], [any(inTriangle(14, 28, 82, 28, c, 56)), [0, 0, 0, 0]]]);
+// The image viewer's save: a tray with an arrow rising out of it.
+const save = any(minus(inRect(14, 44, 82, 86), inRect(24, 44, 72, 76)), inTriangle(48, 8, 26, 32, 70, 32), inRect(43, 30, 53, 62));
+await draw('images/ToolBars/toolbar_action@3x.png', S, S, [[save, BLACK]]);

@@ -11,6 +11,7 @@ import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
+import { installLifeCycleWiring } from '@/installLifeCycleWiring';
 
 /** Errors that nothing caught reach the top-level handler; a report without an error object is dropped. */
 function installErrorHandlers(): void {
@@ -22,6 +23,7 @@ function installErrorHandlers(): void {
 
 export async function startApp(host: HTMLElement): Promise<void> {
   installErrorHandlers();
+  installLifeCycleWiring();
   const lifeCycle = AppLifeCycle.instance;
   try {
     await lifeCycle.execute(AppLifeCycleEnum.beforeAppRun);

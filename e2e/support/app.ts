@@ -10,6 +10,9 @@ export class AppPage {
   async open(): Promise<this> {
     await this.page.goto(APP_PATH);
     await expect(this.page.locator('body')).toHaveAttribute('data-started', 'true');
+    // The sign-in page points the HTTP client at its server once it has loaded: a sign-in started
+    // before then would be sent to that server instead of the test server.
+    await expect(this.page.getByRole('textbox', { name: '服务器' })).not.toHaveValue('');
     return this;
   }
 

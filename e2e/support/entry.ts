@@ -1,6 +1,7 @@
 // Page objects of the entry flow: sign-in, registration, servers, settings, password and storage pages.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
+import { swipeTowardsStart } from './gestures';
 
 export class SignInPage {
   readonly app: AppPage;
@@ -55,10 +56,16 @@ export class SignInPage {
   /** Signs in online on the test server and waits for the home page. */
   async signIn(account = 'zhangsan', password = 'demo1234', remember = true): Promise<void> {
     await this.chooseServer('测试服务器');
-    await this.fill(account, password);
     if (!remember) await this.untickRemember();
-    await this.loginButton.click();
-    await expect(this.app.tab('资源管理')).toBeVisible();
+    // Once the chosen server is current the page fills the form again from that server's remembered
+    // user, which may clear what was typed just before: a sign-in that did not go through is typed again.
+    const home = this.app.tab('资源管理');
+    await expect(async () => {
+      if (await home.isVisible()) return;
+      await this.fill(account, password);
+      await this.loginButton.click();
+      await expect(home).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
   }
 
   async untickRemember(): Promise<void> {
@@ -90,17 +97,7 @@ export class ServerPage {
 
   /** Swipes the row towards its start with a finger (a moved touch is no tap). */
   async swipe(name: string): Promise<void> {
-    await this.row(name).scrollIntoViewIfNeeded();
-    const box = (await this.row(name).boundingBox())!;
-    const y = Math.round(box.y + box.height / 2);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    const from = Math.round(box.x + box.width - 20);
-    await touch('touchStart', from);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 25);
-    await touch('touchEnd', from - 250);
-    await cdp.detach();
+    await swipeTowardsStart(this.page, this.row(name));
   }
 }
 

@@ -7,7 +7,7 @@ import type { SandboxState } from '../state';
 import { intParam, readBody, sendJson, type Ctx, type Handler } from '../http';
 import { armFault } from '../faults';
 import { isGroup, type Container } from '../library';
-import { PatternContent } from '../content';
+import { MemoryContent, PatternContent } from '../content';
 
 const TEST_COOKIE = 'orlune_test';
 
@@ -175,6 +175,19 @@ const generatedFolder: Handler = (ctx) => {
   sendJson(ctx, { id: folder.id });
 };
 
+/** account, name, and the file's bytes as the body: a new file at the top of that account's personal library. */
+const generatedFile: Handler = async (ctx) => {
+  const user = ctx.state.userByName(ctx.query.get('account') ?? '');
+  const group = user ? ctx.state.library.groups.get(user.personGroupId) : undefined;
+  if (!group) {
+    sendJson(ctx, { type: 'error', success: 'false', code: '404', detail: '目标文件夹不存在' }, 404);
+    return;
+  }
+  const bytes = new Uint8Array(await readBody(ctx.req, 8 * 1024 * 1024));
+  const entry = ctx.state.library.add(group, 'file', ctx.query.get('name') ?? '文件', Date.now(), new MemoryContent(bytes));
+  sendJson(ctx, { id: entry.id });
+};
+
 /** path, skip (default 0), count (default 1), status (default 500), detail: arms failures of a path. */
 const fault: Handler = (ctx) => {
   armFault(ctx.state, {
@@ -196,11 +209,126 @@ const grownAddressBook: Handler = (ctx) => {
   sendJson(ctx, { count: ctx.state.growAddressBook(total, Date.now()) });
 };
 
+/** A gate that lets one waiter through per step, or everyone once opened. */
+class Gate {
+  private credits = 0;
+  private open = false;
+  private readonly waiters: (() => void)[] = [];
+
+  next(): Promise<void> {
+    if (this.open) return Promise.resolve();
+    if (this.credits > 0) {
+      this.credits--;
+      return Promise.resolve();
+    }
+    return new Promise((done) => this.waiters.push(done));
+  }
+
+  step(): void {
+    const waiter = this.waiters.shift();
+    if (waiter) waiter();
+    else this.credits++;
+  }
+
+  release(): void {
+    this.open = true;
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+}
+
+/** Downloads held by name, per sandbox: the whole-file reply stops at the start and halfway. */
+const holds = new WeakMap<SandboxState, Map<string, Gate>>();
+
+function holdsOf(state: SandboxState) {
+  let found = holds.get(state);
+  if (!found) {
+    holds.set(state, (found = new Map()));
+    const before = state.beforeDownload;
+    state.beforeDownload = async (request) => {
+      const entry = state.library.entries.get(request.id);
+      const gate = entry && found!.get(entry.name);
+      // The size probe asks for the first 103 bytes and passes; the whole-file reply is held.
+      if (gate && request.range !== 'bytes=0-102') {
+        return { kind: 'pause', stops: [0, Math.floor(entry!.content!.size / 2)], next: () => gate.next() };
+      }
+      return before?.(request);
+    };
+  }
+  return found;
+}
+
+/**
+ * name: every whole-file download of entries of that name stops before its first byte and again
+ * halfway; each `/test/download/step` lets one stop pass, `/test/download/release` all.
+ */
+const holdDownload: Handler = (ctx) => {
+  const name = ctx.query.get('name') ?? '';
+  holdsOf(ctx.state).get(name)?.release();
+  holdsOf(ctx.state).set(name, new Gate());
+  sendJson(ctx, { held: name });
+};
+
+const stepDownload: Handler = (ctx) => {
+  const name = ctx.query.get('name') ?? '';
+  holdsOf(ctx.state).get(name)?.step();
+  sendJson(ctx, { stepped: name });
+};
+
+const releaseDownload: Handler = (ctx) => {
+  const name = ctx.query.get('name') ?? '';
+  holdsOf(ctx.state).get(name)?.release();
+  holdsOf(ctx.state).delete(name);
+  sendJson(ctx, { released: name });
+};
+
+/** Uploads held by the uploading account, per sandbox, until released. */
+const uploadHolds = new WeakMap<SandboxState, Map<string, { release: () => void; resume: Promise<void> }>>();
+
+function uploadHoldsOf(state: SandboxState) {
+  let found = uploadHolds.get(state);
+  if (!found) {
+    uploadHolds.set(state, (found = new Map()));
+    const before = state.beforeUpload;
+    state.beforeUpload = async (req) => {
+      await before?.(req);
+      const session = /(?:^|;\s*)JSESSIONID=([^;]*)/.exec(String(req.headers.cookie ?? ''))?.[1];
+      const userId = session ? state.sessions.get(session) : undefined;
+      const account = userId === undefined ? undefined : state.userById(userId)?.account;
+      const hold = account === undefined ? undefined : found!.get(account);
+      if (hold) await hold.resume;
+    };
+  }
+  return found;
+}
+
+/** account: holds that account's uploads before they are read, until `/test/upload/release`. */
+const holdUpload: Handler = (ctx) => {
+  const account = ctx.query.get('account') ?? '';
+  let release = () => {};
+  const resume = new Promise<void>((done) => (release = done));
+  uploadHoldsOf(ctx.state).get(account)?.release();
+  uploadHoldsOf(ctx.state).set(account, { release, resume });
+  sendJson(ctx, { held: account });
+};
+
+const releaseUpload: Handler = (ctx) => {
+  const account = ctx.query.get('account') ?? '';
+  uploadHoldsOf(ctx.state).get(account)?.release();
+  uploadHoldsOf(ctx.state).delete(account);
+  sendJson(ctx, { released: account });
+};
+
 export function registerTestRoutes(router: Router): void {
   const open = { auth: false };
   router.route('POST', '/test/contacts', grownAddressBook, open);
+  router.route('POST', '/test/upload/hold', holdUpload, open);
+  router.route('POST', '/test/upload/release', releaseUpload, open);
+  router.route('POST', '/test/download/hold', holdDownload, open);
+  router.route('POST', '/test/download/step', stepDownload, open);
+  router.route('POST', '/test/download/release', releaseDownload, open);
   router.route('POST', '/test/library/folder', generatedFolder, open);
   router.route('POST', '/test/fault', fault, open);
+  router.route('POST', '/test/library/file', generatedFile, open);
   router.route('*', '/test/echo', record(echo), open);
   // The upload's fixed path under a base address of ".../test/".
   router.route('*', '/test/group/uploadResource_v2.action', record(echo), open);

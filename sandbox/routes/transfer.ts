@@ -105,6 +105,23 @@ async function download(ctx: Ctx): Promise<void> {
     ctx.res.destroy();
     return;
   }
+  if (fault?.kind === 'pause') {
+    const closed = new Promise((done) => ctx.res.once('close', done));
+    try {
+      let at = start;
+      for (const stop of [...fault.stops.filter((s) => s >= start && s <= end), end + 1]) {
+        if (stop > at) await pipeline(content.stream(at, stop), ctx.res, { end: false });
+        at = Math.max(at, stop);
+        if (at > end) break;
+        await Promise.race([fault.next(), closed]);
+        if (ctx.res.destroyed) return;
+      }
+      ctx.res.end();
+    } catch {
+      ctx.res.destroy();
+    }
+    return;
+  }
   // A client that stops reading (the size probe, a cancelled transfer) just ends the stream.
   await pipeline(content.stream(start, end + 1), ctx.res).catch(() => ctx.res.destroy());
 }

@@ -1,5 +1,7 @@
 // Opens a finished download by itself when it is of a kind the phone can show and no other such
 // download is still pending. The open callback belongs to the explorer set up last that is still shown.
+// Pending downloads are kept as a set of task ids rather than a count: asking twice for a running
+// download, or stopping one that was never counted (resumed after a restart), cannot leave it unbalanced.
 import type { TransportTask } from '@/database/TransportTask';
 
 const OPENABLE_ENDINGS = [
@@ -21,7 +23,7 @@ export class AutoOpenFileService {
   private static _instance: AutoOpenFileService | undefined;
   /** Registered callbacks, the one in force last; a page that goes takes its own out. */
   private readonly _callbacks: { callback: OpenCallback }[] = [];
-  private _count = 0;
+  private readonly _pending = new Set<number>();
 
   private constructor() {}
 
@@ -35,7 +37,7 @@ export class AutoOpenFileService {
   }
 
   get pendingCount(): number {
-    return this._count;
+    return this._pending.size;
   }
 
   get callback(): OpenCallback | undefined {
@@ -52,17 +54,24 @@ export class AutoOpenFileService {
     };
   }
 
-  addDownloadCount(fileName: string): void {
-    if (AutoOpenFileService.shouldAutoOpen(fileName)) this._count++;
+  /** Counts the download task when its file is of a kind that opens by itself; a task counts once. */
+  addDownloadCount(fileName: string, taskId: number): void {
+    if (AutoOpenFileService.shouldAutoOpen(fileName)) this._pending.add(taskId);
   }
 
-  subDownloadCount(fileName: string): void {
-    if (AutoOpenFileService.shouldAutoOpen(fileName)) this._count--;
+  /** The task no longer counts (stopped, failed or never queued); a task that did not count changes nothing. */
+  subDownloadCount(_fileName: string, taskId: number): void {
+    this._pending.delete(taskId);
   }
 
+  /**
+   * A finished download: it stops counting, and it opens when it counted, was the last pending one and
+   * a callback is registered. A second notice of the same task opens nothing.
+   */
   smartlyOpen(task: TransportTask): void {
+    const counted = this._pending.delete(task.id);
     const callback = this.callback;
-    if (AutoOpenFileService.shouldAutoOpen(task.fileName) && this._count === 0 && callback) callback(task.fileName);
+    if (counted && AutoOpenFileService.shouldAutoOpen(task.fileName) && this._pending.size === 0 && callback) callback(task.fileName);
   }
 
   static resetForTests(): void {

@@ -3,6 +3,7 @@
 import { port } from '@/platform/Platform';
 import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
 import type { ShowingImage } from './ResourcesHelper';
+import { HeicImageProvider } from '@/utils/HeicImageProvider';
 
 export interface ImageUrl {
   url: string;
@@ -34,11 +35,8 @@ export async function showingImageUrl(source: ShowingImage): Promise<ImageUrl> {
     }
     case 'file':
       return objectUrl((await port('files').blob(source.path)).slice(0, undefined, mimeOf(source.path)));
-    case 'heic': {
-      // The browser cannot draw HEIC: the picture is converted to JPEG first, off the first paint.
-      const { heicTo } = await import('heic-to');
-      const jpeg = await heicTo({ blob: await port('files').blob(source.path), type: 'image/jpeg', quality: 0.8 });
-      return objectUrl(jpeg);
-    }
+    case 'heic':
+      // The browser cannot draw HEIC: the picture is converted to JPEG first, once per path.
+      return objectUrl(await new HeicImageProvider(source.path).load());
   }
 }

@@ -14,6 +14,7 @@ import type { PermissionsPort } from './permissions/PermissionsPort';
 import type { PickersPort } from './pickers/PickersPort';
 import type { ClipboardPort } from './clipboard/ClipboardPort';
 import type { LauncherPort } from './launcher/LauncherPort';
+import type { FileOpenerPort } from './file-opener/FileOpenerPort';
 
 export interface PlatformPorts {
   files: FilesPort;
@@ -30,6 +31,7 @@ export interface PlatformPorts {
   pickers: PickersPort;
   clipboard: ClipboardPort;
   launcher: LauncherPort;
+  fileOpener: FileOpenerPort;
 }
 
 const installed: Partial<PlatformPorts> = {};

@@ -14,6 +14,7 @@ import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
 import { CapacitorImagePicker } from './image-picker/CapacitorImagePicker';
 import { AndroidBackKey } from './back-key/AndroidBackKey';
 import { AndroidPermissions } from './permissions/AndroidPermissions';
+import { NativeFileOpener } from './file-opener/NativeFileOpener';
 
 export function installNativePlatform(): void {
   const files = new CapacitorFiles();
@@ -32,5 +33,6 @@ export function installNativePlatform(): void {
     permissions: new AndroidPermissions(),
     clipboard: new CapacitorClipboard(),
     launcher: new CapacitorLauncher(),
+    fileOpener: new NativeFileOpener(),
   });
 }

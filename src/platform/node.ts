@@ -13,6 +13,7 @@ import { JimpImageCodec } from './image-codec/JimpImageCodec';
 import { FakeImagePicker } from './image-picker/FakeImagePicker';
 import { MemoryClipboard } from './clipboard/MemoryClipboard';
 import { FakeLauncher } from './launcher/FakeLauncher';
+import { RecordingFileOpener } from './file-opener/RecordingFileOpener';
 
 export interface NodePlatformOptions {
   /** Folder that will hold documents/ and tmp/, e.g. a fresh temporary folder. */
@@ -34,6 +35,7 @@ export interface NodePlatform {
   imagePicker: FakeImagePicker;
   clipboard: MemoryClipboard;
   launcher: FakeLauncher;
+  fileOpener: RecordingFileOpener;
 }
 
 export async function installNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
@@ -49,6 +51,7 @@ export async function installNodePlatform(options: NodePlatformOptions): Promise
     imagePicker: new FakeImagePicker(),
     clipboard: new MemoryClipboard(),
     launcher: new FakeLauncher(),
+    fileOpener: new RecordingFileOpener(),
   };
   installPlatform(ports);
   return ports;

@@ -14,6 +14,7 @@ import { WebBiometrics } from './biometrics/WebBiometrics';
 import { WebImagePicker } from './image-picker/WebImagePicker';
 import { HistoryBackKey } from './back-key/HistoryBackKey';
 import { GrantedPermissions } from './permissions/GrantedPermissions';
+import { WebFileOpener } from './file-opener/WebFileOpener';
 
 export function installWebPlatform(): void {
   const files = new OpfsFiles();
@@ -33,5 +34,6 @@ export function installWebPlatform(): void {
     permissions: new GrantedPermissions(),
     clipboard: new WebClipboard(),
     launcher: new WebLauncher(),
+    fileOpener: new WebFileOpener(files),
   });
 }

@@ -1,4 +1,6 @@
 // The small JPEG renditions ("thumbnail_64", "preview_128") that an image upload sends beside the file.
+import { HeicImageProvider } from '@/utils/HeicImageProvider';
+import { StringExtensions } from '@/utils/StringExtensions';
 import { port } from '@/platform/Platform';
 import { uploadPartFromFile, type UploadPart } from '@/server/request/UploadPart';
 import { basename, joinUnder, safePathSegment } from '@/utils/path';
@@ -56,7 +58,9 @@ export class CompressUtil {
     const name = basename(path);
     const outPath = joinUnder(await files.tempDir(), safePathSegment(`${widthLimit}${widthLimit}_${uniqueToken()}_${name}`));
 
-    const image = await port('imageCodec').decode(await files.blob(path));
+    // The platform's decoders cannot read HEIC: such a photo is converted to JPEG first.
+    const source = StringExtensions.isHeicFileName(path) ? await new HeicImageProvider(path).load() : await files.blob(path);
+    const image = await port('imageCodec').decode(source);
     let jpeg: Uint8Array;
     try {
       const target = compressedSize(image.width, image.height, heightLimit, widthLimit, scaleToOrigin);

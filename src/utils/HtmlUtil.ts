@@ -56,14 +56,18 @@ export class HtmlUtil {
 
   private constructor() {}
 
-  /** The text with its character references decoded, pass after pass until nothing changes. */
-  static parseHtmlString(text: string): string {
+  /**
+   * The text with its character references decoded, pass after pass until nothing changes or
+   * `maxRounds` passes have run.
+   */
+  static parseHtmlString(text: string, maxRounds = Number.POSITIVE_INFINITY): string {
     const unescape = (HtmlUtil._unescape ??= new Unescape());
     let current = text;
-    for (;;) {
+    for (let round = 0; round < maxRounds; round++) {
       const next = unescape.convert(current);
       if (next === current) return next;
       current = next;
     }
+    return current;
   }
 }

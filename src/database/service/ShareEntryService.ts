@@ -58,6 +58,9 @@ export class ShareEntryService {
   private _resourceEntry: Box<ResourceEntry> | undefined;
   /** Every change of the stored shares runs after the others, to its end. */
   private readonly _queue = new SerialQueue();
+  /** Counts deletions; with the share ids deleted, at which count, so an older listing cannot restore them. */
+  private _deletions = 0;
+  private readonly _deletedAt = new Map<number, number>();
 
   private constructor() {}
 
@@ -113,8 +116,10 @@ export class ShareEntryService {
     fallbackNote: string;
   }): Promise<RecordList<Reply>> {
     const owner = await this._owner();
+    const asked = this._deletions;
     try {
-      const replies = await how.fetch();
+      // A share deleted after the listing was asked for is left out of it.
+      const replies = (await how.fetch()).filter((reply) => (this._deletedAt.get(reply.shareId) ?? -1) < asked);
       await this._queue.run(() =>
         this.store.write(async (tx) => {
           const rows: ResourceEntry[] = [];
@@ -203,6 +208,7 @@ export class ShareEntryService {
    */
   async deleteReceiveRecord(shareId: number, ids: string): Promise<boolean> {
     const result = await new ShareService().deleteMyReceive(ids);
+    this._deletedAt.set(shareId, this._deletions++);
     await this._removeLocally(async (tx, owner) => {
       const records = await this._receivedOf(tx, owner, shareId);
       await this._removeRecords(tx, tx.box(ReceiveEntry), records);
@@ -213,6 +219,7 @@ export class ShareEntryService {
   /** Deletes one of my shares on the server, then the stored share with its rows; as above. */
   async deleteSharedRecord(shareId: number): Promise<boolean> {
     const result = await new ShareService().deleteMyShared(shareId);
+    this._deletedAt.set(shareId, this._deletions++);
     await this._removeLocally(async (tx, owner) => {
       const records = await this._sharedOf(tx, owner, shareId);
       await this._removeRecords(tx, tx.box(SharedEntry), records);

@@ -2,17 +2,12 @@
 import type { ComponentType } from 'react';
 import { SettingsPage } from '@/shell/settings/SettingsPage';
 import { AddressBookPage } from '@/share/address-book/AddressBookPage';
-
-function tabPlaceholder(title: string): ComponentType {
-  return function TabPlaceholder() {
-    return <p style={{ padding: 16 }}>{`${title}尚未提供`}</p>;
-  };
-}
+import { SharePage } from '@/share/records/SharePage';
 
 export const homeTabPages = {
   AddressBookPage,
 
-  SharePage: tabPlaceholder('资源分享'),
+  SharePage,
 
   SettingsPage,
 } satisfies Record<string, ComponentType>;

@@ -1,0 +1,67 @@
+// Uploads and edits in a library of its own (a fresh account) in Chromium: the upload strip, new
+// folders, move, copy, delete and reorder, each refreshing the folder.
+import { expect, test } from '@playwright/test';
+import { ResourcesApp, fourFiles, freshAccount, holdUploads } from './support/resources';
+
+test('an upload shows the strip, lands at the group top and refreshes; move, copy, delete and reorder refresh the folder', async ({ page }) => {
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  await expect(app.explorer.title()).toHaveText('个人资源库');
+  await expect(app.strip()).toHaveCount(0);
+
+  const release = await holdUploads(page, account);
+  await app.upload(await fourFiles());
+  await expect(app.strip()).toBeVisible();
+  expect((await app.strip().boundingBox())!.height).toBe(80);
+  await expect(app.strip().getByRole('listitem')).toHaveCount(4);
+  await release();
+  // At the group's top level (the parent id is the group's, negated), and listed after the refresh.
+  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png']) await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
+  await expect(app.strip()).toHaveCount(0);
+
+  await app.newFolder('目标');
+
+  await app.edit('c.txt');
+  await app.moveOrCopyInto('移动', '目标');
+  await expect(app.explorer.row('c.txt')).toHaveCount(0);
+  expect(await app.hintsSeen()).toContain('移动中...');
+
+  await app.edit('d.png');
+  await app.moveOrCopyInto('复制', '目标');
+  await expect(app.explorer.button('编辑')).toBeVisible();
+  expect(await app.hintsSeen()).toContain('复制中...');
+  await app.enter('目标');
+  await expect(app.explorer.row('c.txt')).toBeVisible();
+  await expect(app.explorer.row('d.png')).toBeVisible();
+  await app.explorer.barButton('返回').click();
+  await expect(app.explorer.row('d.png')).toBeVisible();
+
+  await app.edit('b.pdf');
+  await app.explorer.barButton('删除').click();
+  await page.getByText('删除云端资源').click();
+  await expect(app.explorer.row('b.pdf')).toHaveCount(0);
+  expect(await app.hintsSeen()).toContain('删除中...');
+
+  // Dragging a.jpg onto d.png and leaving edit mode stores the new order.
+  await app.explorer.button('编辑').click();
+  const box = (name: string) => page.locator('[data-drop-row]').filter({ hasText: name });
+  const centre = async (name: string) => {
+    const b = (await box(name).boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const before = await app.explorer.rowNames();
+  const a = await centre('a.jpg');
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await expect(box('a.jpg')).toHaveAttribute('data-dragging', 'true');
+  const d = await centre('d.png');
+  await page.mouse.move(d.x, d.y, { steps: 5 });
+  await page.mouse.up();
+  const after = await app.explorer.rowNames();
+  expect(after).not.toEqual(before);
+  await app.explorer.button('完成').click();
+  await app.confirm('是否要调整文件顺序');
+  await expect.poll(() => app.hintsSeen()).toContain('调整中..');
+  await expect.poll(() => app.explorer.rowNames()).toEqual(after);
+});

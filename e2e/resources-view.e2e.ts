@@ -1,0 +1,142 @@
+// The local library, the collection, the image viewer and HEIC photos in Chromium, from the home page
+// after a real sign-in.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { ResourcesApp, fourFiles, freshAccount, picture } from './support/resources';
+
+/**
+ * Downloads the files one after the other with a tap each; each opens by itself when it is done: an
+ * image (HEIC too) in the viewer, which is closed again, any other file as the browser's download.
+ */
+async function downloadEach(app: ResourcesApp, names: string[]): Promise<void> {
+  for (const name of names) {
+    if (/\.(jpg|png|heic)$/.test(name)) {
+      await app.explorer.row(name).click();
+      await expect(app.viewer()).toBeVisible();
+      await app.viewer().getByRole('button', { name: '返回' }).click();
+      await expect(app.viewer()).toBeHidden();
+    } else {
+      const download = app.page.waitForEvent('download');
+      await app.explorer.row(name).click();
+      expect((await download).suggestedFilename()).toBe(name);
+    }
+    await expect(app.subtitle(name)).toHaveClass(/doneLocal/);
+  }
+}
+
+test('the local library lists only what the device holds, and offers only deletion', async ({ page }) => {
+  const app = await new ResourcesApp(page).start();
+  await app.openLibrary('个人资源', '读书笔记.txt');
+  await downloadEach(app, ['读书笔记.txt']);
+  await app.explorer.barButton('首页').click();
+  await app.openLibrary('本地资源', '本地个人库');
+  await expect(app.explorer.title()).toHaveText('本地资源库');
+  // The public library holds no copy on this device.
+  await expect(app.explorer.row('公共资源库')).toHaveCount(0);
+  await app.enter('本地个人库');
+  await expect(app.explorer.row('读书笔记.txt')).toBeVisible();
+  await expect.poll(() => app.explorer.rowNames()).toEqual(['读书笔记.txt']);
+  await expect(app.explorer.barButton('添加')).toHaveCount(0);
+  await app.edit('读书笔记.txt');
+  await expect(app.explorer.barButton('删除')).toBeVisible();
+  await expect(app.explorer.barButton('下载')).toHaveCount(0);
+  await app.explorer.barButton('删除').click();
+  await expect(page.getByText('删除本地资源')).toBeVisible();
+  await expect(page.getByText('删除云端资源')).toHaveCount(0);
+  await page.getByText('删除本地资源').click();
+  await expect(app.explorer.row('读书笔记.txt')).toHaveCount(0);
+});
+
+test('the collection lists the watched groups only', async ({ page }) => {
+  const app = await new ResourcesApp(page).start();
+  await app.tile('我的收藏').click();
+  await expect(app.explorer.title()).toHaveText('我的收藏');
+  await expect(app.explorer.row('编码规范')).toBeVisible();
+  await expect(app.explorer.row('公司简介')).toHaveCount(0);
+});
+
+test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two images; delete takes it out', async ({ page }) => {
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  await app.upload(await fourFiles());
+  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png']) await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
+  await downloadEach(app, ['a.jpg', 'b.pdf', 'c.txt', 'd.png']);
+  await app.explorer.row('d.png').click();
+  await expect(app.viewerTitle()).toHaveText('d.png(2/2)');
+  await expect(app.viewerTitle().getByText('.png(2/2)', { exact: true })).toBeVisible();
+  await expect(app.viewer().getByAltText('d.png')).toBeVisible();
+  // A tap hides the bars and turns the page black; another shows them again.
+  await app.tapViewer('d.png');
+  await expect(app.viewerTitle()).toBeHidden();
+  await expect(app.viewer()).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await app.tapViewer('d.png');
+  await expect(app.viewerTitle()).toBeVisible();
+  // Save offers copying only with the right to copy; the menu by flags.
+  await app.viewer().getByRole('button', { name: '更多' }).click();
+  await expect(page.getByText('保存到照片库')).toBeVisible();
+  await page.getByText('删除资源').click();
+  await page.getByText('删除本地资源').click();
+  await expect(app.viewerTitle()).toHaveText('a.jpg(1/1)');
+  await app.viewer().getByRole('button', { name: '首页' }).click();
+  await expect(app.viewer()).toBeHidden();
+  await expect(app.subtitle('d.png')).not.toHaveClass(/doneLocal/);
+  // Opened at the pdf, the file goes to another app (a download here) and no viewer opens.
+  const download = page.waitForEvent('download');
+  await app.explorer.row('b.pdf').click();
+  expect((await download).suggestedFilename()).toBe('b.pdf');
+  await expect(app.viewer()).toBeHidden();
+});
+
+function heifEnc(): string | null {
+  try {
+    execFileSync('heif-enc', ['--help'], { stdio: 'ignore' });
+    return 'heif-enc';
+  } catch (error) {
+    // heif-enc prints its help and exits non-zero; only a missing program counts.
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? null : 'heif-enc';
+  }
+}
+
+async function heicPhoto(): Promise<Buffer> {
+  const dir = mkdtempSync(join(tmpdir(), 'heic-'));
+  try {
+    writeFileSync(join(dir, 'in.png'), await picture('image/png', 0xdd8822ff));
+    execFileSync('heif-enc', ['-q', '60', '-o', join(dir, 'out.heic'), join(dir, 'in.png')], { stdio: 'ignore' });
+    return readFileSync(join(dir, 'out.heic'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function naturalWidth(page: Page, name: string): Promise<number> {
+  return page.getByAltText(name).evaluate((img) => (img as HTMLImageElement).naturalWidth);
+}
+
+test('a real HEIC photo is shown through the converter; a broken one shows the failure view', async ({ page }) => {
+  test.skip(heifEnc() === null, 'heif-enc is missing: install Debian package libheif-examples to make a HEIC photo for this test');
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  await app.upload([{ name: 'photo.heic', mimeType: 'image/heic', buffer: await heicPhoto() }]);
+  // Its renditions are drawn from the photo converted to JPEG, with the converter loaded first.
+  await expect(app.explorer.row('photo.heic')).toBeVisible({ timeout: 30_000 });
+  // The app itself refuses to upload a photo it cannot decode: the broken one is put on the server directly.
+  await page.request.post(`/test/library/file?account=${account}&name=broken.heic`, { data: Buffer.from('not a photo at all') });
+  // A group's top level is always listed from the server.
+  await app.explorer.barButton('返回').click();
+  await app.openLibrary('个人资源', 'broken.heic');
+  for (const name of ['photo.heic', 'broken.heic']) await expect(app.explorer.row(name)).toBeVisible();
+  await downloadEach(app, ['photo.heic', 'broken.heic']);
+  await app.explorer.row('photo.heic').click();
+  await expect(app.viewerTitle()).toHaveText(/^photo\.heic\([12]\/2\)$/);
+  await expect(app.viewer().getByAltText('photo.heic')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => naturalWidth(page, 'photo.heic')).toBe(64);
+  await app.viewer().getByRole('button', { name: '返回' }).click();
+  await app.explorer.row('broken.heic').click();
+  await expect(app.viewerTitle()).toHaveText(/^broken\.heic\([12]\/2\)$/);
+  await expect(app.viewer().getByText('图片加载失败')).toBeVisible({ timeout: 20_000 });
+});

@@ -1,0 +1,52 @@
+// The explorer of one library: the bindings' operations over the root entry, handed to the explorer
+// with the app's dialogs, the upload strip and the image viewer.
+import { useState } from 'react';
+import { reportError } from '@/app/reportError';
+import { showToast } from '@/app/Toast';
+import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { confirmQuestion } from '@/explorer/confirmQuestion';
+import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import { FileExplorer } from '@/explorer/file-explorer/views/FileExplorer';
+import { ViewerCenter } from '@/explorer/viewers/ViewerCenter';
+import { multiImageViewer } from '@/explorer/viewers/MultiImageViewer';
+import { TransportFileList } from '@/explorer/transfers/TransportFileList';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
+import { CropImagePage } from '@/shell/settings/CropImagePage';
+import { completedOperations, type BindingUi, type ChildrenLoader, type CustomFileExplorerInputs } from './explorerBindings';
+import { customFileExplorerSlots } from './customFileExplorerSlots';
+import { explorerShareActions } from './explorerShareActions';
+
+type Row = CustomFileListItemProvider;
+
+export const bindingUi: BindingUi = {
+  confirm: confirmQuestion,
+  toast: showToast,
+  chooseLibrary: (title) =>
+    new Promise((resolve) => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, () => resolve('personal'), () => resolve('public'), { title })),
+  chooseDeletion: (offer) =>
+    new Promise((resolve) =>
+      TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, offer, { deleteLocal: () => resolve(false), deleteCloud: () => resolve(true) }),
+    ),
+  openTransferPage: () => void AppNavigator.instance.pushNamed('/upDownLoadPage'),
+  share: (rows) => explorerShareActions.share(rows),
+};
+
+/** A camera photo goes through the crop page; its answer is the path to upload ("" when it failed). */
+const cropPhoto = (path: string) => AppNavigator.instance.push<string>(() => <CropImagePage file={path} />);
+
+export function CustomFileExplorer(props: { inputs: CustomFileExplorerInputs }) {
+  const [slots] = useState(() => customFileExplorerSlots(props.inputs, { confirm: confirmQuestion, reportError }, explorerShareActions));
+  return <FileExplorer slots={slots} uploadStrip={<TransportFileList />} cropPhoto={cropPhoto} />;
+}
+
+export interface CompletedCustomFileExplorerProps {
+  rootEntry: FileSystemEntryTable;
+  addMore?: ChildrenLoader;
+  isBanCloud?: () => boolean;
+}
+
+export function CompletedCustomFileExplorer({ rootEntry, addMore, isBanCloud }: CompletedCustomFileExplorerProps) {
+  const [inputs] = useState(() => completedOperations(rootEntry, { addMore, isBanCloud }, bindingUi, new ViewerCenter<Row>(multiImageViewer<Row>())));
+  return <CustomFileExplorer inputs={inputs} />;
+}

@@ -1,0 +1,10 @@
+import { useState } from 'react';
+import { useRouteArguments } from '@/shell/navigator/PageContext';
+import { banCloudByArgument } from './libraryRoots';
+import { ResourcesPage } from './ResourcesPage';
+
+export function PublicResourcesPage() {
+  const argument = useRouteArguments<unknown>();
+  const [isBanCloud] = useState(() => banCloudByArgument(argument));
+  return <ResourcesPage library="public" isBanCloud={isBanCloud} />;
+}

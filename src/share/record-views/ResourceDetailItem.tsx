@@ -1,0 +1,27 @@
+// One shared resource on the detail pages: its picture, its name and its size.
+import { ResourceIcon } from './ResourceIcon';
+import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
+import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
+import styles from './recordViews.module.css';
+
+export interface ResourceDetailItemProps {
+  resourceId: number;
+  name: string;
+  /** 1 a folder. */
+  type: number;
+  /** KiB, as the share record gives it. */
+  size: number;
+  onTap?: () => void;
+}
+
+export function ResourceDetailItem({ resourceId, name, type, size, onTap }: ResourceDetailItemProps) {
+  return (
+    <div className={styles.resourceRow} role={onTap ? 'button' : undefined} aria-label={name} onClick={onTap}>
+      <ResourceIcon resource={{ resourceId, displayName: name, type }} size={34} request={80} />
+      <div className={styles.resourceText}>
+        <TextWithMidEllipsis data={name} style={{ fontSize: 14, color: '#000' }} />
+        <span className={styles.resourceSize}>{SizeUnitConvertArgs.toFittestSizeUnit(size * 1024)}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+// The folders the save page offers, from the stored tree: every folder known so far, once each, and
+// those on show. The lists belong to the class, shared by every instance, and are emptied on leaving.
+import { FileEntryType } from '@/database/FileEntryType';
+import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { PUBLIC_CATEGORY_NAME } from '@/database/ServerTable';
+import { FileEntryTableService } from '@/database/service/FileEntryTableService';
+import { ServerService } from '@/database/service/ServerService';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
+
+/** Places a copy can go to or through: no files. */
+function isPlace(entry: FileSystemEntryTable): boolean {
+  return entry.type !== FileEntryType.file;
+}
+
+export class SimpleFileFolderProvider extends ChangeNotifier {
+  private static _fileList: FileSystemEntryTable[] = [];
+  private static _currentList: FileSystemEntryTable[] = [];
+
+  get fileList(): readonly FileSystemEntryTable[] {
+    return SimpleFileFolderProvider._fileList;
+  }
+
+  get currentList(): readonly FileSystemEntryTable[] {
+    return SimpleFileFolderProvider._currentList;
+  }
+
+  /**
+   * The first level under the library root: for the personal group its stored folders, looked up by the
+   * group's cloud id; for the public category its own stored children. Both sorted by `order`.
+   */
+  async updateFileFolder(root: FileSystemEntryTable): Promise<void> {
+    let first: FileSystemEntryTable[];
+    if (root.type === FileEntryType.group) {
+      first = await FileEntryTableService.instance.getAllFolder(root.cloudId);
+    } else {
+      const publicCategory = await (await ServerService.instance.currentServer).getPublicCategory();
+      const stored = publicCategory && root.name === PUBLIC_CATEGORY_NAME ? await publicCategory.children.load() : [];
+      first = stored.filter(isPlace);
+    }
+    first = [...first].sort((a, b) => a.order - b.order);
+    SimpleFileFolderProvider._fileList = first;
+    SimpleFileFolderProvider._currentList = first;
+    this.notifyListeners();
+  }
+
+  /** The folder's children as the store holds them now (a record read earlier keeps the list it loaded). */
+  static async storedChildren(folder: FileSystemEntryTable): Promise<readonly FileSystemEntryTable[]> {
+    const fresh = (await LocalFileSystem.instance.getFromDB(folder.id)) ?? folder;
+    return fresh.children.load();
+  }
+
+  /** Shows the folder's stored children that are no files, in stored order; each is known once. */
+  goNextFileFolder(children: readonly FileSystemEntryTable[], folder: FileSystemEntryTable): void {
+    const shown = children.filter((c) => isPlace(c) && c.parent.targetId === folder.id);
+    SimpleFileFolderProvider._currentList = shown;
+    const known = new Set(SimpleFileFolderProvider._fileList.map((f) => f.id));
+    SimpleFileFolderProvider._fileList.push(...shown.filter((c) => !known.has(c.id)));
+    this.notifyListeners();
+  }
+
+  /** Shows the given folder of the path together with its siblings, in the order they became known. */
+  goBackFileFolder(folder: FileSystemEntryTable): void {
+    const known = SimpleFileFolderProvider._fileList.find((f) => f.cloudId === folder.cloudId && f.id === folder.id);
+    if (known) {
+      SimpleFileFolderProvider._currentList = SimpleFileFolderProvider._fileList.filter((f) => f.parent.targetId === known.parent.targetId);
+    }
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    SimpleFileFolderProvider._fileList = [];
+    SimpleFileFolderProvider._currentList = [];
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,110 @@
+// The save page's folders from the stored tree after real synchronisations, and the copy request's
+// group and parent for each kind of target.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileEntryType } from '@/database/FileEntryType';
+import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
+import { makeEntry } from '@/test-support/explorer.factories';
+import { FileSystemRig, ZHANGSAN_GROUP } from '@/test-support/fileSystem.rig';
+import { copyTargetOf } from './saveTarget';
+import { SimpleFileFolderProvider } from './SimpleFileFolderProvider';
+
+describe('copyTargetOf', () => {
+  const group = makeEntry({ type: FileEntryType.group, cloudId: 2001 });
+  const folder = makeEntry({ type: FileEntryType.folder, cloudId: 10056 });
+  const sub = makeEntry({ type: FileEntryType.folder, cloudId: 10059 });
+  const publicRoot = makeEntry({ type: FileEntryType.category, cloudId: -1 });
+  const category = makeEntry({ type: FileEntryType.category, cloudId: 301 });
+  const publicGroup = makeEntry({ type: FileEntryType.group, cloudId: 402 });
+  const publicFolder = makeEntry({ type: FileEntryType.folder, cloudId: 10010 });
+
+  it.each([
+    ['the personal group itself, negated', [group], { groupId: 2001, parentId: -2001 }],
+    ['a first-level folder', [group, folder], { groupId: 2001, parentId: 10056 }],
+    ['a subfolder', [group, folder, sub], { groupId: 2001, parentId: 10059 }],
+    ['a public group, negated', [publicRoot, category, publicGroup], { groupId: 402, parentId: -402 }],
+    ['a folder of a public group, with that group', [publicRoot, category, publicGroup, publicFolder], { groupId: 402, parentId: 10010 }],
+    ['the public root', [publicRoot], null],
+    ['a category', [publicRoot, category], null],
+    ['a folder outside any group', [publicRoot, publicFolder], null],
+    ['nothing', [], null],
+  ])('%s', (_what, path, expected) => {
+    expect(copyTargetOf(path)).toEqual(expected);
+  });
+});
+
+describe('SimpleFileFolderProvider over the stored tree', () => {
+  let rig: FileSystemRig;
+  const provider = new SimpleFileFolderProvider();
+  const names = (list: readonly { name: string }[]) => list.map((f) => f.name);
+
+  beforeEach(async () => {
+    rig = await FileSystemRig.start();
+  });
+  afterEach(async () => {
+    provider.clear();
+    await rig.close();
+  });
+
+  it('lists the personal first level by order, walks down and back, and knows each folder once', async () => {
+    const personal = await rig.personalGroup();
+    await rig.sync.addSyncTargetWithFuture(personal);
+    await provider.updateFileFolder(await rig.personalGroup());
+    expect(names(provider.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
+
+    const work = provider.currentList[0];
+    // Folders show once their listing is stored.
+    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(work), work);
+    expect(provider.currentList).toEqual([]);
+    await rig.sync.addSyncTargetWithFuture(work);
+    const project = (await rig.stored(work)).find((e) => e.name === '项目资料')!;
+    await rig.sync.addSyncTargetWithFuture(project);
+    provider.goBackFileFolder(work);
+    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(work), work);
+    expect(names(provider.currentList)).toEqual(['项目资料', '周报']);
+    provider.goBackFileFolder(work);
+    expect(names(provider.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
+    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(work), work);
+    provider.goBackFileFolder(work);
+    expect(names(provider.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
+    expect(provider.fileList).toHaveLength(6);
+
+    // Going back from a second level shows it among its siblings again.
+    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(work), work);
+    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(project), project);
+    expect(names(provider.currentList)).toEqual(['设计稿']);
+    provider.goBackFileFolder(project);
+    expect(names(provider.currentList)).toEqual(['项目资料', '周报']);
+    provider.clear();
+    expect([provider.currentList, provider.fileList]).toEqual([[], []]);
+  });
+
+  it('finds the first level also when the stored group bears its offline name', async () => {
+    const personal = await rig.personalGroup();
+    await rig.sync.addSyncTargetWithFuture(personal);
+    const offline = await (await rig.server()).getLocalGroup();
+    const renamed = (await offline.children.load()).find((c) => c.type === FileEntryType.group)!;
+    expect(renamed.name).toBe('本地个人库');
+    await provider.updateFileFolder(renamed);
+    expect(names(provider.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
+  });
+
+  it('offers the public library its own stored children, and nothing before they are stored', async () => {
+    await provider.updateFileFolder(await rig.publicCategory());
+    expect(provider.currentList).toEqual([]);
+    await rig.sync.addSyncTargetWithFuture(await rig.publicCategory());
+    await provider.updateFileFolder(await rig.publicCategory());
+    expect(names(provider.currentList)).toEqual(['企业文化', '技术中心', '人力资源', '公共素材']);
+  });
+
+  it('saves into a subfolder with the request the server takes', async () => {
+    const personal = await rig.personalGroup();
+    await rig.sync.addSyncTargetWithFuture(personal);
+    await provider.updateFileFolder(personal);
+    const work = provider.currentList[0];
+    const target = copyTargetOf([personal, work]);
+    expect(target).toEqual({ groupId: ZHANGSAN_GROUP, parentId: 10056 });
+    await CloudStorageManageService.instance.copyResource(target!.groupId, target!.parentId, [10175]);
+    await rig.sync.addSyncTargetWithFuture(work);
+    expect(names(await rig.stored(work))).toContain('读书笔记.txt');
+  });
+});
