@@ -3,6 +3,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { SignInPage } from './support/entry';
 import { AddressBook } from './support/addressBook';
+import { ResourcesApp } from './support/resources';
 
 async function signedIn(page: Page): Promise<AddressBook> {
   const signIn = await new SignInPage(page).open();
@@ -196,4 +197,14 @@ test('a share from a contact ticks resources across folders; chips untick rows; 
   await page.getByRole('button', { name: '分享资源' }).click();
   await expect(page.getByRole('button', { name: '读书笔记.txt', exact: true })).toBeVisible();
   expect(await book.doneCount()).toBeNull();
+});
+
+test('sharing from a resource page: the edit bar\'s "分享" opens the recipient picker', async ({ page }) => {
+  const app = await new ResourcesApp(page).start();
+  await app.openLibrary('个人资源');
+  await app.edit('工作文档');
+  await app.explorer.barButton('分享').click();
+  const book = new AddressBook(page);
+  await expect(book.heading('添加收件人')).toBeVisible();
+  await expect(book.section('最近联系人')).toHaveAttribute('aria-selected', 'true');
 });

@@ -11,7 +11,8 @@ import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
-import { installLifeCycleWiring } from '@/installLifeCycleWiring';
+import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
+import { shareByLink, shareWithColleagues } from '@/share/sharing/startShare';
 
 /** Errors that nothing caught reach the top-level handler; a report without an error object is dropped. */
 function installErrorHandlers(): void {
@@ -23,7 +24,7 @@ function installErrorHandlers(): void {
 
 export async function startApp(host: HTMLElement): Promise<void> {
   installErrorHandlers();
-  installLifeCycleWiring();
+  installExplorerShareActions({ share: shareWithColleagues, externalShare: async (rows) => shareByLink(rows) });
   const lifeCycle = AppLifeCycle.instance;
   try {
     await lifeCycle.execute(AppLifeCycleEnum.beforeAppRun);

@@ -1,5 +1,5 @@
 // The explorer's two share actions. Sharing with colleagues needs the share model and the address book
-// as recipient picker, the link share its dialog; the sharing pages put their own actions in here.
+// as recipient picker, the link share its dialog; start-up installs them from the sharing pages.
 import { showToast } from '@/app/Toast';
 import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
 
@@ -21,7 +21,7 @@ export const explorerShareActions: ExplorerShareActions = {
   externalShare: (rows) => installed.externalShare(rows),
 };
 
-/** The sharing pages install the real actions. */
+/** Start-up installs the sharing pages' actions. */
 export function installExplorerShareActions(actions: ExplorerShareActions): void {
   installed = actions;
 }

@@ -5,7 +5,6 @@ import type { Contact } from '@/database/Contact';
 import { ServerService } from '@/database/service/ServerService';
 import { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
 import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
-import type { EditBarActionWithParams } from '@/explorer/file-explorer/EditBarAction';
 import { ClientException } from '@/server/exception/AppException';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
@@ -39,9 +38,3 @@ export async function shareResourcesWith(contact: Contact, headPortrait: ReactNo
   new ShareTargetModel().addTargetContact(new TargetContact({ id: contact.account, name: contact.name, headPortrait, type: TargetType.contact }));
   await AppNavigator.instance.push(() => <SharedResourcesSelectPage root={root} />);
 }
-
-/** The explorer's two share actions, for its bindings to put into the edit actions. */
-export const explorerShareActions: Pick<EditBarActionWithParams<ListTileForFileProvider>, 'share' | 'externalShare'> = {
-  share: shareWithColleagues,
-  externalShare: async (rows) => shareByLink(rows),
-};
