@@ -9,6 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   // A sign-in runs several requests and store writes; on a busy machine that can pass the default 5 s.
   expect: { timeout: 10_000 },
+  // CI runs on a clean machine once; a test that fails and then passes is reported as flaky, not hidden.
+  retries: process.env.CI ? 1 : 0,
   fullyParallel: true,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],

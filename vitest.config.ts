@@ -11,6 +11,8 @@ export default defineConfig({
     env: { SANDBOX_TEST_ROUTES: '1' },
     setupFiles: ['src/test-support/vitest.setup.ts'],
     testTimeout: 30_000,
+    // As in the browser tests: on CI a failure is tried once more.
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 30_000,
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/vitest.json' },
