@@ -70,14 +70,14 @@ describe('a pass', () => {
     await pass(work);
     const project = (await rig.stored(work)).find((e) => e.name === '项目资料')!;
     await pass(project);
-    const spec = (await rig.stored(project)).find((e) => e.name === '需求说明书.pdf')!;
-    const copy = await rig.downloaded(spec);
+    const requirements = (await rig.stored(project)).find((e) => e.name === '需求说明书.pdf')!;
+    const copy = await rig.downloaded(requirements);
     const group = await rig.personalGroup();
     const groupSize = (await rig.reread(group))!.sizeInBytes;
     rig.removeOnServer(project.cloudId);
     await pass(work);
     expect(names(await rig.stored(work))).toEqual(['2024年度计划.docx', '会议纪要.txt', '周报']);
-    expect(await rig.reread(spec)).toBeNull();
+    expect(await rig.reread(requirements)).toBeNull();
     expect(await rig.detailBox.count()).toBe(0);
     expect(await port('files').exists(copy)).toBe(false);
     expect((await rig.reread(work))!.sizeInBytes).toBe(work.sizeInBytes - project.sizeInBytes);
