@@ -132,6 +132,24 @@ test('a long name keeps its end, measured in the real font; bar slots keep their
   expect(await app.taps()).toEqual(['bar5']);
 });
 
+test('beside an icon in a row, a name that fits shows once and a long one keeps its end', async ({ page }) => {
+  const row = page.getByTestId('mid-row');
+  const tail = row.locator('[aria-hidden="true"]');
+  for (const [name, cut] of [
+    ['数据统计.xlsx等3条资源', false],
+    ['二零二四年第三季度项目汇报材料最终版本.xlsx等3条资源', true],
+  ] as const) {
+    await page.evaluate((n) => window.appHarness.showViews('短名', n), name);
+    const front = row.getByText(name, { exact: true });
+    await expect(front).toBeVisible();
+    // The text takes the row's room, not its own width: a box as wide as its text would cut a name that fits.
+    expect(await front.evaluate((el) => el.parentElement!.getBoundingClientRect().width)).toBeCloseTo(240, 0);
+    if (cut) await expect(tail).toHaveText(/条资源$/);
+    else await expect(tail).toHaveCount(0);
+    await new AppPage(page).back();
+  }
+});
+
 test('the tick sits 10 units below its icon for a text of 7 characters or more, 20 otherwise', async ({ page }) => {
   const finish = () => page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));
   for (const [text, gap] of [

@@ -139,11 +139,16 @@ const appHarness = {
   deleteSheet: () => TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, { cloud: true, local: true }, { deleteLocal: note('local'), deleteCloud: note('cloud') }),
   menuSheet: () => TargetPathDialog.showMenuDialog(null, { saveToPhotos: note('save'), delete: note('delete') }),
   /** A test page holding the small views, pushed as an unnamed page. */
-  showViews: (name: string) =>
+  showViews: (name: string, rowName = name) =>
     void AppNavigator.instance.push(() => (
       <div>
         <div style={{ width: 200, font: '16px sans-serif' }} data-testid="mid">
           <TextWithMidEllipsis data={name} />
+        </div>
+        {/* Beside an icon in a row, as in the record cards. */}
+        <div style={{ width: 260, display: 'flex', alignItems: 'center', font: '13px sans-serif' }} data-testid="mid-row">
+          <i style={{ width: 20, height: 20, flex: 'none' }} />
+          <TextWithMidEllipsis data={rowName} />
         </div>
         <div style={{ width: 390 }} data-testid="bars">
           <FiveBottomBar items={[{ view: <i>一</i>, label: '一', action: note('bar1') }, undefined, undefined, undefined, { view: <i>五</i>, label: '五', action: note('bar5') }]} />
