@@ -18,7 +18,6 @@ import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort
 import { ClientException } from '@/server/exception/AppException';
 import { LoginService } from '@/server/service/LoginService';
 import { SignInPassword } from '@/server/service/SignInPassword';
-import { ContactsModel } from '@/share/models/ContactsModel';
 import { lifeCycleWiring } from './lifeCycleWiring';
 import { registerReset } from '@/utils/singletons';
 
@@ -111,6 +110,8 @@ export class AppLifeCycle {
     const changed = await contacts.beUpdated();
     if (changed || (await contacts.getContactData()).length === 0) {
       if (Global.cloudStorageMode) await contacts.updateContactData();
+      // The address book's model loads here, after sign-in, not with the first page.
+      const { ContactsModel } = await import('@/share/models/ContactsModel');
       const model = new ContactsModel();
       ContactsModel.accountsData = await contacts.getContactData();
       model.notifyListeners();

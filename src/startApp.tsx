@@ -12,7 +12,9 @@ import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
-import { shareByLink, shareWithColleagues } from '@/share/sharing/startShare';
+
+// The sharing pages load with the first share, not with the first page.
+const sharing = () => import('@/share/sharing/startShare');
 
 /** Errors that nothing caught reach the top-level handler; a report without an error object is dropped. */
 function installErrorHandlers(): void {
@@ -24,10 +26,17 @@ function installErrorHandlers(): void {
 
 export async function startApp(host: HTMLElement): Promise<void> {
   installErrorHandlers();
-  installExplorerShareActions({ share: shareWithColleagues, externalShare: async (rows) => shareByLink(rows) });
+  installExplorerShareActions({
+    share: async (rows) => (await sharing()).shareWithColleagues(rows),
+    externalShare: async (rows) => (await sharing()).shareByLink(rows),
+  });
   const lifeCycle = AppLifeCycle.instance;
+  // The first page's code loads while the stores open; it is drawn only after both.
+  const firstPage = PageRoutes.load(PageRoutes.initRoute);
+  firstPage.catch(() => undefined);
   try {
     await lifeCycle.execute(AppLifeCycleEnum.beforeAppRun);
+    await firstPage;
   } catch (error) {
     reportError(error);
     return;
@@ -44,4 +53,6 @@ export async function startApp(host: HTMLElement): Promise<void> {
       <MyApp navigator={navigator} />
     </StrictMode>,
   );
+  // The other pages' code, once the first page is on screen, so that opening them does not wait.
+  requestAnimationFrame(() => setTimeout(() => void PageRoutes.loadAll(), 0));
 }

@@ -15,9 +15,19 @@ export class PageRoutes {
   /** The named pages in the table's order, made on first use. */
   static get routes(): readonly RouteDefinition[] {
     return (PageRoutes._routes ??= (Object.keys(routePages) as RouteName[]).map((name) => {
-      const Page = routePages[name];
+      const { Page } = routePages[name];
       return { name, build: () => <Page />, ...(name === '/switchPage' ? { transition: MyRouterEnterDirRightToLft } : {}) };
     }));
+  }
+
+  /** Loads the code of one route's page. */
+  static load(name: RouteName): Promise<void> {
+    return routePages[name].load();
+  }
+
+  /** Loads the code of every page, in the table's order; a page that fails to load fails only its own route later. */
+  static async loadAll(): Promise<void> {
+    for (const name of Object.keys(routePages) as RouteName[]) await routePages[name].load().catch(() => undefined);
   }
 
   /** The first page: the first-run page on Android, the sign-in page elsewhere. */
