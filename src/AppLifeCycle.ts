@@ -81,9 +81,10 @@ export class AppLifeCycle {
   }
 
   private async _beforeAppRun(): Promise<void> {
-    await Storage.instance.init();
-    await PackageInfoUtil.init();
-    await StoreService.instance.init();
+    // Three independent openings side by side; a failure is the first one in this order, as if one
+    // after another.
+    const opened = await Promise.allSettled([Storage.instance.init(), PackageInfoUtil.init(), StoreService.instance.init()]);
+    for (const result of opened) if (result.status === 'rejected') throw result.reason;
     const store = StoreService.instance.store;
     LocalFileSystem.instance.init(store);
     FileEntryTableService.instance.init(store);

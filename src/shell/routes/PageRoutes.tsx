@@ -25,9 +25,9 @@ export class PageRoutes {
     return routePages[name].load();
   }
 
-  /** Loads the code of every page, in the table's order; a page that fails to load fails only its own route later. */
+  /** Loads the code of every page side by side; a page that fails to load fails only its own route later. */
   static async loadAll(): Promise<void> {
-    for (const name of Object.keys(routePages) as RouteName[]) await routePages[name].load().catch(() => undefined);
+    await Promise.all((Object.keys(routePages) as RouteName[]).map((name) => routePages[name].load().catch(() => undefined)));
   }
 
   /** The first page: the first-run page on Android, the sign-in page elsewhere. */
