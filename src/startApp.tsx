@@ -47,12 +47,8 @@ export async function startApp(host: HTMLElement): Promise<void> {
     externalShare: async (rows) => (await sharing()).shareByLink(rows),
   });
   const lifeCycle = AppLifeCycle.instance;
-  // The first page's code loads while the stores open; it is drawn only after both.
-  const firstPage = PageRoutes.load(PageRoutes.initRoute);
-  firstPage.catch(() => undefined);
   try {
     await lifeCycle.execute(AppLifeCycleEnum.beforeAppRun);
-    await firstPage;
   } catch (error) {
     reportError(error);
     return;

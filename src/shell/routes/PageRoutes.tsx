@@ -20,11 +20,6 @@ export class PageRoutes {
     }));
   }
 
-  /** Loads the code of one route's page. */
-  static load(name: RouteName): Promise<void> {
-    return routePages[name].load();
-  }
-
   /** Loads the code of every page side by side; a page that fails to load fails only its own route later. */
   static async loadAll(): Promise<void> {
     await Promise.all((Object.keys(routePages) as RouteName[]).map((name) => routePages[name].load().catch(() => undefined)));
