@@ -1,6 +1,8 @@
 // Cold start in Chromium: from navigation to the first paint of the app's first page, the production
 // build served by the sandbox, against a blank page of the same server in the same run. Each load
-// uses a fresh browser context, so nothing is cached.
+// uses a fresh browser context, so nothing is cached; one unmeasured load of each warms the server's
+// file reads first. The page reports its time on the console: polling it from the test runner would
+// evaluate the runner's own script in the page while the app is still starting.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,30 +10,36 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 
-const RUNS = 7;
+const RUNS = 11;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+const SHOWN = 'cold-start-shown ';
+
 /** Milliseconds from navigation start to the first paint that shows `ready` (a CSS selector). */
 async function load(browser: Browser, url: string, ready: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   // The moment the first frame after `ready` appeared is painted.
-  await page.addInitScript((selector) => {
-    const w = window as unknown as { __shown?: number };
-    const observer = new MutationObserver(() => {
-      if (w.__shown !== undefined || !document.querySelector(selector)) return;
-      w.__shown = -1;
-      requestAnimationFrame(() => setTimeout(() => (w.__shown = performance.now()), 0));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }, ready);
-  await page.goto(url);
-  await page.waitForFunction(() => ((window as unknown as { __shown?: number }).__shown ?? -1) > 0);
-  const ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  await page.addInitScript(
+    ([selector, prefix]) => {
+      let seen = false;
+      const observer = new MutationObserver(() => {
+        if (seen || !document.querySelector(selector)) return;
+        seen = true;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => console.log(prefix + performance.now()), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    [ready, SHOWN],
+  );
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(SHOWN), timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = Number((await shown).text().slice(SHOWN.length));
   await context.close();
   return ms;
 }
@@ -51,9 +59,14 @@ export async function run(): Promise<string[]> {
     try {
       const app: number[] = [];
       const blank: number[] = [];
+      const loadBlank = () => load(browser, `${sandbox.url}/blank.html`, '#blank');
+      // Something the first route's page drew inside its slot, not the empty slot of a page still loading.
+      const loadApp = () => load(browser, `${sandbox.url}/`, '[data-route] > * > *');
+      await loadBlank();
+      await loadApp();
       for (let i = 0; i < RUNS; i++) {
-        blank.push(await load(browser, `${sandbox.url}/blank.html`, '#blank'));
-        app.push(await load(browser, `${sandbox.url}/`, '[data-route]'));
+        blank.push(await loadBlank());
+        app.push(await loadApp());
       }
       const a = median(app);
       const b = median(blank);

@@ -12,6 +12,29 @@ test('the app boots at phone size to its first route', async ({ page }) => {
   expect(await app.routes()).toEqual(['/loginPage']);
 });
 
+test('the first page comes with the start-up code; the other pages load once it is drawn, before anyone opens them', async ({ page }) => {
+  // When the first page's own content entered the document.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-route] > * > *')) return;
+      observer.disconnect();
+      (window as unknown as { firstPageAt: number }).firstPageAt = performance.now();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  const started = (prefix: string) =>
+    page.evaluate((p) => performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname.startsWith(p))?.startTime ?? null, prefix);
+  // The home page's code arrives without a navigation.
+  await expect.poll(() => started('/assets/SwitchPage-')).not.toBeNull();
+  const drawn = await page.evaluate(() => (window as unknown as { firstPageAt?: number }).firstPageAt ?? null);
+  expect(drawn).not.toBeNull();
+  expect(await started('/assets/SwitchPage-')).toBeGreaterThanOrEqual(drawn!);
+  // No file of the sign-in page's own: it is part of the start-up code.
+  expect(await started('/assets/LoginPage-')).toBeNull();
+});
+
 test('the route table holds the nineteen routes in order; only the home page has its own transition', async ({ page }) => {
   await new AppPage(page).open();
   const table = await page.evaluate(() => window.appHarness.routeTable());

@@ -4,6 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { defaultSeed } from '../sandbox/seed';
 import { Global } from '@/app/Global';
+import { PackageInfoUtil } from '@/app/PackageInfoUtil';
+import { Storage } from '@/app/Storage';
+import { StoreService } from '@/database/service/StoreService';
+import { resetAllForTests } from '@/utils/singletons';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
 import { ServerService } from '@/database/service/ServerService';
 import { SyncCenter } from '@/file-system/SyncCenter';
@@ -50,6 +54,25 @@ describe('beforeAppRun', () => {
     expect(await GroupEntryService.instance.getId(ROOT_CLOUD_ID)).toBeGreaterThan(0);
     expect(reLoginGate.handler).not.toBeNull();
     await expect(AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun)).rejects.toThrow(/prefs/);
+  });
+
+  it('opens the preferences, the version and the object store side by side; a failure is the first in that order', async () => {
+    resetAllForTests();
+    const gates: Record<string, (error?: Error) => void> = {};
+    const gated = (name: string) => () =>
+      new Promise<void>((resolve, reject) => (gates[name] = (error) => (error ? reject(error) : resolve())));
+    vi.spyOn(Storage.prototype, 'init').mockImplementation(gated('prefs'));
+    vi.spyOn(PackageInfoUtil, 'init').mockImplementation(gated('version'));
+    vi.spyOn(StoreService.prototype, 'init').mockImplementation(gated('store'));
+    const run = AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
+    const failure = run.catch((error: unknown) => error);
+    // All three have started before any has ended.
+    await vi.waitFor(() => expect(Object.keys(gates).sort()).toEqual(['prefs', 'store', 'version']));
+    gates.store(new Error('store failed'));
+    gates.version();
+    await Promise.resolve();
+    gates.prefs(new Error('prefs failed'));
+    expect(await failure).toEqual(new Error('prefs failed'));
   });
 });
 

@@ -18,7 +18,6 @@ import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort
 import { ClientException } from '@/server/exception/AppException';
 import { LoginService } from '@/server/service/LoginService';
 import { SignInPassword } from '@/server/service/SignInPassword';
-import { ContactsModel } from '@/share/models/ContactsModel';
 import { lifeCycleWiring } from './lifeCycleWiring';
 import { registerReset } from '@/utils/singletons';
 
@@ -82,9 +81,10 @@ export class AppLifeCycle {
   }
 
   private async _beforeAppRun(): Promise<void> {
-    await Storage.instance.init();
-    await PackageInfoUtil.init();
-    await StoreService.instance.init();
+    // Three independent openings side by side; a failure is the first one in this order, as if one
+    // after another.
+    const opened = await Promise.allSettled([Storage.instance.init(), PackageInfoUtil.init(), StoreService.instance.init()]);
+    for (const result of opened) if (result.status === 'rejected') throw result.reason;
     const store = StoreService.instance.store;
     LocalFileSystem.instance.init(store);
     FileEntryTableService.instance.init(store);
@@ -111,6 +111,8 @@ export class AppLifeCycle {
     const changed = await contacts.beUpdated();
     if (changed || (await contacts.getContactData()).length === 0) {
       if (Global.cloudStorageMode) await contacts.updateContactData();
+      // The address book's model loads here, after sign-in, not with the first page.
+      const { ContactsModel } = await import('@/share/models/ContactsModel');
       const model = new ContactsModel();
       ContactsModel.accountsData = await contacts.getContactData();
       model.notifyListeners();

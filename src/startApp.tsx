@@ -1,6 +1,6 @@
 // Start-up: the error safety net, the hook registry, the stores before the first page, then the root
 // view on the first route; the back key goes through the navigator.
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
@@ -12,7 +12,25 @@ import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
-import { shareByLink, shareWithColleagues } from '@/share/sharing/startShare';
+
+// The sharing pages load with the first share, not with the first page.
+const sharing = () => import('@/share/sharing/startShare');
+
+/**
+ * Runs `work` once the first page is on screen: the effect runs after the first commit, the frame it
+ * asks for paints that commit, and the timer fires after that frame.
+ */
+function AfterFirstPaint({ work }: { work: () => void }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [work]);
+  return null;
+}
 
 /** Errors that nothing caught reach the top-level handler; a report without an error object is dropped. */
 function installErrorHandlers(): void {
@@ -24,7 +42,10 @@ function installErrorHandlers(): void {
 
 export async function startApp(host: HTMLElement): Promise<void> {
   installErrorHandlers();
-  installExplorerShareActions({ share: shareWithColleagues, externalShare: async (rows) => shareByLink(rows) });
+  installExplorerShareActions({
+    share: async (rows) => (await sharing()).shareWithColleagues(rows),
+    externalShare: async (rows) => (await sharing()).shareByLink(rows),
+  });
   const lifeCycle = AppLifeCycle.instance;
   try {
     await lifeCycle.execute(AppLifeCycleEnum.beforeAppRun);
@@ -42,6 +63,12 @@ export async function startApp(host: HTMLElement): Promise<void> {
   createRoot(host).render(
     <StrictMode>
       <MyApp navigator={navigator} />
+      {/* The other pages' code, so that opening them does not wait. */}
+      <AfterFirstPaint work={loadOtherPages} />
     </StrictMode>,
   );
+}
+
+function loadOtherPages(): void {
+  void PageRoutes.loadAll();
 }

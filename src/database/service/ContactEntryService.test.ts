@@ -1,6 +1,6 @@
 // The contact cache against the sandbox: merging the account list, the refresh check, and keeping each
 // user's (and each server's) address book apart.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../../../sandbox/seed';
 import type { Person } from '../../../sandbox/state';
 import { Contact } from '@/database/Contact';
@@ -14,6 +14,7 @@ import { ContactEntryService } from './ContactEntryService';
 import { ServerService } from './ServerService';
 import { GroupEntryService } from './GroupEntryService';
 import { sortLetterOf } from './sortLetterOf';
+import { loadSortLetters } from './sortLetters';
 
 let rig: CacheRig;
 const service = () => ContactEntryService.instance;
@@ -49,6 +50,7 @@ describe('sort letters', () => {
 });
 
 describe('the tag of an empty name', () => {
+  beforeAll(() => loadSortLetters());
   const texts = { company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '' };
   it.each<[string, () => string]>([
     ['a contact', () => service().convertToContact(MemberEntity.fromJson({ ...texts, account: 'noname', name: '' })).sortLetters],

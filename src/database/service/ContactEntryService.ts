@@ -11,7 +11,7 @@ import { Contact_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { ServerService } from './ServerService';
 import { mergeListed, unlisted } from './mergeListed';
-import { sortLetterOf } from './sortLetterOf';
+import { loadSortLetters, loadedSortLetterOf } from './sortLetters';
 import { initialised, registerReset } from '@/utils/singletons';
 
 export class ContactEntryService {
@@ -70,6 +70,7 @@ export class ContactEntryService {
     // is filed under the user it was fetched for, never under the one signed in by then.
     const user = await this._rememberedUser();
     const { accounts } = await this._contactService.getAccounts();
+    await loadSortLetters();
     await this._queue.run(async () => {
       const refreshed = new Date();
       await this.store.write(async (tx) => {
@@ -119,9 +120,9 @@ export class ContactEntryService {
     return this._contactService.getValidateContactList((stored ?? user).lastUpdated.getTime());
   }
 
-  /** A new, unsaved contact from an account record, its sort letter computed from the name. */
+  /** A new, unsaved contact from an account record, its sort letter computed from the name (after `loadSortLetters`). */
   convertToContact(item: MemberEntity, id = 0): Contact {
-    return new Contact({ ...pickFields(item, ACCOUNT_TEXTS), id, sortLetters: sortLetterOf(item.name) });
+    return new Contact({ ...pickFields(item, ACCOUNT_TEXTS), id, sortLetters: loadedSortLetterOf(item.name) });
   }
 
   private async _rememberedUser(): Promise<LoginUserTable> {

@@ -17,7 +17,7 @@ import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { mergeListed, unlisted } from './mergeListed';
 import { ServerService } from './ServerService';
-import { sortLetterOf } from './sortLetterOf';
+import { loadSortLetters, loadedSortLetterOf } from './sortLetters';
 import { initialised, registerReset } from '@/utils/singletons';
 import { debugLog } from '@/utils/debugLog';
 
@@ -179,6 +179,8 @@ export class GroupEntryService {
 
   /** The refresh of one node; gives the local ids of its subgroups after the merge. */
   private async _updateChildren(group: Group): Promise<number[]> {
+    // Before the transaction: loading code inside one would let it end.
+    await loadSortLetters();
     const keep = await this.initIds();
     if (group.type === GroupType.team) {
       const { members } = await this._groupService.getGroupMember(group.cloudId);
@@ -289,6 +291,7 @@ export class GroupEntryService {
    * Members the reply does not name are unlinked from the group (and removed when no group lists them).
    */
   async updateChildMembers(group: Group, items: readonly GroupMemberEntity[], tx?: Transaction): Promise<void> {
+    await loadSortLetters();
     return this._inWrite(tx, async (t) => {
       const members = t.box(GroupMember);
       const before = [...(await group.childMembers.load(t))];
@@ -327,7 +330,7 @@ export class GroupEntryService {
     });
   }
 
-  /** A new, unsaved member from a server member record, its sort letter computed from the name. */
+  /** A new, unsaved member from a server member record, its sort letter computed from the name (after `loadSortLetters`). */
   convertToGroupMember(item: GroupMemberEntity, { id = 0 }: { id?: number } = {}): GroupMember {
     return new GroupMember({
       ...pickFields(item, SAME_NAMED),
@@ -335,7 +338,7 @@ export class GroupEntryService {
       cloudId: item.id,
       name: item.fullName,
       account: item.text,
-      sortLetters: sortLetterOf(item.fullName),
+      sortLetters: loadedSortLetterOf(item.fullName),
     });
   }
 

@@ -16,6 +16,8 @@ function isPlace(entry: FileSystemEntryTable): boolean {
 export class SimpleFileFolderProvider extends ChangeNotifier {
   private static _fileList: FileSystemEntryTable[] = [];
   private static _currentList: FileSystemEntryTable[] = [];
+  /** Counts the clears: a read that a clear overtook belongs to a page already left and is dropped. */
+  private static _clears = 0;
 
   get fileList(): readonly FileSystemEntryTable[] {
     return SimpleFileFolderProvider._fileList;
@@ -30,6 +32,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
    * group's cloud id; for the public category its own stored children. Both sorted by `order`.
    */
   async updateFileFolder(root: FileSystemEntryTable): Promise<void> {
+    const clears = SimpleFileFolderProvider._clears;
     let first: FileSystemEntryTable[];
     if (root.type === FileEntryType.group) {
       first = await FileEntryTableService.instance.getAllFolder(root.cloudId);
@@ -38,6 +41,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
       const stored = publicCategory && root.name === PUBLIC_CATEGORY_NAME ? await publicCategory.children.load() : [];
       first = stored.filter(isPlace);
     }
+    if (clears !== SimpleFileFolderProvider._clears) return;
     first = [...first].sort((a, b) => a.order - b.order);
     SimpleFileFolderProvider._fileList = first;
     SimpleFileFolderProvider._currentList = first;
@@ -69,6 +73,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
   }
 
   clear(): void {
+    SimpleFileFolderProvider._clears++;
     SimpleFileFolderProvider._fileList = [];
     SimpleFileFolderProvider._currentList = [];
     this.notifyListeners();

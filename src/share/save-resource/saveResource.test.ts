@@ -88,6 +88,19 @@ describe('SimpleFileFolderProvider over the stored tree', () => {
     expect(names(provider.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
   });
 
+  it('drops a first level read for a page that was left meanwhile, so the next page keeps its own', async () => {
+    const personal = await rig.personalGroup();
+    await rig.sync.addSyncTargetWithFuture(personal);
+    // The first page's read and the second page's read run together; the first page is left in between.
+    const left = provider.updateFileFolder(personal);
+    provider.clear();
+    const work = (await rig.stored(personal)).find((e) => e.name === '工作文档')!;
+    provider.goNextFileFolder([], work);
+    await left;
+    expect(provider.currentList).toEqual([]);
+    expect(provider.fileList).toEqual([]);
+  });
+
   it('offers the public library its own stored children, and nothing before they are stored', async () => {
     await provider.updateFileFolder(await rig.publicCategory());
     expect(provider.currentList).toEqual([]);

@@ -1,63 +1,48 @@
-// The page behind each route name, in the table's order. A page that lands replaces its placeholder
-// here, one line per route; the blank lines keep edits of different routes apart in merges.
-import type { ComponentType } from 'react';
-import { SwitchPage } from '@/shell/home/SwitchPage';
-import { PersonalResourcesPage } from '@/explorer/resource-pages/PersonalResourcesPage';
-import { PublicResourcesPage } from '@/explorer/resource-pages/PublicResourcesPage';
-import { LocalResourcesPage } from '@/explorer/resource-pages/LocalResourcesPage';
-import { ResourcesCollectPage } from '@/explorer/resource-pages/ResourcesCollectPage';
-import { UpDownLoadPage } from '@/explorer/transfers/UpDownLoadPage';
+// The page behind each route name, in the table's order; all but the two possible first pages load on
+// first use. A page that lands replaces its placeholder here, one line per route; the blank lines keep
+// edits of different routes apart in merges.
 import { FirstRunPage } from '@/shell/login/FirstRunPage';
 import { LoginPage } from '@/shell/login/LoginPage';
-import { PrivacyPolicy, ServiceAgreement } from '@/shell/login/PolicyPage';
-import { ServerSelectionPage } from '@/shell/server-selection/ServerSelectionPage';
-import { ModifypasswordPage } from '@/shell/settings/ModifypasswordPage';
-import { StorageManagePage } from '@/shell/settings/StorageManagePage';
-import { ReceiveDetailPage } from '@/share/record-details/ReceiveDetailPage';
-import { ShareDetailPage } from '@/share/record-details/ShareDetailPage';
-import { MyReceivePage } from '@/share/records/MyReceivePage';
-import { MySharedPage } from '@/share/records/MySharedPage';
-import { SharePage } from '@/share/records/SharePage';
-import { SaveResourcePage } from '@/share/save-resource/SaveResourcePage';
+import { eagerPage, lazyPage, type LazyPage } from './lazyPage';
 
 export const routePages = {
-  '/firstRunPage': FirstRunPage,
+  '/firstRunPage': eagerPage(FirstRunPage),
 
-  '/loginPage': LoginPage,
+  '/loginPage': eagerPage(LoginPage),
 
-  '/serverSelectionPage': ServerSelectionPage,
+  '/serverSelectionPage': lazyPage(async () => (await import('@/shell/server-selection/ServerSelectionPage')).ServerSelectionPage),
 
-  '/switchPage': SwitchPage,
+  '/switchPage': lazyPage(async () => (await import('@/shell/home/SwitchPage')).SwitchPage),
 
-  '/personalResourcesPage': PersonalResourcesPage,
+  '/personalResourcesPage': lazyPage(async () => (await import('@/explorer/resource-pages/PersonalResourcesPage')).PersonalResourcesPage),
 
-  '/upDownLoadPage': UpDownLoadPage,
+  '/upDownLoadPage': lazyPage(async () => (await import('@/explorer/transfers/UpDownLoadPage')).UpDownLoadPage),
 
-  '/localResourcesPage': LocalResourcesPage,
+  '/localResourcesPage': lazyPage(async () => (await import('@/explorer/resource-pages/LocalResourcesPage')).LocalResourcesPage),
 
-  '/publicResourcesPage': PublicResourcesPage,
+  '/publicResourcesPage': lazyPage(async () => (await import('@/explorer/resource-pages/PublicResourcesPage')).PublicResourcesPage),
 
-  '/resourcesCollectPage': ResourcesCollectPage,
+  '/resourcesCollectPage': lazyPage(async () => (await import('@/explorer/resource-pages/ResourcesCollectPage')).ResourcesCollectPage),
 
-  '/modifyPasswordPage': ModifypasswordPage,
+  '/modifyPasswordPage': lazyPage(async () => (await import('@/shell/settings/ModifypasswordPage')).ModifypasswordPage),
 
-  '/storageManngePage': StorageManagePage,
+  '/storageManngePage': lazyPage(async () => (await import('@/shell/settings/StorageManagePage')).StorageManagePage),
 
-  '/serviceAgreementPage': ServiceAgreement,
+  '/serviceAgreementPage': lazyPage(async () => (await import('@/shell/login/PolicyPage')).ServiceAgreement),
 
-  '/privacyPolicyPage': PrivacyPolicy,
+  '/privacyPolicyPage': lazyPage(async () => (await import('@/shell/login/PolicyPage')).PrivacyPolicy),
 
-  '/sharePage': SharePage,
+  '/sharePage': lazyPage(async () => (await import('@/share/records/SharePage')).SharePage),
 
-  '/shareDetailPage': ShareDetailPage,
+  '/shareDetailPage': lazyPage(async () => (await import('@/share/record-details/ShareDetailPage')).ShareDetailPage),
 
-  '/receiveDetailPage': ReceiveDetailPage,
+  '/receiveDetailPage': lazyPage(async () => (await import('@/share/record-details/ReceiveDetailPage')).ReceiveDetailPage),
 
-  '/saveResourcePage': SaveResourcePage,
+  '/saveResourcePage': lazyPage(async () => (await import('@/share/save-resource/SaveResourcePage')).SaveResourcePage),
 
-  '/mySharedPage': MySharedPage,
+  '/mySharedPage': lazyPage(async () => (await import('@/share/records/MySharedPage')).MySharedPage),
 
-  '/myMyReceivePage': MyReceivePage,
-} satisfies Record<string, ComponentType>;
+  '/myMyReceivePage': lazyPage(async () => (await import('@/share/records/MyReceivePage')).MyReceivePage),
+} satisfies Record<string, LazyPage>;
 
 export type RouteName = keyof typeof routePages;
