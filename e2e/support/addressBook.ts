@@ -55,8 +55,11 @@ export class AddressBook {
     return this.page.locator('[data-virtuoso-scroller]').first();
   }
 
-  /** The index and text of the drawn row at the top of the list; index -1 and no text while none is in view. */
-  private async topRow(): Promise<{ index: number; text: string }> {
+  /**
+   * The index and text of the drawn row at the top of the list and how far its top stands below the list's
+   * top (negative when cut); index -1 and no text while none is in view.
+   */
+  async topRow(): Promise<{ index: number; text: string; offset: number }> {
     // One look at the page: between a jump's scroll and the drawing of the rows it lands on, the drawn
     // rows can all be out of view, and a row looked up afterwards may be gone.
     return this.page.evaluate(() => {
@@ -64,7 +67,8 @@ export class AddressBook {
       const top = scroller.getBoundingClientRect().top;
       const rows = [...document.querySelectorAll<HTMLElement>('[data-index-row]')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
       rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-      return { index: Number(rows[0]?.dataset.indexRow ?? -1), text: rows[0]?.innerText.trim() ?? '' };
+      const row = rows.at(0);
+      return { index: Number(row?.dataset.indexRow ?? -1), text: row?.innerText.trim() ?? '', offset: row ? row.getBoundingClientRect().top - top : 0 };
     });
   }
 

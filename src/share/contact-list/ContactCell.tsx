@@ -14,10 +14,6 @@ import { useShareModel } from '@/share/address-book/pageModels';
 import { ContactDetailsPage } from '@/share/details/ContactDetailsPage';
 import styles from './ContactCell.module.css';
 
-/** Heights of a row without a subtitle (contact or group) and of a header bar, as the styles draw them. */
-export const CELL_ROW_HEIGHT = 53.5;
-export const CELL_HEADER_HEIGHT = 30;
-
 export function ContactCellHeader({ text }: { text: string }) {
   return (
     <div className={styles.header} role="heading" aria-level={3}>

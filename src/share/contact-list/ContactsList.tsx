@@ -12,7 +12,7 @@ import { LetterIndexListView } from '@/share/letter-index/LetterIndexListView';
 import { SuspensionUtil } from '@/share/letter-index/SuspensionUtil';
 import { AddressBookRefreshContext, AddressBookVersionContext, usePageModel } from '@/share/address-book/pageModels';
 import { ContactGroupPage } from '@/share/group/ContactGroupPage';
-import { CELL_HEADER_HEIGHT, CELL_ROW_HEIGHT, GroupCell, Utils } from './ContactCell';
+import { GroupCell, Utils } from './ContactCell';
 import { GreyNote } from '@/share/GreyNote';
 import styles from './ContactsList.module.css';
 
@@ -54,8 +54,6 @@ export function ContactsList() {
     // A rebuild of the address book (after a picker page closed) draws the rows again.
     [accounts, count, refresh, version], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  // The organisation entry has no header; the footer under the last row is left to be measured.
-  const itemHeight = useCallback((i: number) => CELL_ROW_HEIGHT + (list[i].isShowSuspension ? CELL_HEADER_HEIGHT : 0), [list]);
   const susItemBuilder = useCallback((i: number) => (i === 0 ? <div /> : Utils.getSusItem(accounts[i - 1].sortLetters)), [accounts]);
 
   if (!model || model.isLoading) {
@@ -67,5 +65,5 @@ export function ContactsList() {
     );
   }
   if (accounts.length === 0) return <GreyNote text="暂无联系人" />;
-  return <LetterIndexListView data={list} itemCount={count + 1} itemBuilder={itemBuilder} susItemBuilder={susItemBuilder} itemHeight={itemHeight} />;
+  return <LetterIndexListView data={list} itemCount={count + 1} itemBuilder={itemBuilder} susItemBuilder={susItemBuilder} />;
 }

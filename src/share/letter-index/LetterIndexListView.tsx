@@ -15,31 +15,9 @@ export interface LetterIndexListViewProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   susItemBuilder: (index: number) => ReactNode;
-  /**
-   * The height of the item at an index with its header, when the caller's rows have known heights: the
-   * list then knows where every row stands before drawing it, so a jump lands on the tag's first row and
-   * draws only the rows it lands on. Without it rows are measured as they are drawn.
-   */
-  itemHeight?: (index: number) => number;
 }
 
 type Floating = { index: number; top: number } | undefined;
-
-/** Rows are measured to the fraction of a pixel, so that measured rows agree with the given heights. */
-const exactHeight = (el: HTMLElement) => el.getBoundingClientRect().height;
-
-/** The run lengths of the heights: a new one means other rows, measured afresh. */
-function layoutKey(heights: readonly number[] | undefined): string {
-  if (!heights) return 'measured';
-  const runs: string[] = [];
-  for (let i = 0; i < heights.length; ) {
-    let j = i + 1;
-    while (j < heights.length && heights[j] === heights[i]) j++;
-    runs.push(`${heights[i]}x${j - i}`);
-    i = j;
-  }
-  return runs.join(',');
-}
 
 /** The floating header alone, so that a scroll frame redraws it and not the rows. */
 function FloatingHeader({ place, susItemBuilder }: { place: ValueNotifier<Floating>; susItemBuilder: (index: number) => ReactNode }) {
@@ -53,7 +31,7 @@ function FloatingHeader({ place, susItemBuilder }: { place: ValueNotifier<Floati
 }
 
 /** The list with inline group headers and the floating one. */
-export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, itemHeight, listRef }: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle> }) {
+export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, listRef }: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle> }) {
   const rendered = useRef<ListItem<unknown>[]>([]);
   const scroller = useRef<HTMLElement | null>(null);
   const [place] = useState(() => new ValueNotifier<Floating>(undefined));
@@ -96,7 +74,6 @@ export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, i
     },
     [recompute],
   );
-  const heights = useMemo(() => (itemHeight ? Array.from({ length: itemCount }, (_, i) => itemHeight(i)) : undefined), [itemHeight, itemCount]);
   const setScroller = useCallback((el: HTMLElement | Window | null) => {
     scroller.current = el instanceof HTMLElement ? el : null;
   }, []);
@@ -104,17 +81,7 @@ export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, i
   if (itemCount === 0) return <div className={styles.list} />;
   return (
     <div className={styles.list}>
-      <Virtuoso
-        key={layoutKey(heights)}
-        ref={listRef}
-        className={styles.scroller}
-        totalCount={itemCount}
-        heightEstimates={heights}
-        itemSize={exactHeight}
-        scrollerRef={setScroller}
-        itemsRendered={onRendered}
-        itemContent={itemContent}
-      />
+      <Virtuoso ref={listRef} className={styles.scroller} totalCount={itemCount} scrollerRef={setScroller} itemsRendered={onRendered} itemContent={itemContent} />
       <FloatingHeader place={place} susItemBuilder={susItemBuilder} />
     </div>
   );
