@@ -47,7 +47,7 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
   // A jump over thousands of rows never drawn lands with the tag's first row exactly at the top, and
   // stays there when the finger stays on the tag.
   await book.dragBar(23, 23, { release: false });
-  await expect.poll(async () => (await book.topRow()).text).toMatch(/^W\n/);
+  await expect.poll(() => book.topRowText()).toMatch(/^W\n/);
   expect((await book.topRow()).offset).toBe(0);
   await page.mouse.move(list.x + list.width - 15, Math.trunc((await book.indexBar.boundingBox())!.y) + 23 * 15 + 12);
   await page.mouse.up();
