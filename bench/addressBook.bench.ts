@@ -1,6 +1,7 @@
 // The A-Z list of 10,000 contacts in Chromium: the first paint after opening the address-book tab, and
-// the frame intervals while a finger drags the index bar from A to Z (longest and 95th percentile).
-// Baselines from the same page and run:
+// the frame intervals while a finger drags the index bar from A to Z (longest and 95th percentile), once
+// right after the paint, while the after-login refresh still writes to the store, and once the app is
+// quiet, which is the list's own cost. Baselines from the same page and run:
 // 10,000 plain rows put into the document at once, and the same drag over a plain list of 10,000 rows
 // that jumps by scrollTop.
 import { execFileSync } from 'node:child_process';
@@ -53,6 +54,48 @@ async function frameIntervals(page: Page, body: () => Promise<void>): Promise<nu
   });
 }
 
+/** Waits until the page has drawn every frame in time for `quietMs` in a row; gives the time waited. */
+async function untilQuiet(page: Page, quietMs = 2000, timeoutMs = 60_000): Promise<number> {
+  return page.evaluate(
+    ([quiet, timeout]) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        let last = 0;
+        let lastSlow = t0;
+        const tick = (t: number) => {
+          if (last && t - last > 25) lastSlow = t;
+          last = t;
+          if (t - lastSlow >= quiet) return resolve(t - t0);
+          if (t - t0 > timeout) return reject(new Error(`frames still late after ${timeout} ms`));
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [quietMs, timeoutMs] as const,
+  );
+}
+
+/** Starts noting the script time of long frames by what called it (a store callback, an input event, …). */
+async function watchLongFrames(page: Page): Promise<() => Promise<{ store: number; total: number }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchLong: { invoker: string; duration: number }[]; benchObserver: PerformanceObserver };
+    w.benchLong = [];
+    w.benchObserver = new PerformanceObserver((list) => {
+      for (const frame of list.getEntries() as unknown as { scripts: { invokerType: string; invoker: string; duration: number }[] }[]) {
+        for (const script of frame.scripts) w.benchLong.push({ invoker: script.invoker, duration: script.duration });
+      }
+    });
+    w.benchObserver.observe({ type: 'long-animation-frame' });
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { benchLong: { invoker: string; duration: number }[]; benchObserver: PerformanceObserver };
+      w.benchObserver.disconnect();
+      const sum = (xs: { duration: number }[]) => xs.reduce((s, x) => s + x.duration, 0);
+      return { store: sum(w.benchLong.filter((x) => x.invoker.startsWith('IDB'))), total: sum(w.benchLong) };
+    });
+}
+
 /** Drags a finger over the bar's cells from A (1) to Z (26), one cell per frame. */
 async function dragAtoZ(page: Page, bar: { x: number; y: number; width: number }): Promise<void> {
   const x = bar.x + bar.width / 2;
@@ -69,6 +112,11 @@ async function dragAtoZ(page: Page, bar: { x: number; y: number; width: number }
 interface Round {
   paint: number;
   plainPaint: number;
+  busyLongest: number;
+  busyP95: number;
+  /** The share of long-frame script time spent in store callbacks during the busy drag. */
+  busyStoreShare: number;
+  quietWait: number;
   longest: number;
   p95: number;
   plainLongest: number;
@@ -111,8 +159,14 @@ async function round(base: string): Promise<Round> {
     );
     step(`painted in ${paint.toFixed(0)} ms`);
     const bar = (await page.getByRole('slider', { name: '字母索引' }).boundingBox())!;
+    const longFrames = await watchLongFrames(page);
+    const busy = await frameIntervals(page, () => dragAtoZ(page, bar));
+    const busyScripts = await longFrames();
+    step(`dragged at once: frames ${busy.map((f) => f.toFixed(0)).join(',')}; long-frame scripts ${busyScripts.total.toFixed(0)} ms, store callbacks ${busyScripts.store.toFixed(0)} ms`);
+    const quietWait = await untilQuiet(page);
+    step(`quiet after ${quietWait.toFixed(0)} ms`);
     const frames = await frameIntervals(page, () => dragAtoZ(page, bar));
-    step(`dragged: frames ${frames.map((f) => f.toFixed(0)).join(',')}`);
+    step(`dragged when quiet: frames ${frames.map((f) => f.toFixed(0)).join(',')}`);
 
     // The baselines: plain rows on a blank page of the same origin.
     await page.goto(`${base}/e2e/harness/app.html`);
@@ -143,6 +197,10 @@ async function round(base: string): Promise<Round> {
     return {
       paint,
       plainPaint,
+      busyLongest: Math.max(...busy),
+      busyP95: percentile(busy, 0.95),
+      busyStoreShare: busyScripts.total > 0 ? busyScripts.store / busyScripts.total : 0,
+      quietWait,
       longest: Math.max(...frames),
       p95: percentile(frames, 0.95),
       plainLongest: Math.max(...plain),
@@ -169,7 +227,8 @@ export async function run(): Promise<string[]> {
       const m = (k: keyof Round) => median(rounds.map((r) => r[k]));
       return [
         `first paint of the A-Z list of ${CONTACTS} contacts: ${m('paint').toFixed(0)} ms (aim < 500), ${CONTACTS} plain rows at once ${m('plainPaint').toFixed(0)} ms, ratio ${(m('paint') / m('plainPaint')).toFixed(2)}`,
-        `dragging the index bar A to Z, one cell a frame: frame interval longest ${m('longest').toFixed(1)} ms, p95 ${m('p95').toFixed(1)} ms (aim < 16; 16.7 is one 60 Hz frame); plain list jumps: longest ${m('plainLongest').toFixed(1)} ms, p95 ${m('plainP95').toFixed(1)} ms; p95 ratio ${(m('p95') / m('plainP95')).toFixed(2)}`,
+        `dragging the index bar A to Z, one cell a frame, app quiet (after ${(m('quietWait') / 1000).toFixed(1)} s): frame interval longest ${m('longest').toFixed(1)} ms, p95 ${m('p95').toFixed(1)} ms (aim < 16; 16.7 is one 60 Hz frame); plain list jumps: longest ${m('plainLongest').toFixed(1)} ms, p95 ${m('plainP95').toFixed(1)} ms; p95 ratio ${(m('p95') / m('plainP95')).toFixed(2)}`,
+        `the same drag right after the first paint, while the after-login refresh runs: longest ${m('busyLongest').toFixed(1)} ms, p95 ${m('busyP95').toFixed(1)} ms; store callbacks ${(m('busyStoreShare') * 100).toFixed(0)}% of the long frames' script time`,
       ];
     } finally {
       await sandbox.close();

@@ -43,6 +43,16 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
   await expect.poll(async () => Math.round((await book.floatingHeader.boundingBox())!.y - list.y)).toBe(-30);
   await book.scroller.evaluate((el) => el.scrollBy(0, -60));
   await expect.poll(async () => Math.round((await book.floatingHeader.boundingBox())!.y - list.y)).toBe(0);
+
+  // A jump over thousands of rows never drawn lands with the tag's first row exactly at the top, and
+  // stays there when the finger stays on the tag.
+  await book.dragBar(23, 23, { release: false });
+  await expect.poll(() => book.topRowText()).toMatch(/^W\n/);
+  expect((await book.topRow()).offset).toBe(0);
+  await page.mouse.move(list.x + list.width - 15, Math.trunc((await book.indexBar.boundingBox())!.y) + 23 * 15 + 12);
+  await page.mouse.up();
+  await expect(book.bubble).toHaveCount(0);
+  expect(await book.topRow()).toMatchObject({ offset: 0, text: expect.stringMatching(/^W\n/) });
 });
 
 test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({ page }) => {

@@ -204,6 +204,8 @@ test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" 
 
 test('storage page: the total and the cache; clearing ends with the tick and "无缓存", and the folders stay', async ({ page }) => {
   const { signIn, settings } = await signedInSettings(page);
+  // The tab's avatar is kept in the cache once shown; waiting for it keeps that write out of the figures.
+  await expect(page.getByRole('img', { name: '张三' })).toBeVisible();
   await page.evaluate(() => window.appHarness.fillCache());
   await settings.row('存储空间管理').click();
   const clear = page.getByRole('button', { name: /^清除缓存\(/ });

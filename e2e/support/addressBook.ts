@@ -55,21 +55,31 @@ export class AddressBook {
     return this.page.locator('[data-virtuoso-scroller]').first();
   }
 
-  /** The rows drawn in the list, top to bottom, as their index in the list. */
-  async firstShownRow(): Promise<number> {
+  /**
+   * The index and text of the drawn row at the top of the list and how far its top stands below the list's
+   * top (negative when cut); index -1 and no text while none is in view.
+   */
+  async topRow(): Promise<{ index: number; text: string; offset: number }> {
+    // One look at the page: between a jump's scroll and the drawing of the rows it lands on, the drawn
+    // rows can all be out of view, and a row looked up afterwards may be gone.
     return this.page.evaluate(() => {
       const scroller = document.querySelector('[data-virtuoso-scroller]')!;
       const top = scroller.getBoundingClientRect().top;
       const rows = [...document.querySelectorAll<HTMLElement>('[data-index-row]')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
       rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-      return Number(rows[0]?.dataset.indexRow ?? -1);
+      const row = rows.at(0);
+      return { index: Number(row?.dataset.indexRow ?? -1), text: row?.innerText.trim() ?? '', offset: row ? row.getBoundingClientRect().top - top : 0 };
     });
   }
 
-  /** The text of the row at the top of the list. */
+  /** The index in the list of the drawn row at the top, -1 while none is in view. */
+  async firstShownRow(): Promise<number> {
+    return (await this.topRow()).index;
+  }
+
+  /** The text of the row at the top of the list, empty while none is in view. */
   async topRowText(): Promise<string> {
-    const index = await this.firstShownRow();
-    return (await this.page.locator(`[data-index-row="${index}"]`).innerText()).trim();
+    return (await this.topRow()).text;
   }
 
   /** Puts a finger on the bar's cell of `index` (0 "↑" … 27 "#") and moves it to `to`, cell by cell. */

@@ -16,8 +16,8 @@ function isPlace(entry: FileSystemEntryTable): boolean {
 export class SimpleFileFolderProvider extends ChangeNotifier {
   private static _fileList: FileSystemEntryTable[] = [];
   private static _currentList: FileSystemEntryTable[] = [];
-  /** Counts the clears: a read that a clear overtook belongs to a page already left and is dropped. */
-  private static _clears = 0;
+  /** Counts the changes of the lists, so that a read overtaken by a later change keeps nothing. */
+  private static _changes = 0;
 
   get fileList(): readonly FileSystemEntryTable[] {
     return SimpleFileFolderProvider._fileList;
@@ -32,7 +32,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
    * group's cloud id; for the public category its own stored children. Both sorted by `order`.
    */
   async updateFileFolder(root: FileSystemEntryTable): Promise<void> {
-    const clears = SimpleFileFolderProvider._clears;
+    const change = ++SimpleFileFolderProvider._changes;
     let first: FileSystemEntryTable[];
     if (root.type === FileEntryType.group) {
       first = await FileEntryTableService.instance.getAllFolder(root.cloudId);
@@ -41,7 +41,8 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
       const stored = publicCategory && root.name === PUBLIC_CATEGORY_NAME ? await publicCategory.children.load() : [];
       first = stored.filter(isPlace);
     }
-    if (clears !== SimpleFileFolderProvider._clears) return;
+    // The user went on, or the page closed, while the store was read (a read can wait behind a sync's writes).
+    if (change !== SimpleFileFolderProvider._changes) return;
     first = [...first].sort((a, b) => a.order - b.order);
     SimpleFileFolderProvider._fileList = first;
     SimpleFileFolderProvider._currentList = first;
@@ -56,6 +57,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
 
   /** Shows the folder's stored children that are no files, in stored order; each is known once. */
   goNextFileFolder(children: readonly FileSystemEntryTable[], folder: FileSystemEntryTable): void {
+    SimpleFileFolderProvider._changes++;
     const shown = children.filter((c) => isPlace(c) && c.parent.targetId === folder.id);
     SimpleFileFolderProvider._currentList = shown;
     const known = new Set(SimpleFileFolderProvider._fileList.map((f) => f.id));
@@ -65,6 +67,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
 
   /** Shows the given folder of the path together with its siblings, in the order they became known. */
   goBackFileFolder(folder: FileSystemEntryTable): void {
+    SimpleFileFolderProvider._changes++;
     const known = SimpleFileFolderProvider._fileList.find((f) => f.cloudId === folder.cloudId && f.id === folder.id);
     if (known) {
       SimpleFileFolderProvider._currentList = SimpleFileFolderProvider._fileList.filter((f) => f.parent.targetId === known.parent.targetId);
@@ -73,7 +76,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
   }
 
   clear(): void {
-    SimpleFileFolderProvider._clears++;
+    SimpleFileFolderProvider._changes++;
     SimpleFileFolderProvider._fileList = [];
     SimpleFileFolderProvider._currentList = [];
     this.notifyListeners();

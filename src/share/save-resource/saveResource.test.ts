@@ -78,6 +78,28 @@ describe('SimpleFileFolderProvider over the stored tree', () => {
     expect([provider.currentList, provider.fileList]).toEqual([[], []]);
   });
 
+  it('a first-level read overtaken by opening a folder or by leaving the page keeps nothing', async () => {
+    const personal = await rig.personalGroup();
+    await rig.sync.addSyncTargetWithFuture(personal);
+    await provider.updateFileFolder(personal);
+    const empty = provider.currentList.find((f) => f.name === '空文件夹')!;
+    // A page closed and opened again: the first page's read and the second's run together, and the
+    // user opens a folder before either has ended.
+    const first = provider.updateFileFolder(personal);
+    provider.clear();
+    const second = provider.updateFileFolder(personal);
+    provider.goNextFileFolder(await SimpleFileFolderProvider.storedChildren(empty), empty);
+    await Promise.all([first, second]);
+    expect(provider.currentList).toEqual([]);
+    expect(names(provider.fileList)).toEqual([]);
+
+    // Left while reading: the page's lists stay empty.
+    const left = provider.updateFileFolder(personal);
+    provider.clear();
+    await left;
+    expect([provider.currentList, provider.fileList]).toEqual([[], []]);
+  });
+
   it('finds the first level also when the stored group bears its offline name', async () => {
     const personal = await rig.personalGroup();
     await rig.sync.addSyncTargetWithFuture(personal);

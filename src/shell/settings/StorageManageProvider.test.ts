@@ -49,6 +49,18 @@ describe('StorageUtil', () => {
     expect(await new StorageUtil().getCacheSize()).toBe(0);
   });
 
+  it('counts an entry moved away after it was listed as 0, not the whole cache', async () => {
+    await fillCache();
+    await platform.files.write(`${temp}/avatar.jpg.part`, bytes(50));
+    const size = platform.files.size.bind(platform.files);
+    vi.spyOn(platform.files, 'size').mockImplementation(async (path) => {
+      // The partial download is moved away between the listing and its measurement.
+      if (path.endsWith('.part')) await platform.files.rename(path, `${documents}/avatar.jpg`);
+      return size(path);
+    });
+    expect(await new StorageUtil().getCacheSize()).toBe(1324);
+  });
+
   it('answers 0 when a directory cannot be listed, and a failed clearing completes', async () => {
     await fillCache();
     vi.spyOn(platform.files, 'list').mockRejectedValue(new Error('denied'));

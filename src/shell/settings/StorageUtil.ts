@@ -33,10 +33,17 @@ export class StorageUtil {
 
   private async _sizeOf(path: string, isDirectory: boolean): Promise<number> {
     const files = port('files');
-    if (!isDirectory) return files.size(path);
-    let total = 0;
-    for (const entry of await files.list(path)) total += await this._sizeOf(join(path, entry.name), entry.isDirectory);
-    return total;
+    try {
+      if (!isDirectory) return await files.size(path);
+      let total = 0;
+      for (const entry of await files.list(path)) total += await this._sizeOf(join(path, entry.name), entry.isDirectory);
+      return total;
+    } catch (error) {
+      // An entry that another task removed or renamed after it was listed (an image's partial download
+      // moved into place) is no longer there and counts 0; any other failure fails the measurement.
+      if (await files.exists(path).catch(() => true)) throw error;
+      return 0;
+    }
   }
 
   private async _clear(dir: string): Promise<void> {
