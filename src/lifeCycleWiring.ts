@@ -1,13 +1,13 @@
 // What the life cycle calls of the transfer engine and the synchronisation centre, in one place so
-// tests can watch the calls instead of running transfers and passes. Their code loads at the first
-// call, after sign-in, not with the first page.
+// tests can watch the calls instead of running transfers and passes. The transfer engine's code loads
+// at the first call, after sign-in, not with the first page (the synchronisation centre is part of the
+// local file system, which start-up opens).
 import { reportError } from '@/app/reportError';
 import type { Store } from '@/database/store';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { SyncCenter } from '@/file-system/SyncCenter';
 
 const transports = () => import('@/transport/TransportManagerService');
-// Calls made one after another stay in that order: each waits for the same loaded module.
-const syncCenter = () => import('@/file-system/SyncCenter');
 
 export interface LifeCycleWiring {
   /** `TransportTaskManager.init` with the opened store. */
@@ -24,8 +24,5 @@ export const lifeCycleWiring: LifeCycleWiring = {
   initTransports: async (store) => (await import('@/transport/TransportTaskManager')).TransportTaskManager.instance.init(store),
   resumeTransports: async () => (await transports()).TransportManagerService.instance.resumeTransports(),
   notifyTransport: () => void transports().then((m) => m.TransportManagerService.instance.notifyTransport()).catch(reportError),
-  addSyncTarget: (entry) =>
-    void syncCenter()
-      .then((m) => m.SyncCenter.instance.addSyncTargetWithListener(entry, true))
-      .catch(reportError),
+  addSyncTarget: (entry) => SyncCenter.instance.addSyncTargetWithListener(entry, true),
 };
