@@ -11,6 +11,21 @@ import { PropertyType, type EntityDefinition, type ModelEntity, type ModelProper
 import type { Store } from './Store';
 
 export type Mode = 'readonly' | 'readwrite';
+
+/**
+ * Main-thread time, in ms, that one stretch of a long store call may take before it lets the page draw.
+ * Tests set it to 0 to pause at every point.
+ */
+export const slice = { ms: 8 };
+let sliceStart = performance.now();
+
+/** The request's result once it succeeded; its error, or the transaction's, once it failed. */
+export function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.addEventListener('success', () => resolve(request.result));
+    request.addEventListener('error', () => reject(request.error ?? new StoreError('store request failed')));
+  });
+}
 export type Tx = IDBPTransaction<unknown, string[], Mode>;
 
 /** @internal What the store keeps per entity. */
@@ -111,6 +126,21 @@ export class TxContext {
   }
 
   private readonly _raw = new Map<string, IDBObjectStore>();
+
+  /** The running stretch has taken its slice: the caller should `pause` before going on. */
+  get due(): boolean {
+    return performance.now() - sliceStart >= slice.ms;
+  }
+
+  /**
+   * Ends the running task with the transaction kept open: one cheap request, resumed in its success
+   * event, so the page can draw and take input in between. Requests run in order, so the writes issued
+   * before it are done by then.
+   */
+  async pause(): Promise<void> {
+    await settled(this.rawStore(this.tx.objectStoreNames[0]).get(0));
+    sliceStart = performance.now();
+  }
 
   /** The plain object store, for writes that nobody awaits one by one (the transaction reports failures). */
   rawStore(name: string): IDBObjectStore {
