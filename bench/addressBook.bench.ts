@@ -14,7 +14,7 @@ import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/findChromium';
 
 const CONTACTS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -96,24 +96,36 @@ async function watchLongFrames(page: Page): Promise<() => Promise<{ store: numbe
     });
 }
 
-/** Starts noting long tasks (over 50 ms, as the browser counts them) with their start times. */
-async function watchLongTasks(page: Page): Promise<void> {
+interface Stall {
+  start: number;
+  duration: number;
+}
+
+/**
+ * Starts noting the main thread's stalls over 20 ms with their start times: the gaps between a chain of
+ * 0 ms timers (which fire every 4 ms or so when nothing holds the thread), so tasks shorter than the
+ * browser's 50 ms long-task mark count too. A gap holds one task or more and the frames drawn in it.
+ */
+async function watchStalls(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchTasks: { start: number; duration: number }[] };
-    w.benchTasks = [];
-    new PerformanceObserver((list) => {
-      for (const t of list.getEntries()) w.benchTasks.push({ start: t.startTime, duration: t.duration });
-    }).observe({ type: 'longtask' });
+    const w = window as unknown as { benchStalls: Stall[] };
+    w.benchStalls = [];
+    let last = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      if (now - last > 20) w.benchStalls.push({ start: last, duration: now - last });
+      last = now;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
   });
 }
 
-/** Long tasks noted since `from` (page time) that do not overlap [skipFrom, skipTo]. */
-function longTasks(page: Page, from: number, skipFrom: number, skipTo: number): Promise<{ start: number; duration: number }[]> {
+/** The stalls noted since `from` (page time) that do not overlap [skipFrom, skipTo]. */
+function stallsSince(page: Page, from: number, skipFrom: number, skipTo: number): Promise<Stall[]> {
   return page.evaluate(
     ([a, b, c]) =>
-      (window as unknown as { benchTasks: { start: number; duration: number }[] }).benchTasks.filter(
-        (t) => t.start >= a && (t.start + t.duration < b || t.start > c),
-      ),
+      (window as unknown as { benchStalls: Stall[] }).benchStalls.filter((t) => t.start >= a && (t.start + t.duration < b || t.start > c)),
     [from, skipFrom, skipTo] as const,
   );
 }
@@ -138,9 +150,9 @@ interface Round {
   busyP95: number;
   /** The share of long-frame script time spent in store callbacks during the busy drag. */
   busyStoreShare: number;
-  /** The longest task from sign-in until the page is quiet, the tab's first paint left out, and how many ran over 30 ms. */
-  refreshLongestTask: number;
-  refreshTasksOver30: number;
+  /** The longest stall of the main thread from sign-in until the page is quiet, the tab's first paint left out, and how many ran over 30 ms. */
+  refreshLongestStall: number;
+  refreshStallsOver30: number;
   quietWait: number;
   longest: number;
   p95: number;
@@ -159,7 +171,7 @@ async function round(base: string): Promise<Round> {
     await page.goto(`${base}/e2e/harness/app.html`);
     await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
     step('started');
-    await watchLongTasks(page);
+    await watchStalls(page);
     const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : undefined;
     if (profiler) {
       await profiler.send('Profiler.enable');
@@ -199,8 +211,8 @@ async function round(base: string): Promise<Round> {
     const quietWait = await untilQuiet(page);
     step(`quiet after ${quietWait.toFixed(0)} ms`);
     // The tab's own first paint is the list's cost, not the refresh's.
-    const tasks = await longTasks(page, signedInAt, paintAt, paintAt + paint);
-    step(`long tasks from sign-in to quiet, paint left out: ${tasks.map((t) => t.duration.toFixed(0)).join(',')}`);
+    const stalls = await stallsSince(page, signedInAt, paintAt, paintAt + paint);
+    step(`stalls over 20 ms from sign-in to quiet, paint left out (ms after sign-in: length): ${stalls.map((t) => `${(t.start - signedInAt).toFixed(0)}: ${t.duration.toFixed(0)}`).join(', ')}`);
     if (profiler) {
       const { profile } = await profiler.send('Profiler.stop');
       const file = join(process.env.BENCH_PROFILE!, `addressBook-${Date.now()}.cpuprofile`);
@@ -242,8 +254,8 @@ async function round(base: string): Promise<Round> {
       busyLongest: Math.max(...busy),
       busyP95: percentile(busy, 0.95),
       busyStoreShare: busyScripts.total > 0 ? busyScripts.store / busyScripts.total : 0,
-      refreshLongestTask: Math.max(0, ...tasks.map((t) => t.duration)),
-      refreshTasksOver30: tasks.filter((t) => t.duration > 30).length,
+      refreshLongestStall: Math.max(0, ...stalls.map((t) => t.duration)),
+      refreshStallsOver30: stalls.filter((t) => t.duration > 30).length,
       quietWait,
       longest: Math.max(...frames),
       p95: percentile(frames, 0.95),
@@ -274,7 +286,7 @@ export async function run(): Promise<string[]> {
       return [
         `first paint of the A-Z list of ${CONTACTS} contacts: ${m('paint').toFixed(0)} ms (aim < 500), ${CONTACTS} plain rows at once ${m('plainPaint').toFixed(0)} ms, ratio ${(m('paint') / m('plainPaint')).toFixed(2)}`,
         `dragging the index bar A to Z, one cell a frame, app quiet (after ${(m('quietWait') / 1000).toFixed(1)} s): frame interval longest ${m('longest').toFixed(1)} ms, p95 ${m('p95').toFixed(1)} ms (aim < 16; 16.7 is one 60 Hz frame); plain list jumps: longest ${m('plainLongest').toFixed(1)} ms, p95 ${m('plainP95').toFixed(1)} ms; p95 ratio ${(m('p95') / m('plainP95')).toFixed(2)}`,
-        `the same drag right after the first paint, while the after-login refresh runs: longest ${m('busyLongest').toFixed(1)} ms, p95 ${m('busyP95').toFixed(1)} ms; store callbacks ${(m('busyStoreShare') * 100).toFixed(0)}% of the long frames' script time; longest task from sign-in until quiet (the tab's first paint left out) ${m('refreshLongestTask').toFixed(0)} ms (aim < 30), ${m('refreshTasksOver30').toFixed(0)} tasks over 30 ms`,
+        `the same drag right after the first paint, while the after-login refresh runs: longest ${m('busyLongest').toFixed(1)} ms, p95 ${m('busyP95').toFixed(1)} ms; store callbacks ${(m('busyStoreShare') * 100).toFixed(0)}% of the long frames' script time; longest main-thread stall from sign-in until quiet (the tab's first paint left out) ${m('refreshLongestStall').toFixed(0)} ms (aim < 30), ${m('refreshStallsOver30').toFixed(0)} stalls over 30 ms`,
       ];
     } finally {
       await sandbox.close();

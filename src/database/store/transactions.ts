@@ -167,6 +167,15 @@ export class Transaction {
     return this._ctx.mode === 'readwrite';
   }
 
+  /**
+   * When the running stretch has used its slice of main-thread time: a pause that lets the page draw
+   * with the transaction kept open, to be awaited before going on; else undefined. For long loops in a body.
+   */
+  pauseIfDue(): Promise<void> | undefined {
+    if (!this._ctx.due) return undefined;
+    return this._store._run(this._ctx.mode, this._ctx, (ctx) => ctx.pause());
+  }
+
   box<T extends StoredRecord>(cls: RecordClass<T>): Box<T> {
     let box = this._boxes.get(cls);
     if (!box) {
