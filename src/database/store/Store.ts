@@ -300,7 +300,7 @@ export class Store implements LinkHost {
       request.onsuccess = () => (values[i] = request.result as StoredValue | undefined);
       last = request;
       if (ctx.due) {
-        await settled(last);
+        await ctx.pause();
         last = undefined;
       }
     }
