@@ -133,12 +133,12 @@ export class TxContext {
   }
 
   /**
-   * Ends the running task with the transaction kept open: one cheap request, resumed in its success
-   * event, so the page can draw and take input in between. Requests run in order, so the writes issued
-   * before it are done by then.
+   * Ends the running task with the transaction kept open: resumes in the success event of `after` (a
+   * cheap request of its own when absent), so the page can draw and take input in between. Requests run
+   * in order, so every one issued before it is done by then.
    */
-  async pause(): Promise<void> {
-    await settled(this.rawStore(this.tx.objectStoreNames[0]).get(0));
+  async pause(after?: IDBRequest): Promise<void> {
+    await settled(after ?? this.rawStore(this.tx.objectStoreNames[0]).get(0));
     sliceStart = performance.now();
   }
 
