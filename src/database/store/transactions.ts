@@ -19,6 +19,8 @@ export type Mode = 'readonly' | 'readwrite';
 export const slice = { ms: 8 };
 let sliceStart = performance.now();
 
+function noop(): void {}
+
 /** The request's result once it succeeded; its error, or the transaction's, once it failed. */
 export function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -133,13 +135,28 @@ export class TxContext {
   }
 
   /**
-   * Ends the running task with the transaction kept open: resumes in the success event of `after` (a
-   * cheap request of its own when absent), so the page can draw and take input in between. Requests run
-   * in order, so every one issued before it is done by then.
+   * A cheap request issued as the running stretch began, with whether it is done: a pause resumes once
+   * it is, while IndexedDB goes on with the requests issued since, rather than waiting for all of them.
+   */
+  private _marker?: { done: boolean; end: Promise<unknown> };
+
+  private _mark(): { done: boolean; end: Promise<unknown> } {
+    const marker = { done: false, end: settled(this.rawStore(this.tx.objectStoreNames[0]).get(0)) };
+    // A marker nobody waits for fails with the transaction, which reports its own failure.
+    marker.end.then(() => (marker.done = true), noop);
+    return marker;
+  }
+
+  /**
+   * Ends the running task with the transaction kept open, so the page can draw and take input in
+   * between: resumes in the success event of `after` when given (requests run in order, so every one
+   * issued before it is done by then), else of the marker of this stretch.
    */
   async pause(after?: IDBRequest): Promise<void> {
-    await settled(after ?? this.rawStore(this.tx.objectStoreNames[0]).get(0));
+    if (after) await settled(after);
+    else await (this._marker && !this._marker.done ? this._marker : this._mark()).end;
     sliceStart = performance.now();
+    this._marker = after ? undefined : this._mark();
   }
 
   /** The plain object store, for writes that nobody awaits one by one (the transaction reports failures). */
