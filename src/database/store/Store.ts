@@ -24,12 +24,6 @@ const openDirectories = new Set<string>();
 
 function noop(): void {}
 
-/**
- * Reads of rows by id issued before the first of them is awaited. Their results are handed over together
- * and each is copied out on the main thread then, so a bigger batch is one long task.
- */
-const READ_BATCH = 32;
-
 /** The smallest valid table (no fields), for the reader before its first row. */
 const EMPTY_TABLE = new Uint8Array([8, 0, 0, 0, 4, 0, 4, 0, 4, 0, 0, 0]);
 
@@ -293,20 +287,19 @@ export class Store implements LinkHost {
 
   /**
    * @internal The stored rows of these ids, undefined for each absent one. Plain requests, not one promise
-   * each, awaited a batch at a time: they complete in order, so the end of a batch's last is the batch's.
+   * each: they complete in order, so the end of the last one issued before a pause is theirs.
    */
   async _getValues(ctx: TxContext, rt: EntityRuntime, ids: readonly number[]): Promise<(StoredValue | undefined)[]> {
     for (const id of ids) checkSafeInteger(id, 'id');
     const store = ctx.rawStore(rt.storeName);
     const values = new Array<StoredValue | undefined>(ids.length).fill(undefined);
     let last: IDBRequest | undefined;
-    let issued = 0;
     for (let i = 0; i < ids.length; i++) {
       if (ids[i] <= 0) continue;
       const request = store.get(ids[i]);
       request.onsuccess = () => (values[i] = request.result as StoredValue | undefined);
       last = request;
-      if (++issued % READ_BATCH === 0 || ctx.due) {
+      if (ctx.due) {
         await ctx.pause(last);
         last = undefined;
       }
