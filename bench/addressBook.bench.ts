@@ -5,7 +5,7 @@
 // 10,000 plain rows put into the document at once, and the same drag over a plain list of 10,000 rows
 // that jumps by scrollTop.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/findChromium';
 
 const CONTACTS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -96,6 +96,40 @@ async function watchLongFrames(page: Page): Promise<() => Promise<{ store: numbe
     });
 }
 
+interface Stall {
+  start: number;
+  duration: number;
+}
+
+/**
+ * Starts noting the main thread's stalls over 20 ms with their start times: the gaps between a chain of
+ * 0 ms timers (which fire every 4 ms or so when nothing holds the thread), so tasks shorter than the
+ * browser's 50 ms long-task mark count too. A gap holds one task or more and the frames drawn in it.
+ */
+async function watchStalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchStalls: Stall[] };
+    w.benchStalls = [];
+    let last = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      if (now - last > 20) w.benchStalls.push({ start: last, duration: now - last });
+      last = now;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+  });
+}
+
+/** The stalls noted since `from` (page time) that do not overlap [skipFrom, skipTo]. */
+function stallsSince(page: Page, from: number, skipFrom: number, skipTo: number): Promise<Stall[]> {
+  return page.evaluate(
+    ([a, b, c]) =>
+      (window as unknown as { benchStalls: Stall[] }).benchStalls.filter((t) => t.start >= a && (t.start + t.duration < b || t.start > c)),
+    [from, skipFrom, skipTo] as const,
+  );
+}
+
 /** Drags a finger over the bar's cells from A (1) to Z (26), one cell per frame. */
 async function dragAtoZ(page: Page, bar: { x: number; y: number; width: number }): Promise<void> {
   const x = bar.x + bar.width / 2;
@@ -116,6 +150,9 @@ interface Round {
   busyP95: number;
   /** The share of long-frame script time spent in store callbacks during the busy drag. */
   busyStoreShare: number;
+  /** The longest stall of the main thread from sign-in until the page is quiet, the tab's first paint left out, and how many ran over 30 ms. */
+  refreshLongestStall: number;
+  refreshStallsOver30: number;
   quietWait: number;
   longest: number;
   p95: number;
@@ -134,6 +171,14 @@ async function round(base: string): Promise<Round> {
     await page.goto(`${base}/e2e/harness/app.html`);
     await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
     step('started');
+    await watchStalls(page);
+    const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
+    const signedInAt = await page.evaluate(() => performance.now());
     await page.evaluate(() => window.appHarness.signIn('zhangsan', 'demo1234'));
     await page.getByRole('tab', { name: '资源管理' }).waitFor();
     step('signed in');
@@ -141,12 +186,12 @@ async function round(base: string): Promise<Round> {
     await page.waitForFunction((n) => window.appHarness.listedContacts() >= n, CONTACTS, { timeout: 120_000, polling: 200 });
 
     step('contacts stored');
-    const paint = await page.evaluate(
+    const [paintAt, paint] = await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<[number, number]>((resolve) => {
           const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes('通讯录'))!;
           const t0 = performance.now();
-          const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve([t0, performance.now() - t0])));
           const seen = () => document.querySelector('[data-index-row="1"]') !== null;
           const observer = new MutationObserver(() => {
             if (!seen()) return;
@@ -165,6 +210,15 @@ async function round(base: string): Promise<Round> {
     step(`dragged at once: frames ${busy.map((f) => f.toFixed(0)).join(',')}; long-frame scripts ${busyScripts.total.toFixed(0)} ms, store callbacks ${busyScripts.store.toFixed(0)} ms`);
     const quietWait = await untilQuiet(page);
     step(`quiet after ${quietWait.toFixed(0)} ms`);
+    // The tab's own first paint is the list's cost, not the refresh's.
+    const stalls = await stallsSince(page, signedInAt, paintAt, paintAt + paint);
+    step(`stalls over 20 ms from sign-in to quiet, paint left out (ms after sign-in: length): ${stalls.map((t) => `${(t.start - signedInAt).toFixed(0)}: ${t.duration.toFixed(0)}`).join(', ')}`);
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      const file = join(process.env.BENCH_PROFILE!, `addressBook-${Date.now()}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(profile));
+      step(`profile in ${file}`);
+    }
     const frames = await frameIntervals(page, () => dragAtoZ(page, bar));
     step(`dragged when quiet: frames ${frames.map((f) => f.toFixed(0)).join(',')}`);
 
@@ -200,6 +254,8 @@ async function round(base: string): Promise<Round> {
       busyLongest: Math.max(...busy),
       busyP95: percentile(busy, 0.95),
       busyStoreShare: busyScripts.total > 0 ? busyScripts.store / busyScripts.total : 0,
+      refreshLongestStall: Math.max(0, ...stalls.map((t) => t.duration)),
+      refreshStallsOver30: stalls.filter((t) => t.duration > 30).length,
       quietWait,
       longest: Math.max(...frames),
       p95: percentile(frames, 0.95),
@@ -216,7 +272,9 @@ export async function run(): Promise<string[]> {
   const address = `http://127.0.0.1:${port}`;
   const outDir = mkdtempSync(join(tmpdir(), 'orlune-bench-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address } });
+    // A profile needs the functions' own names.
+    const minify = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', ...minify], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address } });
     const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outDir, testRoutes: true });
     try {
       const grown = await fetch(`${address}/test/contacts?total=${CONTACTS}`, { method: 'POST' });
@@ -228,7 +286,7 @@ export async function run(): Promise<string[]> {
       return [
         `first paint of the A-Z list of ${CONTACTS} contacts: ${m('paint').toFixed(0)} ms (aim < 500), ${CONTACTS} plain rows at once ${m('plainPaint').toFixed(0)} ms, ratio ${(m('paint') / m('plainPaint')).toFixed(2)}`,
         `dragging the index bar A to Z, one cell a frame, app quiet (after ${(m('quietWait') / 1000).toFixed(1)} s): frame interval longest ${m('longest').toFixed(1)} ms, p95 ${m('p95').toFixed(1)} ms (aim < 16; 16.7 is one 60 Hz frame); plain list jumps: longest ${m('plainLongest').toFixed(1)} ms, p95 ${m('plainP95').toFixed(1)} ms; p95 ratio ${(m('p95') / m('plainP95')).toFixed(2)}`,
-        `the same drag right after the first paint, while the after-login refresh runs: longest ${m('busyLongest').toFixed(1)} ms, p95 ${m('busyP95').toFixed(1)} ms; store callbacks ${(m('busyStoreShare') * 100).toFixed(0)}% of the long frames' script time`,
+        `the same drag right after the first paint, while the after-login refresh runs: longest ${m('busyLongest').toFixed(1)} ms, p95 ${m('busyP95').toFixed(1)} ms; store callbacks ${(m('busyStoreShare') * 100).toFixed(0)}% of the long frames' script time; longest main-thread stall from sign-in until quiet (the tab's first paint left out) ${m('refreshLongestStall').toFixed(0)} ms (aim < 30), ${m('refreshStallsOver30').toFixed(0)} stalls over 30 ms`,
       ];
     } finally {
       await sandbox.close();

@@ -19,6 +19,7 @@ import { StoreError } from '@/database/store/StoreError';
 import { TableReader } from '@/database/store/TableReader';
 import { ToOne } from '@/database/store/ToOne';
 import { RelInfo, ToMany } from '@/database/store/ToMany';
+import { slice } from '@/database/store/transactions';
 import { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty, type Condition } from '@/database/store/Query';
 import { binding, type ModelDefinition, type ModelInfo } from '@/database/store/model';
 
@@ -600,6 +601,46 @@ export function storeSuite(): CaseSuite {
         await teams.put(owner);
         await teams.remove(owner.id);
         checkEqual((await (await teams.get(again.id))!.subGroups.load()).length, 0, 'removing the owner removes its rows');
+      }),
+    },
+    {
+      name: 'with no time left in a slice, long puts, link writes and reads pause inside their transaction, which still commits whole or not at all',
+      run: withStore(async (store) => {
+        const saved = slice.ms;
+        slice.ms = 0;
+        try {
+          let ticked = false;
+          setTimeout(() => (ticked = true), 0);
+          const team = new Team('大组');
+          const people = Array.from({ length: 300 }, (_, i) => new Member(`成员${i}`));
+          const tickedDuringPuts = await store.write(async (tx) => {
+            await tx.box(Member).putMany(people);
+            const during = ticked;
+            team.childMembers.addAll(people);
+            await tx.box(Team).put(team);
+            const pause = tx.pauseIfDue();
+            check(pause !== undefined, 'a body can pause too');
+            await pause;
+            return during;
+          });
+          check(tickedDuringPuts, 'a timer ran while the puts were under way');
+          const names = people.map((m) => m.name);
+          const back = (await store.box(Team).get(team.id))!;
+          checkEqual((await back.childMembers.load()).map((m) => m.name), names, 'the links read back in order');
+          checkEqual((await store.box(Member).getMany(people.map((m) => m.id))).map((m) => m?.name), names, 'getMany');
+          checkEqual((await store.box(Member).getAll()).map((m) => m.name), names, 'getAll');
+          const more = Array.from({ length: 50 }, (_, i) => new Member(`新${i}`));
+          await checkRejects(
+            store.write(async (tx) => {
+              await tx.box(Member).putMany(more);
+              throw new Error('stop');
+            }),
+            'a failing body fails',
+          );
+          checkEqual(await store.box(Member).count(), 300, 'nothing of the failed body was written');
+        } finally {
+          slice.ms = saved;
+        }
       }),
     },
     {

@@ -10,6 +10,7 @@ import { GroupMemberEntity, MemberEntity } from '@/server/response/ContactRespon
 import { Global } from '@/app/Global';
 import { Contact_ } from '@/storemodel.g';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
+import { TxContext, slice } from '@/database/store/transactions';
 import { ContactEntryService } from './ContactEntryService';
 import { ServerService } from './ServerService';
 import { GroupEntryService } from './GroupEntryService';
@@ -78,6 +79,29 @@ describe('updateContactData', () => {
     expect(list.find((c) => c.account === 'zhangsan')!.picUrl).toBe('/user/profilePic/1001_1.jpg');
     expect((await storedOf(user.id)).length).toBe(people().length);
     expect((await userRecord(user.id)).lastUpdated.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('pausing for the page at every account, two refreshes started together store the list once, as one after the other', async () => {
+    const user = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    const values = async () => (await service().getContactData()).map(({ id: _id, ...rest }) => rest);
+    const alone = await values();
+    const ids = (await service().getContactData()).map((c) => c.id);
+    person('lisi').picture!.version = 2;
+    const saved = slice.ms;
+    slice.ms = 0;
+    const pauses = vi.spyOn(TxContext.prototype, 'pause');
+    try {
+      await Promise.all([service().updateContactData(), service().updateContactData()]);
+    } finally {
+      slice.ms = saved;
+    }
+    expect(pauses).toHaveBeenCalled();
+    const lisi = alone.findIndex((c) => c.account === 'lisi');
+    alone[lisi] = { ...alone[lisi], picUrl: '/user/profilePic/1002_2.jpg' };
+    expect(await values()).toEqual(alone);
+    expect((await service().getContactData()).map((c) => c.id)).toEqual(ids);
+    expect((await storedOf(user.id)).length).toBe(people().length);
   });
 
   it('rewrites a changed account under its id, and leaves an unchanged one as stored (sort letter included)', async () => {

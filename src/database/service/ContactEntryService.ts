@@ -94,8 +94,9 @@ export class ContactEntryService {
           return contact;
         };
         // In the order of first listing; an account listed twice is one contact with the later texts.
-        const { listed, changed } = mergeListed(accounts, {
+        const { listed, changed } = await mergeListed(accounts, {
           key: (item) => item.account,
+          pause: () => tx.pauseIfDue(),
           stored: byAccount,
           create: (item) => own(item, 0),
           update: (contact, item) => (contact.equals(item) ? null : own(item, contact.id)),

@@ -11,6 +11,7 @@ import { FolderEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { setToastHandler } from '@/app/Toast';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
+import { TxContext, slice } from '@/database/store/transactions';
 import { GroupEntryService, MAX_TREE_REQUESTS, ROOT_CLOUD_ID, ROOT_GROUP_TEXT } from './GroupEntryService';
 
 let rig: CacheRig;
@@ -139,6 +140,40 @@ describe('refreshing the tree', () => {
     expect(all).toHaveLength(org().size + 1);
     const people = await members();
     expect(new Set(people.map((m) => m.cloudId)).size).toBe(people.length);
+  });
+
+  it('pausing for the page at every record, refreshes started together store what one refresh alone stores', async () => {
+    /** The stored tree by cloud ids: each group's text, subgroups and members, each member's values and groups. */
+    const snapshot = async () => {
+      const tree: Record<string, unknown> = {};
+      for (const g of await groups()) {
+        const subs = (await service().getSubGroupFromDB(g.id)).map((s) => s.cloudId).sort();
+        const people = (await service().getChildMemberFromDB(g.id)).map((m) => m.cloudId);
+        tree[`group ${g.cloudId}`] = { text: g.text, type: g.type, subs, people };
+      }
+      for (const m of await members()) {
+        const { id: _id, parentGroups, ...values } = m;
+        tree[`member ${m.cloudId}`] = { ...values, under: (await parentGroups.load()).map((g) => g.cloudId).sort() };
+      }
+      return tree;
+    };
+    await refreshTree();
+    const alone = await snapshot();
+    await rig.close();
+    rig = await startCacheRig({ seed: defaultSeed({ contacts: 40 }) });
+    await rig.signIn('zhangsan');
+    const saved = slice.ms;
+    slice.ms = 0;
+    const pauses = vi.spyOn(TxContext.prototype, 'pause');
+    try {
+      const root = await rootId();
+      await Promise.all([service().updateGroupData(root), service().updateChildrenData((await service().getFromDB(root))!), service().updateGroupData(root)]);
+      await service().whenTreeRefreshed();
+    } finally {
+      slice.ms = saved;
+    }
+    expect(pauses).toHaveBeenCalled();
+    expect(await snapshot()).toEqual(alone);
   });
 
   it('asks a team for its members only, and unlinks them all when it lists none', async () => {

@@ -259,8 +259,9 @@ export class GroupEntryService {
     // A node with the root's reserved id would rename the root and hang it under the parent.
     const nodes = items.filter((item) => item.id !== ROOT_CLOUD_ID);
     if (nodes.length < items.length) debugLog('组织结构节点的编号无效，已跳过', ROOT_CLOUD_ID);
-    const { listed, changed } = mergeListed(nodes, {
+    const { listed, changed } = await mergeListed(nodes, {
       key: (item) => item.id,
+      pause: () => tx.pauseIfDue(),
       stored: lookup,
       create: (item) => new Group(item.id, item.type, item.lastModified, item.text),
       update: (group, item) => {
@@ -302,8 +303,9 @@ export class GroupEntryService {
           if (!found.has(m.cloudId)) found.set(m.cloudId, m);
         }
       }
-      const { listed, changed, created } = mergeListed(items, {
+      const { listed, changed, created } = await mergeListed(items, {
         key: (item) => item.id,
+        pause: () => t.pauseIfDue(),
         stored: found,
         create: (item) => this.convertToGroupMember(item),
         update: (member, item) => {

@@ -124,7 +124,7 @@ export class ShareEntryService {
         this.store.write(async (tx) => {
           const rows: ResourceEntry[] = [];
           // A stored share is never rewritten; a share listed twice is stored once.
-          const { changed } = mergeListed(replies, {
+          const { changed } = await mergeListed(replies, {
             key: (reply) => reply.shareId,
             stored: new Map((await how.storedOf(tx, owner)).map((r) => [r.shareId, r])),
             create: (reply) => {

@@ -10,6 +10,8 @@ export interface MergeRules<Item, Rec, Key> {
   create: (item: Item) => Rec;
   /** The record to store for an item whose record is stored (the same one changed, or a new one), or null when it is current. */
   update: (record: Rec, item: Item) => Rec | null;
+  /** Called after each item; a promise it gives is awaited first (a long merge lets the page draw). */
+  pause?: () => Promise<void> | undefined;
 }
 
 export interface Merged<Rec, Key> {
@@ -21,7 +23,7 @@ export interface Merged<Rec, Key> {
   created: Set<Key>;
 }
 
-export function mergeListed<Item, Rec, Key>(items: readonly Item[], rules: MergeRules<Item, Rec, Key>): Merged<Rec, Key> {
+export async function mergeListed<Item, Rec, Key>(items: readonly Item[], rules: MergeRules<Item, Rec, Key>): Promise<Merged<Rec, Key>> {
   const listed = new Map<Key, Rec>();
   const changed = new Map<Key, Rec>();
   const created = new Set<Key>();
@@ -40,6 +42,8 @@ export function mergeListed<Item, Rec, Key>(items: readonly Item[], rules: Merge
     }
     rules.stored.set(key, record);
     listed.set(key, record);
+    const pause = rules.pause?.();
+    if (pause) await pause;
   }
   return { listed, changed, created };
 }

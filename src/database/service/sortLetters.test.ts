@@ -19,6 +19,20 @@ describe('loadSortLetters', () => {
     expect(['张三', '单雄信', 'lily', ''].map(loadedSortLetterOf)).toEqual(['Z', 'S', 'L', '']);
   });
 
+  it('works a name out once, and starts afresh past the bound', async () => {
+    const seen: string[] = [];
+    vi.doMock('./sortLetterOf', () => ({ sortLetterOf: (name: string) => (seen.push(name), name.slice(0, 1).toUpperCase()) }));
+    const { loadSortLetters, loadedSortLetterOf, KNOWN_NAMES_MAX } = await fresh();
+    await loadSortLetters();
+    expect(['ab', 'cd', 'ab'].map(loadedSortLetterOf)).toEqual(['A', 'C', 'A']);
+    expect(seen).toEqual(['ab', 'cd']);
+    for (let i = 2; i < KNOWN_NAMES_MAX; i++) loadedSortLetterOf(`n${i}`);
+    seen.length = 0;
+    loadedSortLetterOf('x');
+    loadedSortLetterOf('ab');
+    expect(seen).toEqual(['x', 'ab']);
+  });
+
   it('tries again after a failed load', async () => {
     let calls = 0;
     vi.doMock('./sortLetterOf', () => {

@@ -40,7 +40,10 @@ export class Box<T extends StoredRecord> {
   putMany(records: readonly T[]): Promise<number[]> {
     return this.write(async (ctx) => {
       const ids: number[] = new Array<number>(records.length);
-      for (let i = 0; i < records.length; i++) ids[i] = await this._store._put(ctx, this._rt, records[i]);
+      for (let i = 0; i < records.length; i++) {
+        ids[i] = await this._store._put(ctx, this._rt, records[i]);
+        if (ctx.due) await ctx.pause();
+      }
       return ids;
     });
   }
@@ -52,12 +55,12 @@ export class Box<T extends StoredRecord> {
 
   /** The records of these ids, null in the place of each id that has none. */
   getMany(ids: readonly number[]): Promise<(T | null)[]> {
-    return this.read(async (ctx) => (await this._store._getValues(ctx, this._rt, ids)).map((v) => (v ? this.decode(v) : null)));
+    return this.read(async (ctx) => this._store._decodeAll(ctx, this._rt, await this._store._getValues(ctx, this._rt, ids)));
   }
 
   /** Every record, in id order. */
   getAll(): Promise<T[]> {
-    return this.read(async (ctx) => (await this._store._getAllValues(ctx, this._rt)).map((v) => this.decode(v)));
+    return this.read(async (ctx) => (await this._store._decodeAll(ctx, this._rt, await this._store._getAllValues(ctx, this._rt))) as T[]);
   }
 
   count(): Promise<number> {
@@ -83,7 +86,7 @@ export class Box<T extends StoredRecord> {
 
   /** @internal */
   _find(condition: Condition<T>): Promise<T[]> {
-    return this.read(async (ctx) => ((await this._store._match(ctx, this._rt, condition)) as StoredValue[]).map((v) => this.decode(v)));
+    return this.read(async (ctx) => (await this._store._decodeAll(ctx, this._rt, (await this._store._match(ctx, this._rt, condition)) as StoredValue[])) as T[]);
   }
 
   /** @internal */

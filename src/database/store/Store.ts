@@ -11,7 +11,7 @@ import { checkModel, modelToJson, type JsonModel } from './storedModel';
 import { META, MODEL_KEY, RELATIONS, createLayout, lacksLayout, seqKey, type StoredValue } from './layout';
 import { applyLink, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
-import { EntityRuntime, Transaction, TxContext, putRecord, removeRecords, saveSequences, type Mode, type Tx } from './transactions';
+import { EntityRuntime, Transaction, TxContext, putRecord, removeRecords, saveSequences, settled, type Mode, type Tx } from './transactions';
 import type { EntityDefinition, ModelDefinition, ModelRelation, RecordClass, StoredRecord } from './model';
 import type { LinkHost } from './ToOne';
 import type { RelInfo, ToMany } from './ToMany';
@@ -266,6 +266,17 @@ export class Store implements LinkHost {
     return record;
   }
 
+  /** @internal The records of stored rows, null for each absent one; pauses between rows when a slice is due. */
+  async _decodeAll<T extends StoredRecord>(ctx: TxContext, rt: EntityRuntime, values: readonly (StoredValue | undefined)[]): Promise<(T | null)[]> {
+    const out = new Array<T | null>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      out[i] = v ? (this._decode(rt, v) as T) : null;
+      if (ctx.due) await ctx.pause();
+    }
+    return out;
+  }
+
   /** @internal */
   async _get(ctx: TxContext, rt: EntityRuntime, id: number): Promise<StoredRecord | null> {
     checkSafeInteger(id, 'id');
@@ -274,15 +285,27 @@ export class Store implements LinkHost {
     return value ? this._decode(rt, value) : null;
   }
 
-  /** @internal */
+  /**
+   * @internal The stored rows of these ids, undefined for each absent one. Plain requests, not one promise
+   * each: they complete in order, so the end of the last one issued before a pause is theirs.
+   */
   async _getValues(ctx: TxContext, rt: EntityRuntime, ids: readonly number[]): Promise<(StoredValue | undefined)[]> {
-    const store = ctx.tx.objectStore(rt.storeName);
-    return Promise.all(
-      ids.map((id) => {
-        checkSafeInteger(id, 'id');
-        return id <= 0 ? undefined : (store.get(id) as Promise<StoredValue | undefined>);
-      }),
-    );
+    for (const id of ids) checkSafeInteger(id, 'id');
+    const store = ctx.rawStore(rt.storeName);
+    const values = new Array<StoredValue | undefined>(ids.length).fill(undefined);
+    let last: IDBRequest | undefined;
+    for (let i = 0; i < ids.length; i++) {
+      if (ids[i] <= 0) continue;
+      const request = store.get(ids[i]);
+      request.onsuccess = () => (values[i] = request.result as StoredValue | undefined);
+      last = request;
+      if (ctx.due) {
+        await ctx.pause(last);
+        last = undefined;
+      }
+    }
+    if (last) await settled(last);
+    return values;
   }
 
   /** @internal */

@@ -20,6 +20,7 @@ export async function applyLink(store: Store, ctx: TxContext, info: RelInfo, lin
       for (const m of taken.added) {
         if (m.id === 0) await putRecord(store, ctx, targetRt, m);
         rows.put({ r: info.id, s: ownerId, t: m.id });
+        if (ctx.due) await ctx.pause();
       }
       break;
     }
@@ -29,6 +30,7 @@ export async function applyLink(store: Store, ctx: TxContext, info: RelInfo, lin
       for (const m of taken.added) {
         if (m.id === 0) await putRecord(store, ctx, sourceRt, m);
         rows.put({ r: info.id, s: m.id, t: ownerId });
+        if (ctx.due) await ctx.pause();
       }
       break;
     }
@@ -44,6 +46,7 @@ export async function applyLink(store: Store, ctx: TxContext, info: RelInfo, lin
       for (const m of taken.added) {
         info.toOne!(m).target = owner;
         await putRecord(store, ctx, sourceRt, m);
+        if (ctx.due) await ctx.pause();
       }
       break;
     }
@@ -78,7 +81,5 @@ export async function loadMembers(store: Store, ctx: TxContext, info: RelInfo): 
       break;
     }
   }
-  const out: StoredRecord[] = [];
-  for (const v of values) if (v) out.push(store._decode(memberRt, v));
-  return out;
+  return (await store._decodeAll(ctx, memberRt, values)).filter((r) => r !== null);
 }

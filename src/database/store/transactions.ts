@@ -11,6 +11,23 @@ import { PropertyType, type EntityDefinition, type ModelEntity, type ModelProper
 import type { Store } from './Store';
 
 export type Mode = 'readonly' | 'readwrite';
+
+/**
+ * Main-thread time, in ms, that one stretch of a long store call may take before it lets the page draw.
+ * Tests set it to 0 to pause at every point.
+ */
+export const slice = { ms: 8 };
+let sliceStart = performance.now();
+
+function noop(): void {}
+
+/** The request's result once it succeeded; its error, or the transaction's, once it failed. */
+export function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.addEventListener('success', () => resolve(request.result));
+    request.addEventListener('error', () => reject(request.error ?? new StoreError('store request failed')));
+  });
+}
 export type Tx = IDBPTransaction<unknown, string[], Mode>;
 
 /** @internal What the store keeps per entity. */
@@ -112,6 +129,36 @@ export class TxContext {
 
   private readonly _raw = new Map<string, IDBObjectStore>();
 
+  /** The running stretch has taken its slice: the caller should `pause` before going on. */
+  get due(): boolean {
+    return performance.now() - sliceStart >= slice.ms;
+  }
+
+  /**
+   * A cheap request issued as the running stretch began, with whether it is done: a pause resumes once
+   * it is, while IndexedDB goes on with the requests issued since, rather than waiting for all of them.
+   */
+  private _marker?: { done: boolean; end: Promise<unknown> };
+
+  private _mark(): { done: boolean; end: Promise<unknown> } {
+    const marker = { done: false, end: settled(this.rawStore(this.tx.objectStoreNames[0]).get(0)) };
+    // A marker nobody waits for fails with the transaction, which reports its own failure.
+    marker.end.then(() => (marker.done = true), noop);
+    return marker;
+  }
+
+  /**
+   * Ends the running task with the transaction kept open, so the page can draw and take input in
+   * between: resumes in the success event of `after` when given (requests run in order, so every one
+   * issued before it is done by then), else of the marker of this stretch.
+   */
+  async pause(after?: IDBRequest): Promise<void> {
+    if (after) await settled(after);
+    else await (this._marker && !this._marker.done ? this._marker : this._mark()).end;
+    sliceStart = performance.now();
+    this._marker = after ? undefined : this._mark();
+  }
+
   /** The plain object store, for writes that nobody awaits one by one (the transaction reports failures). */
   rawStore(name: string): IDBObjectStore {
     let store = this._raw.get(name);
@@ -135,6 +182,15 @@ export class Transaction {
 
   get isWrite(): boolean {
     return this._ctx.mode === 'readwrite';
+  }
+
+  /**
+   * When the running stretch has used its slice of main-thread time: a pause that lets the page draw
+   * with the transaction kept open, to be awaited before going on; else undefined. For long loops in a body.
+   */
+  pauseIfDue(): Promise<void> | undefined {
+    if (!this._ctx.due) return undefined;
+    return this._store._run(this._ctx.mode, this._ctx, (ctx) => ctx.pause());
   }
 
   box<T extends StoredRecord>(cls: RecordClass<T>): Box<T> {
