@@ -17,7 +17,18 @@ export type Mode = 'readonly' | 'readwrite';
  * Tests set it to 0 to pause at every point.
  */
 export const slice = { ms: 8 };
-let sliceStart = performance.now();
+/** When the running stretch of store work began; unset once the task that began it has ended. */
+let sliceStart: number | undefined;
+
+/** Starts a stretch now, ending with the running task, so a short call after a quiet moment never pauses. */
+function beginStretch(): number {
+  const now = performance.now();
+  sliceStart = now;
+  setTimeout(() => {
+    if (sliceStart === now) sliceStart = undefined;
+  }, 0);
+  return now;
+}
 
 function noop(): void {}
 
@@ -131,7 +142,7 @@ export class TxContext {
 
   /** The running stretch has taken its slice: the caller should `pause` before going on. */
   get due(): boolean {
-    return performance.now() - sliceStart >= slice.ms;
+    return performance.now() - (sliceStart ?? beginStretch()) >= slice.ms;
   }
 
   /**
@@ -155,7 +166,7 @@ export class TxContext {
   async pause(after?: IDBRequest): Promise<void> {
     if (after) await settled(after);
     else await (this._marker && !this._marker.done ? this._marker : this._mark()).end;
-    sliceStart = performance.now();
+    beginStretch();
     this._marker = after ? undefined : this._mark();
   }
 
