@@ -65,14 +65,13 @@ export class TransportTask {
   }
 
   /**
-   * A file is done when its size is positive and fully transferred, or when it is a finished download
-   * (so an empty file counts too); a folder when every child is done (asked in order, stopping at the
-   * first that is not), whatever its own counts say.
+   * A file is done when it is a finished download (moved into place and recorded, so an empty file
+   * counts too) or an upload whose positive size was fully sent; a download whose bytes have all
+   * arrived is not done before it is finished. A folder is done when every child is done (asked in
+   * order, stopping at the first that is not), whatever its own counts say.
    */
   async isDone(): Promise<boolean> {
-    if (this.isFile) {
-      return this.transportTaskType === TransportTaskType.local || (this.sizeInBytes > 0 && this.rangeInBytes === this.sizeInBytes);
-    }
+    if (this.isFile) return isFileDone(this);
     for (const child of await this.children.load()) {
       if (!(await child.isDone())) return false;
     }
@@ -83,6 +82,12 @@ export class TransportTask {
   treeToList(): Promise<TransportTask[]> {
     return TreeToList.templateMethodAsync<TransportTask>(this, (task) => task.children.load());
   }
+}
+
+/** `isDone` of a file task, from its own fields. */
+export function isFileDone(task: Pick<TransportTask, 'transportTaskType' | 'sizeInBytes' | 'rangeInBytes'>): boolean {
+  if (task.transportTaskType === TransportTaskType.local) return true;
+  return task.transportTaskType === TransportTaskType.upload && task.sizeInBytes > 0 && task.rangeInBytes === task.sizeInBytes;
 }
 
 export const TransportTaskStatusChecker = {

@@ -243,24 +243,38 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
    * its flag (a file only; its folders are not flagged). Fails when the entry is not stored afterwards.
    */
   updateResource(entry: FileSystemEntryTable, options: { localPath?: string | null } = {}): Promise<void> {
-    return this.writeSerially(async () => {
-      await this.store.write(async (tx) => {
-        const box = tx.box(FileSystemEntryTable);
-        const id = await box.put(entry);
-        const { localPath } = options;
-        if (!localPath) return;
-        const stored = await box.get(id);
-        if (!stored) throw new Error(`file entry ${id} is not stored`);
-        if (!isFile(stored)) return;
-        const details = tx.box(FileDetailTable);
-        const detail = (await details.query(FileDetailTable_.relate.equals(id)).findFirst()) ?? new FileDetailTable();
-        detail.relate.targetId = id;
-        detail.localPath = localPath;
-        stored.hasLocalFile = true;
-        entry.hasLocalFile = true;
-        await box.put(stored);
-        await details.put(detail);
-      });
+    return this.writeSerially(() => this._updateLocked(entry, options.localPath));
+  }
+
+  /**
+   * Moves a finished download from `from` to `localPath` and records it as the entry's copy, both in
+   * the path's turn, so a deletion of the copy at that path comes wholly before or wholly after.
+   */
+  placeCopy(entry: FileSystemEntryTable, from: string, localPath: string): Promise<void> {
+    return this.writeSerially(() =>
+      this.runOnPath(localPath, async () => {
+        await port('files').rename(from, localPath);
+        await this._updateLocked(entry, localPath);
+      }),
+    );
+  }
+
+  private async _updateLocked(entry: FileSystemEntryTable, localPath: string | null | undefined): Promise<void> {
+    await this.store.write(async (tx) => {
+      const box = tx.box(FileSystemEntryTable);
+      const id = await box.put(entry);
+      if (!localPath) return;
+      const stored = await box.get(id);
+      if (!stored) throw new Error(`file entry ${id} is not stored`);
+      if (!isFile(stored)) return;
+      const details = tx.box(FileDetailTable);
+      const detail = (await details.query(FileDetailTable_.relate.equals(id)).findFirst()) ?? new FileDetailTable();
+      detail.relate.targetId = id;
+      detail.localPath = localPath;
+      stored.hasLocalFile = true;
+      entry.hasLocalFile = true;
+      await box.put(stored);
+      await details.put(detail);
     });
   }
 

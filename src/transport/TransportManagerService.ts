@@ -279,8 +279,10 @@ export class TransportManagerService {
   }
 
   /**
-   * Moves a fully received file into place and marks the task finished, unless it was stopped
-   * meanwhile; then records the copy, tells the waiters and lets a done tree leave the list.
+   * Moves a fully received file into place, records it as the entry's copy and marks the task
+   * finished, in one step with no stop or removal of the task in between; then tells the waiters and
+   * lets a done tree leave the list. Only a finished task counts as done, so a tree never leaves
+   * while one of its files is still on its way into place.
    */
   private async _finishDownload(task: TransportTask, changer: TransportTaskEasyChanger): Promise<void> {
     const files = port('files');
@@ -291,7 +293,9 @@ export class TransportManagerService {
         const chunk = fresh.chunkFilePath!;
         const held = (await files.exists(chunk)) ? await files.size(chunk) : -1;
         if (held !== fresh.sizeInBytes) throw new Error(`the partial file holds ${held} of ${fresh.sizeInBytes} bytes`);
-        await files.rename(chunk, fresh.localFilePath);
+        const entry = await fresh.refFile.load();
+        if (entry) await this.localFileSystem.placeCopy(entry, chunk, fresh.localFilePath);
+        else await files.rename(chunk, fresh.localFilePath);
         fresh.rangeInBytes = fresh.sizeInBytes;
       }
       fresh.transportTaskType = TransportTaskType.local;
@@ -301,10 +305,6 @@ export class TransportManagerService {
       doSomethingSpecially: async (done) => {
         this.downloadTaskQueueManager.notifyTaskDone(done);
         await this.rangeDownloadService.updateFileCountProgress(done);
-        if (done.isFile) {
-          const entry = await done.refFile.load();
-          if (entry) await this.localFileSystem.updateResource(entry, { localPath: done.localFilePath });
-        }
         changer.end({ status: 'done', task: done });
         return done;
       },

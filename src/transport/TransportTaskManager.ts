@@ -4,7 +4,7 @@
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { FileEntryType } from '@/database/FileEntryType';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import { TransportTask } from '@/database/TransportTask';
+import { isFileDone, TransportTask } from '@/database/TransportTask';
 import { TransportTaskType } from '@/database/TransportTaskType';
 import type { Box, Store } from '@/database/store';
 import { ServerService } from '@/database/service/ServerService';
@@ -192,12 +192,12 @@ export class TransportTaskManager extends ChangeNotifier {
 
   /** The first download task (not a finished one) of that resource, or none. */
   async hasDownloadTask(cloudId: number): Promise<TransportTask | null> {
-    return this._first((t) => t.type === TransportTaskType.download && t.cloudId === cloudId);
+    return this._first((t) => t.transportTaskType === TransportTaskType.download && t.cloudId === cloudId);
   }
 
   /** The first upload task of exactly that local path, or none. */
   async hasUploadTask(path: string): Promise<TransportTask | null> {
-    return this._first((t) => t.type === TransportTaskType.upload && t.localFilePath === path);
+    return this._first((t) => t.transportTaskType === TransportTaskType.upload && t.localFilePath === path);
   }
 
   private async _first(test: (t: TaskSummary) => boolean): Promise<TransportTask | null> {
@@ -316,7 +316,7 @@ export class TransportTaskManager extends ChangeNotifier {
     let total = 0;
     for (const child of this._children.get(id) ?? []) {
       total++;
-      if (this._index.get(child)?.type === TransportTaskType.local) done++;
+      if (this._index.get(child)?.transportTaskType === TransportTaskType.local) done++;
     }
     return { done, total };
   }
@@ -330,7 +330,7 @@ export class TransportTaskManager extends ChangeNotifier {
   isDoneListed(id: number): boolean | undefined {
     const task = this._index.get(id);
     if (!task) return undefined;
-    if (task.isFile) return task.type === TransportTaskType.local || (task.size > 0 && task.range === task.size);
+    if (task.isFile) return isFileDone(task);
     for (const child of this._children.get(id) ?? []) if (!this.isDoneListed(child)) return false;
     return true;
   }
@@ -341,24 +341,24 @@ export class TransportTaskManager extends ChangeNotifier {
 }
 
 interface TaskSummary {
-  type: TransportTaskType;
+  transportTaskType: TransportTaskType;
   cloudId: number | undefined;
   localFilePath: string;
   parentId: number;
   isFile: boolean;
-  size: number;
-  range: number;
+  sizeInBytes: number;
+  rangeInBytes: number;
 }
 
 function summary(task: TransportTask): TaskSummary {
   return {
-    type: task.transportTaskType,
+    transportTaskType: task.transportTaskType,
     cloudId: task.cloudId,
     localFilePath: task.localFilePath,
     parentId: task.parent.targetId,
     isFile: task.isFile,
-    size: task.sizeInBytes,
-    range: task.rangeInBytes,
+    sizeInBytes: task.sizeInBytes,
+    rangeInBytes: task.rangeInBytes,
   };
 }
 
