@@ -140,7 +140,7 @@ export class TransportManagerService {
     // Waiters come before the start, so even a run that ends at once is heard.
     if (options.waiters) this._attach(stored, options.waiters);
     const queue = this._queueOf(stored);
-    queue.addTask(stored);
+    this._enqueue(stored);
     void queue.notifyNewTask();
     await this._runnerOf(stored).updateFileCountProgress(stored);
     return stored;
@@ -156,6 +156,12 @@ export class TransportManagerService {
       if (child.type !== FileEntryType.file || !(await FileSystemEntryTableStatusChecker.hasLocalFile(child))) return true;
     }
     return false;
+  }
+
+  /** Appends the task to its queue; a folder is held until its run has queued all its children. */
+  private _enqueue(task: TransportTask): void {
+    if (!task.isFile && task.transportTaskType === TransportTaskType.download) this.transportTaskManager.holdFolder(task.id);
+    this._queueOf(task).addTask(task);
   }
 
   private _queueOf(task: TransportTask): TransportTaskQueueManager {
@@ -182,7 +188,6 @@ export class TransportManagerService {
   /** Queues a download of every child under the folder task; a folder that then holds nothing undone ends. */
   private async _runFolder(task: TransportTask): Promise<void> {
     const changer = this._changer(task);
-    this.transportTaskManager.holdFolder(task.id);
     try {
       const entry = await task.refFile.load();
       if (!entry) throw new Error(`the entry of transfer ${task.id} is no longer stored`);
@@ -192,7 +197,7 @@ export class TransportManagerService {
       });
       await Promise.all(adds);
     } catch (error) {
-      this.transportTaskManager.releaseFolder(task.id);
+      // Still held: a folder that could not queue all its children is not done, whatever they do.
       this.downloadTaskQueueManager.notifyTaskDone(task);
       if (changer.cancelToken.isCancelled) return;
       this.rangeDownloadService.stopTransport(task);
@@ -206,7 +211,7 @@ export class TransportManagerService {
     await this.rangeDownloadService.updateFileCountProgress(fresh);
     // Children that finished while the folder was held could not end it, and a folder that queued none
     // has nothing else to end it: both end here.
-    if (await fresh.isDone()) await this._finishDownload(fresh, changer);
+    if (await this.transportTaskManager.isTaskDone(fresh)) await this._finishDownload(fresh, changer);
   }
 
   private async _runDownload(task: TransportTask): Promise<void> {
@@ -358,8 +363,7 @@ export class TransportManagerService {
     if (this._resumedFor !== undefined && this._resumedFor !== owner) await this._haltAll();
     this._resumedFor = owner;
     for (const task of await this.transportTaskManager.getTransportTasks()) {
-      if (task.transportTaskType === TransportTaskType.download) this.downloadTaskQueueManager.addTask(task);
-      else if (task.transportTaskType === TransportTaskType.upload) this.uploadTaskQueueManager.addTask(task);
+      if (task.transportTaskType !== TransportTaskType.local) this._enqueue(task);
     }
     await this.notifyTransport();
   }

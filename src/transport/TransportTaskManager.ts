@@ -32,7 +32,10 @@ export class TransportTaskManager extends ChangeNotifier {
   private _index = new Map<number, TaskSummary>();
   /** Folder task id → the ids of its child tasks, from the same index. */
   private _children = new Map<number, Set<number>>();
-  /** Folder tasks whose children are still being queued: a finished child does not end them yet. */
+  /**
+   * Folder tasks queued whose children are not all queued yet: neither they nor any folder above them
+   * is done, so a finished sibling never ends the tree while they still have files to add.
+   */
   private readonly _heldFolders = new Set<number>();
 
   private constructor() {
@@ -205,7 +208,7 @@ export class TransportTaskManager extends ChangeNotifier {
     return null;
   }
 
-  /** While held, a folder task is not ended by its finished children. */
+  /** While held, a folder task and every folder above it are not done. */
   holdFolder(id: number): void {
     this._heldFolders.add(id);
   }
@@ -228,7 +231,7 @@ export class TransportTaskManager extends ChangeNotifier {
       for (;;) {
         const parentId = current.parent.targetId;
         if (parentId === 0) {
-          if (!(await current.isDone())) return;
+          if (!(await this.isTaskDone(current))) return;
           const tree = await current.treeToList();
           await this._removeTransportTasks(tree);
           // Waiters of the folders in the tree hear that it is done; records of removed tasks go.
@@ -239,7 +242,6 @@ export class TransportTaskManager extends ChangeNotifier {
           }
           return;
         }
-        if (this._heldFolders.has(parentId)) return;
         const done = this.isDoneListed(parentId);
         const parent = done === false ? null : await this.box.get(parentId);
         if (!parent || !(done ?? (await parent.isDone()))) return;
@@ -307,6 +309,7 @@ export class TransportTaskManager extends ChangeNotifier {
     const known = this._index.get(id);
     if (!known) return;
     this._index.delete(id);
+    this._heldFolders.delete(id);
     this._children.get(known.parentId)?.delete(id);
   }
 
@@ -326,11 +329,20 @@ export class TransportTaskManager extends ChangeNotifier {
     return this._index.get(id)?.parentId ?? 0;
   }
 
-  /** `TransportTask.isDone` of a listed task, answered from memory; none for a task not listed. */
+  /** Whether the task is done: from memory when listed, where a held folder is not done yet. */
+  async isTaskDone(task: TransportTask): Promise<boolean> {
+    return this.isDoneListed(task.id) ?? (await task.isDone());
+  }
+
+  /**
+   * `TransportTask.isDone` of a listed task, answered from memory, except that a held folder is not
+   * done; none for a task not listed.
+   */
   isDoneListed(id: number): boolean | undefined {
     const task = this._index.get(id);
     if (!task) return undefined;
     if (task.isFile) return isFileDone(task);
+    if (this._heldFolders.has(id)) return false;
     for (const child of this._children.get(id) ?? []) if (!this.isDoneListed(child)) return false;
     return true;
   }

@@ -48,6 +48,50 @@ describe('a folder download that ends done', () => {
   });
 });
 
+describe('a folder inside a folder download', () => {
+  it('keeps the tree listed while it is still queuing its files, and its files arrive too', async () => {
+    const root = await rig.addFolder('外');
+    const first = await rig.addFile('a.txt', bytes(300, 1), root);
+    const sub = await rig.addFolder('内', root);
+    const inner = await rig.addFile('b.txt', bytes(400, 2), sub);
+    const { task, end } = await rig.download(root);
+    const ended = end.then(() => undefined);
+    const manager = rig.manager;
+    const lookUp = manager.hasDownloadTask.bind(manager);
+    // The inner folder is slow to queue its file: until the outer folder has ended, or a while.
+    vi.spyOn(manager, 'hasDownloadTask').mockImplementation(async (cloudId) => {
+      if (cloudId === inner.cloudId) await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 500))]);
+      return lookUp(cloudId);
+    });
+    expect(task.isFile).toBe(false);
+    expect((await end).status).toBe('done');
+    await expectAllLocal([first, inner]);
+    await rig.listEmptied();
+  });
+});
+
+describe('a folder inside a folder download', () => {
+  it('keeps the tree listed while it is still queuing its files, and its files arrive too', async () => {
+    const root = await rig.addFolder('外');
+    const first = await rig.addFile('a.txt', bytes(300, 1), root);
+    const sub = await rig.addFolder('内', root);
+    const inner = await rig.addFile('b.txt', bytes(400, 2), sub);
+    const { task, end } = await rig.download(root);
+    const ended = end.then(() => undefined);
+    const manager = rig.manager;
+    const lookUp = manager.hasDownloadTask.bind(manager);
+    // The inner folder is slow to queue its file: until the outer folder has ended, or a while.
+    vi.spyOn(manager, 'hasDownloadTask').mockImplementation(async (cloudId) => {
+      if (cloudId === inner.cloudId) await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 500))]);
+      return lookUp(cloudId);
+    });
+    expect(task.isFile).toBe(false);
+    expect((await end).status).toBe('done');
+    await expectAllLocal([first, inner]);
+    await rig.listEmptied();
+  });
+});
+
 describe('a copy deleted while a new download of it finishes', () => {
   it('the deletion and the move into place take turns, so the new copy stays and is recorded', async () => {
     const entry = await rig.addFile('same.txt', bytes(500, 3));
