@@ -341,13 +341,15 @@ export class TransportManagerService {
       }
       return fresh;
     });
-    // The live records above lose what this task added to them but did not transfer.
-    if (changer && removed && changer.sizeInBytes > 0 && task.parent.targetId !== 0) {
-      const untransferred = Math.max(0, removed.sizeInBytes - removed.rangeInBytes);
-      for (let id = task.parent.targetId; id !== 0; ) {
+    // The live records above lose all the stopped task added to them, its bytes received as well as
+    // its size, so they go on showing the sum over the tasks still below them.
+    if (changer && removed) {
+      for (let id = removed.parent.targetId; id !== 0; id = this.transportTaskManager.parentIdOf(id)) {
         const above = this.transportTaskEasyChangerManager.findEasyChanger(id);
-        if (above) above.sizeInBytes = Math.max(0, above.sizeInBytes - untransferred);
-        id = (await this.transportTaskManager.getTransportTask(id))?.parent.targetId ?? 0;
+        if (!above) continue;
+        // The range first: between the two, listeners must not see more than all.
+        above.rangeInBytes = Math.max(0, above.rangeInBytes - changer.rangeInBytes);
+        above.sizeInBytes = Math.max(0, above.sizeInBytes - changer.sizeInBytes);
       }
     }
     changer?.end({ status: 'stopped' });

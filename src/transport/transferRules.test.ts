@@ -85,10 +85,43 @@ describe('stops', () => {
     const after = (await rig.manager.getTransportTask(root.id))!;
     expect(after.sizeInBytes).toBe(Math.max(0, before.sizeInBytes + M - (M + 100)));
     expect(after.rangeInBytes).toBe(before.rangeInBytes);
-    expect(live.sizeInBytes).toBe(2 * M + 300 - 100);
+    // The live record keeps only the file still below it.
+    expect(live.sizeInBytes).toBe(M + 200);
     expect(live.sizeInBytes).toBeGreaterThanOrEqual(live.rangeInBytes);
     expect(await port('files').exists(child.chunkFilePath!)).toBe(false);
     gate.releaseAll();
+  });
+
+  it('a file stopped in the middle of a piece leaves the folder showing the other file only, never above 100 %', async () => {
+    const folder = await rig.addFolder('半途');
+    const half = 3 * 1024 * 1024;
+    const a = await rig.addFile('a.bin', half, folder);
+    const b = await rig.addFile('b.bin', half, folder);
+    let releaseB!: () => void;
+    const bGoesOn = new Promise<void>((resolve) => (releaseB = resolve));
+    // Both replies stop part-way, before any of their bytes are recorded; a's never goes on.
+    rig.onDownload((r) => {
+      if (r.range === 'bytes=0-102') return;
+      if (r.id === a.cloudId) return { kind: 'pause', stops: [2 * 1024 * 1024], next: () => new Promise<void>(() => {}) };
+      return { kind: 'pause', stops: [1024 * 1024], next: () => bGoesOn };
+    });
+    const { task: root, end } = await rig.download(folder);
+    const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
+    await vi.waitFor(() => expect(live.rangeInBytes).toBe(3 * 1024 * 1024));
+    const bLive = (await rig.engine.getProgressChanger({ cloudId: b.cloudId }))!;
+    let highest = 0;
+    let doneEarly = false;
+    live.addListener(() => {
+      highest = Math.max(highest, live.progressPercent);
+      doneEarly ||= live.isDone && bLive.rangeInBytes < half;
+    });
+    await rig.engine.stopTransport((await rig.manager.hasDownloadTask(a.cloudId))!.id);
+    expect([live.sizeInBytes, live.rangeInBytes]).toEqual([half, 1024 * 1024]);
+    releaseB();
+    expect((await end).status).toBe('done');
+    expect(highest).toBe(100);
+    expect(doneEarly).toBe(false);
+    expect((await rig.manager.getFileEntry(b.id))?.hasLocalFile).toBe(true);
   });
 
   it('a stopped run is never finished, renamed or saved again by its late reply', async () => {
