@@ -174,15 +174,8 @@ export abstract class RangeTransportService {
 }
 
 /** Inside `serially`: adds to the stored range of the task and its ancestors, never below 0. */
-export async function addToStoredRange(manager: TransportTaskManager, task: TransportTask, bytes: number): Promise<void> {
-  if (bytes === 0) return;
-  let current: TransportTask | null = task;
-  while (current) {
-    current.rangeInBytes = Math.max(0, current.rangeInBytes + bytes);
-    await manager._put(current);
-    const parentId: number = current.parent.targetId;
-    current = parentId === 0 ? null : await manager.getTransportTask(parentId);
-  }
+export function addToStoredRange(manager: TransportTaskManager, task: TransportTask, bytes: number): Promise<void> {
+  return manager._addUp(task, 'rangeInBytes', bytes);
 }
 
 /** Waits, or fails at once when the token is cancelled. */

@@ -255,13 +255,16 @@ export class TransportManagerService {
     }
   }
 
-  /** Stores the size measured at the start of a run, unless the task was stopped meanwhile. */
+  /**
+   * Stores the size measured at the start of a run, also in the sums of the folder tasks above,
+   * unless the task was stopped meanwhile.
+   */
   private _storeSize(task: TransportTask, size: number, token: CancelToken): Promise<TransportTask> {
     return this.transportTaskManager.serially(async () => {
       const fresh = await this.transportTaskManager.getTransportTask(task.id);
       if (!fresh || token.isCancelled) throw new TransportStopped();
-      fresh.sizeInBytes = size;
-      return this.transportTaskManager._put(fresh);
+      await this.transportTaskManager._addUp(fresh, 'sizeInBytes', size - fresh.sizeInBytes);
+      return fresh;
     });
   }
 
@@ -334,11 +337,9 @@ export class TransportManagerService {
       const fresh = await this.transportTaskManager.getTransportTask(task.id);
       if (!fresh) return null;
       await this.transportTaskManager._removeTransportTask(fresh);
+      // The folders above keep the bytes it transferred and lose the rest of its size.
       const parent = fresh.parent.targetId === 0 ? null : await this.transportTaskManager.getTransportTask(fresh.parent.targetId);
-      if (parent) {
-        parent.sizeInBytes = Math.max(0, parent.sizeInBytes + fresh.rangeInBytes - fresh.sizeInBytes);
-        await this.transportTaskManager._put(parent);
-      }
+      if (parent) await this.transportTaskManager._addUp(parent, 'sizeInBytes', fresh.rangeInBytes - fresh.sizeInBytes);
       return fresh;
     });
     // The live records above lose all the stopped task added to them, its bytes received as well as

@@ -148,6 +148,10 @@ export class TransportTaskManager extends ChangeNotifier {
     const stored = (await this.box.get(id))!;
     const listed = this._index.has(id);
     this._remember(stored);
+    if (!listed && parent) {
+      const above = await this.box.get(parent.id);
+      if (above) await this._addUp(above, 'sizeInBytes', stored.sizeInBytes);
+    }
     if (!listed) {
       const owner = await this._owner();
       owner.transportTasks.add(stored);
@@ -168,8 +172,9 @@ export class TransportTaskManager extends ChangeNotifier {
       localFilePath,
       chunkFilePath: chunkPathOf(localFilePath),
       rangeInBytes: 0,
-      // Replaced by the measured size when the transfer starts.
-      sizeInBytes: 1,
+      // A file's is replaced by the measured size when the transfer starts; a folder's is the sum of
+      // its children's.
+      sizeInBytes: entry.type === FileEntryType.file ? 1 : 0,
     });
     task.refFile.target = entry;
     return task;
@@ -284,6 +289,20 @@ export class TransportTaskManager extends ChangeNotifier {
     const removed = await this.box.remove(task.id);
     this.notifyListeners();
     return removed;
+  }
+
+  /**
+   * @internal Inside `serially`: adds to the stored size or range of the task (changed in place) and
+   * of each task above it, never below 0, so a folder task holds the sums over its children.
+   */
+  async _addUp(task: TransportTask, field: 'sizeInBytes' | 'rangeInBytes', bytes: number): Promise<void> {
+    if (bytes === 0) return;
+    for (let current: TransportTask | null = task; current; ) {
+      current[field] = Math.max(0, current[field] + bytes);
+      await this._put(current);
+      const parentId: number = current.parent.targetId;
+      current = parentId === 0 ? null : await this.box.get(parentId);
+    }
   }
 
   /** @internal Stores a task record inside `serially`. */

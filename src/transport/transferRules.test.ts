@@ -53,6 +53,27 @@ describe('progress', () => {
     expect((await end).status).toBe('done');
   });
 
+  it('a folder task stores the sums of its files below it, and a stopped file leaves only what it transferred', async () => {
+    const folder = await rig.addFolder('合计');
+    const inner = await rig.addFolder('里层', folder);
+    const a = await rig.addFile('a.bin', M + 10, folder);
+    await rig.addFile('b.bin', M + 20, inner);
+    const gate = holdLaterPieces();
+    const { task: root } = await rig.download(folder);
+    await vi.waitFor(() => expect(gate.held()).toBe(2));
+    const stored = async (id: number) => {
+      const t = (await rig.manager.getTransportTask(id))!;
+      return [t.sizeInBytes, t.rangeInBytes];
+    };
+    const innerTask = (await rig.manager.getTransportTasks()).find((t) => t.fileName === '里层')!;
+    await vi.waitFor(async () => expect(await stored(root.id)).toEqual([2 * M + 30, 2 * M]));
+    expect(await stored(innerTask.id)).toEqual([M + 20, M]);
+    await rig.engine.stopTransport((await rig.manager.hasDownloadTask(a.cloudId))!.id);
+    expect(await stored(root.id)).toEqual([2 * M + 20, 2 * M]);
+    expect(await stored(innerTask.id)).toEqual([M + 20, M]);
+    gate.releaseAll();
+  });
+
   it('reaches the record at most about ten times a second while bytes stream', async () => {
     RangeDownloadService.pieceSize = 64 * M;
     const entry = await rig.addFile('long.bin', 40 * M);
