@@ -1,8 +1,10 @@
 // A transfer that ends "done" has put every file on disk and recorded it, also when runs overlap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { FileSystem } from '@/file-system/FileSystem';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { port } from '@/platform/Platform';
+import { AsyncUtil } from '@/utils/AsyncUtil';
 import { dirname } from '@/utils/path';
 import { hashOf, startTransferRig, type TransferRig } from '@/test-support/transfer.rig';
 
@@ -68,24 +70,44 @@ describe('a folder inside a folder download', () => {
     await expectAllLocal([first, inner]);
     await rig.listEmptied();
   });
-});
 
-describe('a folder inside a folder download', () => {
-  it('keeps the tree listed while it is still queuing its files, and its files arrive too', async () => {
+  it('stays listed when an inner folder could not list its files, and ends once a resume has fetched them', async () => {
     const root = await rig.addFolder('外');
     const first = await rig.addFile('a.txt', bytes(300, 1), root);
     const sub = await rig.addFolder('内', root);
     const inner = await rig.addFile('b.txt', bytes(400, 2), sub);
-    const { task, end } = await rig.download(root);
-    const ended = end.then(() => undefined);
-    const manager = rig.manager;
-    const lookUp = manager.hasDownloadTask.bind(manager);
-    // The inner folder is slow to queue its file: until the outer folder has ended, or a while.
-    vi.spyOn(manager, 'hasDownloadTask').mockImplementation(async (cloudId) => {
-      if (cloudId === inner.cloudId) await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 500))]);
-      return lookUp(cloudId);
+    let releaseFirst!: () => void;
+    const firstGoesOn = new Promise<void>((resolve) => (releaseFirst = resolve));
+    rig.onDownload((r) => (r.id === first.cloudId ? firstGoesOn : undefined));
+    const fileSystem = FileSystem.instance;
+    const listOf = fileSystem.getChildrenByStream.bind(fileSystem);
+    // The inner folder is listed once when it is added and again when it runs: that one fails.
+    let subListings = 0;
+    let failing = true;
+    let fail!: () => void;
+    const failed = new Promise<void>((resolve) => (fail = resolve));
+    vi.spyOn(fileSystem, 'getChildrenByStream').mockImplementation((entry, options) => {
+      if (!failing || entry.cloudId !== sub.cloudId || ++subListings === 1) return listOf(entry, options);
+      return AsyncUtil.getByStream(async () => {
+        await failed;
+        throw new Error('the listing failed');
+      });
     });
-    expect(task.isFile).toBe(false);
+    const { end } = await rig.download(root);
+    const subTask = await vi.waitFor(async () => {
+      const found = (await rig.manager.getTransportTasks()).find((t) => t.fileName === '内');
+      if (!found) throw new Error('the inner folder is not queued yet');
+      return found;
+    });
+    const subEnd = rig.ended(subTask);
+    fail();
+    expect((await subEnd).status).toBe('failed');
+    const firstTask = (await rig.manager.hasDownloadTask(first.cloudId))!;
+    const firstEnd = rig.ended(firstTask);
+    releaseFirst();
+    expect((await firstEnd).status).toBe('done');
+    failing = false;
+    await rig.engine.resumeTransports();
     expect((await end).status).toBe('done');
     await expectAllLocal([first, inner]);
     await rig.listEmptied();
