@@ -342,9 +342,10 @@ export class TransportManagerService {
       if (parent) await this.transportTaskManager._addUp(parent, 'sizeInBytes', fresh.rangeInBytes - fresh.sizeInBytes);
       return fresh;
     });
-    // The live records above lose all the stopped task added to them, its bytes received as well as
-    // its size, so they go on showing the sum over the tasks still below them.
-    if (changer && removed) {
+    // The live records above lose all the stopped file added to them, its bytes received as well as
+    // its size, so they go on showing the sum over the files still below them. A folder's files have
+    // each taken theirs out already.
+    if (changer && removed?.isFile) {
       for (let id = removed.parent.targetId; id !== 0; id = this.transportTaskManager.parentIdOf(id)) {
         const above = this.transportTaskEasyChangerManager.findEasyChanger(id);
         if (!above) continue;

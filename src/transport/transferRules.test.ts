@@ -145,6 +145,23 @@ describe('stops', () => {
     expect((await rig.manager.getFileEntry(b.id))?.hasLocalFile).toBe(true);
   });
 
+  it('stopping an inner folder takes what its files added out of the folder above once', async () => {
+    const folder = await rig.addFolder('外层');
+    await rig.addFile('a.bin', M + 10, folder);
+    const inner = await rig.addFolder('内层', folder);
+    await rig.addFile('b.bin', M + 20, inner);
+    const gate = holdLaterPieces();
+    const { task: root, end } = await rig.download(folder);
+    await vi.waitFor(() => expect(gate.held()).toBe(2));
+    const live = (await rig.engine.getProgressChanger({ taskId: root.id }))!;
+    await vi.waitFor(() => expect([live.sizeInBytes, live.rangeInBytes]).toEqual([2 * M + 30, 2 * M]));
+    const innerTask = (await rig.manager.getTransportTasks()).find((t) => t.fileName === '内层')!;
+    await rig.engine.stopTransport(innerTask.id);
+    expect([live.sizeInBytes, live.rangeInBytes]).toEqual([M + 10, M]);
+    gate.releaseAll();
+    expect((await end).status).toBe('done');
+  });
+
   it('a stopped run is never finished, renamed or saved again by its late reply', async () => {
     const entry = await rig.addFile('late.bin', M + 5);
     const gate = holdLaterPieces();
