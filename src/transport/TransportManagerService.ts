@@ -272,6 +272,7 @@ export class TransportManagerService {
       const sized = await this._storeSize(task, size, token);
       const result = await this.rangeDownloadService.startTransport(sized, size);
       await this._finishDownload(result, changer);
+      this._failedRuns.delete(task.id);
     } catch (error) {
       await this._ended(task, changer, this.rangeDownloadService, this.downloadTaskQueueManager, error);
     }
@@ -287,7 +288,6 @@ export class TransportManagerService {
       const result = await this.rangeUploadService.startTransport(sized, size);
       await this.transportTaskManager.invokeWhenDone(result, {
         doSomethingSpecially: async (done) => {
-          this._failedRuns.delete(done.id);
           this.uploadTaskQueueManager.notifyTaskDone(done);
           await this.rangeUploadService.updateFileCountProgress(done);
           changer.end({ status: 'done', task: done });
@@ -296,6 +296,7 @@ export class TransportManagerService {
       });
       // An empty file is done once sent, though no byte counts as transferred.
       if (result.sizeInBytes === 0) await this.transportTaskManager.removeTransportTasks([result]);
+      this._failedRuns.delete(task.id);
     } catch (error) {
       await this._ended(task, changer, this.rangeUploadService, this.uploadTaskQueueManager, error);
     }
@@ -374,7 +375,6 @@ export class TransportManagerService {
     });
     await this.transportTaskManager.invokeWhenDone(finished, {
       doSomethingSpecially: async (done) => {
-        this._failedRuns.delete(done.id);
         this.downloadTaskQueueManager.notifyTaskDone(done);
         await this.rangeDownloadService.updateFileCountProgress(done);
         if (done.isFile) {
