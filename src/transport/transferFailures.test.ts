@@ -61,11 +61,14 @@ describe('a download whose runs failed', () => {
     expect(toasts).toEqual(['“gone.bin”下载失败']);
     expect((await rig.manager.getTransportTask(first.task.id))?.transportTaskType).toBe(TransportTaskType.download);
 
-    const again = await rig.download(entry);
-    expect(again.task.id).toBe(first.task.id);
+    // Two requests at once: the task is queued and run once, and both callers hear the end.
+    rig.requests.length = 0;
+    const [again, also] = await Promise.all([rig.download(entry), rig.download(entry)]);
+    expect([again.task.id, also.task.id]).toEqual([first.task.id, first.task.id]);
     expect(rig.engine.isFailed(first.task.id)).toBe(false);
-    const end = await again.end;
-    expect(end.status).toBe('done');
+    expect((await again.end).status).toBe('done');
+    expect((await also.end).status).toBe('done');
+    expect(probes()).toBe(1);
     await expectWhole(again.task.localFilePath, entry.cloudId);
     expect(toasts).toHaveLength(1);
     await rig.listEmptied();
@@ -145,6 +148,22 @@ describe('failures that pass', () => {
     await expectWhole(task.localFilePath, entry.cloudId);
   });
 
+  it('a task stopped while it pauses ends as stopped and never runs again', async () => {
+    TransportManagerService.rerunDelayMs = 60_000;
+    const entry = await rig.addFile('halt.bin', bytes(1500));
+    failPieces(4, { kind: 'status', status: 503 });
+    const { task, end } = await rig.download(entry);
+    await vi.waitFor(() => expect(rig.requests.filter((r) => r.range !== PROBE)).toHaveLength(4));
+    // Its run is over: it pauses, in no queue.
+    await vi.waitFor(() => expect(rig.engine.downloadTaskQueueManager.isQueued(task.id)).toBe(false));
+    await rig.engine.stopTransport(task.id);
+    expect((await end).status).toBe('stopped');
+    await rig.engine.notifyTransport();
+    expect(rig.requests).toHaveLength(5);
+    expect(await rig.manager.getTransportTask(task.id)).toBeNull();
+    expect(rig.engine.downloadTaskQueueManager.freeSlots).toBe(5);
+  });
+
   it('a returning network runs a pausing task at once', async () => {
     TransportManagerService.rerunDelayMs = 60_000;
     Global.cloudStorageMode = true;
@@ -152,7 +171,8 @@ describe('failures that pass', () => {
     failPieces(4, { kind: 'status', status: 503 });
     const { task, end } = await rig.download(entry);
     await vi.waitFor(() => expect(rig.requests.filter((r) => r.range !== PROBE)).toHaveLength(4));
-    // Still queued: a new request would not make a second task.
+    // Its run is over: it pauses, in no queue.
+    await vi.waitFor(() => expect(rig.engine.downloadTaskQueueManager.isQueued(task.id)).toBe(false));
     expect(rig.engine.isFailed(task.id)).toBe(false);
     await rig.engine.onConnectivityChanged('wifi');
     expect((await end).status).toBe('done');
