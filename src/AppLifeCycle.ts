@@ -46,7 +46,7 @@ export class AppLifeCycle {
   }
 
   private readonly _hooks = new Map<AppLifeCycleEnum, Hook[]>();
-  /** The session's connectivity subscription and re-login timer: one of each, replaced at each sign-in. */
+  /** The session's connectivity and foreground subscriptions and re-login timer: one of each, replaced at each sign-in. */
   private _stopConnectivity: (() => void) | undefined;
   private _stopForeground: (() => void) | undefined;
   private _reLoginTimer: ReturnType<typeof setInterval> | undefined;
