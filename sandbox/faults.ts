@@ -10,6 +10,8 @@ export interface Fault {
   count: number;
   status: number;
   detail: string;
+  /** Only requests with this "id" argument meet it; any request when absent. */
+  id?: string;
 }
 
 const armed = new WeakMap<SandboxState, Fault[]>();
@@ -20,10 +22,10 @@ export function armFault(state: SandboxState, fault: Fault): void {
   armed.set(state, list);
 }
 
-/** The fault that this request to `path` meets, if any; counts the request against it. */
-export function takeFault(state: SandboxState, path: string): Fault | undefined {
+/** The fault that this request to `path` (with its "id" argument) meets, if any; counts the request against it. */
+export function takeFault(state: SandboxState, path: string, id: string | null | undefined): Fault | undefined {
   const list = armed.get(state);
-  const fault = list?.find((f) => f.path === path);
+  const fault = list?.find((f) => f.path === path && (f.id === undefined || f.id === id));
   if (!list || !fault) return undefined;
   if (fault.skip > 0) {
     fault.skip--;

@@ -46,8 +46,9 @@ export class AppLifeCycle {
   }
 
   private readonly _hooks = new Map<AppLifeCycleEnum, Hook[]>();
-  /** The session's connectivity subscription and re-login timer: one of each, replaced at each sign-in. */
+  /** The session's connectivity and foreground subscriptions and re-login timer: one of each, replaced at each sign-in. */
   private _stopConnectivity: (() => void) | undefined;
+  private _stopForeground: (() => void) | undefined;
   private _reLoginTimer: ReturnType<typeof setInterval> | undefined;
 
   private constructor() {}
@@ -76,6 +77,8 @@ export class AppLifeCycle {
   endSession(): void {
     this._stopConnectivity?.();
     this._stopConnectivity = undefined;
+    this._stopForeground?.();
+    this._stopForeground = undefined;
     if (this._reLoginTimer !== undefined) clearInterval(this._reLoginTimer);
     this._reLoginTimer = undefined;
   }
@@ -104,6 +107,8 @@ export class AppLifeCycle {
     // A new session replaces the listener and the timer of the one before.
     this.endSession();
     this._stopConnectivity = port('connectivity').onChange((state) => this._onConnectivity(state));
+    // Transfers pausing after a failed run try again at once when the user is back.
+    this._stopForeground = port('device').onForeground(() => Global.cloudStorageMode && lifeCycleWiring.notifyTransport());
   }
 
   private async _afterLoginRefresh(): Promise<void> {
@@ -154,7 +159,8 @@ export class AppLifeCycle {
     this._reLoginTimer = setInterval(() => {
       // Offline, or without a password typed in this process, a re-login can only fail.
       if (!Global.cloudStorageMode || SignInPassword.instance.value === '') return;
-      void LoginService.instance.reLogin().catch(reportError);
+      // Signed in again: transfers refused meanwhile go on.
+      void LoginService.instance.reLogin().then(() => lifeCycleWiring.notifyTransport(), reportError);
     }, RE_LOGIN_PERIOD_MS);
   }
 

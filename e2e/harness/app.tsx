@@ -196,7 +196,7 @@ window.appHarness = appHarness;
 installWebPlatform();
 if (androidStart) {
   installPlatform({
-    device: { platformName: () => 'android', appVersion: async () => __APP_VERSION__, androidSdkLevel: async () => 34, exitApp: async () => void taps.push('exitApp') },
+    device: { platformName: () => 'android', appVersion: async () => __APP_VERSION__, androidSdkLevel: async () => 34, exitApp: async () => void taps.push('exitApp'), onForeground: () => () => {} },
   });
 }
 void startApp(document.getElementById('root')!).then(() => document.body.setAttribute('data-started', 'true'));

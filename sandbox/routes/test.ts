@@ -188,7 +188,7 @@ const generatedFile: Handler = async (ctx) => {
   sendJson(ctx, { id: entry.id });
 };
 
-/** path, skip (default 0), count (default 1), status (default 500), detail: arms failures of a path. */
+/** path, skip (default 0), count (default 1), status (default 500), detail, id: arms failures of a path (of one id). */
 const fault: Handler = (ctx) => {
   armFault(ctx.state, {
     path: ctx.query.get('path') ?? '',
@@ -196,6 +196,7 @@ const fault: Handler = (ctx) => {
     count: intParam(ctx, 'count') ?? 1,
     status: intParam(ctx, 'status') ?? 500,
     detail: ctx.query.get('detail') ?? '服务器内部错误',
+    id: ctx.query.get('id') ?? undefined,
   });
   sendJson(ctx, { armed: true });
 };

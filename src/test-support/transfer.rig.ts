@@ -72,6 +72,7 @@ async function freshTransfers(): Promise<void> {
 export async function startTransferRig(options: { serverName?: string; account?: string } = {}): Promise<TransferRig> {
   await freshTransfers();
   RangeTransportService.retryDelayMs = 5;
+  TransportManagerService.rerunDelayMs = 10;
   const cache = await startCacheRig();
   const account = options.account ?? 'zhangsan';
   if (options.serverName) await cache.switchServer(options.serverName);

@@ -12,7 +12,7 @@ import { TransportTaskManager } from './TransportTaskManager';
 /** Task id → the ids of the task and its ancestors, nearest first; shared by both runners. */
 const chains = new Map<number, number[]>();
 
-/** Retries after the first failure of a run, shared by all its pieces. */
+/** Retries of one piece after its first failure. */
 const RETRIES = 3;
 /** Live progress reaches the records at most this often while bytes stream. */
 const PROGRESS_INTERVAL_MS = 100;
@@ -99,6 +99,9 @@ export abstract class RangeTransportService {
           base = position;
           position += await this.transportChunk(current, token, total, chunkDone, progress, position);
           more = position < total;
+          // Each new piece has the whole budget of retries and starts from the shortest pause.
+          retries = RETRIES;
+          failures = 0;
         } catch (error) {
           if (token.isCancelled || error instanceof TransportStopped) throw error instanceof TransportStopped ? error : new TransportStopped();
           if (!(error instanceof StartAgain)) {

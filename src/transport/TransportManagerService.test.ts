@@ -132,7 +132,7 @@ describe('downloads against the sandbox', () => {
     await rig.listEmptied();
   });
 
-  it('retries a failing piece after a pause: two failures then a success make three requests, four failures fail', async () => {
+  it('retries a failing piece after a pause: two failures then a success make three requests; lasting failures fail', async () => {
     const entry = await rig.addFile('flaky.txt', bytes(2000));
     let failures = 2;
     rig.onDownload((r) => (r.range !== 'bytes=0-102' && failures-- > 0 ? { kind: 'status', status: 500 } : undefined));
@@ -144,7 +144,8 @@ describe('downloads against the sandbox', () => {
     rig.onDownload((r) => (r.range !== 'bytes=0-102' ? { kind: 'status', status: 500 } : undefined));
     const { task: failing, end } = await rig.download(other);
     expect((await end).status).toBe('failed');
-    expect(rig.requests.filter((r) => r.range !== 'bytes=0-102')).toHaveLength(4);
+    // Five runs, each trying the piece four times, before the task is given up.
+    expect(rig.requests.filter((r) => r.range !== 'bytes=0-102')).toHaveLength(20);
     // A failed task stays stored for the next sign-in, its slot back, its entry not local.
     expect((await rig.manager.getTransportTask(failing.id))?.transportTaskType).toBe(TransportTaskType.download);
     expect(rig.engine.downloadTaskQueueManager.freeSlots).toBe(5);

@@ -14,6 +14,7 @@ import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort
 import { port } from '@/platform/Platform';
 import type { CancelToken } from '@/server/request/CancelToken';
 import { unwrapHttpError } from '@/server/request/HttpError';
+import { ClientException } from '@/server/exception/AppException';
 import { Global } from '@/app/Global';
 import { reportError } from '@/app/reportError';
 import { SerialQueue } from '@/utils/SerialQueue';
@@ -27,6 +28,7 @@ import type { TransportTaskEasyChanger, WhenDone, WhenEnded } from './TransportT
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
 import { TransportTaskQueueManager } from './TransportTaskQueueManager';
+import { cannotGoOn } from './transferFailure';
 import { registerReset } from '@/utils/singletons';
 
 export interface TransportWaiters {
@@ -37,6 +39,9 @@ export interface TransportWaiters {
 }
 
 const WAKING_STATES: readonly ConnectivityState[] = ['wifi', 'ethernet', 'mobile', 'vpn'];
+
+/** Runs again after failed runs in a row without progress, before a task that could go on is given up. */
+const RERUNS = 4;
 
 /** A file transfer may start unless mobile data is not allowed and the device is on it. */
 async function mayUseNetwork(): Promise<boolean> {
@@ -60,6 +65,14 @@ export class TransportManagerService {
   private readonly _runs = new Set<Promise<void>>();
   /** The user whose tasks the queues hold. */
   private _resumedFor: number | undefined;
+  /** Tasks whose run failed in a way that may pass, waiting to run again, by id. */
+  private readonly _pausing = new Map<number, { task: TransportTask; timer: ReturnType<typeof setTimeout> }>();
+  /** Per task, its failed runs in a row and the stored range when the last one ended. */
+  private readonly _failedRuns = new Map<number, { count: number; range: number }>();
+  /** Tasks given up in this process: shown as failed until a new request or the next resume queues them. */
+  private readonly _failed = new Set<number>();
+  /** The pause before a failed run is tried again; it doubles with each further failed run in a row. */
+  static rerunDelayMs = 1000;
 
   private constructor() {
     this.downloadTaskQueueManager = new TransportTaskQueueManager((task) => this._startDownload(task), mayUseNetwork);
@@ -84,9 +97,15 @@ export class TransportManagerService {
     if (waiters.whenEnded) changer.addWhenEnded(waiters.whenEnded);
   }
 
+  /** Whether the task's runs failed and it was given up; it waits for a new request or the next resume. */
+  isFailed(taskId: number): boolean {
+    return this._failed.has(taskId);
+  }
+
   /**
    * Downloads a file, or a folder as a tree of tasks. An entry that already has a download task gets
-   * that task, and the new waiters wait for it too. Yields none when nothing needed downloading.
+   * that task, and the new waiters wait for it too; a task that had stopped running (it failed) is
+   * queued again. Yields none when nothing needed downloading.
    */
   addDownload(
     entry: FileSystemEntryTable,
@@ -100,6 +119,7 @@ export class TransportManagerService {
       const existing = await this.transportTaskManager.hasDownloadTask(target.cloudId);
       if (existing) {
         this._attach(existing, options);
+        this._queueAgain(existing);
         return existing;
       }
       if (target.type !== FileEntryType.file) await listChildren(target);
@@ -111,13 +131,14 @@ export class TransportManagerService {
   /**
    * Uploads a local file into a folder (a group as its negated id) under `fileName`, decided now and
    * kept with the task (the file's own name when not given). A path that already has an upload task
-   * gets that task, and the new waiters wait for it too.
+   * gets that task, and the new waiters wait for it too; a task that had stopped running is queued again.
    */
   addUpload(path: string, groupId: number, parentId: number, waiters: TransportWaiters = {}, fileName?: string): Promise<TransportTask> {
     return this._adding.run(async () => {
       const existing = await this.transportTaskManager.hasUploadTask(path);
       if (existing) {
         this._attach(existing, waiters);
+        this._queueAgain(existing);
         return existing;
       }
       const built = await this.transportTaskManager.buildUploadTask(path, groupId, parentId, fileName);
@@ -164,6 +185,42 @@ export class TransportManagerService {
     this._queueOf(task).addTask(task);
   }
 
+  /** A stored task that is neither pending nor started is queued at once, with a new budget of runs. */
+  private _queueAgain(task: TransportTask): void {
+    const queue = this._queueOf(task);
+    if (queue.isQueued(task.id)) return;
+    this._forgetFailures(task.id);
+    this._enqueue(task);
+    void queue.notifyNewTask();
+  }
+
+  /** Drops what is kept of a task's failed runs; a given-up task no longer shows as failed. */
+  private _forgetFailures(id: number): void {
+    const pause = this._pausing.get(id);
+    if (pause) clearTimeout(pause.timer);
+    this._pausing.delete(id);
+    this._failedRuns.delete(id);
+    if (this._failed.delete(id)) this.transportTaskManager.notifyListeners();
+  }
+
+  /** Queues a paused task now, keeping its count of failed runs. */
+  private _rerun(id: number): void {
+    const pause = this._pausing.get(id);
+    if (!pause) return;
+    clearTimeout(pause.timer);
+    this._pausing.delete(id);
+    const queue = this._queueOf(pause.task);
+    if (queue.addTask(pause.task)) void queue.notifyNewTask();
+  }
+
+  /** Counts a failed run; one that moved the stored range on starts the count again. */
+  private _countFailedRun(stored: TransportTask): number {
+    const last = this._failedRuns.get(stored.id);
+    const count = last && stored.rangeInBytes <= last.range ? last.count + 1 : 1;
+    this._failedRuns.set(stored.id, { count, range: stored.rangeInBytes });
+    return count;
+  }
+
   private _queueOf(task: TransportTask): TransportTaskQueueManager {
     return task.transportTaskType === TransportTaskType.upload ? this.uploadTaskQueueManager : this.downloadTaskQueueManager;
   }
@@ -198,10 +255,7 @@ export class TransportManagerService {
       await Promise.all(adds);
     } catch (error) {
       // Still held: a folder that could not queue all its children is not done, whatever they do.
-      this.downloadTaskQueueManager.notifyTaskDone(task);
-      if (changer.cancelToken.isCancelled) return;
-      this.rangeDownloadService.stopTransport(task);
-      changer.end({ status: 'failed', error: unwrapHttpError(error) });
+      await this._ended(task, changer, this.rangeDownloadService, this.downloadTaskQueueManager, error);
       return;
     }
     this.transportTaskManager.releaseFolder(task.id);
@@ -218,17 +272,14 @@ export class TransportManagerService {
     await Promise.resolve();
     const changer = this._changer(task);
     const token = changer.cancelToken;
-    let probing = true;
     try {
       const size = await this.rangeDownloadService.calculateTaskSizeInBytes(task);
-      probing = false;
       const sized = await this._storeSize(task, size, token);
       const result = await this.rangeDownloadService.startTransport(sized, size);
       await this._finishDownload(result, changer);
+      this._failedRuns.delete(task.id);
     } catch (error) {
       await this._ended(task, changer, this.rangeDownloadService, this.downloadTaskQueueManager, error);
-      // A failed size probe is also reported; a failed or stopped transfer is not.
-      if (probing && !token.isCancelled) reportError(unwrapHttpError(error));
     }
   }
 
@@ -250,6 +301,7 @@ export class TransportManagerService {
       });
       // An empty file is done once sent, though no byte counts as transferred.
       if (result.sizeInBytes === 0) await this.transportTaskManager.removeTransportTasks([result]);
+      this._failedRuns.delete(task.id);
     } catch (error) {
       await this._ended(task, changer, this.rangeUploadService, this.uploadTaskQueueManager, error);
     }
@@ -268,7 +320,12 @@ export class TransportManagerService {
     });
   }
 
-  /** A run that failed or was stopped: its slot goes back once; a failed task stays stored for the next sign-in. */
+  /**
+   * A run that failed or was stopped: its slot goes back once. A failure that may pass leaves the task
+   * queued, to run again after a growing pause (or at once when the network returns); one that cannot,
+   * or too many in a row without progress, give the task up: it shows as failed, the user hears it once,
+   * and it stays stored.
+   */
   private async _ended(
     task: TransportTask,
     changer: TransportTaskEasyChanger,
@@ -276,13 +333,32 @@ export class TransportManagerService {
     queue: TransportTaskQueueManager,
     error: unknown,
   ): Promise<void> {
-    queue.notifyTaskDone(task);
-    if (changer.cancelToken.isCancelled || error instanceof TransportStopped) {
+    const stopped = () => changer.cancelToken.isCancelled || error instanceof TransportStopped;
+    const stored = stopped() ? null : await this.transportTaskManager.getTransportTask(task.id);
+    if (stopped() || !stored) {
+      queue.notifyTaskDone(task);
       // A write in flight when the task was stopped may have left its partial file behind.
-      if (task.chunkFilePath && !(await this.transportTaskManager.getTransportTask(task.id))) await port('files').remove(task.chunkFilePath);
+      if (task.isFile && task.chunkFilePath && !(await this.transportTaskManager.getTransportTask(task.id))) await port('files').remove(task.chunkFilePath);
       return;
     }
+    const count = cannotGoOn(error) ? Infinity : this._countFailedRun(stored);
+    // Decided before the slot goes back, so a request made meanwhile finds the task still queued.
+    queue.notifyTaskDone(task);
+    if (count <= RERUNS) {
+      // The row waits again; the next run adds the size and the bytes held afresh.
+      if (task.isFile) {
+        runner.updateEasyChangerRangeInBytes(task, -changer.rangeInBytes);
+        runner.updateEasyChangerSizeInBytes(task, -changer.sizeInBytes);
+      }
+      const timer = setTimeout(() => this._rerun(task.id), TransportManagerService.rerunDelayMs * 2 ** (count - 1));
+      this._pausing.set(task.id, { task: stored, timer });
+      return;
+    }
+    this._failedRuns.delete(task.id);
+    this._failed.add(task.id);
     runner.stopTransport(task);
+    this.transportTaskManager.notifyListeners();
+    reportError(new ClientException(`“${task.fileName}”${task.transportTaskType === TransportTaskType.upload ? '上传' : '下载'}失败`));
     changer.end({ status: 'failed', error: unwrapHttpError(error) });
   }
 
@@ -327,6 +403,7 @@ export class TransportManagerService {
   async stopTransport(taskId: number): Promise<void> {
     const task = await this.transportTaskManager.getTransportTask(taskId);
     if (!task) return;
+    this._forgetFailures(task.id);
     const changer = this.transportTaskEasyChangerManager.findEasyChanger(task.id);
     this.rangeDownloadService.stopTransport(task);
     this.rangeUploadService.stopTransport(task);
@@ -367,13 +444,16 @@ export class TransportManagerService {
     if (this._resumedFor !== undefined && this._resumedFor !== owner) await this._haltAll();
     this._resumedFor = owner;
     for (const task of await this.transportTaskManager.getTransportTasks()) {
-      if (task.transportTaskType !== TransportTaskType.local) this._enqueue(task);
+      if (task.transportTaskType === TransportTaskType.local) continue;
+      this._forgetFailures(task.id);
+      this._enqueue(task);
     }
     await this.notifyTransport();
   }
 
   /** Ends every run and empties both queues; the tasks stay stored. */
   private async _haltAll(): Promise<void> {
+    this._dropFailures();
     this.downloadTaskQueueManager.clearPending();
     this.uploadTaskQueueManager.clearPending();
     while (this._runs.size > 0) {
@@ -382,8 +462,17 @@ export class TransportManagerService {
     }
   }
 
-  /** Wakes the download queue, then the upload queue. */
+  /** Forgets every pause and failure, as at the end of the process. */
+  private _dropFailures(): void {
+    for (const { timer } of this._pausing.values()) clearTimeout(timer);
+    this._pausing.clear();
+    this._failedRuns.clear();
+    this._failed.clear();
+  }
+
+  /** Wakes the download queue, then the upload queue; tasks pausing after a failed run go at once. */
   async notifyTransport(): Promise<void> {
+    for (const id of [...this._pausing.keys()]) this._rerun(id);
     await this.notifyDownload();
     await this.notifyUpload();
   }
@@ -431,6 +520,7 @@ export class TransportManagerService {
   }
 
   static dropForTests(): void {
+    TransportManagerService._instance?._dropFailures();
     TransportManagerService._instance = undefined;
   }
 
@@ -439,6 +529,7 @@ export class TransportManagerService {
     const engine = TransportManagerService._instance;
     TransportManagerService._instance = undefined;
     if (!engine) return;
+    engine._dropFailures();
     for (;;) {
       engine.transportTaskEasyChangerManager.cancelAll();
       if (engine._runs.size === 0) return;

@@ -11,6 +11,8 @@ import { TransportTaskManager } from '@/transport/TransportTaskManager';
 export interface TaskRow {
   task: TransportTask;
   holder: CustomFileListItemProvider;
+  /** Its runs failed and it was given up: it waits for a new request or the next resume. */
+  failed: boolean;
 }
 
 export interface TransportLists {
@@ -58,7 +60,8 @@ export class TransportListsModel extends ChangeNotifier {
       tasks = [];
     }
     const of = (type: TransportTaskType) => tasks.filter((t) => t.transportTaskType === type);
-    const rows = (list: TransportTask[]) => Promise.all(list.map(async (task) => ({ task, holder: await engine.convertTo(task) })));
+    const rows = (list: TransportTask[]) =>
+      Promise.all(list.map(async (task) => ({ task, holder: await engine.convertTo(task), failed: engine.isFailed(task.id) })));
     const next: TransportLists = {
       downloads: this.onlyUploads ? [] : await rows(of(TransportTaskType.download)),
       uploads: await rows(of(TransportTaskType.upload)),

@@ -29,11 +29,29 @@ async function stopTask({ task }: TaskRow): Promise<void> {
   if (task.transportTaskType === TransportTaskType.download) AutoOpenFileService.instance.subDownloadCount(task.fileName, task.id);
 }
 
+/** What a failed row says in place of its progress. */
+function failedText(task: TaskRow['task']): string {
+  return task.transportTaskType === TransportTaskType.upload ? '上传失败' : '下载失败';
+}
+
 export function UpDownLoadFileListItem({ row }: { row: TaskRow }) {
+  const subtitle = row.failed ? <span className={styles.failed}>{failedText(row.task)}</span> : undefined;
   return (
     <div className={styles.row}>
-      <ListTileForFile row={row.holder} showTrailing horizontalPadding={8} progressChanger={recordOfTask(row.task.id)} />
+      <ListTileForFile row={row.holder} showTrailing horizontalPadding={8} progressChanger={recordOfTask(row.task.id)} subtitle={subtitle} />
     </div>
+  );
+}
+
+/** The running tasks under the title, then the failed ones under their own title. */
+function TaskSections({ title, failedTitle, rows }: { title: string; failedTitle: string; rows: TaskRow[] }) {
+  const running = rows.filter((r) => !r.failed);
+  const failed = rows.filter((r) => r.failed);
+  return (
+    <>
+      {running.length > 0 && <UpDownLoadContentView title={title} list={running} />}
+      {failed.length > 0 && <UpDownLoadContentView title={failedTitle} list={failed} />}
+    </>
   );
 }
 
@@ -88,12 +106,12 @@ export function UpDownLoadPage() {
           downloads.length === 0 ? (
             <UpDownLoadContentView title="" list={[]} emptyText="暂无下载记录" />
           ) : (
-            <UpDownLoadContentView title="正在下载" list={downloads} />
+            <TaskSections title="正在下载" failedTitle="下载失败" rows={downloads} />
           )
         ) : uploads.length === 0 ? (
           <UpDownLoadContentView title="" list={[]} emptyText="暂无上传记录" />
         ) : (
-          <UpDownLoadContentView title="正在上传" list={uploads} />
+          <TaskSections title="正在上传" failedTitle="上传失败" rows={uploads} />
         )}
       </main>
       <footer className={styles.bar}>

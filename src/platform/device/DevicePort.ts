@@ -8,4 +8,6 @@ export interface DevicePort {
   androidSdkLevel(): Promise<number>;
   /** Asks the platform to close the app (a browser tab closes only where a script opened it). */
   exitApp(): Promise<void>;
+  /** Calls the listener each time the app comes back to the foreground; returns the function that stops listening. */
+  onForeground(listener: () => void): () => void;
 }

@@ -4,6 +4,7 @@ import type { DevicePort, PlatformName } from './DevicePort';
 export class NodeDevice implements DevicePort {
   /** How often the app was asked to close. */
   exits = 0;
+  private readonly _foreground = new Set<() => void>();
 
   constructor(private readonly _version = '') {}
 
@@ -21,5 +22,15 @@ export class NodeDevice implements DevicePort {
 
   async exitApp(): Promise<void> {
     this.exits++;
+  }
+
+  onForeground(listener: () => void): () => void {
+    this._foreground.add(listener);
+    return () => void this._foreground.delete(listener);
+  }
+
+  /** As the app coming back to the foreground. */
+  foreground(): void {
+    for (const listener of [...this._foreground]) listener();
   }
 }

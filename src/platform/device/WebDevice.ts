@@ -24,4 +24,16 @@ export class WebDevice implements DevicePort {
     if (this.platformName() === 'android') await App.exitApp();
     else window.close();
   }
+
+  onForeground(listener: () => void): () => void {
+    if (this.platformName() === 'android') {
+      const handle = App.addListener('resume', listener);
+      return () => void handle.then((h) => h.remove());
+    }
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
 }

@@ -39,7 +39,7 @@ async function start(sdkLevel: number, stored: [string, boolean][] = []): Promis
   permissions = new FakePermissions();
   dialogs = new ScriptedDialogs();
   prefs = new MemoryPreferences(stored);
-  const device: DevicePort = { platformName: () => 'android', appVersion: async () => '1.0.0', androidSdkLevel: async () => sdkLevel, exitApp: async () => {} };
+  const device: DevicePort = { platformName: () => 'android', appVersion: async () => '1.0.0', androidSdkLevel: async () => sdkLevel, exitApp: async () => {}, onForeground: () => () => {} };
   installPlatform({ permissions, device, preferences: prefs, files: { tempDir: async () => '/tmp' } as FilesPort });
   await Storage.instance.init();
   PermissionUtil.dialogs = dialogs;

@@ -1,6 +1,6 @@
 // The content of one file row: picture, name cut in the middle, and the date and size or the
 // transfer's progress; folders end with an arrow or their download count.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { FileEntryType } from '@/database/FileEntryType';
 import { useListenable, useOptionalListenable } from '@/ui/useListenable';
@@ -17,6 +17,8 @@ export interface ListTileForFileProps<T extends ListTileForFileProvider> {
   showTrailing: boolean;
   horizontalPadding: number;
   progressChanger: ProgressChanger<T>;
+  /** Shown in place of the transfer's progress (a failed transfer's text). */
+  subtitle?: ReactNode;
 }
 
 // Kept as constants: the name re-measures itself whenever its style object changes.
@@ -45,7 +47,7 @@ function Trailing<T extends ListTileForFileProvider>({ row, progressChanger }: {
   return <RightOutline className={styles.arrow} aria-label="进入" />;
 }
 
-export function ListTileForFile<T extends ListTileForFileProvider>({ row, showTrailing, horizontalPadding, progressChanger }: ListTileForFileProps<T>) {
+export function ListTileForFile<T extends ListTileForFileProvider>({ row, showTrailing, horizontalPadding, progressChanger, subtitle }: ListTileForFileProps<T>) {
   useListenable(row);
   const detailed = isDetailed(row);
   const trailing = !row.isFile && showTrailing;
@@ -56,7 +58,8 @@ export function ListTileForFile<T extends ListTileForFileProvider>({ row, showTr
       </span>
       <div className={styles.texts} style={{ marginRight: trailing ? 6 : 26 }}>
         <TextWithMidEllipsis data={row.fileName} style={detailed ? DETAILED_NAME : GROUP_NAME} textAlign="left" />
-        {detailed && (
+        {detailed && subtitle}
+        {detailed && subtitle === undefined && (
           <TransportProgressItem
             row={row}
             progressChanger={progressChanger}
