@@ -144,9 +144,8 @@ export class AppLifeCycle {
 
   private async _syncFileSystem(): Promise<void> {
     if (!Global.cloudStorageMode) return;
-    const server = await ServerService.instance.currentServer;
-    const roots = [await server.getPersonalGroup(), await server.getPublicCategory(), await server.getCollectionCategory()];
-    for (const root of roots) if (root) lifeCycleWiring.addSyncTarget(root);
+    const { personal, publicCategory, collection } = await ServerService.instance.libraryRoots();
+    for (const root of [personal, publicCategory, collection]) if (root) lifeCycleWiring.addSyncTarget(root);
   }
 
   private async _autoReLogin(): Promise<void> {
