@@ -95,6 +95,7 @@ export class AppLifeCycle {
     LoginUserService.instance.init(store);
     // The sign-in service binds the client's re-login before the first request.
     void LoginService.instance;
+    LoginService.beforeUserChange = () => lifeCycleWiring.haltTransports();
   }
 
   private async _afterLogin(): Promise<void> {
