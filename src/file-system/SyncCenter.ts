@@ -1,6 +1,7 @@
 // Merges the server's listing of a folder into the stored tree. A pass lists the children from the
 // server, adds the unknown ones, refreshes the known ones, queues known sub-folders that have stored
-// children (recursion), and at the end removes the stored children that the listing no longer gave.
+// children (recursion), and at the end removes the stored children that the listing no longer gave
+// and that a second listing, asked just before, does not give either.
 // Every store change of a pass runs in the stored tree's serial writer, one batch (page) at a time.
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { reportError } from '@/app/reportError';
@@ -112,9 +113,10 @@ export class SyncCenter {
 
   /**
    * A pass over the entry: the server's children, each merged into the store before it is handed on,
-   * in batches as the pages arrive. It runs to its end whether or not anyone listens. After a listing
-   * that ended without error, the children stored when the pass began that neither this pass nor a
-   * pass of the same folder running meanwhile listed are deleted with their subtrees and copies. A
+   * in batches as the pages arrive, each resource once. It runs to its end whether or not anyone
+   * listens. After a listing that ended without error, the children stored when the pass began that
+   * neither this pass, nor a pass of the same folder running meanwhile, nor a second listing listed
+   * are deleted with their subtrees and copies. A
    * failure is the stream's error event and reaches the top-level error report once; `onDone` runs in
    * every case, after the stream has closed. An entry that is not stored is listed and nothing is stored.
    */
