@@ -13,6 +13,7 @@ test('rows show the date and size, a group an arrow and no subtitle, and names a
   await expect(group.getByLabel('进入')).toBeVisible();
   await expect(explorer.row('<b>粗体</b>.txt').getByLabel('进入')).toHaveCount(0);
   await expect(page.locator('b', { hasText: '粗体' })).toHaveCount(0);
+  await page.evaluate(() => window.explorerHarness.finish());
   await expect(explorer.status()).toHaveText('已经显示所有3条资源');
 });
 
@@ -21,12 +22,16 @@ test.describe('the status line', () => {
     ['online', {}, '正在从云端同步...'],
     ['offline', { offline: '1' }, '正在获取资源...'],
   ] as const) {
-    test(`${mode}: waiting, then the count, or empty`, async ({ page }) => {
+    test(`${mode}: waiting while rows arrive, then the count once the listing ended, or empty`, async ({ page }) => {
       const explorer = await new ExplorerPage(page).open('rows', options);
       await expect(explorer.status()).toHaveText(waiting);
       await page.evaluate(() => window.explorerHarness.deliver('文档'));
-      await expect(explorer.status()).toHaveText('已经显示所有1条资源');
+      await expect(explorer.row('文档')).toBeVisible();
+      await expect(explorer.status()).toHaveText(waiting);
       await page.evaluate(() => window.explorerHarness.deliver('项目柜'));
+      await expect(explorer.row('项目柜')).toBeVisible();
+      await expect(explorer.status()).toHaveText(waiting);
+      await page.evaluate(() => window.explorerHarness.finish());
       await expect(explorer.status()).toHaveText('已经显示所有2条资源');
 
       const empty = await new ExplorerPage(page).open('rows', options);

@@ -284,6 +284,26 @@ test.describe('with accounts of their own', () => {
     await tab.navBack();
     await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
   });
+
+  test('the save page lists a folder the device never stored: its sub-folder shows, and only an empty folder says it has none', async ({ page }) => {
+    const outer = await makeFolder(recipient, '项目');
+    await makeFolder(recipient, '二期', outer);
+    const shareId = await shareTo(sender, [recipient.account], [10003], '');
+    const tab = await signedIn(page, recipient.account, recipient.password);
+    await tab.row(shareId).tap();
+    await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '办公环境' }).tap();
+    await page.getByRole('dialog').filter({ hasText: '请选择保存的路径' }).getByRole('button', { name: '个人资源库' }).tap();
+    const path = page.getByRole('navigation', { name: '路径' });
+    await expect(path).toHaveText('个人资源库');
+    await page.getByRole('button', { name: '项目' }).tap();
+    await expect(path).toHaveText('个人资源库项目');
+    await expect(page.getByRole('button', { name: '二期' })).toBeVisible();
+    await expect(page.getByText('当前文件夹下无子文件夹')).toHaveCount(0);
+    await page.getByRole('button', { name: '二期' }).tap();
+    await expect(path).toHaveText('个人资源库项目二期');
+    await expect(page.getByText('当前文件夹下无子文件夹')).toBeVisible();
+  });
 });
 
 test('every share route opens after a sign-in, also without its argument, and back closes it', async ({ page }) => {

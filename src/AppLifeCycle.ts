@@ -98,6 +98,7 @@ export class AppLifeCycle {
     LoginUserService.instance.init(store);
     // The sign-in service binds the client's re-login before the first request.
     void LoginService.instance;
+    LoginService.beforeUserChange = () => lifeCycleWiring.haltTransports();
   }
 
   private async _afterLogin(): Promise<void> {
@@ -149,9 +150,8 @@ export class AppLifeCycle {
 
   private async _syncFileSystem(): Promise<void> {
     if (!Global.cloudStorageMode) return;
-    const server = await ServerService.instance.currentServer;
-    const roots = [await server.getPersonalGroup(), await server.getPublicCategory(), await server.getCollectionCategory()];
-    for (const root of roots) if (root) lifeCycleWiring.addSyncTarget(root);
+    const { personal, publicCategory, collection } = await ServerService.instance.libraryRoots();
+    for (const root of [personal, publicCategory, collection]) if (root) lifeCycleWiring.addSyncTarget(root);
   }
 
   private async _autoReLogin(): Promise<void> {

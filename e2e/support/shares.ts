@@ -33,8 +33,8 @@ export async function shareTo(from: ApiAccount, accounts: string[], resourceIds:
 }
 
 /** A folder made in the account's own library through the API; gives its id. */
-export async function makeFolder(owner: ApiAccount, name: string): Promise<number> {
-  const query = new URLSearchParams({ groupId: String(owner.personGroupId), parentId: String(-owner.personGroupId), name });
+export async function makeFolder(owner: ApiAccount, name: string, parentId = -owner.personGroupId): Promise<number> {
+  const query = new URLSearchParams({ groupId: String(owner.personGroupId), parentId: String(parentId), name });
   return (await (await owner.api.post(`/group/createDir_v2.action?${query}`)).json()).id as number;
 }
 

@@ -3,7 +3,7 @@
 // to the console.
 import { AppException, RequestCancelException } from '@/server/exception/AppException';
 import { unwrapHttpError } from '@/server/request/HttpError';
-import { isUnreadableReply } from '@/server/response/JsonReader';
+import { UNREADABLE_REPLY_TEXT, isUnreadableReply } from '@/server/response/JsonReader';
 import { errorLog } from '@/utils/debugLog';
 import { showToast } from './Toast';
 
@@ -16,6 +16,6 @@ export function reportError(error: unknown): void {
     return;
   }
   // Callers still get the reply's type error; the user learns that something failed.
-  if (isUnreadableReply(error)) showToast('未知错误');
+  if (isUnreadableReply(error)) showToast(UNREADABLE_REPLY_TEXT);
   errorLog(error);
 }

@@ -28,6 +28,11 @@ export class ChildIndex {
     return this._byKey.get(resourceKey(item))?.[0] ?? 0;
   }
 
+  /** The resource key of a child the index knows. */
+  keyOf(id: number): string | undefined {
+    return this._keyOf.get(id);
+  }
+
   add(record: FileSystemEntryTable): void {
     this.addKey(record.id, resourceKey(record));
   }

@@ -178,6 +178,34 @@ describe('passes of one folder at once', () => {
   });
 });
 
+describe('a listing that shifts between its pages', () => {
+  // The 85 photos come in pages of 40, 40 and 5. A change just before the second page makes the page
+  // skip one photo (given a downloaded copy here) and, for a move, repeat another.
+  it.each<[string, 1 | 2, 'delete' | 'move']>([
+    ['an item before the offset deleted on the server', 1, 'delete'],
+    ['the same, with two passes at once', 2, 'delete'],
+    ['an item moved to the front', 1, 'move'],
+    ['the same, with two passes at once', 2, 'move'],
+  ])('%s (%i pass): every photo the server still has stays, with its copy, and each is handed on once', async (_name, passes, change) => {
+    const photos = await storedFolder('相册');
+    const trip = (await pass(photos)).items.find((i) => i.name === '2023旅行')!;
+    await pass(trip);
+    const before = await rig.stored(trip);
+    const [first, boundary, moved] = [before[0], before[40], before[60]];
+    const skipped = change === 'delete' ? boundary : moved;
+    const copy = await rig.downloaded(skipped);
+    rig.beforeListingPage(trip.cloudId, 40, () => (change === 'delete' ? rig.removeOnServer(first.cloudId) : rig.moveToFrontOnServer(moved.cloudId)));
+    const runs = await Promise.all(Array.from({ length: passes }, () => pass(trip)));
+    for (const run of runs) expect(new Set(run.items.map((i) => i.id)).size).toBe(run.items.length);
+    const after = await rig.stored(trip);
+    // The deleted photo was listed on the first page, so it goes at the next pass.
+    expect(after.map((e) => e.id).sort()).toEqual(before.map((e) => e.id).sort());
+    expect((await rig.reread(skipped))!.hasLocalFile).toBe(true);
+    expect(await port('files').exists(copy)).toBe(true);
+    expect(await rig.detailBox.count()).toBe(1);
+  });
+});
+
 describe('the queue', () => {
   it('addSyncTargetWithFuture completes after the last merge and the recycle', async () => {
     const group = await rig.personalGroup();

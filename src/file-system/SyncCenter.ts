@@ -1,11 +1,13 @@
 // Merges the server's listing of a folder into the stored tree. A pass lists the children from the
 // server, adds the unknown ones, refreshes the known ones, queues known sub-folders that have stored
-// children (recursion), and at the end removes the stored children that the listing no longer gave.
+// children (recursion), and at the end removes the stored children that the listing no longer gave
+// and that a second listing, asked just before, does not give either.
 // Every store change of a pass runs in the stored tree's serial writer, one batch (page) at a time.
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { reportError } from '@/app/reportError';
 import { StreamController, type BroadcastStream } from '@/utils/BroadcastStream';
 import { SimpleMapQueue } from '@/utils/MapQueue';
+import { resourceKey } from './AbstractFileSystem';
 import type { ChildIndex } from './ChildIndex';
 import { CloudFileSystem } from './CloudFileSystem';
 import { LocalFileSystem } from './LocalFileSystem';
@@ -26,9 +28,21 @@ class SyncPass {
   readonly matched = new Set<number>();
   /** Other passes of the same folder that ran while this one did. */
   readonly overlapping = new Set<SyncPass>();
+  /** Resources handed on so far: a listing that shifts between pages may give one twice. */
+  readonly handedOn = new Set<string>();
   index: ChildIndex | undefined;
 
   constructor(readonly folderId: number) {}
+
+  /** The items not handed on before, each once. */
+  firstSeen<T extends FileSystemEntryTable>(items: readonly T[]): T[] {
+    return items.filter((item) => {
+      const key = resourceKey(item);
+      if (this.handedOn.has(key)) return false;
+      this.handedOn.add(key);
+      return true;
+    });
+  }
 }
 
 export class SyncCenter {
@@ -99,9 +113,10 @@ export class SyncCenter {
 
   /**
    * A pass over the entry: the server's children, each merged into the store before it is handed on,
-   * in batches as the pages arrive. It runs to its end whether or not anyone listens. After a listing
-   * that ended without error, the children stored when the pass began that neither this pass nor a
-   * pass of the same folder running meanwhile listed are deleted with their subtrees and copies. A
+   * in batches as the pages arrive, each resource once. It runs to its end whether or not anyone
+   * listens. After a listing that ended without error, the children stored when the pass began that
+   * neither this pass, nor a pass of the same folder running meanwhile, nor a second listing listed
+   * are deleted with their subtrees and copies. A
    * failure is the stream's error event and reaches the top-level error report once; `onDone` runs in
    * every case, after the stream has closed. An entry that is not stored is listed and nothing is stored.
    */
@@ -123,13 +138,14 @@ export class SyncCenter {
       while (!failure && pending.length > 0) {
         const items = pending.splice(0, MAX_MERGE_BATCH);
         if (!stored) {
-          out.addAll(items);
+          out.addAll(pass.firstSeen(items));
           continue;
         }
         const outcome = await this._local.writeSerially(() => this._local._mergeLocked(pass.index!, items, recurse));
         for (const id of outcome.matched) pass.matched.add(id);
-        out.addAll(outcome.merged);
-        for (const record of outcome.recurse) this.addSyncTargetWithListener(record, recurse);
+        const fresh = pass.firstSeen(outcome.merged);
+        out.addAll(fresh);
+        for (const record of outcome.recurse) if (fresh.includes(record)) this.addSyncTargetWithListener(record, recurse);
       }
     };
     const source = this._cloud.getChildrenByStream(entry);
@@ -141,7 +157,15 @@ export class SyncCenter {
       onError: fail,
       onDone: () => {
         chain = chain.then(async () => {
-          if (stored) await this._local.writeSerially(() => this.recycleChildrenOutdated(pass, failure === undefined)).catch(fail);
+          if (stored) {
+            const relisted = failure
+              ? null
+              : await this._listedAgain(entry, pass).catch((error: unknown) => {
+                  fail(error);
+                  return null;
+                });
+            await this._local.writeSerially(() => this.recycleChildrenOutdated(pass, relisted)).catch(fail);
+          }
           if (failure) {
             out.addError(failure.error);
             reportError(failure.error);
@@ -169,15 +193,39 @@ export class SyncCenter {
     passes.add(pass);
   }
 
+  private _unlisted(pass: SyncPass): number[] {
+    const listed = (id: number) => pass.matched.has(id) || [...pass.overlapping].some((p) => p.matched.has(id));
+    return pass.outdated.filter((id) => !listed(id));
+  }
+
+  /**
+   * Paging is by offset, so a listing that shifted while it ran (an item deleted before the offset, or
+   * moved to the front) skips the item at a page boundary. Before anything is deleted the folder is
+   * listed once more: the resources it lists are kept (none asked when nothing is to be deleted). Null
+   * when the second listing repeated an item, so it shifted as well and proves nothing.
+   */
+  private async _listedAgain(entry: FileSystemEntryTable, pass: SyncPass): Promise<Set<string> | null> {
+    if (this._unlisted(pass).length === 0) return new Set();
+    const keys = new Set<string>();
+    for (const item of await this._cloud.getChildrenByStream(entry).toList()) {
+      const key = resourceKey(item);
+      if (keys.has(key)) return null;
+      keys.add(key);
+    }
+    return keys;
+  }
+
   /**
    * Ends the pass: after a complete listing, deletes the outdated children that no overlapping pass
-   * listed and that are still stored under the folder. Inside the writer; gives the folder re-read.
+   * listed, that a second listing (`relisted`, null when there is none to trust) did not give either,
+   * and that are still stored under the folder. Inside the writer; gives the folder re-read.
    */
-  private async recycleChildrenOutdated(pass: SyncPass, complete: boolean): Promise<FileSystemEntryTable | null> {
+  private async recycleChildrenOutdated(pass: SyncPass, relisted: Set<string> | null): Promise<FileSystemEntryTable | null> {
     try {
-      if (!complete || !pass.index) return null;
-      const listed = (id: number) => pass.matched.has(id) || [...pass.overlapping].some((p) => p.matched.has(id));
-      return await this._local._recycleLocked(pass.folderId, pass.outdated.filter((id) => !listed(id)));
+      if (relisted === null || !pass.index) return null;
+      const index = pass.index;
+      const gone = this._unlisted(pass).filter((id) => !relisted.has(index.keyOf(id) ?? ''));
+      return await this._local._recycleLocked(pass.folderId, gone);
     } finally {
       const passes = this._passes.get(pass.folderId);
       passes?.delete(pass);

@@ -123,6 +123,33 @@ export class FileSystemRig {
     this.sandbox.state.library.remove(entry);
   }
 
+  /**
+   * Runs `change` once, just before the listing page of the folder (or group, negated) that starts at
+   * `start` is asked for: the server's listing shifts between two pages, as when another client deletes
+   * or reorders meanwhile.
+   */
+  beforeListingPage(parentId: number, start: number, change: () => void): void {
+    // The sign-in rig's spy logs every request; this wraps it.
+    const send = vi.mocked(this.signIn.app.platform.http.send);
+    const logged = send.getMockImplementation()!;
+    let pending = true;
+    send.mockImplementation((config) => {
+      const query = new URL(String(config.url)).searchParams;
+      if (pending && query.get('parentId') === String(parentId) && query.get('start') === String(start)) {
+        pending = false;
+        change();
+      }
+      return logged(config);
+    });
+  }
+
+  /** Puts a library entry first among its siblings on the server. */
+  moveToFrontOnServer(id: number): void {
+    const entry = this.sandbox.state.library.entries.get(id);
+    if (!entry) throw new Error(`no sandbox entry ${id}`);
+    entry.order = Math.min(...this.sandbox.state.library.children(entry.parent ?? entry.group).map((e) => e.order)) - 1;
+  }
+
   /** Writes a downloaded copy of the entry under the download folder and records it; gives its path. */
   async downloaded(entry: FileSystemEntryTable, name = `${entry.cloudId}.bin`): Promise<string> {
     const files = port('files');

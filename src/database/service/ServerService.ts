@@ -5,6 +5,7 @@ import type { Box, Store } from '@/database/store';
 import { LOGIN_USER_VALUES, LoginUserTable } from '@/database/LoginUserTable';
 import { copyFields } from '@/database/fields';
 import { ServerTable } from '@/database/ServerTable';
+import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { port } from '@/platform/Platform';
 import { ClientException } from '@/server/exception/AppException';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
@@ -61,6 +62,12 @@ function presetRows(): PresetRow[] {
     { name: 'Orlune微服务', description: '微服务部署', host: '198.51.100.24:9090' },
     { name: '测试服务器', description: '本地测试服务器', host: test.host, https: test.https },
   ];
+}
+
+export interface LibraryRoots {
+  personal: FileSystemEntryTable | null;
+  publicCategory: FileSystemEntryTable | null;
+  collection: FileSystemEntryTable | null;
 }
 
 export class ServerService {
@@ -355,6 +362,27 @@ export class ServerService {
    */
   _changeRememberUser<T>(job: (user: LoginUserTable, forget: () => Promise<void>) => Promise<T>): Promise<T> {
     return this._change(async () => job(await this._requireRememberUser(), () => this._unlinkRememberUser()));
+  }
+
+  /**
+   * The current server's personal group, public category and collection category, read from a fresh
+   * copy. When a change of the servers or of the remembered user (a sign-in) began or ended meanwhile,
+   * they are read again after it, so they are never the roots of a user signed in before.
+   */
+  async libraryRoots(): Promise<LibraryRoots> {
+    for (;;) {
+      const changes = this._changes;
+      if (changes % 2 === 0) {
+        const server = await this.currentServer;
+        const roots = {
+          personal: await server.getPersonalGroup(),
+          publicCategory: await server.getPublicCategory(),
+          collection: await server.getCollectionCategory(),
+        };
+        if (this._changes === changes) return roots;
+      }
+      await this._queue.run(async () => {});
+    }
   }
 
   /** @internal The current server stops remembering its user. */

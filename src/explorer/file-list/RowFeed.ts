@@ -2,13 +2,18 @@
 // new stream stops the old one, so that late rows of a folder left behind never reach the new list.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { ServerException } from '@/server/exception/AppException';
+import { UNREADABLE_REPLY_TEXT, isUnreadableReply } from '@/server/response/JsonReader';
 import type { RowStream } from './RowStream';
 
 export type FeedState = 'none' | 'waiting' | 'active' | 'done';
 
-/** The text form of a failure: a server failure as its code and its detail. */
+/**
+ * The text form of a failure: a server failure as its code and its detail; a reply that could not be
+ * read as the text the error report shows for it, never the reader's English message.
+ */
 export function failureText(error: unknown): string {
   if (error instanceof ServerException) return `${error.code} ${error.detail}`;
+  if (isUnreadableReply(error)) return UNREADABLE_REPLY_TEXT;
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }

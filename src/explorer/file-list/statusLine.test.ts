@@ -14,7 +14,9 @@ describe('status line', () => {
     ['active', new ServerException('没有权限', 403), false, true, 2, '403 没有权限'],
     ['done', undefined, true, true, 3, '搜索到3条资源'],
     ['done', undefined, true, true, 0, '没有匹配资源'],
-    ['active', undefined, false, true, 1, '已经显示所有1条资源'],
+    ['active', undefined, false, true, 1, '正在从云端同步...'],
+    ['active', undefined, false, false, 1, '正在获取资源...'],
+    ['done', undefined, false, true, 1, '已经显示所有1条资源'],
     ['done', undefined, false, false, 0, '当前目录为空'],
   ])('%s, error %s, searching %s, cloud %s, %i rows: %s', (state, error, searching, cloud, n, text) => {
     expect(fileListStatusText({ state, error }, searching, cloud, n)).toBe(text);

@@ -11,6 +11,8 @@ export function fileListStatusText(feed: Pick<RowFeed<unknown>, 'state' | 'error
     default:
       if (feed.error !== undefined) return failureText(feed.error);
       if (searching) return visibleRows > 0 ? `搜索到${visibleRows}条资源` : '没有匹配资源';
+      // "All shown" only once the listing has ended: later pages may still be on their way.
+      if (feed.state === 'active') return cloudMode ? '正在从云端同步...' : '正在获取资源...';
       return visibleRows > 0 ? `已经显示所有${visibleRows}条资源` : '当前目录为空';
   }
 }

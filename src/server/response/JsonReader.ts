@@ -7,6 +7,9 @@ export type JsonObject = Record<string, unknown>;
 
 const UNREADABLE_REPLY = Symbol('unreadable reply');
 
+/** What the user is told of a reply that could not be read. */
+export const UNREADABLE_REPLY_TEXT = '未知错误';
+
 /** Marks an error as met while reading a server's reply; the error itself stays what it is. */
 export function unreadableReply<E extends Error>(error: E): E {
   Object.defineProperty(error, UNREADABLE_REPLY, { value: true });

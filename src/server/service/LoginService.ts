@@ -52,6 +52,12 @@ export class LoginService {
     Http.reLoginHandler = () => this.reLogin();
   }
 
+  /**
+   * Awaited before a sign-in as another user than the one remembered, ahead of its request: start-up
+   * halts the transfers here, so none of the previous user's goes on under the new session.
+   */
+  static beforeUserChange: () => Promise<void> = async () => {};
+
   static get instance(): LoginService {
     return (LoginService._loginService ??= new LoginService());
   }
@@ -61,6 +67,8 @@ export class LoginService {
    * becomes the server's remembered user, with the password when `remember` is on.
    */
   async login(account: string, password: string, remember: boolean): Promise<LoginAuthResponse> {
+    const previous = await this.username;
+    if (previous !== '' && previous !== account) await LoginService.beforeUserChange();
     const reply = await mapFailure(
       () => Http.instance.post('/login/authenticate_v2.action', { params: { account, password }, options: { responseType: 'plain' } }),
       signInFailure,
@@ -183,6 +191,7 @@ export class LoginService {
   /** Forgets the in-memory password and the instance; tests start from a new one. */
   static resetForTests(): void {
     LoginService._loginService = undefined;
+    LoginService.beforeUserChange = async () => {};
     SignInPassword.resetForTests();
   }
 }

@@ -1,4 +1,4 @@
-// Saving received resources: walk the stored folders of the personal or public library, then copy the
+// Saving received resources: walk the folders of the personal or public library, then copy the
 // resources into the folder on show and queue that folder for synchronisation.
 import { useEffect, useState } from 'react';
 import { NavBar } from 'antd-mobile';
@@ -81,7 +81,7 @@ export function SaveResourcePage() {
 
   const open = async (folder: FileSystemEntryTable) => {
     // The path and the list change together, once the children are read.
-    const children = await SimpleFileFolderProvider.storedChildren(folder);
+    const children = await SimpleFileFolderProvider.children(folder);
     path.push(folder);
     provider.goNextFileFolder(children, folder);
   };

@@ -1,10 +1,14 @@
-// The folders the save page offers, from the stored tree: every folder known so far, once each, and
-// those on show. The lists belong to the class, shared by every instance, and are emptied on leaving.
+// The folders the save page offers: every folder known so far, once each, and those on show. In cloud
+// mode each level is listed as the folder chooser lists it, so a folder never synchronised still shows
+// its sub-folders; offline they come from the stored tree. The lists belong to the class, shared by
+// every instance, and are emptied on leaving.
+import { Global } from '@/app/Global';
 import { FileEntryType } from '@/database/FileEntryType';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { PUBLIC_CATEGORY_NAME } from '@/database/ServerTable';
 import { FileEntryTableService } from '@/database/service/FileEntryTableService';
 import { ServerService } from '@/database/service/ServerService';
+import { FileSystem } from '@/file-system/FileSystem';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
@@ -28,13 +32,16 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
   }
 
   /**
-   * The first level under the library root: for the personal group its stored folders, looked up by the
-   * group's cloud id; for the public category its own stored children. Both sorted by `order`.
+   * The first level under the library root, sorted by `order`: in cloud mode as listed by `children`;
+   * offline for the personal group its stored folders, looked up by the group's cloud id, and for the
+   * public category its own stored children.
    */
   async updateFileFolder(root: FileSystemEntryTable): Promise<void> {
     const change = ++SimpleFileFolderProvider._changes;
     let first: FileSystemEntryTable[];
-    if (root.type === FileEntryType.group) {
+    if (Global.cloudStorageMode) {
+      first = (await SimpleFileFolderProvider.children(root)).filter(isPlace);
+    } else if (root.type === FileEntryType.group) {
       first = await FileEntryTableService.instance.getAllFolder(root.cloudId);
     } else {
       const publicCategory = await (await ServerService.instance.currentServer).getPublicCategory();
@@ -47,6 +54,17 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
     SimpleFileFolderProvider._fileList = first;
     SimpleFileFolderProvider._currentList = first;
     this.notifyListeners();
+  }
+
+  /**
+   * The folder's children for the next level: in cloud mode through the file-system facade as the folder
+   * chooser asks for them (groups and categories from the server; a folder from the store once it has
+   * stored children, else from the server, merged into the store); offline as the store holds them.
+   */
+  static async children(folder: FileSystemEntryTable): Promise<readonly FileSystemEntryTable[]> {
+    if (!Global.cloudStorageMode) return SimpleFileFolderProvider.storedChildren(folder);
+    const forceCloud = folder.type === FileEntryType.group || folder.type === FileEntryType.category;
+    return FileSystem.instance.getChildrenByStream(folder, { forceCloud }).toList();
   }
 
   /** The folder's children as the store holds them now (a record read earlier keeps the list it loaded). */

@@ -1,6 +1,7 @@
-// The save page's folders from the stored tree after real synchronisations, and the copy request's
+// The save page's folders from the server and the stored tree after real synchronisations, and the copy request's
 // group and parent for each kind of target.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Global } from '@/app/Global';
 import { FileEntryType } from '@/database/FileEntryType';
 import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
 import { makeEntry } from '@/test-support/explorer.factories';
@@ -123,12 +124,28 @@ describe('SimpleFileFolderProvider over the stored tree', () => {
     expect(provider.fileList).toEqual([]);
   });
 
-  it('offers the public library its own stored children, and nothing before they are stored', async () => {
+  it('offline, offers the public library its own stored children, and nothing before they are stored', async () => {
+    Global.cloudStorageMode = false;
     await provider.updateFileFolder(await rig.publicCategory());
     expect(provider.currentList).toEqual([]);
     await rig.sync.addSyncTargetWithFuture(await rig.publicCategory());
     await provider.updateFileFolder(await rig.publicCategory());
     expect(names(provider.currentList)).toEqual(['企业文化', '技术中心', '人力资源', '公共素材']);
+  });
+
+  it('in cloud mode lists each level from the server until it is stored, so only an empty folder offers nothing', async () => {
+    Global.cloudStorageMode = true;
+    await provider.updateFileFolder(await rig.publicCategory());
+    expect(names(provider.currentList)).toEqual(['企业文化', '技术中心', '人力资源', '公共素材']);
+    await provider.updateFileFolder(await rig.personalGroup());
+    expect(names(provider.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
+    const [work, , , empty] = provider.currentList;
+    expect(await rig.stored(work)).toEqual([]);
+    provider.goNextFileFolder(await SimpleFileFolderProvider.children(work), work);
+    expect(names(provider.currentList)).toEqual(['项目资料', '周报']);
+    provider.goBackFileFolder(work);
+    provider.goNextFileFolder(await SimpleFileFolderProvider.children(empty), empty);
+    expect(provider.currentList).toEqual([]);
   });
 
   it('saves into a subfolder with the request the server takes', async () => {
