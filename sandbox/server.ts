@@ -107,7 +107,7 @@ function allowOrigin(req: IncomingMessage, res: ServerResponse, allowed: Readonl
   if (!origin || !allowed.has(origin)) return;
   res.setHeader('access-control-allow-origin', origin);
   res.setHeader('access-control-allow-credentials', 'true');
-  res.setHeader('access-control-expose-headers', 'content-range, content-length, content-type');
+  res.setHeader('access-control-expose-headers', 'content-range, content-length, content-type, etag, last-modified');
 }
 
 async function serveStatic(root: string, path: string, res: ServerResponse): Promise<boolean> {
@@ -159,7 +159,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-        'access-control-allow-headers': 'content-type, range',
+        'access-control-allow-headers': 'content-type, range, if-range',
         'access-control-max-age': '600',
       });
       res.end();

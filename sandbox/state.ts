@@ -37,8 +37,13 @@ export type DownloadFault =
   | { kind: 'cut'; afterBytes: number }
   | { kind: 'ignoreRange' }
   | { kind: 'noContentRange' }
-  /** The body stops at each of these offsets (bytes from the file's start) until `next` settles. */
-  | { kind: 'pause'; stops: number[]; next: () => Promise<void> };
+  /** A ranged reply whatever the request's If-Range says, as servers that do not know it send. */
+  | { kind: 'ignoreIfRange' }
+  /**
+   * The body stops at each of these offsets (bytes from the file's start) until `next` settles; with
+   * `whole`, the reply is the whole file whatever range was asked for.
+   */
+  | { kind: 'pause'; stops: number[]; next: () => Promise<void>; whole?: boolean };
 
 type IdKind = 'entry' | 'watch' | 'user' | 'group' | 'share' | 'received' | 'reply' | 'link';
 

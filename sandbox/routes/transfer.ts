@@ -65,22 +65,49 @@ function readableFile(ctx: Ctx, id: number): Entry {
   return entry;
 }
 
+/** A number per file version: uploads and replaced files get new content objects, so a new tag. */
+const versions = new WeakMap<Content, number>();
+let lastVersion = 0;
+
+/** The strong entity tag of an entry's current bytes. */
+function etagOf(entry: Entry): string {
+  const content = entry.content!;
+  let version = versions.get(content);
+  if (version === undefined) versions.set(content, (version = ++lastVersion));
+  return `"${entry.id}-${version}"`;
+}
+
+/** Whether a range may be served under this If-Range: absent, the current tag, or the exact Last-Modified. */
+function ifRangeHolds(ifRange: string | undefined, etag: string, lastModified: string): boolean {
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  return value.startsWith('"') ? value === etag : value === lastModified;
+}
+
 async function download(ctx: Ctx): Promise<void> {
-  const entry = readableFile(ctx, intArg(ctx, 'id'));
+  const id = intArg(ctx, 'id');
+  const rangeHeader = ctx.req.headers.range;
+  // Asked first, so a test can change the file before this reply is made from it.
+  const fault = (await ctx.state.beforeDownload?.({ id, range: rangeHeader })) ?? undefined;
+  const entry = readableFile(ctx, id);
   const content = entry.content!;
   const size = content.size;
+  const etag = etagOf(entry);
+  const lastModified = new Date(entry.modified).toUTCString();
   const headers: Record<string, string | number> = {
     'content-type': MIME[extname(entry.name).toLowerCase()] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
     'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(entry.name)}`,
+    etag,
+    'last-modified': lastModified,
   };
-  const rangeHeader = ctx.req.headers.range;
-  const fault = (await ctx.state.beforeDownload?.({ id: entry.id, range: rangeHeader })) ?? undefined;
   if (fault?.kind === 'status') {
     sendError(ctx, fault.status, 'error', '下载失败');
     return;
   }
-  const range = fault?.kind === 'ignoreRange' ? undefined : parseRange(rangeHeader, size);
+  const ifRange = ctx.req.headers['if-range'] as string | undefined;
+  const whole = fault?.kind === 'ignoreRange' || (fault?.kind === 'pause' && fault.whole === true) || (fault?.kind !== 'ignoreIfRange' && !ifRangeHolds(ifRange, etag, lastModified));
+  const range = whole ? undefined : parseRange(rangeHeader, size);
   if (range === 'unsatisfiable' && size === 0) {
     // An empty file still tells its size, so the app's probe reads 0 instead of failing.
     ctx.res.writeHead(200, { ...headers, ...(fault?.kind === 'noContentRange' ? {} : { 'content-range': 'bytes */0' }), 'content-length': 0 });
