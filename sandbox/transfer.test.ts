@@ -81,6 +81,28 @@ describe('downloads', () => {
     expect(await response.json()).toMatchObject({ type: 'error', code: String(status) });
   });
 
+  it('tags each version of a file and serves a range only under an If-Range of the current version', async () => {
+    const entryId = id(2001, '工作文档/会议纪要.txt');
+    const first = await download(zhangsan, entryId, 'bytes=0-9');
+    const [etag, lastModified] = [first.headers.get('etag')!, first.headers.get('last-modified')!];
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(new Date(lastModified).getTime()).toBeGreaterThan(0);
+    const ranged = (ifRange: string) =>
+      fetch(`${sandbox.url}/group/downloadResource_v2?id=${entryId}`, { method: 'POST', headers: { cookie: zhangsan.cookie, range: 'bytes=0-9', 'if-range': ifRange } });
+    expect((await ranged(etag)).status).toBe(206);
+    expect((await ranged(lastModified)).status).toBe(206);
+
+    const replaced = await fetch(`${sandbox.url}/test/library/replace?id=${entryId}`, { method: 'POST', body: 'a new version' });
+    expect(replaced.status).toBe(200);
+    for (const old of [etag, lastModified]) {
+      const reply = await ranged(old);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('etag')).not.toBe(etag);
+      expect(await reply.text()).toBe('a new version');
+    }
+    expect((await download(zhangsan, entryId, 'bytes=0-9')).headers.get('etag')).not.toBe(etag);
+  });
+
   it('lets a recipient download a file inside a folder shared with them', async () => {
     const lisi = await signIn(sandbox, 'lisi');
     expect((await download(lisi, id(2001, '工作文档/项目资料/设计稿/首页设计.png'))).status).toBe(200);
