@@ -83,6 +83,8 @@ export class SandboxState {
   beforeDownload: ((request: DownloadRequest) => Promise<DownloadFault | void> | DownloadFault | void) | null = null;
   /** For tests of the client's transfers: asked (and awaited) before each upload is read. */
   beforeUpload: ((request: IncomingMessage) => Promise<void> | void) | null = null;
+  /** For tests of the client's transfers: asked after an upload is stored; true drops its reply, as a lost connection would. */
+  afterUpload: ((request: IncomingMessage) => Promise<boolean> | boolean) | null = null;
 
   private readonly ids = { ...FIRST_IDS };
   private tempDir: string | undefined;

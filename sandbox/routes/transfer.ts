@@ -176,6 +176,10 @@ async function upload(ctx: Ctx): Promise<void> {
     const entry = ctx.state.library.add(container, 'file', ctx.state.library.uniqueName(container, name), Date.now(), new FileContent(file.path, file.size));
     const thumbs = form.files.filter((f) => THUMBNAIL_PARTS.includes(f.field) && f.bytes && imageMime(f.bytes));
     if (thumbs.length > 0) entry.thumbnails = new Map(thumbs.map((f) => [f.field, f.bytes!]));
+    if (await ctx.state.afterUpload?.(ctx.req)) {
+      ctx.res.destroy();
+      return;
+    }
     sendJson(ctx, { success: true, id: entry.id });
   } catch (error) {
     await discard(form);

@@ -1,12 +1,29 @@
 // Sends a local file in one multipart request, streamed from the file, under the name kept with its task.
+// The request is not idempotent: before sending again, a copy that an earlier attempt left on the server
+// (its reply lost) is looked for and taken as the result, so no second copy is made.
 import type { TransportTask } from '@/database/TransportTask';
 import type { CancelToken } from '@/server/request/CancelToken';
+import { postForObject } from '@/server/request/postForObject';
 import type { ProgressCallback } from '@/server/request/RequestOptions';
+import { GetResourcesResponse, type ResourceEntity } from '@/server/response/ResourceResponses';
 import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
 import { RangeTransportService, type ChunkDone } from './RangeTransportService';
+import { TransportStopped } from './TransportStopped';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
 import { registerReset } from '@/utils/singletons';
+
+/** Entries asked for per page while looking for an earlier copy. */
+const PAGE = 40;
+const KIB = 1024;
+
+/** The names the server gives a file of this name: the name itself, or "stem(n).ext" when it was taken. */
+function isNameOf(listed: string, name: string): boolean {
+  if (listed === name) return true;
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return listed.startsWith(`${stem}(`) && listed.endsWith(`)${ext}`) && /^\(\d+\)$/.test(listed.slice(stem.length, listed.length - ext.length));
+}
 
 export class RangeUploadService extends RangeTransportService {
   private static _instance: RangeUploadService | undefined;
@@ -31,16 +48,45 @@ export class RangeUploadService extends RangeTransportService {
     chunkDone: ChunkDone,
     progress: ProgressCallback,
   ): Promise<number> {
-    await CloudStorageManageService.instance.uploadResource(
-      task.localFilePath,
-      task.uploadTargetGroupId ?? 0,
-      task.uploadTargetParentId ?? 0,
-      cancelToken,
-      progress,
-      task.fileName,
-    );
+    const startedAt = await this._startedAt(task, cancelToken);
+    if (startedAt === undefined || !(await this._hasLanded(task, startedAt))) {
+      await CloudStorageManageService.instance.uploadResource(
+        task.localFilePath,
+        task.uploadTargetGroupId ?? 0,
+        task.uploadTargetParentId ?? 0,
+        cancelToken,
+        progress,
+        task.fileName,
+      );
+    }
     await chunkDone(total, total);
     return total;
+  }
+
+  /** When the task was first sent; undefined when this is its first send, whose start is stored now. */
+  private _startedAt(task: TransportTask, token: CancelToken): Promise<number | undefined> {
+    return this.transportTaskManager.serially(async () => {
+      const fresh = await this.transportTaskManager.getTransportTask(task.id);
+      if (!fresh || token.isCancelled) throw new TransportStopped();
+      if (fresh.uploadStartedAt !== undefined) return fresh.uploadStartedAt;
+      fresh.uploadStartedAt = Date.now();
+      await this.transportTaskManager._put(fresh);
+      return undefined;
+    });
+  }
+
+  /** Whether the target folder holds a file of the task's name and size created since it was first sent. */
+  private async _hasLanded(task: TransportTask, startedAt: number): Promise<boolean> {
+    // Listed times have whole seconds.
+    const since = Math.floor(startedAt / 1000) * 1000;
+    const ours = (e: ResourceEntity) =>
+      e.isFile && e.size === Math.ceil(task.sizeInBytes / KIB) && e.creationDate.getTime() >= since && isNameOf(e.displayName, task.fileName);
+    for (let start = 0; ; start += PAGE) {
+      const params = { start, limit: PAGE, parentId: task.uploadTargetParentId ?? 0 };
+      const { resources } = GetResourcesResponse.fromJson(await postForObject('/group/getResources_v2.action', params));
+      if (resources.some(ours)) return true;
+      if (resources.length < PAGE) return false;
+    }
   }
 
   static resetForTests(): void {
