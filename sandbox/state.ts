@@ -58,6 +58,9 @@ const FIRST_IDS: Record<IdKind, number> = {
   link: 99001,
 };
 
+const WRONG_SIGN_INS_BEFORE_PAUSE = 5;
+const MAX_SIGN_IN_PAUSE_MS = 15 * 60_000;
+
 export const PERSONAL_GROUP_KiB = 10 * 1024 * 1024;
 
 export class SandboxState {
@@ -170,6 +173,38 @@ export class SandboxState {
 
   closeSession(id: string): void {
     this.sessions.delete(id);
+  }
+
+  /** Closes every session of the user but `keep`. */
+  closeOtherSessions(user: User, keep: string | null): void {
+    for (const [session, userId] of this.sessions) if (userId === user.id && session !== keep) this.sessions.delete(session);
+  }
+
+  /**
+   * Wrong passwords in a row per account, and when the last came. From the fifth on, the account's
+   * sign-ins are refused for a pause that doubles with each further one; a right password ends the row.
+   */
+  private readonly wrongSignIns = new Map<string, { count: number; last: number }>();
+  /** The pause after the fifth wrong password in a row. */
+  signInPauseMs = 1000;
+
+  /** How long sign-ins of the account must still wait, in ms; 0 when they may go ahead. */
+  signInWait(account: string, now: number): number {
+    const row = this.wrongSignIns.get(account);
+    if (!row || row.count < WRONG_SIGN_INS_BEFORE_PAUSE) return 0;
+    const pause = Math.min(MAX_SIGN_IN_PAUSE_MS, this.signInPauseMs * 2 ** (row.count - WRONG_SIGN_INS_BEFORE_PAUSE));
+    return Math.max(0, row.last + pause - now);
+  }
+
+  signInFailed(account: string, now: number): void {
+    const row = this.wrongSignIns.get(account) ?? { count: 0, last: now };
+    // Guessed account names must not fill the memory: the oldest rows go first.
+    if (!this.wrongSignIns.has(account) && this.wrongSignIns.size >= 10_000) this.wrongSignIns.delete(this.wrongSignIns.keys().next().value!);
+    this.wrongSignIns.set(account, { count: row.count + 1, last: now });
+  }
+
+  signInSucceeded(account: string): void {
+    this.wrongSignIns.delete(account);
   }
 
   /** The server-relative address of a person's picture; "" when there is none. */

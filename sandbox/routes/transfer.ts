@@ -4,12 +4,12 @@ import { extname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Router } from '../server';
 import { sendBytes, sendError, sendJson, type Ctx } from '../http';
-import { badRequest, guarded, intArg, notFound, on, parseInteger, forbidden, userOf } from '../api';
+import { badRequest, intArg, notFound, on, parseInteger, forbidden, userOf } from '../api';
 import { FileContent, type Content } from '../content';
 import { discard, readForm } from '../multipart';
 import { encodeJpeg, imageMime, renderPicture, thumbnailOf } from '../images';
 import { isGroup, kib, type Entry } from '../library';
-import { CONTROL_CHARACTERS, canRead, containerOf, requireRight } from './resources';
+import { canRead, containerOf, requireRight, validName } from './resources';
 
 const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -156,22 +156,28 @@ async function download(ctx: Ctx): Promise<void> {
 async function upload(ctx: Ctx): Promise<void> {
   await ctx.state.beforeUpload?.(ctx.req);
   if (ctx.res.destroyed || ctx.req.socket.destroyed) return;
+  const target = (fields: ReadonlyMap<string, string>) => {
+    const container = containerOf(ctx, parseInteger(fields.get('parentId'), 'parentId'), parseInteger(fields.get('groupId'), 'groupId'));
+    const group = isGroup(container) ? container : container.group;
+    requireRight(ctx, group, 'upload');
+    return { container, group };
+  };
   const form = await readForm(ctx, {
     toDisk: ['Filedata'],
     inMemory: THUMBNAIL_PARTS,
     memoryLimit: 2 * 1024 * 1024,
     tempFile: () => ctx.state.tempFile(),
+    // The file may take what is left of its group's space, and no byte more reaches the disk.
+    diskLimit: (fields) => {
+      const { group } = target(fields);
+      return Math.max(0, group.totalKiB - ctx.state.library.treeKiB(group)) * 1024;
+    },
   });
   try {
-    const groupId = parseInteger(form.fields.get('groupId'), 'groupId');
-    const parentId = parseInteger(form.fields.get('parentId'), 'parentId');
+    const { container, group } = target(form.fields);
     const file = form.files.find((f) => f.field === 'Filedata');
     if (!file?.path) throw badRequest('缺少参数: Filedata');
-    const name = file.filename.trim();
-    if (name === '' || name.length > 200 || CONTROL_CHARACTERS.test(name)) throw badRequest('文件名不合法');
-    const container = containerOf(ctx, parentId, groupId);
-    const group = isGroup(container) ? container : container.group;
-    requireRight(ctx, group, 'upload');
+    const name = validName(file.filename);
     if (ctx.state.library.treeKiB(group) + kib(file.size) > group.totalKiB) throw badRequest('空间不足');
     const entry = ctx.state.library.add(container, 'file', ctx.state.library.uniqueName(container, name), Date.now(), new FileContent(file.path, file.size));
     const thumbs = form.files.filter((f) => THUMBNAIL_PARTS.includes(f.field) && f.bytes && imageMime(f.bytes));
@@ -203,6 +209,7 @@ async function thumbnail(ctx: Ctx): Promise<void> {
   if (!m) throw badRequest('参数错误: id');
   const entry = ctx.state.library.entries.get(Number(m[1]));
   if (!entry || entry.kind !== 'file' || !entry.content) throw notFound('缩略图不存在');
+  if (!canRead(ctx, entry)) throw forbidden();
   const side = (text: string | undefined) => Math.min(MAX_THUMBNAIL_SIDE, Math.max(1, text ? Number(text) : 128));
   const width = side(m[2]);
   const height = side(m[3]);
@@ -242,6 +249,6 @@ export function registerTransferRoutes(router: Router): void {
     userOf(ctx);
     await upload(ctx);
   });
-  // The app fetches thumbnails without its session cookie.
-  router.route('GET', '/group/file/image', guarded(thumbnail), { auth: false });
+  // Thumbnails show what a file holds: only to those who may read it.
+  on(router, 'GET', '/group/file/image', thumbnail);
 }
