@@ -123,6 +123,7 @@ export abstract class RangeTransportService {
             await pause(RangeTransportService.retryDelayMs * 2 ** failures++, token);
           }
           position = await this.resumePosition(current, total);
+          more = position < total || total === 0;
           earlier = position;
           show(position);
         }

@@ -7,7 +7,7 @@ import { postForObject } from '@/server/request/postForObject';
 import type { ProgressCallback } from '@/server/request/RequestOptions';
 import { GetResourcesResponse, type ResourceEntity } from '@/server/response/ResourceResponses';
 import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
-import { RangeTransportService, type ChunkDone } from './RangeTransportService';
+import { addToStoredRange, RangeTransportService, type ChunkDone } from './RangeTransportService';
 import { TransportStopped } from './TransportStopped';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
@@ -40,6 +40,28 @@ export class RangeUploadService extends RangeTransportService {
     return task.sizeInBytes;
   }
 
+  /**
+   * Where a run starts (and a retry goes on): 0 before the first send, whose time is stored now; the
+   * whole file, with the stored range made to match, when an earlier send landed though its reply was lost.
+   */
+  protected override async resumePosition(task: TransportTask, total: number): Promise<number> {
+    const startedAt = await this.transportTaskManager.serially(async () => {
+      const fresh = await this.transportTaskManager.getTransportTask(task.id);
+      if (!fresh) throw new TransportStopped();
+      if (fresh.uploadStartedAt !== undefined) return fresh.uploadStartedAt;
+      fresh.uploadStartedAt = Date.now();
+      await this.transportTaskManager._put(fresh);
+      return undefined;
+    });
+    if (startedAt === undefined || !(await this._hasLanded(task, startedAt))) return 0;
+    await this.transportTaskManager.serially(async () => {
+      const fresh = await this.transportTaskManager.getTransportTask(task.id);
+      if (!fresh) throw new TransportStopped();
+      await addToStoredRange(this.transportTaskManager, fresh, total - fresh.rangeInBytes);
+    });
+    return total;
+  }
+
   /** The whole file as one request; an empty file is sent too. */
   async transportChunk(
     task: TransportTask,
@@ -48,31 +70,16 @@ export class RangeUploadService extends RangeTransportService {
     chunkDone: ChunkDone,
     progress: ProgressCallback,
   ): Promise<number> {
-    const startedAt = await this._startedAt(task, cancelToken);
-    if (startedAt === undefined || !(await this._hasLanded(task, startedAt))) {
-      await CloudStorageManageService.instance.uploadResource(
-        task.localFilePath,
-        task.uploadTargetGroupId ?? 0,
-        task.uploadTargetParentId ?? 0,
-        cancelToken,
-        progress,
-        task.fileName,
-      );
-    }
+    await CloudStorageManageService.instance.uploadResource(
+      task.localFilePath,
+      task.uploadTargetGroupId ?? 0,
+      task.uploadTargetParentId ?? 0,
+      cancelToken,
+      progress,
+      task.fileName,
+    );
     await chunkDone(total, total);
     return total;
-  }
-
-  /** When the task was first sent; undefined when this is its first send, whose start is stored now. */
-  private _startedAt(task: TransportTask, token: CancelToken): Promise<number | undefined> {
-    return this.transportTaskManager.serially(async () => {
-      const fresh = await this.transportTaskManager.getTransportTask(task.id);
-      if (!fresh || token.isCancelled) throw new TransportStopped();
-      if (fresh.uploadStartedAt !== undefined) return fresh.uploadStartedAt;
-      fresh.uploadStartedAt = Date.now();
-      await this.transportTaskManager._put(fresh);
-      return undefined;
-    });
   }
 
   /** Whether the target folder holds a file of the task's name and size created since it was first sent. */
