@@ -1,5 +1,5 @@
 // Shared pieces of the API routes: failures as error envelopes, and reading query arguments.
-import type { Router } from './server';
+import type { RouteOptions, Router } from './server';
 import { sendError, type Ctx, type Handler } from './http';
 import type { User } from './state';
 import { takeFault } from './faults';
@@ -19,7 +19,7 @@ export const forbidden = (detail = '没有权限执行此操作') => new ApiErro
 export const notFound = (detail: string) => new ApiError(404, detail);
 
 /** Registers a route whose ApiErrors become error envelopes. */
-export function on(router: Router, method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+export function on(router: Router, method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
   router.route(method, path, guarded(handler), options);
 }
 

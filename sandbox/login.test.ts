@@ -23,7 +23,7 @@ describe('sign-in', () => {
     const response = await authenticate('zhangsan', 'demo1234');
     expect(response.status).toBe(200);
     const cookie = response.headers.get('set-cookie')!;
-    expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]{32}; Path=/; HttpOnly; SameSite=Lax$`));
+    expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]{32}; Path=/; HttpOnly; SameSite=Strict$`));
     expect(await response.json()).toEqual({
       members: [{ id: 1001, name: 'zhangsan', signature: '专注移动开发', icon: '/user/profilePic/1001_1.jpg', personGroupId: 2001 }],
     });

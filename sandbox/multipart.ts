@@ -1,6 +1,7 @@
 // Multipart bodies: large file parts stream to temporary files, small ones are kept in memory up to a bound.
 import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import { ApiError, badRequest } from './api';
@@ -29,7 +30,16 @@ export interface FormRules {
   inMemory: string[];
   memoryLimit: number;
   tempFile: () => string;
+  /**
+   * The bytes each disk part may hold, from the text fields before it (it may refuse them by throwing
+   * an ApiError). A request whose declared length is beyond it by more than the other parts can hold is
+   * refused before any byte is written; a part that grows past it is cut off there.
+   */
+  diskLimit?: (fields: ReadonlyMap<string, string>) => number;
 }
+
+/** Room in a body for the text fields, the part headers and the boundaries. */
+const FRAMING_BYTES = 64 * 1024;
 
 /** Reads the request's multipart body; other file fields are drained. Temporary files of a failed read are removed. */
 export async function readForm(ctx: Ctx, rules: FormRules): Promise<Form> {
@@ -73,12 +83,44 @@ function parse(ctx: Ctx, rules: FormRules, files: FilePart[]): Promise<Form> {
     parser.on('field', (name, value) => {
       if (!fields.has(name)) fields.set(name, value);
     });
+    let diskLimit: number | undefined;
+    const limitOfDisk = (): number => {
+      if (diskLimit !== undefined || !rules.diskLimit) return diskLimit ?? Infinity;
+      diskLimit = rules.diskLimit(fields);
+      const declared = Number(ctx.req.headers['content-length']);
+      const others = rules.inMemory.length * rules.memoryLimit + FRAMING_BYTES;
+      if (Number.isFinite(declared) && declared > diskLimit + others) throw badRequest('空间不足');
+      return diskLimit;
+    };
+    /** Reads a part to its end, keeping nothing; a part cut short by a failed read is no further failure. */
+    const drain = (stream: NodeJS.ReadableStream) => {
+      stream.on('error', () => undefined);
+      stream.resume();
+    };
     parser.on('file', (name, stream, info) => {
-      if (rules.toDisk.includes(name)) {
+      if (settled) {
+        drain(stream);
+      } else if (rules.toDisk.includes(name)) {
+        let limit: number;
+        try {
+          limit = limitOfDisk();
+        } catch (error) {
+          drain(stream);
+          fail(error);
+          return;
+        }
         const part: FilePart = { field: name, filename: info.filename ?? '', size: 0, path: rules.tempFile() };
         files.push(part);
-        stream.on('data', (chunk: Buffer) => (part.size += chunk.length));
-        pending.push(pipeline(stream, createWriteStream(part.path!)));
+        const counted = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            part.size += chunk.length;
+            if (part.size <= limit) return done(null, chunk);
+            const error = badRequest('空间不足');
+            done(error);
+            fail(error);
+          },
+        });
+        pending.push(pipeline(stream, counted, createWriteStream(part.path!)));
       } else if (rules.inMemory.includes(name)) {
         const part: FilePart = { field: name, filename: info.filename ?? '', size: 0 };
         files.push(part);
@@ -98,7 +140,7 @@ function parse(ctx: Ctx, rules: FormRules, files: FilePart[]): Promise<Form> {
           }),
         );
       } else {
-        stream.resume();
+        drain(stream);
       }
     });
     // Past a limit busboy skips the rest silently: refuse the request instead of taking half of it.

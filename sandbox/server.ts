@@ -11,11 +11,20 @@ import { registerRoutes } from './routes';
 
 export const SESSION_COOKIE = 'JSESSIONID';
 
+export interface RouteOptions {
+  /** Needs a signed-in session (default true). */
+  auth?: boolean;
+  /** A GET that changes state: refused when another site asks for it, as a link or a navigation there would. */
+  sameSiteOnly?: boolean;
+}
+
 interface Route {
   handler: Handler;
-  /** Needs a signed-in session. */
   auth: boolean;
+  sameSiteOnly: boolean;
 }
+
+const routeOf = (handler: Handler, options: RouteOptions): Route => ({ handler, auth: options.auth ?? true, sameSiteOnly: options.sameSiteOnly ?? false });
 
 export class Router {
   /** path → method → route */
@@ -23,15 +32,15 @@ export class Router {
   private readonly prefixes: { method: string; prefix: string; route: Route }[] = [];
 
   /** Registers a handler; method "*" matches any method. */
-  route(method: string, path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+  route(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
     const byMethod = this.routes.get(path) ?? new Map<string, Route>();
-    byMethod.set(method.toUpperCase(), { handler, auth: options.auth ?? true });
+    byMethod.set(method.toUpperCase(), routeOf(handler, options));
     this.routes.set(path, byMethod);
   }
 
   /** Registers a handler for every path that begins with `prefix` (such as picture addresses). */
-  routePrefix(method: string, prefix: string, handler: Handler, options: { auth?: boolean } = {}): void {
-    this.prefixes.push({ method: method.toUpperCase(), prefix, route: { handler, auth: options.auth ?? true } });
+  routePrefix(method: string, prefix: string, handler: Handler, options: RouteOptions = {}): void {
+    this.prefixes.push({ method: method.toUpperCase(), prefix, route: routeOf(handler, options) });
   }
 
   /** The route, "method" when the path is known under other methods only, or undefined. */
@@ -58,6 +67,11 @@ export interface SandboxOptions {
   testRoutes?: boolean;
   /** Origins besides the sandbox's own that may call it with credentials; the development origins when not given. */
   allowedOrigins?: readonly string[];
+  /**
+   * How long a request may take to send its headers, and all of it; a socket past either is closed.
+   * 10 s and 5 min when not given.
+   */
+  timeouts?: { headersMs: number; requestMs: number };
 }
 
 /** The origins of the development server and its preview (vite's defaults). */
@@ -107,7 +121,15 @@ function allowOrigin(req: IncomingMessage, res: ServerResponse, allowed: Readonl
   if (!origin || !allowed.has(origin)) return;
   res.setHeader('access-control-allow-origin', origin);
   res.setHeader('access-control-allow-credentials', 'true');
-  res.setHeader('access-control-expose-headers', 'content-range, content-length, content-type');
+  res.setHeader('access-control-expose-headers', 'content-range, content-length, content-type, etag, last-modified');
+}
+
+/** Whether another site sent the request: an Origin not allowed, or a browser's Sec-Fetch-Site naming another site. */
+function fromOtherSite(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return !allowed.has(origin);
+  const site = req.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
 }
 
 async function serveStatic(root: string, path: string, res: ServerResponse): Promise<boolean> {
@@ -139,7 +161,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let selfOrigin = '';
   const allowedOrigins = new Set(options.allowedOrigins ?? DEVELOPMENT_ORIGINS);
 
-  const server = createServer((req, res) => {
+  const { headersMs, requestMs } = options.timeouts ?? { headersMs: 10_000, requestMs: 300_000 };
+  const server = createServer({ headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.min(1000, headersMs) }, (req, res) => {
     void handle(req, res).catch((error: unknown) => {
       // Never echo the request line: its query may hold a password.
       console.error('sandbox: handler failed:', error instanceof Error ? error.message : error);
@@ -159,7 +182,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-        'access-control-allow-headers': 'content-type, range',
+        'access-control-allow-headers': 'content-type, range, if-range',
         'access-control-max-age': '600',
       });
       res.end();
@@ -186,6 +209,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
     if (route) {
+      if (route.sameSiteOnly && fromOtherSite(req, allowedOrigins)) {
+        sendError(ctx, 403, 'error', '拒绝跨站请求');
+        return;
+      }
       if (route.auth && !ctx.user) {
         sendJson(ctx, null, 401);
         return;

@@ -37,8 +37,13 @@ export type DownloadFault =
   | { kind: 'cut'; afterBytes: number }
   | { kind: 'ignoreRange' }
   | { kind: 'noContentRange' }
-  /** The body stops at each of these offsets (bytes from the file's start) until `next` settles. */
-  | { kind: 'pause'; stops: number[]; next: () => Promise<void> };
+  /** A ranged reply whatever the request's If-Range says, as servers that do not know it send. */
+  | { kind: 'ignoreIfRange' }
+  /**
+   * The body stops at each of these offsets (bytes from the file's start) until `next` settles; with
+   * `whole`, the reply is the whole file whatever range was asked for.
+   */
+  | { kind: 'pause'; stops: number[]; next: () => Promise<void>; whole?: boolean };
 
 type IdKind = 'entry' | 'watch' | 'user' | 'group' | 'share' | 'received' | 'reply' | 'link';
 
@@ -52,6 +57,9 @@ const FIRST_IDS: Record<IdKind, number> = {
   reply: 95001,
   link: 99001,
 };
+
+const WRONG_SIGN_INS_BEFORE_PAUSE = 5;
+const MAX_SIGN_IN_PAUSE_MS = 15 * 60_000;
 
 export const PERSONAL_GROUP_KiB = 10 * 1024 * 1024;
 
@@ -78,6 +86,8 @@ export class SandboxState {
   beforeDownload: ((request: DownloadRequest) => Promise<DownloadFault | void> | DownloadFault | void) | null = null;
   /** For tests of the client's transfers: asked (and awaited) before each upload is read. */
   beforeUpload: ((request: IncomingMessage) => Promise<void> | void) | null = null;
+  /** For tests of the client's transfers: asked after an upload is stored; true drops its reply, as a lost connection would. */
+  afterUpload: ((request: IncomingMessage) => Promise<boolean> | boolean) | null = null;
 
   private readonly ids = { ...FIRST_IDS };
   private tempDir: string | undefined;
@@ -163,6 +173,38 @@ export class SandboxState {
 
   closeSession(id: string): void {
     this.sessions.delete(id);
+  }
+
+  /** Closes every session of the user but `keep`. */
+  closeOtherSessions(user: User, keep: string | null): void {
+    for (const [session, userId] of this.sessions) if (userId === user.id && session !== keep) this.sessions.delete(session);
+  }
+
+  /**
+   * Wrong passwords in a row per account, and when the last came. From the fifth on, the account's
+   * sign-ins are refused for a pause that doubles with each further one; a right password ends the row.
+   */
+  private readonly wrongSignIns = new Map<string, { count: number; last: number }>();
+  /** The pause after the fifth wrong password in a row. */
+  signInPauseMs = 1000;
+
+  /** How long sign-ins of the account must still wait, in ms; 0 when they may go ahead. */
+  signInWait(account: string, now: number): number {
+    const row = this.wrongSignIns.get(account);
+    if (!row || row.count < WRONG_SIGN_INS_BEFORE_PAUSE) return 0;
+    const pause = Math.min(MAX_SIGN_IN_PAUSE_MS, this.signInPauseMs * 2 ** (row.count - WRONG_SIGN_INS_BEFORE_PAUSE));
+    return Math.max(0, row.last + pause - now);
+  }
+
+  signInFailed(account: string, now: number): void {
+    const row = this.wrongSignIns.get(account) ?? { count: 0, last: now };
+    // Guessed account names must not fill the memory: the oldest rows go first.
+    if (!this.wrongSignIns.has(account) && this.wrongSignIns.size >= 10_000) this.wrongSignIns.delete(this.wrongSignIns.keys().next().value!);
+    this.wrongSignIns.set(account, { count: row.count + 1, last: now });
+  }
+
+  signInSucceeded(account: string): void {
+    this.wrongSignIns.delete(account);
   }
 
   /** The server-relative address of a person's picture; "" when there is none. */

@@ -30,6 +30,10 @@ function download(client: Client, entryId: number, range?: string): Promise<Resp
   });
 }
 
+function thumbnailOf(client: Client, id: string): Promise<Response> {
+  return fetch(`${client.sandbox.url}/group/file/image?id=${id}`, { headers: { cookie: client.cookie } });
+}
+
 async function upload(client: Client, fields: Record<string, string>, files: { name: string; filename: string; bytes: Uint8Array }[]) {
   const { body, contentType } = multipart(fields, files);
   return client.call('POST', '/group/uploadResource_v2.action', {}, { body, headers: { 'content-type': contentType } });
@@ -81,6 +85,28 @@ describe('downloads', () => {
     expect(await response.json()).toMatchObject({ type: 'error', code: String(status) });
   });
 
+  it('tags each version of a file and serves a range only under an If-Range of the current version', async () => {
+    const entryId = id(2001, '工作文档/会议纪要.txt');
+    const first = await download(zhangsan, entryId, 'bytes=0-9');
+    const [etag, lastModified] = [first.headers.get('etag')!, first.headers.get('last-modified')!];
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(new Date(lastModified).getTime()).toBeGreaterThan(0);
+    const ranged = (ifRange: string) =>
+      fetch(`${sandbox.url}/group/downloadResource_v2?id=${entryId}`, { method: 'POST', headers: { cookie: zhangsan.cookie, range: 'bytes=0-9', 'if-range': ifRange } });
+    expect((await ranged(etag)).status).toBe(206);
+    expect((await ranged(lastModified)).status).toBe(206);
+
+    const replaced = await fetch(`${sandbox.url}/test/library/replace?id=${entryId}`, { method: 'POST', body: 'a new version' });
+    expect(replaced.status).toBe(200);
+    for (const old of [etag, lastModified]) {
+      const reply = await ranged(old);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('etag')).not.toBe(etag);
+      expect(await reply.text()).toBe('a new version');
+    }
+    expect((await download(zhangsan, entryId, 'bytes=0-9')).headers.get('etag')).not.toBe(etag);
+  });
+
   it('lets a recipient download a file inside a folder shared with them', async () => {
     const lisi = await signIn(sandbox, 'lisi');
     expect((await download(lisi, id(2001, '工作文档/项目资料/设计稿/首页设计.png'))).status).toBe(200);
@@ -110,8 +136,8 @@ describe('uploads', () => {
     ]);
     const uploaded = listing.resources[0].id;
     expect(Buffer.from(await (await download(zhangsan, uploaded)).arrayBuffer())).toEqual(photo);
-    // Thumbnails come from the parts the upload brought, without a session.
-    const thumb = async (size: string) => Buffer.from(await (await fetch(`${sandbox.url}/group/file/image?id=${uploaded}_${size}`)).arrayBuffer());
+    // Thumbnails come from the parts the upload brought.
+    const thumb = async (size: string) => Buffer.from(await (await thumbnailOf(zhangsan, `${uploaded}_${size}`)).arrayBuffer());
     expect(await thumb('40x40')).toEqual(small);
     expect(await thumb('120x120')).toEqual(preview);
   });
@@ -198,8 +224,8 @@ describe('thumbnails', () => {
   it.each([
     ['a photo', '相册/2023旅行/IMG_0001.jpg', 40, 40],
     ['a design', '工作文档/项目资料/设计稿/首页设计.png', 128, 96],
-  ])('draws %s as a JPEG of the asked size, without a session', async (_, path, width, height) => {
-    const response = await fetch(`${sandbox.url}/group/file/image?id=${id(2001, path)}_${width}x${height}`);
+  ])('draws %s as a JPEG of the asked size', async (_, path, width, height) => {
+    const response = await thumbnailOf(zhangsan, `${id(2001, path)}_${width}x${height}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     const image = await Jimp.fromBuffer(Buffer.from(await response.arrayBuffer()));
@@ -208,7 +234,7 @@ describe('thumbnails', () => {
 
   it('draws a thumbnail from an uploaded picture that brought none', async () => {
     const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename: 'p.jpg', bytes: encodeJpeg(renderScene(3, 300, 200)) }]);
-    const response = await fetch(`${sandbox.url}/group/file/image?id=${(reply.body as { id: number }).id}_64x64`);
+    const response = await thumbnailOf(zhangsan, `${(reply.body as { id: number }).id}_64x64`);
     expect(response.status).toBe(200);
     const image = await Jimp.fromBuffer(Buffer.from(await response.arrayBuffer()));
     expect([image.bitmap.width, image.bitmap.height]).toEqual([64, 64]);
@@ -219,7 +245,14 @@ describe('thumbnails', () => {
     ['a folder', () => `${id(2001, '相册')}_40x40`],
     ['an unknown id', () => '999999_40x40'],
   ])('has none for %s', async (_, query) => {
-    const response = await fetch(`${sandbox.url}/group/file/image?id=${query()}`);
+    const response = await thumbnailOf(zhangsan, query());
     expect(response.status).toBe(404);
+  });
+
+  it("serves a picture only with a session of someone who may read it", async () => {
+    const photo = `${id(2001, '相册/2023旅行/IMG_0001.jpg')}_40x40`;
+    expect((await fetch(`${sandbox.url}/group/file/image?id=${photo}`)).status).toBe(401);
+    expect((await thumbnailOf(await signIn(sandbox, 'lisi'), photo)).status).toBe(403);
+    expect((await thumbnailOf(zhangsan, photo)).status).toBe(200);
   });
 });

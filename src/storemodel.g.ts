@@ -199,7 +199,7 @@ export const _entities: readonly ModelEntity[] = [
   ),
   entity(
     'TransportTask',
-    [15, 2903728381910077932n],
+    [17, 4714128141731810798n],
     [
       idProp(4938162326213359959n),
       prop(3, 3651600697302087205n, 'isFile', bool),
@@ -214,6 +214,8 @@ export const _entities: readonly ModelEntity[] = [
       prop(12, 4398586360006578763n, 'fileName', string),
       prop(14, 6519110101914476057n, 'cloudId', long),
       toOneProp(15, 2903728381910077932n, 'refFileId', [19, 2033678580044331431n], ENTITY.FileSystemEntryTable),
+      prop(16, 439869303658938515n, 'validator', string),
+      prop(17, 4714128141731810798n, 'uploadStartedAt', long),
     ],
     [],
     [{ name: 'children', sourceEntityId: ENTITY.TransportTask.id, sourcePropertyId: 8 }],
@@ -587,6 +589,7 @@ export const transportTaskDefinition = (): EntityDefinition<TransportTask> =>
       const chunkFilePath = fbb.optString(r.chunkFilePath);
       const dbTransportTaskType = fbb.string(EnumUtil.enumToString(r.transportTaskType));
       const fileName = fbb.string(r.fileName);
+      const validator = fbb.optString(r.validator);
       fbb.startTable(tableSize(EntityPosition.TransportTask));
       fbb.long(0, r.id);
       fbb.bool(2, r.isFile);
@@ -601,6 +604,8 @@ export const transportTaskDefinition = (): EntityDefinition<TransportTask> =>
       fbb.offset(11, fileName);
       fbb.optLong(13, r.cloudId);
       fbb.relation(14, r.refFile);
+      fbb.optOffset(15, validator);
+      fbb.optLong(16, r.uploadStartedAt);
       fbb.finishTable();
       return r.id;
     },
@@ -617,6 +622,8 @@ export const transportTaskDefinition = (): EntityDefinition<TransportTask> =>
         uploadTargetParentId: t.optLong(10),
         fileName: t.string(11),
         cloudId: t.optLong(13),
+        validator: t.optString(15),
+        uploadStartedAt: t.optLong(16),
       });
       r.parent.targetId = t.long(7);
       r.refFile.targetId = t.long(14);

@@ -39,12 +39,22 @@ export function registerLoginRoutes(router: Router): void {
       const account = ctx.query.get('account');
       const password = ctx.query.get('password');
       if (!account || password === undefined || password === null) throw badRequest('请输入账号和密码');
+      const now = Date.now();
+      const wait = ctx.state.signInWait(account, now);
+      if (wait > 0) {
+        ctx.res.setHeader('retry-after', String(Math.ceil(wait / 1000)));
+        throw new ApiError(429, '密码错误次数过多，请稍后再试');
+      }
       const user = ctx.state.userByName(account);
       // The same answer for an unknown account and a wrong password.
-      if (!user || !sameSecret(user.password, password)) throw new ApiError(401, '账号或密码错误');
+      if (!user || !sameSecret(user.password, password)) {
+        ctx.state.signInFailed(account, now);
+        throw new ApiError(401, '账号或密码错误');
+      }
+      ctx.state.signInSucceeded(account);
       if (ctx.sessionId) ctx.state.closeSession(ctx.sessionId);
       const session = ctx.state.openSession(user);
-      ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`);
+      ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Strict`);
       sendJson(ctx, { members: [member(ctx, user)] });
     },
     { auth: false },
@@ -75,7 +85,7 @@ export function registerLoginRoutes(router: Router): void {
   // Destroys the signed-in account.
   on(router, 'GET', '/login/logoff', (ctx) => {
     ctx.state.deleteAccount(userOf(ctx), Date.now());
-    ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+    ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`);
     sendJson(ctx, { success: true });
-  });
+  }, { sameSiteOnly: true });
 }

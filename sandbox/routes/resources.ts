@@ -106,9 +106,21 @@ function page(ctx: Ctx): { start: number; limit: number } {
 /** Control characters (NUL among them), which no stored name may hold. */
 export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 
-function validName(name: string): string {
+/** Marks that change the direction of text, so a name can show another extension than it has. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** A folder's or a file's name, trimmed; no path or markup characters, control or direction marks. */
+export function validName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '' || trimmed.length > 100 || /[\\/:*?"<>|]/.test(trimmed) || CONTROL_CHARACTERS.test(trimmed) || trimmed === '.' || trimmed === '..') {
+  if (
+    trimmed === '' ||
+    trimmed.length > 100 ||
+    /[\\/:*?"<>|]/.test(trimmed) ||
+    CONTROL_CHARACTERS.test(trimmed) ||
+    BIDI_CONTROLS.test(trimmed) ||
+    trimmed === '.' ||
+    trimmed === '..'
+  ) {
     throw badRequest('名称不合法');
   }
   return trimmed;

@@ -53,6 +53,8 @@ function token(ctx: Ctx, length: number, alphabet: string): string {
   return text;
 }
 
+const SAME_SITE_ONLY = { sameSiteOnly: true };
+
 export function registerShareRoutes(router: Router): void {
   on(router, 'PUT', '/group/shareResourceToMember_v3.action', (ctx) => {
     const user = userOf(ctx);
@@ -122,7 +124,7 @@ export function registerShareRoutes(router: Router): void {
     if (!found) throw notFound('接收记录不存在');
     found.item.status = '1';
     sendJson(ctx, { success: true });
-  });
+  }, SAME_SITE_ONLY);
 
   on(router, 'GET', '/group/deleteReceivedResource_v2.action', (ctx) => {
     const account = userOf(ctx).account;
@@ -132,7 +134,7 @@ export function registerShareRoutes(router: Router): void {
     if (found.some((f) => !f)) throw notFound('接收记录不存在');
     for (const f of found) f!.received.items = f!.received.items.filter((i) => i !== f!.item);
     sendJson(ctx, { success: true });
-  });
+  }, SAME_SITE_ONLY);
 
   on(router, 'GET', '/group/deleteSharedResource_v3.action', (ctx) => {
     const share = shareOf(ctx, intArg(ctx, 'id'));
@@ -140,7 +142,7 @@ export function registerShareRoutes(router: Router): void {
     if (share.hiddenBySender) throw notFound('分享记录不存在');
     share.hiddenBySender = true;
     sendJson(ctx, { success: true });
-  });
+  }, SAME_SITE_ONLY);
 
   on(router, 'POST', '/group/getMySharedDetails.action', (ctx) => {
     const share = shareOf(ctx, intArg(ctx, 'shareId'));

@@ -188,6 +188,21 @@ const generatedFile: Handler = async (ctx) => {
   sendJson(ctx, { id: entry.id });
 };
 
+/**
+ * id, and the new bytes as the body: the file's content is replaced, as when someone saves a new
+ * version over it; its modification time moves on by at least a second, so Last-Modified changes too.
+ */
+const replacedFile: Handler = async (ctx) => {
+  const entry = ctx.state.library.entries.get(intParam(ctx, 'id') ?? 0);
+  if (!entry || entry.kind !== 'file') {
+    sendJson(ctx, { type: 'error', success: 'false', code: '404', detail: '资源不存在' }, 404);
+    return;
+  }
+  entry.content = new MemoryContent(new Uint8Array(await readBody(ctx.req, 64 * 1024 * 1024)));
+  entry.modified = Math.max(Date.now(), entry.modified + 1000);
+  sendJson(ctx, { id: entry.id, size: entry.content.size });
+};
+
 /** path, skip (default 0), count (default 1), status (default 500), detail, id: arms failures of a path (of one id). */
 const fault: Handler = (ctx) => {
   armFault(ctx.state, {
@@ -330,6 +345,7 @@ export function registerTestRoutes(router: Router): void {
   router.route('POST', '/test/library/folder', generatedFolder, open);
   router.route('POST', '/test/fault', fault, open);
   router.route('POST', '/test/library/file', generatedFile, open);
+  router.route('POST', '/test/library/replace', replacedFile, open);
   router.route('*', '/test/echo', record(echo), open);
   // The upload's fixed path under a base address of ".../test/".
   router.route('*', '/test/group/uploadResource_v2.action', record(echo), open);

@@ -4,12 +4,12 @@ import { extname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Router } from '../server';
 import { sendBytes, sendError, sendJson, type Ctx } from '../http';
-import { badRequest, guarded, intArg, notFound, on, parseInteger, forbidden, userOf } from '../api';
+import { badRequest, intArg, notFound, on, parseInteger, forbidden, userOf } from '../api';
 import { FileContent, type Content } from '../content';
 import { discard, readForm } from '../multipart';
 import { encodeJpeg, imageMime, renderPicture, thumbnailOf } from '../images';
 import { isGroup, kib, type Entry } from '../library';
-import { CONTROL_CHARACTERS, canRead, containerOf, requireRight } from './resources';
+import { canRead, containerOf, requireRight, validName } from './resources';
 
 const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -65,22 +65,49 @@ function readableFile(ctx: Ctx, id: number): Entry {
   return entry;
 }
 
+/** A number per file version: uploads and replaced files get new content objects, so a new tag. */
+const versions = new WeakMap<Content, number>();
+let lastVersion = 0;
+
+/** The strong entity tag of an entry's current bytes. */
+function etagOf(entry: Entry): string {
+  const content = entry.content!;
+  let version = versions.get(content);
+  if (version === undefined) versions.set(content, (version = ++lastVersion));
+  return `"${entry.id}-${version}"`;
+}
+
+/** Whether a range may be served under this If-Range: absent, the current tag, or the exact Last-Modified. */
+function ifRangeHolds(ifRange: string | undefined, etag: string, lastModified: string): boolean {
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  return value.startsWith('"') ? value === etag : value === lastModified;
+}
+
 async function download(ctx: Ctx): Promise<void> {
-  const entry = readableFile(ctx, intArg(ctx, 'id'));
+  const id = intArg(ctx, 'id');
+  const rangeHeader = ctx.req.headers.range;
+  // Asked first, so a test can change the file before this reply is made from it.
+  const fault = (await ctx.state.beforeDownload?.({ id, range: rangeHeader })) ?? undefined;
+  const entry = readableFile(ctx, id);
   const content = entry.content!;
   const size = content.size;
+  const etag = etagOf(entry);
+  const lastModified = new Date(entry.modified).toUTCString();
   const headers: Record<string, string | number> = {
     'content-type': MIME[extname(entry.name).toLowerCase()] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
     'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(entry.name)}`,
+    etag,
+    'last-modified': lastModified,
   };
-  const rangeHeader = ctx.req.headers.range;
-  const fault = (await ctx.state.beforeDownload?.({ id: entry.id, range: rangeHeader })) ?? undefined;
   if (fault?.kind === 'status') {
     sendError(ctx, fault.status, 'error', '下载失败');
     return;
   }
-  const range = fault?.kind === 'ignoreRange' ? undefined : parseRange(rangeHeader, size);
+  const ifRange = ctx.req.headers['if-range'] as string | undefined;
+  const whole = fault?.kind === 'ignoreRange' || (fault?.kind === 'pause' && fault.whole === true) || (fault?.kind !== 'ignoreIfRange' && !ifRangeHolds(ifRange, etag, lastModified));
+  const range = whole ? undefined : parseRange(rangeHeader, size);
   if (range === 'unsatisfiable' && size === 0) {
     // An empty file still tells its size, so the app's probe reads 0 instead of failing.
     ctx.res.writeHead(200, { ...headers, ...(fault?.kind === 'noContentRange' ? {} : { 'content-range': 'bytes */0' }), 'content-length': 0 });
@@ -129,26 +156,36 @@ async function download(ctx: Ctx): Promise<void> {
 async function upload(ctx: Ctx): Promise<void> {
   await ctx.state.beforeUpload?.(ctx.req);
   if (ctx.res.destroyed || ctx.req.socket.destroyed) return;
+  const target = (fields: ReadonlyMap<string, string>) => {
+    const container = containerOf(ctx, parseInteger(fields.get('parentId'), 'parentId'), parseInteger(fields.get('groupId'), 'groupId'));
+    const group = isGroup(container) ? container : container.group;
+    requireRight(ctx, group, 'upload');
+    return { container, group };
+  };
   const form = await readForm(ctx, {
     toDisk: ['Filedata'],
     inMemory: THUMBNAIL_PARTS,
     memoryLimit: 2 * 1024 * 1024,
     tempFile: () => ctx.state.tempFile(),
+    // The file may take what is left of its group's space, and no byte more reaches the disk.
+    diskLimit: (fields) => {
+      const { group } = target(fields);
+      return Math.max(0, group.totalKiB - ctx.state.library.treeKiB(group)) * 1024;
+    },
   });
   try {
-    const groupId = parseInteger(form.fields.get('groupId'), 'groupId');
-    const parentId = parseInteger(form.fields.get('parentId'), 'parentId');
+    const { container, group } = target(form.fields);
     const file = form.files.find((f) => f.field === 'Filedata');
     if (!file?.path) throw badRequest('缺少参数: Filedata');
-    const name = file.filename.trim();
-    if (name === '' || name.length > 200 || CONTROL_CHARACTERS.test(name)) throw badRequest('文件名不合法');
-    const container = containerOf(ctx, parentId, groupId);
-    const group = isGroup(container) ? container : container.group;
-    requireRight(ctx, group, 'upload');
+    const name = validName(file.filename);
     if (ctx.state.library.treeKiB(group) + kib(file.size) > group.totalKiB) throw badRequest('空间不足');
     const entry = ctx.state.library.add(container, 'file', ctx.state.library.uniqueName(container, name), Date.now(), new FileContent(file.path, file.size));
     const thumbs = form.files.filter((f) => THUMBNAIL_PARTS.includes(f.field) && f.bytes && imageMime(f.bytes));
     if (thumbs.length > 0) entry.thumbnails = new Map(thumbs.map((f) => [f.field, f.bytes!]));
+    if (await ctx.state.afterUpload?.(ctx.req)) {
+      ctx.res.destroy();
+      return;
+    }
     sendJson(ctx, { success: true, id: entry.id });
   } catch (error) {
     await discard(form);
@@ -172,6 +209,7 @@ async function thumbnail(ctx: Ctx): Promise<void> {
   if (!m) throw badRequest('参数错误: id');
   const entry = ctx.state.library.entries.get(Number(m[1]));
   if (!entry || entry.kind !== 'file' || !entry.content) throw notFound('缩略图不存在');
+  if (!canRead(ctx, entry)) throw forbidden();
   const side = (text: string | undefined) => Math.min(MAX_THUMBNAIL_SIDE, Math.max(1, text ? Number(text) : 128));
   const width = side(m[2]);
   const height = side(m[3]);
@@ -211,6 +249,6 @@ export function registerTransferRoutes(router: Router): void {
     userOf(ctx);
     await upload(ctx);
   });
-  // The app fetches thumbnails without its session cookie.
-  router.route('GET', '/group/file/image', guarded(thumbnail), { auth: false });
+  // Thumbnails show what a file holds: only to those who may read it.
+  on(router, 'GET', '/group/file/image', thumbnail);
 }

@@ -38,7 +38,7 @@ export function registerUserRoutes(router: Router): void {
     sendJson(ctx, { profilePics: person ? [{ account: person.account, picUrl: ctx.state.pictureUrl(person) }] : [] });
   });
 
-  // Picture addresses are fetched without the session cookie, like every image of the app.
+  // Avatars are shown to anyone who has the address, as the address book does: no session needed.
   router.routePrefix(
     'GET',
     PICTURE_PREFIX,
@@ -87,6 +87,8 @@ export function registerUserRoutes(router: Router): void {
       return;
     }
     user.password = newPassword;
+    // Whoever knew the old password is signed out everywhere else.
+    ctx.state.closeOtherSessions(user, ctx.sessionId);
     sendJson(ctx, { result: true, message: '密码修改成功' });
   });
 

@@ -20,6 +20,8 @@ export interface TransportTaskInit {
   id?: number;
   uploadTargetGroupId?: number;
   uploadTargetParentId?: number;
+  validator?: string;
+  uploadStartedAt?: number;
 }
 
 export class TransportTask {
@@ -43,6 +45,13 @@ export class TransportTask {
   readonly children = new ToMany<TransportTask>();
   readonly parent = new ToOne<TransportTask>();
   transportTaskType: TransportTaskType;
+  /**
+   * Download: which version of the server's file the partial file holds (its size, listed modification
+   * time and the server's tag); none until first measured.
+   */
+  validator: string | undefined;
+  /** Upload: when it was first sent (ms since 1970), so a copy that a lost reply left can be recognised. */
+  uploadStartedAt: number | undefined;
 
   /** Fails when `dbTransportTaskType` names no TransportTaskType value. */
   constructor(init: TransportTaskInit) {
@@ -57,6 +66,8 @@ export class TransportTask {
     this.sizeInBytes = init.sizeInBytes;
     this.rangeInBytes = init.rangeInBytes;
     this.transportTaskType = EnumUtil.enumFromString(TransportTaskTypeValues, init.dbTransportTaskType);
+    this.validator = init.validator;
+    this.uploadStartedAt = init.uploadStartedAt;
   }
 
   /** The name of `transportTaskType`, as stored. */

@@ -1,8 +1,8 @@
 // Every record class through the store: written in its table layout, read back with its optional values
 // absent or present, and unreadable when a stored enumeration name matches no value.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TableReader, type RecordClass, type StoredRecord } from '@/database/store';
-import { EntityPosition, _entities, tableSize } from '@/storemodel.g';
+import { TableBuilder, TableReader, type RecordClass, type StoredRecord } from '@/database/store';
+import { EntityPosition, _entities, tableSize, transportTaskDefinition } from '@/storemodel.g';
 import { TestApp } from '@/test-support/app.rig';
 import { Contact } from './Contact';
 import { EnumNameError } from './EnumUtil';
@@ -156,8 +156,9 @@ const cases: Case<StoredRecord>[] = [
     name: 'TransportTask, a download with every optional value',
     cls: TransportTask,
     position: EntityPosition.TransportTask,
-    build: () => task({ dbTransportTaskType: 'local', cloudId: 0, chunkFilePath: '', isFile: false, sizeInBytes: 1, rangeInBytes: 1 }),
-    slots: [0, 2, 3, 4, 5, 6, 7, 8, 11, 13, 14],
+    build: () =>
+      task({ dbTransportTaskType: 'local', cloudId: 0, chunkFilePath: '', isFile: false, sizeInBytes: 1, rangeInBytes: 1, validator: '', uploadStartedAt: 0 }),
+    slots: [0, 2, 3, 4, 5, 6, 7, 8, 11, 13, 14, 15, 16],
     values: taskValues,
   }),
   c({
@@ -263,7 +264,24 @@ describe('record encoding', () => {
 
   it('gives every entity a case, with the slot count of its last property id', () => {
     expect(new Set(cases.map((x) => x.position)).size).toBe(_entities.length);
-    expect(cases.map((x) => tableSize(x.position))).toEqual(expect.arrayContaining([31, 6, 10, 10, 14, 16, 8, 14, 9, 9, 12]));
+    expect(cases.map((x) => tableSize(x.position))).toEqual(expect.arrayContaining([31, 6, 10, 10, 14, 18, 8, 14, 9, 9, 12]));
+  });
+
+  it('reads a task stored before it had a validator and a start time, with neither', () => {
+    const fbb = new TableBuilder();
+    fbb.reset();
+    const [path, type, name] = [fbb.string('/a.bin'), fbb.string('download'), fbb.string('a.bin')];
+    fbb.startTable(16);
+    fbb.long(0, 7);
+    fbb.offset(3, path);
+    fbb.long(5, 10);
+    fbb.long(6, 4);
+    fbb.offset(8, type);
+    fbb.offset(11, name);
+    fbb.finishTable();
+    const read = transportTaskDefinition().reader(new TableReader(fbb.asBytes()));
+    expect([read.id, read.sizeInBytes, read.rangeInBytes, read.fileName]).toEqual([7, 10, 4, 'a.bin']);
+    expect([read.validator, read.uploadStartedAt]).toEqual([undefined, undefined]);
   });
 
   it('reads the contact without its letter header and the entry without lastModified at the time of reading', async () => {

@@ -7,6 +7,7 @@ import { port } from '@/platform/Platform';
 import type { CancelToken } from '@/server/request/CancelToken';
 import { Http } from '@/server/request/Http';
 import type { ProgressCallback } from '@/server/request/RequestOptions';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { dirname } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 import { addToStoredRange, RangeTransportService, StartAgain, type ChunkDone } from './RangeTransportService';
@@ -44,6 +45,26 @@ function header(reply: AxiosResponse, name: string): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
 }
 
+/** What tells one version of a server's file from another. */
+interface Version {
+  size: number;
+  /** The listing's modification time of the entry, in ms; null when it has none. */
+  listed: number | null;
+  /** The server's ETag, else its Last-Modified; "" when it sends neither. */
+  tag: string;
+}
+
+const encodeVersion = (version: Version): string => JSON.stringify([version.size, version.listed, version.tag]);
+
+function tagOf(reply: AxiosResponse): string {
+  return header(reply, 'etag') ?? header(reply, 'last-modified') ?? '';
+}
+
+/** The validator a range request may carry: a strong ETag or a date; a weak ETag may not be used so. */
+function ifRangeOf(version: Version | undefined): string | undefined {
+  return version && version.tag !== '' && !version.tag.startsWith('W/') ? version.tag : undefined;
+}
+
 /** Reads the body to its end, keeping nothing; gives its length. */
 async function countBody(body: Body): Promise<number> {
   let count = 0;
@@ -69,6 +90,8 @@ export class RangeDownloadService extends RangeTransportService {
   static pieceSize = 4 * MiB;
   /** Per task, the reply of the next piece, asked for while the current one streams. */
   private readonly _ahead = new Map<number, { position: number; end: number; reply: Promise<AxiosResponse<Body>>; relay: { progress: ProgressCallback } }>();
+  /** Per task, the version of the server's file that its run fetches, as last measured. */
+  private readonly _versions = new Map<number, Version>();
 
   private constructor() {
     super(TransportTaskManager.instance, TransportTaskEasyChangerManager.instance);
@@ -93,6 +116,13 @@ export class RangeDownloadService extends RangeTransportService {
       cancelToken: token,
       receiveTimeout: RECEIVE_TIMEOUT_MS,
     });
+    const size = await RangeDownloadService._sizeOf(reply);
+    const listed = (await task.refFile.load())?.lastModified?.getTime() ?? null;
+    this._versions.set(task.id, { size, listed, tag: tagOf(reply) });
+    return size;
+  }
+
+  private static async _sizeOf(reply: AxiosResponse<Body>): Promise<number> {
     const body = reply.data;
     const range = header(reply, 'content-range');
     if (range !== undefined) {
@@ -113,21 +143,53 @@ export class RangeDownloadService extends RangeTransportService {
     return countBody(body);
   }
 
-  /** Bytes already in the chunk file (cut to the size when longer), with the stored range set to match. */
+  /**
+   * Bytes already in the chunk file (cut to the size when longer), with the stored range set to match.
+   * A chunk file of another version of the server's file than the one measured last (or of an unknown
+   * one) is emptied first, and the task and its entry take the new size.
+   */
   protected override async resumePosition(task: TransportTask, total: number): Promise<number> {
     const files = port('files');
     const chunk = task.chunkFilePath!;
-    let held = (await files.exists(chunk)) ? await files.size(chunk) : 0;
-    if (held > total) {
-      await files.truncate(chunk, total);
-      held = total;
-    }
-    await this.transportTaskManager.serially(async () => {
+    const version = this._versions.get(task.id);
+    let changed: TransportTask | undefined;
+    const held = await this.transportTaskManager.serially(async () => {
       const fresh = await this.transportTaskManager.getTransportTask(task.id);
       if (!fresh) throw new TransportStopped();
-      await addToStoredRange(this.transportTaskManager, fresh, held - fresh.rangeInBytes);
+      const exists = await files.exists(chunk);
+      if (version && fresh.validator !== encodeVersion(version)) {
+        if (exists) await files.truncate(chunk, 0);
+        if (fresh.validator !== undefined) changed = fresh;
+        fresh.validator = encodeVersion(version);
+        fresh.sizeInBytes = version.size;
+        await this.transportTaskManager._put(fresh);
+      }
+      let bytes = exists ? await files.size(chunk) : 0;
+      if (bytes > total) {
+        await files.truncate(chunk, total);
+        bytes = total;
+      }
+      await addToStoredRange(this.transportTaskManager, fresh, bytes - fresh.rangeInBytes);
+      return bytes;
     });
+    if (changed) await RangeDownloadService._resizeEntry(changed);
     return held;
+  }
+
+  /** The stored entry of a download whose server file changed takes the file's new size. */
+  private static async _resizeEntry(task: TransportTask): Promise<void> {
+    const entry = await task.refFile.load();
+    if (!entry || entry.sizeInBytes === task.sizeInBytes) return;
+    entry.sizeInBytes = task.sizeInBytes;
+    await LocalFileSystem.instance.updateResource(entry);
+  }
+
+  /** Whether a reply comes from another version of the file than the run fetches; unknown versions never differ. */
+  private _isOtherVersion(task: TransportTask, reply: AxiosResponse): boolean {
+    const version = this._versions.get(task.id);
+    if (!version) return false;
+    const size = reply.status === 206 ? parseContentRange(header(reply, 'content-range'))?.total : Number(header(reply, 'content-length') ?? NaN);
+    return tagOf(reply) !== version.tag || (size !== undefined && Number.isSafeInteger(size) && size !== version.size);
   }
 
   async transportChunk(
@@ -148,6 +210,10 @@ export class RangeDownloadService extends RangeTransportService {
     const end = Math.min(total, position + RangeDownloadService.pieceSize) - 1;
     const reply = await this._replyFor(task, position, end, cancelToken, progress);
     try {
+      if (this._isOtherVersion(task, reply)) {
+        await dropBody(reply.data);
+        throw new StartAgain('the file changed on the server', await this.calculateTaskSizeInBytes(task));
+      }
       if (reply.status === 206) {
         const range = parseContentRange(header(reply, 'content-range'));
         if (!range || range.start !== position || range.end !== end || range.total !== total) {
@@ -188,6 +254,7 @@ export class RangeDownloadService extends RangeTransportService {
       cancelToken: token,
       onReceiveProgress: progress,
       receiveTimeout: RECEIVE_TIMEOUT_MS,
+      ifRange: ifRangeOf(this._versions.get(task.id)),
     });
   }
 
@@ -257,6 +324,9 @@ export class RangeDownloadService extends RangeTransportService {
         await flush();
         await landed();
       }
+      // A stopped run ends only after the write in flight: landing later, it would bring back a chunk file
+      // that the stop has removed.
+      await inFlight.catch(() => undefined);
       throw error;
     }
     await flush();

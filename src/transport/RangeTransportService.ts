@@ -17,9 +17,19 @@ const RETRIES = 3;
 /** Live progress reaches the records at most this often while bytes stream. */
 const PROGRESS_INTERVAL_MS = 100;
 
-/** Thrown by a piece that set the transfer back to where `resumePosition` now gives; costs no retry. */
+/**
+ * Thrown by a piece that set the transfer back to where `resumePosition` now gives, with the file's new
+ * size when it changed; costs no retry, but a run starts again at most as often as it may retry.
+ */
 export class StartAgain extends Error {
   override name = 'StartAgain';
+
+  constructor(
+    message: string,
+    readonly total?: number,
+  ) {
+    super(message);
+  }
 }
 
 export type ChunkDone = (bytes: number, size: number) => Promise<void>;
@@ -91,6 +101,7 @@ export abstract class RangeTransportService {
       showSoon(earlier);
     };
     let failures = 0;
+    let restarts = 0;
     // An empty file still takes one turn: the download makes its empty file, the upload sends it.
     let more = position < total || total === 0;
     try {
@@ -104,11 +115,18 @@ export abstract class RangeTransportService {
           failures = 0;
         } catch (error) {
           if (token.isCancelled || error instanceof TransportStopped) throw error instanceof TransportStopped ? error : new TransportStopped();
-          if (!(error instanceof StartAgain)) {
+          if (error instanceof StartAgain) {
+            if (++restarts > RETRIES) throw error;
+            if (error.total !== undefined && error.total !== total) {
+              this.updateEasyChangerSizeInBytes(current, error.total - total);
+              total = error.total;
+            }
+          } else {
             if (--retries < 0) throw error;
             await pause(RangeTransportService.retryDelayMs * 2 ** failures++, token);
           }
           position = await this.resumePosition(current, total);
+          more = position < total || total === 0;
           earlier = position;
           show(position);
         }

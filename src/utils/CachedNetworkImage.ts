@@ -1,6 +1,7 @@
 // An image on the network kept in a local file: shown from the file when it exists, else fetched once
 // and written there. The fetch goes straight to the platform's transport, outside the app's HTTP
-// client and its interceptors and cookie jar.
+// client and its interceptors; it carries the session cookie, as a browser's image request does, since
+// the server serves pictures only to those who may read them.
 import axios from 'axios';
 import { port } from '@/platform/Platform';
 import { dirname, join, basename } from '@/utils/path';
@@ -21,8 +22,12 @@ function toBytes(data: unknown): Uint8Array {
 }
 
 async function fetchImage(url: string): Promise<Uint8Array> {
-  const engine = axios.create({ adapter: port('http').send });
-  const reply = await engine.get(url, { responseType: 'arraybuffer', validateStatus: () => true, transformResponse: [] });
+  const http = port('http');
+  const engine = axios.create({ adapter: http.send });
+  // Where the platform keeps cookies itself (a browser) there is no jar.
+  const cookie = (await http.cookieJar?.cookieHeader(url)) ?? '';
+  const headers = cookie === '' ? {} : { cookie };
+  const reply = await engine.get(url, { responseType: 'arraybuffer', validateStatus: () => true, transformResponse: [], headers });
   const bytes = toBytes(reply.data);
   if (reply.status !== 200 || bytes.length === 0) {
     throw new ImageLoadError(`image ${url}: status ${reply.status}, ${bytes.length} bytes`);

@@ -158,14 +158,16 @@ export class Http {
     start: number,
     end: number,
     noRange: boolean,
-    args: { cancelToken?: CancelToken; onReceiveProgress?: ProgressCallback; receiveTimeout?: number } = {},
+    args: { cancelToken?: CancelToken; onReceiveProgress?: ProgressCallback; receiveTimeout?: number; ifRange?: string } = {},
   ): Promise<AxiosResponse<AsyncIterable<Uint8Array>>> {
+    const range = noRange ? undefined : `bytes=${start}-${end}`;
     return this._send({
       method: 'POST',
       path,
       options: { responseType: 'stream', receiveTimeout: args.receiveTimeout },
       cancelToken: args.cancelToken,
-      headers: noRange ? undefined : { range: `bytes=${start}-${end}` },
+      // With "if-range" the server sends the whole file instead of the range when its file is no longer that version.
+      headers: range === undefined ? undefined : args.ifRange === undefined ? { range } : { range, 'if-range': args.ifRange },
       onReceiveProgress: args.onReceiveProgress,
     });
   }
