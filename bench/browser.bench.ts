@@ -20,7 +20,7 @@ export async function run(): Promise<string[]> {
   const { startSandbox } = await import('../sandbox/server');
   const { defaultSeed } = await import('../sandbox/seed');
   const staticDir = join(dir, 'dist');
-  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), staticDir });
+  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), staticDir, testRoutes: true });
   try {
     process.env.E2E_HARNESS = '1';
     process.env.SANDBOX_ADDRESS = sandbox.url;
