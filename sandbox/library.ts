@@ -78,6 +78,7 @@ export class Library {
   readonly categories = new Map<number, Category>();
   readonly groups = new Map<number, Group>();
   readonly entries = new Map<number, Entry>();
+  private readonly sortedChildren = new WeakMap<Container, readonly Entry[]>();
   watches: Watch[] = [];
 
   constructor(private readonly nextId: (kind: 'entry' | 'watch') => number) {}
@@ -156,8 +157,20 @@ export class Library {
     return path;
   }
 
-  children(container: Container): Entry[] {
-    return [...container.entries].sort((a, b) => a.order - b.order || a.id - b.id);
+  /** The container's entries in listing order, sorted once per change, since a folder is listed a page at a time. */
+  children(container: Container): readonly Entry[] {
+    let sorted = this.sortedChildren.get(container);
+    if (!sorted) {
+      sorted = [...container.entries].sort((a, b) => a.order - b.order || a.id - b.id);
+      this.sortedChildren.set(container, sorted);
+    }
+    return sorted;
+  }
+
+  /** Gives the entries, all of one container, the orders of the same places. */
+  reorder(entries: Entry[], orders: number[]): void {
+    entries.forEach((e, i) => (e.order = orders[i]));
+    for (const e of entries) this.sortedChildren.delete(e.parent ?? e.group);
   }
 
   /** Whether `entry` is `ancestor` or lies below it. */
@@ -210,6 +223,7 @@ export class Library {
       content,
     };
     container.entries.push(entry);
+    this.sortedChildren.delete(container);
     this.entries.set(entry.id, entry);
     return entry;
   }
@@ -218,6 +232,7 @@ export class Library {
     for (const child of [...entry.entries]) this.remove(child);
     const container: Container = entry.parent ?? entry.group;
     container.entries = container.entries.filter((e) => e !== entry);
+    this.sortedChildren.delete(container);
     this.entries.delete(entry.id);
   }
 
@@ -235,6 +250,8 @@ export class Library {
     const from: Container = entry.parent ?? entry.group;
     if (from === container) return;
     from.entries = from.entries.filter((e) => e !== entry);
+    this.sortedChildren.delete(from);
+    this.sortedChildren.delete(container);
     entry.name = this.uniqueName(container, entry.name);
     entry.parent = isGroup(container) ? null : container;
     entry.order = container.entries.reduce((max, e) => Math.max(max, e.order + 1), 0);
