@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
-import { chromiumPath, framesAndWork, freePort, percentile, untilQuiet } from './chromium';
+import { framesAndWork, freePort, percentile, untilQuiet } from './chromium';
 
 const CONTACTS = 10_000;
 const MANY_CONTACTS = 50_000;
@@ -173,7 +174,7 @@ export async function run(): Promise<string[]> {
   try {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address } });
     const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outDir, testRoutes: true });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       await grow(address, CONTACTS);
       const app: ListRound[] = [];

@@ -1,7 +1,7 @@
 // The store and synchronisation benchmarks in Chromium with a profile on disk: the default test context
 // keeps IndexedDB and OPFS in memory, which flatters both sides. Builds the harness page, serves it from
 // a sandbox, and runs the measurements of store.measure.ts and sync.measure.ts in the page.
-import { execFileSync } from 'node:child_process';
+import { findChromium } from '../scripts/findChromium';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +10,6 @@ import { fileURLToPath } from 'node:url';
 const FILES = 10_000;
 const ROUNDS = 3;
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 export async function run(): Promise<string[]> {
   const dir = await mkdtemp(join(tmpdir(), 'orlune-browser-bench-'));

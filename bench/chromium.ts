@@ -1,15 +1,9 @@
-// What the Chromium benchmarks share: the browser, a free port for a sandbox that the build must know
+// What the Chromium benchmarks share: a free port for a sandbox that the build must know
 // beforehand, and the frame figures. Headless Chromium paces every frame at 16.7 ms however little or much
 // the page does, so frame intervals alone hide the cost: the main thread's own work, read from a trace of
 // the renderer, is set beside them.
-import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** A port that was free a moment ago, for a sandbox whose address the app's build must hold. */
 export function freePort(): Promise<number> {

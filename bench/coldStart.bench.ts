@@ -12,10 +12,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { componentImports } from '../scripts/componentImports';
 import { chromium, type Browser } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
-import { chromiumPath } from './chromium';
 
 const RUNS = 11;
 
@@ -54,13 +55,13 @@ export async function run(): Promise<string[]> {
       configFile: false,
       root: fileURLToPath(new URL('./bare-page', import.meta.url)),
       base: './',
-      plugins: [react()],
+      plugins: [componentImports(), react()],
       logLevel: 'error',
       build: { outDir: join(out, 'bare'), emptyOutDir: true },
     });
     await writeFile(join(out, 'blank.html'), '<!doctype html><html lang="zh"><head><meta charset="UTF-8"><title>blank</title></head><body><p id="blank">空白页</p></body></html>');
     const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: out });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       const app: number[] = [];
       const blank: number[] = [];

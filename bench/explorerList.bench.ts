@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
-import { chromiumPath, framesAndWork, freePort, percentile, traceMainThread, untilQuiet } from './chromium';
+import { framesAndWork, freePort, percentile, traceMainThread, untilQuiet } from './chromium';
 
 const ROWS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -155,7 +156,7 @@ export async function run(): Promise<string[]> {
     ).join('');
     await writeFile(join(out, 'plain.html'), `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto">${plainRows}</div></body></html>`);
     const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: out, testRoutes: true });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       const app: AppRound[] = [];
       const plain: { frames: number[]; perFrame: number }[] = [];

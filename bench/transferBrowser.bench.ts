@@ -4,6 +4,7 @@
 // warm-up pair. Memory: the peak growth of the resident set
 // of all the browser's processes over their level before each transfer. Size as transfer.bench.ts.
 import { execFileSync } from 'node:child_process';
+import { findChromium } from '../scripts/findChromium';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +14,6 @@ import { BENCH_MIB, ROUNDS, describeSide, removingUpload } from './transfer.benc
 
 const SIZE = BENCH_MIB * 1024 * 1024;
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Resident set of every process started with this profile, in bytes. */
 async function profileRss(profile: string): Promise<number> {
@@ -57,7 +55,7 @@ export async function run(): Promise<string[]> {
   const profile = await mkdtemp(join(tmpdir(), 'orlune-bench-profile-'));
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], { env: { ...process.env, E2E_HARNESS: '1' }, stdio: 'inherit' });
   const sandbox = await startSandbox({ port: 0, staticDir: out });
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const library = sandbox.state.library;
     const group = library.groups.get(2001)!;
