@@ -172,7 +172,7 @@ export async function run(): Promise<string[]> {
   const address = `http://127.0.0.1:${port}`;
   const outDir = mkdtempSync(join(tmpdir(), 'orlune-bench-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address } });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address } });
     const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outDir, testRoutes: true });
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {

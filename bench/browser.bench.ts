@@ -18,14 +18,23 @@ export async function run(): Promise<string[]> {
   const staticDir = join(dir, 'dist');
   const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), staticDir, testRoutes: true });
   try {
+    // The config reads these when it loads; the later benches of the same run build without them.
+    const env = { harness: process.env.E2E_HARNESS, address: process.env.SANDBOX_ADDRESS };
     process.env.E2E_HARNESS = '1';
     process.env.SANDBOX_ADDRESS = sandbox.url;
     const { build } = await import('vite');
-    await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: 'warn',
-      build: { outDir: staticDir, emptyOutDir: true },
-    });
+    try {
+      await build({
+        configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+        logLevel: 'error',
+        build: { outDir: staticDir, emptyOutDir: true },
+      });
+    } finally {
+      if (env.harness === undefined) delete process.env.E2E_HARNESS;
+      else process.env.E2E_HARNESS = env.harness;
+      if (env.address === undefined) delete process.env.SANDBOX_ADDRESS;
+      else process.env.SANDBOX_ADDRESS = env.address;
+    }
     const { chromium } = await import('@playwright/test');
     const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
       executablePath: findChromium(),
