@@ -74,11 +74,18 @@ export function kib(bytes: number): number {
   return Math.ceil(bytes / 1024);
 }
 
+const listingOrder = (a: Entry, b: Entry) => a.order - b.order || a.id - b.id;
+
+function inListingOrder(entries: readonly Entry[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (listingOrder(entries[i - 1], entries[i]) > 0) return false;
+  return true;
+}
+
 export class Library {
   readonly categories = new Map<number, Category>();
   readonly groups = new Map<number, Group>();
   readonly entries = new Map<number, Entry>();
-  private readonly sortedChildren = new WeakMap<Container, readonly Entry[]>();
+  private readonly sortedChildren = new WeakMap<Container, { of: Entry[]; sorted: readonly Entry[] }>();
   watches: Watch[] = [];
 
   constructor(private readonly nextId: (kind: 'entry' | 'watch') => number) {}
@@ -157,20 +164,17 @@ export class Library {
     return path;
   }
 
-  /** The container's entries in listing order, sorted once per change, since a folder is listed a page at a time. */
+  /**
+   * The container's entries in listing order. A folder is listed a page at a time, so the order is kept
+   * until the entries change: the list is sorted again only when entries were added or removed or an
+   * order set (tests set orders on the entries themselves) put it out of order.
+   */
   children(container: Container): readonly Entry[] {
-    let sorted = this.sortedChildren.get(container);
-    if (!sorted) {
-      sorted = [...container.entries].sort((a, b) => a.order - b.order || a.id - b.id);
-      this.sortedChildren.set(container, sorted);
-    }
+    const kept = this.sortedChildren.get(container);
+    if (kept && kept.of === container.entries && kept.sorted.length === container.entries.length && inListingOrder(kept.sorted)) return kept.sorted;
+    const sorted = [...container.entries].sort(listingOrder);
+    this.sortedChildren.set(container, { of: container.entries, sorted });
     return sorted;
-  }
-
-  /** Gives the entries, all of one container, the orders of the same places. */
-  reorder(entries: Entry[], orders: number[]): void {
-    entries.forEach((e, i) => (e.order = orders[i]));
-    for (const e of entries) this.sortedChildren.delete(e.parent ?? e.group);
   }
 
   /** Whether `entry` is `ancestor` or lies below it. */
@@ -223,7 +227,6 @@ export class Library {
       content,
     };
     container.entries.push(entry);
-    this.sortedChildren.delete(container);
     this.entries.set(entry.id, entry);
     return entry;
   }
@@ -232,7 +235,6 @@ export class Library {
     for (const child of [...entry.entries]) this.remove(child);
     const container: Container = entry.parent ?? entry.group;
     container.entries = container.entries.filter((e) => e !== entry);
-    this.sortedChildren.delete(container);
     this.entries.delete(entry.id);
   }
 
@@ -250,8 +252,6 @@ export class Library {
     const from: Container = entry.parent ?? entry.group;
     if (from === container) return;
     from.entries = from.entries.filter((e) => e !== entry);
-    this.sortedChildren.delete(from);
-    this.sortedChildren.delete(container);
     entry.name = this.uniqueName(container, entry.name);
     entry.parent = isGroup(container) ? null : container;
     entry.order = container.entries.reduce((max, e) => Math.max(max, e.order + 1), 0);

@@ -256,7 +256,7 @@ export function registerResourceRoutes(router: Router): void {
     const container: Container = entries[0].parent ?? entries[0].group;
     if (entries.some((e) => (e.parent ?? e.group) !== container)) throw badRequest('只能调整同一文件夹中的顺序');
     requireRight(ctx, entries[0].group, 'modify');
-    ctx.state.library.reorder(entries, orders);
+    entries.forEach((e, i) => (e.order = orders[i]));
     sendJson(ctx, { success: true });
   });
 
