@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { componentImports } from './scripts/componentImports';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
@@ -38,7 +39,7 @@ function startupPart(name: string, belongs: (id: string) => boolean) {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [componentImports(), react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

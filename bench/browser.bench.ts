@@ -1,7 +1,7 @@
 // The store and synchronisation benchmarks in Chromium with a profile on disk: the default test context
 // keeps IndexedDB and OPFS in memory, which flatters both sides. Builds the harness page, serves it from
 // a sandbox, and runs the measurements of store.measure.ts and sync.measure.ts in the page.
-import { execFileSync } from 'node:child_process';
+import { findChromium } from '../scripts/findChromium';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,26 +10,31 @@ import { fileURLToPath } from 'node:url';
 const FILES = 10_000;
 const ROUNDS = 3;
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 export async function run(): Promise<string[]> {
   const dir = await mkdtemp(join(tmpdir(), 'orlune-browser-bench-'));
   const { startSandbox } = await import('../sandbox/server');
   const { defaultSeed } = await import('../sandbox/seed');
   const staticDir = join(dir, 'dist');
-  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), staticDir });
+  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), staticDir, testRoutes: true });
   try {
+    // The config reads these when it loads; the later benches of the same run build without them.
+    const env = { harness: process.env.E2E_HARNESS, address: process.env.SANDBOX_ADDRESS };
     process.env.E2E_HARNESS = '1';
     process.env.SANDBOX_ADDRESS = sandbox.url;
     const { build } = await import('vite');
-    await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: 'warn',
-      build: { outDir: staticDir, emptyOutDir: true },
-    });
+    try {
+      await build({
+        configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+        logLevel: 'error',
+        build: { outDir: staticDir, emptyOutDir: true },
+      });
+    } finally {
+      if (env.harness === undefined) delete process.env.E2E_HARNESS;
+      else process.env.E2E_HARNESS = env.harness;
+      if (env.address === undefined) delete process.env.SANDBOX_ADDRESS;
+      else process.env.SANDBOX_ADDRESS = env.address;
+    }
     const { chromium } = await import('@playwright/test');
     const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
       executablePath: findChromium(),

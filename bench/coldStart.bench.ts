@@ -1,10 +1,10 @@
 // Cold start in Chromium: from navigation to the first paint of the app's first page, the production
-// build served by the sandbox, against a blank page of the same server in the same run. Each load
-// uses a fresh browser context, so nothing is cached; one unmeasured load of each warms the server's
-// file reads first. The page reports its time on the console: polling it from the test runner would
-// evaluate the runner's own script in the page while the app is still starting. A bare page of React
-// and antd-mobile drawing a small form is measured too: the floor that the stack sets before any of
-// the app's own code runs.
+// build served by the sandbox, against the bare page of React and antd-mobile drawing a small form (the
+// floor that the stack sets before any of the app's own code runs), with a blank page of the same server
+// beside them, in the same run. Each load uses a fresh browser context, so nothing is cached; one
+// unmeasured load of each warms the server's file reads first, and the order of the three turns each
+// round. The page reports its time on the console: polling it from the test runner would evaluate the
+// runner's own script in the page while the app is still starting.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,15 +12,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { componentImports } from '../scripts/componentImports';
 import { chromium, type Browser } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/findChromium';
+import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
 
 const RUNS = 11;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const SHOWN = 'cold-start-shown ';
 
@@ -49,11 +47,6 @@ async function load(browser: Browser, url: string, ready: string): Promise<numbe
   return ms;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 export async function run(): Promise<string[]> {
   const out = await mkdtemp(join(tmpdir(), 'orlune-cold-'));
   try {
@@ -62,13 +55,13 @@ export async function run(): Promise<string[]> {
       configFile: false,
       root: fileURLToPath(new URL('./bare-page', import.meta.url)),
       base: './',
-      plugins: [react()],
+      plugins: [componentImports(), react()],
       logLevel: 'error',
       build: { outDir: join(out, 'bare'), emptyOutDir: true },
     });
     await writeFile(join(out, 'blank.html'), '<!doctype html><html lang="zh"><head><meta charset="UTF-8"><title>blank</title></head><body><p id="blank">空白页</p></body></html>');
     const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: out });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       const app: number[] = [];
       const blank: number[] = [];
@@ -77,22 +70,22 @@ export async function run(): Promise<string[]> {
       // Something the first route's page drew inside its slot, not the empty slot of a page still loading.
       const loadApp = () => load(browser, `${sandbox.url}/`, '[data-route] > * > *');
       const loadBare = () => load(browser, `${sandbox.url}/bare/index.html`, '#bare');
-      await loadBlank();
-      await loadApp();
-      await loadBare();
+      const loads = [
+        { load: loadApp, into: app },
+        { load: loadBare, into: bare },
+        { load: loadBlank, into: blank },
+      ];
+      for (const { load } of loads) await load();
       for (let i = 0; i < RUNS; i++) {
-        blank.push(await loadBlank());
-        app.push(await loadApp());
-        bare.push(await loadBare());
+        for (let k = 0; k < loads.length; k++) {
+          const { load, into } = loads[(i + k) % loads.length];
+          into.push(await load());
+        }
       }
-      const a = median(app);
-      const b = median(blank);
-      const f = median(bare);
+      const ratio = pairRatios(app, bare);
       return [
-        `cold start to the first page's first paint, median of ${RUNS}: app ${a.toFixed(0)} ms, blank page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
-        `  app runs: ${app.map((v) => v.toFixed(0)).join(', ')} ms; blank runs: ${blank.map((v) => v.toFixed(0)).join(', ')} ms`,
-        `  bare React and antd-mobile page: ${f.toFixed(0)} ms, ratio ${(f / b).toFixed(2)}; runs: ${bare.map((v) => v.toFixed(0)).join(', ')} ms`,
-        `  aim: under 1000 ms (${a < 1000 ? 'met' : 'missed'}) and under 3× the blank page (${a < 3 * b ? 'met' : 'missed'})`,
+        `cold start to the first page's first paint, ${RUNS} rounds: app ${showSpread(app)}, bare React + antd-mobile page ${showSpread(bare)}, blank page ${showSpread(blank)}`,
+        `  app/bare ratio ${showSpread(ratio, '×', 2)}; ${aim(spread(ratio).median <= 1.5, '≤ 1.5× the bare page')}; ${aim(spread(app).median < 1000, 'app under 1000 ms')}`,
       ];
     } finally {
       await browser.close();

@@ -1,17 +1,15 @@
 // The contact refresh of the sandbox's 5,000 accounts (fetch, reply models, sort letters, merge into the
-// store and the user's list, in one transaction) against a raw HTTP fetch of the same reply plus a raw
-// putMany of the same records into an empty store, in the same run (fake-indexeddb in Node).
+// store and the user's list, in one transaction) against plain fetch of the same reply plus plain
+// IndexedDB puts of its accounts into an empty database, in the same run (fake-indexeddb in Node); the
+// baseline goes first in every other round.
 import 'fake-indexeddb/auto';
-import { deleteDB } from 'idb';
-import { Contact } from '@/database/Contact';
-import { Store } from '@/database/store';
 import { startCacheRig } from '@/test-support/cache.rig';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
-import { getStoreModel } from '@/storemodel.g';
+import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
 
 const ROUNDS = 7;
+const AIM = 1.5;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 let serial = 0;
 
 async function time(body: () => Promise<unknown>): Promise<number> {
@@ -27,30 +25,45 @@ interface Round {
   count: number;
 }
 
-async function round(): Promise<Round> {
+/** Plain fetch of the account list and plain IndexedDB puts of its accounts; gives how many. */
+async function rawRefresh(url: string, cookie: string): Promise<number> {
+  const reply = await fetch(`${url}/user/getAccounts_v2.action`, { method: 'POST', headers: { cookie } });
+  if (!reply.ok) throw new Error(`raw account list: ${reply.status}`);
+  const accounts = ((await reply.json()) as { accounts: object[] }).accounts;
+  const name = `bench-contacts-raw-${serial++}`;
+  const open = indexedDB.open(name, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('contacts', { autoIncrement: true });
+  const db = await new Promise<IDBDatabase>((resolve, reject) => ((open.onsuccess = () => resolve(open.result)), (open.onerror = () => reject(open.error))));
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('contacts', 'readwrite');
+    const store = tx.objectStore('contacts');
+    for (const account of accounts) store.put(account);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+  indexedDB.deleteDatabase(name);
+  return accounts.length;
+}
+
+async function round(rawFirst: boolean): Promise<Round> {
   const rig = await startCacheRig();
   try {
     await rig.signIn('zhangsan');
-    const service = ContactEntryService.instance;
-    const first = await time(() => service.updateContactData());
-    const again = await time(() => service.updateContactData());
-    const stored = await service.getContactData();
-
-    // The baseline: the same reply over plain HTTP, and the same records put in one call.
     const signIn = await fetch(`${rig.sandbox.url}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
     await signIn.arrayBuffer();
-    const directory = `/bench/contacts-raw-${serial++}`;
-    const store = await Store.open(getStoreModel(), { directory });
-    const raw = await time(async () => {
-      const reply = await fetch(`${rig.sandbox.url}/user/getAccounts_v2.action`, { method: 'POST', headers: { cookie } });
-      const accounts = ((await reply.json()) as { accounts: unknown[] }).accounts;
-      if (accounts.length !== stored.length) throw new Error(`raw fetch gave ${accounts.length} accounts`);
-      await store.box(Contact).putMany(stored.map((c) => new Contact({ ...c, id: 0 })));
-    });
-    store.close();
-    await deleteDB(directory);
-    return { first, again, raw, count: stored.length };
+    if (!signIn.ok || !cookie) throw new Error(`raw sign-in: ${signIn.status}`);
+    let listed = 0;
+    const baseline = () => time(async () => (listed = await rawRefresh(rig.sandbox.url, cookie)));
+    const raw = rawFirst ? await baseline() : 0;
+    const service = ContactEntryService.instance;
+    const first = await time(() => service.updateContactData());
+    const again = await time(() => service.updateContactData());
+    const count = (await service.getContactData()).length;
+    const rawTime = rawFirst ? raw : await baseline();
+    if (listed !== count) throw new Error(`raw fetch gave ${listed} accounts, the refresh stored ${count}`);
+    return { first, again, raw: rawTime, count };
   } finally {
     await rig.close();
   }
@@ -60,13 +73,15 @@ export async function run(): Promise<string[]> {
   const debug = console.debug;
   console.debug = () => {};
   try {
-    await round();
+    await round(false);
     const rounds: Round[] = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round());
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(i % 2 === 1));
     const count = rounds[0].count;
-    // Each refresh is paired with the baseline of its own round; the median ratio stands up to drift.
-    const line = (what: string, k: 'first' | 'again') =>
-      `${what}: refresh ${median(rounds.map((r) => r[k])).toFixed(1)} ms, raw fetch + putMany ${median(rounds.map((r) => r.raw)).toFixed(1)} ms, ratio ${median(rounds.map((r) => r[k] / r.raw)).toFixed(2)}`;
+    const raw = rounds.map((r) => r.raw);
+    const line = (what: string, k: 'first' | 'again') => {
+      const ratios = pairRatios(rounds.map((r) => r[k]), raw);
+      return `${what}: refresh ${showSpread(rounds.map((r) => r[k]), ' ms', 1)}, plain fetch + IndexedDB puts ${showSpread(raw, ' ms', 1)}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
+    };
     return [line(`first contact refresh of ${count} accounts`, 'first'), line(`repeat refresh of ${count} unchanged accounts`, 'again')];
   } finally {
     console.debug = debug;

@@ -1,5 +1,5 @@
-// A synchronisation pass over a sandbox folder of 10,000 files in Node (fake-indexeddb), set against raw
-// HTTP of the same pages plus a raw putMany of the same records in the same run; see sync.measure.ts.
+// A synchronisation pass over a sandbox folder of 10,000 files in Node (fake-indexeddb), set against plain
+// fetch of the same pages and plain IndexedDB puts of the same rows in the same run; see sync.measure.ts.
 // The same measurement runs in Chromium with an on-disk profile in browser.bench.ts.
 import 'fake-indexeddb/auto';
 
@@ -11,7 +11,7 @@ export async function run(): Promise<string[]> {
   const { NodeHttpTransport } = await import('@/platform/http/NodeHttpTransport');
   const { measureSync } = await import('@/test-support/sync.measure');
 
-  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
+  const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), testRoutes: true });
   const app = await TestApp.create();
   const debug = console.debug;
   console.debug = () => {};

@@ -1,7 +1,7 @@
 // The app's ranged download into the files port and its streamed upload from it, each against a raw
 // streamed transfer of the same bytes in the same run, in Node: every side in its own process, so its
-// peak resident-set growth over its idle level is its own. Size: TRANSFER_BENCH_MIB (default 256; 1024
-// for the 1 GiB case). Chromium's figures come from transferBrowser.bench.ts.
+// peak resident-set growth over its idle level is its own; alternating pairs after a warm-up pair.
+// Size: TRANSFER_BENCH_MIB (default 256; 1024 for the 1 GiB case); pairs: TRANSFER_BENCH_ROUNDS (3). Chromium's figures come from transferBrowser.bench.ts.
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { aim, alternatingPairs, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
+import type { Group, Library } from '../sandbox/library';
 import { measure, rawMultipartUpload, type Measure } from './rawTransfer';
 
 export const BENCH_MIB = Number(process.env.TRANSFER_BENCH_MIB ?? 256);
@@ -59,6 +61,8 @@ async function child(mode: Mode, root: string, url: string, id: number): Promise
   if (mode === 'app-download') {
     const task = new TransportTask({ id: 1, cloudId: id, dbTransportTaskType: 'download', fileName: 'app.bin', isFile: true, localFilePath: `${docs}/app.bin`, chunkFilePath: `${docs}/app.bin.chunk`, rangeInBytes: 0, sizeInBytes: SIZE });
     const runner = RangeDownloadService.instance;
+    // The chunk of an earlier round would be taken for a download to resume.
+    await files.remove(task.chunkFilePath!);
     return measure(async () => {
       const total = await runner.calculateTaskSizeInBytes(task);
       const token = new CancelToken();
@@ -98,12 +102,29 @@ async function writeSource(path: string): Promise<void> {
   }
 }
 
-export function describeSide(name: string, app: Measure, raw: Measure): string[] {
-  const mib = (m: Measure) => `${m.peakGrowthMiB.toFixed(1)} MiB`;
+export const ROUNDS = Number(process.env.TRANSFER_BENCH_ROUNDS ?? 3);
+const SPEED_AIM = 0.8;
+const MEMORY_AIM_MIB = 64;
+
+/** The figures of one direction: times, the speed ratio of each pair and the app's memory, with their aims. */
+export function describeSide(name: string, app: Measure[], raw: Measure[]): string[] {
+  const speed = pairRatios(raw.map((m) => m.ms), app.map((m) => m.ms));
+  const growth = app.map((m) => m.peakGrowthMiB);
   return [
-    `${name} of ${BENCH_MIB} MiB: app ${app.ms.toFixed(0)} ms, peak growth ${mib(app)}; raw ${raw.ms.toFixed(0)} ms, peak growth ${mib(raw)}`,
-    `${name} speed app/raw: ${(raw.ms / app.ms).toFixed(2)}x`,
+    `${name} of ${BENCH_MIB} MiB, ${app.length} alternating pairs after a warm-up: app ${showSpread(app.map((m) => m.ms))}, raw ${showSpread(raw.map((m) => m.ms))}`,
+    `  ${name} speed app/raw ${showSpread(speed, '×', 2)}; ${aim(spread(speed).median >= SPEED_AIM, `≥ ${SPEED_AIM}×`)}`,
+    `  ${name} peak memory growth: app ${showSpread(growth, ' MiB', 1)}, raw ${showSpread(raw.map((m) => m.peakGrowthMiB), ' MiB', 1)}; ${aim(spread(growth).max <= MEMORY_AIM_MIB, `app ≤ ${MEMORY_AIM_MIB} MiB`)}`,
   ];
+}
+
+/** Runs one upload into `group` and removes the file it added, so that the group's quota never runs out. */
+export async function removingUpload<T>(library: Library, group: Group, work: () => Promise<T>): Promise<T> {
+  const before = new Set(library.children(group));
+  const result = await work();
+  const added = library.children(group).filter((e) => !before.has(e));
+  if (added.length !== 1) throw new Error(`the upload added ${added.length} files`);
+  library.remove(added[0]);
+  return result;
 }
 
 export async function run(): Promise<string[]> {
@@ -116,12 +137,12 @@ export async function run(): Promise<string[]> {
     await mkdir(join(root, 'tmp'), { recursive: true });
     await writeSource(join(root, 'documents', SOURCE));
     const library = sandbox.state.library;
-    const big = library.add(library.groups.get(2001)!, 'file', 'bench.bin', Date.now(), new PatternContent(99, SIZE));
-    const rawDown = await inChild('raw-download', root, sandbox.url, big.id);
-    const appDown = await inChild('app-download', root, sandbox.url, big.id);
-    const rawUp = await inChild('raw-upload', root, sandbox.url, 0);
-    const appUp = await inChild('app-upload', root, sandbox.url, 0);
-    return [...describeSide('Node download', appDown, rawDown), ...describeSide('Node upload', appUp, rawUp)];
+    const group = library.groups.get(2001)!;
+    const big = library.add(group, 'file', 'bench.bin', Date.now(), new PatternContent(99, SIZE));
+    const upload = (mode: Mode) => removingUpload(library, group, () => inChild(mode, root, sandbox.url, 0));
+    const down = await alternatingPairs(ROUNDS, () => inChild('app-download', root, sandbox.url, big.id), () => inChild('raw-download', root, sandbox.url, big.id));
+    const up = await alternatingPairs(ROUNDS, () => upload('app-upload'), () => upload('raw-upload'));
+    return [...describeSide('Node download', down.ours, down.baseline), ...describeSide('Node upload', up.ours, up.baseline)];
   } finally {
     await sandbox.close();
     await rm(root, { recursive: true, force: true });

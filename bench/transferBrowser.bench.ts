@@ -1,19 +1,19 @@
 // The app's ranged download into OPFS and its streamed upload from OPFS, in Chromium with a persistent
-// profile, each against a raw streamed transfer of the same bytes in the same run (fetch piped into an
-// OPFS writable; a fetch of a FormData over the OPFS file). Memory: the peak growth of the resident set
+// profile, each against a raw streamed transfer of the same bytes in the same run (fetch written through a
+// sync access handle in a worker; a fetch of a FormData over the OPFS file), in alternating pairs after a
+// warm-up pair. Memory: the peak growth of the resident set
 // of all the browser's processes over their level before each transfer. Size as transfer.bench.ts.
 import { execFileSync } from 'node:child_process';
+import { findChromium } from '../scripts/findChromium';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { BENCH_MIB, describeSide } from './transfer.bench';
+import { alternatingPairs } from '@/test-support/figures.measure';
+import { BENCH_MIB, ROUNDS, describeSide, removingUpload } from './transfer.bench';
 
 const SIZE = BENCH_MIB * 1024 * 1024;
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Resident set of every process started with this profile, in bytes. */
 async function profileRss(profile: string): Promise<number> {
@@ -55,10 +55,11 @@ export async function run(): Promise<string[]> {
   const profile = await mkdtemp(join(tmpdir(), 'orlune-bench-profile-'));
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], { env: { ...process.env, E2E_HARNESS: '1' }, stdio: 'inherit' });
   const sandbox = await startSandbox({ port: 0, staticDir: out });
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const library = sandbox.state.library;
-    const big = library.add(library.groups.get(2001)!, 'file', 'bench.bin', Date.now(), new PatternContent(98, SIZE));
+    const group = library.groups.get(2001)!;
+    const big = library.add(group, 'file', 'bench.bin', Date.now(), new PatternContent(98, SIZE));
     const page: Page = await context.newPage();
     await page.goto(`${sandbox.url}/e2e/harness/index.html`);
     await page.waitForFunction(() => document.title === 'harness ready');
@@ -69,11 +70,10 @@ export async function run(): Promise<string[]> {
         const bench = await window.transferBench();
         return n === 'appDownload' ? bench.appDownload(id, size) : n === 'rawDownload' ? bench.rawDownload(id, size) : n === 'appUpload' ? bench.appUpload(size) : bench.rawUpload();
       }, [name, big.id, SIZE] as const));
-    const rawDown = await inPage('rawDownload');
-    const appDown = await inPage('appDownload');
-    const rawUp = await inPage('rawUpload');
-    const appUp = await inPage('appUpload');
-    return [...describeSide('Chromium download', appDown, rawDown), ...describeSide('Chromium upload', appUp, rawUp)];
+    const upload = (name: 'appUpload' | 'rawUpload') => removingUpload(library, group, () => inPage(name));
+    const down = await alternatingPairs(ROUNDS, () => inPage('appDownload'), () => inPage('rawDownload'));
+    const up = await alternatingPairs(ROUNDS, () => upload('appUpload'), () => upload('rawUpload'));
+    return [...describeSide('Chromium download', down.ours, down.baseline), ...describeSide('Chromium upload', up.ours, up.baseline)];
   } finally {
     await context.close();
     await sandbox.close();

@@ -1,12 +1,15 @@
 // The app's multipart upload of a 200 MB file against a raw HTTP post of the same file, each in its own
 // Node process so their memory is measured apart: the peak growth of the resident set over the process's
-// level before the upload, and the time taken. The sandbox receives both in this process.
+// level before the upload, and the time taken, in alternating pairs after a warm-up pair. The sandbox
+// receives both in this process.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { aim, alternatingPairs, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
 import { measure, rawMultipartUpload, type Measure } from './rawTransfer';
+import { ROUNDS } from './transfer.bench';
 
 const SIZE = 200 * 1024 * 1024;
 const FILE_NAME = 'big.bin';
@@ -67,12 +70,12 @@ export async function run(): Promise<string[]> {
     await mkdir(join(root, 'documents'), { recursive: true });
     await mkdir(join(root, 'tmp'), { recursive: true });
     await writeBigFile(join(root, 'documents', FILE_NAME));
-    const raw = await inChild('raw', root, sandbox.url);
-    const app = await inChild('app', root, sandbox.url);
-    const mib = (m: Measure) => `${m.peakGrowthMiB.toFixed(1)} MiB`;
+    const { ours: app, baseline: raw } = await alternatingPairs(ROUNDS, () => inChild('app', root, sandbox.url), () => inChild('raw', root, sandbox.url));
+    const growth = app.map((m) => m.peakGrowthMiB);
+    const speed = pairRatios(raw.map((m) => m.ms), app.map((m) => m.ms));
     return [
-      `upload of 200 MiB: app peak RSS growth ${mib(app)} in ${app.ms.toFixed(0)} ms; raw post ${mib(raw)} in ${raw.ms.toFixed(0)} ms`,
-      `upload app/raw ratio: peak RSS growth ${(app.peakGrowthMiB / Math.max(raw.peakGrowthMiB, 1)).toFixed(2)}, time ${(app.ms / raw.ms).toFixed(2)}`,
+      `multipart upload of 200 MiB to the echo route, ${ROUNDS} alternating pairs: app ${showSpread(app.map((m) => m.ms))}, raw post ${showSpread(raw.map((m) => m.ms))}; speed app/raw ${showSpread(speed, '×', 2)}; ${aim(spread(speed).median >= 0.8, '≥ 0.8×')}`,
+      `  peak memory growth: app ${showSpread(growth, ' MiB', 1)}, raw ${showSpread(raw.map((m) => m.peakGrowthMiB), ' MiB', 1)}; ${aim(spread(growth).max <= 64, 'app ≤ 64 MiB')}`,
     ];
   } finally {
     await sandbox.close();

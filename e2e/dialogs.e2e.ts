@@ -150,6 +150,40 @@ test('beside an icon in a row, a name that fits shows once and a long one keeps 
   }
 });
 
+test('long names are measured once per font and text, with no layout read while the rows mount', async ({ page }) => {
+  const name = '二零二四年第三季度项目汇报材料最终版本.docx';
+  await page.evaluate(() => {
+    const w = window as unknown as { measured: string[]; widthReads: number };
+    w.measured = [];
+    w.widthReads = 0;
+    const measure = CanvasRenderingContext2D.prototype.measureText;
+    CanvasRenderingContext2D.prototype.measureText = function (this: CanvasRenderingContext2D, text: string) {
+      w.measured.push(`${this.font} ${text}`);
+      return measure.call(this, text);
+    };
+    // Reads of a name box's width are layout reads the row forces while it mounts.
+    const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      get(this: Element) {
+        if (this.getAttribute('dir') === 'ltr') w.widthReads++;
+        return clientWidth.get!.call(this);
+      },
+    });
+  });
+  for (let shown = 1; shown <= 2; shown++) {
+    await page.evaluate((n) => window.appHarness.showViews(n), name);
+    await expect(page.getByTestId('mid').locator('[aria-hidden="true"]')).toHaveCount(shown);
+    await expect(page.getByTestId('mid-row').locator('[aria-hidden="true"]').last()).toHaveText(/\.docx$/);
+  }
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { measured: string[]; widthReads: number };
+    return { measured: w.measured, widthReads: w.widthReads };
+  });
+  // The second page shows the same name in the same two fonts: nothing is measured again.
+  expect(seen.measured.filter((m) => m.endsWith(name))).toHaveLength(2);
+  expect(seen.widthReads).toBe(0);
+});
+
 test('the tick sits 10 units below its icon for a text of 7 characters or more, 20 otherwise', async ({ page }) => {
   const finish = () => page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));
   for (const [text, gap] of [

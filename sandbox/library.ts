@@ -74,10 +74,18 @@ export function kib(bytes: number): number {
   return Math.ceil(bytes / 1024);
 }
 
+const listingOrder = (a: Entry, b: Entry) => a.order - b.order || a.id - b.id;
+
+function inListingOrder(entries: readonly Entry[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (listingOrder(entries[i - 1], entries[i]) > 0) return false;
+  return true;
+}
+
 export class Library {
   readonly categories = new Map<number, Category>();
   readonly groups = new Map<number, Group>();
   readonly entries = new Map<number, Entry>();
+  private readonly sortedChildren = new WeakMap<Container, { of: Entry[]; sorted: readonly Entry[] }>();
   watches: Watch[] = [];
 
   constructor(private readonly nextId: (kind: 'entry' | 'watch') => number) {}
@@ -156,8 +164,17 @@ export class Library {
     return path;
   }
 
-  children(container: Container): Entry[] {
-    return [...container.entries].sort((a, b) => a.order - b.order || a.id - b.id);
+  /**
+   * The container's entries in listing order. A folder is listed a page at a time, so the order is kept
+   * until the entries change: the list is sorted again only when entries were added or removed or an
+   * order set (tests set orders on the entries themselves) put it out of order.
+   */
+  children(container: Container): readonly Entry[] {
+    const kept = this.sortedChildren.get(container);
+    if (kept && kept.of === container.entries && kept.sorted.length === container.entries.length && inListingOrder(kept.sorted)) return kept.sorted;
+    const sorted = [...container.entries].sort(listingOrder);
+    this.sortedChildren.set(container, { of: container.entries, sorted });
+    return sorted;
   }
 
   /** Whether `entry` is `ancestor` or lies below it. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signIn, twoUsersPerTest, type Client } from './testing';
 
 const users = twoUsersPerTest();
@@ -63,6 +63,30 @@ describe('the resource tree', () => {
     const first = (await list(users.zhangsan, folder)).resources[0];
     expect(first).toEqual({ id: ids[0], size: expect.any(Number), displayName: 'IMG_0001.jpg', creationDate: '2023-10-01 08:00:00', type: 2, lastModified: '2023-10-01 08:00:00' });
     expect(first.size).toBe(Math.ceil(users.sandbox.state.library.entries.get(ids[0])!.content!.size / 1024));
+  });
+
+  it('sorts a folder once per change, not once per page, and lists each change in order', async () => {
+    const folder = id(2001, '相册/2023旅行');
+    const sort = vi.spyOn(Array.prototype, 'sort');
+    const sortsOfFolder = () => sort.mock.contexts.filter((array) => (array as unknown[]).length >= 85).length;
+    const all = async () => {
+      const out: string[] = [];
+      for (let start = 0; ; start += 40) {
+        const page = (await list(users.zhangsan, folder, start)).resources;
+        if (page.length === 0) return out;
+        out.push(...page.map((r) => r.displayName));
+      }
+    };
+    try {
+      const before = await all();
+      expect(sortsOfFolder()).toBe(1);
+      const created = await users.zhangsan.post('/group/createDir_v2.action', { groupId: 2001, parentId: folder, name: '新建' });
+      expect(created.status).toBe(200);
+      expect(await all()).toEqual([...before, '新建']);
+      expect(sortsOfFolder()).toBe(2);
+    } finally {
+      sort.mockRestore();
+    }
   });
 
   it('gives the path of a folder and the categories above a group', async () => {

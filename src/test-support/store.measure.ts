@@ -1,13 +1,13 @@
-// Benchmark support, run in Node (fake-indexeddb) and in Chromium alike: the object store against raw idb
-// storing the same table bytes in the same run: putMany of 10,000 file-entry-sized records, the query of a
+// Benchmark support, run in Node (fake-indexeddb) and in Chromium alike: the object store against plain
+// IndexedDB (the unwrapped object store, no promise wrapper) storing the same table bytes in the same run: putMany of 10,000 file-entry-sized records, the query of a
 // folder's 10,000 children by parent (with a bench record and with the app's own FileSystemEntryTable),
 // and the changes of a to-many link.
-import { deleteDB, openDB } from 'idb';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
 import { QueryRelationToOne, RelInfo, Store, TableBuilder, ToMany, ToOne, binding } from '@/database/store';
 import { EntityPosition, _entities, entityDefinition, getStoreModel, tableSize } from '@/storemodel.g';
+import { aim, alternatingPairs, pairRatios, showSpread, spread } from './figures.measure';
 
 const N = 10_000;
 const ROUNDS = 9;
@@ -100,8 +100,28 @@ function rawValues(): { id: number; b: Uint8Array; r5: number }[] {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 let serial = 0;
+
+const AIM = 1.5;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => ((req.onsuccess = () => resolve(req.result)), (req.onerror = () => reject(req.error))));
+}
+
+function openRaw(name: string, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  const open = indexedDB.open(name);
+  if (upgrade) open.onupgradeneeded = () => upgrade(open.result);
+  return request(open);
+}
+
+function deleteRaw(name: string): Promise<unknown> {
+  return request(indexedDB.deleteDatabase(name));
+}
+
+/** A plain read of every value under `key` in an index. */
+function rawIndexRead(db: IDBDatabase, store: string, index: string, key: number): Promise<unknown[]> {
+  return request(db.transaction(store).objectStore(store).index(index).getAll(key));
+}
 
 async function time(body: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -123,47 +143,39 @@ async function storeRound(): Promise<[number, number]> {
   });
   if (found !== N) throw new Error(`query found ${found}`);
   store.close();
-  await deleteDB(directory);
+  await deleteRaw(directory);
   return [put, query];
 }
 
 async function rawRound(values: ReturnType<typeof rawValues>): Promise<[number, number]> {
   const name = `/bench/raw-${serial++}`;
-  const db = await openDB(name, 1, {
-    upgrade: (d) => d.createObjectStore('e', { keyPath: 'id' }).createIndex('i6', 'r5'),
-  });
-  const put = await time(async () => {
-    const tx = db.transaction('e', 'readwrite');
-    for (const v of values) void tx.store.put(v);
-    await tx.done;
-  });
+  const db = await openRaw(name, (d) => d.createObjectStore('e', { keyPath: 'id' }).createIndex('i6', 'r5'));
+  const put = await time(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('e', 'readwrite');
+        const store = tx.objectStore('e');
+        for (const v of values) store.put(v);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      }),
+  );
   let found = 0;
   const query = await time(async () => {
-    found = (await db.getAllFromIndex('e', 'i6', 1)).length;
+    found = (await rawIndexRead(db, 'e', 'i6', 1)).length;
   });
   if (found !== N) throw new Error(`raw query found ${found}`);
   db.close();
-  await deleteDB(name);
+  await deleteRaw(name);
   return [put, query];
 }
 
 export async function measureStore(): Promise<string[]> {
   const values = rawValues();
-  await storeRound();
-  await rawRound(values);
-  const ours: [number, number][] = [];
-  const raw: [number, number][] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    ours.push(await storeRound());
-    raw.push(await rawRound(values));
-  }
-  // Each store round is paired with the raw round run right after it; the median ratio of the pairs
-  // stands up to a machine whose speed drifts during the run.
+  const { ours, baseline: raw } = await alternatingPairs(ROUNDS, storeRound, () => rawRound(values));
   const line = (what: string, k: 0 | 1) => {
-    const a = median(ours.map((r) => r[k]));
-    const b = median(raw.map((r) => r[k]));
-    const ratio = median(ours.map((r, i) => r[k] / raw[i][k]));
-    return `${what}: store ${a.toFixed(1)} ms, raw idb ${b.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`;
+    const ratios = pairRatios(ours.map((r) => r[k]), raw.map((r) => r[k]));
+    return `${what}: store ${showSpread(ours.map((r) => r[k]), ' ms', 1)}, plain IndexedDB ${showSpread(raw.map((r) => r[k]), ' ms', 1)}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
   };
   const records: number[] = [];
   const rawReads: number[] = [];
@@ -172,11 +184,12 @@ export async function measureStore(): Promise<string[]> {
     records.push(ours / raw);
     rawReads.push(raw);
   }
+  const links = linkChanges();
   return [
     line(`putMany of ${N} file entries`, 0),
     line(`query of ${N} children by parent`, 1),
-    `query of ${N} FileSystemEntryTable children: raw index read ${median(rawReads).toFixed(1)} ms, ratio ${median(records).toFixed(2)}`,
-    linkChanges(),
+    `query of ${N} FileSystemEntryTable children: plain index read ${showSpread(rawReads, ' ms', 1)}; ratio ${showSpread(records, '×', 2)}; ${aim(spread(records).median <= AIM, `≤ ${AIM}×`)}`,
+    `to-many link of ${N}: remove each ${showSpread(links.removes, ' ms', 1)}, add each ${showSpread(links.adds, ' ms', 1)}; ratio ${showSpread(links.ratios, '×', 2)}; ${aim(spread(links.ratios).median <= 1.5, 'both linear, ≤ 1.5×')}`,
   ];
 }
 
@@ -206,21 +219,21 @@ async function recordQueryRound(): Promise<[number, number]> {
     found = (await box.query(FileSystemEntryTable_.parent.equals(folder.id)).find()).length;
   });
   store.close();
-  const db = await openDB(directory);
+  const db = await openRaw(directory);
   const name = [...db.objectStoreNames].find((n) => n === `e${_entities[FSE].id}`)!;
   const index = `i${_entities[FSE].properties.find((p) => p.id === 5)!.index!.id}`;
   let raw = 0;
   const rawTime = await time(async () => {
-    raw = (await db.getAllFromIndex(name, index, folder.id)).length;
+    raw = (await rawIndexRead(db, name, index, folder.id)).length;
   });
   db.close();
-  await deleteDB(directory);
+  await deleteRaw(directory);
   if (found !== N || raw !== N) throw new Error(`record query found ${found}, raw ${raw}`);
   return [ours, rawTime];
 }
 
 /** Removing every member of a to-many link against adding them, in memory: both should be linear. */
-function linkChanges(): string {
+function linkChanges(): { adds: number[]; removes: number[]; ratios: number[] } {
   const members = entries(1).map((e, i) => ((e.id = i + 2), e));
   const adds: number[] = [];
   const removes: number[] = [];
@@ -234,5 +247,5 @@ function linkChanges(): string {
     if (link.length !== 0) throw new Error('members left');
     removes.push(performance.now() - start);
   }
-  return `to-many link of ${N}: remove each ${median(removes).toFixed(1)} ms, add each ${median(adds).toFixed(1)} ms, ratio ${(median(removes) / median(adds)).toFixed(2)}`;
+  return { adds, removes, ratios: pairRatios(removes, adds) };
 }

@@ -1,32 +1,31 @@
 // Benchmark support, run in Node and in Chromium alike: a synchronisation pass over a sandbox folder of
-// many files, merged into an empty store and into one that already holds them, set against raw HTTP of
-// the same pages plus a raw putMany of the same records, in the same run. The app must be started (the
-// store and record services open) and the HTTP client's transport installed.
+// many files, merged into an empty store and into one that already holds them, set against plain fetch of
+// the same pages and plain IndexedDB puts of the same rows, in alternating rounds of the same run. The app
+// must be started (the store and record services open) and the HTTP client's transport installed.
 import { FileEntryType } from '@/database/FileEntryType';
 import { allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import type { Store } from '@/database/store';
 import { SyncCenter } from '@/file-system/SyncCenter';
-import { postForObject } from '@/server/request/postForObject';
-import { GetResourcesResponse } from '@/server/response/ResourceResponses';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
+import { aim, pairRatios, showSpread, spread } from './figures.measure';
 import { signInOnSandbox } from './sandboxSignIn.rig';
 
 const ZHANGSAN_GROUP = 2001;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function measureSync(store: Store, sandboxUrl: string, options: { files: number; rounds: number }): Promise<string[]> {
   const { files, rounds } = options;
   const personal = (await (await signInOnSandbox(sandboxUrl)).getPersonalGroup())!;
   const box = store.box(FileSystemEntryTable);
+  const raw = await rawSession(sandboxUrl);
   const entry = (cloudId: number, name: string, dbType: string, creationTime = new Date(), order = 0, sizeInBytes = 0) =>
     new FileSystemEntryTable({ cloudId, name, dbType, creationTime, order, sizeInBytes, ...allPermissions(true) });
 
   /** A new server folder of `files` files, stored (without children) under the personal group. */
   async function newFolder(round: number): Promise<FileSystemEntryTable> {
     const reply = await fetch(`${sandboxUrl}/test/library/folder?parentId=-${ZHANGSAN_GROUP}&files=${files}&name=bench${round}`, { method: 'POST' });
-    const { id } = (await reply.json()) as { id: number };
+    const { id } = (await reply.json()) as { id?: number };
+    if (!reply.ok || typeof id !== 'number') throw new Error(`new server folder: ${reply.status}`);
     const folder = entry(id, `bench${round}`, FileEntryType.folder);
     folder.parent.targetId = personal.id;
     await box.put(folder);
@@ -51,52 +50,84 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
     return { total: performance.now() - start, first, count };
   }
 
-  /** The same pages through the same client, then the same records put raw in one putMany. */
-  async function baseline(folder: FileSystemEntryTable): Promise<{ http: number; put: number }> {
+  /**
+   * The raw form of the same work: plain fetch of the same pages, one after the other, and plain
+   * IndexedDB puts of the same rows, each page's put started as the page arrives and awaited at the end,
+   * the way a pass overlaps its listing with its merges.
+   */
+  async function baseline(folder: FileSystemEntryTable, round: number): Promise<{ total: number; http: number }> {
+    const name = `bench-raw-sync-${round}-${Date.now()}`;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
     const start = performance.now();
-    const items = [];
+    const puts: Promise<void>[] = [];
+    let listed = 0;
     for (let offset = 0; ; offset += 40) {
-      const page = GetResourcesResponse.fromJson(await postForObject('/group/getResources_v2.action', { start: offset, limit: 40, parentId: folder.cloudId })).resources;
+      const reply = await fetch(`${sandboxUrl}/group/getResources_v2.action?start=${offset}&limit=40&parentId=${folder.cloudId}`, { method: 'POST', headers: raw.headers, credentials: 'include' });
+      if (!reply.ok) throw new Error(`raw listing: ${reply.status}`);
+      const page = ((await reply.json()) as { resources: { id: number; displayName: string; creationDate: string; size: number; order: number; isFile: boolean }[] }).resources;
       if (page.length === 0) break;
-      items.push(...page);
+      listed += page.length;
+      const tx = db.transaction('rows', 'readwrite');
+      const rows = tx.objectStore('rows');
+      for (const r of page) rows.put({ parent: 1, cloudId: r.id, name: r.displayName, type: r.isFile ? 'file' : 'folder', creationTime: r.creationDate, sizeInBytes: r.size * 1024, order: r.order });
+      puts.push(new Promise((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error)))));
     }
     const http = performance.now() - start;
-    const holder = entry(-2, 'raw', FileEntryType.folder);
-    await box.put(holder);
-    const records = items.map((r, i) => {
-      const record = entry(r.id, r.displayName, FileEntryType.file, r.creationDate, i, r.size * 1024);
-      record.parent.targetId = holder.id;
-      return record;
-    });
-    const putStart = performance.now();
-    await box.putMany(records);
-    return { http, put: performance.now() - putStart };
+    await Promise.all(puts);
+    const total = performance.now() - start;
+    db.close();
+    indexedDB.deleteDatabase(name);
+    if (listed !== files) throw new Error(`raw listing gave ${listed}`);
+    return { total, http };
   }
 
-  const parts = { http: [] as number[], put: [] as number[] };
-  const rows = { base: [] as number[], empty: [] as number[], full: [] as number[], firstEmpty: [] as number[], firstFull: [] as number[] };
-  for (let round = 0; round < rounds; round++) {
-    const folder = await newFolder(round);
-    const { http, put } = await baseline(folder);
-    parts.http.push(http);
-    parts.put.push(put);
-    rows.base.push(http + put);
-    const empty = await pass(folder);
-    const full = await pass(folder);
-    const stored = (await box.query(FileSystemEntryTable_.parent.equals(folder.id)).findIds()).length;
-    if (empty.count !== files || full.count !== files || stored !== files) throw new Error(`pass gave ${empty.count}/${full.count}, stored ${stored}`);
+  const rows = { base: [] as number[], http: [] as number[], empty: [] as number[], full: [] as number[], firstEmpty: [] as number[], firstFull: [] as number[] };
+  // One warm-up round, then the baseline and the passes take turns going first.
+  for (let round = -1; round < rounds; round++) {
+    const folder = await newFolder(round + 1);
+    const passes = async () => {
+      const empty = await pass(folder);
+      const full = await pass(folder);
+      const stored = (await box.query(FileSystemEntryTable_.parent.equals(folder.id)).findIds()).length;
+      if (empty.count !== files || full.count !== files || stored !== files) throw new Error(`pass gave ${empty.count}/${full.count}, stored ${stored}`);
+      return { empty, full };
+    };
+    const first = round % 2 === 0 ? await passes() : undefined;
+    const base = await baseline(folder, round + 1);
+    const { empty, full } = first ?? (await passes());
+    if (round < 0) continue;
+    rows.base.push(base.total);
+    rows.http.push(base.http);
     rows.empty.push(empty.total);
     rows.full.push(full.total);
     rows.firstEmpty.push(empty.first);
     rows.firstFull.push(full.first);
   }
-  const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
-  // Each pass is set against the baseline of its own round, so a machine whose speed drifts still gives
-  // a usable ratio.
-  const ratio = (passes: number[]) => median(passes.map((ms, i) => ms / rows.base[i])).toFixed(2);
+  const passLine = (what: string, total: number[], first: number[]) => {
+    const ratios = pairRatios(total, rows.base);
+    return [
+      `sync into ${what}: ${showSpread(total)}; ratio to the baseline ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= 1.3, '≤ 1.3×')}`,
+      `  first 40 rows of that pass after ${showSpread(first)}; ${aim(spread(first).median < 300, '< 300 ms')}`,
+    ];
+  };
   return [
-    `sync ${files} entries, baseline: raw HTTP of the pages ${fmt(median(parts.http))} + raw putMany ${fmt(median(parts.put))} = ${fmt(median(rows.base))}`,
-    `sync into an empty store: ${fmt(median(rows.empty))}, ratio ${ratio(rows.empty)}× (aim ≤ 1.3×); first 40 rows after ${fmt(median(rows.firstEmpty))} (aim < 300 ms)`,
-    `sync into a full store:   ${fmt(median(rows.full))}, ratio ${ratio(rows.full)}× (aim ≤ 1.3×); first 40 rows after ${fmt(median(rows.firstFull))} (aim < 300 ms)`,
+    `sync of ${files} entries, baseline (plain fetch of the pages overlapped with plain IndexedDB puts of the rows): ${showSpread(rows.base)}, of which the listing ${showSpread(rows.http)}`,
+    ...passLine('an empty store', rows.empty, rows.firstEmpty),
+    ...passLine('a full store', rows.full, rows.firstFull),
   ];
+}
+
+/** Request headers for plain fetch: in Node a session of its own; in the page, the page's cookie. */
+async function rawSession(sandboxUrl: string): Promise<{ headers: Record<string, string> }> {
+  if (typeof document !== 'undefined') return { headers: {} };
+  const reply = await fetch(`${sandboxUrl}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
+  await reply.arrayBuffer();
+  const cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0];
+  if (!reply.ok || !cookie) throw new Error(`raw sign-in: ${reply.status}`);
+  return { headers: { cookie } };
 }

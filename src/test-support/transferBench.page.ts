@@ -1,5 +1,7 @@
 // The browser side of the transfer benchmark, run in the harness page: the app's ranged download into
-// OPFS and its streamed upload from OPFS, and the raw streamed transfers of the same bytes.
+// OPFS and its streamed upload from OPFS, and the raw streamed transfers of the same bytes: a fetch
+// written through a sync access handle in a worker, the fastest way the browser offers to write a file,
+// and a fetch of a FormData over the OPFS file.
 import { TransportTask } from '@/database/TransportTask';
 import { OpfsFiles } from '@/platform/files/OpfsFiles';
 import { CapacitorConnectivity } from '@/platform/connectivity/CapacitorConnectivity';
@@ -24,11 +26,6 @@ async function timed(work: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
-}
-
-async function opfsFile(name: string): Promise<FileSystemFileHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getFileHandle(name, { create: true });
 }
 
 /** Writes the upload source into OPFS once. */
@@ -59,15 +56,47 @@ export async function appDownload(id: number, size: number): Promise<number> {
   return ms;
 }
 
+// A plain script, so that the worker needs nothing from the bundle.
+const RAW_DOWNLOAD_WORKER = `onmessage = async ({ data: { url, name } }) => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const access = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+    access.truncate(0);
+    const reply = await fetch(url, { method: 'POST', credentials: 'include' });
+    if (!reply.ok) throw new Error('status ' + reply.status);
+    const reader = reply.body.getReader();
+    let at = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      at += access.write(value, { at });
+    }
+    access.flush();
+    access.close();
+    postMessage({ size: at });
+  } catch (error) {
+    postMessage({ error: String(error) });
+  }
+};`;
+
 export async function rawDownload(id: number, size: number): Promise<number> {
   await signedIn();
-  const handle = await opfsFile('bench-raw.bin');
-  const ms = await timed(async () => {
-    const reply = await fetch(`/group/downloadResource_v2?id=${id}`, { method: 'POST', credentials: 'include' });
-    await reply.body!.pipeTo(await handle.createWritable());
-  });
-  if ((await handle.getFile()).size !== size) throw new Error('short raw download');
-  return ms;
+  const worker = new Worker(URL.createObjectURL(new Blob([RAW_DOWNLOAD_WORKER], { type: 'text/javascript' })));
+  try {
+    let written = 0;
+    const ms = await timed(async () => {
+      const answer = await new Promise<{ size?: number; error?: string }>((resolve) => {
+        worker.onmessage = (event: MessageEvent<{ size?: number; error?: string }>) => resolve(event.data);
+        worker.postMessage({ url: `${location.origin}/group/downloadResource_v2?id=${id}`, name: 'bench-raw.bin' });
+      });
+      if (answer.error) throw new Error(`raw download: ${answer.error}`);
+      written = answer.size!;
+    });
+    if (written !== size) throw new Error('short raw download');
+    return ms;
+  } finally {
+    worker.terminate();
+  }
 }
 
 export async function appUpload(size: number): Promise<number> {

@@ -1,17 +1,41 @@
-// A one-line text that, when it does not fit, cuts its middle and keeps its end: the text is measured
-// on a canvas in the element's own font, the room by a resize observer.
+// A one-line text that, when it does not fit, cuts its middle and keeps its end. Rows mount by the
+// hundred, so nothing here forces a style or layout pass: the room comes from one shared resize
+// observer, whose callbacks run once layout is done, and each (font, text) is measured on a canvas once.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { midEllipsisLayout, type MidEllipsisLayout } from './midEllipsis';
 import styles from './TextWithMidEllipsis.module.css';
 
 let canvas: HTMLCanvasElement | undefined;
+const widths = new Map<string, number>();
+const MAX_MEASURED = 20_000;
 
-/** The width of the text on one line in the given CSS font. */
+/** The width of the text on one line in the given CSS font, measured once per font and text. */
 export function measureTextWidth(text: string, font: string): number {
-  const context = (canvas ??= document.createElement('canvas')).getContext('2d');
-  if (!context) return 0;
-  context.font = font;
-  return context.measureText(text).width;
+  const key = `${font}\n${text}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    const context = (canvas ??= document.createElement('canvas')).getContext('2d');
+    if (!context) return 0;
+    context.font = font;
+    width = context.measureText(text).width;
+    if (widths.size >= MAX_MEASURED) widths.clear();
+    widths.set(key, width);
+  }
+  return width;
+}
+
+type Relayout = (width: number) => void;
+const relayouts = new WeakMap<Element, Relayout>();
+let observer: ResizeObserver | undefined;
+
+/** The shared observer: every box that changed size or was (re)observed, laid out in one commit before paint. */
+function sizes(): ResizeObserver {
+  return (observer ??= new ResizeObserver((entries) => {
+    flushSync(() => {
+      for (const entry of entries) relayouts.get(entry.target)?.(entry.contentRect.width);
+    });
+  }));
 }
 
 export interface TextWithMidEllipsisProps {
@@ -23,20 +47,23 @@ export interface TextWithMidEllipsisProps {
 export function TextWithMidEllipsis({ data, style, textAlign }: TextWithMidEllipsisProps) {
   const box = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MidEllipsisLayout>({ kind: 'line' });
+  const font = style?.font ?? `${style?.fontStyle}|${style?.fontWeight}|${style?.fontSize}|${style?.fontFamily}`;
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const update = () => {
-      const measured = measureTextWidth(data, getComputedStyle(element).font);
-      const next = midEllipsisLayout(data, measured, element.clientWidth);
+    // In the observer's callback style and layout are up to date, so reading the font costs no pass.
+    relayouts.set(element, (width) => {
+      const next = midEllipsisLayout(data, measureTextWidth(data, getComputedStyle(element).font), width);
       setLayout((before) => (before.kind === next.kind && (next.kind === 'line' || (before.kind === 'split' && before.tail === next.tail)) ? before : next));
+    });
+    // Observing anew reports the current size once more, so a new text or font is laid out too.
+    sizes().observe(element);
+    return () => {
+      sizes().unobserve(element);
+      relayouts.delete(element);
     };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [data, style]);
+  }, [data, font]);
 
   const common: CSSProperties = { ...style, textAlign };
   return (

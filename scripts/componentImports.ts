@@ -1,0 +1,34 @@
+// A build step for the app and the bare page alike: `import { A, B } from 'antd-mobile'` (or the icons)
+// becomes imports of those components' own modules. antd-mobile's index module is marked as having side
+// effects, so importing from it keeps every component and its styles in the start-up files.
+import type { Plugin } from 'vite';
+
+const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'(antd-mobile|antd-mobile-icons)';?/g;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => `${i ? '-' : ''}${c.toLowerCase()}`);
+
+function rewrite(names: string, pkg: string): string {
+  const imports = names
+    .split(',')
+    .map((spec) => spec.trim())
+    .filter(Boolean)
+    .map((spec) => {
+      const [name, local = name] = spec.split(/\s+as\s+/);
+      return pkg === 'antd-mobile' ? `import ${local} from 'antd-mobile/es/components/${kebab(name)}';` : `import ${local} from 'antd-mobile-icons/es/${name}';`;
+    });
+  // The theme's variables, which the index module would have brought.
+  if (pkg === 'antd-mobile') imports.unshift("import 'antd-mobile/es/global';");
+  return imports.join(' ');
+}
+
+export function componentImports(): Plugin {
+  return {
+    name: 'component-imports',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.tsx?$/.test(id) || id.includes('node_modules') || !code.includes("from 'antd-mobile")) return null;
+      return { code: code.replace(NAMED_IMPORT, (_all, names: string, pkg: string) => rewrite(names, pkg)), map: null };
+    },
+  };
+}
