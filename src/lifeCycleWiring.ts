@@ -14,6 +14,8 @@ export interface LifeCycleWiring {
   initTransports(store: Store): Promise<void>;
   /** `TransportManagerService.resumeTransports`: queues the signed-in user's stored tasks again. */
   resumeTransports(): Promise<void>;
+  /** `TransportManagerService.haltTransports`: ends the user's runs at the end of a session; they stay stored. */
+  haltTransports(): Promise<void>;
   /** `TransportManagerService.notifyTransport`: wakes the download queue, then the upload queue. */
   notifyTransport(): void;
   /** `SyncCenter.addSyncTargetWithListener(entry, recursive: true)` without a done listener. */
@@ -23,6 +25,7 @@ export interface LifeCycleWiring {
 export const lifeCycleWiring: LifeCycleWiring = {
   initTransports: async (store) => (await import('@/transport/TransportTaskManager')).TransportTaskManager.instance.init(store),
   resumeTransports: async () => (await transports()).TransportManagerService.instance.resumeTransports(),
+  haltTransports: async () => (await transports()).TransportManagerService.instance.haltTransports(),
   notifyTransport: () => void transports().then((m) => m.TransportManagerService.instance.notifyTransport()).catch(reportError),
   addSyncTarget: (entry) => SyncCenter.instance.addSyncTargetWithListener(entry, true),
 };

@@ -117,6 +117,8 @@ const appHarness = {
   routeTable: () => PageRoutes.routes.map((r) => [r.name, r.transition ?? null] as const),
   routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(unnamed)'),
   cloudStorageMode: () => Global.cloudStorageMode,
+  /** The remembered user's account, read as the re-login reads it (through the servers' queue). */
+  rememberedAccount: () => LoginService.instance.username,
   pushNamed: (name: string, args?: unknown) => void AppNavigator.instance.pushNamed(name, args),
   /** Signs in online on the test server, as the sign-in page will. */
   async signIn(account: string, password: string) {

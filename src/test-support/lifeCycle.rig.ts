@@ -41,6 +41,7 @@ export class LifeCycleRig {
     const wiring: LifeCycleWiring = {
       initTransports: async (store) => void rig.wired.push(`initTransports ${store === StoreService.instance.store}`),
       resumeTransports: async () => void rig.wired.push('resumeTransports'),
+      haltTransports: async () => void rig.wired.push('haltTransports'),
       notifyTransport: () => void rig.wired.push('notifyTransport'),
       addSyncTarget: (entry) => void rig.wired.push(`sync ${entry.name}`),
     };

@@ -355,7 +355,7 @@ export class TransportManagerService {
    */
   async resumeTransports(): Promise<void> {
     const owner = this.transportTaskManager.ownerId;
-    if (this._resumedFor !== undefined && this._resumedFor !== owner) await this._haltAll();
+    if (this._resumedFor !== undefined && this._resumedFor !== owner) await this.haltTransports();
     this._resumedFor = owner;
     for (const task of await this.transportTaskManager.getTransportTasks()) {
       if (task.transportTaskType === TransportTaskType.download) this.downloadTaskQueueManager.addTask(task);
@@ -364,8 +364,8 @@ export class TransportManagerService {
     await this.notifyTransport();
   }
 
-  /** Ends every run and empties both queues; the tasks stay stored. */
-  private async _haltAll(): Promise<void> {
+  /** Ends every run and empties both queues; the tasks stay stored for the user's next sign-in. */
+  async haltTransports(): Promise<void> {
     this.downloadTaskQueueManager.clearPending();
     this.uploadTaskQueueManager.clearPending();
     while (this._runs.size > 0) {
