@@ -50,7 +50,7 @@ export class AppLifeCycle {
   /** The session's connectivity subscription and re-login timer: one of each, replaced at each sign-in. */
   private _stopConnectivity: (() => void) | undefined;
   private _reLoginTimer: ReturnType<typeof setInterval> | undefined;
-  /** Counts sessions begun and ended; a refresh that belongs to an earlier one stops at its next step. */
+  /** Counts ended sessions; a refresh that belongs to an ended one stops at its next step. */
   private _session = 0;
   /** Settles once the transfers of the last ended session have let go. */
   private _sessionEnded: Promise<void> = Promise.resolve();
@@ -83,6 +83,7 @@ export class AppLifeCycle {
    * next sign-in, and the user's transfers halt (they stay stored for that user's next sign-in).
    */
   endSession(): Promise<void> {
+    this._session++;
     this._stopSessionWork();
     SignInPassword.instance.value = '';
     Http.reLogins.signedOut();
@@ -92,7 +93,6 @@ export class AppLifeCycle {
   }
 
   private _stopSessionWork(): void {
-    this._session++;
     this._stopConnectivity?.();
     this._stopConnectivity = undefined;
     if (this._reLoginTimer !== undefined) clearInterval(this._reLoginTimer);
@@ -119,7 +119,7 @@ export class AppLifeCycle {
   private async _afterLogin(): Promise<void> {
     // The runs of an ended session let go before this one queues its own.
     await this._sessionEnded;
-    // A new session replaces the listener, the timer and the refresh of the one before.
+    // A new session replaces the listener and the timer of the one before.
     this._stopSessionWork();
     const session = this._session;
     await lifeCycleWiring.initTransports(StoreService.instance.store);
