@@ -82,11 +82,10 @@ test('log out ends the session: no re-login later on the server chosen next, no 
   const signIns = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened.filter((url) => url.includes('/login/authenticate_v2.action')));
   const { signIn, settings } = await signedInSettings(page);
   const before = (await signIns()).length;
-  // While signed in the periodic re-login runs (once the background refresh has started it).
-  await expect(async () => {
-    await page.clock.fastForward('26:00');
-    expect((await signIns()).length).toBeGreaterThan(before);
-  }).toPass({ timeout: 20_000 });
+  // While signed in the periodic re-login runs, once the background refresh has started it.
+  await expect.poll(() => page.evaluate(() => window.appHarness.reLoginTimers())).toBe(1);
+  await page.clock.fastForward('26:00');
+  await expect.poll(async () => (await signIns()).length).toBeGreaterThan(before);
 
   await settings.row('登出账号').click();
   await page.getByRole('dialog').filter({ hasText: '确定登出吗？' }).getByRole('button', { name: '确认' }).click();

@@ -66,8 +66,13 @@ async function personalRows(names: string[]): Promise<CheckedFileItemProvider[]>
   });
 }
 
+/** How often the periodic re-login was started (a hook after the app's own). */
+let reLoginTimers = 0;
+AppLifeCycle.instance.register(AppLifeCycleEnum.autoReLogin, async () => void reLoginTimers++);
+
 const appHarness = {
   taps,
+  reLoginTimers: () => reLoginTimers,
   /** The explorer's share action on these top-level entries of the personal library. */
   async shareFromExplorer(names: string[]) {
     const rows = await personalRows(names);
