@@ -15,3 +15,15 @@ export async function swipeTowardsStart(page: Page, target: Locator): Promise<vo
   await touch('touchEnd', from - 250);
   await cdp.detach();
 }
+
+/** A finger's tap in the middle of the element: down, a frame, up. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

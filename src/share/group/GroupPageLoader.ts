@@ -18,8 +18,9 @@ export class GroupPageLoader {
     const last = path[n - 1];
     if (!last) return false;
     if (this.fromRecent) {
-      // One load per page: a group that has no members must not be asked again at every rebuild.
-      if (GroupsModel.memberData.length > 0 || this._recentLoadStarted) return false;
+      // One load per page, whatever the process-wide list holds (it may be another group's): a group
+      // that has no members must not be asked again at every rebuild.
+      if (this._recentLoadStarted) return false;
       this._recentLoadStarted = true;
       model.getData(last.cloudId).catch(reportError);
       return true;

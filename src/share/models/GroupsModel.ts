@@ -93,8 +93,10 @@ export class GroupsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaving the tree: the path goes, and with it the lists of the group it ended on. */
   clearPath(): void {
     GroupsModel._path = [];
+    this.clearCurrentData();
   }
 
   clearCurrentData(): void {

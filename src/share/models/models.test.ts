@@ -200,6 +200,8 @@ describe('GroupsModel', () => {
     expect(GroupsModel.path).toHaveLength(1);
     model.clearPath();
     expect(GroupsModel.path).toEqual([]);
+    // No later page shows the lists of the group the path ended on.
+    expect([GroupsModel.groupData, GroupsModel.memberData]).toEqual([[], []]);
     await model.getChildData(ROOT_CLOUD_ID);
     expect(GroupsModel.groupData.length).toBeGreaterThan(0);
   });
