@@ -1,5 +1,5 @@
 // The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { openAddressBookTab } from './support/addressBook';
 import { tap } from './support/gestures';
 
@@ -170,4 +170,26 @@ test('a team opened from the recent contacts lists its own members, also after a
   await expect(book.heading('平台架构组')).toBeVisible();
   await expect(page.getByRole('heading', { level: 3 }).first()).toBeVisible();
   await expect(book.row(outsider!)).toHaveCount(0);
+});
+
+test('going up while a sub-group is still downloading shows the list once the download ends', async ({ page }) => {
+  // The children of 研发一部 wait, both in the background refresh and when the tree opens it.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/getMyContactTree\.action\?id=5010$/, (route) => (holding ? held.push(route) : route.continue()));
+  const book = await openAddressBookTab(page);
+  await tap(page, book.row('组织结构'));
+  await tap(page, book.row('技术中心'));
+  await expect(book.heading('技术中心')).toBeVisible();
+  await tap(page, book.row('研发一部'));
+  await expect(book.heading('研发一部')).toBeVisible();
+  await expect(page.getByText('正在加载...', { exact: true })).toBeVisible();
+  await expect.poll(() => held.length).toBe(2);
+
+  await page.evaluate(() => history.back());
+  await expect(book.heading('技术中心')).toBeVisible();
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(book.row('研发二部')).toBeVisible();
+  await expect(page.getByText('正在加载...', { exact: true })).toHaveCount(0);
 });
