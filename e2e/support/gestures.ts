@@ -1,5 +1,5 @@
 // Finger gestures the page objects share.
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** Swipes the element towards its start with a finger (a moved touch is no tap). */
 export async function swipeTowardsStart(page: Page, target: Locator): Promise<void> {
@@ -26,4 +26,32 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** One finger on the screen, put down, moved in steps and lifted by the test (a drag after a long press). */
+export class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private at: { x: number; y: number },
+  ) {}
+
+  static async down(page: Page, at: { x: number; y: number }): Promise<Finger> {
+    const cdp = await page.context().newCDPSession(page);
+    const finger = new Finger(cdp, { x: Math.round(at.x), y: Math.round(at.y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger.at] });
+    return finger;
+  }
+
+  async move(to: { x: number; y: number }, steps = 10): Promise<void> {
+    const from = this.at;
+    for (let i = 1; i <= steps; i++) {
+      this.at = { x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) };
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [this.at] });
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.cdp.detach();
+  }
 }
