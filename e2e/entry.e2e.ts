@@ -1,8 +1,9 @@
 // The entry flow in Chromium against the sandbox: consent, sign-in online and offline, registration,
 // servers.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { APP_PATH } from './support/app';
 import { SignInPage } from './support/entry';
+import { tap } from './support/gestures';
 
 test('first run: the consent dialog stays until answered; agreeing writes both preferences and opens the sign-in page above', async ({ page }) => {
   await page.goto(`${APP_PATH}?android`);
@@ -175,6 +176,26 @@ test('registration: the nine tests toast in order, then a valid form registers a
   await signIn.loginButton.click();
   await expect(signIn.app.tab('资源管理')).toBeVisible();
 });
+
+for (const [action, dialogOf] of [
+  ['编辑', (page: Page) => page.getByRole('dialog', { name: '修改服务器' })],
+  ['删除', (page: Page) => page.getByRole('dialog').filter({ hasText: '是否删除该服务器？' })],
+] as const) {
+  test(`servers: after ${action} and its dialog cancelled, a tap on that row still chooses it`, async ({ page }) => {
+    const signIn = await new SignInPage(page).open();
+    await tap(page, page.getByRole('button', { name: '选择服务器' }));
+    const servers = signIn.servers;
+    await servers.add({ name: '新增服务器', host: new URL(page.url()).host });
+    await expect(servers.row('新增服务器')).toBeVisible();
+    await servers.swipe('新增服务器');
+    await tap(page, page.getByRole('button', { name: action }));
+    const dialog = dialogOf(page);
+    await tap(page, dialog.getByRole('button', { name: '取消' }));
+    await expect(dialog).toHaveCount(0);
+    await tap(page, servers.row('新增服务器'));
+    await expect(signIn.server).toHaveValue('新增服务器');
+  });
+}
 
 test('servers: a live host is added after the presets with order 11, a dead one is refused; presets do not swipe, added ones edit and delete', async ({ page }) => {
   const signIn = await new SignInPage(page).open();
