@@ -115,6 +115,28 @@ test('withdrawn consent asks again at sign-in: "取消" stays, "同意并继续"
   expect(await page.evaluate(() => window.appHarness.preference('userAgreePolicy'))).toBe(true);
 });
 
+test('the agree dialog hides while a policy page opened from it is shown, and comes back on return', async ({ page }) => {
+  const signIn = await new SignInPage(page).open();
+  await tap(page, page.getByRole('checkbox', { name: '同意隐私政策和服务协议' }));
+  await signIn.chooseServer('测试服务器');
+  await signIn.fill('zhangsan', 'demo1234');
+  const agree = page.getByRole('dialog').filter({ hasText: '为了您的更好地使用应用' });
+  for (const [link, back] of [
+    ['隐私政策', () => tap(page, page.getByRole('button', { name: '返回' }))],
+    ['服务协议', () => signIn.app.back()],
+  ] as const) {
+    await tap(page, signIn.loginButton);
+    await tap(page, agree.getByRole('button', { name: link }));
+    await expect(page.frameLocator(`iframe[title="${link}"]`).getByRole('heading', { name: link })).toBeVisible();
+    await expect(agree).toBeHidden();
+    await back();
+    await expect(agree).toBeVisible();
+    expect(await signIn.app.routes()).toEqual(['/loginPage']);
+    await tap(page, agree.getByRole('button', { name: '取消' }));
+    await expect(agree).toBeHidden();
+  }
+});
+
 test('the policy pages show the current server\'s documents in a frame without the app\'s origin; both bar items go back', async ({ page }) => {
   const signIn = await new SignInPage(page).open();
   await signIn.chooseServer('测试服务器');
