@@ -192,6 +192,16 @@ describe('the end of a session', () => {
     await reLoginGate.afterUnauthorised();
     expect(reLogin).toHaveBeenCalledOnce();
   });
+
+  it('ended right after the sign-in, before the after-login stage got going: nothing of that session starts', async () => {
+    const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
+    await rig.signIn('online');
+    await AppLifeCycle.instance.endSession();
+    await execute.mock.results[0].value;
+    expect(rig.wired.sort()).toEqual(['haltTransports', 'initTransports true']);
+    rig.platform.connectivity.state = 'none';
+    expect(rig.toasts).toEqual([]);
+  });
 });
 
 describe('the periodic re-login', () => {

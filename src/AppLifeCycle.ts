@@ -117,12 +117,14 @@ export class AppLifeCycle {
   }
 
   private async _afterLogin(): Promise<void> {
+    const session = this._session;
     // The runs of an ended session let go before this one queues its own.
     await this._sessionEnded;
+    await lifeCycleWiring.initTransports(StoreService.instance.store);
+    // Signed out meanwhile: nothing of this session starts.
+    if (session !== this._session) return;
     // A new session replaces the listener and the timer of the one before.
     this._stopSessionWork();
-    const session = this._session;
-    await lifeCycleWiring.initTransports(StoreService.instance.store);
     void lifeCycleWiring.resumeTransports().catch(reportError);
     setTimeout(() => void this._afterLoginRefresh(session).catch(reportError), 0);
     this._stopConnectivity = port('connectivity').onChange((state) => this._onConnectivity(state));
