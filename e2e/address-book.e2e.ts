@@ -1,6 +1,7 @@
 // The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { openAddressBookTab } from './support/addressBook';
+import { tap } from './support/gestures';
 
 test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
   const book = await openAddressBookTab(page);
@@ -145,4 +146,50 @@ test('details show six fields, call and mail through their links, and hide empty
   await page.getByRole('button', { name: '发送邮件' }).click();
   await expect(page.locator('.adm-toast-main').getByText('不支持邮箱跳转')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toHaveLength(2);
+});
+
+test('a team opened from the recent contacts lists its own members, also after another team', async ({ page }) => {
+  const book = await openAddressBookTab(page);
+  const membersOf = async (team: number) => {
+    const reply = await page.request.post(`/user/getMyContactTree.action?id=${team}`);
+    return ((await reply.json()) as { members: { fullName: string }[] }).members.map((m) => m.fullName);
+  };
+  await tap(page, book.section('最近联系人'));
+  await tap(page, book.row('移动端项目组'));
+  await expect(book.heading('移动端项目组')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 3 }).first()).toBeVisible();
+  // A member shown here who is not in 平台架构组.
+  const other = new Set(await membersOf(6002));
+  const shown = await page.locator('[data-virtuoso-scroller] [role=button][aria-label]').filter({ visible: true }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  const outsider = shown.find((name) => !other.has(name));
+  expect(outsider).toBeDefined();
+  await page.evaluate(() => history.back());
+  await expect(book.heading('通讯录')).toBeVisible();
+
+  await tap(page, book.row('平台架构组'));
+  await expect(book.heading('平台架构组')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 3 }).first()).toBeVisible();
+  await expect(book.row(outsider!)).toHaveCount(0);
+});
+
+test('going up while a sub-group is still downloading shows the list once the download ends', async ({ page }) => {
+  // The children of 研发一部 wait, both in the background refresh and when the tree opens it.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/getMyContactTree\.action\?id=5010$/, (route) => (holding ? held.push(route) : route.continue()));
+  const book = await openAddressBookTab(page);
+  await tap(page, book.row('组织结构'));
+  await tap(page, book.row('技术中心'));
+  await expect(book.heading('技术中心')).toBeVisible();
+  await tap(page, book.row('研发一部'));
+  await expect(book.heading('研发一部')).toBeVisible();
+  await expect(page.getByText('正在加载...', { exact: true })).toBeVisible();
+  await expect.poll(() => held.length).toBe(2);
+
+  await page.evaluate(() => history.back());
+  await expect(book.heading('技术中心')).toBeVisible();
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(book.row('研发二部')).toBeVisible();
+  await expect(page.getByText('正在加载...', { exact: true })).toHaveCount(0);
 });

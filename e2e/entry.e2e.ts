@@ -1,8 +1,9 @@
 // The entry flow in Chromium against the sandbox: consent, sign-in online and offline, registration,
 // servers.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { APP_PATH } from './support/app';
 import { SignInPage } from './support/entry';
+import { tap } from './support/gestures';
 
 test('first run: the consent dialog stays until answered; agreeing writes both preferences and opens the sign-in page above', async ({ page }) => {
   await page.goto(`${APP_PATH}?android`);
@@ -114,6 +115,28 @@ test('withdrawn consent asks again at sign-in: "取消" stays, "同意并继续"
   expect(await page.evaluate(() => window.appHarness.preference('userAgreePolicy'))).toBe(true);
 });
 
+test('the agree dialog hides while a policy page opened from it is shown, and comes back on return', async ({ page }) => {
+  const signIn = await new SignInPage(page).open();
+  await tap(page, page.getByRole('checkbox', { name: '同意隐私政策和服务协议' }));
+  await signIn.chooseServer('测试服务器');
+  await signIn.fill('zhangsan', 'demo1234');
+  const agree = page.getByRole('dialog').filter({ hasText: '为了您的更好地使用应用' });
+  for (const [link, back] of [
+    ['隐私政策', () => tap(page, page.getByRole('button', { name: '返回' }))],
+    ['服务协议', () => signIn.app.back()],
+  ] as const) {
+    await tap(page, signIn.loginButton);
+    await tap(page, agree.getByRole('button', { name: link }));
+    await expect(page.frameLocator(`iframe[title="${link}"]`).getByRole('heading', { name: link })).toBeVisible();
+    await expect(agree).toBeHidden();
+    await back();
+    await expect(agree).toBeVisible();
+    expect(await signIn.app.routes()).toEqual(['/loginPage']);
+    await tap(page, agree.getByRole('button', { name: '取消' }));
+    await expect(agree).toBeHidden();
+  }
+});
+
 test('the policy pages show the current server\'s documents in a frame without the app\'s origin; both bar items go back', async ({ page }) => {
   const signIn = await new SignInPage(page).open();
   await signIn.chooseServer('测试服务器');
@@ -175,6 +198,26 @@ test('registration: the nine tests toast in order, then a valid form registers a
   await signIn.loginButton.click();
   await expect(signIn.app.tab('资源管理')).toBeVisible();
 });
+
+for (const [action, dialogOf] of [
+  ['编辑', (page: Page) => page.getByRole('dialog', { name: '修改服务器' })],
+  ['删除', (page: Page) => page.getByRole('dialog').filter({ hasText: '是否删除该服务器？' })],
+] as const) {
+  test(`servers: after ${action} and its dialog cancelled, a tap on that row still chooses it`, async ({ page }) => {
+    const signIn = await new SignInPage(page).open();
+    await tap(page, page.getByRole('button', { name: '选择服务器' }));
+    const servers = signIn.servers;
+    await servers.add({ name: '新增服务器', host: new URL(page.url()).host });
+    await expect(servers.row('新增服务器')).toBeVisible();
+    await servers.swipe('新增服务器');
+    await tap(page, page.getByRole('button', { name: action }));
+    const dialog = dialogOf(page);
+    await tap(page, dialog.getByRole('button', { name: '取消' }));
+    await expect(dialog).toHaveCount(0);
+    await tap(page, servers.row('新增服务器'));
+    await expect(signIn.server).toHaveValue('新增服务器');
+  });
+}
 
 test('servers: a live host is added after the presets with order 11, a dead one is refused; presets do not swipe, added ones edit and delete', async ({ page }) => {
   const signIn = await new SignInPage(page).open();

@@ -1,6 +1,7 @@
 // Moving and copying through the folder chooser, and dragging rows into a new order.
 import { expect, test, type Page } from '@playwright/test';
 import { ExplorerPage } from './support/explorer';
+import { Finger, tap } from './support/gestures';
 
 async function startOperation(page: Page, word: '移动' | '复制') {
   const explorer = await new ExplorerPage(page).open('chooser');
@@ -104,4 +105,25 @@ test('a dragged file turns another file green and takes its place, a folder red;
   await explorer.button('完成').click();
   await explorer.expectCall('save order 4');
   await expect.poll(() => explorer.rowNames()).toEqual(['A', 'B', 'C', 'D']);
+});
+
+test('a finger drags a row past several others; lifting it leaves no ghost and no hover colour', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('drag', { saveOrder: 'false' });
+  await expect(explorer.status()).toHaveText('已经显示所有4条资源');
+  await tap(page, explorer.button('编辑'));
+  const box = (name: string) => page.locator('[data-drop-row]').filter({ hasText: name });
+  const centre = async (name: string) => {
+    const b = (await box(name).boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const below = await centre('C');
+  const finger = await Finger.down(page, await centre('A'));
+  await expect(box('A')).toHaveAttribute('data-dragging', 'true');
+  // Down over B, then C: each row it enters takes A's place in turn.
+  await finger.move(below, 20);
+  await expect.poll(() => explorer.rowNames()).toEqual(['B', 'C', 'A', 'D']);
+  await finger.up();
+  await expect(page.locator('[data-hover]')).toHaveCount(0);
+  await expect(page.locator('[data-dragging]')).toHaveCount(0);
+  await expect(page.locator('body > [class*="ghost"]')).toHaveCount(0);
 });

@@ -1,7 +1,8 @@
 // Uploads and edits in a library of its own (a fresh account) in Chromium: the upload strip, new
 // folders, move, copy, delete and reorder, each refreshing the folder.
 import { expect, test } from '@playwright/test';
-import { ResourcesApp, fourFiles, freshAccount, holdUploads } from './support/resources';
+import { tap } from './support/gestures';
+import { ResourcesApp, fourFiles, freshAccount, holdUploads, picture } from './support/resources';
 
 test('an upload shows the strip, lands at the group top and refreshes; move, copy, delete and reorder refresh the folder', async ({ page }) => {
   const account = await freshAccount(page);
@@ -64,4 +65,31 @@ test('an upload shows the strip, lands at the group top and refreshes; move, cop
   await app.confirm('是否要调整文件顺序');
   await expect.poll(() => app.hintsSeen()).toContain('调整中..');
   await expect.poll(() => app.explorer.rowNames()).toEqual(after);
+});
+
+test('a camera shot and a picked photo are uploaded under generated names, a file from the file picker under its own', async ({ page }) => {
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  const jpeg = await picture('image/jpeg');
+  const add = async (item: string, name: string) => {
+    await tap(page, app.explorer.barButton('添加'));
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, page.getByRole('menuitem', { name: item }));
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+  };
+
+  await add('拍照上传', 'camera.jpg');
+  // The shot goes through the crop page; taken as it is.
+  await tap(page, page.getByRole('button', { name: '确认' }));
+  await expect.poll(() => app.explorer.rowNames(), { timeout: 20_000 }).toEqual([expect.stringMatching(/^图片_\d{7,8}_\d{4}\.jpg$/)]);
+  await add('照片上传', 'album.jpg');
+  await expect.poll(() => app.explorer.rowNames(), { timeout: 20_000 }).toHaveLength(2);
+  await add('上传文件', 'own.jpg');
+  await expect.poll(() => app.explorer.rowNames(), { timeout: 20_000 }).toHaveLength(3);
+  const names = await app.explorer.rowNames();
+  expect(names.filter((n) => /^图片_\d{7,8}_\d{4}\.jpg$/.test(n))).toHaveLength(2);
+  expect(names).toContain('own.jpg');
+  expect(names).not.toContain('camera.jpg');
+  expect(names).not.toContain('album.jpg');
 });

@@ -68,6 +68,49 @@ test('log out returns to the sign-in page with the remembered account and passwo
   await expect(signIn.password).toHaveValue('demo1234');
 });
 
+test('log out ends the session: no re-login later on the server chosen next, no network notice', async ({ page, context }) => {
+  await page.clock.install();
+  // Requests are noted in the page as they are opened, so none is missed in transit.
+  await page.addInitScript(() => {
+    const opened: string[] = ((window as unknown as { opened: string[] }).opened = []);
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+      opened.push(String(args[1]));
+      return open.apply(this, args);
+    } as typeof open;
+  });
+  const signIns = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened.filter((url) => url.includes('/login/authenticate_v2.action')));
+  const { signIn, settings } = await signedInSettings(page);
+  const before = (await signIns()).length;
+  // While signed in the periodic re-login runs, once the background refresh has started it.
+  await expect.poll(() => page.evaluate(() => window.appHarness.reLoginTimers())).toBe(1);
+  await page.clock.fastForward('26:00');
+  await expect.poll(async () => (await signIns()).length).toBeGreaterThan(before);
+
+  await settings.row('登出账号').click();
+  await page.getByRole('dialog').filter({ hasText: '确定登出吗？' }).getByRole('button', { name: '确认' }).click();
+  await expect(signIn.offlineButton).toBeVisible();
+  await page.route(/\.example\//, (route) => route.abort());
+  await signIn.chooseServer('Drelling');
+  const signedOut = (await signIns()).length;
+  await page.clock.fastForward('26:00');
+  await page.clock.fastForward('26:00');
+  // A re-login reads the remembered account and password in the servers' queue, then sends: two reads
+  // queued after them and one more task, and it would have been sent.
+  await page.evaluate(async () => {
+    await window.appHarness.rememberedAccount();
+    await window.appHarness.rememberedAccount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect((await signIns()).slice(signedOut)).toEqual([]);
+
+  // The app's connectivity listener was added before this one, so it has run once this one has.
+  const offlineSeen = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('offline', () => resolve(), { once: true })));
+  await context.setOffline(true);
+  await offlineSeen;
+  expect(await signIn.app.toastsSeen()).not.toContain('没有网络连接');
+});
+
 test('destroying the account: a wrong phrase sends nothing; the exact phrase deletes it and returns to an empty sign-in page', async ({ page }) => {
   const account = await freshAccount(page);
   const { signIn, settings } = await signedInSettings(page, account, 'Abc123');

@@ -2,6 +2,7 @@
 // preferences across a reload.
 import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app';
+import { tap } from './support/gestures';
 
 test('the app boots at phone size to its first route', async ({ page }) => {
   await page.goto('/');
@@ -107,6 +108,28 @@ test('a sign-in clears the stack to the home page, whose tiles open pages that b
   await expect(app.dialog()).toHaveCount(0);
   expect(await app.routes()).toEqual(['/switchPage', '/localResourcesPage']);
   await app.back();
+  await expect(app.tab('资源管理')).toBeVisible();
+  expect(await app.routes()).toEqual(['/switchPage']);
+});
+
+test('a finger tap on a bottom-bar item acts once and reaches nothing beneath; the keyboard uses it too', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await app.signIn();
+  const library = page.getByRole('banner').getByText('公共资源库', { exact: true });
+  const home = page.getByRole('button', { name: '首页', exact: true });
+  await tap(page, page.getByRole('button', { name: '公共资源' }));
+  await expect(library).toBeVisible();
+  await tap(page, home);
+  await expect(app.tab('资源管理')).toBeVisible();
+  // The click after the finger lifts lands on the home page's tab bar, where 首页 stood.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(app.tab('资源管理')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '公共资源' })).toBeVisible();
+
+  await tap(page, page.getByRole('button', { name: '公共资源' }));
+  await expect(library).toBeVisible();
+  await home.focus();
+  await page.keyboard.press('Enter');
   await expect(app.tab('资源管理')).toBeVisible();
   expect(await app.routes()).toEqual(['/switchPage']);
 });

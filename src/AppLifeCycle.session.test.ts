@@ -168,6 +168,42 @@ describe('the connectivity listener', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it('halts transfers, stops a refresh under way, forgets the password and lets no refusal start a re-login until the next sign-in', async () => {
+    let answer!: (changed: boolean) => void;
+    const asked = vi.spyOn(ContactEntryService.instance, 'beUpdated').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const update = vi.spyOn(ContactEntryService.instance, 'updateContactData');
+    const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
+    await rig.signIn('online');
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    const reLogin = vi.spyOn(LoginService.instance, 'reLogin');
+
+    await AppLifeCycle.instance.endSession();
+    expect(rig.wired).toContain('haltTransports');
+    expect(SignInPassword.instance.value).toBe('');
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(update).not.toHaveBeenCalled();
+    expect(execute.mock.calls.map(([stage]) => stage)).toEqual([AppLifeCycleEnum.afterLogin]);
+    await reLoginGate.afterUnauthorised();
+    expect(reLogin).not.toHaveBeenCalled();
+
+    await LoginService.instance.login('zhangsan', 'demo1234', true);
+    await reLoginGate.afterUnauthorised();
+    expect(reLogin).toHaveBeenCalledOnce();
+  });
+
+  it('ended right after the sign-in, before the after-login stage got going: nothing of that session starts', async () => {
+    const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
+    await rig.signIn('online');
+    await AppLifeCycle.instance.endSession();
+    await execute.mock.results[0].value;
+    expect(rig.wired.sort()).toEqual(['haltTransports', 'initTransports true']);
+    rig.platform.connectivity.state = 'none';
+    expect(rig.toasts).toEqual([]);
+  });
+});
+
 describe('the periodic re-login', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

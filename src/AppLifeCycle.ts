@@ -16,6 +16,7 @@ import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { port } from '@/platform/Platform';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 import { ClientException } from '@/server/exception/AppException';
+import { Http } from '@/server/request/Http';
 import { LoginService } from '@/server/service/LoginService';
 import { SignInPassword } from '@/server/service/SignInPassword';
 import { lifeCycleWiring } from './lifeCycleWiring';
@@ -50,6 +51,10 @@ export class AppLifeCycle {
   private _stopConnectivity: (() => void) | undefined;
   private _stopForeground: (() => void) | undefined;
   private _reLoginTimer: ReturnType<typeof setInterval> | undefined;
+  /** Counts ended sessions; a refresh that belongs to an ended one stops at its next step. */
+  private _session = 0;
+  /** Settles once the transfers of the last ended session have let go. */
+  private _sessionEnded: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -73,8 +78,22 @@ export class AppLifeCycle {
     for (const hook of [...(this._hooks.get(stage) ?? [])]) await hook();
   }
 
-  /** Stops the session's connectivity subscription and re-login timer; at log-out and account deletion. */
-  endSession(): void {
+  /**
+   * Ends the signed-in session, at log-out and account deletion: its connectivity subscription, re-login
+   * timer and background refresh stop, the password in memory is forgotten, no re-login starts until the
+   * next sign-in, and the user's transfers halt (they stay stored for that user's next sign-in).
+   */
+  endSession(): Promise<void> {
+    this._session++;
+    this._stopSessionWork();
+    SignInPassword.instance.value = '';
+    Http.reLogins.signedOut();
+    const halted = lifeCycleWiring.haltTransports();
+    this._sessionEnded = halted.catch(() => undefined);
+    return halted;
+  }
+
+  private _stopSessionWork(): void {
     this._stopConnectivity?.();
     this._stopConnectivity = undefined;
     this._stopForeground?.();
@@ -102,31 +121,41 @@ export class AppLifeCycle {
   }
 
   private async _afterLogin(): Promise<void> {
+    const session = this._session;
+    // The runs of an ended session let go before this one queues its own.
+    await this._sessionEnded;
     await lifeCycleWiring.initTransports(StoreService.instance.store);
-    void lifeCycleWiring.resumeTransports().catch(reportError);
-    setTimeout(() => void this._afterLoginRefresh().catch(reportError), 0);
+    // Signed out meanwhile: nothing of this session starts.
+    if (session !== this._session) return;
     // A new session replaces the listener and the timer of the one before.
-    this.endSession();
+    this._stopSessionWork();
+    void lifeCycleWiring.resumeTransports().catch(reportError);
+    setTimeout(() => void this._afterLoginRefresh(session).catch(reportError), 0);
     this._stopConnectivity = port('connectivity').onChange((state) => this._onConnectivity(state));
     // Transfers pausing after a failed run try again at once when the user is back.
     this._stopForeground = port('device').onForeground(() => Global.cloudStorageMode && lifeCycleWiring.notifyTransport());
   }
 
-  private async _afterLoginRefresh(): Promise<void> {
+  private async _afterLoginRefresh(session: number): Promise<void> {
+    const ended = () => session !== this._session;
     const contacts = ContactEntryService.instance;
-    const changed = await contacts.beUpdated();
-    if (changed || (await contacts.getContactData()).length === 0) {
+    const refreshContacts = (await contacts.beUpdated()) || (await contacts.getContactData()).length === 0;
+    if (ended()) return;
+    if (refreshContacts) {
       if (Global.cloudStorageMode) await contacts.updateContactData();
       // The address book's model loads here, after sign-in, not with the first page.
       const { ContactsModel } = await import('@/share/models/ContactsModel');
+      if (ended()) return;
       const model = new ContactsModel();
       ContactsModel.accountsData = await contacts.getContactData();
       model.notifyListeners();
     }
+    if (ended()) return;
     if (Global.cloudStorageMode) {
       const groups = GroupEntryService.instance;
       await groups.updateGroupData(await groups.getId(ROOT_CLOUD_ID));
     }
+    if (ended()) return;
     void this.execute(AppLifeCycleEnum.syncFileSystem).catch(reportError);
     void this.execute(AppLifeCycleEnum.autoReLogin).catch(reportError);
   }
@@ -166,7 +195,7 @@ export class AppLifeCycle {
 
   /** A new registry without hooks run or timers; for tests. */
   static resetForTests(): void {
-    AppLifeCycle._loginService?.endSession();
+    AppLifeCycle._loginService?._stopSessionWork();
     AppLifeCycle._loginService = undefined;
   }
 }

@@ -66,8 +66,13 @@ async function personalRows(names: string[]): Promise<CheckedFileItemProvider[]>
   });
 }
 
+/** How often the periodic re-login was started (a hook after the app's own). */
+let reLoginTimers = 0;
+AppLifeCycle.instance.register(AppLifeCycleEnum.autoReLogin, async () => void reLoginTimers++);
+
 const appHarness = {
   taps,
+  reLoginTimers: () => reLoginTimers,
   /** The explorer's share action on these top-level entries of the personal library. */
   async shareFromExplorer(names: string[]) {
     const rows = await personalRows(names);
@@ -117,6 +122,8 @@ const appHarness = {
   routeTable: () => PageRoutes.routes.map((r) => [r.name, r.transition ?? null] as const),
   routes: () => AppNavigator.instance.pages.map((p) => p.settings.name ?? '(unnamed)'),
   cloudStorageMode: () => Global.cloudStorageMode,
+  /** The remembered user's account, read as the re-login reads it (through the servers' queue). */
+  rememberedAccount: () => LoginService.instance.username,
   pushNamed: (name: string, args?: unknown) => void AppNavigator.instance.pushNamed(name, args),
   /** Signs in online on the test server, as the sign-in page will. */
   async signIn(account: string, password: string) {

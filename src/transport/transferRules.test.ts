@@ -301,3 +301,24 @@ describe('signing in as another user', () => {
     for (const e of entries) expect((await rig.manager.getFileEntry(e.id))?.hasLocalFile).toBe(true);
   });
 });
+
+describe('the end of a session', () => {
+  it("halts the user's transfers, which stay stored and go on at the user's next sign-in", async () => {
+    const entry = await rig.addFile('own.bin', M + 10);
+    const gate = holdLaterPieces();
+    const { end } = await rig.download(entry);
+    await vi.waitFor(() => expect(gate.held()).toBe(1));
+    const { AppLifeCycle } = await import('@/AppLifeCycle');
+
+    await AppLifeCycle.instance.endSession();
+    expect((await end).status).toBe('stopped');
+    expect(rig.engine.downloadTaskQueueManager.freeSlots).toBe(5);
+    gate.releaseAll();
+    expect(await rig.manager.getTransportTasks()).toHaveLength(1);
+
+    rig.onDownload(null);
+    await rig.engine.resumeTransports();
+    await rig.listEmptied();
+    expect((await rig.manager.getFileEntry(entry.id))?.hasLocalFile).toBe(true);
+  });
+});

@@ -12,11 +12,13 @@ import { FileSystem } from '@/file-system/FileSystem';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ResourcesHelper, type ShowingImage } from '@/file-system/ResourcesHelper';
 import { SyncCenter } from '@/file-system/SyncCenter';
+import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
 import { TransportManagerService } from '@/transport/TransportManagerService';
 import { TransportTaskEasyChangerManager } from '@/transport/TransportTaskEasyChangerManager';
 import type { TransportTaskEasyChanger } from '@/transport/TransportTaskEasyChanger';
 import type { BroadcastStream } from '@/utils/BroadcastStream';
 import { AutoOpenFileService } from '@/explorer/AutoOpenFileService';
+import { isMediaUpload } from '@/explorer/isMediaUpload';
 import { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
 import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
 import type { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
@@ -168,14 +170,17 @@ export function defaultAddMore(row: ListTileForFileProvider): RowStream<Row> {
 /**
  * Waits for every upload of the call to end, whichever way it ends: done, failed, stopped, or already
  * queued by an earlier call (the running task then tells this call too). A path that cannot even be
- * queued counts as ended, and its failure is reported.
+ * queued counts as ended, and its failure is reported. Each upload is named now, by how its file was
+ * picked: a photo or a camera shot gets a generated name.
  */
 export async function uploadAndWait(paths: readonly string[], groupId: number, parentId: number): Promise<void> {
   const engine = TransportManagerService.instance;
+  const media = isMediaUpload();
   const ends = paths.map(
     (path) =>
       new Promise<void>((resolve) => {
-        engine.addUpload(path, groupId, parentId, { whenEnded: () => resolve() }).catch((error: unknown) => {
+        const name = CloudStorageManageService.uploadFileName(path, media);
+        engine.addUpload(path, groupId, parentId, { whenEnded: () => resolve() }, name).catch((error: unknown) => {
           reportError(error);
           resolve();
         });

@@ -63,6 +63,11 @@ export class ReLoginGate {
     this._pausedUntil = 0;
   }
 
+  /** The session ended: a late refusal of its requests starts no re-login until the next sign-in. */
+  signedOut(): void {
+    this._pausedUntil = Number.POSITIVE_INFINITY;
+  }
+
   reset(): void {
     this.handler = null;
     this.pauseAfterFailure = RE_LOGIN_PAUSE_MS;

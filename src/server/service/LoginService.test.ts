@@ -7,7 +7,8 @@ import { port } from '@/platform/Platform';
 import { AppException, ClientException, OrluneException, ServerUnauthorisedException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { isUnreadableReply } from '@/server/response/JsonReader';
-import { LoginService } from './LoginService';
+import { LoginService, NO_ACCOUNT } from './LoginService';
+import { SignInPassword } from './SignInPassword';
 import { UserService } from './UserService';
 import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 import { rejectionOf } from '@/test-support/failures.checks';
@@ -130,14 +131,14 @@ describe('online sign-in against the sandbox', () => {
   });
 
   it.each([
-    ['with a remembered user', true, 'account=zhangsan&password=', '账号或密码错误'],
-    ['without a remembered user', false, 'account=&password=', '请输入账号和密码'],
-  ])('re-login before any online sign-in of the process, %s, sends an empty password', async (_label, signedInBefore, query, reason) => {
+    ['with a remembered user it sends an empty password', true, ['account=zhangsan&password='], '账号或密码错误'],
+    ['without a remembered user it sends nothing', false, [], NO_ACCOUNT],
+  ])('re-login before any online sign-in of the process: %s', async (_label, signedInBefore, queries, reason) => {
     if (signedInBefore) await service().login('zhangsan', 'demo1234', true);
     LoginService.resetForTests();
     rig.takePaths();
     const error = await rejectionOf(service().reLogin());
-    expect(rig.sent.map((r) => r.query)).toEqual([query]);
+    expect(rig.sent.map((r) => r.query)).toEqual(queries);
     expect((error as AppException).detail).toBe(reason);
   });
 
@@ -358,9 +359,11 @@ describe('sign-in replies the sandbox never gives', () => {
     recorder.answer('/user/status_v2.action', { status: 500, raw: 'null' });
     await expect(service().login('zhangsan', 'typed', true)).rejects.toThrow(AppException);
     expect(await remembered()).toBeNull();
+    expect(SignInPassword.instance.value).toBe('typed');
+    // Nobody is remembered, so a re-login has no account to send and sends nothing.
     recorder.requests.length = 0;
-    await service().reLogin().catch(() => {});
-    expect(recorder.requests[0].rawQuery).toBe('account=&password=typed');
+    await expect(service().reLogin()).rejects.toThrow(new ClientException(NO_ACCOUNT));
+    expect(recorder.requests).toEqual([]);
   });
 
   it('a re-login whose own requests are refused starts no other re-login', async () => {

@@ -18,6 +18,8 @@ import { UserService } from './UserService';
 import { registerReset } from '@/utils/singletons';
 import { debugLog } from '@/utils/debugLog';
 
+/** A re-login without a remembered user. */
+export const NO_ACCOUNT = '当前没有登录的账号';
 
 /**
  * The AppException of a failed sign-in. The sign-in takes its reply as text, so the error interceptor
@@ -87,6 +89,8 @@ export class LoginService {
   /** Signs in again with the remembered account and the password of the last online sign-in. */
   async reLogin(): Promise<LoginAuthResponse> {
     const account = await this.username;
+    // Without a remembered user there is nobody to sign in again; nothing is sent.
+    if (account === '') throw new ClientException(NO_ACCOUNT);
     const remember = (await this.password) !== '';
     return this.login(account, SignInPassword.instance.value, remember);
   }

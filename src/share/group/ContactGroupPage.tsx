@@ -61,11 +61,8 @@ export function ContactGroupPage({ fromRecent }: { fromRecent: boolean }) {
   const model = useListenable(models.groups);
   const entry = useContext(PageContext);
   const [loader] = useState(() => new GroupPageLoader(fromRecent));
-  const [, rebuild] = useState(0);
-  useEffect(() => {
-    // The load flag is set without a notification: draw the loading text now.
-    if (loader.decide(model)) rebuild((n) => n + 1);
-  });
+  // The model notifies when a load starts and ends, which draws the page again.
+  useEffect(() => loader.decide(model));
   const navigator = AppNavigator.instance;
   const close = (result?: boolean) => {
     model.clearPath();

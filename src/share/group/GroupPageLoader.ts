@@ -11,29 +11,24 @@ export class GroupPageLoader {
 
   constructor(readonly fromRecent: boolean) {}
 
-  /** Starts the load the path calls for, if any; true when one was started. */
-  decide(model: GroupsModel): boolean {
+  /** Starts the load the path calls for, if any. */
+  decide(model: GroupsModel): void {
     const path = GroupsModel.path;
     const n = path.length;
     const last = path[n - 1];
-    if (!last) return false;
+    if (!last) return;
     if (this.fromRecent) {
-      // One load per page: a group that has no members must not be asked again at every rebuild.
-      if (GroupsModel.memberData.length > 0 || this._recentLoadStarted) return false;
+      // One load per page, whatever the process-wide list holds (it may be another group's): a group
+      // that has no members must not be asked again at every rebuild.
+      if (this._recentLoadStarted) return;
       this._recentLoadStarted = true;
       model.getData(last.cloudId).catch(reportError);
-      return true;
-    }
-    if (n > this.loadedLength) {
+    } else if (n > this.loadedLength) {
       this.loadedLength = n;
       model.getData(last.cloudId).catch(reportError);
-      return true;
-    }
-    if (n < this.loadedLength) {
+    } else if (n < this.loadedLength) {
       this.loadedLength = n;
       model.getChildData(last.cloudId).catch(reportError);
-      return true;
     }
-    return false;
   }
 }

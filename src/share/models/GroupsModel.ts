@@ -77,6 +77,12 @@ export class GroupsModel extends ChangeNotifier {
     return this._loading;
   }
 
+  private _setLoading(value: boolean): void {
+    if (this._loading === value) return;
+    this._loading = value;
+    this.notifyListeners();
+  }
+
   addPath(group: Group): void {
     GroupsModel._path.push(group);
     this.notifyListeners();
@@ -93,8 +99,10 @@ export class GroupsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaving the tree: the path goes, and with it the lists of the group it ended on. */
   clearPath(): void {
     GroupsModel._path = [];
+    this.clearCurrentData();
   }
 
   clearCurrentData(): void {
@@ -106,17 +114,19 @@ export class GroupsModel extends ChangeNotifier {
   async getData(cloudId: number): Promise<void> {
     const load = ++GroupsModel._loads;
     this._dataLoads++;
-    this._loading = true;
+    this._setLoading(true);
     let lists: { groups: Group[]; members: Contact[] };
     try {
       lists = await this._readData(cloudId);
     } finally {
       this._dataLoads--;
     }
-    // A failed load leaves the flag set (the throw skips this); one overtaken by a later load ends quietly.
-    this._loading = this._dataLoads > 0;
-    // A group opened meanwhile (a crumb, back) shows its own lists, not this late one's.
-    if (load !== GroupsModel._loads) return;
+    // A failed load leaves the flag set (the throw skips this).
+    const loading = this._dataLoads > 0;
+    // A group opened meanwhile (a crumb, back) shows its own lists, not this late one's; the page still
+    // learns that the flag went off.
+    if (load !== GroupsModel._loads) return this._setLoading(loading);
+    this._loading = loading;
     this.clearCurrentData();
     GroupsModel._groupData = lists.groups;
     GroupsModel._memberData = sortByLetters(lists.members);

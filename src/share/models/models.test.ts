@@ -175,6 +175,22 @@ describe('GroupsModel', () => {
     expect(model.isLoading).toBe(false);
   });
 
+  it('tells its listeners of every change of the loading flag, also when a later load overtook the one that ends', async () => {
+    const model = new GroupsModel();
+    await model.getData(ROOT_CLOUD_ID);
+    const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.isLoading));
+    const down = model.getData(tech.cloudId);
+    expect(seen).toEqual([true]);
+    await model.getChildData(ROOT_CLOUD_ID);
+    expect(seen).toEqual([true, true]);
+    await down;
+    // Its download's own notice of an empty or filled group comes before.
+    expect(seen.at(-1)).toBe(false);
+    expect(seen.slice(0, -1)).not.toContain(false);
+  });
+
   it('a group that is not stored is asked of the server; its members get their tags from the pinyin', async () => {
     const members = vi.spyOn(GroupService.instance, 'getGroupMember');
     const model = new GroupsModel();
@@ -200,6 +216,8 @@ describe('GroupsModel', () => {
     expect(GroupsModel.path).toHaveLength(1);
     model.clearPath();
     expect(GroupsModel.path).toEqual([]);
+    // No later page shows the lists of the group the path ended on.
+    expect([GroupsModel.groupData, GroupsModel.memberData]).toEqual([[], []]);
     await model.getChildData(ROOT_CLOUD_ID);
     expect(GroupsModel.groupData.length).toBeGreaterThan(0);
   });

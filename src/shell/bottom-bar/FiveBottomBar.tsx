@@ -1,6 +1,6 @@
 // The tool bars at the bottom of most pages: five fixed slots spread evenly, an absent slot keeping its
 // place; image bars fill the slots with black icons.
-import type { PointerEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import styles from './FiveBottomBar.module.css';
 import { asset } from '@/shell/asset';
 
@@ -35,6 +35,16 @@ export function convert(item: ImageFiveBottomBarItemWithAction): FiveBottomBarIt
   };
 }
 
+/**
+ * Where the item was used. On click, not on pointer-up: the click that follows a pointer-up would land on
+ * whatever page the action uncovers. A click from the keyboard has no place of its own: the item's centre.
+ */
+function tapPlace(e: MouseEvent<HTMLElement>): { x: number; y: number } {
+  if (e.detail > 0) return { x: e.clientX, y: e.clientY };
+  const box = e.currentTarget.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
+
 type Slots = [FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?];
 
 export function FiveBottomBar({ items }: { items: Slots }) {
@@ -48,7 +58,7 @@ export function FiveBottomBar({ items }: { items: Slots }) {
             type="button"
             className={styles.item}
             aria-label={item.label}
-            onPointerUp={(e: PointerEvent) => item.action({ globalPosition: { x: e.clientX, y: e.clientY } })}
+            onClick={(e) => item.action({ globalPosition: tapPlace(e) })}
           >
             {item.view}
           </button>

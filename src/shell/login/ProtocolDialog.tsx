@@ -1,4 +1,5 @@
 // The consent dialog of the first run and the shorter agree dialog of the sign-in page.
+import type { ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
 import { openDialog, type DialogHandle } from '@/shell/dialog/openDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
@@ -18,12 +19,27 @@ function BlueLink({ text, route }: { text: string; route: string }) {
   );
 }
 
-/** Shown while no page lies above the one it was opened over. */
-function ConsentView({ depth, close, agree, disagree }: { depth: number; close: () => void; agree: () => void; disagree: () => void }) {
-  const navigator = useListenable(AppNavigator.instance);
+/** Whether no page lies above the `depth` pages there were when the dialog opened. */
+function OverPage({ depth, children }: { depth: number; children: (visible: boolean) => ReactNode }) {
+  return children(useListenable(AppNavigator.instance).pages.length <= depth);
+}
+
+/**
+ * A dialog over the current page that hides while a page opened from it (a policy page) lies above that
+ * page and comes back on return; the back key then closes that page, else does `onBack`.
+ */
+function openOverPage(render: (close: () => void, visible: boolean) => ReactNode, onBack: (close: () => void) => void): DialogHandle {
+  const navigator = AppNavigator.instance;
+  const depth = navigator.pages.length;
+  return openDialog((close) => <OverPage depth={depth}>{(visible) => render(close, visible)}</OverPage>, {
+    onBack: (close) => (navigator.pages.length > depth ? void navigator.pop() : onBack(close)),
+  });
+}
+
+function ConsentView({ visible, close, agree, disagree }: { visible: boolean; close: () => void; agree: () => void; disagree: () => void }) {
   return (
     <Dialog
-      visible={navigator.pages.length <= depth}
+      visible={visible}
       closeOnMaskClick={false}
       title={<div className={styles.consentTitle}>用户协议与隐私政策</div>}
       content={
@@ -58,16 +74,16 @@ export class ProtocolDialog {
    * opened from it shows above it, and going back returns to it.
    */
   static showProtocolDialog(_context: unknown, agree: () => void, disagree: () => void): void {
-    const navigator = AppNavigator.instance;
-    const depth = navigator.pages.length;
-    openDialog((close) => <ConsentView depth={depth} close={close} agree={agree} disagree={disagree} />, {
-      onBack: () => {
-        if (navigator.pages.length > depth) navigator.pop();
-      },
-    });
+    openOverPage(
+      (close, visible) => <ConsentView visible={visible} close={close} agree={agree} disagree={disagree} />,
+      () => undefined,
+    );
   }
 
-  /** The agree dialog; a tap outside or the back key closes it without either action. */
+  /**
+   * The agree dialog; a tap outside or the back key closes it without either action. A policy page opened
+   * from it shows above it, and going back returns to it.
+   */
   static showAgreeDialog(_context: unknown, agree: () => void, cancel: (close: () => void) => void): void {
     openAgreeDialog(agree, cancel);
   }
@@ -84,32 +100,35 @@ export class ProtocolDialog {
 }
 
 function openAgreeDialog(agree: () => void, cancel: (close: () => void) => void): DialogHandle {
-  return openDialog((close) => (
-    <Dialog
-      visible
-      closeOnMaskClick
-      onClose={close}
-      title={<div className={styles.agreeTitle}>为了您的更好地使用应用，请阅读了解并同意以下协议继续</div>}
-      content={
-        <div className={styles.agreeLinks}>
-          {Copyright.privacyPolicyButton(15)}
-          <span style={{ width: 20 }} />
-          {Copyright.serviceAgreeButton(15)}
-        </div>
-      }
-      actions={[
-        [
-          { key: 'cancel', text: '取消', onClick: () => cancel(close) },
-          {
-            key: 'agree',
-            text: <span className={styles.pink}>同意并继续</span>,
-            onClick: () => {
-              close();
-              agree();
+  return openOverPage(
+    (close, visible) => (
+      <Dialog
+        visible={visible}
+        closeOnMaskClick
+        onClose={close}
+        title={<div className={styles.agreeTitle}>为了您的更好地使用应用，请阅读了解并同意以下协议继续</div>}
+        content={
+          <div className={styles.agreeLinks}>
+            {Copyright.privacyPolicyButton(15)}
+            <span style={{ width: 20 }} />
+            {Copyright.serviceAgreeButton(15)}
+          </div>
+        }
+        actions={[
+          [
+            { key: 'cancel', text: '取消', onClick: () => cancel(close) },
+            {
+              key: 'agree',
+              text: <span className={styles.pink}>同意并继续</span>,
+              onClick: () => {
+                close();
+                agree();
+              },
             },
-          },
-        ],
-      ]}
-    />
-  ));
+          ],
+        ]}
+      />
+    ),
+    (close) => close(),
+  );
 }

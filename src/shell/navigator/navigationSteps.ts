@@ -1,5 +1,6 @@
 // The three navigation steps whose target is built in.
 import { AppLifeCycle } from '@/AppLifeCycle';
+import { reportError } from '@/app/reportError';
 import { AppNavigator } from './AppNavigator';
 
 /** Replaces the current page by the sign-in page; nothing when the sign-in page is already current. */
@@ -14,8 +15,8 @@ export function toHomeWithEmptyStack(): Promise<unknown> {
   return AppNavigator.instance.pushNamedAndRemoveAll('/switchPage');
 }
 
-/** Log-out and account deletion: the session's listener and timer stop, the sign-in page stands alone. */
+/** Log-out and account deletion: the session ends (its transfers among it), the sign-in page stands alone. */
 export function toLoginWithEmptyStack(): Promise<unknown> {
-  AppLifeCycle.instance.endSession();
+  void AppLifeCycle.instance.endSession().catch(reportError);
   return AppNavigator.instance.pushNamedAndRemoveAll('/loginPage');
 }

@@ -55,12 +55,15 @@ function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; on
     ConfirmDialog.showAlertDialog(null, '提示', '是否删除该服务器？', {
       confirmTap: () => deleteServer(record).then(onChanged, reportError),
     });
+  // The dialog opens in the next task: a page drawn again in the same task as the swipe's closing keeps
+  // the row's content from taking taps.
+  const afterClosing = (run: () => void) => () => void setTimeout(run, 0);
   return (
     <SwipeAction
       closeOnAction
       rightActions={[
-        { key: 'edit', text: <EditSOutline aria-label="编辑" />, color: 'success', onClick: () => void edit().catch(reportError) },
-        { key: 'delete', text: <DeleteOutline aria-label="删除" />, color: 'danger', onClick: () => void remove() },
+        { key: 'edit', text: <EditSOutline aria-label="编辑" />, color: 'success', onClick: afterClosing(() => void edit().catch(reportError)) },
+        { key: 'delete', text: <DeleteOutline aria-label="删除" />, color: 'danger', onClick: afterClosing(() => void remove()) },
       ]}
     >
       {row}

@@ -14,6 +14,7 @@ import { TransContactUtil } from '@/share/TransContactUtil';
 import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { CustomActionSheetDialog } from '@/shell/dialog/CustomActionSheetDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { toLoginWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import { useValue } from '@/ui/useListenable';
@@ -47,10 +48,6 @@ function _ListTileCard({ icon, title, route }: { icon: string; title: string; ro
       <span className={styles.tileTitle}>{title}</span>
     </List.Item>
   );
-}
-
-function toLoginPage(): void {
-  void AppNavigator.instance.pushNamedAndRemoveAll('/loginPage');
 }
 
 function afterLogin(): void {
@@ -110,7 +107,7 @@ export function SettingsPage() {
     });
   };
 
-  const logOut = () => ConfirmDialog.showAlertDialog(null, '提示', '确定登出吗？', { confirmTap: toLoginPage });
+  const logOut = () => ConfirmDialog.showAlertDialog(null, '提示', '确定登出吗？', { confirmTap: () => void toLoginWithEmptyStack() });
 
   const destroy = () =>
     ConfirmDialog.showInputConfirmDialog(
@@ -120,7 +117,7 @@ export function SettingsPage() {
         provider
           .destroyAccount()
           .then(() => ConfirmDialog.showAlertDialog(null, '提示', '成功销毁当前账号。'))
-          .then(toLoginPage, reportError),
+          .then(() => void toLoginWithEmptyStack(), reportError),
       () => void ConfirmDialog.showAlertDialog(null, '提示', '输入错误文本，销毁当前账号失败。'),
     );
 

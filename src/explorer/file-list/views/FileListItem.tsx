@@ -23,25 +23,30 @@ export interface FileListItemProps<T extends FileListItemProvider> {
 
 /** Follows the pointer while a row is dragged, telling the drag which row it is over. */
 function followPointer<T extends FileListItemProvider>(drag: RowDrag<T>, rowOf: (element: Element) => T | undefined, ghost: HTMLElement) {
-  const move = (e: PointerEvent) => {
-    ghost.style.transform = `translate(${e.clientX - 20}px, ${e.clientY - 24}px)`;
-    const under = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-drop-row]');
+  const moveTo = (x: number, y: number) => {
+    ghost.style.transform = `translate(${x - 20}px, ${y - 24}px)`;
+    const under = document.elementFromPoint(x, y)?.closest('[data-drop-row]');
     drag.over(under ? rowOf(under) : undefined);
   };
-  // Once dragging, a touch must not scroll the list.
-  const still = (e: TouchEvent) => e.preventDefault();
-  const stop = () => {
-    document.removeEventListener('pointermove', move);
-    document.removeEventListener('pointerup', stop);
-    document.removeEventListener('pointercancel', stop);
-    document.removeEventListener('touchmove', still);
+  const move = (e: PointerEvent) => moveTo(e.clientX, e.clientY);
+  // A finger's pointer events stop once a reorder has moved the row it began on; its touch events go
+  // on. They are taken here first and go no further: once dragging, the touch must neither scroll the
+  // list nor pull it down for a refresh.
+  const touchMove = (e: TouchEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    const touch = e.touches[0];
+    if (touch) moveTo(touch.clientX, touch.clientY);
+  };
+  const events = { pointermove: move, pointerup: stop, pointercancel: stop, touchend: stop, touchcancel: stop };
+  function stop() {
+    for (const [type, listener] of Object.entries(events)) document.removeEventListener(type, listener as EventListener);
+    document.removeEventListener('touchmove', touchMove, { capture: true });
     ghost.remove();
     drag.end();
-  };
-  document.addEventListener('pointermove', move);
-  document.addEventListener('pointerup', stop);
-  document.addEventListener('pointercancel', stop);
-  document.addEventListener('touchmove', still, { passive: false });
+  }
+  for (const [type, listener] of Object.entries(events)) document.addEventListener(type, listener as EventListener);
+  document.addEventListener('touchmove', touchMove, { passive: false, capture: true });
 }
 
 /** Rows by their element, so the drag can tell which row lies under the pointer. */

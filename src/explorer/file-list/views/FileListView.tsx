@@ -108,6 +108,18 @@ function SwipeRowView<T extends FileListItemProvider>(props: FileListViewProps<T
 // Rows in sight are drawn again whenever the list scrolls; a row whose inputs are unchanged is kept.
 const SwipeRow = memo(SwipeRowView) as typeof SwipeRowView;
 
+/**
+ * One key per row holder for as long as it lives, whatever its place: a reorder then moves the row's
+ * element instead of building a new one under the dragging finger, whose touch would go with the old one.
+ */
+const rowKeys = new WeakMap<object, number>();
+let lastRowKey = 0;
+function rowKey(row: object): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) rowKeys.set(row, (key = ++lastRowKey));
+  return key;
+}
+
 const LIST_PARTS = { Footer: ({ context }: { context?: { text: string } }) => <BottomMessage text={context?.text ?? ''} /> };
 
 export function FileListView<T extends FileListItemProvider>(props: FileListViewProps<T>) {
@@ -133,7 +145,7 @@ export function FileListView<T extends FileListItemProvider>(props: FileListView
           <Virtuoso
             customScrollParent={scroller}
             data={rows}
-            computeItemKey={(i, row) => `${row.entry.cloudId}:${row.entry.type}:${i}`}
+            computeItemKey={(_i, row) => rowKey(row)}
             fixedItemHeight={ROW_HEIGHT}
             isScrolling={setScrolling}
             itemContent={(i, row) => <SwipeRow {...props} row={row} drag={drag} first={i === 0} settled={!scrolling} isEdit={status.isEdit} />}
