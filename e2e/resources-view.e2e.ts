@@ -34,8 +34,8 @@ test('the local library lists only what the device holds, and offers only deleti
   await app.explorer.barButton('首页').click();
   await app.openLibrary('本地资源', '本地个人库');
   await expect(app.explorer.title()).toHaveText('本地资源库');
-  // The public library holds no copy on this device.
-  await expect(app.explorer.row('公共资源库')).toHaveCount(0);
+  // Both library roots are shown, the public one although it holds no copy on this device.
+  await expect(app.explorer.row('公共资源库')).toBeVisible();
   await app.enter('本地个人库');
   await expect(app.explorer.row('读书笔记.txt')).toBeVisible();
   await expect.poll(() => app.explorer.rowNames()).toEqual(['读书笔记.txt']);
@@ -48,6 +48,17 @@ test('the local library lists only what the device holds, and offers only deleti
   await expect(page.getByText('删除云端资源')).toHaveCount(0);
   await page.getByText('删除本地资源').click();
   await expect(app.explorer.row('读书笔记.txt')).toHaveCount(0);
+});
+
+test('before any download the local library shows both library roots, and nothing below them', async ({ page }) => {
+  const app = await new ResourcesApp(page).start();
+  await app.tile('本地资源').tap();
+  await expect(app.explorer.title()).toHaveText('本地资源库');
+  await expect.poll(() => app.explorer.rowNames()).toEqual(['公共资源库', '本地个人库']);
+  await app.explorer.row('公共资源库').tap();
+  await expect(app.explorer.title()).toHaveText('公共资源库');
+  await expect(app.explorer.status()).toHaveText('当前目录为空');
+  expect(await app.explorer.rowNames()).toEqual([]);
 });
 
 test('the collection lists the watched groups only', async ({ page }) => {

@@ -7,6 +7,7 @@ import { FileEntryType } from '@/database/FileEntryType';
 import { FilePermissionMixin, allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { ServerService } from '@/database/service/ServerService';
+import { LOCAL_GROUP_NAME } from '@/database/ServerTable';
 import type { TransportTask } from '@/database/TransportTask';
 import { FileSystem } from '@/file-system/FileSystem';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
@@ -129,14 +130,23 @@ function rowsOf(stream: BroadcastStream<FileSystemEntryTable>, convert: (items: 
   return stream.mapBatchesAsync(convert);
 }
 
-/** The device-only loader: only entries with a downloaded copy, below or at them, each offering only deletion. */
+/** The local library's own group, made in memory over the two library roots. */
+function isLocalGroup(entry: FileSystemEntryTable): boolean {
+  return entry.id === 0 && isGroup(entry) && entry.name === LOCAL_GROUP_NAME;
+}
+
+/**
+ * The device-only loader: only entries with a downloaded copy, below or at them, each offering only
+ * deletion. The local library's two roots are shown before anything is downloaded.
+ */
 export function addMoreWhenBanCloud(row: ListTileForFileProvider): RowStream<Row> {
   const local = LocalFileSystem.instance;
+  const keepAll = isLocalGroup(row.entry);
   return rowsOf(local.getChildrenByStream(row.entry), async (entries) => {
     const tasks = await downloadTaskIds();
     const kept: Row[] = [];
     for (const entry of entries) {
-      if (!(await local.hasLocalFile(entry))) continue;
+      if (!keepAll && !(await local.hasLocalFile(entry))) continue;
       const detail = await local.getDetailFromDB(entry.id);
       const path = detail?.localPath || '';
       const image = ResourcesHelper.getShowingImage(entry.cloudId, path || entry.name, isFile(entry), {
