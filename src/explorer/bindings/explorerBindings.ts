@@ -3,6 +3,7 @@
 // so all of this runs in Node against the sandbox.
 import { Global } from '@/app/Global';
 import { reportError } from '@/app/reportError';
+import { showToast } from '@/app/Toast';
 import { FileEntryType } from '@/database/FileEntryType';
 import { FilePermissionMixin, allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
@@ -15,8 +16,9 @@ import { ResourcesHelper, type ShowingImage } from '@/file-system/ResourcesHelpe
 import { SyncCenter } from '@/file-system/SyncCenter';
 import { TransportManagerService } from '@/transport/TransportManagerService';
 import { TransportTaskEasyChangerManager } from '@/transport/TransportTaskEasyChangerManager';
-import type { TransportTaskEasyChanger } from '@/transport/TransportTaskEasyChanger';
+import type { TransportEnd, TransportTaskEasyChanger } from '@/transport/TransportTaskEasyChanger';
 import type { BroadcastStream } from '@/utils/BroadcastStream';
+import { basename } from '@/utils/path';
 import { AutoOpenFileService } from '@/explorer/AutoOpenFileService';
 import { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
 import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
@@ -178,14 +180,18 @@ export function defaultAddMore(row: ListTileForFileProvider): RowStream<Row> {
 /**
  * Waits for every upload of the call to end, whichever way it ends: done, failed, stopped, or already
  * queued by an earlier call (the running task then tells this call too). A path that cannot even be
- * queued counts as ended, and its failure is reported.
+ * queued counts as ended, and its failure is reported; a failed upload is told by name.
  */
 export async function uploadAndWait(paths: readonly string[], groupId: number, parentId: number): Promise<void> {
   const engine = TransportManagerService.instance;
   const ends = paths.map(
     (path) =>
       new Promise<void>((resolve) => {
-        engine.addUpload(path, groupId, parentId, { whenEnded: () => resolve() }).catch((error: unknown) => {
+        const whenEnded = (end: TransportEnd) => {
+          if (end.status === 'failed') showToast(`${basename(path)}上传失败`);
+          resolve();
+        };
+        engine.addUpload(path, groupId, parentId, { whenEnded }).catch((error: unknown) => {
           reportError(error);
           resolve();
         });
