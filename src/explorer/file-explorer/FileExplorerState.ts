@@ -1,6 +1,7 @@
 // The explorer's logic: its path stack with every back case, the loads of the current folder, search
 // and filter, edit mode, reorder and the row operations. The page only renders what this holds.
 import { FileEntryType } from '@/database/FileEntryType';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ResourcesHelper } from '@/file-system/ResourcesHelper';
 import { FileListViewProvider, byOrder } from '@/explorer/file-list/FileListViewProvider';
 import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
@@ -177,9 +178,10 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
     });
   }
 
+  /** Read from the store as it is now: the entry's own list may have been read before its children were stored. */
   private async _storedChildren(row: T) {
     try {
-      return await row.entry.children.load();
+      return await LocalFileSystem.instance.getChildrenByStream(row.entry).toList();
     } catch {
       return [];
     }
