@@ -104,7 +104,17 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
       : this.slots.addMore(current, this._forceCloud);
     this._forceCloud = false;
     const list = this.fileListViewProvider;
-    this.feed.follow(stream, list.items, undefined, () => list.sortByOrderWithoutNotify());
+    this.feed.follow(stream, list.items, undefined, () => {
+      list.sortByOrderWithoutNotify();
+      this._countTicked();
+    });
+    this._countTicked();
+  }
+
+  /** The count shown is that of the rows ticked now: a reloaded folder brings new, unticked rows. */
+  private _countTicked(): void {
+    const ticked = this.fileListViewProvider.selectedFileList.length;
+    if (this.statusProvider.selectedCount !== ticked) this.statusProvider.selectedCount = ticked;
   }
 
   override changeFolder(row: T): void {
@@ -206,11 +216,13 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
   }
 
   longPressRow(row: T): void {
+    this.statusProvider.enterEdit();
+    // A folder without edit rights has no edit mode, so nothing is ticked.
+    if (!this.statusProvider.isEdit) return;
     if (!row.isChecked) {
       row.isChecked = true;
       this.statusProvider.addSelect();
     }
-    this.statusProvider.enterEdit();
   }
 
   // App bar.
