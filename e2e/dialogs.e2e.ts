@@ -72,6 +72,20 @@ test('the library chooser: default title, a tap outside calls nothing, a choice 
   expect(await app.taps()).toEqual(['public']);
 });
 
+test('the explorer\'s library chooser and delete sheet answer nothing when closed without a choice', async ({ page }) => {
+  const app = new AppPage(page);
+  const library = page.evaluate(() => window.appHarness.libraryAnswer());
+  await expect(app.dialog().getByText('请选择移动的目的地')).toBeVisible();
+  await page.touchscreen.tap(20, 20);
+  expect(await library).toBeUndefined();
+  const dismissed = page.evaluate(() => window.appHarness.deletionAnswer());
+  await page.getByRole('option', { name: '取消' }).tap();
+  expect(await dismissed).toBeUndefined();
+  const chosen = page.evaluate(() => window.appHarness.deletionAnswer());
+  await page.getByText('删除云端资源').tap();
+  expect(await chosen).toBe(true);
+});
+
 test('the loading dialog: spinner, then the tick with its text, then the value; a failure shows no tick', async ({ page }) => {
   const app = new AppPage(page);
   const spinner = page.getByRole('alertdialog', { name: '删除中...' });

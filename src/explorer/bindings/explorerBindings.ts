@@ -39,10 +39,10 @@ export interface BindingUi {
   /** True for "确认". */
   confirm(title: string, content: string): Promise<boolean>;
   toast(text: string): void;
-  /** The library sheet: resolves with the choice; never when dismissed. */
-  chooseLibrary(title: string): Promise<'personal' | 'public'>;
-  /** The delete sheet: true for the cloud choice, false for the local one; never when dismissed. */
-  chooseDeletion(offer: { local: boolean; cloud: boolean }): Promise<boolean>;
+  /** The library chooser: resolves with the choice; undefined when dismissed. */
+  chooseLibrary(title: string): Promise<'personal' | 'public' | undefined>;
+  /** The delete sheet: true for the cloud choice, false for the local one; undefined when dismissed. */
+  chooseDeletion(offer: { local: boolean; cloud: boolean }): Promise<boolean | undefined>;
   openTransferPage(): void;
   /** The share with colleagues of the rows. */
   share(rows: readonly Row[]): Promise<void>;
@@ -258,6 +258,7 @@ export function completedOperations(
 
   const chooseTargetRoot = async (word: string): Promise<Row | undefined> => {
     const choice = await ui.chooseLibrary(`请选择${word}的目的地`);
+    if (!choice) return undefined;
     const server = await ServerService.instance.currentServer;
     const entry = choice === 'personal' ? await server.getPersonalGroup() : await server.getPublicCategory();
     return entry ? CustomFileListItemProvider.convertFrom(entry, showingImageOf(entry)) : undefined;
