@@ -84,6 +84,8 @@ test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two im
   await app.tapViewer('d.png');
   await expect(app.viewerTitle()).toBeHidden();
   await expect(app.viewer()).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  // Only the title counts the images, so with the bars hidden no count shows.
+  await expect(app.viewer().getByText(/\d+ \/ \d+/)).toBeHidden();
   await app.tapViewer('d.png');
   await expect(app.viewerTitle()).toBeVisible();
   // Save offers copying only with the right to copy; the menu by flags.
