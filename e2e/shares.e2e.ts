@@ -234,9 +234,10 @@ test.describe('with accounts of their own', () => {
     };
     const path = page.getByRole('navigation', { name: '路径' });
 
-    // The stored first level shows once the background sync has stored it.
+    // The stored first level shows once the background sync has stored it; a folder shows its date.
     await openSavePage('个人资源库', '收件箱');
     await expect(path).toHaveText('个人资源库');
+    await expect(page.getByRole('button', { name: '收件箱' })).toContainText(/^收件箱\d{4}-\d{1,2}-\d{1,2}$/);
     // Reading the store may wait behind the background sync's writes.
     const slowly = { timeout: 15_000 };
     await page.getByRole('button', { name: '收件箱' }).click();
@@ -276,6 +277,8 @@ test.describe('with accounts of their own', () => {
     // The public library offers its own stored children; its root cannot take a copy.
     await openSavePage('公共资源库', '企业文化');
     await expect(path).toHaveText('公共资源库');
+    // The server gives a category no date, so none is shown.
+    await expect(page.getByRole('button', { name: '企业文化' })).toHaveText('企业文化');
     let copied = false;
     page.on('request', (r) => r.url().includes('/group/copyResource_v2.action') && (copied = true));
     await tab.bottomItem('保存').click();
