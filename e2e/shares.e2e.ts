@@ -289,6 +289,16 @@ test.describe('with accounts of their own', () => {
   });
 });
 
+test('the delete action of a shared record takes half the row', async ({ page }) => {
+  const tab = await signedIn(page, 'wangwu');
+  await page.evaluate(() => window.appHarness.pushNamed('/mySharedPage'));
+  await expect.poll(() => tab.shownIds()).toEqual([8004]);
+  const swipe = page.locator('.adm-swipe-action').filter({ has: tab.row(8004) });
+  const rowWidth = (await swipe.boundingBox())!.width;
+  const sideWidth = (await swipe.locator('.adm-swipe-action-actions-right').boundingBox())!.width;
+  expect(Math.abs(sideWidth - rowWidth / 2)).toBeLessThanOrEqual(1);
+});
+
 test('every share route opens after a sign-in, also without its argument, and back closes it', async ({ page }) => {
   const tab = await signedIn(page, 'wangwu');
   const routes: [string, string][] = [
