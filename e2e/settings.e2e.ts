@@ -58,6 +58,16 @@ test('the settings tab shows who is signed in, the server and the space; switche
   await expect(page.getByText('修改头像')).toBeHidden();
 });
 
+test('the cloud switch turns off when the network drops while the settings tab is open', async ({ page, context }) => {
+  const { signIn, settings } = await signedInSettings(page);
+  await expect(settings.switch('云存储工作模式')).toHaveAttribute('aria-checked', 'true');
+  await context.setOffline(true);
+  await expect.poll(() => signIn.app.cloudStorageMode()).toBe(false);
+  await expect(settings.switch('云存储工作模式')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByText('当前处于离线模式')).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('log out returns to the sign-in page with the remembered account and password', async ({ page }) => {
   const { signIn, settings } = await signedInSettings(page);
   await settings.row('登出账号').click();
