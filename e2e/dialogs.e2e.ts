@@ -119,6 +119,25 @@ test('a loading dialog closed early by back never closes the page beneath when i
   await expect(page.getByRole('tab', { name: '分享记录' })).toBeVisible();
 });
 
+test('a name holding bidirectional controls is drawn in the order it is written', async ({ page }) => {
+  await page.evaluate(() => window.appHarness.showViews('invoice\u202Efdp.exe'));
+  const mid = page.getByTestId('mid');
+  await expect(mid).toHaveText('invoicefdp.exe');
+  // Drawn left to right: the ".exe" ending is the rightmost text.
+  const [ending, whole] = await mid.locator('span').first().evaluate((span) => {
+    const text = span.firstChild!;
+    const rightOf = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().right;
+    };
+    const length = text.textContent!.length;
+    return [rightOf(length - 4, length), rightOf(0, length)];
+  });
+  expect(Math.abs(ending - whole)).toBeLessThanOrEqual(1);
+});
+
 test('a long name keeps its end, measured in the real font; bar slots keep their places; an avatar without picture is a circle', async ({ page }) => {
   const app = new AppPage(page);
   const name = '二零二四年第三季度项目汇报材料最终版本.docx';

@@ -1,7 +1,7 @@
 // A one-line text that, when it does not fit, cuts its middle and keeps its end: the text is measured
 // on a canvas in the element's own font, the room by a resize observer.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { midEllipsisLayout, type MidEllipsisLayout } from './midEllipsis';
+import { midEllipsisLayout, withoutBidiControls, type MidEllipsisLayout } from './midEllipsis';
 import styles from './TextWithMidEllipsis.module.css';
 
 let canvas: HTMLCanvasElement | undefined;
@@ -20,7 +20,9 @@ export interface TextWithMidEllipsisProps {
   textAlign?: CSSProperties['textAlign'];
 }
 
-export function TextWithMidEllipsis({ data, style, textAlign }: TextWithMidEllipsisProps) {
+export function TextWithMidEllipsis({ data: given, style, textAlign }: TextWithMidEllipsisProps) {
+  // A name from outside may hold marks that would draw it in another order than it is written.
+  const data = withoutBidiControls(given);
   const box = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MidEllipsisLayout>({ kind: 'line' });
 
