@@ -133,7 +133,17 @@ test.describe('with accounts of their own', () => {
 
     await page.getByRole('button', { name: '回复', exact: true }).click();
     const panel = page.getByRole('form', { name: '回复分享' });
-    await expect(panel.getByPlaceholder('谢谢您的分享，已收到！')).toBeVisible();
+    const field = panel.getByPlaceholder('谢谢您的分享，已收到！');
+    await expect(field).toBeVisible();
+    expect(await field.evaluate((input) => getComputedStyle(input, '::placeholder').color)).toBe('rgb(0, 0, 0)');
+    // The back key closes the panel first; the typed text is there when it opens again.
+    await field.fill('稍后回复');
+    await tab.app.back();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '回复', exact: true }).tap();
+    await expect(field).toHaveValue('稍后回复');
+    await field.fill('');
     const sent = nextQuery(page, '/group/replyShare.action');
     await panel.getByRole('button', { name: '回复' }).click();
     expect(Object.fromEntries(await sent)).toEqual({ shareId: String(first), replyContent: '谢谢您的分享，已收到！' });
