@@ -68,6 +68,15 @@ test('the cloud switch turns off when the network drops while the settings tab i
   await context.setOffline(false);
 });
 
+test('the avatar keeps the list\'s inset from the screen edge', async ({ page }) => {
+  const { settings } = await signedInSettings(page);
+  const avatar = page.getByRole('img', { name: '张三' });
+  await expect(avatar).toBeVisible();
+  await expect(settings.row('用户名：zhangsan')).toBeVisible();
+  const clip = (await page.locator('[class*="avatarClip"]').boundingBox())!;
+  expect(clip.x).toBeGreaterThanOrEqual(12);
+});
+
 test('log out returns to the sign-in page with the remembered account and password', async ({ page }) => {
   const { signIn, settings } = await signedInSettings(page);
   await settings.row('登出账号').click();
