@@ -104,6 +104,26 @@ test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two im
   await expect(app.viewer()).toBeHidden();
 });
 
+test('saving an image whose copy is gone says "保存失败" and downloads nothing', async ({ page }) => {
+  const app = await new ResourcesApp(page).start();
+  await app.openLibrary('个人资源', '风景.jpg');
+  await downloadEach(app, ['风景.jpg']);
+  await app.explorer.row('风景.jpg').tap();
+  await expect(app.viewer().getByAltText('风景.jpg')).toBeVisible();
+  // The device's copy goes away behind the app's back.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) await root.removeEntry(name, { recursive: true });
+  });
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await app.viewer().getByRole('button', { name: '更多' }).click();
+  await page.getByText('保存到照片库').click();
+  await expect(app.toast('保存失败')).toBeVisible();
+  expect(await app.toastsSeen()).not.toContain('保存成功');
+  expect(downloaded).toBe(false);
+});
+
 function heifEnc(): string | null {
   try {
     execFileSync('heif-enc', ['--help'], { stdio: 'ignore' });
