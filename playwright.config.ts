@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/findChromium';
 
 const port = Number(process.env.E2E_PORT ?? 4391);
+// The test build is made for this port; in `dist/` it would replace what `npm start` serves.
+const E2E_OUT_DIR = 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx sandbox/cli.ts --port ${port} --static dist --test-routes`,
+    command: `npx vite build --logLevel warn --outDir ${E2E_OUT_DIR} --emptyOutDir && npx tsx sandbox/cli.ts --port ${port} --static ${E2E_OUT_DIR} --test-routes`,
     env: { E2E_HARNESS: '1', SANDBOX_ADDRESS: `http://127.0.0.1:${port}` },
     url: `http://127.0.0.1:${port}/user/alive.action`,
     reuseExistingServer: false,

@@ -44,6 +44,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __SANDBOX_ADDRESS__: JSON.stringify(process.env.SANDBOX_ADDRESS ?? ''),
+    // The web host of the policy pages; the sandbox serves them under `npm start` and in tests.
+    __POLICY_HOST__: JSON.stringify(process.env.POLICY_HOST ?? (process.env.SANDBOX_ADDRESS ? new URL(process.env.SANDBOX_ADDRESS).host : '')),
   },
   build: {
     outDir: 'dist',

@@ -72,6 +72,20 @@ test('the library chooser: default title, a tap outside calls nothing, a choice 
   expect(await app.taps()).toEqual(['public']);
 });
 
+test('the explorer\'s library chooser and delete sheet answer nothing when closed without a choice', async ({ page }) => {
+  const app = new AppPage(page);
+  const library = page.evaluate(() => window.appHarness.libraryAnswer());
+  await expect(app.dialog().getByText('请选择移动的目的地')).toBeVisible();
+  await page.touchscreen.tap(20, 20);
+  expect(await library).toBeUndefined();
+  const dismissed = page.evaluate(() => window.appHarness.deletionAnswer());
+  await page.getByRole('option', { name: '取消' }).tap();
+  expect(await dismissed).toBeUndefined();
+  const chosen = page.evaluate(() => window.appHarness.deletionAnswer());
+  await page.getByText('删除云端资源').tap();
+  expect(await chosen).toBe(true);
+});
+
 test('the loading dialog: spinner, then the tick with its text, then the value; a failure shows no tick', async ({ page }) => {
   const app = new AppPage(page);
   const spinner = page.getByRole('alertdialog', { name: '删除中...' });
@@ -103,6 +117,25 @@ test('a loading dialog closed early by back never closes the page beneath when i
   await run;
   expect(await app.routes()).toEqual(['/loginPage', '/sharePage']);
   await expect(page.getByRole('tab', { name: '分享记录' })).toBeVisible();
+});
+
+test('a name holding bidirectional controls is drawn in the order it is written', async ({ page }) => {
+  await page.evaluate(() => window.appHarness.showViews('invoice\u202Efdp.exe'));
+  const mid = page.getByTestId('mid');
+  await expect(mid).toHaveText('invoicefdp.exe');
+  // Drawn left to right: the ".exe" ending is the rightmost text.
+  const [ending, whole] = await mid.locator('span').first().evaluate((span) => {
+    const text = span.firstChild!;
+    const rightOf = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().right;
+    };
+    const length = text.textContent!.length;
+    return [rightOf(length - 4, length), rightOf(0, length)];
+  });
+  expect(Math.abs(ending - whole)).toBeLessThanOrEqual(1);
 });
 
 test('a long name keeps its end, measured in the real font; bar slots keep their places; an avatar without picture is a circle', async ({ page }) => {

@@ -16,10 +16,12 @@ test('first run: the consent dialog stays until answered; agreeing writes both p
   expect(await page.evaluate(() => [window.appHarness.preference('isFirstRun'), window.appHarness.preference('userAgreePolicy')])).toEqual([null, null]);
 
   // A policy page opens above the dialog; going back returns to it.
-  await consent.getByRole('link', { name: '《隐私政策》' }).click();
-  // From the current server's host (on a first start the first preset, which need not answer).
-  await expect(page.locator('iframe[title="隐私政策"]')).toHaveAttribute('src', 'http://res.aldrenn.example/pages/c/legal.html');
-  await expect(page.locator('iframe[title="隐私政策"]')).toHaveAttribute('sandbox', 'allow-scripts');
+  await consent.getByRole('link', { name: '《隐私政策》' }).tap();
+  // From the deployment's web host (the sandbox here), not from the first preset, which does not answer.
+  const frame = page.locator('iframe[title="隐私政策"]');
+  await expect(frame).toHaveAttribute('src', new URL('/pages/c/legal.html', page.url()).toString());
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(page.frameLocator('iframe[title="隐私政策"]').locator('body')).toContainText('隐私政策');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(consent).toBeVisible();
 
@@ -137,7 +139,7 @@ test('the agree dialog hides while a policy page opened from it is shown, and co
   }
 });
 
-test('the policy pages show the current server\'s documents in a frame without the app\'s origin; both bar items go back', async ({ page }) => {
+test('the policy pages show the deployment\'s documents in a frame without the app\'s origin; both bar items go back', async ({ page }) => {
   const signIn = await new SignInPage(page).open();
   await signIn.chooseServer('测试服务器');
   for (const [link, title] of [['隐私政策', '隐私政策'], ['服务协议', '服务协议']]) {

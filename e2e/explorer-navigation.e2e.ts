@@ -134,3 +134,9 @@ test('the search field lets go of the focus when the on-screen keyboard goes awa
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(explorer.searchField()).not.toBeFocused();
 });
+
+test('a hint that does not fit the search field ends in an ellipsis', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('search');
+  const overflow = await explorer.searchField().evaluate((input) => [getComputedStyle(input).textOverflow, getComputedStyle(input, '::placeholder').textOverflow]);
+  expect(overflow).toEqual(['ellipsis', 'ellipsis']);
+});

@@ -93,3 +93,14 @@ test('a download row waits, then shows a bar, then its date and size in green; a
   await page.evaluate(() => window.explorerHarness.progress('资料夹', { sizeInBytes: 10, rangeInBytes: 10, doneFileCount: 10 }));
   await expect(folder.getByLabel('进入')).toBeVisible();
 });
+
+test('each side of swipe actions takes half the row', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('flags');
+  await expect(explorer.status()).toHaveText('已经显示所有6条资源');
+  for (const [name, side] of [['share-only.txt', 'left'], ['local.txt', 'right'], ['remote.txt', 'right']]) {
+    const swipe = page.locator('.adm-swipe-action').filter({ has: page.getByRole('button', { name, exact: true }) });
+    const rowWidth = (await swipe.boundingBox())!.width;
+    const sideWidth = (await swipe.locator(`.adm-swipe-action-actions-${side}`).boundingBox())!.width;
+    expect(Math.abs(sideWidth - rowWidth / 2), `${name}: ${sideWidth} of ${rowWidth}`).toBeLessThanOrEqual(1);
+  }
+});

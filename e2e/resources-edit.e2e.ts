@@ -4,6 +4,20 @@ import { expect, test } from '@playwright/test';
 import { tap } from './support/gestures';
 import { ResourcesApp, fourFiles, freshAccount, holdUploads, picture } from './support/resources';
 
+test('a running upload shows its thumbnail in the strip inside a green ring that grows from the top', async ({ page }) => {
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  const release = await holdUploads(page, account);
+  await app.upload([{ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(4 << 20, 7) }]);
+  const ring = app.strip().getByRole('progressbar');
+  await expect(ring).toBeVisible({ timeout: 20_000 });
+  expect(await ring.locator('path').first().getAttribute('fill')).toBe('#4caf50');
+  await expect(app.strip().locator('.adm-progress-circle')).toHaveCount(0);
+  await release();
+  await expect(app.explorer.row('big.bin')).toBeVisible({ timeout: 20_000 });
+});
+
 test('an upload shows the strip, lands at the group top and refreshes; move, copy, delete and reorder refresh the folder', async ({ page }) => {
   const account = await freshAccount(page);
   const app = await new ResourcesApp(page).start(account, 'Abc123');

@@ -34,8 +34,8 @@ test('the local library lists only what the device holds, and offers only deleti
   await app.explorer.barButton('首页').click();
   await app.openLibrary('本地资源', '本地个人库');
   await expect(app.explorer.title()).toHaveText('本地资源库');
-  // The public library holds no copy on this device.
-  await expect(app.explorer.row('公共资源库')).toHaveCount(0);
+  // Both library roots are shown, the public one although it holds no copy on this device.
+  await expect(app.explorer.row('公共资源库')).toBeVisible();
   await app.enter('本地个人库');
   await expect(app.explorer.row('读书笔记.txt')).toBeVisible();
   await expect.poll(() => app.explorer.rowNames()).toEqual(['读书笔记.txt']);
@@ -48,6 +48,17 @@ test('the local library lists only what the device holds, and offers only deleti
   await expect(page.getByText('删除云端资源')).toHaveCount(0);
   await page.getByText('删除本地资源').click();
   await expect(app.explorer.row('读书笔记.txt')).toHaveCount(0);
+});
+
+test('before any download the local library shows both library roots, and nothing below them', async ({ page }) => {
+  const app = await new ResourcesApp(page).start();
+  await app.tile('本地资源').tap();
+  await expect(app.explorer.title()).toHaveText('本地资源库');
+  await expect.poll(() => app.explorer.rowNames()).toEqual(['公共资源库', '本地个人库']);
+  await app.explorer.row('公共资源库').tap();
+  await expect(app.explorer.title()).toHaveText('公共资源库');
+  await expect(app.explorer.status()).toHaveText('当前目录为空');
+  expect(await app.explorer.rowNames()).toEqual([]);
 });
 
 test('the collection lists the watched groups only', async ({ page }) => {
@@ -73,6 +84,8 @@ test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two im
   await app.tapViewer('d.png');
   await expect(app.viewerTitle()).toBeHidden();
   await expect(app.viewer()).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  // Only the title counts the images, so with the bars hidden no count shows.
+  await expect(app.viewer().getByText(/\d+ \/ \d+/)).toBeHidden();
   await app.tapViewer('d.png');
   await expect(app.viewerTitle()).toBeVisible();
   // Save offers copying only with the right to copy; the menu by flags.
@@ -89,6 +102,26 @@ test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two im
   await app.explorer.row('b.pdf').click();
   expect((await download).suggestedFilename()).toBe('b.pdf');
   await expect(app.viewer()).toBeHidden();
+});
+
+test('saving an image whose copy is gone says "保存失败" and downloads nothing', async ({ page }) => {
+  const app = await new ResourcesApp(page).start();
+  await app.openLibrary('个人资源', '风景.jpg');
+  await downloadEach(app, ['风景.jpg']);
+  await app.explorer.row('风景.jpg').tap();
+  await expect(app.viewer().getByAltText('风景.jpg')).toBeVisible();
+  // The device's copy goes away behind the app's back.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) await root.removeEntry(name, { recursive: true });
+  });
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await app.viewer().getByRole('button', { name: '更多' }).click();
+  await page.getByText('保存到照片库').click();
+  await expect(app.toast('保存失败')).toBeVisible();
+  expect(await app.toastsSeen()).not.toContain('保存成功');
+  expect(downloaded).toBe(false);
 });
 
 function heifEnc(): string | null {

@@ -58,6 +58,25 @@ test('the settings tab shows who is signed in, the server and the space; switche
   await expect(page.getByText('修改头像')).toBeHidden();
 });
 
+test('the cloud switch turns off when the network drops while the settings tab is open', async ({ page, context }) => {
+  const { signIn, settings } = await signedInSettings(page);
+  await expect(settings.switch('云存储工作模式')).toHaveAttribute('aria-checked', 'true');
+  await context.setOffline(true);
+  await expect.poll(() => signIn.app.cloudStorageMode()).toBe(false);
+  await expect(settings.switch('云存储工作模式')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByText('当前处于离线模式')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('the avatar keeps the list\'s inset from the screen edge', async ({ page }) => {
+  const { settings } = await signedInSettings(page);
+  const avatar = page.getByRole('img', { name: '张三' });
+  await expect(avatar).toBeVisible();
+  await expect(settings.row('用户名：zhangsan')).toBeVisible();
+  const clip = (await page.locator('[class*="avatarClip"]').boundingBox())!;
+  expect(clip.x).toBeGreaterThanOrEqual(12);
+});
+
 test('log out returns to the sign-in page with the remembered account and password', async ({ page }) => {
   const { signIn, settings } = await signedInSettings(page);
   await settings.row('登出账号').click();
@@ -243,6 +262,36 @@ test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" 
   expect(size).toEqual([200, 200]);
   // The new picture from the server is shown in place of the name circle.
   await expect(settings.row(`用户名：${account}`).locator('img[alt="测试用户"]')).toBeVisible();
+});
+
+test('a preset crop has that exact ratio in the picture\'s own pixels, and its button shows it is chosen', async ({ page }) => {
+  const account = await freshAccount(page);
+  const { settings } = await signedInSettings(page, account, 'Abc123');
+  const preview = page.getByRole('img', { name: '头像预览' });
+  for (const [width, height] of [[1203, 677], [999, 1601], [1357, 911]]) {
+    await settings.row(`用户名：${account}`).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册中选择', { exact: true }).tap();
+    await (await chooser).setFiles(await pngFile(page, width, height));
+    await expect(page.getByText('裁剪图片', { exact: true })).toBeVisible();
+    for (const [label, w, h] of [['正方形', 1, 1], ['3:2', 3, 2], ['16:9', 16, 9]] as const) {
+      await page.getByRole('button', { name: '裁剪' }).tap();
+      const preset = page.getByRole('button', { name: label, exact: true });
+      await preset.tap();
+      await expect(preset).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('button', { name: '自由', exact: true })).toHaveAttribute('aria-pressed', 'false');
+      await page.getByRole('button', { name: '完成' }).tap();
+      // Exact where whole pixels allow it (a square always), else off by less than one pixel.
+      const size = () => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+      const fits = async () => {
+        const [pw, ph] = await size();
+        return pw > 0 && Math.abs(pw * h - ph * w) < Math.max(w, h) ? 'fits' : `${pw}×${ph}`;
+      };
+      await expect.poll(fits, { message: `${label} of ${width}×${height}` }).toBe('fits');
+    }
+    await page.getByRole('button', { name: '删除' }).tap();
+    await expect(page.getByText('裁剪图片', { exact: true })).toBeHidden();
+  }
 });
 
 test('storage page: the total and the cache; clearing ends with the tick and "无缓存", and the folders stay', async ({ page }) => {

@@ -133,7 +133,17 @@ test.describe('with accounts of their own', () => {
 
     await page.getByRole('button', { name: '回复', exact: true }).click();
     const panel = page.getByRole('form', { name: '回复分享' });
-    await expect(panel.getByPlaceholder('谢谢您的分享，已收到！')).toBeVisible();
+    const field = panel.getByPlaceholder('谢谢您的分享，已收到！');
+    await expect(field).toBeVisible();
+    expect(await field.evaluate((input) => getComputedStyle(input, '::placeholder').color)).toBe('rgb(0, 0, 0)');
+    // The back key closes the panel first; the typed text is there when it opens again.
+    await field.fill('稍后回复');
+    await tab.app.back();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '回复', exact: true }).tap();
+    await expect(field).toHaveValue('稍后回复');
+    await field.fill('');
     const sent = nextQuery(page, '/group/replyShare.action');
     await panel.getByRole('button', { name: '回复' }).click();
     expect(Object.fromEntries(await sent)).toEqual({ shareId: String(first), replyContent: '谢谢您的分享，已收到！' });
@@ -234,9 +244,10 @@ test.describe('with accounts of their own', () => {
     };
     const path = page.getByRole('navigation', { name: '路径' });
 
-    // The stored first level shows once the background sync has stored it.
+    // The stored first level shows once the background sync has stored it; a folder shows its date.
     await openSavePage('个人资源库', '收件箱');
     await expect(path).toHaveText('个人资源库');
+    await expect(page.getByRole('button', { name: '收件箱' })).toContainText(/^收件箱\d{4}-\d{1,2}-\d{1,2}$/);
     // Reading the store may wait behind the background sync's writes.
     const slowly = { timeout: 15_000 };
     await page.getByRole('button', { name: '收件箱' }).click();
@@ -276,6 +287,8 @@ test.describe('with accounts of their own', () => {
     // The public library offers its own stored children; its root cannot take a copy.
     await openSavePage('公共资源库', '企业文化');
     await expect(path).toHaveText('公共资源库');
+    // The server gives a category no date, so none is shown.
+    await expect(page.getByRole('button', { name: '企业文化' })).toHaveText('企业文化');
     let copied = false;
     page.on('request', (r) => r.url().includes('/group/copyResource_v2.action') && (copied = true));
     await tab.bottomItem('保存').click();
@@ -304,6 +317,16 @@ test.describe('with accounts of their own', () => {
     await expect(path).toHaveText('个人资源库项目二期');
     await expect(page.getByText('当前文件夹下无子文件夹')).toBeVisible();
   });
+});
+
+test('the delete action of a shared record takes half the row', async ({ page }) => {
+  const tab = await signedIn(page, 'wangwu');
+  await page.evaluate(() => window.appHarness.pushNamed('/mySharedPage'));
+  await expect.poll(() => tab.shownIds()).toEqual([8004]);
+  const swipe = page.locator('.adm-swipe-action').filter({ has: tab.row(8004) });
+  const rowWidth = (await swipe.boundingBox())!.width;
+  const sideWidth = (await swipe.locator('.adm-swipe-action-actions-right').boundingBox())!.width;
+  expect(Math.abs(sideWidth - rowWidth / 2)).toBeLessThanOrEqual(1);
 });
 
 test('every share route opens after a sign-in, also without its argument, and back closes it', async ({ page }) => {

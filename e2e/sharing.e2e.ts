@@ -4,6 +4,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { SignInPage } from './support/entry';
 import { AddressBook } from './support/addressBook';
 import { ResourcesApp } from './support/resources';
+import { AppPage } from './support/app';
 
 async function signedIn(page: Page): Promise<AddressBook> {
   const signIn = await new SignInPage(page).open();
@@ -207,4 +208,30 @@ test('sharing from a resource page: the edit bar\'s "分享" opens the recipient
   const book = new AddressBook(page);
   await expect(book.heading('添加收件人')).toBeVisible();
   await expect(book.section('最近联系人')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the link dialog: each choice keeps to its own place, and a refused clipboard says "复制失败"', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  });
+  const book = await signedIn(page);
+  await page.evaluate(() => window.appHarness.shareLink(['读书笔记.txt']));
+  const dialog = book.dialog();
+  const row = dialog.getByRole('radiogroup', { name: '下载次数:' });
+  const boxes = await Promise.all(
+    ['100次', '10,000次', '无限制'].map(async (name) => {
+      const radio = row.getByRole('radio', { name });
+      const label = (await radio.locator('span').last().boundingBox())!;
+      return { left: (await radio.boundingBox())!.x, right: label.x + label.width };
+    }),
+  );
+  // A visible gap between a label and the next choice.
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i].left - boxes[i - 1].right).toBeGreaterThanOrEqual(4);
+  const dialogBox = (await dialog.boundingBox())!;
+  expect(boxes[2].right).toBeLessThanOrEqual(dialogBox.x + dialogBox.width);
+
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await expect(new AppPage(page).toast('复制失败')).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: '已成功经复制到\n剪切板' })).toHaveCount(0);
+  await expect(dialog.getByText('链接分享：')).toBeVisible();
 });

@@ -13,6 +13,12 @@ test('the app boots at phone size to its first route', async ({ page }) => {
   expect(await app.routes()).toEqual(['/loginPage']);
 });
 
+test('a sideways overscroll of the page is no history step', async ({ page }) => {
+  await new AppPage(page).open();
+  const overscroll = (selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).overscrollBehaviorX);
+  expect([await overscroll('html'), await overscroll('body')]).toEqual(['none', 'none']);
+});
+
 test('the first page comes with the start-up code; the other pages load once it is drawn, before anyone opens them', async ({ page }) => {
   // When the first page's own content entered the document.
   await page.addInitScript(() => {

@@ -22,6 +22,7 @@ import { LoginService } from '@/server/service/LoginService';
 import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { InputDialog } from '@/shell/dialog/InputDialog';
 import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
+import { bindingUi } from '@/explorer/bindings/CompletedCustomFileExplorer';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { startApp } from '@/startApp';
@@ -174,6 +175,9 @@ const appHarness = {
       return <Failing />;
     }),
   chooser: () => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, note('personal'), note('public')),
+  /** The explorer's library chooser and delete sheet, with the answer each gives. */
+  libraryAnswer: () => bindingUi.chooseLibrary('请选择移动的目的地'),
+  deletionAnswer: () => bindingUi.chooseDeletion({ cloud: true, local: true }),
   /** A loading dialog whose task ends when the test says so. */
   loading(successHint = '删除成功', share = false) {
     let finish!: (ok: boolean) => void;

@@ -1,6 +1,8 @@
 // Shows a HEIC photo, which the browser cannot decode, by converting it to JPEG first. The converter is
 // loaded only when the first HEIC photo is shown, and each path is converted once.
 import { port } from '@/platform/Platform';
+import { IMAGE_CODEC_TIME_LIMIT_MS } from '@/platform/image-codec/ImageCodecPort';
+import { withTimeLimit } from '@/utils/withTimeLimit';
 
 type Converter = (heic: Blob) => Promise<Blob>;
 
@@ -13,6 +15,8 @@ const loadConverter = async (): Promise<Converter> => {
 const converted = new Map<string, Promise<Blob>>();
 const KEPT = 24;
 let converter: Promise<Converter> | undefined;
+/** A converter that never answers (a stuck worker) must not hold an upload or a viewer for good. */
+let timeLimitMs = IMAGE_CODEC_TIME_LIMIT_MS;
 
 export class HeicImageProvider {
   constructor(readonly path: string) {}
@@ -49,7 +53,8 @@ export class HeicImageProvider {
   private async _convert(): Promise<Blob> {
     try {
       const heic = await port('files').blob(this.path);
-      const jpeg = await (await (converter ??= loadConverter()))(heic);
+      const convert = async () => (await (converter ??= loadConverter()))(heic);
+      const jpeg = await withTimeLimit(convert(), timeLimitMs, 'converting the HEIC photo');
       if (jpeg.size === 0) throw new Error('empty');
       return jpeg;
     } catch {
@@ -57,9 +62,10 @@ export class HeicImageProvider {
     }
   }
 
-  /** For tests: the converter to use instead of the library, and no conversions kept. */
-  static useConverterForTests(replacement?: Converter): void {
+  /** For tests: the converter to use instead of the library, its time limit, and no conversions kept. */
+  static useConverterForTests(replacement?: Converter, limitMs = IMAGE_CODEC_TIME_LIMIT_MS): void {
     converter = replacement ? Promise.resolve(replacement) : undefined;
+    timeLimitMs = limitMs;
     converted.clear();
   }
 }

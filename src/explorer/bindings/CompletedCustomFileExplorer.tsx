@@ -12,6 +12,7 @@ import { multiImageViewer } from '@/explorer/viewers/MultiImageViewer';
 import { TransportFileList } from '@/explorer/transfers/TransportFileList';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
+import type { DialogHandle } from '@/shell/dialog/openDialog';
 import { CropImagePage } from '@/shell/settings/CropImagePage';
 import { completedOperations, type BindingUi, type ChildrenLoader, type CustomFileExplorerInputs } from './explorerBindings';
 import { customFileExplorerSlots } from './customFileExplorerSlots';
@@ -19,15 +20,21 @@ import { explorerShareActions } from './explorerShareActions';
 
 type Row = CustomFileListItemProvider;
 
+/** Answers the choice made in the dialog, or undefined once it closed without one. */
+function answerOf<A>(show: (answer: (value: A) => void) => DialogHandle): Promise<A | undefined> {
+  return new Promise((resolve) => {
+    // A choice closes the dialog first, then answers, before the closing is heard here.
+    void show(resolve).closed.then(() => resolve(undefined));
+  });
+}
+
 export const bindingUi: BindingUi = {
   confirm: confirmQuestion,
   toast: showToast,
   chooseLibrary: (title) =>
-    new Promise((resolve) => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, () => resolve('personal'), () => resolve('public'), { title })),
+    answerOf((answer) => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, () => answer('personal'), () => answer('public'), { title })),
   chooseDeletion: (offer) =>
-    new Promise((resolve) =>
-      TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, offer, { deleteLocal: () => resolve(false), deleteCloud: () => resolve(true) }),
-    ),
+    answerOf((answer) => TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, offer, { deleteLocal: () => answer(false), deleteCloud: () => answer(true) })),
   openTransferPage: () => void AppNavigator.instance.pushNamed('/upDownLoadPage'),
   share: (rows) => explorerShareActions.share(rows),
 };

@@ -12,6 +12,7 @@ import { ViewerCenter } from '@/explorer/viewers/ViewerCenter';
 import { ResourcesHelper } from '@/file-system/ResourcesHelper';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { port } from '@/platform/Platform';
+import { HeicImageProvider } from '@/utils/HeicImageProvider';
 import type { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
 import { startTransferRig, type TransferRig } from '@/test-support/transfer.rig';
 import { addMoreWhenBanCloud, completedOperations, uploadAndWait, type BindingUi } from './explorerBindings';
@@ -107,6 +108,21 @@ describe('upload', () => {
     release();
     await expect(waiting).resolves.toBeUndefined();
     rig.cache.sandbox.state.beforeUpload = null;
+  });
+
+  it('a HEIC photo whose conversion never answers fails its upload with a message, and the wait ends', async () => {
+    HeicImageProvider.useConverterForTests(() => new Promise(() => {}), 20);
+    const toasts: string[] = [];
+    setToastHandler((text) => void toasts.push(text));
+    try {
+      const { ui } = fakeUi();
+      const group = rowOf(rig.group);
+      await operations(ui).upload([await localFile('照片.heic')], group, group);
+      expect(placeOf('照片.heic')).toBeUndefined();
+      expect(toasts).toEqual(['“照片.heic”上传失败']);
+    } finally {
+      HeicImageProvider.useConverterForTests();
+    }
   });
 
   it('a file row is no folder to upload into', async () => {

@@ -7,6 +7,7 @@ import { FileEntryType } from '@/database/FileEntryType';
 import { FilePermissionMixin, allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { ServerService } from '@/database/service/ServerService';
+import { LOCAL_GROUP_NAME } from '@/database/ServerTable';
 import type { TransportTask } from '@/database/TransportTask';
 import { FileSystem } from '@/file-system/FileSystem';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
@@ -38,10 +39,10 @@ export interface BindingUi {
   /** True for "确认". */
   confirm(title: string, content: string): Promise<boolean>;
   toast(text: string): void;
-  /** The library sheet: resolves with the choice; never when dismissed. */
-  chooseLibrary(title: string): Promise<'personal' | 'public'>;
-  /** The delete sheet: true for the cloud choice, false for the local one; never when dismissed. */
-  chooseDeletion(offer: { local: boolean; cloud: boolean }): Promise<boolean>;
+  /** The library chooser: resolves with the choice; undefined when dismissed. */
+  chooseLibrary(title: string): Promise<'personal' | 'public' | undefined>;
+  /** The delete sheet: true for the cloud choice, false for the local one; undefined when dismissed. */
+  chooseDeletion(offer: { local: boolean; cloud: boolean }): Promise<boolean | undefined>;
   openTransferPage(): void;
   /** The share with colleagues of the rows. */
   share(rows: readonly Row[]): Promise<void>;
@@ -131,14 +132,23 @@ function rowsOf(stream: BroadcastStream<FileSystemEntryTable>, convert: (items: 
   return stream.mapBatchesAsync(convert);
 }
 
-/** The device-only loader: only entries with a downloaded copy, below or at them, each offering only deletion. */
+/** The local library's own group, made in memory over the two library roots. */
+function isLocalGroup(entry: FileSystemEntryTable): boolean {
+  return entry.id === 0 && isGroup(entry) && entry.name === LOCAL_GROUP_NAME;
+}
+
+/**
+ * The device-only loader: only entries with a downloaded copy, below or at them, each offering only
+ * deletion. The local library's two roots are shown before anything is downloaded.
+ */
 export function addMoreWhenBanCloud(row: ListTileForFileProvider): RowStream<Row> {
   const local = LocalFileSystem.instance;
+  const keepAll = isLocalGroup(row.entry);
   return rowsOf(local.getChildrenByStream(row.entry), async (entries) => {
     const tasks = await downloadTaskIds();
     const kept: Row[] = [];
     for (const entry of entries) {
-      if (!(await local.hasLocalFile(entry))) continue;
+      if (!keepAll && !(await local.hasLocalFile(entry))) continue;
       const detail = await local.getDetailFromDB(entry.id);
       const path = detail?.localPath || '';
       const image = ResourcesHelper.getShowingImage(entry.cloudId, path || entry.name, isFile(entry), {
@@ -247,6 +257,7 @@ export function completedOperations(
 
   const chooseTargetRoot = async (word: string): Promise<Row | undefined> => {
     const choice = await ui.chooseLibrary(`请选择${word}的目的地`);
+    if (!choice) return undefined;
     const server = await ServerService.instance.currentServer;
     const entry = choice === 'personal' ? await server.getPersonalGroup() : await server.getPublicCategory();
     return entry ? CustomFileListItemProvider.convertFrom(entry, showingImageOf(entry)) : undefined;

@@ -1,9 +1,9 @@
 // The explorer's edit mode, selection count, search keyword and order-changed flag.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
+/** The list's view mode; rows are always one column. */
 export enum FileMode {
   list = 'list',
-  grid = 'grid',
 }
 
 export class FileExplorerAppBarProvider extends ChangeNotifier {

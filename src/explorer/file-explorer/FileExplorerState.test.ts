@@ -173,7 +173,7 @@ describe('explorer state', () => {
     const none = explorerRig(bare.tree, bare.root);
     await tick();
     none.state.longPressRow(bare.top);
-    expect(none.state.statusProvider.isEdit).toBe(false);
+    expect([bare.top.isChecked, none.state.statusProvider.selectedCount, none.state.statusProvider.isEdit]).toEqual([false, 0, false]);
   });
 
   it.each([
@@ -263,6 +263,18 @@ describe('explorer state', () => {
       await tick();
       expect(rig.names()).toEqual(['F', 'top.pdf']);
       expect(rig.loads.at(-1)).toEqual({ folder: 'G', force: false });
+    });
+
+    it('after a failed cloud delete the reloaded rows are unticked and the count is gone', async () => {
+      const lib = library();
+      const rig = explorerRig(lib.tree, lib.root, { deleteAnswer: true, deleteCloudFails: new Error('refused') });
+      await tick();
+      rig.state.longPressRow(lib.top);
+      // The store gives new rows, as after any reload.
+      lib.tree.set(lib.root, [lib.folder, makeRow({ name: 'top.pdf', order: 1 })]);
+      await expect(rig.state._viewerOperation.delete([lib.top])).rejects.toThrow('refused');
+      await tick();
+      expect([rig.names(), rig.state.statusProvider.selectedCount]).toEqual([['F', 'top.pdf'], 0]);
     });
 
     it.each([

@@ -1,6 +1,7 @@
 // The explorer's logic: its path stack with every back case, the loads of the current folder, search
 // and filter, edit mode, reorder and the row operations. The page only renders what this holds.
 import { FileEntryType } from '@/database/FileEntryType';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ResourcesHelper } from '@/file-system/ResourcesHelper';
 import { FileListViewProvider, byOrder } from '@/explorer/file-list/FileListViewProvider';
 import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
@@ -103,7 +104,17 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
       : this.slots.addMore(current, this._forceCloud);
     this._forceCloud = false;
     const list = this.fileListViewProvider;
-    this.feed.follow(stream, list.items, undefined, () => list.sortByOrderWithoutNotify());
+    this.feed.follow(stream, list.items, undefined, () => {
+      list.sortByOrderWithoutNotify();
+      this._countTicked();
+    });
+    this._countTicked();
+  }
+
+  /** The count shown is that of the rows ticked now: a reloaded folder brings new, unticked rows. */
+  private _countTicked(): void {
+    const ticked = this.fileListViewProvider.selectedFileList.length;
+    if (this.statusProvider.selectedCount !== ticked) this.statusProvider.selectedCount = ticked;
   }
 
   override changeFolder(row: T): void {
@@ -177,9 +188,10 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
     });
   }
 
+  /** Read from the store as it is now: the entry's own list may have been read before its children were stored. */
   private async _storedChildren(row: T) {
     try {
-      return await row.entry.children.load();
+      return await LocalFileSystem.instance.getChildrenByStream(row.entry).toList();
     } catch {
       return [];
     }
@@ -204,11 +216,13 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
   }
 
   longPressRow(row: T): void {
+    this.statusProvider.enterEdit();
+    // A folder without edit rights has no edit mode, so nothing is ticked.
+    if (!this.statusProvider.isEdit) return;
     if (!row.isChecked) {
       row.isChecked = true;
       this.statusProvider.addSelect();
     }
-    this.statusProvider.enterEdit();
   }
 
   // App bar.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FilePermissionMixin, allPermissions } from '@/database/FilePermissionMixin';
+import { FileMode } from './FileExplorerAppBarProvider';
 import { FileExplorerStatusProvider } from './FileExplorerStatusProvider';
 
 describe('explorer status', () => {
@@ -13,6 +14,11 @@ describe('explorer status', () => {
     expect(status.shouldShowEditButton).toBe(shows);
     status.enterEdit();
     expect(status.isEdit).toBe(shows);
+  });
+
+  it('the view mode is the list, the only one there is', () => {
+    expect(Object.values(FileMode)).toEqual(['list']);
+    expect(new FileExplorerStatusProvider().fileMode).toBe(FileMode.list);
   });
 
   it('keeps a copy of the permission set', () => {

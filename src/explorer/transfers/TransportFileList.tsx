@@ -1,9 +1,9 @@
 // The upload strip above every explorer's list: the running uploads as round thumbnails with progress
 // rings. It takes no space while the user has no upload.
 import { useEffect, useState } from 'react';
-import { ProgressCircle } from 'antd-mobile';
 import { useListenable } from '@/ui/useListenable';
 import { ShowCircleImage } from '@/file-system/ShowImage';
+import { FileListItemProgressCircle } from '@/explorer/file-list/views/FileListItemProgressCircle';
 import { TransportProgressItem } from '@/explorer/file-list/views/TransportProgressItem';
 import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
 import { TransportTaskEasyChangerManager } from '@/transport/TransportTaskEasyChangerManager';
@@ -27,12 +27,9 @@ export function TransportFileListItem({ holder, taskId }: { holder: CustomFileLi
         progressChanger={recordOfTask(taskId)}
         waiting={(r) => <ShowCircleImage source={r.showingImage} isWithMask />}
         progress={(r, record) => (
-          <>
+          <FileListItemProgressCircle percent={(record.rangeInBytes / record.sizeInBytes) * 100}>
             <ShowCircleImage source={r.showingImage} />
-            <span className={styles.ring}>
-              <ProgressCircle percent={(record.rangeInBytes / record.sizeInBytes) * 100} style={{ '--size': '60px', '--track-width': '3px' }} />
-            </span>
-          </>
+          </FileListItemProgressCircle>
         )}
         done={(r) => <ShowCircleImage source={r.showingImage} />}
       />

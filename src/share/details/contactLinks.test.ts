@@ -18,8 +18,11 @@ describe('tel pattern', () => {
     ['110', 'tel:110'],
     ['', undefined],
     ['12', undefined],
-    ['138 0000 1001', undefined],
-    ['010-66881001', undefined],
+    // Blanks and hyphens only group the digits.
+    ['138 0000 1001', 'tel:13800001001'],
+    ['010-66881001', 'tel:01066881001'],
+    ['+86 138-0000-1001', 'tel:+8613800001001'],
+    ['- -', undefined],
     ['13800001001;ext', undefined],
     ['13800001001?body=x', undefined],
     ['*#06#', undefined],
@@ -53,7 +56,7 @@ describe('mail pattern', () => {
 
 describe('launching', () => {
   it('dials and mails only through the two schemes', async () => {
-    await makePhoneCall('13800001001');
+    await makePhoneCall('138 0000-1001');
     await makeEmailSend('zhangsan@example.com');
     expect(launcher.opened).toEqual(['tel:13800001001', 'mailto:zhangsan@example.com']);
   });
@@ -66,7 +69,7 @@ describe('launching', () => {
   });
 
   it.each([
-    ['a number that does not pass', () => makePhoneCall('010-66881001'), '不支持通话跳转'],
+    ['a number that does not pass', () => makePhoneCall('010-6688;1001'), '不支持通话跳转'],
     ['an address that does not pass', () => makeEmailSend('a@example.com,b@example.com'), '不支持邮箱跳转'],
   ])('%s fails with a clear text', async (_what, run, text) => {
     await expectClientException(run(), text);

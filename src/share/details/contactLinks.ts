@@ -12,9 +12,10 @@ export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]
 const CALL_FAILED = '不支持通话跳转';
 const MAIL_FAILED = '不支持邮箱跳转';
 
-/** "tel:" + the number, or undefined when the number does not pass. */
+/** "tel:" + the number without its blanks and hyphens, or undefined when the rest does not pass. */
 export function telUri(mobile: string): string | undefined {
-  return MOBILE_PATTERN.test(mobile) ? `tel:${mobile}` : undefined;
+  const number = mobile.replace(/[\s-]/g, '');
+  return MOBILE_PATTERN.test(number) ? `tel:${number}` : undefined;
 }
 
 /** "mailto:" + the address, or undefined when it does not pass. */

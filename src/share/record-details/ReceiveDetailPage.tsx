@@ -14,6 +14,7 @@ import { decodeText } from '@/share/record-views/recordText';
 import { useAccount } from '@/share/record-views/useAccount';
 import { _deleteReceiveRecord, _saveResource } from '@/share/records/MyReceivePage';
 import { DetailHeader } from './DetailHeader';
+import { useWillPop } from '@/shell/navigator/useWillPop';
 import { ReplyController } from './ReplyController';
 import { MissingRecord } from './ShareDetailPage';
 import styles from './details.module.css';
@@ -47,6 +48,8 @@ function Details({ record }: { record: MyReceiveResponse }) {
   const [sending, setSending] = useState(false);
   const sharer = useAccount(record.provider);
   const close = () => navigator.popPage(entry.key);
+  // The back key closes an open reply panel first; what was typed stays for the next opening.
+  useWillPop(() => setPanelOpen(false), panelOpen);
 
   const send = async () => {
     if (sending) return;

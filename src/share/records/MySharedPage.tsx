@@ -32,6 +32,7 @@ function SharedRow({ record, holder }: { record: MySharedResponse; holder: Share
   };
   return (
     <SwipeAction
+      className={styles.swipe}
       closeOnAction
       rightActions={[
         {

@@ -6,6 +6,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { reportError } from '@/app/reportError';
 import { showToast } from '@/app/Toast';
+import { FileEntryType } from '@/database/FileEntryType';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { ServerService } from '@/database/service/ServerService';
 import { SyncCenter } from '@/file-system/SyncCenter';
@@ -42,7 +43,8 @@ function FolderRow({ folder, onOpen }: { folder: FileSystemEntryTable; onOpen: (
       <img src={asset('images/ResourcesShowingImage/folder.png')} width={34} height={34} alt="" />
       <div className={styles.folderText}>
         <span className={styles.folderName}>{folder.name}</span>
-        <span className={styles.folderDate}>{dayText(folder.creationTime)}</span>
+        {/* The server dates folders only; a category or group is stored with the time it was listed. */}
+        {folder.type === FileEntryType.folder && <span className={styles.folderDate}>{dayText(folder.creationTime)}</span>}
       </div>
       <RightOutline color="#9e9e9e" />
     </div>

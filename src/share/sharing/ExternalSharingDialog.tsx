@@ -4,6 +4,7 @@ import { Dialog } from 'antd-mobile';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
+import { ClientException } from '@/server/exception/AppException';
 import { ShareService } from '@/server/service/ShareService';
 import { openDialog } from '@/shell/dialog/openDialog';
 import { clipboardTextOf } from './linkText';
@@ -15,7 +16,12 @@ export async function externalShareConfirm(id: number, setCode: number, validDay
     null,
     async () => {
       const reply = await new ShareService().getExternalShareResource(id, setCode, validDays, validTimes);
-      await port('clipboard').writeText(clipboardTextOf(reply));
+      const text = clipboardTextOf(reply);
+      await port('clipboard')
+        .writeText(text)
+        .catch(() => {
+          throw new ClientException('复制失败');
+        });
     },
     { hint: '正在分享...', successHint: '已成功经复制到\n剪切板' },
   );
@@ -23,7 +29,7 @@ export async function externalShareConfirm(id: number, setCode: number, validDay
 
 export function SelectionRadioItem({ value, groupValue, label, onChanged, width }: { value: number; groupValue: number; label: string; onChanged: (v: number) => void; width: number }) {
   return (
-    <span className={styles.choice} style={{ width }} role="radio" aria-checked={value === groupValue} aria-label={label} tabIndex={0} onClick={() => onChanged(value)} onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onChanged(value)}>
+    <span className={styles.choice} style={{ minWidth: width }} role="radio" aria-checked={value === groupValue} aria-label={label} tabIndex={0} onClick={() => onChanged(value)} onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onChanged(value)}>
       <span className={value === groupValue ? styles.dotOn : styles.dot} />
       <span className={styles.choiceLabel}>{label}</span>
     </span>

@@ -1,7 +1,7 @@
 // The sheet of actions that slides up from the bottom, with "取消" apart from the actions.
 import type { CSSProperties, ReactNode } from 'react';
 import { ActionSheet } from 'antd-mobile';
-import { openDialog } from './openDialog';
+import { openDialog, type DialogHandle } from './openDialog';
 
 export interface CustomActionSheetDialogOptionAction {
   text: string;
@@ -18,8 +18,8 @@ export class CustomActionSheetDialog {
   private constructor() {}
 
   /** An action closes the sheet, then calls its callback; "取消" and a tap outside only close it. */
-  static showCustomActionSheetDialog(_context: unknown, option: CustomActionSheetDialogOption): void {
-    openDialog((close) => (
+  static showCustomActionSheetDialog(_context: unknown, option: CustomActionSheetDialogOption): DialogHandle {
+    return openDialog((close) => (
       <ActionSheet
         visible
         extra={option.title}

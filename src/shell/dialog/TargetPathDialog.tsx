@@ -1,7 +1,7 @@
 // The resource sheets of the image viewer and the explorer, and the chooser between the two libraries.
 import { Dialog } from 'antd-mobile';
 import { CustomActionSheetDialog, type CustomActionSheetDialogOptionAction } from './CustomActionSheetDialog';
-import { openDialog } from './openDialog';
+import { openDialog, type DialogHandle } from './openDialog';
 import styles from './dialogs.module.css';
 import { asset } from '@/shell/asset';
 
@@ -21,8 +21,8 @@ const RED = { color: '#f44336' };
 
 type Callback = () => void;
 
-function sheet(context: unknown, rows: (CustomActionSheetDialogOptionAction | false | undefined)[]): void {
-  CustomActionSheetDialog.showCustomActionSheetDialog(context, { actions: rows.filter((r): r is CustomActionSheetDialogOptionAction => !!r) });
+function sheet(context: unknown, rows: (CustomActionSheetDialogOptionAction | false | undefined)[]): DialogHandle {
+  return CustomActionSheetDialog.showCustomActionSheetDialog(context, { actions: rows.filter((r): r is CustomActionSheetDialogOptionAction => !!r) });
 }
 
 export class TargetPathDialog {
@@ -49,16 +49,16 @@ export class TargetPathDialog {
     context: unknown,
     offer: { cloud: boolean; local: boolean },
     actions: { deleteLocal: Callback; deleteCloud: Callback },
-  ): void {
-    sheet(context, [
+  ): DialogHandle {
+    return sheet(context, [
       offer.local && { text: '删除本地资源', callback: actions.deleteLocal },
       offer.cloud && { text: '删除云端资源', callback: actions.deleteCloud, textStyle: RED },
     ]);
   }
 
   /** The chooser between the personal and the public library. */
-  static showPersonalGroupOrPublicCategoryDialog(context: unknown, personal: Callback, publicCategory: Callback, { title = '请选择保存的路径' }: { title?: string } = {}): void {
-    TargetPathDialog.showTargetPathDialog(context, {
+  static showPersonalGroupOrPublicCategoryDialog(context: unknown, personal: Callback, publicCategory: Callback, { title = '请选择保存的路径' }: { title?: string } = {}): DialogHandle {
+    return TargetPathDialog.showTargetPathDialog(context, {
       title,
       first: { text: '个人资源库', callback: personal, image: 'images/ResourcesManager/index_personal@3x.png' },
       second: { text: '公共资源库', callback: publicCategory, image: 'images/ResourcesManager/index_public@3x.png' },
@@ -66,8 +66,8 @@ export class TargetPathDialog {
   }
 
   /** A choice closes the dialog, then calls its callback; a tap outside only closes it. */
-  static showTargetPathDialog(_context: unknown, option: TargetPathDialogOption): void {
-    openDialog((close) => (
+  static showTargetPathDialog(_context: unknown, option: TargetPathDialogOption): DialogHandle {
+    return openDialog((close) => (
       <Dialog
         visible
         closeOnMaskClick

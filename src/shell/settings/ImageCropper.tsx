@@ -21,12 +21,25 @@ const PRESETS: { label: string; ratio: number | 'original' }[] = [
 
 const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
 
+/**
+ * The chosen part in the picture's own pixels. At a fixed ratio the height follows from the rounded
+ * width (or, at the picture's edge, the width from the height), so a square comes out square.
+ */
+function naturalCrop(crop: PercentCrop, naturalWidth: number, naturalHeight: number, aspect: number | undefined) {
+  const sx = Math.round((crop.x / 100) * naturalWidth);
+  const sy = Math.round((crop.y / 100) * naturalHeight);
+  let width = Math.min(Math.round((crop.width / 100) * naturalWidth), naturalWidth - sx);
+  let height = aspect ? Math.round(width / aspect) : Math.round((crop.height / 100) * naturalHeight);
+  if (sy + height > naturalHeight) {
+    height = naturalHeight - sy;
+    if (aspect) width = Math.round(height * aspect);
+  }
+  return { sx, sy, width, height };
+}
+
 /** Draws the chosen part of the picture at its own resolution and keeps it as a PNG file. */
-async function writeCrop(image: HTMLImageElement, crop: PercentCrop): Promise<string | undefined> {
-  const sx = Math.round((crop.x / 100) * image.naturalWidth);
-  const sy = Math.round((crop.y / 100) * image.naturalHeight);
-  const width = Math.round((crop.width / 100) * image.naturalWidth);
-  const height = Math.round((crop.height / 100) * image.naturalHeight);
+async function writeCrop(image: HTMLImageElement, crop: PercentCrop, aspect: number | undefined): Promise<string | undefined> {
+  const { sx, sy, width, height } = naturalCrop(crop, image.naturalWidth, image.naturalHeight, aspect);
   if (width < 1 || height < 1) return undefined;
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -40,16 +53,27 @@ async function writeCrop(image: HTMLImageElement, crop: PercentCrop): Promise<st
   return path;
 }
 
+function PresetButton({ label, chosen, onTap }: { label: string; chosen: string; onTap: () => void }) {
+  const on = label === chosen;
+  return (
+    <Button size="small" fill={on ? 'solid' : 'outline'} color={on ? 'primary' : 'default'} className={on ? styles.presetOn : styles.preset} aria-pressed={on} onClick={onTap}>
+      {label}
+    </Button>
+  );
+}
+
 export function ImageCropper({ file }: { file: string }) {
   const url = useFileUrl(file);
   const image = useRef<HTMLImageElement>(null);
   const [crop, setCrop] = useState<PercentCrop>(WHOLE);
   const [aspect, setAspect] = useState<number>();
+  const [chosen, setChosen] = useState('自由');
 
-  const choose = (ratio: number | 'original') => {
+  const choose = (label: string, ratio: number | 'original') => {
     const img = image.current;
     if (!img) return;
     const value = ratio === 'original' ? img.naturalWidth / img.naturalHeight : ratio;
+    setChosen(label);
     setAspect(value);
     // The frame's ratio is in screen pixels; the percentages are of the shown picture.
     setCrop(centerCrop(makeAspectCrop({ unit: '%', width: 90 }, value, img.width, img.height), img.width, img.height));
@@ -58,7 +82,7 @@ export function ImageCropper({ file }: { file: string }) {
   const done = () => {
     const img = image.current;
     if (!img) return;
-    writeCrop(img, crop).then((path) => AppNavigator.instance.pop(path), reportError);
+    writeCrop(img, crop, aspect).then((path) => AppNavigator.instance.pop(path), reportError);
   };
 
   return (
@@ -74,13 +98,9 @@ export function ImageCropper({ file }: { file: string }) {
         )}
       </div>
       <div className={styles.presets}>
-        <Button size="small" fill="outline" onClick={() => setAspect(undefined)}>
-          自由
-        </Button>
+        <PresetButton label="自由" chosen={chosen} onTap={() => (setChosen('自由'), setAspect(undefined))} />
         {PRESETS.map((preset) => (
-          <Button key={preset.label} size="small" fill="outline" onClick={() => choose(preset.ratio)}>
-            {preset.label}
-          </Button>
+          <PresetButton key={preset.label} label={preset.label} chosen={chosen} onTap={() => choose(preset.label, preset.ratio)} />
         ))}
       </div>
     </div>

@@ -9,6 +9,7 @@ import { Global } from '@/app/Global';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { reportError } from '@/app/reportError';
 import { ServerService } from '@/database/service/ServerService';
+import { port } from '@/platform/Platform';
 import { LoginService } from '@/server/service/LoginService';
 import { TransContactUtil } from '@/share/TransContactUtil';
 import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
@@ -78,6 +79,10 @@ export function SettingsPage() {
   const cloud = useValue(provider.cloudStorageMode);
   const mobile = useValue(provider.mobileNetworkPermission);
   const biology = useValue(provider.biologyProtection);
+
+  // A lost network switches the running mode off; the switch follows while the tab is open. The
+  // start-up listener that switches it was registered first, so it has run when this one runs.
+  useEffect(() => port('connectivity').onChange((state) => state === 'none' && provider.readFlags()), [provider]);
 
   useEffect(() => {
     provider.readFlags();

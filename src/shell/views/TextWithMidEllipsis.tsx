@@ -3,7 +3,7 @@
 // observer, whose callbacks run once layout is done, and each (font, text) is measured on a canvas once.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
-import { midEllipsisLayout, type MidEllipsisLayout } from './midEllipsis';
+import { midEllipsisLayout, withoutBidiControls, type MidEllipsisLayout } from './midEllipsis';
 import styles from './TextWithMidEllipsis.module.css';
 
 let canvas: HTMLCanvasElement | undefined;
@@ -44,7 +44,9 @@ export interface TextWithMidEllipsisProps {
   textAlign?: CSSProperties['textAlign'];
 }
 
-export function TextWithMidEllipsis({ data, style, textAlign }: TextWithMidEllipsisProps) {
+export function TextWithMidEllipsis({ data: given, style, textAlign }: TextWithMidEllipsisProps) {
+  // A name from outside may hold marks that would draw it in another order than it is written.
+  const data = withoutBidiControls(given);
   const box = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MidEllipsisLayout>({ kind: 'line' });
   const font = style?.font ?? `${style?.fontStyle}|${style?.fontWeight}|${style?.fontSize}|${style?.fontFamily}`;

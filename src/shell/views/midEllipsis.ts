@@ -1,5 +1,13 @@
 // The layout rule of a one-line name that keeps its end visible when it does not fit.
 
+/** The marks that reorder text as it is drawn (embeddings, overrides, isolates, direction marks). */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text as it is to be drawn: "invoice\u202Efdp.exe" shows as "invoicefdp.exe", not as "invoiceexe.pdf". */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 /** A zero-width space between every two characters, so a line may be cut between any two. */
 export function fixOverflowEllipsis(text: string): string {
   return Array.from(text).join('\u200B');

@@ -5,6 +5,7 @@ import { useListenable, useValue } from '@/ui/useListenable';
 import { reportError } from '@/app/reportError';
 import { showToast } from '@/app/Toast';
 import { port } from '@/platform/Platform';
+import { safePathSegment } from '@/utils/path';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { usePageEntry } from '@/shell/navigator/PageContext';
 import { confirmQuestion } from '@/explorer/confirmQuestion';
@@ -18,13 +19,21 @@ import { FileExplorerAppBar } from './FileExplorerAppBar';
 import { FileExplorerBottomBar, FileExplorerBottomEditBar } from './FileExplorerBottomBar';
 import styles from './FileExplorer.module.css';
 
-/** Hands the image to the device: in the browser a download of the file under its name. */
+/**
+ * Hands the image to the device: in the browser a download of the file under its name made safe.
+ * False when the local copy cannot be read.
+ */
 async function saveImageToGallery(path: string, name: string): Promise<boolean> {
-  const blob = await port('files').blob(path);
+  let blob: Blob;
+  try {
+    blob = await port('files').blob(path);
+  } catch {
+    return false;
+  }
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = name;
+  link.download = safePathSegment(name);
   link.click();
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
   return true;
