@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SettingsTab, SignInPage } from './support/entry';
 import { freshApiAccount, makeFolder, shareTo, ShareTab, type ApiAccount } from './support/shares';
+import { tap } from './support/gestures';
 import { SizeUnitConvertArgs } from '../src/shell/views/SizeUnitConvertArgs';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -316,6 +317,27 @@ test.describe('with accounts of their own', () => {
     await page.getByRole('button', { name: '二期' }).tap();
     await expect(path).toHaveText('个人资源库项目二期');
     await expect(page.getByText('当前文件夹下无子文件夹')).toBeVisible();
+  });
+
+  test('a double tap on a save-page folder whose listing is slow opens it once', async ({ page }) => {
+    const outer = await makeFolder(recipient, '慢目录');
+    await makeFolder(recipient, '下一级', outer);
+    const shareId = await shareTo(sender, [recipient.account], [10003], '');
+    const tab = await signedIn(page, recipient.account, recipient.password);
+    await tab.row(shareId).tap();
+    await page.getByRole('button', { name: '办公环境' }).tap();
+    await page.getByRole('dialog').filter({ hasText: '请选择保存的路径' }).getByRole('button', { name: '个人资源库' }).tap();
+    const path = page.getByRole('navigation', { name: '路径' });
+    await expect(path).toHaveText('个人资源库');
+    await page.route(/getResources_v2\.action/, async (route) => {
+      await new Promise((done) => setTimeout(done, 600));
+      await route.continue();
+    });
+    const folder = page.getByRole('button', { name: '慢目录' });
+    await tap(page, folder);
+    await tap(page, folder);
+    await expect(page.getByRole('button', { name: '下一级' })).toBeVisible();
+    await expect(path).toHaveText('个人资源库慢目录');
   });
 });
 

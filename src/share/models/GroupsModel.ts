@@ -83,7 +83,9 @@ export class GroupsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Opens the group below the path's end; a second tap on the group already open opens nothing. */
   addPath(group: Group): void {
+    if (GroupsModel._path.at(-1)?.cloudId === group.cloudId) return;
     GroupsModel._path.push(group);
     this.notifyListeners();
   }

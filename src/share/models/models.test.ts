@@ -210,6 +210,9 @@ describe('GroupsModel', () => {
     model.addPath(root);
     model.addPath(a);
     model.addPath(b);
+    // A second tap on the group just opened, before its lists are drawn, goes down no further.
+    model.addPath(b);
+    expect(GroupsModel.path).toHaveLength(3);
     model.removeRangePath(1);
     expect(GroupsModel.path.map((g) => g.text)).toEqual([root.text, a.text]);
     model.removePath();

@@ -1,6 +1,6 @@
 // Saving received resources: walk the folders of the personal or public library, then copy the
 // resources into the folder on show and queue that folder for synchronisation.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavBar } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { LoadingDialog } from '@/app/LoadingDialog';
@@ -81,11 +81,19 @@ export function SaveResourcePage() {
     };
   }, [initRoute, path, provider]);
 
+  // A second tap while a folder's children are still being read would open it twice.
+  const opening = useRef(false);
   const open = async (folder: FileSystemEntryTable) => {
-    // The path and the list change together, once the children are read.
-    const children = await SimpleFileFolderProvider.children(folder);
-    path.push(folder);
-    provider.goNextFileFolder(children, folder);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      // The path and the list change together, once the children are read.
+      const children = await SimpleFileFolderProvider.children(folder);
+      path.push(folder);
+      provider.goNextFileFolder(children, folder);
+    } finally {
+      opening.current = false;
+    }
   };
   const back = () => {
     if (path.value.length > 1) provider.goBackFileFolder(path.last!);
