@@ -1,6 +1,6 @@
 // Page object for the whole app on the test-only app page (the app as main.tsx starts it, with a
 // handle for what no page reaches yet).
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 export const APP_PATH = '/e2e/harness/app.html';
 
@@ -46,6 +46,17 @@ export class AppPage {
   /** Resolves once no transition is running any more (before measuring places). */
   async settled(): Promise<void> {
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
+  /**
+   * Makes the server unreachable to the app, as when it goes down mid-session: every request the app
+   * sends is refused at connection. The returned call brings the server back.
+   */
+  async loseServer(): Promise<() => Promise<void>> {
+    const refuse = (route: Route) =>
+      ['xhr', 'fetch'].includes(route.request().resourceType()) ? route.abort('connectionrefused') : route.fallback();
+    await this.page.route('**/*', refuse);
+    return () => this.page.unroute('**/*', refuse);
   }
 
   /** One back gesture of the browser. */
