@@ -1,6 +1,6 @@
 // Pages whose loads meet a server that went away mid-session: each load ends in a said failure, never
 // in a spinner for good or an empty list, and the page's own way to try again works once it is back.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { AppPage } from './support/app';
 import { AddressBook } from './support/addressBook';
 import { SettingsTab } from './support/entry';
@@ -45,4 +45,28 @@ test('the share tab says that its records could not be loaded, not that there ar
   await restore();
   await pullDown(page, failed);
   await expect.poll(async () => (await tab.shownIds()).length).toBeGreaterThan(0);
+});
+
+test('requests cut off by one loss of the network show their failure text once', async ({ page, context }) => {
+  const app = await new AppPage(page).open();
+  await app.signIn();
+  await app.tab('通讯录').click();
+  const book = new AddressBook(page);
+  await expect(book.row('组织结构')).toBeVisible();
+  // Two refreshes wait on the server while the network goes.
+  const held: Route[] = [];
+  await page.route('**/user/getAccounts_v2.action', (route) => void held.push(route));
+  await book.button('刷新').click();
+  await book.button('刷新').click();
+  await expect.poll(() => held.length).toBe(2);
+  await context.setOffline(true);
+  await expect.poll(() => app.toastsSeen()).toContain('没有网络连接');
+  const failures: string[] = [];
+  page.on('console', (line) => line.text().startsWith('请求报错') && failures.push(line.text()));
+  for (const route of held) await route.abort('internetdisconnected');
+  await expect.poll(() => failures.length).toBeGreaterThanOrEqual(2);
+  await expect(page.getByText('联系人加载失败', { exact: true })).toBeVisible();
+  const seen = await app.toastsSeen();
+  expect(seen).toContain('当前无网络，请连接网络');
+  expect(seen).toEqual([...new Set(seen)]);
 });

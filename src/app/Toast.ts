@@ -2,6 +2,9 @@
 import { registerReset } from '@/utils/singletons';
 export type ToastHandler = (text: string) => void;
 
+/** How long a toast stays on screen (the UI kit's default). */
+const SHOWN_MS = 2000;
+
 const antdToast: ToastHandler = (text) => {
   // Without a page (tests in Node) there is nowhere to show it; the UI kit cannot load there either.
   if (typeof document === 'undefined') {
@@ -9,18 +12,25 @@ const antdToast: ToastHandler = (text) => {
     return;
   }
   // Loaded on first use so that services which show a text do not pull in the UI kit.
-  void import('antd-mobile').then(({ Toast }) => Toast.show({ content: text, position: 'bottom' }));
+  void import('antd-mobile').then(({ Toast }) => Toast.show({ content: text, position: 'bottom', duration: SHOWN_MS }));
 };
 
 let handler: ToastHandler = antdToast;
+/** The text on screen and when it came: requests cut off by one event all fail with the same text. */
+let shown: { text: string; at: number } | undefined;
 
+/** Shows the text, unless the same text is still on screen. */
 export function showToast(text: string): void {
+  const now = Date.now();
+  if (shown && shown.text === text && now - shown.at < SHOWN_MS) return;
+  shown = { text, at: now };
   handler(text);
 }
 
 /** Replaces the toast (tests observe it); without an argument the antd-mobile toast is back. */
 export function setToastHandler(next?: ToastHandler): void {
   handler = next ?? antdToast;
+  shown = undefined;
 }
 
 registerReset(() => setToastHandler());
