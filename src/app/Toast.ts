@@ -2,8 +2,8 @@
 import { registerReset } from '@/utils/singletons';
 export type ToastHandler = (text: string) => void;
 
-/** How long a toast stays on screen (the UI kit's default). */
-const SHOWN_MS = 2000;
+/** Requests cut off by one event fail within this time of each other, all with the same text. */
+const BURST_MS = 300;
 
 const antdToast: ToastHandler = (text) => {
   // Without a page (tests in Node) there is nowhere to show it; the UI kit cannot load there either.
@@ -12,17 +12,17 @@ const antdToast: ToastHandler = (text) => {
     return;
   }
   // Loaded on first use so that services which show a text do not pull in the UI kit.
-  void import('antd-mobile').then(({ Toast }) => Toast.show({ content: text, position: 'bottom', duration: SHOWN_MS }));
+  void import('antd-mobile').then(({ Toast }) => Toast.show({ content: text, position: 'bottom' }));
 };
 
 let handler: ToastHandler = antdToast;
-/** The text on screen and when it came: requests cut off by one event all fail with the same text. */
+/** The last text shown and when. */
 let shown: { text: string; at: number } | undefined;
 
-/** Shows the text, unless the same text is still on screen. */
+/** Shows the text, unless the same text came just before: one event, one toast. */
 export function showToast(text: string): void {
   const now = Date.now();
-  if (shown && shown.text === text && now - shown.at < SHOWN_MS) return;
+  if (shown && shown.text === text && now - shown.at < BURST_MS) return;
   shown = { text, at: now };
   handler(text);
 }
