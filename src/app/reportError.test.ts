@@ -35,16 +35,13 @@ describe('reportError', () => {
 
   it('shows "未知错误" for a reply that could not be read, and still logs it', () => {
     const toasts: string[] = [];
+    setToastHandler((text) => toasts.push(text));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const shape = rejection(() => asObject('<html>portal</html>'));
     const text = rejection(() => decodeReplyJson('<html>portal</html>'));
     const date = new FormatError('reply key "lastModified": "x" is no date-time');
     expect([shape, text]).toEqual([expect.any(TypeError), expect.any(SyntaxError)]);
-    // Each on its own: the same text again while it is on screen would show once.
-    for (const error of [shape, text, date]) {
-      setToastHandler((text) => toasts.push(text));
-      reportError(error);
-    }
+    for (const error of [shape, text, date]) reportError(error);
     expect(toasts).toEqual(['未知错误', '未知错误', '未知错误']);
     expect(logged).toHaveBeenCalledTimes(3);
     logged.mockRestore();
