@@ -61,12 +61,15 @@ test('requests cut off by one loss of the network show their failure text once',
   await expect.poll(() => held.length).toBe(2);
   await context.setOffline(true);
   await expect.poll(() => app.toastsSeen()).toContain('没有网络连接');
+  const before = (await app.toastsSeen()).length;
   const failures: string[] = [];
   page.on('console', (line) => line.text().startsWith('请求报错') && failures.push(line.text()));
-  for (const route of held) await route.abort('internetdisconnected');
+  await Promise.all(held.map((route) => route.abort('internetdisconnected')));
   await expect.poll(() => failures.length).toBeGreaterThanOrEqual(2);
   await expect(page.getByText('联系人加载失败', { exact: true })).toBeVisible();
+  // The two refreshes failed together: one toast, whatever other background work showed meanwhile.
   const seen = await app.toastsSeen();
   expect(seen).toContain('当前无网络，请连接网络');
-  expect(seen).toEqual([...new Set(seen)]);
+  const shown = seen.slice(before);
+  expect(shown).toEqual([...new Set(shown)]);
 });
