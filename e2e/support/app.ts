@@ -1,6 +1,7 @@
 // Page object for the whole app on the test-only app page (the app as main.tsx starts it, with a
 // handle for what no page reaches yet).
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 export const APP_PATH = '/e2e/harness/app.html';
 
@@ -13,6 +14,7 @@ export class AppPage {
     // The sign-in page points the HTTP client at its server once it has loaded: a sign-in started
     // before then would be sent to that server instead of the test server.
     await expect(this.page.getByRole('textbox', { name: '服务器' })).not.toHaveValue('');
+    await expectAccessible(this.page, 'sign-in page');
     return this;
   }
 
@@ -41,6 +43,7 @@ export class AppPage {
     }
     await this.page.evaluate(([a, p]) => window.appHarness.signIn(a, p), [account, password] as const);
     await expect(this.tab('资源管理')).toBeVisible();
+    await expectAccessible(this.page, 'home page');
   }
 
   /** Resolves once no transition is running any more (before measuring places). */

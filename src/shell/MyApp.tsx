@@ -1,5 +1,6 @@
 // The root view: antd-mobile in Chinese, always light, the navigator's pages and the modal layers.
 import { ConfigProvider } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { NavigatorView, OverlayHost } from '@/shell/navigator/NavigatorView';
@@ -7,7 +8,8 @@ import styles from './MyApp.module.css';
 
 export function MyApp({ navigator = AppNavigator.instance }: { navigator?: AppNavigator }) {
   return (
-    <ConfigProvider locale={zhCN}>
+    // The bars' back control is named by its icon: antd-mobile gives it none.
+    <ConfigProvider locale={zhCN} navBar={{ backIcon: <LeftOutline role="img" aria-label="后退" /> }}>
       <div className={styles.app}>
         <NavigatorView navigator={navigator} />
         <OverlayHost navigator={navigator} />

@@ -25,6 +25,7 @@ function ConsentView({ depth, close, agree, disagree }: { depth: number; close: 
     <Dialog
       visible={navigator.pages.length <= depth}
       closeOnMaskClick={false}
+      aria-label="用户协议与隐私政策"
       title={<div className={styles.consentTitle}>用户协议与隐私政策</div>}
       content={
         <div className={styles.consentContent}>
@@ -89,6 +90,7 @@ function openAgreeDialog(agree: () => void, cancel: (close: () => void) => void)
       visible
       closeOnMaskClick
       onClose={close}
+      aria-label="请阅读并同意以下协议"
       title={<div className={styles.agreeTitle}>为了您的更好地使用应用，请阅读了解并同意以下协议继续</div>}
       content={
         <div className={styles.agreeLinks}>

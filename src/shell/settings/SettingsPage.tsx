@@ -1,7 +1,7 @@
 // The settings tab: who is signed in where, the space used, three switches, storage and password
 // pages, the version, and the two ways out.
 import { asset } from '@/shell/asset';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { List, ProgressBar, Switch } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
@@ -16,6 +16,7 @@ import { CustomActionSheetDialog } from '@/shell/dialog/CustomActionSheetDialog'
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
+import { onReachKey, useKeyboardReach } from '@/shell/views/keyboardReach';
 import { useValue } from '@/ui/useListenable';
 import { changeAvatar } from './changeAvatar';
 import { CropImagePage } from './CropImagePage';
@@ -68,7 +69,9 @@ function SpaceView({ provider, groupId }: { provider: SettingProvider; groupId: 
   return (
     <div className={styles.space}>
       <span className={styles.spaceText}>{text}</span>
-      <ProgressBar className={styles.bar} percent={ratio * 100} aria-label="空间使用比例" />
+      <div role="progressbar" aria-label="空间使用比例" aria-valuenow={Math.round(ratio * 100)}>
+        <ProgressBar className={styles.bar} percent={ratio * 100} />
+      </div>
     </div>
   );
 }
@@ -81,6 +84,8 @@ export function SettingsPage() {
   const cloud = useValue(provider.cloudStorageMode);
   const mobile = useValue(provider.mobileNetworkPermission);
   const biology = useValue(provider.biologyProtection);
+  const page = useRef<HTMLDivElement>(null);
+  useKeyboardReach(page);
 
   useEffect(() => {
     provider.readFlags();
@@ -125,7 +130,7 @@ export function SettingsPage() {
     );
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={page} onKeyDown={onReachKey}>
       <List.Item
         className={styles.avatarRow}
         prefix={<span className={styles.avatarClip}>{CommonImageUtil.showAvatarImage(picture, who.name, { width: 80, height: 80, textSize: 13 })}</span>}
