@@ -2,7 +2,8 @@
 // or deleted by swiping; the menu item adds one.
 import { asset } from '@/shell/asset';
 import { useCallback, useEffect, useState } from 'react';
-import { List, SwipeAction } from 'antd-mobile';
+import { List } from 'antd-mobile';
+import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
 import { DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { ServerTable } from '@/database/ServerTable';
@@ -56,7 +57,7 @@ function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; on
       confirmTap: () => deleteServer(record).then(onChanged, reportError),
     });
   return (
-    <SwipeAction
+    <SwipeActionRow
       closeOnAction
       rightActions={[
         { key: 'edit', text: <EditSOutline aria-label="编辑" />, color: 'success', onClick: () => void edit().catch(reportError) },
@@ -64,7 +65,7 @@ function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; on
       ]}
     >
       {row}
-    </SwipeAction>
+    </SwipeActionRow>
   );
 }
 

@@ -1,0 +1,26 @@
+// A swipe-to-reveal row whose actions stay out of the tab order (inert) while they are off screen.
+import { useEffect, useId, useState } from 'react';
+import { SwipeAction, type SwipeActionProps } from 'antd-mobile';
+
+export function SwipeActionRow(props: SwipeActionProps) {
+  const id = useId();
+  const [revealed, setRevealed] = useState(false);
+  useEffect(() => {
+    const row = document.querySelector(`[data-swipe-row="${CSS.escape(id)}"]`);
+    for (const actions of row?.querySelectorAll('.adm-swipe-action-actions') ?? []) actions.toggleAttribute('inert', !revealed);
+  });
+  return (
+    <SwipeAction
+      {...props}
+      data-swipe-row={id}
+      onActionsReveal={(side) => {
+        setRevealed(true);
+        props.onActionsReveal?.(side);
+      }}
+      onClose={() => {
+        setRevealed(false);
+        props.onClose?.();
+      }}
+    />
+  );
+}
