@@ -106,15 +106,17 @@ test('from a keyboard: settings switches and rows, file rows, contact rows and s
   await expect(page.getByRole('table', { name: '联系人信息' })).toBeVisible();
   await app.back();
 
-  await app.tab('资源分享').click();
+  // My shares: opening one reads its replies and changes nothing that other tests count.
+  const shares = await new ShareTab(page).open();
+  await shares.tab('分享记录').click();
   const cards = page.locator('[data-share-id]').locator('visible=true');
-  await expect(cards.first()).toBeVisible();
-  // The save and delete actions of a closed row are off screen: Tab goes from card to card.
+  await expect(cards.nth(1)).toBeVisible();
+  // The delete action of a closed row is off screen: Tab goes from card to card.
   await cards.nth(0).focus();
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('data-share-id'))).toBe(await cards.nth(1).getAttribute('data-share-id'));
   await page.keyboard.press('Enter');
-  expect((await app.routes()).at(-1)).toBe('/receiveDetailPage');
+  await expect.poll(async () => (await app.routes()).at(-1)).toBe('/shareDetailPage');
   await app.back();
 
   await app.tab('资源管理').click();

@@ -16,23 +16,23 @@ const antdToast: ToastHandler = (text) => {
 };
 
 let handler: ToastHandler = antdToast;
-/** When each text was last shown. */
-const shownAt = new Map<string, number>();
+/** The last text shown and when. */
+let shown: { text: string; at: number } | undefined;
 
 /** Shows the text, unless the same text came just before: one event, one toast on screen. */
 export function showToast(text: string): void {
   const now = Date.now();
   // Without a page nothing is drawn, and tests in Node count every text.
   const onScreen = typeof document !== 'undefined';
-  if (onScreen && now - (shownAt.get(text) ?? -Infinity) < BURST_MS) return;
-  shownAt.set(text, now);
+  if (onScreen && shown?.text === text && now - shown.at < BURST_MS) return;
+  shown = { text, at: now };
   handler(text);
 }
 
 /** Replaces the toast (tests observe it); without an argument the antd-mobile toast is back. */
 export function setToastHandler(next?: ToastHandler): void {
   handler = next ?? antdToast;
-  shownAt.clear();
+  shown = undefined;
 }
 
 registerReset(() => setToastHandler());

@@ -46,7 +46,7 @@ export function FiveBottomBar({ items }: { items: Slots }) {
           <button
             key={i}
             type="button"
-            className={styles.item}
+            className={`${styles.item} touch-target`}
             aria-label={item.label}
             onPointerUp={(e: PointerEvent) => item.action({ globalPosition: { x: e.clientX, y: e.clientY } })}
           >

@@ -34,7 +34,7 @@ export function RadioButton({ value, onChanged }: { value: boolean; onChanged: (
       role="checkbox"
       aria-checked={ticked}
       aria-label="同意隐私政策和服务协议"
-      className={styles.tickBox}
+      className={`${styles.tickBox} touch-target`}
       onClick={() => {
         const next = !ticked;
         setTicked(next);
@@ -96,7 +96,7 @@ export function LoginPage() {
         {/* The whole row opens the servers; the arrow is its button for keyboards and screen readers. */}
         <div className={`${styles.field} ${styles.serverRow}`} onClick={() => model.chooseServer().catch(reportError)}>
           <Input readOnly placeholder="服务器" aria-label="服务器" value={model.server} style={{ pointerEvents: 'none' }} />
-          <button type="button" className={styles.arrow} aria-label="选择服务器">
+          <button type="button" className={`${styles.arrow} touch-target`} aria-label="选择服务器">
             <RightOutline />
           </button>
         </div>

@@ -1,4 +1,4 @@
-// A swipe-to-reveal row whose actions stay out of the tab order (inert) while they are off screen.
+// A swipe-to-reveal row whose actions stay out of the tab order while they are off screen.
 import { useEffect, useId, useState } from 'react';
 import { SwipeAction, type SwipeActionProps } from 'antd-mobile';
 
@@ -7,7 +7,10 @@ export function SwipeActionRow(props: SwipeActionProps) {
   const [revealed, setRevealed] = useState(false);
   useEffect(() => {
     const row = document.querySelector(`[data-swipe-row="${CSS.escape(id)}"]`);
-    for (const actions of row?.querySelectorAll('.adm-swipe-action-actions') ?? []) actions.toggleAttribute('inert', !revealed);
+    for (const action of row?.querySelectorAll('.adm-swipe-action-actions button') ?? []) {
+      if (revealed) action.removeAttribute('tabindex');
+      else action.setAttribute('tabindex', '-1');
+    }
   });
   return (
     <SwipeAction
