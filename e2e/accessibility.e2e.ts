@@ -67,6 +67,23 @@ test('dialogs, sheets, contact details, the picker and the signed-in pages pass 
   await expectAccessible(page, 'recipient picker');
 });
 
+test('the avatar crop page and the cropper pass the audit', async ({ page }) => {
+  const app = await new AppPage(page).open();
+  await app.signIn();
+  const settings = await new SettingsTab(page).open();
+  await settings.row('用户名：zhangsan').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册中选择', { exact: true }).click();
+  // A 1×1 PNG: nothing is uploaded before "确认".
+  const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(pixel, 'base64') });
+  await expect(page.getByText('裁剪图片', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'avatar crop page');
+  await page.getByRole('button', { name: '裁剪' }).click();
+  await expect(page.getByRole('button', { name: '正方形' })).toBeVisible();
+  await expectAccessible(page, 'image cropper');
+});
+
 test('the link dialog passes the audit', async ({ page }) => {
   const app = await new AppPage(page).open();
   await app.signIn();

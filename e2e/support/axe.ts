@@ -54,7 +54,9 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       const w = window as unknown as { lastFades?: string };
       const still = w.lastFades === fades;
       w.lastFades = fades;
-      return still && document.getAnimations().every((a) => a.playState !== 'running');
+      // An endless animation (a crop frame's moving border) never ends and is no transition.
+      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      return still && moving.length === 0;
     },
     undefined,
     { polling: 100 },
