@@ -39,6 +39,17 @@ test('dialogs, sheets, contact details, the picker and the signed-in pages pass 
   await expectAccessible(page, 'contact details');
   await app.back();
 
+  await app.tab('通讯录').click();
+  await page.getByRole('button', { name: '组织结构', exact: true }).click();
+  await page.getByRole('button', { name: '技术中心', exact: true }).click();
+  await expect(page.getByRole('button', { name: '组织结构 > ' })).toBeVisible();
+  await expectAccessible(page, 'organisation tree');
+  // Back goes up the tree first, then leaves it.
+  await app.back();
+  await expect(page.getByRole('button', { name: '技术中心', exact: true })).toBeVisible();
+  await app.back();
+  await expect(app.tab('通讯录')).toBeVisible();
+
   const settings = await new SettingsTab(page).open();
   await auditLayer(page, 'avatar sheet', () => settings.row('用户名：zhangsan').click());
   await auditLayer(page, 'log-out question', () => page.getByText('登出账号').click());

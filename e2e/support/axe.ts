@@ -17,6 +17,8 @@ const ALLOWED: readonly { rule: string; selector: string }[] = [
   { rule: 'color-contrast', selector: '>注册新账号<' },
   // The clear-cache button: white on green 0xFF62B404.
   { rule: 'color-contrast', selector: '_clear_' },
+  // The organisation tree's breadcrumb entries in light blue.
+  { rule: 'color-contrast', selector: '_crumb_' },
   // A folder download's counter in light green.
   { rule: 'color-contrast', selector: '_count_' },
   // File-row subtitles: black at 38%, or green with a local copy.
