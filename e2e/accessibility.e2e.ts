@@ -26,6 +26,10 @@ test('the sign-in page\'s dialogs and the server editor pass the audit; fields c
   await page.getByRole('button', { name: '选择服务器' }).click();
   await expect(signIn.servers.row('测试服务器')).toBeVisible();
   await auditLayer(page, 'add-server dialog', () => page.getByRole('button', { name: '添加服务器' }).click());
+  // A server row is chosen from the keyboard too.
+  await signIn.servers.row('测试服务器').focus();
+  await page.keyboard.press('Enter');
+  await expect(signIn.server).toHaveValue('测试服务器');
 });
 
 test('dialogs, sheets, contact details, the picker and the signed-in pages pass the audit', async ({ page }) => {
@@ -122,9 +126,12 @@ test('from a keyboard: settings switches and rows, file rows, contact rows and s
   await expect(next).toHaveCSS('outline-style', 'solid');
   await settings.row('修改密码').focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('textbox').first()).toBeVisible();
-  expect((await app.routes()).at(-1)).toBe('/modifyPasswordPage');
-  await app.back();
+  await expect.poll(async () => (await app.routes()).at(-1)).toBe('/modifyPasswordPage');
+  // The bar's back control, from the keyboard.
+  const back = page.getByRole('button', { name: '后退' }).locator('visible=true');
+  await back.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await app.routes()).at(-1)).toBe('/switchPage');
 
   await app.tab('通讯录').click();
   await page.getByRole('tab', { name: '最近联系人', exact: true }).click();

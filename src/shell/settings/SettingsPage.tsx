@@ -1,7 +1,7 @@
 // The settings tab: who is signed in where, the space used, three switches, storage and password
 // pages, the version, and the two ways out.
 import { asset } from '@/shell/asset';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { List, ProgressBar, Switch } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
@@ -16,7 +16,6 @@ import { CustomActionSheetDialog } from '@/shell/dialog/CustomActionSheetDialog'
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { PermissionUtil } from '@/shell/permission/PermissionUtil';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
-import { onReachKey, useKeyboardReach } from '@/shell/views/keyboardReach';
 import { useValue } from '@/ui/useListenable';
 import { changeAvatar } from './changeAvatar';
 import { CropImagePage } from './CropImagePage';
@@ -84,8 +83,6 @@ export function SettingsPage() {
   const cloud = useValue(provider.cloudStorageMode);
   const mobile = useValue(provider.mobileNetworkPermission);
   const biology = useValue(provider.biologyProtection);
-  const page = useRef<HTMLDivElement>(null);
-  useKeyboardReach(page);
 
   useEffect(() => {
     provider.readFlags();
@@ -130,7 +127,7 @@ export function SettingsPage() {
     );
 
   return (
-    <div className={styles.page} ref={page} onKeyDown={onReachKey}>
+    <div className={styles.page}>
       <List.Item
         className={styles.avatarRow}
         prefix={<span className={styles.avatarClip}>{CommonImageUtil.showAvatarImage(picture, who.name, { width: 80, height: 80, textSize: 13 })}</span>}

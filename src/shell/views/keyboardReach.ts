@@ -1,23 +1,31 @@
-// antd-mobile draws clickable list rows and switches as plain elements that take no focus: within a
-// view that uses these, they take focus in document order, and Enter or Space taps them.
-import { useEffect, type KeyboardEvent, type RefObject } from 'react';
+// antd-mobile draws clickable list rows, switches and the bars' back control as plain elements that take
+// no focus: across the document they take focus in document order, and Enter or Space taps them.
+const REACHABLE = 'a.adm-list-item, .adm-switch, .adm-nav-bar-left';
 
-const REACHABLE = 'a.adm-list-item, .adm-switch';
-
-/** Puts the clickable rows and switches under `ref` in the tab order, at every render. */
-export function useKeyboardReach(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    for (const el of ref.current?.querySelectorAll(REACHABLE) ?? []) {
-      el.setAttribute('tabindex', '0');
-      if (el.tagName === 'A') el.setAttribute('role', 'button');
-    }
-  });
+function tag(root: ParentNode): void {
+  for (const el of root.querySelectorAll(REACHABLE)) {
+    if (el.getAttribute('tabindex') === '0') continue;
+    el.setAttribute('tabindex', '0');
+    if (el.tagName === 'A') el.setAttribute('role', 'button');
+  }
 }
 
-/** The key handler for the view holding them: Enter or Space on a row or switch taps it. */
-export function onReachKey(e: KeyboardEvent): void {
+function onKey(e: KeyboardEvent): void {
   const target = e.target as HTMLElement;
   if ((e.key !== 'Enter' && e.key !== ' ') || !target.matches(REACHABLE)) return;
   e.preventDefault();
-  target.click();
+  // The bar's back control listens on its inner element.
+  ((target.querySelector('.adm-nav-bar-back') as HTMLElement | null) ?? target).click();
+}
+
+/** Keeps those controls under `root` reachable as pages and layers come and go; gives the undo. */
+export function installKeyboardReach(root: HTMLElement): () => void {
+  tag(root);
+  const observer = new MutationObserver(() => tag(root));
+  observer.observe(root, { childList: true, subtree: true });
+  root.addEventListener('keydown', onKey);
+  return () => {
+    observer.disconnect();
+    root.removeEventListener('keydown', onKey);
+  };
 }
