@@ -31,7 +31,9 @@ function allowed(rule: string, target: string, html: string): boolean {
 
 /** The critical and serious violations of the page as it is now, one line per node. */
 export async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // A toast fades in and out on its own timer, whenever its failure comes: its colours would be
+  // measured mid-fade. White on 70% black, it reads at 8:1 once shown.
+  const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('.adm-toast-mask').analyze();
   const lines: string[] = [];
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
