@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 test('the app opens with its title, language and readable Chinese text', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('OrLune');
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
   // The first leaf element of the first page that holds Chinese text, whatever that page is.
   const text = page.locator('#root *:not(:has(*))', { hasText: /[\u4e00-\u9fff]{3}/ }).first();

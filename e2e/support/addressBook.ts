@@ -1,6 +1,7 @@
 // Page objects of the address book: the tab or picker page, the A-Z list with its bar, the tree, search,
 // details and the sharing dialogs.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { SignInPage } from './entry';
 
 /** Signs in through the sign-in page and opens the address-book tab. */
@@ -12,6 +13,7 @@ export async function openAddressBookTab(page: Page): Promise<AddressBook> {
   await expect(book.heading('通讯录')).toBeVisible();
   // The contacts are loaded once the list with its organisation entry shows.
   await expect(book.row('组织结构')).toBeVisible();
+  await expectAccessible(page, 'address book');
   return book;
 }
 

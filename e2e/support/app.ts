@@ -1,6 +1,7 @@
 // Page object for the whole app on the test-only app page (the app as main.tsx starts it, with a
 // handle for what no page reaches yet).
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 export const APP_PATH = '/e2e/harness/app.html';
 
@@ -13,6 +14,7 @@ export class AppPage {
     // The sign-in page points the HTTP client at its server once it has loaded: a sign-in started
     // before then would be sent to that server instead of the test server.
     await expect(this.page.getByRole('textbox', { name: '服务器' })).not.toHaveValue('');
+    await expectAccessible(this.page, 'sign-in page');
     return this;
   }
 
@@ -41,11 +43,23 @@ export class AppPage {
     }
     await this.page.evaluate(([a, p]) => window.appHarness.signIn(a, p), [account, password] as const);
     await expect(this.tab('资源管理')).toBeVisible();
+    await expectAccessible(this.page, 'home page');
   }
 
   /** Resolves once no transition is running any more (before measuring places). */
   async settled(): Promise<void> {
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
+  /**
+   * Makes the server unreachable to the app, as when it goes down mid-session: every request the app
+   * sends is refused at connection. The returned call brings the server back.
+   */
+  async loseServer(): Promise<() => Promise<void>> {
+    const refuse = (route: Route) =>
+      ['xhr', 'fetch'].includes(route.request().resourceType()) ? route.abort('connectionrefused') : route.fallback();
+    await this.page.route('**/*', refuse);
+    return () => this.page.unroute('**/*', refuse);
   }
 
   /** One back gesture of the browser. */

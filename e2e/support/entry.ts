@@ -1,6 +1,7 @@
 // Page objects of the entry flow: sign-in, registration, servers, settings, password and storage pages.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
+import { expectAccessible } from './axe';
 import { swipeTowardsStart } from './gestures';
 
 export class SignInPage {
@@ -40,6 +41,8 @@ export class SignInPage {
 
   async chooseServer(name: string): Promise<void> {
     await this.page.getByRole('button', { name: '选择服务器' }).click();
+    await expect(this.servers.row(name)).toBeVisible();
+    await expectAccessible(this.page, 'server list');
     await this.servers.row(name).click();
     await expect(this.server).toHaveValue(name);
   }
@@ -66,6 +69,7 @@ export class SignInPage {
       await this.loginButton.click();
       await expect(home).toBeVisible({ timeout: 5_000 });
     }).toPass({ timeout: 30_000 });
+    await expectAccessible(this.page, 'home page');
   }
 
   async untickRemember(): Promise<void> {
@@ -107,6 +111,7 @@ export class SettingsTab {
   async open(): Promise<this> {
     await new AppPage(this.page).tab('设置').click();
     await expect(this.page.getByText('云存储工作模式')).toBeVisible();
+    await expectAccessible(this.page, 'settings tab');
     return this;
   }
 

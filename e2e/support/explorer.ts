@@ -1,5 +1,6 @@
 // Page object for the explorer on its test-only page: one scene of in-memory folders per visit.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 export class ExplorerPage {
   constructor(readonly page: Page) {}
@@ -8,6 +9,7 @@ export class ExplorerPage {
     const query = new URLSearchParams({ scene, ...options });
     await this.page.goto(`/e2e/harness/explorer.html?${query}`);
     await expect(this.page.locator('body')).toHaveAttribute('data-started', 'true');
+    await expectAccessible(this.page, `explorer scene ${scene}`);
     return this;
   }
 

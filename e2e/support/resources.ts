@@ -1,6 +1,7 @@
 // Page objects of the resource pages reached from the home page after a real sign-in, with the
 // explorer's rows, the transfer page and the image viewer.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { SignInPage } from './entry';
 import { ExplorerPage } from './explorer';
 import { swipeTowardsStart } from './gestures';
@@ -50,12 +51,14 @@ export class ResourcesApp {
   async openLibrary(tile: '个人资源' | '公共资源' | '本地资源' | '资源传输' | '我的收藏', firstRow?: string): Promise<void> {
     await this.tile(tile).click();
     if (firstRow) await expect(this.explorer.row(firstRow)).toBeVisible();
+    await expectAccessible(this.page, `${tile} page`);
   }
 
   async enter(...folders: string[]): Promise<void> {
     for (const name of folders) {
       await this.explorer.row(name).click();
       await expect(this.explorer.title()).toHaveText(name);
+      await expectAccessible(this.page, `folder ${name}`);
     }
   }
 

@@ -2,6 +2,7 @@
 // the API (tests share one sandbox, so a test that changes shares uses accounts nobody else uses).
 import { expect, request, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
+import { expectAccessible } from './axe';
 import { swipeTowardsStart } from './gestures';
 import { pullDown } from './touch';
 
@@ -48,6 +49,7 @@ export class ShareTab {
   async open(): Promise<this> {
     await this.app.tab('资源分享').click();
     await expect(this.tab('分享记录')).toBeVisible();
+    await expectAccessible(this.page, 'share tab');
     return this;
   }
 

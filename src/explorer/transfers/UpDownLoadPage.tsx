@@ -1,7 +1,7 @@
 // The transfer page: the user's downloads and uploads in two tabs, with live progress and a swipe that
 // stops and deletes a task. The lists are read afresh at every change of the task list.
 import { useState } from 'react';
-import { SwipeAction } from 'antd-mobile';
+import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import { TransportTaskType } from '@/database/TransportTaskType';
@@ -63,7 +63,7 @@ export function UpDownLoadContentView({ title, list, emptyText }: { title: strin
       {list.map((row, i) => (
         <div key={row.task.id}>
           {i > 0 && <div className={styles.divider} />}
-          <SwipeAction
+          <SwipeActionRow
             closeOnAction
             rightActions={[
               {
@@ -79,7 +79,7 @@ export function UpDownLoadContentView({ title, list, emptyText }: { title: strin
             ]}
           >
             <UpDownLoadFileListItem row={row} />
-          </SwipeAction>
+          </SwipeActionRow>
         </div>
       ))}
     </section>

@@ -13,6 +13,7 @@ import { TargetContact, TargetType } from '@/share/model/TargetContact';
 import { useShareModel } from '@/share/address-book/pageModels';
 import { ContactDetailsPage } from '@/share/details/ContactDetailsPage';
 import styles from './ContactCell.module.css';
+import { onPressKey, pressable } from '@/shell/views/pressable';
 
 export function ContactCellHeader({ text }: { text: string }) {
   return (
@@ -22,26 +23,25 @@ export function ContactCellHeader({ text }: { text: string }) {
   );
 }
 
-/** The round check box of a picker row: green when ticked, a thin black ring when not; its own tap does not reach the row. */
-function PickBox({ checked, label, onChange }: { checked: boolean; label: string; onChange: (value: boolean) => void }) {
+/**
+ * The round check box of a picker row: green when ticked, a thin black ring when not; its own tap does
+ * not reach the row. Inside a row that toggles the same choice it takes no focus: the row has it.
+ */
+function PickBox({ checked, label, onChange, focusable = true }: { checked: boolean; label: string; onChange: (value: boolean) => void; focusable?: boolean }) {
+  const toggle = () => onChange(!checked);
   return (
     <span className={styles.pick}>
       <span
         role="checkbox"
         aria-checked={checked}
         aria-label={label}
-        tabIndex={0}
+        tabIndex={focusable ? 0 : undefined}
         className={checked ? styles.boxTicked : styles.box}
         onClick={(e) => {
           e.stopPropagation();
-          onChange(!checked);
+          toggle();
         }}
-        onKeyDown={(e) => {
-          if (e.key !== ' ' && e.key !== 'Enter') return;
-          e.preventDefault();
-          e.stopPropagation();
-          onChange(!checked);
-        }}
+        onKeyDown={focusable ? onPressKey(toggle) : undefined}
       >
         {checked && <CheckOutline />}
       </span>
@@ -59,10 +59,10 @@ function ShareRow({ contact, inTree, target, headPortrait }: { contact: Contact;
     else share.removeTargetContact(target);
   };
   return (
-    <div className={styles.row} role="button" aria-label={contact.name} onClick={() => toggle(!checked)}>
+    <div className={styles.row} {...pressable(() => toggle(!checked))} aria-pressed={checked} aria-label={contact.name}>
       <span className={styles.avatar}>{headPortrait}</span>
       <RowTitle contact={contact} inTree={inTree} />
-      <PickBox checked={checked} label={`选择${contact.name}`} onChange={toggle} />
+      <PickBox checked={checked} label={`选择${contact.name}`} onChange={toggle} focusable={false} />
     </div>
   );
 }
@@ -86,9 +86,8 @@ export function ContactCellContent({ contact, inTree }: { contact: Contact; inTr
   return (
     <div
       className={styles.row}
-      role="button"
+      {...pressable(() => void AppNavigator.instance.push(() => <ContactDetailsPage contact={contact} inTree={inTree} headPortrait={headPortrait} />))}
       aria-label={contact.name}
-      onClick={() => void AppNavigator.instance.push(() => <ContactDetailsPage contact={contact} inTree={inTree} headPortrait={headPortrait} />)}
     >
       <span className={styles.avatar}>{headPortrait}</span>
       <RowTitle contact={contact} inTree={inTree} />
@@ -160,12 +159,16 @@ export function GroupCell(props: GroupCellProps) {
   const { onTap, kind } = props;
   const title = GroupCellTitles.getTitle(props);
   return (
-    <div className={styles.groupRow} role="button" aria-label={title} onClick={onTap}>
-      <img className={styles.groupIcon} src={asset(kind === 'team' ? GROUP_ICON : ORGANISATION_ICON)} width={34} height={34} alt="" />
-      <span className={styles.groupTitle}>
-        <span className={styles.title}>{title}</span>
-        {ShareTargetModel.isSharingMode && kind === 'team' ? <TeamPick teamEntity={props.teamEntity} groupEntity={props.groupEntity} /> : <RightOutline color="grey" />}
-      </span>
+    // A team's check box is a choice of its own, beside the row's button rather than inside it.
+    <div className={styles.groupRow}>
+      <div className={styles.groupButton} {...pressable(onTap)} aria-label={title}>
+        <img className={styles.groupIcon} src={asset(kind === 'team' ? GROUP_ICON : ORGANISATION_ICON)} width={34} height={34} alt="" />
+        <span className={styles.groupTitle}>
+          <span className={styles.title}>{title}</span>
+          {!(ShareTargetModel.isSharingMode && kind === 'team') && <RightOutline color="grey" />}
+        </span>
+      </div>
+      {ShareTargetModel.isSharingMode && kind === 'team' && <TeamPick teamEntity={props.teamEntity} groupEntity={props.groupEntity} />}
     </div>
   );
 }

@@ -64,6 +64,7 @@ export function ContactsList() {
       </div>
     );
   }
+  if (model.loadFailed) return <GreyNote text="联系人加载失败" />;
   if (accounts.length === 0) return <GreyNote text="暂无联系人" />;
   return <LetterIndexListView data={list} itemCount={count + 1} itemBuilder={itemBuilder} susItemBuilder={susItemBuilder} />;
 }

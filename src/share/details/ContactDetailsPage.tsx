@@ -94,10 +94,12 @@ export function ContactDetailsPage({ contact, inTree, headPortrait }: { contact:
         {CommonImageUtil.showAvatarImage(contact.picUrl, contact.name, { width: 100, height: 100, textSize: 20 })}
         <h2 className={styles.name}>{contact.name}</h2>
       </div>
-      <div className={styles.lower} role="table" aria-label="联系人信息">
-        {contactInfo(contact).map(([label, value]) => (
-          <InfoItem key={label} label={label} value={value} />
-        ))}
+      <div className={styles.lower}>
+        <div role="table" aria-label="联系人信息">
+          {contactInfo(contact).map(([label, value]) => (
+            <InfoItem key={label} label={label} value={value} />
+          ))}
+        </div>
         <Button block className={styles.share} onClick={share}>
           分享资源
         </Button>

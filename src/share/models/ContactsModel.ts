@@ -42,22 +42,21 @@ export class ContactsModel extends BaseModel {
   }
 
   /** Loads the list from the store, downloading first (in cloud mode) when nothing is stored. */
-  async getAccounts(): Promise<void> {
-    this.loading(true);
-    if ((await this._contactEntryService.getContactData()).length === 0 && Global.cloudStorageMode) {
-      await this._contactEntryService.updateContactData();
-    }
-    ContactsModel._accountsData = sortByLetters(await this._contactEntryService.getContactData());
-    this.loading(false);
-    this.notifyListeners();
+  getAccounts(): Promise<void> {
+    return this.load(async () => {
+      if ((await this._contactEntryService.getContactData()).length === 0 && Global.cloudStorageMode) {
+        await this._contactEntryService.updateContactData();
+      }
+      ContactsModel._accountsData = sortByLetters(await this._contactEntryService.getContactData());
+    });
   }
 
   /** Always downloads, then reloads the list from the store. */
-  async updateAccounts(): Promise<void> {
-    this.loading(true);
-    await this._contactEntryService.updateContactData();
-    ContactsModel._accountsData = sortByLetters(await this._contactEntryService.getContactData());
-    this.loading(false);
+  updateAccounts(): Promise<void> {
+    return this.load(async () => {
+      await this._contactEntryService.updateContactData();
+      ContactsModel._accountsData = sortByLetters(await this._contactEntryService.getContactData());
+    });
   }
 
   /** The contacts whose name or account holds the text (case-sensitive), in the list's order. */

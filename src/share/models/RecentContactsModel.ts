@@ -29,13 +29,12 @@ export class RecentContactsModel extends BaseModel {
     this.started = this.getRecentAccounts().catch(reportError);
   }
 
-  async getRecentAccounts(): Promise<void> {
-    this.loading(true);
-    const reply = await this._contactService.getRecentAccounts();
-    RecentContactsModel._recentGroupsData = reply.teams;
-    RecentContactsModel._recentAccountsData = reply.accounts.map(toRecentContact);
-    this.loading(false);
-    this.notifyListeners();
+  getRecentAccounts(): Promise<void> {
+    return this.load(async () => {
+      const reply = await this._contactService.getRecentAccounts();
+      RecentContactsModel._recentGroupsData = reply.teams;
+      RecentContactsModel._recentAccountsData = reply.accounts.map(toRecentContact);
+    });
   }
 
   static resetForTests(): void {

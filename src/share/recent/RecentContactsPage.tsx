@@ -17,6 +17,7 @@ function RecentList() {
   const models = usePageModels();
   const refresh = useContext(AddressBookRefreshContext);
   if (!recents || recents.isLoading) return <LoadingText />;
+  if (recents.loadFailed) return <GreyNote text="最近联系人加载失败" />;
   const teams = RecentContactsModel.recentGroupsData;
   const accounts = RecentContactsModel.recentAccountsData;
   if (teams.length === 0 && accounts.length === 0) return <GreyNote text="暂无最近联系人" />;

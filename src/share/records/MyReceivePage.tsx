@@ -1,7 +1,7 @@
 // "我的接收": the shares others sent me, in date groups; a tap opens one (marking it read), a swipe
 // offers to save its resources or to delete it.
 import { useEffect } from 'react';
-import { SwipeAction } from 'antd-mobile';
+import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
 import { DeleteOutline, DownlandOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { MyReceiveResponse } from '@/server/response/ShareResponses';
@@ -13,6 +13,7 @@ import { recordListPage, RecordListView } from './RecordListView';
 import { isUnread, ReceiveRecordProvider } from './ReceiveRecordProvider';
 import { ReceiveRecordContext } from './recordContexts';
 import styles from './SharePage.module.css';
+import { pressable } from '@/shell/views/pressable';
 
 /** The library chooser, then the save page for those resources in the chosen library. */
 export function _saveResource(_context: unknown, resourceIds: number[]): void {
@@ -43,17 +44,17 @@ function ReceiveRow({ record, holder, refresh }: { record: MyReceiveResponse; ho
     if (await _deleteReceiveRecord(null, ids, record.shareId)) refresh();
   };
   return (
-    <SwipeAction
+    <SwipeActionRow
       closeOnAction
       rightActions={[
         { key: 'save', text: actionView(<DownlandOutline fontSize={22} aria-label="保存" />, 2), color: 'primary', onClick: () => _saveResource(null, record.resources.map((r) => r.resourceId)) },
         { key: 'delete', text: actionView(<DeleteOutline fontSize={22} aria-label="删除" />, 2), color: 'danger', onClick: () => void remove().catch(reportError) },
       ]}
     >
-      <div className={styles.row} data-share-id={record.shareId} onClick={() => void open().catch(reportError)}>
+      <div className={styles.row} data-share-id={record.shareId} {...pressable(() => void open().catch(reportError))}>
         <MyReceiveCardItem record={record} revision={holder.version} />
       </div>
-    </SwipeAction>
+    </SwipeActionRow>
   );
 }
 

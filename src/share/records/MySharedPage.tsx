@@ -1,6 +1,6 @@
 // "分享记录": the shares I made, in date groups; a tap opens one with its replies, a swipe deletes it.
 import { useEffect } from 'react';
-import { SwipeAction } from 'antd-mobile';
+import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { MySharedResponse } from '@/server/response/ShareResponses';
@@ -12,6 +12,7 @@ import { recordListPage, RecordListView } from './RecordListView';
 import { ShareRecordProvider } from './ShareRecordProvider';
 import { ShareRecordContext, type SharedDetailArgument } from './recordContexts';
 import styles from './SharePage.module.css';
+import { pressable } from '@/shell/views/pressable';
 
 /** Asks, deletes the share behind the wait dialog; true when deleted. */
 export function _deleteShare(_context: unknown, record: MySharedResponse): Promise<boolean> {
@@ -31,7 +32,7 @@ function SharedRow({ record, holder }: { record: MySharedResponse; holder: Share
     if (await _deleteShare(null, record)) _getMySharedData();
   };
   return (
-    <SwipeAction
+    <SwipeActionRow
       className={styles.swipe}
       closeOnAction
       rightActions={[
@@ -43,10 +44,10 @@ function SharedRow({ record, holder }: { record: MySharedResponse; holder: Share
         },
       ]}
     >
-      <div className={styles.row} data-share-id={record.shareId} onClick={() => void open().catch(reportError)}>
+      <div className={styles.row} data-share-id={record.shareId} {...pressable(() => void open().catch(reportError))}>
         <MySharedCardItem myShared={record} revision={holder.version} />
       </div>
-    </SwipeAction>
+    </SwipeActionRow>
   );
 }
 

@@ -13,6 +13,7 @@ export class ReceiveRecordProvider extends ChangeNotifier implements RecordProvi
   /** Received shares not yet marked, as the server last counted them. */
   unReadCount = 0;
   isLoading = true;
+  loadFailed = false;
   /** Refreshes and marks run one after the other, so each count belongs to the state it follows. */
   private readonly _queue = new SerialQueue();
 
@@ -27,8 +28,10 @@ export class ReceiveRecordProvider extends ChangeNotifier implements RecordProvi
    */
   updateMyReceiveData(): Promise<void> {
     return this._queue.run(async () => {
-      this.receiveRecords = (await ShareEntryService.instance.updateReceiveRecord()).records;
+      const { records, stale } = await ShareEntryService.instance.updateReceiveRecord();
+      this.receiveRecords = records;
       this.isLoading = false;
+      this.loadFailed = stale && records.length === 0;
       this.sortMyReceiveData();
       this.notifyListeners();
       await this._countAndNotify();

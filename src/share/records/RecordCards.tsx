@@ -31,7 +31,7 @@ export function MyReceiveCardItem({ record, revision }: { record: MyReceiveRespo
         </div>
         <div className={styles.secondLine}>
           <ResourceIcon resource={record.resources[0]} size={20} request={20} fit="contain" radius={0} />
-          <TextWithMidEllipsis data={resourceSummary(record.resources)} style={{ fontSize: 13, color: '#9e9e9e' }} />
+          <TextWithMidEllipsis data={resourceSummary(record.resources)} style={{ fontSize: 13, color: '#757575' }} />
         </div>
       </div>
       <DateColumn date={record.shareDate} />

@@ -35,6 +35,7 @@ export function RecordListView<Row>({
   const rows = groups.flatMap(rowsOf);
   let body: ReactNode;
   if (holder.isLoading) body = textNotice('正在从云端同步...');
+  else if (holder.loadFailed) body = textNotice('记录加载失败，请下拉刷新');
   else if (groups.length === 0) body = textNotice('没有更多数据');
   else if (scroller)
     body = (

@@ -8,6 +8,8 @@ import { TimeUtil, type SortedRecord } from '@/utils/TimeUtil';
 /** Marks the holders of the share lists. */
 export interface RecordProvider {
   readonly isLoading: boolean;
+  /** The server could not be read and nothing is stored: the list says so instead of "没有更多数据". */
+  readonly loadFailed: boolean;
   readonly sortedRecords: readonly SortedRecord[];
 }
 
@@ -16,6 +18,7 @@ export class ShareRecordProvider extends ChangeNotifier implements RecordProvide
   sortedRecords: SortedRecord[] = [];
   /** True until the first refresh has its records. */
   isLoading = true;
+  loadFailed = false;
   /** Overlapping loads run one after the other, so the last one started is the one shown. */
   private readonly _queue = new SerialQueue();
 
@@ -26,8 +29,10 @@ export class ShareRecordProvider extends ChangeNotifier implements RecordProvide
   /** From the server, or the stored shares when it cannot be asked; never fails. */
   updateMySharedData(): Promise<void> {
     return this._queue.run(async () => {
-      this.sharedRecords = (await ShareEntryService.instance.updateSharedRecord()).records;
+      const { records, stale } = await ShareEntryService.instance.updateSharedRecord();
+      this.sharedRecords = records;
       this.isLoading = false;
+      this.loadFailed = stale && records.length === 0;
       this.sortMySharedData();
       this.notifyListeners();
     });

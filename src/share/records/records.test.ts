@@ -144,7 +144,18 @@ describe('ShareRecordProvider', () => {
     rig.goOffline();
     const holder = new ShareRecordProvider(clock);
     await holder.updateMySharedData();
-    expect([holder.isLoading, holder.sharedRecords.map((r) => r.shareId)]).toEqual([false, [8002, 8001, 8006]]);
+    expect([holder.isLoading, holder.loadFailed, holder.sharedRecords.map((r) => r.shareId)]).toEqual([false, false, [8002, 8001, 8006]]);
+  });
+
+  it.each([
+    ['my shares', () => new ShareRecordProvider(clock), (h: ShareRecordProvider | ReceiveRecordProvider) => (h as ShareRecordProvider).updateMySharedData()],
+    // The unread count fails too; the list is what is checked here.
+    ['received shares', () => new ReceiveRecordProvider(clock), (h: ShareRecordProvider | ReceiveRecordProvider) => (h as ReceiveRecordProvider).updateMyReceiveData().catch(() => {})],
+  ])('%s: an unreachable server with nothing stored ends the load as failed, not as an empty list', async (_, make, update) => {
+    rig.goOffline();
+    const holder = make();
+    await update(holder);
+    expect([holder.isLoading, holder.loadFailed, holder.sortedRecords]).toEqual([false, true, []]);
   });
 
   it('deletes a share; the store reload no longer has it; a refused one stays', async () => {

@@ -61,6 +61,7 @@ function ExternalSharingDialogView({ cloudId, close }: { cloudId: number; close:
       visible
       closeOnMaskClick
       onClose={close}
+      aria-label="链接分享"
       title={<span className={styles.title}>链接分享：</span>}
       content={
         <div className={styles.body}>

@@ -52,6 +52,7 @@ function SharingDialogView({ recipients, resources, close }: SharingDialogProps)
       visible
       closeOnMaskClick
       onClose={close}
+      aria-label="分别发送给"
       title={<span className={styles.title}>分别发送给：</span>}
       content={
         <div className={styles.body}>

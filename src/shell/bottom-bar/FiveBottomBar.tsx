@@ -56,7 +56,7 @@ export function FiveBottomBar({ items }: { items: Slots }) {
           <button
             key={i}
             type="button"
-            className={styles.item}
+            className={`${styles.item} touch-target`}
             aria-label={item.label}
             onClick={(e) => item.action({ globalPosition: tapPlace(e) })}
           >

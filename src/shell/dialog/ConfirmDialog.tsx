@@ -14,6 +14,7 @@ function InputConfirmView({ prompt, close, onMatch, onMismatch }: { prompt: stri
       visible
       closeOnMaskClick
       onClose={close}
+      aria-label="严重警告"
       title={<span className={styles.danger}>严重警告</span>}
       content={
         <div>
@@ -53,6 +54,7 @@ export class ConfirmDialog {
         visible
         closeOnMaskClick
         onClose={close}
+        aria-label={title}
         title={title}
         content={<span className={styles.plain}>{content}</span>}
         actions={[
@@ -87,6 +89,7 @@ export class ConfirmDialog {
         visible
         closeOnMaskClick
         onClose={close}
+        aria-label="缺乏相关权限"
         title="缺乏相关权限"
         content={<span className={styles.plain}>{content}</span>}
         actions={[

@@ -22,6 +22,7 @@ export class DeleteShareDialog {
           visible
           closeOnMaskClick
           onClose={close}
+          aria-label={message}
           content={
             <div className={styles.body} role="group" aria-label={message}>
               <p className={styles.message}>{message}</p>

@@ -10,6 +10,7 @@ function InputView({ close, onConfirm }: { close: () => void; onConfirm: (text: 
       visible
       closeOnMaskClick
       onClose={close}
+      aria-label="新建文件夹"
       title="新建文件夹"
       content={<Input placeholder="请输入文件夹名称" value={text} onChange={setText} aria-label="文件夹名称" />}
       actions={[

@@ -72,6 +72,7 @@ export class TargetPathDialog {
         visible
         closeOnMaskClick
         onClose={close}
+        aria-label={option.title}
         title={<span className={styles.chooserTitle}>{option.title}</span>}
         content={
           <div className={styles.choices}>

@@ -34,7 +34,7 @@ export function RadioButton({ value, onChanged }: { value: boolean; onChanged: (
       role="checkbox"
       aria-checked={ticked}
       aria-label="同意隐私政策和服务协议"
-      className={styles.tickBox}
+      className={`${styles.tickBox} touch-target`}
       onClick={() => {
         const next = !ticked;
         setTicked(next);
@@ -93,9 +93,12 @@ export function LoginPage() {
     <div className={styles.page}>
       <div className={styles.scroll}>
         <HeadLogoView />
-        <div role="button" aria-label="选择服务器" className={`${styles.field} ${styles.serverRow}`} onClick={() => model.chooseServer().catch(reportError)}>
+        {/* The whole row opens the servers; the arrow is its button for keyboards and screen readers. */}
+        <div className={`${styles.field} ${styles.serverRow}`} onClick={() => model.chooseServer().catch(reportError)}>
           <Input readOnly placeholder="服务器" aria-label="服务器" value={model.server} style={{ pointerEvents: 'none' }} />
-          <RightOutline className={styles.arrow} />
+          <button type="button" className={`${styles.arrow} touch-target`} aria-label="选择服务器">
+            <RightOutline />
+          </button>
         </div>
         <div className={styles.field}>
           <Input placeholder="用户名" aria-label="用户名" autoComplete="username" value={model.account} onChange={(v) => model.setAccount(v)} />

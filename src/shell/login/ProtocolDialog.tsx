@@ -41,6 +41,7 @@ function ConsentView({ visible, close, agree, disagree }: { visible: boolean; cl
     <Dialog
       visible={visible}
       closeOnMaskClick={false}
+      aria-label="用户协议与隐私政策"
       title={<div className={styles.consentTitle}>用户协议与隐私政策</div>}
       content={
         <div className={styles.consentContent}>
@@ -106,6 +107,7 @@ function openAgreeDialog(agree: () => void, cancel: (close: () => void) => void)
         visible={visible}
         closeOnMaskClick
         onClose={close}
+        aria-label="请阅读并同意以下协议"
         title={<div className={styles.agreeTitle}>为了您的更好地使用应用，请阅读了解并同意以下协议继续</div>}
         content={
           <div className={styles.agreeLinks}>

@@ -15,7 +15,7 @@ export function RadioItem({ groupValue, label, onChanged }: { groupValue: boolea
   const value = label === 'https';
   return (
     <label className={formStyles.radio}>
-      <Radio checked={groupValue === value} onChange={() => onChanged(value)} aria-label={label} />
+      <Radio checked={groupValue === value} onChange={() => onChanged(value)} />
       {label}
     </label>
   );

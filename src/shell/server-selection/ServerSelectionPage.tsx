@@ -2,7 +2,8 @@
 // or deleted by swiping; the menu item adds one.
 import { asset } from '@/shell/asset';
 import { useCallback, useEffect, useState } from 'react';
-import { List, NavBar, SwipeAction } from 'antd-mobile';
+import { List } from 'antd-mobile';
+import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
 import { DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { ServerTable } from '@/database/ServerTable';
@@ -59,7 +60,7 @@ function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; on
   // the row's content from taking taps.
   const afterClosing = (run: () => void) => () => void setTimeout(run, 0);
   return (
-    <SwipeAction
+    <SwipeActionRow
       closeOnAction
       rightActions={[
         { key: 'edit', text: <EditSOutline aria-label="编辑" />, color: 'success', onClick: afterClosing(() => void edit().catch(reportError)) },
@@ -67,7 +68,7 @@ function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; on
       ]}
     >
       {row}
-    </SwipeAction>
+    </SwipeActionRow>
   );
 }
 
@@ -83,10 +84,12 @@ export function ServerSelectionPage() {
   };
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} backIcon={false}>
-        选择服务器
-      </NavBar>
-      <div className={styles.list}>
+      {/* A bar without a back control: antd-mobile's bar always holds an unnamed one. */}
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>选择服务器</h1>
+      </header>
+      {/* Focusable, so a keyboard can scroll a list longer than the screen. */}
+      <div className={styles.list} tabIndex={0} aria-label="服务器列表">
         <List>
           {servers.map((server) => (
             <ServerButton key={server.id} server={server} onChoose={(s) => navigator.pop(s)} onChanged={() => void reload()} />

@@ -70,10 +70,15 @@ describe('the space view', () => {
     expect(provider.spaceText.value).toBe(text);
   });
 
-  it('a failed request leaves text and bar as they were', async () => {
+  it('a failed request before any figure ends the waiting text; after one it leaves text and bar as they were', async () => {
     const provider = await signedIn();
     await provider.getUserResourceSize(2002);
-    expect([provider.spaceText.value, provider.ratio.value]).toEqual(['正在获取信息中...', 0]);
+    expect([provider.spaceText.value, provider.ratio.value]).toEqual(['空间信息获取失败', 0]);
+    await provider.getUserResourceSize(2001);
+    const shown = [provider.spaceText.value, provider.ratio.value];
+    expect(shown[0]).toMatch(/^已用空间/);
+    await provider.getUserResourceSize(2002);
+    expect([provider.spaceText.value, provider.ratio.value]).toEqual(shown);
   });
 
   it('no remembered user or no stored personal group: no group id, no failure', async () => {

@@ -33,8 +33,10 @@ export function _getResourceSizeDescription(usedKiB: number, totalKiB: number): 
   return `已用空间${SizeUnitConvertArgs.toFittestSizeUnit(usedKiB * 1024)},总空间${SizeUnitConvertArgs.toFittestSizeUnit(totalKiB * 1024)}`;
 }
 
+const WAITING = '正在获取信息中...';
+
 export class SettingProvider {
-  readonly spaceText = new ValueNotifier('正在获取信息中...');
+  readonly spaceText = new ValueNotifier(WAITING);
   /** Used divided by total space, 0 to 1; 0 when the server reports no total. */
   readonly ratio = new ValueNotifier(0);
   readonly userPicUrl = new ValueNotifier('');
@@ -71,7 +73,7 @@ export class SettingProvider {
     this.userPicUrl.value = await LoginService.instance.imagePath;
   }
 
-  /** Refreshes the space text and the bar; a failure leaves both as they were. */
+  /** Refreshes the space text and the bar; a failure leaves figures already shown as they were. */
   async getUserResourceSize(groupId: number): Promise<void> {
     try {
       const { resourcesSize, totalSize } = await UserService.instance.getResourceSize(groupId);
@@ -79,6 +81,8 @@ export class SettingProvider {
       this.spaceText.value = _getResourceSizeDescription(resourcesSize, totalSize);
     } catch (error) {
       console.debug('空间信息获取失败', error instanceof Error ? error.name : typeof error);
+      // Before any figure the waiting text would say, for good, that the request still runs.
+      if (this.spaceText.value === WAITING) this.spaceText.value = '空间信息获取失败';
     }
   }
 

@@ -66,7 +66,9 @@ function SpaceView({ provider, groupId }: { provider: SettingProvider; groupId: 
   return (
     <div className={styles.space}>
       <span className={styles.spaceText}>{text}</span>
-      <ProgressBar className={styles.bar} percent={ratio * 100} aria-label="空间使用比例" />
+      <div role="progressbar" aria-label="空间使用比例" aria-valuenow={Math.round(ratio * 100)}>
+        <ProgressBar className={styles.bar} percent={ratio * 100} />
+      </div>
     </div>
   );
 }

@@ -32,14 +32,11 @@ function TitleRow({ title, status, onSelectAll, onFinishEdit, onEnterEdit }: Omi
     const edit = status.shouldShowEditButton;
     return (
       <div className={styles.row}>
-        {edit && (
-          <span className={styles.placeholder} aria-hidden>
-            占位
-          </span>
-        )}
+        {/* As wide as "编辑", so that the title stays centred. */}
+        {edit && <span className={styles.placeholder} />}
         <Title title={title} />
         {edit && (
-          <button type="button" className={styles.button} onClick={onEnterEdit}>
+          <button type="button" className={`${styles.button} touch-target`} onClick={onEnterEdit}>
             编辑
           </button>
         )}
@@ -48,11 +45,11 @@ function TitleRow({ title, status, onSelectAll, onFinishEdit, onEnterEdit }: Omi
   }
   return (
     <div className={styles.row}>
-      <button type="button" className={styles.button} onClick={() => (status.selectedCount = onSelectAll())}>
+      <button type="button" className={`${styles.button} touch-target`} onClick={() => (status.selectedCount = onSelectAll())}>
         全选
       </button>
       {status.selectedCount < 1 ? <Title title={title} /> : <div className={`${styles.title} ${styles.count}`}>{`已选择${status.selectedCount}项`}</div>}
-      <button type="button" className={styles.button} onClick={onFinishEdit}>
+      <button type="button" className={`${styles.button} touch-target`} onClick={onFinishEdit}>
         完成
       </button>
     </div>

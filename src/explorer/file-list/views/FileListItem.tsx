@@ -10,6 +10,7 @@ import type { RowDrag } from '@/explorer/file-list/RowDrag';
 import { ListTileForFile } from './ListTileForFile';
 import { useLongPress } from './useLongPress';
 import styles from './FileListItem.module.css';
+import { onPressKey } from '@/shell/views/pressable';
 
 export interface FileListItemProps<T extends FileListItemProvider> {
   row: T;
@@ -87,11 +88,13 @@ export function FileListItem<T extends FileListItemProvider>({ row, isEdit, onTa
         ref={element}
         className={styles.row}
         role="button"
+        tabIndex={0}
         aria-label={row.fileName}
         {...press.handlers}
         onClick={() => {
           if (!press.fired.current) onTap(row);
         }}
+        onKeyDown={onPressKey(() => onTap(row))}
       >
         <div className={styles.content} style={{ marginRight: 4 }}>
           {tile}

@@ -1,7 +1,8 @@
 // The explorer's body: the rows of the folder shown as they arrive, swipe actions by each row's own
 // flags, pull to refresh, and the status line under the last row. Only the rows in sight are drawn.
 import { memo, useEffect, useMemo, useState } from 'react';
-import { PullToRefresh, SwipeAction } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
+import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
 import type { Action } from 'antd-mobile/es/components/swipe-action';
 import { DeleteOutline, DownlandOutline, UploadOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -97,9 +98,9 @@ function SwipeRowView<T extends FileListItemProvider>(props: FileListViewProps<T
       {!armed || (left.length === 0 && right.length === 0) ? (
         item
       ) : (
-        <SwipeAction leftActions={left} rightActions={right} closeOnAction>
+        <SwipeActionRow leftActions={left} rightActions={right} closeOnAction>
           {item}
-        </SwipeAction>
+        </SwipeActionRow>
       )}
     </div>
   );
