@@ -1,5 +1,5 @@
 // The life cycle's stages against the sandbox over real HTTP: start-up, the after-login refresh,
-// connectivity changes and the periodic re-login.
+// connectivity changes, the periodic re-login, and the transfers they wake.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { defaultSeed } from '../sandbox/seed';
@@ -240,5 +240,39 @@ describe('the periodic re-login', () => {
     await AppLifeCycle.instance.execute(AppLifeCycleEnum.autoReLogin);
     vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
     await vi.waitFor(() => expect(rig.toasts).toEqual(['记住密码时发生意外！']));
+  });
+});
+
+const wakes = () => rig.wired.filter((w) => w === 'notifyTransport').length;
+
+describe('waking the transfers', () => {
+  it('the app back in the foreground wakes them in cloud mode, once per sign-in, and no more after the session', async () => {
+    const ended = refreshEnded(2);
+    await rig.signIn('online');
+    await rig.signIn('online');
+    await ended;
+    rig.platform.device.foreground();
+    expect(wakes()).toBe(1);
+    Global.cloudStorageMode = false;
+    rig.platform.device.foreground();
+    expect(wakes()).toBe(1);
+    Global.cloudStorageMode = true;
+    AppLifeCycle.instance.endSession();
+    rig.platform.device.foreground();
+    expect(wakes()).toBe(1);
+  });
+
+  it('a periodic re-login that succeeds wakes them; one that fails does not', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const reLogin = vi.spyOn(LoginService.instance, 'reLogin').mockResolvedValueOnce(undefined as never);
+    reLogin.mockRejectedValueOnce(new ClientException('登录失败'));
+    SignInPassword.instance.value = 'demo1234';
+    Global.cloudStorageMode = true;
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.autoReLogin);
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
+    await vi.waitFor(() => expect(wakes()).toBe(1));
+    vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
+    await vi.waitFor(() => expect(rig.toasts).toEqual(['登录失败']));
+    expect(wakes()).toBe(1);
   });
 });
