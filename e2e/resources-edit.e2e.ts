@@ -100,7 +100,8 @@ test('a camera shot and a picked photo are uploaded under generated names, a fil
   await add('照片上传', 'album.jpg');
   await expect.poll(() => app.explorer.rowNames(), { timeout: 20_000 }).toHaveLength(2);
   await add('上传文件', 'own.jpg');
-  await expect.poll(() => app.explorer.rowNames(), { timeout: 20_000 }).toHaveLength(3);
+  // The folder is listed again after each upload, so the rows are read once that listing has ended.
+  await expect(page.getByRole('status').filter({ hasText: '已经显示所有3条资源' })).toBeVisible({ timeout: 20_000 });
   const names = await app.explorer.rowNames();
   expect(names.filter((n) => /^图片_\d{7,8}_\d{4}\.jpg$/.test(n))).toHaveLength(2);
   expect(names).toContain('own.jpg');
