@@ -42,3 +42,18 @@ test('the store\'s database open and the preference read begin while the start-u
     'open objectstore 2',
   ]);
 });
+
+test('the ports that start-up does not call are not in the files of the first page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => r.name)
+      .filter((name) => name.endsWith('.js')),
+  );
+  const code = (await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+  // The names their plugins register under, and the browser clipboard's call.
+  const marks = ['Camera', 'Clipboard', 'BiometricAuthNative', 'FileOpener', 'AppLauncher'].map((name) => new RegExp(`["'\`]${name}["'\`]`));
+  for (const mark of [...marks, /clipboard\.writeText/]) expect(mark.test(code), String(mark)).toBe(false);
+});
