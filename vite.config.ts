@@ -39,7 +39,7 @@ function startup(ctx: ChunkingContext): { entry: Set<string>; app: Set<string> }
   return (startupModules ??= { entry: importedFrom(APP_ENTRY, ctx), app: importedFrom(APP_START, ctx) });
 }
 
-/** A group of the app's start-up modules that `belongs` picks; the entry's own ones stay in the entry's file. */
+/** A group of the app's start-up modules that `belongs` picks, leaving out the entry's own ones. */
 function startupPart(name: string, belongs: (id: string) => boolean) {
   return (id: string, ctx: ChunkingContext): string | null => {
     const { entry, app } = startup(ctx);
@@ -58,7 +58,9 @@ function preloadAppStart(): Plugin {
         if (path !== '/index.html' || !bundle || !entry) return;
         const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
         /** The files that `root` imports, directly or not, and their styles. */
-        const closure = (root: string, scripts = new Set<string>(), styles = new Set<string>()) => {
+        const closure = (root: string) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
           const pending = [root];
           for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
             const chunk = chunks.get(next);
@@ -71,14 +73,15 @@ function preloadAppStart(): Plugin {
         };
         const start = [...chunks.values()].find((chunk) => chunk.moduleIds.includes(APP_START));
         if (!start) throw new Error('no file holds the app start');
-        // What the entry's own tags already fetch is left out.
+        // What the entry's own tags fetch is left out.
         const fetched = closure(entry.fileName);
-        const { scripts, styles } = closure(start.fileName, new Set(fetched.scripts), new Set(fetched.styles));
-        for (const file of fetched.scripts) scripts.delete(file);
-        for (const file of fetched.styles) styles.delete(file);
+        const wanted = closure(start.fileName);
+        const scripts = [...wanted.scripts].filter((file) => !fetched.scripts.has(file));
+        const styles = [...wanted.styles].filter((file) => !fetched.styles.has(file));
+        // Fetched only (not compiled ahead, as modulepreload may), so the entry runs as soon as its own files are in.
         return [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];
       },
     },
@@ -103,8 +106,9 @@ export default defineConfig({
         // small shared chunks that queue on the browser's few connections.
         codeSplitting: {
           groups: [
-            { name: (id: string, ctx: ChunkingContext) => (id !== APP_ENTRY && startup(ctx).entry.has(id) ? 'startup-entry' : null), priority: 5 },
             { name: 'startup-libs', test: STARTUP_PLUGINS, priority: 6 },
+            // The entry's own modules (the ports and the first reads), which must not wait for the app's.
+            { name: (id: string, ctx: ChunkingContext) => (id !== APP_ENTRY && startup(ctx).entry.has(id) ? 'startup-entry' : null), priority: 5 },
             { name: startupPart('startup-react', (id) => /node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)), priority: 3 },
             { name: startupPart('startup-ui', (id) => /node_modules[\\/](antd-mobile|antd-mobile-icons|@react-spring|@use-gesture|rc-util|ahooks)[\\/]/.test(id)), priority: 3 },
             { name: startupPart('startup-libs', (id) => /node_modules/.test(id)), priority: 2 },
