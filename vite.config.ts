@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { componentImports } from './scripts/componentImports';
 import { fileURLToPath } from 'node:url';
@@ -10,36 +10,86 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const harness = process.env.E2E_HARNESS === '1';
 
 const APP_ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
-// The web halves of the Capacitor plugins that start-up calls: loaded on demand, they would cost a
-// further round trip after the start-up code has run.
-const STARTUP_PLUGINS = /node_modules[\\/]@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/]web/;
+// The app proper, which the entry imports once it has started the first reads.
+const APP_START = fileURLToPath(new URL('./src/startApp.tsx', import.meta.url));
+// Capacitor and the web halves of the plugins that start-up calls (loaded on demand, the halves would
+// cost a further round trip after the entry has run).
+const STARTUP_PLUGINS = /node_modules[\\/]@capacitor[\\/](core[\\/]|(preferences|network)[\\/]dist[\\/]esm[\\/]web)/;
 
 interface ChunkingContext {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
-let startupModules: Set<string> | undefined;
-
-/** The modules that the app's entry imports, directly or not; the harness pages' own ones are not among them. */
-function startup(ctx: ChunkingContext): Set<string> {
-  if (startupModules) return startupModules;
+/** The modules that `root` imports, directly or not. */
+function importedFrom(root: string, ctx: ChunkingContext): Set<string> {
   const found = new Set<string>();
-  const pending = [APP_ENTRY];
+  const pending = [root];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     if (found.has(next)) continue;
     found.add(next);
     pending.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
   }
-  return (startupModules = found);
+  return found;
 }
 
-/** A group of the start-up modules that `belongs` picks; the entry itself, which starts the app, stays in its own file. */
+let startupModules: { entry: Set<string>; app: Set<string> } | undefined;
+
+/** The entry's own modules, and those of the app's start that the entry has not; the harness pages' own ones are in neither. */
+function startup(ctx: ChunkingContext): { entry: Set<string>; app: Set<string> } {
+  return (startupModules ??= { entry: importedFrom(APP_ENTRY, ctx), app: importedFrom(APP_START, ctx) });
+}
+
+/** A group of the app's start-up modules that `belongs` picks, leaving out the entry's own ones. */
 function startupPart(name: string, belongs: (id: string) => boolean) {
-  return (id: string, ctx: ChunkingContext): string | null => (id !== APP_ENTRY && startup(ctx).has(id) && belongs(id) ? name : null);
+  return (id: string, ctx: ChunkingContext): string | null => {
+    const { entry, app } = startup(ctx);
+    return app.has(id) && !entry.has(id) && belongs(id) ? name : null;
+  };
+}
+
+/** index.html fetches the app's start-up files beside the entry, which imports them only once it has run. */
+function preloadAppStart(): Plugin {
+  return {
+    name: 'preload-app-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { path, bundle, chunk: entry }) {
+        if (path !== '/index.html' || !bundle || !entry) return;
+        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+        /** The files that `root` imports, directly or not, and their styles. */
+        const closure = (root: string) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const pending = [root];
+          for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+            const chunk = chunks.get(next);
+            if (!chunk || scripts.has(next)) continue;
+            scripts.add(next);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+            pending.push(...chunk.imports);
+          }
+          return { scripts, styles };
+        };
+        const start = [...chunks.values()].find((chunk) => chunk.moduleIds.includes(APP_START));
+        if (!start) throw new Error('no file holds the app start');
+        // What the entry's own tags fetch is left out.
+        const fetched = closure(entry.fileName);
+        const wanted = closure(start.fileName);
+        const scripts = [...wanted.scripts].filter((file) => !fetched.scripts.has(file));
+        const styles = [...wanted.styles].filter((file) => !fetched.styles.has(file));
+        // Fetched only (not compiled ahead, as modulepreload may), so the entry runs as soon as its own files are in.
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
 }
 
 export default defineConfig({
-  plugins: [componentImports(), react()],
+  plugins: [componentImports(), react(), preloadAppStart()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -56,7 +106,9 @@ export default defineConfig({
         // small shared chunks that queue on the browser's few connections.
         codeSplitting: {
           groups: [
-            { name: 'startup-libs', test: STARTUP_PLUGINS, priority: 4 },
+            { name: 'startup-libs', test: STARTUP_PLUGINS, priority: 6 },
+            // The entry's own modules (the ports and the first reads), which must not wait for the app's.
+            { name: (id: string, ctx: ChunkingContext) => (id !== APP_ENTRY && startup(ctx).entry.has(id) ? 'startup-entry' : null), priority: 5 },
             { name: startupPart('startup-react', (id) => /node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)), priority: 3 },
             { name: startupPart('startup-ui', (id) => /node_modules[\\/](antd-mobile|antd-mobile-icons|@react-spring|@use-gesture|rc-util|ahooks)[\\/]/.test(id)), priority: 3 },
             { name: startupPart('startup-libs', (id) => /node_modules/.test(id)), priority: 2 },

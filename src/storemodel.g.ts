@@ -38,8 +38,7 @@ import {
   type ToMany,
   type ToOne,
 } from '@/database/store';
-import { port } from '@/platform/Platform';
-import { join } from '@/utils/path';
+import { STORE_DIRECTORY, storeDirectory } from '@/database/storeDirectory';
 
 // ---------------------------------------------------------------------------------------------------
 // Schema
@@ -829,13 +828,11 @@ export function getStoreModel(): ModelDefinition {
   };
 }
 
-/** The store directory below the documents directory. */
-export const STORE_DIRECTORY = 'objectstore';
+export { STORE_DIRECTORY };
 
 /** Opens the store in its directory under the documents directory (asked of the platform when not given). */
 export async function openStore(documentsDir?: string): Promise<Store> {
-  const documents = documentsDir ?? (await port('files').documentsDir());
-  return Store.open(getStoreModel(), { directory: join(documents, STORE_DIRECTORY) });
+  return Store.open(getStoreModel(), { directory: await storeDirectory(documentsDir) });
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // The preferences, loaded whole at start so reads stay synchronous, and the app's temporary directory.
 import { port } from '@/platform/Platform';
 import type { PreferenceValue, PreferencesPort } from '@/platform/preferences/PreferencesPort';
+import { takePreferencesRead } from '@/platform/preferences/preferencesRead';
 import { join } from '@/utils/path';
 import { initialised, registerReset } from '@/utils/singletons';
 import { errorLog } from '@/utils/debugLog';
@@ -45,7 +46,7 @@ export class Storage {
   async init(): Promise<void> {
     if (this._prefs) throw new Error('prefs is already initialised');
     const backing = port('preferences');
-    const values = await backing.loadAll();
+    const values = await takePreferencesRead();
     if (this._prefs) throw new Error('prefs is already initialised');
     this._prefs = new LoadedPreferences(values, backing);
     this._appTempDir = await port('files').tempDir();

@@ -40,6 +40,32 @@ export function installPlatform(ports: Partial<PlatformPorts>): void {
   Object.assign(installed, ports);
 }
 
+/** A port whose methods all answer with a promise, so that its implementation can load on first use. */
+type AsyncPort<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A port that imports its implementation at the first call, keeping that code and its plugin out of the
+ * start-up files; a failed import is tried again at the next call.
+ */
+export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | undefined;
+  const implementation = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+  return new Proxy({} as T, {
+    get: (_target, method) =>
+      // Not a thenable: awaiting the port itself gives the port.
+      method === 'then' || typeof method === 'symbol'
+        ? undefined
+        : async (...args: never[]) => {
+            const impl = await implementation();
+            return (impl[method as keyof T] as (...a: never[]) => Promise<unknown>).apply(impl, args);
+          },
+  });
+}
+
 export function port<K extends keyof PlatformPorts>(name: K): PlatformPorts[K] {
   const found = installed[name];
   if (!found) throw new Error(`platform port "${name}" is not installed`);

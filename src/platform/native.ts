@@ -1,7 +1,5 @@
-// The Android set of platform ports.
-import { installPlatform } from './Platform';
-import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
-import { CapacitorLauncher } from './launcher/CapacitorLauncher';
+// The Android set of platform ports. Those that start-up does not call load with their plugins on first use.
+import { installPlatform, lazyPort } from './Platform';
 import { FileInputPickers } from './pickers/FileInputPickers';
 import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { CapacitorFiles } from './files/CapacitorFiles';
@@ -10,11 +8,8 @@ import { AndroidProtectedStorage } from './protected-storage/AndroidProtectedSto
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { CapacitorHttpTransport } from './http/CapacitorHttpTransport';
-import { AndroidBiometrics } from './biometrics/AndroidBiometrics';
-import { CapacitorImagePicker } from './image-picker/CapacitorImagePicker';
 import { AndroidBackKey } from './back-key/AndroidBackKey';
 import { AndroidPermissions } from './permissions/AndroidPermissions';
-import { NativeFileOpener } from './file-opener/NativeFileOpener';
 
 export function installNativePlatform(): void {
   const files = new CapacitorFiles();
@@ -25,14 +20,14 @@ export function installNativePlatform(): void {
     connectivity: new CapacitorConnectivity(),
     device: new WebDevice(),
     http: new CapacitorHttpTransport(),
-    biometrics: new AndroidBiometrics(),
+    biometrics: lazyPort(async () => new (await import('./biometrics/AndroidBiometrics')).AndroidBiometrics()),
     imageCodec: new CanvasImageCodec(),
-    imagePicker: new CapacitorImagePicker(),
+    imagePicker: lazyPort(async () => new (await import('./image-picker/CapacitorImagePicker')).CapacitorImagePicker()),
     backKey: new AndroidBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new AndroidPermissions(),
-    clipboard: new CapacitorClipboard(),
-    launcher: new CapacitorLauncher(),
-    fileOpener: new NativeFileOpener(),
+    clipboard: lazyPort(async () => new (await import('./clipboard/CapacitorClipboard')).CapacitorClipboard()),
+    launcher: lazyPort(async () => new (await import('./launcher/CapacitorLauncher')).CapacitorLauncher()),
+    fileOpener: lazyPort(async () => new (await import('./file-opener/NativeFileOpener')).NativeFileOpener()),
   });
 }

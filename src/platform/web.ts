@@ -1,7 +1,5 @@
-// The browser (and Capacitor) set of platform ports.
-import { installPlatform } from './Platform';
-import { WebClipboard } from './clipboard/WebClipboard';
-import { WebLauncher } from './launcher/WebLauncher';
+// The browser (and Capacitor) set of platform ports. Those that start-up does not call load on first use.
+import { installPlatform, lazyPort } from './Platform';
 import { FileInputPickers } from './pickers/FileInputPickers';
 import { CanvasImageCodec } from './image-codec/CanvasImageCodec';
 import { OpfsFiles } from './files/OpfsFiles';
@@ -10,11 +8,8 @@ import { WebProtectedStorage } from './protected-storage/WebProtectedStorage';
 import { CapacitorConnectivity } from './connectivity/CapacitorConnectivity';
 import { WebDevice } from './device/WebDevice';
 import { WebHttpTransport } from './http/WebHttpTransport';
-import { WebBiometrics } from './biometrics/WebBiometrics';
-import { WebImagePicker } from './image-picker/WebImagePicker';
 import { HistoryBackKey } from './back-key/HistoryBackKey';
 import { GrantedPermissions } from './permissions/GrantedPermissions';
-import { WebFileOpener } from './file-opener/WebFileOpener';
 
 export function installWebPlatform(): void {
   const files = new OpfsFiles();
@@ -26,14 +21,14 @@ export function installWebPlatform(): void {
     // Asks the native-only App and Device plugins only when Capacitor reports Android.
     device: new WebDevice(),
     http: new WebHttpTransport(),
-    biometrics: new WebBiometrics(),
+    biometrics: lazyPort(async () => new (await import('./biometrics/WebBiometrics')).WebBiometrics()),
     imageCodec: new CanvasImageCodec(),
-    imagePicker: new WebImagePicker(),
+    imagePicker: lazyPort(async () => new (await import('./image-picker/WebImagePicker')).WebImagePicker()),
     backKey: new HistoryBackKey(),
     pickers: new FileInputPickers(files),
     permissions: new GrantedPermissions(),
-    clipboard: new WebClipboard(),
-    launcher: new WebLauncher(),
-    fileOpener: new WebFileOpener(files),
+    clipboard: lazyPort(async () => new (await import('./clipboard/WebClipboard')).WebClipboard()),
+    launcher: lazyPort(async () => new (await import('./launcher/WebLauncher')).WebLauncher()),
+    fileOpener: lazyPort(async () => new (await import('./file-opener/WebFileOpener')).WebFileOpener(files)),
   });
 }

@@ -1,7 +1,8 @@
 // The embedded object store over IndexedDB: opening and closing, boxes, read and write transactions.
 // The parts behind it: the database layout (layout.ts), transactions and writes (transactions.ts), the
 // query planner (queryPlanner.ts) and links (links.ts).
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, wrap, type IDBPDatabase } from 'idb';
+import { takeOpen } from './earlyOpen';
 import { Box } from './Box';
 import { StoreError } from './StoreError';
 import { checkSafeInteger } from './TableBuilder';
@@ -100,7 +101,8 @@ export class Store implements LinkHost {
     let db: IDBPDatabase | undefined;
     try {
       const current = modelToJson(definition.model);
-      db = await openDB(name);
+      const early = takeOpen(name);
+      db = early ? wrap(await early) : await openDB(name);
       let stored: JsonModel | undefined;
       if (db.objectStoreNames.contains(META)) {
         const text = (await db.get(META, MODEL_KEY)) as string | undefined;

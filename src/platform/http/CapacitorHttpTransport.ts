@@ -1,7 +1,7 @@
 // HTTP on Android through Capacitor's native client (the servers send no CORS headers, so the web
 // view's XHR cannot reach them). The native cookie handler keeps the cookies, as a browser would.
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isJsonContentType } from '@/utils/isJsonContentType';
 import { ReceiveTimeout, SocketException, type HttpTransportPort } from './HttpTransportPort';
 
@@ -71,6 +71,8 @@ export class CapacitorHttpTransport implements HttpTransportPort {
   readonly keepsReceiveTimeout = true;
 
   readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    // axios comes with the app's code; the entry, which installs this port, does not wait for it.
+    const { AxiosHeaders, CanceledError } = await import('axios');
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(config.headers.toJSON())) if (v != null) headers[k] = String(v);
     let data: unknown = config.data;

@@ -1,19 +1,19 @@
 // HTTP in the browser: axios's XHR adapter. The browser keeps the cookies (same host as the page).
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { SocketException, type HttpTransportPort } from './HttpTransportPort';
 
 export class WebHttpTransport implements HttpTransportPort {
   readonly cookieJar = null;
-  private readonly _adapter: AxiosAdapter = axios.getAdapter('xhr');
-  // XHR hands over a body only once it has arrived whole; a streamed reply is read through fetch.
-  private readonly _streamAdapter: AxiosAdapter = axios.getAdapter('fetch');
 
   readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    // axios comes with the app's code; the entry, which installs this port, does not wait for it.
+    const { default: axios, AxiosError } = await import('axios');
     const sent: InternalAxiosRequestConfig = { ...config, withCredentials: true };
     // The XHR adapter drops the content type of a request without data; an empty text keeps it.
     if (sent.data === undefined && sent.headers.getContentType()) sent.data = '';
     try {
-      return await (sent.responseType === 'stream' ? this._streamAdapter : this._adapter)(sent);
+      // XHR hands over a body only once it has arrived whole; a streamed reply is read through fetch.
+      return await axios.getAdapter(sent.responseType === 'stream' ? 'fetch' : 'xhr')(sent);
     } catch (error) {
       // XHR tells nothing more than "the network failed" for refused, reset or unreachable hosts.
       if (error instanceof AxiosError && error.code === AxiosError.ERR_NETWORK && !error.response) {

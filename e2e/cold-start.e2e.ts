@@ -1,0 +1,59 @@
+// Cold start in Chromium: what start-up waits for first is under way before the app's code has arrived.
+import { expect, test } from '@playwright/test';
+
+declare global {
+  interface Window {
+    startupReads: string[];
+  }
+}
+
+test('the store\'s database open and the preference read begin while the start-up code still loads', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The default, stored so that reading the preferences reads something.
+    localStorage.setItem('CapacitorStorage.userAgreePolicy', 'true');
+    const seen: string[] = (window.startupReads = []);
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => {
+      seen.push(`open ${name.replace(/.*\//, '')} ${version ?? ''}`);
+      return open(name, version);
+    };
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (key.startsWith('CapacitorStorage.')) seen.push(`read ${key}`);
+      return getItem.call(this, key);
+    };
+  });
+  // The page's React and UI kit are held back until the reads were seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/startup-(react|ui)-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => window.startupReads))
+    .toEqual(expect.arrayContaining(['open objectstore ', 'read CapacitorStorage.userAgreePolicy']));
+  release();
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  // One open at the current version, then only the first run's upgrade to the store's layout.
+  expect((await page.evaluate(() => window.startupReads)).filter((seen) => seen.startsWith('open objectstore'))).toEqual([
+    'open objectstore ',
+    'open objectstore 2',
+  ]);
+});
+
+test('the ports that start-up does not call are not in the files of the first page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => r.name)
+      .filter((name) => name.endsWith('.js')),
+  );
+  const code = (await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+  // The names their plugins register under, and the browser clipboard's call.
+  const marks = ['Camera', 'Clipboard', 'BiometricAuthNative', 'FileOpener', 'AppLauncher'].map((name) => new RegExp(`["'\`]${name}["'\`]`));
+  for (const mark of [...marks, /clipboard\.writeText/]) expect(mark.test(code), String(mark)).toBe(false);
+});
