@@ -9,7 +9,7 @@ export async function run(): Promise<string[]> {
   const { TestApp } = await import('@/test-support/app.rig');
   const { installPlatform } = await import('@/platform/Platform');
   const { NodeHttpTransport } = await import('@/platform/http/NodeHttpTransport');
-  const { measureSync } = await import('@/test-support/sync.measure');
+  const { measureFirstRows, measureSync } = await import('@/test-support/sync.measure');
 
   const sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }), testRoutes: true });
   const app = await TestApp.create();
@@ -18,7 +18,11 @@ export async function run(): Promise<string[]> {
   try {
     await app.start();
     installPlatform({ http: new NodeHttpTransport() });
-    return (await measureSync(app.store, sandbox.url, { files: 10_000, rounds: 5 })).map((line) => `node: ${line}`);
+    const lines = [
+      ...(await measureSync(app.store, sandbox.url, { files: 10_000, rounds: 5 })),
+      ...(await measureFirstRows(app.store, sandbox.url, { sizes: [10_000, 50_000], rounds: 5 })),
+    ];
+    return lines.map((line) => `node: ${line}`);
   } finally {
     console.debug = debug;
     app.close();
