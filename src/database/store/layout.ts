@@ -4,9 +4,11 @@
 //               for no target, per relation property }, with the multi-entry index i<index id> on each r<..>;
 //               an empty list has no entry, so the index leaves out the value 0. (An empty list rather than
 //               no field: a record that lacks an index's key costs an exception per put in fake-indexeddb.)
+//               l<name>: the record's key of the entity definition's look-up <name>, with the index l<name>
 //   relations   standalone relation rows { r: relation id, s: owner id, t: target id }, index byTarget (r, t, s)
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
-import type { ModelDefinition } from './model';
+import type { ModelDefinition, StoredRecord } from './model';
+import { TableReader } from './TableReader';
 
 export const META = 'meta';
 export const RELATIONS = 'relations';
@@ -15,6 +17,7 @@ export const MODEL_KEY = 'model';
 export const entityStoreName = (entityId: number) => `e${entityId}`;
 export const indexName = (indexId: number) => `i${indexId}`;
 export const relationField = (propertyId: number): `r${number}` => `r${propertyId}`;
+export const lookupField = (name: string): `l${string}` => `l${name}`;
 export const seqKey = (entityId: number) => `seq:${entityId}`;
 
 /** @internal One stored record as IndexedDB holds it. */
@@ -22,7 +25,14 @@ export interface StoredValue {
   id: number;
   b: Uint8Array;
   [relation: `r${number}`]: number[];
+  [lookup: `l${string}`]: IDBValidKey;
 }
+
+/** The look-up names of an entity's definition. */
+const lookupsOf = (definition: ModelDefinition, entityId: number): [string, (record: StoredRecord) => IDBValidKey][] => {
+  for (const def of definition.bindings.values()) if (def.model.id === entityId) return Object.entries(def.lookups ?? {});
+  return [];
+};
 
 /** The standalone relation rows of one owner (or, through the index, of one target). */
 export function relationRange(relationId: number, id: number): IDBKeyRange {
@@ -40,7 +50,10 @@ export async function lacksLayout(db: IDBPDatabase, definition: ModelDefinition)
   const tx = db.transaction(entities.map((e) => entityStoreName(e.id)), 'readonly');
   const lacks = entities.some((e) => {
     const store = tx.objectStore(entityStoreName(e.id));
-    return e.properties.some((p) => p.index && !store.indexNames.contains(indexName(p.index.id)));
+    return (
+      e.properties.some((p) => p.index && !store.indexNames.contains(indexName(p.index.id))) ||
+      lookupsOf(definition, e.id).some(([name]) => !store.indexNames.contains(lookupField(name)))
+    );
   });
   await tx.done;
   return lacks;
@@ -59,11 +72,38 @@ export function createLayout(
   }
   for (const entity of definition.model.entities) {
     const name = entityStoreName(entity.id);
-    const store = names.contains(name) ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
+    const existed = names.contains(name);
+    const store = existed ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
     for (const p of entity.properties) {
       if (p.index && !store.indexNames.contains(indexName(p.index.id))) {
         store.createIndex(indexName(p.index.id), relationField(p.id), { multiEntry: true });
       }
     }
+    const added = lookupsOf(definition, entity.id).filter(([name]) => !store.indexNames.contains(lookupField(name)));
+    for (const [name] of added) store.createIndex(lookupField(name), lookupField(name));
+    if (added.length > 0 && existed) void addLookupKeys(tx, name, definition, entity.id, added);
+  }
+}
+
+/** Gives the rows stored before a look-up was added their keys, inside the upgrade; a failure aborts it. */
+async function addLookupKeys(
+  tx: IDBPTransaction<unknown, string[], 'versionchange'>,
+  storeName: string,
+  definition: ModelDefinition,
+  entityId: number,
+  added: [string, (record: StoredRecord) => IDBValidKey][],
+): Promise<void> {
+  const def = [...definition.bindings.values()].find((d) => d.model.id === entityId)!;
+  try {
+    let cursor = await tx.objectStore(storeName).openCursor();
+    while (cursor) {
+      const value = cursor.value as StoredValue;
+      const record = def.reader(new TableReader(value.b));
+      for (const [name, key] of added) value[lookupField(name)] = key(record);
+      void cursor.update(value);
+      cursor = await cursor.continue();
+    }
+  } catch {
+    tx.abort();
   }
 }
