@@ -5,6 +5,7 @@
 import { FileEntryType } from '@/database/FileEntryType';
 import { allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { ServerService } from '@/database/service/ServerService';
 import type { Store } from '@/database/store';
 import { SyncCenter } from '@/file-system/SyncCenter';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
@@ -125,10 +126,11 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
 /**
  * The first 40 rows of a pass over a folder whose children are all stored already, for folders of each
  * size, set against the raw form of the same work: plain fetch of the first page and a plain IndexedDB
- * put of its rows into a store that holds as many rows under one parent index.
+ * put of its rows into a store that holds as many rows under one parent index. Runs after measureSync,
+ * signed in by it.
  */
 export async function measureFirstRows(store: Store, sandboxUrl: string, options: { sizes: number[]; rounds: number }): Promise<string[]> {
-  const personal = (await (await signInOnSandbox(sandboxUrl)).getPersonalGroup())!;
+  const personal = (await (await ServerService.instance.currentServer).getPersonalGroup())!;
   const box = store.box(FileSystemEntryTable);
   const raw = await rawSession(sandboxUrl);
   const lines: string[] = [];
