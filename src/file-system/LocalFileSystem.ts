@@ -573,9 +573,10 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
 
   /**
    * @internal Merges one listed batch under the stored folder; inside the writer, in one transaction. An
-   * index not yet complete first takes the stored children of the batch's cloud ids. A new item is stored under the folder; a known one (the oldest record of the same resource) is marked
-   * current and, when the item is newer, takes its listed fields and time. When the folder is gone,
-   * nothing is stored and the items are given back as they came.
+   * index not yet complete first takes the stored children of the batch's cloud ids. A new item is
+   * stored under the folder; a known one (the oldest record of the same resource) is marked current and,
+   * when the item is newer, takes its listed fields and time. When the folder is gone, nothing is stored
+   * and the items are given back as they came.
    */
   async _mergeLocked(index: ChildIndex, items: readonly FileSystemEntryTable[], recurse: boolean): Promise<MergeOutcome> {
     const outcome: MergeOutcome = { merged: [], recurse: [], matched: [] };

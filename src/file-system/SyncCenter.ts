@@ -22,7 +22,10 @@ const MAX_MERGE_BATCH = 400;
 
 /** The state of one running pass of one stored folder. */
 class SyncPass {
-  /** Children stored when the pass began, or (when the first page needed no full read) once the folder's index was completed. */
+  /**
+   * Children stored when the pass began; when its first page went on with only its own children read,
+   * those stored once the folder's index was completed.
+   */
   outdated: number[] | undefined;
   /** Children that this pass listed (found or added). */
   readonly matched = new Set<number>();

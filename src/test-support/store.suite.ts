@@ -848,6 +848,12 @@ export function storeSuite(): CaseSuite {
           await checkRejects(store.box(Entry).lookUp('none', [1]), 'an unknown look-up', isStoreError);
           store = await reopen(store, lookupModel());
           checkEqual(await look(6, 7), ['六', '七'], 'after reopening');
+          store = await reopen(store);
+          const eight = new Entry('八', 8, 'file');
+          eight.parent.target = root;
+          await store.box(Entry).put(eight);
+          store = await reopen(store, lookupModel());
+          checkEqual(await look(8), ['八'], 'a record put by a definition without the look-up');
           checkEqual(names(await store.box(Entry).lookUp('child', [[other.id, 5]])), ['五', '别处的五'], 'each key under its own parent');
         } finally {
           store.close();

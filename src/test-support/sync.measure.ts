@@ -126,8 +126,8 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
 /**
  * The first 40 rows of a pass over a folder whose children are all stored already, for folders of each
  * size, set against the raw form of the same work: plain fetch of the first page and a plain IndexedDB
- * put of its rows into a store that holds as many rows under one parent index. Runs after measureSync,
- * signed in by it.
+ * put of its rows into a store that holds as many rows under one parent index. Signed in on that sandbox
+ * already.
  */
 export async function measureFirstRows(store: Store, sandboxUrl: string, options: { sizes: number[]; rounds: number }): Promise<string[]> {
   const personal = (await (await ServerService.instance.currentServer).getPersonalGroup())!;

@@ -8,7 +8,7 @@ import { checkSafeInteger } from './TableBuilder';
 import { TableReader } from './TableReader';
 import type { Condition } from './Query';
 import { checkModel, modelToJson, type JsonModel } from './storedModel';
-import { META, MODEL_KEY, RELATIONS, createLayout, lacksLayout, lookupField, seqKey, type StoredValue } from './layout';
+import { META, MODEL_KEY, RELATIONS, createLayout, fillLookups, lacksLayout, lookupField, seqKey, type StoredValue } from './layout';
 import { applyLink, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
 import { EntityRuntime, Transaction, TxContext, putRecord, removeRecords, saveSequences, settled, type Mode, type Tx } from './transactions';
@@ -115,6 +115,7 @@ export class Store implements LinkHost {
           blocked: () => undefined,
         });
       }
+      await fillLookups(db, definition);
       const store = new Store(db, name, definition);
       await store._start(merged, stored);
       return store;

@@ -72,38 +72,40 @@ export function createLayout(
   }
   for (const entity of definition.model.entities) {
     const name = entityStoreName(entity.id);
-    const existed = names.contains(name);
-    const store = existed ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
+    const store = names.contains(name) ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
     for (const p of entity.properties) {
       if (p.index && !store.indexNames.contains(indexName(p.index.id))) {
         store.createIndex(indexName(p.index.id), relationField(p.id), { multiEntry: true });
       }
     }
-    const added = lookupsOf(definition, entity.id).filter(([name]) => !store.indexNames.contains(lookupField(name)));
-    for (const [name] of added) store.createIndex(lookupField(name), lookupField(name));
-    if (added.length > 0 && existed) void addLookupKeys(tx, name, definition, entity.id, added);
+    for (const [lookup] of lookupsOf(definition, entity.id)) {
+      if (!store.indexNames.contains(lookupField(lookup))) store.createIndex(lookupField(lookup), lookupField(lookup));
+    }
   }
 }
 
-/** Gives the rows stored before a look-up was added their keys, inside the upgrade; a failure aborts it. */
-async function addLookupKeys(
-  tx: IDBPTransaction<unknown, string[], 'versionchange'>,
-  storeName: string,
-  definition: ModelDefinition,
-  entityId: number,
-  added: [string, (record: StoredRecord) => IDBValidKey][],
-): Promise<void> {
-  const def = [...definition.bindings.values()].find((d) => d.model.id === entityId)!;
-  try {
-    let cursor = await tx.objectStore(storeName).openCursor();
-    while (cursor) {
-      const value = cursor.value as StoredValue;
-      const record = def.reader(new TableReader(value.b));
-      for (const [name, key] of added) value[lookupField(name)] = key(record);
-      void cursor.update(value);
-      cursor = await cursor.continue();
+/**
+ * Gives each row the look-up keys it lacks: rows stored before a look-up existed, or by a build without
+ * it. Every row has a key of each look-up, so an index with fewer entries than rows lacks some.
+ */
+export async function fillLookups(db: IDBPDatabase, definition: ModelDefinition): Promise<void> {
+  for (const def of definition.bindings.values()) {
+    const lookups = Object.entries(def.lookups ?? {});
+    if (lookups.length === 0) continue;
+    const tx = db.transaction(entityStoreName(def.model.id), 'readwrite');
+    const store = tx.store;
+    const rows = await store.count();
+    const counts = await Promise.all(lookups.map(([name]) => store.index(lookupField(name)).count()));
+    if (counts.some((n) => n !== rows)) {
+      for (let cursor = await store.openCursor(); cursor; cursor = await cursor.continue()) {
+        const value = cursor.value as StoredValue;
+        const lacking = lookups.filter(([name]) => value[lookupField(name)] === undefined);
+        if (lacking.length === 0) continue;
+        const record = def.reader(new TableReader(value.b));
+        for (const [name, key] of lacking) value[lookupField(name)] = key(record);
+        void cursor.update(value);
+      }
     }
-  } catch {
-    tx.abort();
+    await tx.done;
   }
 }
