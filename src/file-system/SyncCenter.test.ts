@@ -101,6 +101,20 @@ describe('a pass', () => {
     expect((await rig.reread(group))!.sizeInBytes).toBe(groupSize - dropped);
   });
 
+  it('a page looked up by cloud id merges into the oldest of two records of one resource and adds none', async () => {
+    const group = await rig.personalGroup();
+    await pass(group);
+    const oldest = (await rig.stored(group)).find((e) => e.name === '相册')!;
+    const twin = unstored(oldest);
+    twin.parent.targetId = group.id;
+    await rig.box.put(twin);
+    const { items } = await pass(group);
+    const ids = items.map((i) => i.id);
+    expect(ids).toContain(oldest.id);
+    expect(ids).not.toContain(twin.id);
+    expect((await rig.stored(group)).filter((e) => e.cloudId === oldest.cloudId).map((e) => e.id)).toEqual([oldest.id, twin.id]);
+  });
+
   it('hands on the first page of a stored folder before reading its other children, and still deletes what it lost', async () => {
     const id = await rig.createServerFolder(-ZHANGSAN_GROUP, 300, '三百');
     const group = await rig.personalGroup();
