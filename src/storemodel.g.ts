@@ -343,6 +343,7 @@ export interface DefinitionParts<T extends StoredRecord> {
   reader(table: TableReader): T;
   toOne?(record: T): ToOne<StoredRecord>[];
   toMany?(record: T): (readonly [RelInfo, ToMany<StoredRecord>])[];
+  lookups?: EntityDefinition<T>['lookups'];
 }
 
 /** Completes an entity definition: every record class keeps its store id in `id`. */
@@ -358,11 +359,16 @@ export function entityDefinition<T extends StoredRecord>(position: number, parts
     },
     toOneRelations: toOne ?? (() => []),
     toManyRelations: toMany ?? (() => []),
+    lookups: parts.lookups,
   };
 }
 
+/** The look-up of a folder's stored children by server id: key [parent id, cloud id]. */
+export const CHILD_BY_CLOUD_ID = 'childByCloudId';
+
 export const fileSystemEntryTableDefinition = (): EntityDefinition<FileSystemEntryTable> =>
   entityDefinition<FileSystemEntryTable>(EntityPosition.FileSystemEntryTable, {
+    lookups: { [CHILD_BY_CLOUD_ID]: (r) => [r.parent.targetId, r.cloudId] },
     writer: (r, fbb) => {
       const name = fbb.string(r.name);
       const dbType = fbb.string(EnumUtil.enumToString(r.type));

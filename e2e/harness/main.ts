@@ -58,8 +58,9 @@ const measures: Record<string, (args: { files: number; rounds: number }) => Prom
   store: async () => (await import('@/test-support/store.measure')).measureStore(),
   sync: async (args) => {
     const { startWebApp } = await import('@/test-support/webApp.rig');
-    const { measureSync } = await import('@/test-support/sync.measure');
-    return measureSync(await startWebApp(), location.origin, args);
+    const { measureFirstRows, measureSync } = await import('@/test-support/sync.measure');
+    const store = await startWebApp();
+    return [...(await measureSync(store, location.origin, args)), ...(await measureFirstRows(store, location.origin, { sizes: [10_000, 50_000], rounds: args.rounds }))];
   },
 };
 

@@ -1,6 +1,8 @@
 // The stored children of one folder by resource (cloud id and type), kept while synchronisation passes
 // of that folder run, so a merge finds the counterpart of a listed item without a query per item. It
-// holds ids only: the records themselves are read afresh by each merge.
+// holds ids only: the records themselves are read afresh by each merge. It starts with the children a
+// first page looked up by cloud id, so that page needs no read of the whole folder, and is completed
+// with every stored child while later pages load.
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { resourceKey } from './AbstractFileSystem';
 
@@ -10,13 +12,10 @@ export class ChildIndex {
   private readonly _keyOf = new Map<number, string>();
   /** Passes that hold the index open. */
   refs = 0;
+  /** Whether it holds every stored child, rather than those looked up so far. */
+  complete = false;
 
-  constructor(
-    readonly parentId: number,
-    children: readonly { id: number; key: string }[],
-  ) {
-    for (const child of children) this.addKey(child.id, child.key);
-  }
+  constructor(readonly parentId: number) {}
 
   /** The ids of the children as the index knows them now. */
   ids(): number[] {
@@ -37,7 +36,7 @@ export class ChildIndex {
     this.addKey(record.id, resourceKey(record));
   }
 
-  private addKey(id: number, key: string): void {
+  addKey(id: number, key: string): void {
     if (id === 0 || this._keyOf.has(id)) return;
     this._keyOf.set(id, key);
     const list = this._byKey.get(key);

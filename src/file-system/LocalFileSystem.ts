@@ -7,7 +7,7 @@ import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { ServerService } from '@/database/service/ServerService';
 import type { Box, Store, Transaction } from '@/database/store';
 import { port } from '@/platform/Platform';
-import { FileDetailTable_, FileSystemEntryTable_ } from '@/storemodel.g';
+import { CHILD_BY_CLOUD_ID, FileDetailTable_, FileSystemEntryTable_ } from '@/storemodel.g';
 import { AsyncUtil } from '@/utils/AsyncUtil';
 import { BroadcastStream } from '@/utils/BroadcastStream';
 import { SerialQueue } from '@/utils/SerialQueue';
@@ -544,19 +544,26 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
 
   // --- synchronisation support (used by SyncCenter inside the writer) -----------------------------
 
-  /** @internal Opens (or shares) the child index of a stored folder; inside the writer. */
-  async _openChildIndex(parentId: number): Promise<ChildIndex> {
+  /** @internal Opens (or shares) the child index of a stored folder, reading nothing yet; inside the writer. */
+  _openChildIndex(parentId: number): ChildIndex {
     let index = this._indexes.get(parentId);
     if (!index) {
-      const { cloudId, dbType } = FileSystemEntryTable_;
-      const children = await this.fileSystemBox
-        .query(FileSystemEntryTable_.parent.equals(parentId))
-        .findProjected((table, id) => ({ id, key: storedResourceKey(dbType.read(table), cloudId.read(table)) }));
-      index = new ChildIndex(parentId, children);
+      index = new ChildIndex(parentId);
       this._indexes.set(parentId, index);
     }
     index.refs++;
     return index;
+  }
+
+  /** @internal Adds every stored child of the folder to its index; inside the writer. */
+  async _completeChildIndex(index: ChildIndex): Promise<void> {
+    if (index.complete) return;
+    const { cloudId, dbType } = FileSystemEntryTable_;
+    const children = await this.fileSystemBox
+      .query(FileSystemEntryTable_.parent.equals(index.parentId))
+      .findProjected((table, id) => ({ id, key: storedResourceKey(dbType.read(table), cloudId.read(table)) }));
+    for (const child of children) index.addKey(child.id, child.key);
+    index.complete = true;
   }
 
   /** @internal */
@@ -565,10 +572,11 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   }
 
   /**
-   * @internal Merges one listed batch under the stored folder; inside the writer, in one transaction. A
-   * new item is stored under the folder; a known one (the oldest record of the same resource) is marked
-   * current and, when the item is newer, takes its listed fields and time. When the folder is gone,
-   * nothing is stored and the items are given back as they came.
+   * @internal Merges one listed batch under the stored folder; inside the writer, in one transaction. An
+   * index not yet complete first takes the stored children of the batch's cloud ids. A new item is
+   * stored under the folder; a known one (the oldest record of the same resource) is marked current and,
+   * when the item is newer, takes its listed fields and time. When the folder is gone, nothing is stored
+   * and the items are given back as they came.
    */
   async _mergeLocked(index: ChildIndex, items: readonly FileSystemEntryTable[], recurse: boolean): Promise<MergeOutcome> {
     const outcome: MergeOutcome = { merged: [], recurse: [], matched: [] };
@@ -579,6 +587,10 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
         if ((await box.get(index.parentId)) === null) {
           outcome.merged = [...items];
           return;
+        }
+        if (!index.complete) {
+          const keys = [...new Set(items.map((item) => item.cloudId))].map((cloudId) => [index.parentId, cloudId]);
+          for (const record of await box.lookUp(CHILD_BY_CLOUD_ID, keys)) index.add(record);
         }
         const knownIds = items.map((item) => index.find(item));
         const known = await box.getMany(knownIds.filter((id) => id !== 0));

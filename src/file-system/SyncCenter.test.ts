@@ -1,6 +1,6 @@
 // Passes of the synchronisation centre against the sandbox: merging, recycling, failures, concurrent
 // passes of one folder, recursion and the limit of passes at once.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { port } from '@/platform/Platform';
@@ -99,6 +99,50 @@ describe('a pass', () => {
     expect(dropped).toBe(250 * 1024);
     expect((await rig.reread(folder))!.sizeInBytes).toBe(folderSize - dropped);
     expect((await rig.reread(group))!.sizeInBytes).toBe(groupSize - dropped);
+  });
+
+  it('a page looked up by cloud id merges into the oldest of two records of one resource and adds none', async () => {
+    const group = await rig.personalGroup();
+    await pass(group);
+    const oldest = (await rig.stored(group)).find((e) => e.name === '相册')!;
+    const twin = unstored(oldest);
+    twin.parent.targetId = group.id;
+    await rig.box.put(twin);
+    const { items } = await pass(group);
+    const ids = items.map((i) => i.id);
+    expect(ids).toContain(oldest.id);
+    expect(ids).not.toContain(twin.id);
+    expect((await rig.stored(group)).filter((e) => e.cloudId === oldest.cloudId).map((e) => e.id)).toEqual([oldest.id, twin.id]);
+  });
+
+  it('hands on the first page of a stored folder before reading its other children, and still deletes what it lost', async () => {
+    const id = await rig.createServerFolder(-ZHANGSAN_GROUP, 300, '三百');
+    const group = await rig.personalGroup();
+    const folder = (await pass(group)).items.find((i) => i.cloudId === id)!;
+    await pass(folder);
+    const files = await rig.stored(folder);
+    rig.removeOnServer(files[299].cloudId);
+    let handedOn = 0;
+    const readsAt: number[] = [];
+    const read = rig.box._findProjected.bind(rig.box);
+    vi.spyOn(rig.box, '_findProjected').mockImplementation((condition, project) => {
+      readsAt.push(handedOn);
+      return read(condition, project);
+    });
+    const items: FileSystemEntryTable[] = [];
+    await new Promise<void>((resolve) =>
+      rig.sync.syncTargetChildrenByStream(folder, { recurse: false }).listen({
+        onBatch: (batch) => {
+          handedOn += batch.length;
+          items.push(...batch);
+        },
+        onDone: resolve,
+      }),
+    );
+    expect(readsAt).toHaveLength(1);
+    expect(readsAt[0]).toBeGreaterThanOrEqual(40);
+    expect(items.map((i) => i.id)).toEqual(files.slice(0, 299).map((f) => f.id));
+    expect((await rig.stored(folder)).map((f) => f.id)).toEqual(files.slice(0, 299).map((f) => f.id));
   });
 
   it.each<[string, { skip: number; status: number }]>([

@@ -22,8 +22,11 @@ const MAX_MERGE_BATCH = 400;
 
 /** The state of one running pass of one stored folder. */
 class SyncPass {
-  /** Children stored when the pass began. */
-  outdated: number[] = [];
+  /**
+   * Children stored when the pass began; when its first page went on with only its own children read,
+   * those stored once the folder's index was completed.
+   */
+  outdated: number[] | undefined;
   /** Children that this pass listed (found or added). */
   readonly matched = new Set<number>();
   /** Other passes of the same folder that ran while this one did. */
@@ -145,6 +148,8 @@ export class SyncCenter {
         for (const id of outcome.matched) pass.matched.add(id);
         const fresh = pass.firstSeen(outcome.merged);
         out.addAll(fresh);
+        // The first page went on with only its own children read; the rest are read before the next merge.
+        if (pass.outdated === undefined) this._local.writeSerially(() => this._takeOutdated(pass)).catch(fail);
         for (const record of outcome.recurse) if (fresh.includes(record)) this.addSyncTargetWithListener(record, recurse);
       }
     };
@@ -158,6 +163,7 @@ export class SyncCenter {
       onDone: () => {
         chain = chain.then(async () => {
           if (stored) {
+            if (!failure) await this._local.writeSerially(() => this._takeOutdated(pass)).catch(fail);
             const relisted = failure
               ? null
               : await this._listedAgain(entry, pass).catch((error: unknown) => {
@@ -180,10 +186,13 @@ export class SyncCenter {
     return out.stream;
   }
 
-  /** Opens the pass: the folder's children as stored now become its outdated set. Inside the writer. */
+  /**
+   * Opens the pass: when the folder's index is complete, the children as stored now become its outdated
+   * set; otherwise that set is taken once the index is completed. Inside the writer.
+   */
   private async markChildrenOutdated(pass: SyncPass): Promise<void> {
-    pass.index = await this._local._openChildIndex(pass.folderId);
-    pass.outdated = pass.index.ids();
+    pass.index = this._local._openChildIndex(pass.folderId);
+    if (pass.index.complete) pass.outdated = pass.index.ids();
     let passes = this._passes.get(pass.folderId);
     if (!passes) this._passes.set(pass.folderId, (passes = new Set()));
     for (const other of passes) {
@@ -193,9 +202,16 @@ export class SyncCenter {
     passes.add(pass);
   }
 
+  /** Completes the folder's index and takes the pass's outdated set from it, once. Inside the writer. */
+  private async _takeOutdated(pass: SyncPass): Promise<void> {
+    if (pass.outdated !== undefined) return;
+    await this._local._completeChildIndex(pass.index!);
+    pass.outdated = pass.index!.ids();
+  }
+
   private _unlisted(pass: SyncPass): number[] {
     const listed = (id: number) => pass.matched.has(id) || [...pass.overlapping].some((p) => p.matched.has(id));
-    return pass.outdated.filter((id) => !listed(id));
+    return (pass.outdated ?? []).filter((id) => !listed(id));
   }
 
   /**

@@ -21,7 +21,7 @@ import { ToOne } from '@/database/store/ToOne';
 import { RelInfo, ToMany } from '@/database/store/ToMany';
 import { slice } from '@/database/store/transactions';
 import { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty, type Condition } from '@/database/store/Query';
-import { binding, type ModelDefinition, type ModelInfo } from '@/database/store/model';
+import { binding, type EntityDefinition, type ModelDefinition, type ModelInfo, type StoredRecord } from '@/database/store/model';
 
 // --- test record classes ---------------------------------------------------------------------------
 
@@ -177,6 +177,13 @@ function testModel(model: ModelInfo = getStoreModel().model): ModelDefinition {
       binding(Row, rowDefinition),
     ]),
   };
+}
+
+/** The test model with a look-up of entries by parent and cloud id. */
+function lookupModel(): ModelDefinition {
+  const model = testModel();
+  model.bindings.set(Entry, { ...entryDefinition, lookups: { child: (r: Entry) => [r.parent.targetId, r.cloudId] } } as unknown as EntityDefinition<StoredRecord>);
+  return model;
 }
 
 const prop = (position: number, id: number) => {
@@ -810,6 +817,44 @@ export function storeSuite(): CaseSuite {
           const next = await store.box(Entry).put(new Entry('next'));
           check(next > last.id, `a fresh id after reopening: ${next} > ${last.id}`);
           checkEqual(await store.box(Member).put(new Member('丙')), 3, 'every entity continues its own count');
+        } finally {
+          store.close();
+        }
+      }),
+    },
+    {
+      name: 'a look-up added to a definition finds the records stored before it and follows later puts',
+      run: withStore(async (store0) => {
+        let store = store0;
+        const root = new Entry('根', -1, 'category');
+        const other = new Entry('别处', 1, 'folder');
+        const five = new Entry('五', 5, 'file');
+        const six = new Entry('六', 6, 'file');
+        const elsewhere = new Entry('别处的五', 5, 'file');
+        five.parent.target = root;
+        six.parent.target = root;
+        elsewhere.parent.target = other;
+        await store.box(Entry).putMany([root, other, five, six, elsewhere]);
+        store = await reopen(store, lookupModel());
+        try {
+          const look = async (...cloudIds: number[]) => names(await store.box(Entry).lookUp('child', cloudIds.map((c) => [root.id, c])));
+          checkEqual(await look(5, 7, 6), ['五', '六'], 'records stored before the look-up, key by key');
+          const seven = new Entry('七', 7, 'file');
+          seven.parent.target = root;
+          await store.box(Entry).put(seven);
+          five.parent.target = other;
+          await store.box(Entry).put(five);
+          checkEqual(await look(5, 7), ['七'], 'a put keeps its key current');
+          await checkRejects(store.box(Entry).lookUp('none', [1]), 'an unknown look-up', isStoreError);
+          store = await reopen(store, lookupModel());
+          checkEqual(await look(6, 7), ['六', '七'], 'after reopening');
+          store = await reopen(store);
+          const eight = new Entry('八', 8, 'file');
+          eight.parent.target = root;
+          await store.box(Entry).put(eight);
+          store = await reopen(store, lookupModel());
+          checkEqual(await look(8), ['八'], 'a record put by a definition without the look-up');
+          checkEqual(names(await store.box(Entry).lookUp('child', [[other.id, 5]])), ['五', '别处的五'], 'each key under its own parent');
         } finally {
           store.close();
         }

@@ -5,10 +5,11 @@
 import { FileEntryType } from '@/database/FileEntryType';
 import { allPermissions } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import { ServerService } from '@/database/service/ServerService';
 import type { Store } from '@/database/store';
 import { SyncCenter } from '@/file-system/SyncCenter';
 import { FileSystemEntryTable_ } from '@/storemodel.g';
-import { aim, pairRatios, showSpread, spread } from './figures.measure';
+import { aim, alternatingPairs, pairRatios, showSpread, spread } from './figures.measure';
 import { signInOnSandbox } from './sandboxSignIn.rig';
 
 const ZHANGSAN_GROUP = 2001;
@@ -120,6 +121,73 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
     ...passLine('an empty store', rows.empty, rows.firstEmpty),
     ...passLine('a full store', rows.full, rows.firstFull),
   ];
+}
+
+/**
+ * The first 40 rows of a pass over a folder whose children are all stored already, for folders of each
+ * size, set against the raw form of the same work: plain fetch of the first page and a plain IndexedDB
+ * put of its rows into a store that holds as many rows under one parent index. Signed in on that sandbox
+ * already.
+ */
+export async function measureFirstRows(store: Store, sandboxUrl: string, options: { sizes: number[]; rounds: number }): Promise<string[]> {
+  const personal = (await (await ServerService.instance.currentServer).getPersonalGroup())!;
+  const box = store.box(FileSystemEntryTable);
+  const raw = await rawSession(sandboxUrl);
+  const lines: string[] = [];
+  for (const files of options.sizes) {
+    const reply = await fetch(`${sandboxUrl}/test/library/folder?parentId=-${ZHANGSAN_GROUP}&files=${files}&name=first${files}`, { method: 'POST' });
+    const { id } = (await reply.json()) as { id?: number };
+    if (!reply.ok || typeof id !== 'number') throw new Error(`new server folder: ${reply.status}`);
+    const folder = new FileSystemEntryTable({ cloudId: id, name: `first${files}`, dbType: FileEntryType.folder, creationTime: new Date(), order: 0, sizeInBytes: 0, ...allPermissions(true) });
+    folder.parent.targetId = personal.id;
+    await box.put(folder);
+    const firstRows = async () => {
+      const start = performance.now();
+      let first = 0;
+      let count = 0;
+      await new Promise<void>((resolve, reject) =>
+        SyncCenter.instance.syncTargetChildrenByStream(folder, { recurse: false }).listen({
+          onBatch: (items) => {
+            count += items.length;
+            if (first === 0 && count >= 40) first = performance.now() - start;
+          },
+          onError: reject,
+          onDone: resolve,
+        }),
+      );
+      if (count !== files) throw new Error(`pass gave ${count}`);
+      return first;
+    };
+    await firstRows();
+    const name = `bench-raw-first-${files}-${Date.now()}`;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const done = (tx: IDBTransaction) => new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))));
+    const fill = db.transaction('rows', 'readwrite');
+    for (let i = 0; i < files; i++) fill.objectStore('rows').put({ parent: 1, cloudId: i, name: `f${i}` });
+    await done(fill);
+    const baseline = async () => {
+      const start = performance.now();
+      const reply = await fetch(`${sandboxUrl}/group/getResources_v2.action?start=0&limit=40&parentId=${id}`, { method: 'POST', headers: raw.headers, credentials: 'include' });
+      const page = ((await reply.json()) as { resources: { id: number; displayName: string }[] }).resources;
+      const tx = db.transaction('rows', 'readwrite');
+      for (const r of page) tx.objectStore('rows').put({ parent: 1, cloudId: r.id, name: r.displayName });
+      await done(tx);
+      return performance.now() - start;
+    };
+    const pairs = await alternatingPairs(options.rounds, firstRows, baseline);
+    db.close();
+    indexedDB.deleteDatabase(name);
+    lines.push(
+      `first 40 rows of an already stored folder of ${files} children, through SyncCenter and the store: ${showSpread(pairs.ours)}; ${aim(spread(pairs.ours).median <= 100, '≤ 100 ms')}`,
+      `  baseline (plain fetch of the first page and a plain IndexedDB put of its rows): ${showSpread(pairs.baseline)}`,
+    );
+  }
+  return lines;
 }
 
 /** Request headers for plain fetch: in Node a session of its own; in the page, the page's cookie. */

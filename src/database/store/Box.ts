@@ -63,6 +63,11 @@ export class Box<T extends StoredRecord> {
     return this.read(async (ctx) => (await this._store._decodeAll(ctx, this._rt, await this._store._getAllValues(ctx, this._rt))) as T[]);
   }
 
+  /** The records whose look-up key `name` (of the entity's definition) is one of `keys`, key by key. */
+  lookUp(name: string, keys: readonly IDBValidKey[]): Promise<T[]> {
+    return this.read(async (ctx) => (await this._store._decodeAll(ctx, this._rt, await this._store._lookUpValues(ctx, this._rt, name, keys))) as T[]);
+  }
+
   count(): Promise<number> {
     return this.read((ctx) => this._store._count(ctx, this._rt));
   }

@@ -9,7 +9,7 @@ import { checkSafeInteger } from './TableBuilder';
 import { TableReader } from './TableReader';
 import type { Condition } from './Query';
 import { checkModel, modelToJson, type JsonModel } from './storedModel';
-import { META, MODEL_KEY, RELATIONS, createLayout, lacksLayout, seqKey, type StoredValue } from './layout';
+import { META, MODEL_KEY, RELATIONS, createLayout, fillLookups, lacksLayout, lookupField, seqKey, type StoredValue } from './layout';
 import { applyLink, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
 import { EntityRuntime, Transaction, TxContext, putRecord, removeRecords, saveSequences, settled, type Mode, type Tx } from './transactions';
@@ -117,6 +117,7 @@ export class Store implements LinkHost {
           blocked: () => undefined,
         });
       }
+      await fillLookups(db, definition);
       const store = new Store(db, name, definition);
       await store._start(merged, stored);
       return store;
@@ -313,6 +314,13 @@ export class Store implements LinkHost {
   /** @internal */
   async _getAllValues(ctx: TxContext, rt: EntityRuntime): Promise<StoredValue[]> {
     return (await ctx.tx.objectStore(rt.storeName).getAll()) as StoredValue[];
+  }
+
+  /** @internal The rows whose look-up key `name` is one of `keys`, key by key. */
+  async _lookUpValues(ctx: TxContext, rt: EntityRuntime, name: string, keys: readonly IDBValidKey[]): Promise<StoredValue[]> {
+    if (!rt.lookups.some(([n]) => n === name)) throw new StoreError(`${rt.model.name} has no look-up ${name}`);
+    const index = ctx.tx.objectStore(rt.storeName).index(lookupField(name));
+    return ((await Promise.all(keys.map((key) => index.getAll(key)))) as StoredValue[][]).flat();
   }
 
   /** @internal */

@@ -103,6 +103,11 @@ export interface EntityDefinition<T extends StoredRecord> {
   toOneRelations(record: T): ToOne<StoredRecord>[];
   /** One entry per to-many link: its relation info and the link (a map kept as pairs, cheap to build per read). */
   toManyRelations(record: T): readonly (readonly [RelInfo, ToMany<StoredRecord>])[];
+  /**
+   * Look-up keys of the record by name, each with an index of the database's own: part of the layout,
+   * not of the stored model, so adding one keeps every stored model and record as it is.
+   */
+  lookups?: Readonly<Record<string, (record: T) => IDBValidKey>>;
 }
 
 /** What a store is opened with: the model and one entity definition per record class. */

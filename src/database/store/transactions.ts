@@ -5,7 +5,7 @@ import { unwrap, type IDBPTransaction } from 'idb';
 import { Box } from './Box';
 import { StoreError } from './StoreError';
 import { TableBuilder, checkSafeInteger } from './TableBuilder';
-import { BY_TARGET, META, RELATIONS, entityStoreName, relationField, relationRange, seqKey, type StoredValue } from './layout';
+import { BY_TARGET, META, RELATIONS, entityStoreName, lookupField, relationField, relationRange, seqKey, type StoredValue } from './layout';
 import { applyLink } from './links';
 import { PropertyType, type EntityDefinition, type ModelEntity, type ModelProperty, type ModelRelation, type RecordClass, type StoredRecord } from './model';
 import type { Store } from './Store';
@@ -61,6 +61,8 @@ export class EntityRuntime {
 
   /** A read of this entity's box touches its own store alone. */
   readonly readScope: readonly string[];
+  /** The look-ups of the entity's definition. */
+  readonly lookups: readonly [string, (record: StoredRecord) => IDBValidKey][];
 
   constructor(
     readonly model: ModelEntity,
@@ -70,6 +72,7 @@ export class EntityRuntime {
     this.readScope = [this.storeName];
     this.relationProps = model.properties.filter((p) => p.type === PropertyType.relation);
     this.declared = model.relations;
+    this.lookups = Object.entries(_def?.lookups ?? {});
   }
 
   get def(): EntityDefinition<StoredRecord> {
@@ -259,6 +262,7 @@ export async function putRecord(store: Store, ctx: TxContext, rt: EntityRuntime,
     const targetId = links[i].targetId;
     value[relationField(rt.relationProps[i].id)] = targetId === 0 ? [] : [targetId];
   }
+  for (const [name, key] of rt.lookups) value[lookupField(name)] = key(record);
   ctx.rawStore(rt.storeName).put(value);
   for (const [info, link] of def.toManyRelations(record)) {
     link._attach(store, info, record, false);
