@@ -1,9 +1,12 @@
 // HTTP in the browser: axios's XHR adapter. The browser keeps the cookies (same host as the page).
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { SocketException, type HttpTransportPort } from './HttpTransportPort';
+import { WorkerJsonParser } from './WorkerJsonParser';
 
 export class WebHttpTransport implements HttpTransportPort {
   readonly cookieJar = null;
+  private readonly _json = new WorkerJsonParser();
+  readonly parseJson = (bytes: Uint8Array): Promise<unknown> => this._json.parse(bytes);
   private readonly _adapter: AxiosAdapter = axios.getAdapter('xhr');
   // XHR hands over a body only once it has arrived whole; a streamed reply is read through fetch.
   private readonly _streamAdapter: AxiosAdapter = axios.getAdapter('fetch');
