@@ -25,6 +25,10 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
     installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
     return httpCases(`${location.origin}/`);
   },
+  jsonReplies: async () => {
+    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    return (await import('@/test-support/jsonReplies.suite')).jsonRepliesCases(`${location.origin}/`);
+  },
   imageCodec: async () => {
     const codec = new CanvasImageCodec();
     return imageCodecContract(() => codec, canvasTestImage);

@@ -4,6 +4,7 @@ import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isJsonContentType } from '@/utils/isJsonContentType';
 import { ReceiveTimeout, SocketException, type HttpTransportPort } from './HttpTransportPort';
+import { WorkerJsonParser } from './WorkerJsonParser';
 
 function base64ToBytes(text: string): Uint8Array | null {
   if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(text)) return null;
@@ -67,6 +68,8 @@ async function multipart(form: FormData): Promise<{ base64: string; contentType:
 
 export class CapacitorHttpTransport implements HttpTransportPort {
   readonly cookieJar = null;
+  private readonly _json = new WorkerJsonParser();
+  readonly parseJson = (bytes: Uint8Array): Promise<unknown> => this._json.parse(bytes);
   // The plugin hands the reply over in one piece: only its own read time-out restarts with the data.
   readonly keepsReceiveTimeout = true;
 

@@ -64,6 +64,11 @@ export interface HttpTransportPort {
    * that reports no progress while a reply comes in, so the client's own timer could not restart.
    */
   readonly keepsReceiveTimeout?: boolean;
+  /**
+   * Where the platform has one: the JSON value of a reply body (UTF-8, BOM kept, so a BOM fails), parsed
+   * off the page's thread; a text that does not parse fails with SyntaxError. Else the client parses in place.
+   */
+  readonly parseJson?: (bytes: Uint8Array) => Promise<unknown>;
   /** The jar the client keeps cookies in; null where the platform keeps them itself (a browser). */
   readonly cookieJar: CookieJarPort | null;
 }

@@ -1,9 +1,12 @@
 // HTTP in the browser: axios's XHR adapter. The browser keeps the cookies (same host as the page).
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { SocketException, type HttpTransportPort } from './HttpTransportPort';
+import { WorkerJsonParser } from './WorkerJsonParser';
 
 export class WebHttpTransport implements HttpTransportPort {
   readonly cookieJar = null;
+  private readonly _json = new WorkerJsonParser();
+  readonly parseJson = (bytes: Uint8Array): Promise<unknown> => this._json.parse(bytes);
 
   readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     // axios comes with the app's code; the entry, which installs this port, does not wait for it.

@@ -17,9 +17,13 @@ function toBytes(data: unknown): Uint8Array {
   throw new Error('transport gave a body that is not bytes');
 }
 
-/** The body as the request's reply type wants it; a JSON text that does not parse throws. */
-export function decodeBody(bytes: Uint8Array, replyType: ReplyType, contentType: string): unknown {
+/**
+ * The body as the request's reply type wants it; a JSON text that does not parse throws. A JSON body
+ * goes to the transport's own parser where it has one (off the page's thread).
+ */
+export async function decodeBody(bytes: Uint8Array, replyType: ReplyType, contentType: string, parseJson?: (bytes: Uint8Array) => Promise<unknown>): Promise<unknown> {
   if (replyType === 'bytes') return bytes;
+  if (parseJson && replyType === 'json' && bytes.length > 0 && isJsonContentType(contentType)) return parseJson(bytes);
   const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   if (replyType === 'plain') return text;
   return text !== '' && isJsonContentType(contentType) ? JSON.parse(text) : text;
@@ -224,7 +228,12 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
       }
       if (bound >= 0 && bytes.length > bound) throw tooLarge(bound);
       try {
-        response.data = decodeBody(bytes, streamed ? 'json' : (config.replyType ?? 'json'), String(replyHeaders.get('content-type') ?? ''));
+        response.data = await decodeBody(
+          bytes,
+          streamed ? 'json' : (config.replyType ?? 'json'),
+          String(replyHeaders.get('content-type') ?? ''),
+          transport.parseJson,
+        );
       } catch (error) {
         throw new HttpError({ requestOptions: config, response, type: 'other', error });
       }
