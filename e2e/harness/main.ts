@@ -22,7 +22,7 @@ import { httpCases } from '@/test-support/http.suite';
 const suites: Record<string, () => Promise<CaseSuite>> = {
   listenable: async () => listenableSuite(),
   http: async () => {
-    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    installPlatform({ http: new WebHttpTransport(new OpfsFiles()), connectivity: new CapacitorConnectivity() });
     return httpCases(`${location.origin}/`);
   },
   imageCodec: async () => {
@@ -43,8 +43,8 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
     return (await import('@/test-support/showImage.suite')).showImageSuite(() => files);
   },
   transfers: async () => {
-    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
     const files = new OpfsFiles();
+    installPlatform({ http: new WebHttpTransport(files), connectivity: new CapacitorConnectivity() });
     return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
   },
   fileSystem: async () => {

@@ -25,7 +25,7 @@ export function installWebPlatform(): void {
     connectivity: new CapacitorConnectivity(),
     // Asks the native-only App and Device plugins only when Capacitor reports Android.
     device: new WebDevice(),
-    http: new WebHttpTransport(),
+    http: new WebHttpTransport(files),
     biometrics: new WebBiometrics(),
     imageCodec: new CanvasImageCodec(),
     imagePicker: new WebImagePicker(),
