@@ -8,8 +8,8 @@ import { findChromium } from '../scripts/findChromium';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { alternatingPairs } from '@/test-support/figures.measure';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { alternatingPairs, showSpread } from '@/test-support/figures.measure';
 import { BENCH_MIB, ROUNDS, describeSide, removingUpload } from './transfer.bench';
 
 const SIZE = BENCH_MIB * 1024 * 1024;
@@ -32,7 +32,14 @@ async function profileRss(profile: string): Promise<number> {
   return total;
 }
 
-async function measure(profile: string, work: () => Promise<number>): Promise<{ ms: number; peakGrowthMiB: number }> {
+/** Seconds the page's main thread has spent running tasks so far. */
+async function mainThreadBusy(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+async function measure(profile: string, cdp: CDPSession, work: () => Promise<number>): Promise<{ ms: number; peakGrowthMiB: number; busyMs: number }> {
+  const busyBefore = await mainThreadBusy(cdp);
   const before = await profileRss(profile);
   let peak = before;
   let sampling = true;
@@ -45,7 +52,8 @@ async function measure(profile: string, work: () => Promise<number>): Promise<{ 
   const ms = await work();
   sampling = false;
   await sampler;
-  return { ms, peakGrowthMiB: (peak - before) / 1024 / 1024 };
+  const busyMs = ((await mainThreadBusy(cdp)) - busyBefore) * 1000;
+  return { ms, peakGrowthMiB: (peak - before) / 1024 / 1024, busyMs };
 }
 
 export async function run(): Promise<string[]> {
@@ -64,16 +72,25 @@ export async function run(): Promise<string[]> {
     await page.goto(`${sandbox.url}/e2e/harness/index.html`);
     await page.waitForFunction(() => document.title === 'harness ready');
     page.setDefaultTimeout(600_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await page.evaluate(async (size) => (await window.transferBench()).prepare(size), SIZE);
     const inPage = (name: 'appDownload' | 'rawDownload' | 'appUpload' | 'rawUpload') =>
-      measure(profile, () => page.evaluate(async ([n, id, size]) => {
+      measure(profile, cdp, () => page.evaluate(async ([n, id, size]) => {
         const bench = await window.transferBench();
         return n === 'appDownload' ? bench.appDownload(id, size) : n === 'rawDownload' ? bench.rawDownload(id, size) : n === 'appUpload' ? bench.appUpload(size) : bench.rawUpload();
       }, [name, big.id, SIZE] as const));
     const upload = (name: 'appUpload' | 'rawUpload') => removingUpload(library, group, () => inPage(name));
     const down = await alternatingPairs(ROUNDS, () => inPage('appDownload'), () => inPage('rawDownload'));
     const up = await alternatingPairs(ROUNDS, () => upload('appUpload'), () => upload('rawUpload'));
-    return [...describeSide('Chromium download', down.ours, down.baseline), ...describeSide('Chromium upload', up.ours, up.baseline)];
+    const busy = (name: string, side: { ours: { busyMs: number }[]; baseline: { busyMs: number }[] }) =>
+      `  ${name} main thread busy: app ${showSpread(side.ours.map((m) => m.busyMs))}, raw ${showSpread(side.baseline.map((m) => m.busyMs))}`;
+    return [
+      ...describeSide('Chromium download', down.ours, down.baseline),
+      busy('Chromium download', down),
+      ...describeSide('Chromium upload', up.ours, up.baseline),
+      busy('Chromium upload', up),
+    ];
   } finally {
     await context.close();
     await sandbox.close();

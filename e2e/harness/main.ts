@@ -22,11 +22,11 @@ import { httpCases } from '@/test-support/http.suite';
 const suites: Record<string, () => Promise<CaseSuite>> = {
   listenable: async () => listenableSuite(),
   http: async () => {
-    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    installPlatform({ http: new WebHttpTransport(new OpfsFiles()), connectivity: new CapacitorConnectivity() });
     return httpCases(`${location.origin}/`);
   },
   jsonReplies: async () => {
-    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+    installPlatform({ http: new WebHttpTransport(new OpfsFiles()), connectivity: new CapacitorConnectivity() });
     return (await import('@/test-support/jsonReplies.suite')).jsonRepliesCases(`${location.origin}/`);
   },
   imageCodec: async () => {
@@ -47,8 +47,8 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
     return (await import('@/test-support/showImage.suite')).showImageSuite(() => files);
   },
   transfers: async () => {
-    installPlatform({ http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
     const files = new OpfsFiles();
+    installPlatform({ http: new WebHttpTransport(files), connectivity: new CapacitorConnectivity() });
     return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
   },
   fileSystem: async () => {

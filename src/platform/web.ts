@@ -20,7 +20,7 @@ export function installWebPlatform(): void {
     connectivity: new CapacitorConnectivity(),
     // Asks the native-only App and Device plugins only when Capacitor reports Android.
     device: new WebDevice(),
-    http: new WebHttpTransport(),
+    http: new WebHttpTransport(files),
     biometrics: lazyPort(async () => new (await import('./biometrics/WebBiometrics')).WebBiometrics()),
     imageCodec: new CanvasImageCodec(),
     imagePicker: lazyPort(async () => new (await import('./image-picker/WebImagePicker')).WebImagePicker()),

@@ -185,6 +185,22 @@ export function httpCases(baseUrl: string): CaseSuite {
       },
     },
     {
+      name: 'a streamed download that stalls or is cancelled fails as any request does, and a prompt one streams its bytes',
+      async run() {
+        const http = fresh();
+        const stalled = http.downloadChunkStream('/test/reply?delay=5000', 0, 0, true, { receiveTimeout: 150 });
+        await checkRejects(stalled, 'stalled download', failsWith(ReceiveTimeoutException, '响应超时'));
+        const token = http.createCancelToken();
+        const cancelled = http.downloadChunkStream('/test/reply?delay=5000', 0, 0, true, { cancelToken: token });
+        setTimeout(() => token.cancel(), 50);
+        await checkRejects(cancelled, 'cancelled download', failsWith(RequestCancelException, '传输请求已被取消'));
+        const prompt = await http.downloadChunkStream('/test/reply?body=abc', 0, 0, true);
+        let text = '';
+        for await (const piece of prompt.data) text += new TextDecoder().decode(piece);
+        checkEqual(text, 'abc', 'the body');
+      },
+    },
+    {
       name: 'a JSON reply past the size bound fails with a clear text; a download is not bounded',
       async run() {
         const http = fresh();

@@ -16,7 +16,7 @@ const files = new OpfsFiles();
 const SOURCE = '/documents/bench-source.bin';
 
 async function signedIn(): Promise<void> {
-  installPlatform({ files, http: new WebHttpTransport(), connectivity: new CapacitorConnectivity() });
+  installPlatform({ files, http: new WebHttpTransport(files), connectivity: new CapacitorConnectivity() });
   Http.resetForTests();
   Http.instance.init(`${location.origin}/`);
   await Http.instance.post('/login/authenticate_v2.action', { params: { account: 'zhangsan', password: 'demo1234' } });

@@ -104,5 +104,34 @@ export function transfersCases(baseUrl: () => string, files: () => FilesPort): C
         await files().remove(join(task.localFilePath, '..'));
       },
     },
+    {
+      name: 'a stopped piece leaves a true start of the file, and the run goes on from the chunk file\'s length',
+      run: async () => {
+        const http = await signedIn();
+        const bytes = pattern(6 * MiB + 77, 9);
+        const id = await uploaded(http, bytes);
+        const task = await taskFor(id, bytes.length);
+        const runner = RangeDownloadService.instance;
+        const total = await runner.calculateTaskSizeInBytes(task);
+        const token = new CancelToken();
+        const stopped = runner.transportChunk(task, token, total, async () => {}, (n) => {
+          if (n > 0) token.cancel();
+        }, 0);
+        await checkRejects(stopped, 'the stopped piece fails');
+        const held = (await files().exists(task.chunkFilePath!)) ? await files().size(task.chunkFilePath!) : 0;
+        check(sameBytes(held > 0 ? await files().read(task.chunkFilePath!) : new Uint8Array(0), bytes.subarray(0, held)), 'what it wrote is the start of the file');
+        const lastTold: number[] = [];
+        let position = held;
+        while (position < total) {
+          let told = -1;
+          const n = await runner.transportChunk(task, new CancelToken(), total, async () => {}, (count) => void (told = count), position);
+          lastTold.push(told - n);
+          position += n;
+        }
+        check(sameBytes(await files().read(task.chunkFilePath!), bytes), 'the chunk file ends up holding the whole file');
+        checkEqual(lastTold, lastTold.map(() => 0), 'each request tells its whole length last');
+        await files().remove(join(task.localFilePath, '..'));
+      },
+    },
   ];
 }

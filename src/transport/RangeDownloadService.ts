@@ -7,6 +7,7 @@ import { port } from '@/platform/Platform';
 import type { CancelToken } from '@/server/request/CancelToken';
 import { Http } from '@/server/request/Http';
 import type { ProgressCallback } from '@/server/request/RequestOptions';
+import { isFileBody, type FileBody } from '@/platform/http/HttpTransportPort';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { dirname } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
@@ -279,6 +280,7 @@ export class RangeDownloadService extends RangeTransportService {
    * shorter or longer than `expected` fails after what it held in range has been recorded.
    */
   private async _write(body: Body, chunk: string, token: CancelToken, expected: number, chunkDone: ChunkDone, total: number): Promise<number> {
+    if (isFileBody(body)) return RangeDownloadService._writeByTransport(body, chunk, token, expected, chunkDone, total);
     const files = port('files');
     const sized = () => new Uint8Array(Math.max(1, Math.min(WRITE_BATCH, expected - written - inFlightBytes - fill)));
     let written = 0;
@@ -333,6 +335,38 @@ export class RangeDownloadService extends RangeTransportService {
     await landed();
     if (written !== expected) throw new Error(`the reply held ${written} of ${expected} bytes`);
     return written;
+  }
+
+  /**
+   * The transport writes the body to the chunk file itself; the bytes that landed are recorded in
+   * batches, as above, and the rest at the end (on a stop only the whole batches).
+   */
+  private static async _writeByTransport(body: FileBody, chunk: string, token: CancelToken, expected: number, chunkDone: ChunkDone, total: number): Promise<number> {
+    let recorded = 0;
+    let landed = 0;
+    let records: Promise<void> = Promise.resolve();
+    const record = (upTo: number) => {
+      const count = upTo - recorded;
+      if (count <= 0) return;
+      recorded = upTo;
+      records = records.then(() => chunkDone(count, total));
+    };
+    try {
+      const written = await body.appendTo(chunk, expected, (bytes) => {
+        landed = bytes;
+        record(bytes - (bytes % WRITE_BATCH));
+      });
+      // A stop that came while the last bytes landed still fails the piece.
+      if (token.isCancelled) throw new TransportStopped();
+      record(written);
+      await records;
+      if (written !== expected) throw new Error(`the reply held ${written} of ${expected} bytes`);
+      return written;
+    } catch (error) {
+      if (!token.isCancelled) record(landed);
+      await records.catch(() => undefined);
+      throw error;
+    }
   }
 
   static resetForTests(): void {

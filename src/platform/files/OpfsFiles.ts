@@ -1,13 +1,17 @@
 // Files in the browser's Origin Private File System. Every operation runs in one dedicated worker,
 // the only place where synchronous access handles (in-place writes and appends) exist.
 import type { DirEntry, FilesPort } from './FilesPort';
-import { OPFS_DOCUMENTS, OPFS_TEMP, type OpfsOp, type OpfsReply } from './opfsProtocol';
+import type { FileBody } from '../http/HttpTransportPort';
+import { OPFS_DOCUMENTS, OPFS_TEMP, type FetchedHead, type OpfsOp, type OpfsReply } from './opfsProtocol';
 import { rootedPath } from './rootedPath';
 
 const DOCUMENTS = `/${OPFS_DOCUMENTS}`;
 const TEMP = `/${OPFS_TEMP}`;
 
-type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+type Pending = { resolve(value: unknown): void; reject(error: Error): void; progress?(written: number): void };
+
+/** A reply body held by the files worker: read piece by piece, or appended by the worker to a file. */
+export type WorkerBody = FileBody;
 
 export class OpfsFiles implements FilesPort {
   private _worker: Worker | null = null;
@@ -21,6 +25,10 @@ export class OpfsFiles implements FilesPort {
       const reply = event.data;
       const pending = this._pending.get(reply.id);
       if (!pending) return;
+      if ('progress' in reply) {
+        pending.progress?.(reply.progress);
+        return;
+      }
       this._pending.delete(reply.id);
       if (reply.ok) pending.resolve(reply.value);
       else pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
@@ -38,10 +46,10 @@ export class OpfsFiles implements FilesPort {
     return worker;
   }
 
-  private call<T>(op: OpfsOp, transfer: Transferable[] = []): Promise<T> {
+  private call<T>(op: OpfsOp, transfer: Transferable[] = [], progress?: (written: number) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const id = this._nextId++;
-      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject, progress });
       this.worker().postMessage({ ...op, id }, transfer);
     });
   }
@@ -57,6 +65,51 @@ export class OpfsFiles implements FilesPort {
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
     const copy = handOver && whole ? bytes : bytes.slice();
     return this.call({ op, path: segments, bytes: copy }, [copy.buffer]);
+  }
+
+  /**
+   * Sends a request from the worker and gives the reply's head; the body stays in the worker. The
+   * browser's cookies go with it, as with any request of the page.
+   */
+  async fetch(request: { url: string; method: string; headers: Record<string, string>; data?: string }, signal: AbortSignal): Promise<FetchedHead & { body: WorkerBody }> {
+    const body = this._nextId++;
+    const abort = () => void this.call({ op: 'abort', body });
+    signal.addEventListener('abort', abort, { once: true });
+    let head: FetchedHead;
+    try {
+      if (signal.aborted) throw signal.reason;
+      head = await this.call<FetchedHead>({ op: 'fetch', body, ...request });
+    } catch (error) {
+      signal.removeEventListener('abort', abort);
+      throw error;
+    }
+    const files = this;
+    return {
+      ...head,
+      body: {
+        async *[Symbol.asyncIterator]() {
+          let done = false;
+          try {
+            for (;;) {
+              const piece = await files.call<Uint8Array | null>({ op: 'next', body });
+              if (!piece) break;
+              yield piece;
+            }
+            done = true;
+          } finally {
+            signal.removeEventListener('abort', abort);
+            if (!done) void files.call({ op: 'drop', body });
+          }
+        },
+        async appendTo(path, expected, onWritten) {
+          try {
+            return await files.call<number>({ op: 'appendBody', body, path: files.segments(path), expected }, [], onWritten);
+          } finally {
+            signal.removeEventListener('abort', abort);
+          }
+        },
+      },
+    };
   }
 
   async documentsDir(): Promise<string> {

@@ -27,6 +27,26 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const IDLE_CLOSE_MS = 1500;
+const PROGRESS_INTERVAL_MS = 100;
+
+// Streamed replies are fetched here, so that their bytes reach the file without passing the page's thread.
+interface Fetched {
+  abort: AbortController;
+  reader?: ReadableStreamDefaultReader<Uint8Array>;
+}
+const bodies = new Map<number, Fetched>();
+
+function fetchedBody(body: number): Fetched & { reader: ReadableStreamDefaultReader<Uint8Array> } {
+  const fetched = bodies.get(body);
+  if (!fetched?.reader) fail('InvalidStateError', 'no such reply body');
+  return fetched as Fetched & { reader: ReadableStreamDefaultReader<Uint8Array> };
+}
+
+function dropBody(body: number): void {
+  const fetched = bodies.get(body);
+  bodies.delete(body);
+  void fetched?.reader?.cancel().catch(() => undefined);
+}
 
 const queue = new SerialQueue();
 const open = new Map<string, SyncAccessHandle>();
@@ -102,7 +122,7 @@ function isMissing(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
-async function perform(req: OpfsOp): Promise<{ value: unknown; transfer?: Transferable[] }> {
+async function perform(req: Exclude<OpfsOp, StreamOp>): Promise<{ value: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'exists':
       return { value: await exists(req.path) };
@@ -171,6 +191,68 @@ async function perform(req: OpfsOp): Promise<{ value: unknown; transfer?: Transf
   }
 }
 
+type StreamOp = Extract<OpfsOp, { op: 'fetch' | 'next' | 'drop' | 'abort' | 'appendBody' }>;
+
+/** Reply bodies run beside the queue: only their writes to a file take turns with the other operations. */
+async function performStream(req: StreamOp & { id: number }): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  switch (req.op) {
+    case 'fetch': {
+      const fetched: Fetched = { abort: new AbortController() };
+      bodies.set(req.body, fetched);
+      try {
+        const reply = await fetch(req.url, { method: req.method, headers: req.headers, body: req.data, credentials: 'include', signal: fetched.abort.signal });
+        fetched.reader = (reply.body ?? new Blob([]).stream()).getReader();
+        return { value: { status: reply.status, statusText: reply.statusText, headers: [...reply.headers] } };
+      } catch (e) {
+        bodies.delete(req.body);
+        throw e;
+      }
+    }
+    case 'next': {
+      const { done, value } = await fetchedBody(req.body).reader.read();
+      if (done) {
+        bodies.delete(req.body);
+        return { value: null };
+      }
+      // A piece that owns its whole buffer moves across; a view into a larger one is copied.
+      const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+      return { value, transfer: whole ? [value.buffer] : [] };
+    }
+    case 'drop':
+      dropBody(req.body);
+      return { value: undefined };
+    case 'abort':
+      bodies.get(req.body)?.abort.abort();
+      return { value: undefined };
+    case 'appendBody': {
+      const { reader } = fetchedBody(req.body);
+      let written = 0;
+      let told = -Infinity;
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          if (written + value.length > req.expected) throw new Error(`the reply holds more than the ${req.expected} bytes asked for`);
+          await queue.run(async () => {
+            const handle = await handleFor(req.path);
+            writeAll(handle, value, handle.getSize());
+          });
+          written += value.length;
+          const now = performance.now();
+          if (now - told >= PROGRESS_INTERVAL_MS) {
+            told = now;
+            scope.postMessage({ id: req.id, progress: written });
+          }
+        }
+      } finally {
+        scope.postMessage({ id: req.id, progress: written });
+        dropBody(req.body);
+      }
+      return { value: written };
+    }
+  }
+}
+
 async function exists(path: string[]): Promise<boolean> {
   try {
     const parent = await parentOf(path);
@@ -194,10 +276,11 @@ function scheduleIdleClose(): void {
   idleTimer = setTimeout(() => void queue.run(async () => releaseAll()), IDLE_CLOSE_MS);
 }
 
+const isStreamOp = (req: OpfsRequest): req is StreamOp & { id: number } => ['fetch', 'next', 'drop', 'abort', 'appendBody'].includes(req.op);
+
 scope.onmessage = (event) => {
   const req = event.data;
-  void queue
-    .run(() => perform(req))
+  void (isStreamOp(req) ? performStream(req) : queue.run(() => perform(req as Exclude<OpfsOp, StreamOp>)))
     .then(
       ({ value, transfer }) => scope.postMessage({ id: req.id, ok: true, value }, transfer),
       (e: unknown) => {

@@ -41,6 +41,18 @@ export class ReplyTooLarge extends Error {
   override name = 'ReplyTooLarge';
 }
 
+/**
+ * A streamed reply body that the transport can also write straight to the end of a file, sparing the
+ * page its bytes. `appendTo` tells the bytes written as they land and gives their count.
+ */
+export interface FileBody extends AsyncIterable<Uint8Array> {
+  appendTo(path: string, expected: number, onWritten: (written: number) => void): Promise<number>;
+}
+
+export function isFileBody(body: unknown): body is FileBody {
+  return typeof (body as Partial<FileBody> | null)?.appendTo === 'function';
+}
+
 /** Cookies kept in memory for the client, per host. */
 export interface CookieJarPort {
   /** The "cookie" header value for a request to this address, "" when none. */

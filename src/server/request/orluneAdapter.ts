@@ -2,7 +2,7 @@
 // enforces cancel tokens and time-outs, keeps reply cookies, decodes the body and checks the status.
 import { AxiosHeaders, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { port } from '@/platform/Platform';
-import { ReceiveTimeout, ReplyTooLarge, SocketException } from '@/platform/http/HttpTransportPort';
+import { isFileBody, ReceiveTimeout, ReplyTooLarge, SocketException, type FileBody } from '@/platform/http/HttpTransportPort';
 import { HttpError, type HttpErrorType } from './HttpError';
 import type { ReplyType } from './RequestOptions';
 import { buildRequestUrl, hasHost } from './requestUrl';
@@ -204,7 +204,7 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
       if (streamed && ok) {
         // The body is read by the caller: the cancel token and the receive time-out stay armed until it ends.
         keepOpen = true;
-        response.data = (async function* () {
+        const pieces = (async function* () {
           try {
             for await (const piece of piecesOf(reply.data)) {
               arm('receiveTimeout');
@@ -216,6 +216,21 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
             cleanUp();
           }
         })();
+        const body = reply.data;
+        // A body the transport writes to a file itself keeps the same time-outs, cancel and failures.
+        response.data = !isFileBody(body)
+          ? pieces
+          : Object.assign(pieces, {
+              appendTo: async (path, expected, onWritten) => {
+                try {
+                  return await body.appendTo(path, expected, onWritten);
+                } catch (error) {
+                  throw failure(error);
+                } finally {
+                  cleanUp();
+                }
+              },
+            } satisfies Pick<FileBody, 'appendTo'>);
         return response;
       }
       // The error reply of a streamed request is read whole, so it keeps the bound of a JSON reply.
