@@ -2,6 +2,7 @@
 // beforehand, and the frame figures. Headless Chromium paces every frame at 16.7 ms however little or much
 // the page does, so frame intervals alone hide the cost: the main thread's own work, read from a trace of
 // the renderer, is set beside them.
+import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 
@@ -65,14 +66,32 @@ function mainThreadTasks(events: TraceEvent[]): [number, number][] {
   return merged.sort((a, b) => busy(b) - busy(a))[0] ?? [];
 }
 
-/** Runs `body` under a trace of the page's renderer and sums its main thread's tasks. */
+let profiles = 0;
+
+/**
+ * Runs `body` under a trace of the page's renderer and sums its main thread's tasks. With BENCH_PROFILE
+ * set to a path prefix, a CPU profile of each traced run is saved beside it as <prefix>-<n>.cpuprofile
+ * (profiling slows the page: read such a run for where the time goes, not for its figures).
+ */
 export async function traceMainThread(browser: Browser, page: Page, body: () => Promise<void>): Promise<MainThreadWork> {
+  const profileTo = process.env.BENCH_PROFILE;
+  const cdp = profileTo ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   let trace: Buffer;
   try {
     await body();
   } finally {
     trace = await browser.stopTracing();
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      await writeFile(`${profileTo}-${++profiles}.cpuprofile`, JSON.stringify(profile));
+      await cdp.detach();
+    }
   }
   const tasks = mainThreadTasks((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   const lengths = tasks.map(([a, b]) => (b - a) / 1000);

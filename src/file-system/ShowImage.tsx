@@ -2,7 +2,7 @@
 // picture cannot be loaded.
 import { useEffect, useState } from 'react';
 import { ResourcesHelper, type ShowingImage } from './ResourcesHelper';
-import { showingImageUrl } from './showingImageUrl';
+import { assetUrl, showingImageUrl } from './showingImageUrl';
 import styles from './ShowImage.module.css';
 
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
@@ -22,19 +22,21 @@ function sameSource(a: ShowingImage, b: ShowingImage): boolean {
 
 /** The address of a picture once it is had; null while loading; 'failed' when it cannot be had. */
 function useImageUrl(source: ShowingImage): string | null | 'failed' {
-  const [state, setState] = useState<{ source: ShowingImage; url: string | null | 'failed' }>({ source, url: null });
   const key = JSON.stringify(source);
+  // A shipped icon needs no loading: it is drawn in the first render, with no placeholder before it.
+  const shipped = assetUrl(source);
+  const [state, setState] = useState<{ key: string; url: string | null | 'failed' }>({ key, url: null });
   useEffect(() => {
+    if (shipped !== undefined) return;
     let live = true;
     let release = () => {};
-    setState({ source, url: null });
     showingImageUrl(source).then(
       (got) => {
         release = got.release;
-        if (live) setState({ source, url: got.url });
+        if (live) setState({ key, url: got.url });
         else got.release();
       },
-      () => live && setState({ source, url: 'failed' }),
+      () => live && setState({ key, url: 'failed' }),
     );
     return () => {
       live = false;
@@ -42,7 +44,8 @@ function useImageUrl(source: ShowingImage): string | null | 'failed' {
     };
     // The source is compared by value: a new but equal object is the same picture.
   }, [key]);
-  return sameSource(state.source, source) ? state.url : null;
+  if (shipped !== undefined) return shipped;
+  return state.key === key ? state.url : null;
 }
 
 export function ShowImage({ source, width = 80, height = 80, fit = 'fill', isWithMask = false, defaultErrorImageProvider }: ShowImageProps) {

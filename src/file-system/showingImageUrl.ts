@@ -24,11 +24,16 @@ function objectUrl(blob: Blob): ImageUrl {
   return { url, release: () => URL.revokeObjectURL(url) };
 }
 
+/** The address of a shipped icon, had at once: a row can draw it in its first frame. */
+export function assetUrl(source: ShowingImage): string | undefined {
+  return source.kind === 'asset' ? `${import.meta.env.BASE_URL ?? '/'}${source.path}` : undefined;
+}
+
 /** The address of the picture; fails when it cannot be had (the view then shows its fallback). */
 export async function showingImageUrl(source: ShowingImage): Promise<ImageUrl> {
   switch (source.kind) {
     case 'asset':
-      return { url: `${import.meta.env.BASE_URL ?? '/'}${source.path}`, release: () => {} };
+      return { url: assetUrl(source)!, release: () => {} };
     case 'thumbnail': {
       const bytes = await CloudStorageManageService.instance.getThumbnail(source.cloudId, source.width, source.height).load();
       return objectUrl(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));

@@ -31,6 +31,15 @@ export function showImageSuite(files: () => FilesPort): CaseSuite {
       },
     },
     {
+      // Rows mount by the dozen while a list scrolls: an icon that came a render later would draw each twice.
+      name: 'a shipped icon is drawn in the first render, with no placeholder before it',
+      async run() {
+        const view = mount(createElement(ShowImage, { source: icon('txt'), width: 35, height: 35 }));
+        checkEqual(view.host.querySelector('img')?.getAttribute('src'), '/images/ResourcesShowingImage/txt.png', 'the icon at once');
+        view.unmount();
+      },
+    },
+    {
       name: 'a picture that fails to load shows the fallback icon, or the given one, at the same size',
       async run() {
         const missing: ShowingImage = { kind: 'asset', path: 'images/none/missing.png' };

@@ -7,6 +7,7 @@ import { midEllipsisLayout, withoutBidiControls, type MidEllipsisLayout } from '
 import styles from './TextWithMidEllipsis.module.css';
 
 let canvas: HTMLCanvasElement | undefined;
+let lastFont: string | undefined;
 const widths = new Map<string, number>();
 const MAX_MEASURED = 20_000;
 
@@ -17,7 +18,8 @@ export function measureTextWidth(text: string, font: string): number {
   if (width === undefined) {
     const context = (canvas ??= document.createElement('canvas')).getContext('2d');
     if (!context) return 0;
-    context.font = font;
+    // Setting a font parses it anew: most names in a list share one.
+    if (font !== lastFont) context.font = lastFont = font;
     width = context.measureText(text).width;
     if (widths.size >= MAX_MEASURED) widths.clear();
     widths.set(key, width);
