@@ -19,6 +19,8 @@ test('on a slow network the line says "正在从云端同步..." until all 85 ro
   await app.openLibrary('个人资源', '相册');
   await app.explorer.row('相册').tap();
   await expect(app.explorer.row('2023旅行')).toBeVisible();
+  // The folder above has ended its own listing before the slow one begins.
+  await expect(app.explorer.status()).toHaveText(/^已经显示所有\d+条资源$/);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: -1, uploadThroughput: -1 });
