@@ -10,10 +10,10 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => `${i ? 
 function rewrite(names: string, pkg: string): string {
   const imports = names
     .split(',')
-    .map((spec) => spec.trim())
+    .map((part) => part.trim())
     .filter(Boolean)
-    .map((spec) => {
-      const [name, local = name] = spec.split(/\s+as\s+/);
+    .map((part) => {
+      const [name, local = name] = part.split(/\s+as\s+/);
       return pkg === 'antd-mobile' ? `import ${local} from 'antd-mobile/es/components/${kebab(name)}';` : `import ${local} from 'antd-mobile-icons/es/${name}';`;
     });
   // The theme's variables, which the index module would have brought.

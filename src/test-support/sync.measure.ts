@@ -33,24 +33,6 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
     return folder;
   }
 
-  /** The pass to its end, and when its first 40 rows were handed on. */
-  async function pass(folder: FileSystemEntryTable): Promise<{ total: number; first: number; count: number }> {
-    const start = performance.now();
-    let first = 0;
-    let count = 0;
-    await new Promise<void>((resolve, reject) =>
-      SyncCenter.instance.syncTargetChildrenByStream(folder, { recurse: false }).listen({
-        onBatch: (items) => {
-          count += items.length;
-          if (first === 0 && count >= 40) first = performance.now() - start;
-        },
-        onError: reject,
-        onDone: resolve,
-      }),
-    );
-    return { total: performance.now() - start, first, count };
-  }
-
   /**
    * The raw form of the same work: plain fetch of the same pages, one after the other, and plain
    * IndexedDB puts of the same rows, each page's put started as the page arrives and awaited at the end,
@@ -142,19 +124,7 @@ export async function measureFirstRows(store: Store, sandboxUrl: string, options
     folder.parent.targetId = personal.id;
     await box.put(folder);
     const firstRows = async () => {
-      const start = performance.now();
-      let first = 0;
-      let count = 0;
-      await new Promise<void>((resolve, reject) =>
-        SyncCenter.instance.syncTargetChildrenByStream(folder, { recurse: false }).listen({
-          onBatch: (items) => {
-            count += items.length;
-            if (first === 0 && count >= 40) first = performance.now() - start;
-          },
-          onError: reject,
-          onDone: resolve,
-        }),
-      );
+      const { first, count } = await pass(folder);
       if (count !== files) throw new Error(`pass gave ${count}`);
       return first;
     };
@@ -191,6 +161,24 @@ export async function measureFirstRows(store: Store, sandboxUrl: string, options
 }
 
 /** Request headers for plain fetch: in Node a session of its own; in the page, the page's cookie. */
+/** The pass to its end, and when its first 40 rows were handed on. */
+async function pass(folder: FileSystemEntryTable): Promise<{ total: number; first: number; count: number }> {
+  const start = performance.now();
+  let first = 0;
+  let count = 0;
+  await new Promise<void>((resolve, reject) =>
+    SyncCenter.instance.syncTargetChildrenByStream(folder, { recurse: false }).listen({
+      onBatch: (items) => {
+        count += items.length;
+        if (first === 0 && count >= 40) first = performance.now() - start;
+      },
+      onError: reject,
+      onDone: resolve,
+    }),
+  );
+  return { total: performance.now() - start, first, count };
+}
+
 async function rawSession(sandboxUrl: string): Promise<{ headers: Record<string, string> }> {
   if (typeof document !== 'undefined') return { headers: {} };
   const reply = await fetch(`${sandboxUrl}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
