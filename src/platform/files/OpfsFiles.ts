@@ -4,6 +4,7 @@ import type { DirEntry, FilesPort } from './FilesPort';
 import type { FileBody } from '../http/HttpTransportPort';
 import { OPFS_DOCUMENTS, OPFS_TEMP, type FetchedHead, type OpfsOp, type OpfsReply } from './opfsProtocol';
 import { rootedPath } from './rootedPath';
+import { failWaitersOnError } from '../failWaitersOnError';
 
 const DOCUMENTS = `/${OPFS_DOCUMENTS}`;
 const TEMP = `/${OPFS_TEMP}`;
@@ -33,15 +34,7 @@ export class OpfsFiles implements FilesPort {
       if (reply.ok) pending.resolve(reply.value);
       else pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
     };
-    worker.onerror = (event) => {
-      // A worker that cannot start fails every waiting call rather than leaving it hanging.
-      event.preventDefault();
-      const error = new Error(`files worker failed: ${event.message}`);
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
-      this._worker = null;
-      worker.terminate();
-    };
+    failWaitersOnError(worker, 'files worker', this._pending, () => (this._worker = null));
     this._worker = worker;
     return worker;
   }

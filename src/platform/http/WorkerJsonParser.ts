@@ -1,6 +1,7 @@
 // Parses large JSON replies in a dedicated worker, so that decoding and parsing a big address book
 // does not hold the page's thread; small ones are parsed in place, where the round trip would cost more.
 import { parseJsonText, type JsonReply, type JsonRequest } from './jsonProtocol';
+import { failWaitersOnError } from '../failWaitersOnError';
 
 /** Replies from this size on go to the worker. */
 export const WORKER_JSON_BYTES = 256 * 1024;
@@ -29,15 +30,7 @@ export class WorkerJsonParser {
     if (this._worker) return this._worker;
     const worker = new Worker(new URL('./jsonWorker.ts', import.meta.url), { type: 'module', name: 'json-replies' });
     worker.onmessage = (event: MessageEvent<JsonReply>) => this._receive(event.data);
-    worker.onerror = (event) => {
-      // A worker that cannot start fails every waiting parse rather than leaving it hanging.
-      event.preventDefault();
-      const error = new Error(`JSON worker failed: ${event.message}`);
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
-      this._worker = null;
-      worker.terminate();
-    };
+    failWaitersOnError(worker, 'JSON worker', this._pending, () => (this._worker = null));
     this._worker = worker;
     return worker;
   }
