@@ -23,38 +23,38 @@ test('the settings tab shows who is signed in, the server and the space; switche
   await expect(page.getByText('测试服务器', { exact: true })).toBeVisible();
   await expect(page.getByText(/^已用空间[\d.]+MB,总空间10GB$/)).toBeVisible();
 
-  await settings.switch('允许使用移动网络').click();
+  await settings.switch('允许使用移动网络').tap();
   const question = page.getByRole('dialog').filter({ hasText: '此操作将会消耗大量流量' });
-  await question.getByRole('button', { name: '取消' }).click();
+  await question.getByRole('button', { name: '取消' }).tap();
   await expect(settings.switch('允许使用移动网络')).toHaveAttribute('aria-checked', 'false');
-  await settings.switch('允许使用移动网络').click();
-  await question.getByRole('button', { name: '确认' }).click();
+  await settings.switch('允许使用移动网络').tap();
+  await question.getByRole('button', { name: '确认' }).tap();
   await expect(settings.switch('允许使用移动网络')).toHaveAttribute('aria-checked', 'true');
   expect(await page.evaluate(() => window.appHarness.useMobileNetwork())).toBe(true);
 
   // The browser has no biometrics: the switch stays off with the device's reason.
-  await settings.switch('开启生物特征保护').click();
+  await settings.switch('开启生物特征保护').tap();
   await expect(signIn.toast('设备不支持生物识别！')).toBeHidden();
   await expect(settings.switch('开启生物特征保护')).toHaveAttribute('aria-checked', 'false');
 
-  await settings.switch('云存储工作模式').click();
+  await settings.switch('云存储工作模式').tap();
   await expect(settings.switch('云存储工作模式')).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByText('当前处于离线模式')).toBeVisible();
   expect(await signIn.app.cloudStorageMode()).toBe(false);
-  await settings.switch('云存储工作模式').click();
+  await settings.switch('云存储工作模式').tap();
   await expect(settings.switch('云存储工作模式')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText(/^已用空间/)).toBeVisible();
 
   await page.reload();
   await expect(signIn.password).toHaveValue('demo1234');
-  await signIn.offlineButton.click();
+  await signIn.offlineButton.tap();
   await new SettingsTab(page).open();
   await expect(settings.switch('允许使用移动网络')).toHaveAttribute('aria-checked', 'true');
   // After an offline sign-in the running mode is offline, whatever was stored before.
   await expect(settings.switch('云存储工作模式')).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByText('当前处于离线模式')).toBeVisible();
   // In offline mode the avatar row does nothing.
-  await settings.row('用户名：zhangsan').click();
+  await settings.row('用户名：zhangsan').tap();
   await expect(page.getByText('修改头像')).toBeHidden();
 });
 
@@ -79,8 +79,8 @@ test('the avatar keeps the list\'s inset from the screen edge', async ({ page })
 
 test('log out returns to the sign-in page with the remembered account and password', async ({ page }) => {
   const { signIn, settings } = await signedInSettings(page);
-  await settings.row('登出账号').click();
-  await page.getByRole('dialog').filter({ hasText: '确定登出吗？' }).getByRole('button', { name: '确认' }).click();
+  await settings.row('登出账号').tap();
+  await page.getByRole('dialog').filter({ hasText: '确定登出吗？' }).getByRole('button', { name: '确认' }).tap();
   await expect(signIn.offlineButton).toBeVisible();
   expect(await signIn.app.routes()).toEqual(['/loginPage']);
   await expect(signIn.account).toHaveValue('zhangsan');
@@ -106,8 +106,8 @@ test('log out ends the session: no re-login later on the server chosen next, no 
   await page.clock.fastForward('26:00');
   await expect.poll(async () => (await signIns()).length).toBeGreaterThan(before);
 
-  await settings.row('登出账号').click();
-  await page.getByRole('dialog').filter({ hasText: '确定登出吗？' }).getByRole('button', { name: '确认' }).click();
+  await settings.row('登出账号').tap();
+  await page.getByRole('dialog').filter({ hasText: '确定登出吗？' }).getByRole('button', { name: '确认' }).tap();
   await expect(signIn.offlineButton).toBeVisible();
   await page.route(/\.example\//, (route) => route.abort());
   await signIn.chooseServer('Drelling');
@@ -137,22 +137,22 @@ test('destroying the account: a wrong phrase sends nothing; the exact phrase del
   page.on('request', (r) => r.url().includes('/login/logoff') && logoffs.push(r.url()));
   const phrase = '我明白自己的意图，且确定要销毁当前账号';
 
-  await settings.row('销毁账号').click();
+  await settings.row('销毁账号').tap();
   const warning = page.getByRole('dialog').filter({ hasText: '严重警告' });
   await warning.getByRole('textbox').fill(`${phrase} `);
-  await warning.getByRole('button', { name: '确认' }).click();
+  await warning.getByRole('button', { name: '确认' }).tap();
   const failed = page.getByRole('dialog').filter({ hasText: '输入错误文本，销毁当前账号失败。' });
   await expect(failed).toBeVisible();
-  await failed.getByRole('button', { name: '确认' }).click();
+  await failed.getByRole('button', { name: '确认' }).tap();
   expect(logoffs).toEqual([]);
 
-  await settings.row('销毁账号').click();
+  await settings.row('销毁账号').tap();
   await warning.getByRole('textbox').fill(phrase);
-  await warning.getByRole('button', { name: '确认' }).click();
+  await warning.getByRole('button', { name: '确认' }).tap();
   const done = page.getByRole('dialog').filter({ hasText: '成功销毁当前账号。' });
   await expect(done).toBeVisible();
   expect(logoffs).toHaveLength(1);
-  await done.getByRole('button', { name: '取消' }).click();
+  await done.getByRole('button', { name: '取消' }).tap();
   await expect(signIn.offlineButton).toBeVisible();
   await expect(signIn.account).toHaveValue('');
   await expect(signIn.password).toHaveValue('');
@@ -161,33 +161,33 @@ test('destroying the account: a wrong phrase sends nothing; the exact phrase del
 test('password change: the checks come in order, a refusal stays, an acceptance closes the page', async ({ page }) => {
   const account = await freshAccount(page);
   const { signIn, settings } = await signedInSettings(page, account, 'Abc123');
-  await settings.row('修改密码').click();
+  await settings.row('修改密码').tap();
   await expect(page.getByText(`账号:   ${account}`)).toBeVisible();
   const field = (name: string) => page.getByRole('textbox', { name, exact: true });
   for (const name of ['原密码', '新密码', '确认密码']) await expect(field(name)).toHaveAttribute('type', 'password');
   const submit = page.getByRole('button', { name: '确定' });
 
-  await submit.click();
+  await submit.tap();
   await expect(signIn.toast('原密码不可为空')).toBeVisible();
   await field('新密码').fill('Abc#1234');
   await field('确认密码').fill('Abc#1235');
-  await submit.click();
+  await submit.tap();
   await expect(signIn.toast('两次输入的新密码不相等')).toBeVisible();
   for (const name of ['原密码', '新密码', '确认密码']) await expect(field(name)).toHaveValue('');
   await field('原密码').fill('Abc123');
-  await submit.click();
+  await submit.tap();
   await expect(signIn.toast('新密码不可为空')).toBeVisible();
 
   await field('原密码').fill('wrong-old');
   await field('新密码').fill('Abc#1234');
   await field('确认密码').fill('Abc#1234');
-  await submit.click();
+  await submit.tap();
   await expect(signIn.toast('原密码错误')).toBeVisible();
   await expect(submit).toBeVisible();
   await expect(field('新密码')).toHaveValue('Abc#1234');
 
   await field('原密码').fill('Abc123');
-  await submit.click();
+  await submit.tap();
   await expect(signIn.toast('密码修改成功')).toBeVisible();
   await expect(submit).toBeHidden();
   expect(await signIn.app.routes()).toEqual(['/switchPage']);
@@ -220,32 +220,32 @@ test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" 
   const photo = await pngFile(page, 400, 200);
 
   const pick = async () => {
-    await settings.row(`用户名：${account}`).click();
+    await settings.row(`用户名：${account}`).tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('从相册中选择', { exact: true }).click();
+    await page.getByText('从相册中选择', { exact: true }).tap();
     await (await chooser).setFiles(photo);
     await expect(page.getByText('裁剪图片', { exact: true })).toBeVisible();
   };
 
   await pick();
-  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '删除' }).tap();
   await expect(page.getByText('裁剪图片', { exact: true })).toBeHidden();
   expect(uploads).toEqual([]);
 
   await pick();
-  await page.getByRole('button', { name: '裁剪' }).click();
-  await page.getByRole('button', { name: '正方形' }).click();
-  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('button', { name: '裁剪' }).tap();
+  await page.getByRole('button', { name: '正方形' }).tap();
+  await page.getByRole('button', { name: '完成' }).tap();
   // The crop page now shows the square crop.
   const preview = page.getByRole('img', { name: '头像预览' });
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight)).toBe(true);
   // A second crop starts from the picked picture again, not from the first crop; leaving it keeps the crop.
-  await page.getByRole('button', { name: '裁剪' }).click();
+  await page.getByRole('button', { name: '裁剪' }).tap();
   const source = page.getByRole('img', { name: '待裁剪的图片' });
   await expect.poll(() => source.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 200]);
   await signIn.app.back();
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth === img.naturalHeight)).toBe(true);
-  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '确认' }).tap();
   await expect(signIn.toast('上传成功')).toBeVisible();
   expect(uploads).toHaveLength(1);
   expect(uploads[0]).toMatch(/^multipart\/form-data; boundary=/);
@@ -299,11 +299,11 @@ test('storage page: the total and the cache; clearing ends with the tick and "�
   // The tab's avatar is kept in the cache once shown; waiting for it keeps that write out of the figures.
   await expect(page.getByRole('img', { name: '张三' })).toBeVisible();
   await page.evaluate(() => window.appHarness.fillCache());
-  await settings.row('存储空间管理').click();
+  await settings.row('存储空间管理').tap();
   const clear = page.getByRole('button', { name: /^清除缓存\(/ });
   await expect(clear).toBeVisible();
   await expect(page.getByText('OrLune占用了不足1%的系统空间')).toBeVisible();
-  await clear.click();
+  await clear.tap();
   // The spinner ("清除缓存中") is gone within a frame or two here; the tick stays 200 ms.
   await expect(page.getByText('操作成功')).toBeVisible();
   await expect(page.getByRole('button', { name: '无缓存' })).toBeVisible();
@@ -311,9 +311,9 @@ test('storage page: the total and the cache; clearing ends with the tick and "�
   expect(tree.filter((p) => !p.endsWith('/'))).toEqual([]);
   expect(tree.some((p) => p.endsWith('/thumbs/'))).toBe(true);
   // Pressing it again with nothing cached still runs the clearing with its tick.
-  await page.getByRole('button', { name: '无缓存' }).click();
+  await page.getByRole('button', { name: '无缓存' }).tap();
   await expect(page.getByText('操作成功')).toBeVisible();
   // "聊天记录保持上限" does nothing; "个人资源库" opens the stored tree.
-  await page.getByRole('button', { name: '聊天记录保持上限' }).click();
+  await page.getByRole('button', { name: '聊天记录保持上限' }).tap();
   expect(await signIn.app.routes()).toEqual(['/switchPage', '/storageManngePage']);
 });
