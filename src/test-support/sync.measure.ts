@@ -40,12 +40,7 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
    */
   async function baseline(folder: FileSystemEntryTable, round: number): Promise<{ total: number; http: number }> {
     const name = `bench-raw-sync-${round}-${Date.now()}`;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
+    const db = await openRawRows(name);
     const start = performance.now();
     const puts: Promise<void>[] = [];
     let listed = 0;
@@ -130,12 +125,7 @@ export async function measureFirstRows(store: Store, sandboxUrl: string, options
     };
     await firstRows();
     const name = `bench-raw-first-${files}-${Date.now()}`;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
+    const db = await openRawRows(name);
     const done = (tx: IDBTransaction) => new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))));
     const fill = db.transaction('rows', 'readwrite');
     for (let i = 0; i < files; i++) fill.objectStore('rows').put({ parent: 1, cloudId: i, name: `f${i}` });
@@ -177,6 +167,16 @@ async function pass(folder: FileSystemEntryTable): Promise<{ total: number; firs
     }),
   );
   return { total: performance.now() - start, first, count };
+}
+
+/** A plain IndexedDB database of one store of rows, indexed by parent: the raw side's own table. */
+function openRawRows(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
 }
 
 async function rawSession(sandboxUrl: string): Promise<{ headers: Record<string, string> }> {
