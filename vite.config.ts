@@ -56,7 +56,9 @@ function preloadAppStart(): Plugin {
       order: 'post',
       handler(_html, { path, bundle, chunk: entry }) {
         if (path !== '/index.html' || !bundle || !entry) return;
-        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+        const chunks = new Map(
+          Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
+        );
         /** The files that `root` imports, directly or not, and their styles. */
         const closure = (root: string) => {
           const scripts = new Set<string>();
@@ -80,8 +82,16 @@ function preloadAppStart(): Plugin {
         const styles = [...wanted.styles].filter((file) => !fetched.styles.has(file));
         // Fetched only (not compiled ahead, as modulepreload may), so the entry runs as soon as its own files are in.
         return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
@@ -95,7 +105,9 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __SANDBOX_ADDRESS__: JSON.stringify(process.env.SANDBOX_ADDRESS ?? ''),
     // The web host of the policy pages; the sandbox serves them under `npm start` and in tests.
-    __POLICY_HOST__: JSON.stringify(process.env.POLICY_HOST ?? (process.env.SANDBOX_ADDRESS ? new URL(process.env.SANDBOX_ADDRESS).host : '')),
+    __POLICY_HOST__: JSON.stringify(
+      process.env.POLICY_HOST ?? (process.env.SANDBOX_ADDRESS ? new URL(process.env.SANDBOX_ADDRESS).host : ''),
+    ),
   },
   build: {
     outDir: 'dist',
@@ -108,9 +120,23 @@ export default defineConfig({
           groups: [
             { name: 'startup-libs', test: STARTUP_PLUGINS, priority: 6 },
             // The entry's own modules (the ports and the first reads), which must not wait for the app's.
-            { name: (id: string, ctx: ChunkingContext) => (id !== APP_ENTRY && startup(ctx).entry.has(id) ? 'startup-entry' : null), priority: 5 },
-            { name: startupPart('startup-react', (id) => /node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)), priority: 3 },
-            { name: startupPart('startup-ui', (id) => /node_modules[\\/](antd-mobile|antd-mobile-icons|@react-spring|@use-gesture|rc-util|ahooks)[\\/]/.test(id)), priority: 3 },
+            {
+              name: (id: string, ctx: ChunkingContext) =>
+                id !== APP_ENTRY && startup(ctx).entry.has(id) ? 'startup-entry' : null,
+              priority: 5,
+            },
+            {
+              name: startupPart('startup-react', (id) => /node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)),
+              priority: 3,
+            },
+            {
+              name: startupPart('startup-ui', (id) =>
+                /node_modules[\\/](antd-mobile|antd-mobile-icons|@react-spring|@use-gesture|rc-util|ahooks)[\\/]/.test(
+                  id,
+                ),
+              ),
+              priority: 3,
+            },
             { name: startupPart('startup-libs', (id) => /node_modules/.test(id)), priority: 2 },
             { name: startupPart('startup', () => true), priority: 1 },
           ],

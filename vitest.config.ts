@@ -3,7 +3,11 @@ import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify('1.0.0'), __SANDBOX_ADDRESS__: JSON.stringify(''), __POLICY_HOST__: JSON.stringify('') },
+  define: {
+    __APP_VERSION__: JSON.stringify('1.0.0'),
+    __SANDBOX_ADDRESS__: JSON.stringify(''),
+    __POLICY_HOST__: JSON.stringify(''),
+  },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'node',

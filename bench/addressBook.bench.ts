@@ -54,7 +54,12 @@ async function dragAtoZ(page: Page, bar: { x: number; y: number; width: number }
 }
 
 async function newPage(browser: Browser, base: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   await page.goto(`${base}/e2e/harness/app.html`);
   await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
@@ -66,7 +71,10 @@ async function signIn(page: Page, contacts: number): Promise<number> {
   const at = (await page.evaluate('performance.now()')) as number;
   await page.evaluate("window.appHarness.signIn('zhangsan', 'demo1234')");
   await page.getByRole('tab', { name: '资源管理' }).waitFor();
-  await page.waitForFunction(`window.appHarness.listedContacts() >= ${contacts}`, undefined, { timeout: 120_000, polling: 200 });
+  await page.waitForFunction(`window.appHarness.listedContacts() >= ${contacts}`, undefined, {
+    timeout: 120_000,
+    polling: 200,
+  });
   return at;
 }
 
@@ -155,7 +163,9 @@ async function refreshStall(browser: Browser, base: string, contacts: number): P
     await watchStalls(page);
     const from = await signIn(page, contacts);
     await untilQuiet(page);
-    return (await page.evaluate(`Math.max(0, ...window.benchStalls.filter((t) => t.start >= ${from}).map((t) => t.duration))`)) as number;
+    return (await page.evaluate(
+      `Math.max(0, ...window.benchStalls.filter((t) => t.start >= ${from}).map((t) => t.duration))`,
+    )) as number;
   } finally {
     await page.context().close();
   }
@@ -172,9 +182,15 @@ export async function run(): Promise<string[]> {
   const address = `http://127.0.0.1:${port}`;
   const outDir = mkdtempSync(join(tmpdir(), 'orlune-bench-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address } });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address },
+    });
     const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outDir, testRoutes: true });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     try {
       await grow(address, CONTACTS);
       const app: ListRound[] = [];

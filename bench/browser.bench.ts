@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 const FILES = 10_000;
 const ROUNDS = 3;
 
-
 export async function run(): Promise<string[]> {
   const dir = await mkdtemp(join(tmpdir(), 'orlune-browser-bench-'));
   const { startSandbox } = await import('../sandbox/server');
@@ -39,7 +38,13 @@ export async function run(): Promise<string[]> {
     const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
       executablePath: findChromium(),
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     try {
       const page = await context.newPage();
@@ -47,7 +52,13 @@ export async function run(): Promise<string[]> {
       await page.waitForFunction(() => document.title === 'harness ready');
       const lines: string[] = [];
       for (const name of ['store', 'sync']) {
-        lines.push(...(await page.evaluate(([n, files, rounds]) => window.harness.measure(n, { files, rounds }), [name, FILES, ROUNDS] as const)));
+        lines.push(
+          ...(await page.evaluate(([n, files, rounds]) => window.harness.measure(n, { files, rounds }), [
+            name,
+            FILES,
+            ROUNDS,
+          ] as const)),
+        );
       }
       return lines.map((line) => `chromium (profile on disk): ${line}`);
     } finally {

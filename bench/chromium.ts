@@ -12,7 +12,9 @@ export function freePort(): Promise<number> {
     const server = createServer();
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -43,7 +45,11 @@ interface TraceEvent {
 
 /** The tasks of the busiest renderer main thread in a trace, as [start, end] in µs, nested ones folded in. */
 function mainThreadTasks(events: TraceEvent[]): [number, number][] {
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
   const byThread = new Map<string, [number, number][]>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
@@ -73,7 +79,11 @@ let profiles = 0;
  * set to a path prefix, a CPU profile of each traced run is saved beside it as <prefix>-<n>.cpuprofile
  * (profiling slows the page: read such a run for where the time goes, not for its figures).
  */
-export async function traceMainThread(browser: Browser, page: Page, body: () => Promise<void>): Promise<MainThreadWork> {
+export async function traceMainThread(
+  browser: Browser,
+  page: Page,
+  body: () => Promise<void>,
+): Promise<MainThreadWork> {
   const profileTo = process.env.BENCH_PROFILE;
   const cdp = profileTo ? await page.context().newCDPSession(page) : undefined;
   if (cdp) {
@@ -95,7 +105,11 @@ export async function traceMainThread(browser: Browser, page: Page, body: () => 
   }
   const tasks = mainThreadTasks((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   const lengths = tasks.map(([a, b]) => (b - a) / 1000);
-  return { busy: lengths.reduce((s, x) => s + x, 0), longest: Math.max(0, ...lengths), over50: lengths.filter((x) => x > 50).length };
+  return {
+    busy: lengths.reduce((s, x) => s + x, 0),
+    longest: Math.max(0, ...lengths),
+    over50: lengths.filter((x) => x > 50).length,
+  };
 }
 
 /** The intervals between animation frames while `body` runs, in ms (16.7 at 60 Hz when no frame is missed). */
@@ -118,7 +132,11 @@ export async function frameIntervals(page: Page, body: () => Promise<void>): Pro
 }
 
 /** Frame intervals and main-thread work per frame while `body` runs. */
-export async function framesAndWork(browser: Browser, page: Page, body: () => Promise<void>): Promise<{ frames: number[]; work: MainThreadWork; perFrame: number }> {
+export async function framesAndWork(
+  browser: Browser,
+  page: Page,
+  body: () => Promise<void>,
+): Promise<{ frames: number[]; work: MainThreadWork; perFrame: number }> {
   let frames: number[] = [];
   const work = await traceMainThread(browser, page, async () => {
     frames = await frameIntervals(page, body);

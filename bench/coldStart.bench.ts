@@ -24,7 +24,12 @@ const SHOWN = 'cold-start-shown ';
 
 /** Milliseconds from navigation start to the first paint that shows `ready` (a CSS selector). */
 async function load(browser: Browser, url: string, ready: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   // The moment the first frame after `ready` appeared is painted.
   await page.addInitScript(
@@ -40,7 +45,10 @@ async function load(browser: Browser, url: string, ready: string): Promise<numbe
     },
     [ready, SHOWN],
   );
-  const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(SHOWN), timeout: 30_000 });
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(SHOWN),
+    timeout: 30_000,
+  });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = Number((await shown).text().slice(SHOWN.length));
   await context.close();
@@ -50,7 +58,9 @@ async function load(browser: Browser, url: string, ready: string): Promise<numbe
 export async function run(): Promise<string[]> {
   const out = await mkdtemp(join(tmpdir(), 'orlune-cold-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
+      stdio: 'inherit',
+    });
     await build({
       configFile: false,
       root: fileURLToPath(new URL('./bare-page', import.meta.url)),
@@ -59,9 +69,15 @@ export async function run(): Promise<string[]> {
       logLevel: 'error',
       build: { outDir: join(out, 'bare'), emptyOutDir: true },
     });
-    await writeFile(join(out, 'blank.html'), '<!doctype html><html lang="zh"><head><meta charset="UTF-8"><title>blank</title></head><body><p id="blank">空白页</p></body></html>');
+    await writeFile(
+      join(out, 'blank.html'),
+      '<!doctype html><html lang="zh"><head><meta charset="UTF-8"><title>blank</title></head><body><p id="blank">空白页</p></body></html>',
+    );
     const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: out });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     try {
       const app: number[] = [];
       const blank: number[] = [];

@@ -33,7 +33,9 @@ async function rawRefresh(url: string, cookie: string): Promise<number> {
   const name = `bench-contacts-raw-${serial++}`;
   const open = indexedDB.open(name, 1);
   open.onupgradeneeded = () => open.result.createObjectStore('contacts', { autoIncrement: true });
-  const db = await new Promise<IDBDatabase>((resolve, reject) => ((open.onsuccess = () => resolve(open.result)), (open.onerror = () => reject(open.error))));
+  const db = await new Promise<IDBDatabase>(
+    (resolve, reject) => ((open.onsuccess = () => resolve(open.result)), (open.onerror = () => reject(open.error))),
+  );
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction('contacts', 'readwrite');
     const store = tx.objectStore('contacts');
@@ -50,7 +52,9 @@ async function round(rawFirst: boolean): Promise<Round> {
   const rig = await startCacheRig();
   try {
     await rig.signIn('zhangsan');
-    const signIn = await fetch(`${rig.sandbox.url}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
+    const signIn = await fetch(`${rig.sandbox.url}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, {
+      method: 'POST',
+    });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
     await signIn.arrayBuffer();
     if (!signIn.ok || !cookie) throw new Error(`raw sign-in: ${signIn.status}`);
@@ -79,10 +83,20 @@ export async function run(): Promise<string[]> {
     const count = rounds[0].count;
     const raw = rounds.map((r) => r.raw);
     const line = (what: string, k: 'first' | 'again') => {
-      const ratios = pairRatios(rounds.map((r) => r[k]), raw);
-      return `${what}: refresh ${showSpread(rounds.map((r) => r[k]), ' ms', 1)}, plain fetch + IndexedDB puts ${showSpread(raw, ' ms', 1)}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
+      const ratios = pairRatios(
+        rounds.map((r) => r[k]),
+        raw,
+      );
+      return `${what}: refresh ${showSpread(
+        rounds.map((r) => r[k]),
+        ' ms',
+        1,
+      )}, plain fetch + IndexedDB puts ${showSpread(raw, ' ms', 1)}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
     };
-    return [line(`first contact refresh of ${count} accounts`, 'first'), line(`repeat refresh of ${count} unchanged accounts`, 'again')];
+    return [
+      line(`first contact refresh of ${count} accounts`, 'first'),
+      line(`repeat refresh of ${count} unchanged accounts`, 'again'),
+    ];
   } finally {
     console.debug = debug;
   }

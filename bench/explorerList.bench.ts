@@ -22,13 +22,21 @@ const PERSONAL_GROUP = 2001;
 
 /** A new folder of `files` files at the top of zhangsan's personal library. */
 async function newFolder(base: string, name: string, files: number): Promise<void> {
-  const reply = await fetch(`${base}/test/library/folder?parentId=-${PERSONAL_GROUP}&files=${files}&name=${encodeURIComponent(name)}`, { method: 'POST' });
+  const reply = await fetch(
+    `${base}/test/library/folder?parentId=-${PERSONAL_GROUP}&files=${files}&name=${encodeURIComponent(name)}`,
+    { method: 'POST' },
+  );
   const { id } = (await reply.json()) as { id?: number };
   if (!reply.ok || typeof id !== 'number') throw new Error(`new folder ${name}: ${reply.status}`);
 }
 
 async function newPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -102,7 +110,8 @@ async function appRound(browser: Browser, base: string, round: number): Promise<
     await page.getByText(`已经显示所有${ROWS}条资源`).waitFor({ state: 'attached', timeout: 120_000 });
     await untilQuiet(page);
     const scrolled = await framesAndWork(browser, page, () => scrollToEnd(page, '[data-testid="file-list"]'));
-    if (!(await page.getByText(`已经显示所有${ROWS}条资源`).isVisible())) throw new Error('the scroll did not reach the end');
+    if (!(await page.getByText(`已经显示所有${ROWS}条资源`).isVisible()))
+      throw new Error('the scroll did not reach the end');
     return { first, firstSmall, frames: scrolled.frames, perFrame: scrolled.perFrame, longest: scrolled.work.longest };
   } finally {
     await page.context().close();
@@ -122,7 +131,12 @@ async function plainRound(browser: Browser, base: string): Promise<{ frames: num
 
 /** The longest main-thread tasks of a session: sign-in, then the address book, the share records and the personal library. */
 async function session(browser: Browser, base: string): Promise<{ longest: number; over50: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   try {
     const work = await traceMainThread(browser, page, async () => {
@@ -147,16 +161,25 @@ export async function run(): Promise<string[]> {
   const port = await freePort();
   try {
     // The app's test server is the sandbox's address, fixed in the build.
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: `http://127.0.0.1:${port}` } });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: `http://127.0.0.1:${port}` },
+    });
     // Every row drawn at once, without any script: what the machine takes to paint such rows.
     const plainRows = Array.from(
       { length: ROWS },
       (_, i) =>
         `<div style="height:47px;display:flex;align-items:center;padding:0 8px;border-bottom:1px solid #eee"><img src="/images/ResourcesShowingImage/txt.png" width="35" height="35"><div style="margin-left:6px"><div style="font-size:15px">文件${String(i + 1).padStart(5, '0')}.txt</div><div style="font-size:13px;color:#999">2023-5-7, 1KB</div></div></div>`,
     ).join('');
-    await writeFile(join(out, 'plain.html'), `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto">${plainRows}</div></body></html>`);
+    await writeFile(
+      join(out, 'plain.html'),
+      `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto">${plainRows}</div></body></html>`,
+    );
     const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: out, testRoutes: true });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     try {
       const app: AppRound[] = [];
       const plain: { frames: number[]; perFrame: number }[] = [];
@@ -168,13 +191,28 @@ export async function run(): Promise<string[]> {
       }
       const sessionWork = await session(browser, sandbox.url);
       const first = app.map((r) => r.first);
-      const work = pairRatios(app.map((r) => r.perFrame), plain.map((r) => r.perFrame));
+      const work = pairRatios(
+        app.map((r) => r.perFrame),
+        plain.map((r) => r.perFrame),
+      );
       const p95 = (rounds: { frames: number[] }[]) => rounds.map((r) => percentile(r.frames, 0.95));
       return [
         `first rows of a new ${ROWS}-row folder, tap to paint, through the synchronisation centre and the store: ${showSpread(first)}; ${aim(spread(first).median < 300, '< 300 ms')}`,
         `  the same for a one-row folder: ${showSpread(app.map((r) => r.firstSmall))}`,
-        `scrolling through all ${ROWS} rows, main-thread work per frame: app ${showSpread(app.map((r) => r.perFrame), ' ms', 1)}, plain HTML list ${showSpread(plain.map((r) => r.perFrame), ' ms', 1)}; ratio ${showSpread(work, '×', 2)}; ${aim(spread(work).median <= 1.5, '≤ 1.5×')}`,
-        `  frame intervals p95: app ${showSpread(p95(app), ' ms', 1)}, plain ${showSpread(p95(plain), ' ms', 1)} (headless Chromium paces frames at 16.7 ms); longest task while scrolling ${showSpread(app.map((r) => r.longest), ' ms', 1)}`,
+        `scrolling through all ${ROWS} rows, main-thread work per frame: app ${showSpread(
+          app.map((r) => r.perFrame),
+          ' ms',
+          1,
+        )}, plain HTML list ${showSpread(
+          plain.map((r) => r.perFrame),
+          ' ms',
+          1,
+        )}; ratio ${showSpread(work, '×', 2)}; ${aim(spread(work).median <= 1.5, '≤ 1.5×')}`,
+        `  frame intervals p95: app ${showSpread(p95(app), ' ms', 1)}, plain ${showSpread(p95(plain), ' ms', 1)} (headless Chromium paces frames at 16.7 ms); longest task while scrolling ${showSpread(
+          app.map((r) => r.longest),
+          ' ms',
+          1,
+        )}`,
         `longest main-thread task in a session of sign-in, 通讯录, 资源分享, 个人资源: ${sessionWork.longest.toFixed(0)} ms, ${sessionWork.over50} tasks over 50 ms; ${aim(sessionWork.over50 === 0, 'no task over 50 ms')}`,
       ];
     } finally {

@@ -29,9 +29,14 @@ export async function rawMultipartUpload(
   options: { fields: Record<string, string>; filename: string; cookie?: string },
 ): Promise<Measure> {
   const boundary = '----raw-bench-boundary';
-  const field = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const head = Buffer.from(
-    `${Object.entries(options.fields).map(([k, v]) => field(k, v)).join('')}--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="${options.filename}"\r\ncontent-type: multipart/form-data\r\n\r\n`,
+    `${Object.entries(options.fields)
+      .map(([k, v]) => field(k, v))
+      .join(
+        '',
+      )}--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="${options.filename}"\r\ncontent-type: multipart/form-data\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const size = (await stat(path)).size;

@@ -11,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 /** The sandbox with its test routes in a child process, and its address. */
 async function sandboxProcess(): Promise<{ child: ChildProcess; url: string }> {
   const cli = fileURLToPath(new URL('../sandbox/cli.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, '--port', '0', '--test-routes'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, '--port', '0', '--test-routes'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -21,7 +21,9 @@ const SOURCE = 'source.bin';
 type Mode = 'app-download' | 'raw-download' | 'app-upload' | 'raw-upload';
 
 async function rawCookie(url: string): Promise<string> {
-  const reply = await fetch(`${url}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
+  const reply = await fetch(`${url}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, {
+    method: 'POST',
+  });
   return (reply.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
@@ -32,9 +34,13 @@ async function child(mode: Mode, root: string, url: string, id: number): Promise
     return measure(
       () =>
         new Promise<void>((done, fail) => {
-          const req = request(`${url}/group/downloadResource_v2?id=${id}`, { method: 'POST', headers: { cookie } }, (res) => {
-            pipeline(res, createWriteStream(target)).then(done, fail);
-          });
+          const req = request(
+            `${url}/group/downloadResource_v2?id=${id}`,
+            { method: 'POST', headers: { cookie } },
+            (res) => {
+              pipeline(res, createWriteStream(target)).then(done, fail);
+            },
+          );
           req.on('error', fail);
           req.end();
         }),
@@ -59,18 +65,40 @@ async function child(mode: Mode, root: string, url: string, id: number): Promise
   const docs = await files.documentsDir();
   const noop = async () => {};
   if (mode === 'app-download') {
-    const task = new TransportTask({ id: 1, cloudId: id, dbTransportTaskType: 'download', fileName: 'app.bin', isFile: true, localFilePath: `${docs}/app.bin`, chunkFilePath: `${docs}/app.bin.chunk`, rangeInBytes: 0, sizeInBytes: SIZE });
+    const task = new TransportTask({
+      id: 1,
+      cloudId: id,
+      dbTransportTaskType: 'download',
+      fileName: 'app.bin',
+      isFile: true,
+      localFilePath: `${docs}/app.bin`,
+      chunkFilePath: `${docs}/app.bin.chunk`,
+      rangeInBytes: 0,
+      sizeInBytes: SIZE,
+    });
     const runner = RangeDownloadService.instance;
     // The chunk of an earlier round would be taken for a download to resume.
     await files.remove(task.chunkFilePath!);
     return measure(async () => {
       const total = await runner.calculateTaskSizeInBytes(task);
       const token = new CancelToken();
-      for (let position = 0; position < total; ) position += await runner.transportChunk(task, token, total, noop, () => {}, position);
+      for (let position = 0; position < total;)
+        position += await runner.transportChunk(task, token, total, noop, () => {}, position);
       if ((await files.size(task.chunkFilePath!)) !== SIZE) throw new Error('short download');
     });
   }
-  const task = new TransportTask({ id: 2, cloudId: -1, dbTransportTaskType: 'upload', fileName: 'app.bin', isFile: true, localFilePath: `${docs}/${SOURCE}`, rangeInBytes: 0, sizeInBytes: SIZE, uploadTargetGroupId: 2001, uploadTargetParentId: -2001 });
+  const task = new TransportTask({
+    id: 2,
+    cloudId: -1,
+    dbTransportTaskType: 'upload',
+    fileName: 'app.bin',
+    isFile: true,
+    localFilePath: `${docs}/${SOURCE}`,
+    rangeInBytes: 0,
+    sizeInBytes: SIZE,
+    uploadTargetGroupId: 2001,
+    uploadTargetParentId: -2001,
+  });
   return measure(async () => {
     await RangeUploadService.instance.transportChunk(task, new CancelToken(), SIZE, noop, () => {});
   });
@@ -79,7 +107,9 @@ async function child(mode: Mode, root: string, url: string, id: number): Promise
 function inChild(mode: Mode, root: string, url: string, id: number): Promise<Measure> {
   const self = fileURLToPath(import.meta.url);
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', self, mode, root, url, String(id)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', self, mode, root, url, String(id)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     proc.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     proc.on('error', fail);
@@ -96,7 +126,8 @@ async function writeSource(path: string): Promise<void> {
   const chunk = Buffer.alloc(4 * 1024 * 1024);
   for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 31) % 251;
   try {
-    for (let written = 0; written < SIZE; written += chunk.length) await handle.write(chunk, 0, Math.min(chunk.length, SIZE - written));
+    for (let written = 0; written < SIZE; written += chunk.length)
+      await handle.write(chunk, 0, Math.min(chunk.length, SIZE - written));
   } finally {
     await handle.close();
   }
@@ -108,12 +139,19 @@ const MEMORY_AIM_MIB = 64;
 
 /** The figures of one direction: times, the speed ratio of each pair and the app's memory, with their aims. */
 export function describeSide(name: string, app: Measure[], raw: Measure[]): string[] {
-  const speed = pairRatios(raw.map((m) => m.ms), app.map((m) => m.ms));
+  const speed = pairRatios(
+    raw.map((m) => m.ms),
+    app.map((m) => m.ms),
+  );
   const growth = app.map((m) => m.peakGrowthMiB);
   return [
     `${name} of ${BENCH_MIB} MiB, ${app.length} alternating pairs after a warm-up: app ${showSpread(app.map((m) => m.ms))}, raw ${showSpread(raw.map((m) => m.ms))}`,
     `  ${name} speed app/raw ${showSpread(speed, '×', 2)}; ${aim(spread(speed).median >= SPEED_AIM, `≥ ${SPEED_AIM}×`)}`,
-    `  ${name} peak memory growth: app ${showSpread(growth, ' MiB', 1)}, raw ${showSpread(raw.map((m) => m.peakGrowthMiB), ' MiB', 1)}; ${aim(spread(growth).max <= MEMORY_AIM_MIB, `app ≤ ${MEMORY_AIM_MIB} MiB`)}`,
+    `  ${name} peak memory growth: app ${showSpread(growth, ' MiB', 1)}, raw ${showSpread(
+      raw.map((m) => m.peakGrowthMiB),
+      ' MiB',
+      1,
+    )}; ${aim(spread(growth).max <= MEMORY_AIM_MIB, `app ≤ ${MEMORY_AIM_MIB} MiB`)}`,
   ];
 }
 
@@ -140,9 +178,20 @@ export async function run(): Promise<string[]> {
     const group = library.groups.get(2001)!;
     const big = library.add(group, 'file', 'bench.bin', Date.now(), new PatternContent(99, SIZE));
     const upload = (mode: Mode) => removingUpload(library, group, () => inChild(mode, root, sandbox.url, 0));
-    const down = await alternatingPairs(ROUNDS, () => inChild('app-download', root, sandbox.url, big.id), () => inChild('raw-download', root, sandbox.url, big.id));
-    const up = await alternatingPairs(ROUNDS, () => upload('app-upload'), () => upload('raw-upload'));
-    return [...describeSide('Node download', down.ours, down.baseline), ...describeSide('Node upload', up.ours, up.baseline)];
+    const down = await alternatingPairs(
+      ROUNDS,
+      () => inChild('app-download', root, sandbox.url, big.id),
+      () => inChild('raw-download', root, sandbox.url, big.id),
+    );
+    const up = await alternatingPairs(
+      ROUNDS,
+      () => upload('app-upload'),
+      () => upload('raw-upload'),
+    );
+    return [
+      ...describeSide('Node download', down.ours, down.baseline),
+      ...describeSide('Node upload', up.ours, up.baseline),
+    ];
   } finally {
     await sandbox.close();
     await rm(root, { recursive: true, force: true });

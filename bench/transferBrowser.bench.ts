@@ -14,7 +14,6 @@ import { BENCH_MIB, ROUNDS, describeSide, removingUpload } from './transfer.benc
 
 const SIZE = BENCH_MIB * 1024 * 1024;
 
-
 /** Resident set of every process started with this profile, in bytes. */
 async function profileRss(profile: string): Promise<number> {
   let total = 0;
@@ -38,7 +37,11 @@ async function mainThreadBusy(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-async function measure(profile: string, cdp: CDPSession, work: () => Promise<number>): Promise<{ ms: number; peakGrowthMiB: number; busyMs: number }> {
+async function measure(
+  profile: string,
+  cdp: CDPSession,
+  work: () => Promise<number>,
+): Promise<{ ms: number; peakGrowthMiB: number; busyMs: number }> {
   const busyBefore = await mainThreadBusy(cdp);
   const before = await profileRss(profile);
   let peak = before;
@@ -61,9 +64,15 @@ export async function run(): Promise<string[]> {
   const { PatternContent } = await import('../sandbox/content');
   const out = await mkdtemp(join(tmpdir(), 'orlune-bench-app-'));
   const profile = await mkdtemp(join(tmpdir(), 'orlune-bench-profile-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], { env: { ...process.env, E2E_HARNESS: '1' }, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], {
+    env: { ...process.env, E2E_HARNESS: '1' },
+    stdio: 'inherit',
+  });
   const sandbox = await startSandbox({ port: 0, staticDir: out });
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const library = sandbox.state.library;
     const group = library.groups.get(2001)!;
@@ -76,13 +85,32 @@ export async function run(): Promise<string[]> {
     await cdp.send('Performance.enable');
     await page.evaluate(async (size) => (await window.transferBench()).prepare(size), SIZE);
     const inPage = (name: 'appDownload' | 'rawDownload' | 'appUpload' | 'rawUpload') =>
-      measure(profile, cdp, () => page.evaluate(async ([n, id, size]) => {
-        const bench = await window.transferBench();
-        return n === 'appDownload' ? bench.appDownload(id, size) : n === 'rawDownload' ? bench.rawDownload(id, size) : n === 'appUpload' ? bench.appUpload(size) : bench.rawUpload();
-      }, [name, big.id, SIZE] as const));
+      measure(profile, cdp, () =>
+        page.evaluate(
+          async ([n, id, size]) => {
+            const bench = await window.transferBench();
+            return n === 'appDownload'
+              ? bench.appDownload(id, size)
+              : n === 'rawDownload'
+                ? bench.rawDownload(id, size)
+                : n === 'appUpload'
+                  ? bench.appUpload(size)
+                  : bench.rawUpload();
+          },
+          [name, big.id, SIZE] as const,
+        ),
+      );
     const upload = (name: 'appUpload' | 'rawUpload') => removingUpload(library, group, () => inPage(name));
-    const down = await alternatingPairs(ROUNDS, () => inPage('appDownload'), () => inPage('rawDownload'));
-    const up = await alternatingPairs(ROUNDS, () => upload('appUpload'), () => upload('rawUpload'));
+    const down = await alternatingPairs(
+      ROUNDS,
+      () => inPage('appDownload'),
+      () => inPage('rawDownload'),
+    );
+    const up = await alternatingPairs(
+      ROUNDS,
+      () => upload('appUpload'),
+      () => upload('rawUpload'),
+    );
     const busy = (name: string, side: { ours: { busyMs: number }[]; baseline: { busyMs: number }[] }) =>
       `  ${name} main thread busy: app ${showSpread(side.ours.map((m) => m.busyMs))}, raw ${showSpread(side.baseline.map((m) => m.busyMs))}`;
     return [

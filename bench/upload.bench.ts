@@ -39,7 +39,9 @@ async function rawUpload(root: string, sandboxUrl: string): Promise<Measure> {
 function inChild(mode: 'app' | 'raw', root: string, sandboxUrl: string): Promise<Measure> {
   const self = fileURLToPath(import.meta.url);
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', self, mode, root, sandboxUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', self, mode, root, sandboxUrl], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', fail);
@@ -70,12 +72,23 @@ export async function run(): Promise<string[]> {
     await mkdir(join(root, 'documents'), { recursive: true });
     await mkdir(join(root, 'tmp'), { recursive: true });
     await writeBigFile(join(root, 'documents', FILE_NAME));
-    const { ours: app, baseline: raw } = await alternatingPairs(ROUNDS, () => inChild('app', root, sandbox.url), () => inChild('raw', root, sandbox.url));
+    const { ours: app, baseline: raw } = await alternatingPairs(
+      ROUNDS,
+      () => inChild('app', root, sandbox.url),
+      () => inChild('raw', root, sandbox.url),
+    );
     const growth = app.map((m) => m.peakGrowthMiB);
-    const speed = pairRatios(raw.map((m) => m.ms), app.map((m) => m.ms));
+    const speed = pairRatios(
+      raw.map((m) => m.ms),
+      app.map((m) => m.ms),
+    );
     return [
       `multipart upload of 200 MiB to the echo route, ${ROUNDS} alternating pairs: app ${showSpread(app.map((m) => m.ms))}, raw post ${showSpread(raw.map((m) => m.ms))}; speed app/raw ${showSpread(speed, '×', 2)}; ${aim(spread(speed).median >= 0.8, '≥ 0.8×')}`,
-      `  peak memory growth: app ${showSpread(growth, ' MiB', 1)}, raw ${showSpread(raw.map((m) => m.peakGrowthMiB), ' MiB', 1)}; ${aim(spread(growth).max <= 64, 'app ≤ 64 MiB')}`,
+      `  peak memory growth: app ${showSpread(growth, ' MiB', 1)}, raw ${showSpread(
+        raw.map((m) => m.peakGrowthMiB),
+        ' MiB',
+        1,
+      )}; ${aim(spread(growth).max <= 64, 'app ≤ 64 MiB')}`,
     ];
   } finally {
     await sandbox.close();

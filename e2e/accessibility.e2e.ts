@@ -7,7 +7,12 @@ import { SettingsTab, SignInPage } from './support/entry';
 import { ShareTab } from './support/shares';
 
 /** Opens a layer, audits it, and closes it with the back gesture. */
-async function auditLayer(page: Page, state: string, open: () => Promise<unknown>, shown = page.getByRole('dialog').or(page.getByRole('listbox'))): Promise<void> {
+async function auditLayer(
+  page: Page,
+  state: string,
+  open: () => Promise<unknown>,
+  shown = page.getByRole('dialog').or(page.getByRole('listbox')),
+): Promise<void> {
   await open();
   await expect(shown.first()).toBeVisible();
   await expectAccessible(page, state);
@@ -15,7 +20,9 @@ async function auditLayer(page: Page, state: string, open: () => Promise<unknown
   await expect(shown).toHaveCount(0);
 }
 
-test('the sign-in page\'s dialogs and the server editor pass the audit; fields carry their names themselves', async ({ page }) => {
+test("the sign-in page's dialogs and the server editor pass the audit; fields carry their names themselves", async ({
+  page,
+}) => {
   const signIn = await new SignInPage(page).open();
   for (const name of ['服务器', '用户名', '密码']) {
     const field = page.getByRole('textbox', { name, exact: true });
@@ -35,10 +42,14 @@ test('the sign-in page\'s dialogs and the server editor pass the audit; fields c
 test('dialogs, sheets, contact details, the picker and the signed-in pages pass the audit', async ({ page }) => {
   const app = await new AppPage(page).open();
   await app.signIn();
-  const harness = (name: 'alert' | 'inputConfirm' | 'input' | 'deleteSheet' | 'menuSheet' | 'chooser') => page.evaluate((n) => void window.appHarness[n](), name);
-  for (const name of ['alert', 'inputConfirm', 'input', 'deleteSheet', 'menuSheet', 'chooser'] as const) await auditLayer(page, name, () => harness(name));
+  const harness = (name: 'alert' | 'inputConfirm' | 'input' | 'deleteSheet' | 'menuSheet' | 'chooser') =>
+    page.evaluate((n) => void window.appHarness[n](), name);
+  for (const name of ['alert', 'inputConfirm', 'input', 'deleteSheet', 'menuSheet', 'chooser'] as const)
+    await auditLayer(page, name, () => harness(name));
 
-  await page.evaluate(() => window.appHarness.showContact({ name: '张三', account: 'zhangsan', mobile: '13800138000', email: 'a@example.com' }));
+  await page.evaluate(() =>
+    window.appHarness.showContact({ name: '张三', account: 'zhangsan', mobile: '13800138000', email: 'a@example.com' }),
+  );
   await expect(page.getByRole('table', { name: '联系人信息' })).toBeVisible();
   await expectAccessible(page, 'contact details');
   await app.back();
@@ -57,7 +68,10 @@ test('dialogs, sheets, contact details, the picker and the signed-in pages pass 
   const settings = await new SettingsTab(page).open();
   await auditLayer(page, 'avatar sheet', () => settings.row('用户名：zhangsan').click());
   await auditLayer(page, 'log-out question', () => page.getByText('登出账号').click());
-  for (const [row, route] of [['修改密码', '/modifyPasswordPage'], ['存储空间管理', '/storageManngePage']]) {
+  for (const [row, route] of [
+    ['修改密码', '/modifyPasswordPage'],
+    ['存储空间管理', '/storageManngePage'],
+  ]) {
     await settings.row(row).click();
     await expect.poll(async () => (await app.routes()).at(-1)).toBe(route);
     await expectAccessible(page, `${row} page`);
@@ -107,7 +121,9 @@ test('the link dialog passes the audit', async ({ page }) => {
   await expectAccessible(page, 'link dialog');
 });
 
-test('from a keyboard: settings switches and rows, file rows, contact rows and share cards act on Space and Enter, with a focus ring', async ({ page }) => {
+test('from a keyboard: settings switches and rows, file rows, contact rows and share cards act on Space and Enter, with a focus ring', async ({
+  page,
+}) => {
   const app = await new AppPage(page).open();
   await app.signIn();
   const settings = await new SettingsTab(page).open();
@@ -149,7 +165,9 @@ test('from a keyboard: settings switches and rows, file rows, contact rows and s
   // The delete action of a closed row is off screen: Tab goes from card to card.
   await cards.nth(0).focus();
   await page.keyboard.press('Tab');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-share-id'))).toBe(await cards.nth(1).getAttribute('data-share-id'));
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-share-id'))).toBe(
+    await cards.nth(1).getAttribute('data-share-id'),
+  );
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await app.routes()).at(-1)).toBe('/shareDetailPage');
   await app.back();

@@ -19,7 +19,9 @@ test('the tab shows the organisation entry first and the count under the last co
   }).toPass();
 });
 
-test('dragging the bar shows the bubble, jumps to the first row of a tag, and the next header pushes the floating one up', async ({ page }) => {
+test('dragging the bar shows the bubble, jumps to the first row of a tag, and the next header pushes the floating one up', async ({
+  page,
+}) => {
   const book = await openAddressBookTab(page);
   await expect(book.row('组织结构')).toBeVisible();
   await book.dragBar(2, 4, { release: false });
@@ -56,7 +58,9 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
   expect(await book.topRow()).toMatchObject({ offset: 0, text: expect.stringMatching(/^W\n/) });
 });
 
-test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({ page }) => {
+test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({
+  page,
+}) => {
   const book = await openAddressBookTab(page);
   const crumbs = page.getByRole('navigation', { name: '组织路径' });
   await book.row('组织结构').click();
@@ -66,7 +70,10 @@ test('the tree goes down and up with its breadcrumb, lists members again going u
   await expect(book.heading('技术中心')).toBeVisible();
   await expect(crumbs).toHaveText('组织结构 > 技术中心 > ');
   // Members of the tree show their post.
-  const member = page.getByRole('button', { name: /.+/ }).filter({ hasText: /技术总监|CTO/ }).first();
+  const member = page
+    .getByRole('button', { name: /.+/ })
+    .filter({ hasText: /技术总监|CTO/ })
+    .first();
   await expect(member).toBeVisible();
   const memberName = (await member.getAttribute('aria-label'))!;
   await book.row('研发一部').click();
@@ -116,7 +123,9 @@ test('details show six fields, call and mail through their links, and hide empty
   await book.row('李四').click();
   const info = page.getByRole('table', { name: '联系人信息' });
   await expect(info.getByRole('row')).toHaveCount(6);
-  const fields = await info.getByRole('row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+  const fields = await info
+    .getByRole('row')
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
   expect(fields).toEqual([
     ['账号', 'lisi'],
     ['邮箱', 'lisi@example.com'],
@@ -127,20 +136,31 @@ test('details show six fields, call and mail through their links, and hide empty
   ]);
   await page.getByRole('button', { name: '拨打电话' }).click();
   await page.getByRole('button', { name: '发送邮件' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['tel:13800001002', 'mailto:lisi@example.com']);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['tel:13800001002', 'mailto:lisi@example.com']);
   // Back returns to the search page.
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByRole('heading', { name: '匹配结果' })).toBeVisible();
 
   // A contact without mobile and mail: all six rows, no call or mail item.
-  await page.evaluate(() => window.appHarness.showContact({ name: '赵六', account: 'zhaoliu', company: '星河科技有限公司' }));
+  await page.evaluate(() =>
+    window.appHarness.showContact({ name: '赵六', account: 'zhaoliu', company: '星河科技有限公司' }),
+  );
   await expect(page.getByRole('heading', { name: '赵六' })).toBeVisible();
   await expect(info.getByRole('row')).toHaveCount(6);
   await expect(page.getByRole('button', { name: '拨打电话' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '发送邮件' })).toHaveCount(0);
   // A number that does not pass the pattern is never dialled.
   await page.getByRole('button', { name: '返回' }).last().click();
-  await page.evaluate(() => window.appHarness.showContact({ name: '钱七', account: 'qianqi', mobile: '138 0000;1', email: 'a@example.com,b@example.com' }));
+  await page.evaluate(() =>
+    window.appHarness.showContact({
+      name: '钱七',
+      account: 'qianqi',
+      mobile: '138 0000;1',
+      email: 'a@example.com,b@example.com',
+    }),
+  );
   await page.getByRole('button', { name: '拨打电话' }).click();
   await expect(page.locator('.adm-toast-main').getByText('不支持通话跳转')).toBeVisible();
   await page.getByRole('button', { name: '发送邮件' }).click();
@@ -160,7 +180,10 @@ test('a team opened from the recent contacts lists its own members, also after a
   await expect(page.getByRole('heading', { level: 3 }).first()).toBeVisible();
   // A member shown here who is not in 平台架构组.
   const other = new Set(await membersOf(6002));
-  const shown = await page.locator('[data-virtuoso-scroller] [role=button][aria-label]').filter({ visible: true }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  const shown = await page
+    .locator('[data-virtuoso-scroller] [role=button][aria-label]')
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
   const outsider = shown.find((name) => !other.has(name));
   expect(outsider).toBeDefined();
   await page.evaluate(() => history.back());

@@ -7,7 +7,9 @@ declare global {
   }
 }
 
-test('the store\'s database open and the preference read begin while the start-up code still loads', async ({ page }) => {
+test("the store's database open and the preference read begin while the start-up code still loads", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     // The default, stored so that reading the preferences reads something.
     localStorage.setItem('CapacitorStorage.userAgreePolicy', 'true');
@@ -37,10 +39,9 @@ test('the store\'s database open and the preference read begin while the start-u
   release();
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
   // One open at the current version, then only the first run's upgrade to the store's layout.
-  expect((await page.evaluate(() => window.startupReads)).filter((seen) => seen.startsWith('open objectstore'))).toEqual([
-    'open objectstore ',
-    'open objectstore 2',
-  ]);
+  expect(
+    (await page.evaluate(() => window.startupReads)).filter((seen) => seen.startsWith('open objectstore')),
+  ).toEqual(['open objectstore ', 'open objectstore 2']);
 });
 
 test('the ports that start-up does not call are not in the files of the first page', async ({ page }) => {
@@ -54,6 +55,8 @@ test('the ports that start-up does not call are not in the files of the first pa
   );
   const code = (await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()))).join('\n');
   // The names their plugins register under, and the browser clipboard's call.
-  const marks = ['Camera', 'Clipboard', 'BiometricAuthNative', 'FileOpener', 'AppLauncher'].map((name) => new RegExp(`["'\`]${name}["'\`]`));
+  const marks = ['Camera', 'Clipboard', 'BiometricAuthNative', 'FileOpener', 'AppLauncher'].map(
+    (name) => new RegExp(`["'\`]${name}["'\`]`),
+  );
   for (const mark of [...marks, /clipboard\.writeText/]) expect(mark.test(code), String(mark)).toBe(false);
 });

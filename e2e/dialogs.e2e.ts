@@ -45,7 +45,9 @@ test('the folder-name dialog hands over an empty name as it is', async ({ page }
   expect(await app.taps()).toEqual(['input:']);
 });
 
-test('sheets list their actions in order with "取消" apart; an action closes the sheet, then runs', async ({ page }) => {
+test('sheets list their actions in order with "取消" apart; an action closes the sheet, then runs', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   const options = page.getByRole('option');
   await page.evaluate(() => window.appHarness.deleteSheet());
@@ -72,7 +74,9 @@ test('the library chooser: default title, a tap outside calls nothing, a choice 
   expect(await app.taps()).toEqual(['public']);
 });
 
-test('the explorer\'s library chooser and delete sheet answer nothing when closed without a choice', async ({ page }) => {
+test("the explorer's library chooser and delete sheet answer nothing when closed without a choice", async ({
+  page,
+}) => {
   const app = new AppPage(page);
   const library = page.evaluate(() => window.appHarness.libraryAnswer());
   await expect(app.dialog().getByText('请选择移动的目的地')).toBeVisible();
@@ -86,7 +90,9 @@ test('the explorer\'s library chooser and delete sheet answer nothing when close
   expect(await chosen).toBe(true);
 });
 
-test('the loading dialog: spinner, then the tick with its text, then the value; a failure shows no tick', async ({ page }) => {
+test('the loading dialog: spinner, then the tick with its text, then the value; a failure shows no tick', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   const spinner = page.getByRole('alertdialog', { name: '删除中...' });
   const tick = page.getByRole('alertdialog', { name: '删除成功' });
@@ -124,21 +130,26 @@ test('a name holding bidirectional controls is drawn in the order it is written'
   const mid = page.getByTestId('mid');
   await expect(mid).toHaveText('invoicefdp.exe');
   // Drawn left to right: the ".exe" ending is the rightmost text.
-  const [ending, whole] = await mid.locator('span').first().evaluate((span) => {
-    const text = span.firstChild!;
-    const rightOf = (from: number, to: number) => {
-      const range = document.createRange();
-      range.setStart(text, from);
-      range.setEnd(text, to);
-      return range.getBoundingClientRect().right;
-    };
-    const length = text.textContent!.length;
-    return [rightOf(length - 4, length), rightOf(0, length)];
-  });
+  const [ending, whole] = await mid
+    .locator('span')
+    .first()
+    .evaluate((span) => {
+      const text = span.firstChild!;
+      const rightOf = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().right;
+      };
+      const length = text.textContent!.length;
+      return [rightOf(length - 4, length), rightOf(0, length)];
+    });
   expect(Math.abs(ending - whole)).toBeLessThanOrEqual(1);
 });
 
-test('a long name keeps its end, measured in the real font; bar slots keep their places; an avatar without picture is a circle', async ({ page }) => {
+test('a long name keeps its end, measured in the real font; bar slots keep their places; an avatar without picture is a circle', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   const name = '二零二四年第三季度项目汇报材料最终版本.docx';
   await page.evaluate((n) => window.appHarness.showViews(n), name);
@@ -146,7 +157,9 @@ test('a long name keeps its end, measured in the real font; bar slots keep their
   await expect(mid.getByText(name, { exact: true })).toBeVisible();
   const tail = mid.locator('[aria-hidden="true"]');
   await expect(tail).toHaveText(/\.docx$/);
-  const front = await mid.getByText(name).evaluate((el) => [el.scrollWidth > el.clientWidth, getComputedStyle(el).textOverflow]);
+  const front = await mid
+    .getByText(name)
+    .evaluate((el) => [el.scrollWidth > el.clientWidth, getComputedStyle(el).textOverflow]);
   expect(front).toEqual([true, 'ellipsis']);
 
   const bars = page.getByTestId('bars');
@@ -218,7 +231,8 @@ test('long names are measured once per font and text, with no layout read while 
 });
 
 test('the tick sits 10 units below its icon for a text of 7 characters or more, 20 otherwise', async ({ page }) => {
-  const finish = () => page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));
+  const finish = () =>
+    page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));
   for (const [text, gap] of [
     ['删除成功', '20px'],
     ['已成功经复制到剪切板', '10px'],
@@ -231,7 +245,9 @@ test('the tick sits 10 units below its icon for a text of 7 characters or more, 
   }
 });
 
-test('the share variant: wide spinner, no tick, and a tap on its card closes it while the task goes on', async ({ page }) => {
+test('the share variant: wide spinner, no tick, and a tap on its card closes it while the task goes on', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   const card = page.getByRole('alertdialog', { name: '保存中' });
   const run = page.evaluate(() => window.appHarness.loading('', true));

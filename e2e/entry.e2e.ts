@@ -5,7 +5,9 @@ import { APP_PATH } from './support/app';
 import { SignInPage } from './support/entry';
 import { tap } from './support/gestures';
 
-test('first run: the consent dialog stays until answered; agreeing writes both preferences and opens the sign-in page above', async ({ page }) => {
+test('first run: the consent dialog stays until answered; agreeing writes both preferences and opens the sign-in page above', async ({
+  page,
+}) => {
   await page.goto(`${APP_PATH}?android`);
   const consent = page.getByRole('dialog').filter({ hasText: '用户协议与隐私政策' });
   await expect(consent).toBeVisible();
@@ -13,7 +15,12 @@ test('first run: the consent dialog stays until answered; agreeing writes both p
   await page.evaluate(() => history.back());
   await expect(consent).toBeVisible();
   expect(await page.evaluate(() => window.appHarness.taps)).toEqual(['exitApp']);
-  expect(await page.evaluate(() => [window.appHarness.preference('isFirstRun'), window.appHarness.preference('userAgreePolicy')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [
+      window.appHarness.preference('isFirstRun'),
+      window.appHarness.preference('userAgreePolicy'),
+    ]),
+  ).toEqual([null, null]);
 
   // A policy page opens above the dialog; going back returns to it.
   await consent.getByRole('link', { name: '《隐私政策》' }).tap();
@@ -28,7 +35,12 @@ test('first run: the consent dialog stays until answered; agreeing writes both p
   await consent.getByRole('button', { name: '同意并继续' }).click();
   const signIn = new SignInPage(page);
   await expect(signIn.offlineButton).toBeVisible();
-  expect(await page.evaluate(() => [window.appHarness.preference('isFirstRun'), window.appHarness.preference('userAgreePolicy')])).toEqual([false, true]);
+  expect(
+    await page.evaluate(() => [
+      window.appHarness.preference('isFirstRun'),
+      window.appHarness.preference('userAgreePolicy'),
+    ]),
+  ).toEqual([false, true]);
   expect(await page.evaluate(() => window.appHarness.routes())).toEqual(['/firstRunPage', '/loginPage']);
   // The back key on the sign-in page returns to the white first-run page, which asks nothing more.
   await signIn.app.back();
@@ -53,10 +65,14 @@ test('a start without a default server fills nothing and says "没有选择服�
   await page.getByRole('button', { name: '选择服务器' }).click();
   await expect(page.getByText('选择服务器', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => page.evaluate(() => window.appHarness.toastsSeen.filter((t) => t === '没有选择服务器').length)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(() => window.appHarness.toastsSeen.filter((t) => t === '没有选择服务器').length))
+    .toBe(2);
 });
 
-test('signing in with a demo account reaches the home page with one page on the stack; a wrong password shows the server reason', async ({ page }) => {
+test('signing in with a demo account reaches the home page with one page on the stack; a wrong password shows the server reason', async ({
+  page,
+}) => {
   const signIn = await new SignInPage(page).open();
   await signIn.chooseServer('测试服务器');
   await signIn.fill('zhangsan', 'wrong');
@@ -75,11 +91,15 @@ test('signing in with a demo account reaches the home page with one page on the 
   expect(await signIn.app.routes()).toEqual(['/switchPage']);
   expect(await page.evaluate(() => window.appHarness.preference('openCloudStorageMode'))).toBe(true);
   // The sign-in request carries the password as the server API asks; no other request does.
-  expect(urls.filter((u) => u.includes('demo1234')).map((u) => new URL(u).pathname)).toEqual(['/login/authenticate_v2.action']);
+  expect(urls.filter((u) => u.includes('demo1234')).map((u) => new URL(u).pathname)).toEqual([
+    '/login/authenticate_v2.action',
+  ]);
   expect(consoleText.filter((t) => t.includes('demo1234'))).toEqual([]);
 });
 
-test('offline sign-in without a remembered password says "该账号并非最近登录账号！"; with it, it signs in', async ({ page }) => {
+test('offline sign-in without a remembered password says "该账号并非最近登录账号！"; with it, it signs in', async ({
+  page,
+}) => {
   const signIn = await new SignInPage(page).open();
   await signIn.signIn('zhangsan', 'demo1234', false);
   await page.reload();
@@ -117,7 +137,9 @@ test('withdrawn consent asks again at sign-in: "取消" stays, "同意并继续"
   expect(await page.evaluate(() => window.appHarness.preference('userAgreePolicy'))).toBe(true);
 });
 
-test('the agree dialog hides while a policy page opened from it is shown, and comes back on return', async ({ page }) => {
+test('the agree dialog hides while a policy page opened from it is shown, and comes back on return', async ({
+  page,
+}) => {
   const signIn = await new SignInPage(page).open();
   await tap(page, page.getByRole('checkbox', { name: '同意隐私政策和服务协议' }));
   await signIn.chooseServer('测试服务器');
@@ -139,22 +161,37 @@ test('the agree dialog hides while a policy page opened from it is shown, and co
   }
 });
 
-test('the policy pages show the deployment\'s documents in a frame without the app\'s origin; both bar items go back', async ({ page }) => {
+test("the policy pages show the deployment's documents in a frame without the app's origin; both bar items go back", async ({
+  page,
+}) => {
   const signIn = await new SignInPage(page).open();
   await signIn.chooseServer('测试服务器');
-  for (const [link, title] of [['隐私政策', '隐私政策'], ['服务协议', '服务协议']]) {
+  for (const [link, title] of [
+    ['隐私政策', '隐私政策'],
+    ['服务协议', '服务协议'],
+  ]) {
     await page.getByRole('contentinfo').getByRole('button', { name: link }).click();
     const frame = page.frameLocator(`iframe[title="${title}"]`);
     await expect(frame.getByRole('heading', { name: title })).toBeVisible();
     // Sandboxed without same-origin: the document cannot reach the app's storage.
-    expect(await frame.locator('body').evaluate(() => { try { return String(localStorage.length); } catch { return 'denied'; } })).toBe('denied');
+    expect(
+      await frame.locator('body').evaluate(() => {
+        try {
+          return String(localStorage.length);
+        } catch {
+          return 'denied';
+        }
+      }),
+    ).toBe('denied');
     await page.getByRole('button', { name: title === '隐私政策' ? '返回' : '首页' }).click();
     await expect(signIn.offlineButton).toBeVisible();
   }
   expect(await signIn.app.routes()).toEqual(['/loginPage']);
 });
 
-test('registration: the nine tests toast in order, then a valid form registers and fills the sign-in fields', async ({ page }) => {
+test('registration: the nine tests toast in order, then a valid form registers and fills the sign-in fields', async ({
+  page,
+}) => {
   const signIn = await new SignInPage(page).open();
   await signIn.chooseServer('测试服务器');
   await page.getByRole('button', { name: '注册' }).click();
@@ -190,7 +227,14 @@ test('registration: the nine tests toast in order, then a valid form registers a
 
   // The same account again: the server refuses, the dialog stays open with its texts.
   await page.getByRole('button', { name: '注册' }).click();
-  for (const [label, value] of [['账号', 'newmate'], ['名称', '新同事'], ['密码', 'Abc123'], ['确认密码', 'Abc123'], ['手机号', '13800138000']]) await row(label).fill(value);
+  for (const [label, value] of [
+    ['账号', 'newmate'],
+    ['名称', '新同事'],
+    ['密码', 'Abc123'],
+    ['确认密码', 'Abc123'],
+    ['手机号', '13800138000'],
+  ])
+    await row(label).fill(value);
   await dialog.getByRole('button', { name: '注册' }).click();
   await expect(signIn.toast('未能成功注册')).toBeVisible();
   await expect(row('账号')).toHaveValue('newmate');
@@ -221,7 +265,9 @@ for (const [action, dialogOf] of [
   });
 }
 
-test('servers: a live host is added after the presets with order 11, a dead one is refused; presets do not swipe, added ones edit and delete', async ({ page }) => {
+test('servers: a live host is added after the presets with order 11, a dead one is refused; presets do not swipe, added ones edit and delete', async ({
+  page,
+}) => {
   const signIn = await new SignInPage(page).open();
   await page.getByRole('button', { name: '选择服务器' }).click();
   const servers = signIn.servers;

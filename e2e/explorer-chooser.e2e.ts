@@ -17,7 +17,9 @@ async function startOperation(page: Page, word: '移动' | '复制') {
 const black = 'rgb(0, 0, 0)';
 const grey = 'rgb(158, 158, 158)';
 
-test('move: a category root and the folder holding the moved one are grey; the folder itself cannot be chosen', async ({ page }) => {
+test('move: a category root and the folder holding the moved one are grey; the folder itself cannot be chosen', async ({
+  page,
+}) => {
   const { explorer, sheet, operation, row } = await startOperation(page, '移动');
   await expect(sheet.getByText('X等1条资源')).toBeVisible();
   await expect(operation.locator('span')).toHaveCSS('color', grey);
@@ -77,7 +79,9 @@ test('declining the choice or leaving the sheet by back changes nothing and keep
   await expect(explorer.button('完成')).toBeVisible();
 });
 
-test('a dragged file turns another file green and takes its place, a folder red; a refused save restores the order', async ({ page }) => {
+test('a dragged file turns another file green and takes its place, a folder red; a refused save restores the order', async ({
+  page,
+}) => {
   const explorer = await new ExplorerPage(page).open('drag', { saveOrder: 'false' });
   await expect(explorer.status()).toHaveText('已经显示所有4条资源');
   await explorer.button('编辑').click();

@@ -23,7 +23,9 @@ test('edit mode: select all, the count in the title, finish; back in edit mode o
   await expect(explorer.button('编辑')).toBeVisible();
 });
 
-test('a keyword filters a folder of files and back clears it; in a folder that holds folders it searches the server', async ({ page }) => {
+test('a keyword filters a folder of files and back clears it; in a folder that holds folders it searches the server', async ({
+  page,
+}) => {
   const explorer = await new ExplorerPage(page).open('search');
   await expect(explorer.searchField()).toHaveAttribute('placeholder', '在G中搜索');
   await explorer.row('项目').click();
@@ -54,7 +56,9 @@ test('a keyword filters a folder of files and back clears it; in a folder that h
   await expect(explorer.title()).toHaveText('项目');
 });
 
-test('back from a folder opened in the results returns to where the search began, then up, then closes the page', async ({ page }) => {
+test('back from a folder opened in the results returns to where the search began, then up, then closes the page', async ({
+  page,
+}) => {
   const explorer = await new ExplorerPage(page).open('search');
   await explorer.row('项目').click();
   await explorer.search('计划');
@@ -103,7 +107,9 @@ test('an upload of picked files goes into the current folder and refreshes it', 
   await explorer.barButton('添加').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: '上传文件' }).click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: '一.txt', mimeType: 'text/plain', buffer: Buffer.from('一') },
     { name: '二.txt', mimeType: 'text/plain', buffer: Buffer.from('二') },
   ]);
@@ -137,6 +143,8 @@ test('the search field lets go of the focus when the on-screen keyboard goes awa
 
 test('a hint that does not fit the search field ends in an ellipsis', async ({ page }) => {
   const explorer = await new ExplorerPage(page).open('search');
-  const overflow = await explorer.searchField().evaluate((input) => [getComputedStyle(input).textOverflow, getComputedStyle(input, '::placeholder').textOverflow]);
+  const overflow = await explorer
+    .searchField()
+    .evaluate((input) => [getComputedStyle(input).textOverflow, getComputedStyle(input, '::placeholder').textOverflow]);
   expect(overflow).toEqual(['ellipsis', 'ellipsis']);
 });

@@ -3,7 +3,9 @@
 import { expect, test } from '@playwright/test';
 import { ResourcesApp } from './support/resources';
 
-test('on a slow network the line says "正在从云端同步..." until all 85 rows are in, then "已经显示所有85条资源"', async ({ page }) => {
+test('on a slow network the line says "正在从云端同步..." until all 85 rows are in, then "已经显示所有85条资源"', async ({
+  page,
+}) => {
   // Every text the line shows is kept, also the short-lived ones.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -23,7 +25,12 @@ test('on a slow network the line says "正在从云端同步..." until all 85 ro
   await expect(app.explorer.status()).toHaveText(/^已经显示所有\d+条资源$/);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await page.evaluate(() => ((window as unknown as { linesSeen: string[] }).linesSeen.length = 0));
   await app.explorer.row('2023旅行').tap();
   await expect(app.explorer.row('IMG_0001.jpg')).toBeVisible();

@@ -63,7 +63,9 @@ test('swipe actions follow each row’s own flags, with their colours', async ({
     await expect(offered).toHaveCount(actions.length);
     expect(await offered.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(actions);
   }
-  const colours = await page.locator('.adm-swipe-action-actions .adm-button').evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).backgroundColor))]);
+  const colours = await page
+    .locator('.adm-swipe-action-actions .adm-button')
+    .evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).backgroundColor))]);
   expect(colours.sort()).toEqual(['rgb(123, 192, 67)', 'rgb(254, 74, 73)', 'rgb(33, 183, 202)'].sort());
 
   // A swipe from the right reveals download and delete; a tap runs the action on that row.
@@ -73,12 +75,16 @@ test('swipe actions follow each row’s own flags, with their colours', async ({
   await page.mouse.down();
   await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
-  const swiped = page.locator('.adm-swipe-action').filter({ has: page.getByRole('button', { name: 'remote.txt', exact: true }) });
+  const swiped = page
+    .locator('.adm-swipe-action')
+    .filter({ has: page.getByRole('button', { name: 'remote.txt', exact: true }) });
   await swiped.getByRole('button', { name: '删除' }).click();
   await explorer.expectCall('delete cloud remote.txt');
 });
 
-test('a download row waits, then shows a bar, then its date and size in green; a folder counts 3/10', async ({ page }) => {
+test('a download row waits, then shows a bar, then its date and size in green; a folder counts 3/10', async ({
+  page,
+}) => {
   const explorer = await new ExplorerPage(page).open('progress');
   const video = explorer.row('video.mp4');
   await expect(video.getByText('等待下载')).toBeVisible();
@@ -90,14 +96,20 @@ test('a download row waits, then shows a bar, then its date and size in green; a
   const folder = explorer.row('资料夹');
   await expect(folder.getByText('下载', { exact: true })).toBeVisible();
   await expect(folder.getByText('3/10')).toBeVisible();
-  await page.evaluate(() => window.explorerHarness.progress('资料夹', { sizeInBytes: 10, rangeInBytes: 10, doneFileCount: 10 }));
+  await page.evaluate(() =>
+    window.explorerHarness.progress('资料夹', { sizeInBytes: 10, rangeInBytes: 10, doneFileCount: 10 }),
+  );
   await expect(folder.getByLabel('进入')).toBeVisible();
 });
 
 test('each side of swipe actions takes half the row', async ({ page }) => {
   const explorer = await new ExplorerPage(page).open('flags');
   await expect(explorer.status()).toHaveText('已经显示所有6条资源');
-  for (const [name, side] of [['share-only.txt', 'left'], ['local.txt', 'right'], ['remote.txt', 'right']]) {
+  for (const [name, side] of [
+    ['share-only.txt', 'left'],
+    ['local.txt', 'right'],
+    ['remote.txt', 'right'],
+  ]) {
     const swipe = page.locator('.adm-swipe-action').filter({ has: page.getByRole('button', { name, exact: true }) });
     const rowWidth = (await swipe.boundingBox())!.width;
     const sideWidth = (await swipe.locator(`.adm-swipe-action-actions-${side}`).boundingBox())!.width;

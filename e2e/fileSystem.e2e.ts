@@ -5,5 +5,11 @@ import { fileSystemCases } from '@/test-support/fileSystem.suite';
 import { harnessTests } from './support/harness';
 
 test.describe('file systems in the browser', () => {
-  harnessTests('fileSystem', fileSystemCases(() => Promise.reject(new Error('run in the page')), () => ''));
+  harnessTests(
+    'fileSystem',
+    fileSystemCases(
+      () => Promise.reject(new Error('run in the page')),
+      () => '',
+    ),
+  );
 });

@@ -7,7 +7,9 @@ import { SettingsTab } from './support/entry';
 import { ShareTab } from './support/shares';
 import { pullDown } from './support/touch';
 
-test('the address book ends a refresh that cannot reach the server, and the refresh button loads it again', async ({ page }) => {
+test('the address book ends a refresh that cannot reach the server, and the refresh button loads it again', async ({
+  page,
+}) => {
   const app = await new AppPage(page).open();
   await app.signIn();
   await app.tab('通讯录').click();
@@ -22,7 +24,9 @@ test('the address book ends a refresh that cannot reach the server, and the refr
   await expect(book.row('组织结构')).toBeVisible();
 });
 
-test('settings end the space text when the server cannot be reached; coming back to the tab asks again', async ({ page }) => {
+test('settings end the space text when the server cannot be reached; coming back to the tab asks again', async ({
+  page,
+}) => {
   const app = await new AppPage(page).open();
   await app.signIn();
   const restore = await app.loseServer();
@@ -34,7 +38,9 @@ test('settings end the space text when the server cannot be reached; coming back
   await expect(page.getByText(/^已用空间.+,总空间.+$/)).toBeVisible();
 });
 
-test('the share tab says that its records could not be loaded, not that there are none; a pull loads them', async ({ page }) => {
+test('the share tab says that its records could not be loaded, not that there are none; a pull loads them', async ({
+  page,
+}) => {
   const app = await new AppPage(page).open();
   await app.signIn();
   const restore = await app.loseServer();

@@ -4,7 +4,9 @@ import { expect, test } from '@playwright/test';
 import { tap } from './support/gestures';
 import { ResourcesApp, fourFiles, freshAccount, holdUploads, picture } from './support/resources';
 
-test('a running upload shows its thumbnail in the strip inside a green ring that grows from the top', async ({ page }) => {
+test('a running upload shows its thumbnail in the strip inside a green ring that grows from the top', async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源');
@@ -18,7 +20,9 @@ test('a running upload shows its thumbnail in the strip inside a green ring that
   await expect(app.explorer.row('big.bin')).toBeVisible({ timeout: 20_000 });
 });
 
-test('an upload shows the strip, lands at the group top and refreshes; move, copy, delete and reorder refresh the folder', async ({ page }) => {
+test('an upload shows the strip, lands at the group top and refreshes; move, copy, delete and reorder refresh the folder', async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源');
@@ -32,7 +36,8 @@ test('an upload shows the strip, lands at the group top and refreshes; move, cop
   await expect(app.strip().getByRole('listitem')).toHaveCount(4);
   await release();
   // At the group's top level (the parent id is the group's, negated), and listed after the refresh.
-  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png']) await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
+  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png'])
+    await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
   await expect(app.strip()).toHaveCount(0);
 
   await app.newFolder('目标');
@@ -81,7 +86,9 @@ test('an upload shows the strip, lands at the group top and refreshes; move, cop
   await expect.poll(() => app.explorer.rowNames()).toEqual(after);
 });
 
-test('a camera shot and a picked photo are uploaded under generated names, a file from the file picker under its own', async ({ page }) => {
+test('a camera shot and a picked photo are uploaded under generated names, a file from the file picker under its own', async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源');
@@ -96,7 +103,9 @@ test('a camera shot and a picked photo are uploaded under generated names, a fil
   await add('拍照上传', 'camera.jpg');
   // The shot goes through the crop page; taken as it is.
   await tap(page, page.getByRole('button', { name: '确认' }));
-  await expect.poll(() => app.explorer.rowNames(), { timeout: 20_000 }).toEqual([expect.stringMatching(/^图片_\d{7,8}_\d{4}\.jpg$/)]);
+  await expect
+    .poll(() => app.explorer.rowNames(), { timeout: 20_000 })
+    .toEqual([expect.stringMatching(/^图片_\d{7,8}_\d{4}\.jpg$/)]);
   await add('照片上传', 'album.jpg');
   await expect.poll(() => app.explorer.rowNames(), { timeout: 20_000 }).toHaveLength(2);
   await add('上传文件', 'own.jpg');

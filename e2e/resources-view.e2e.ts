@@ -69,12 +69,15 @@ test('the collection lists the watched groups only', async ({ page }) => {
   await expect(app.explorer.row('公司简介')).toHaveCount(0);
 });
 
-test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two images; delete takes it out', async ({ page }) => {
+test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two images; delete takes it out', async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源');
   await app.upload(await fourFiles());
-  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png']) await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
+  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png'])
+    await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
   await downloadEach(app, ['a.jpg', 'b.pdf', 'c.txt', 'd.png']);
   await app.explorer.row('d.png').click();
   await expect(app.viewerTitle()).toHaveText('d.png(2/2)');
@@ -113,7 +116,8 @@ test('saving an image whose copy is gone says "保存失败" and downloads nothi
   // The device's copy goes away behind the app's back.
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) await root.removeEntry(name, { recursive: true });
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      await root.removeEntry(name, { recursive: true });
   });
   let downloaded = false;
   page.on('download', () => (downloaded = true));
@@ -150,7 +154,10 @@ async function naturalWidth(page: Page, name: string): Promise<number> {
 }
 
 test('a real HEIC photo is shown through the converter; a broken one shows the failure view', async ({ page }) => {
-  test.skip(heifEnc() === null, 'heif-enc is missing: install Debian package libheif-examples to make a HEIC photo for this test');
+  test.skip(
+    heifEnc() === null,
+    'heif-enc is missing: install Debian package libheif-examples to make a HEIC photo for this test',
+  );
   const account = await freshAccount(page);
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源');
@@ -158,7 +165,9 @@ test('a real HEIC photo is shown through the converter; a broken one shows the f
   // Its renditions are drawn from the photo converted to JPEG, with the converter loaded first.
   await expect(app.explorer.row('photo.heic')).toBeVisible({ timeout: 30_000 });
   // The app itself refuses to upload a photo it cannot decode: the broken one is put on the server directly.
-  await page.request.post(`/test/library/file?account=${account}&name=broken.heic`, { data: Buffer.from('not a photo at all') });
+  await page.request.post(`/test/library/file?account=${account}&name=broken.heic`, {
+    data: Buffer.from('not a photo at all'),
+  });
   // A group's top level is always listed from the server.
   await app.explorer.barButton('返回').click();
   await app.openLibrary('个人资源', 'broken.heic');

@@ -6,18 +6,26 @@ import { SettingsTab, SignInPage } from './support/entry';
 /** A new account of its own, for a test that changes or deletes its account (tests share one sandbox). */
 async function freshAccount(page: Page): Promise<string> {
   const account = `u${Math.random().toString(36).slice(2, 10)}`;
-  const reply = await page.request.post(`/user/register_v2?account=${account}&name=${encodeURIComponent('测试用户')}&password=Abc123&mobile=13800138000`);
+  const reply = await page.request.post(
+    `/user/register_v2?account=${account}&name=${encodeURIComponent('测试用户')}&password=Abc123&mobile=13800138000`,
+  );
   expect(await reply.json()).toEqual({});
   return account;
 }
 
-async function signedInSettings(page: Page, account = 'zhangsan', password = 'demo1234'): Promise<{ signIn: SignInPage; settings: SettingsTab }> {
+async function signedInSettings(
+  page: Page,
+  account = 'zhangsan',
+  password = 'demo1234',
+): Promise<{ signIn: SignInPage; settings: SettingsTab }> {
   const signIn = await new SignInPage(page).open();
   await signIn.signIn(account, password);
   return { signIn, settings: await new SettingsTab(page).open() };
 }
 
-test('the settings tab shows who is signed in, the server and the space; switches persist across a reload', async ({ page }) => {
+test('the settings tab shows who is signed in, the server and the space; switches persist across a reload', async ({
+  page,
+}) => {
   const { signIn, settings } = await signedInSettings(page);
   await expect(settings.row('用户名：zhangsan')).toContainText('张三');
   await expect(page.getByText('测试服务器', { exact: true })).toBeVisible();
@@ -68,7 +76,7 @@ test('the cloud switch turns off when the network drops while the settings tab i
   await context.setOffline(false);
 });
 
-test('the avatar keeps the list\'s inset from the screen edge', async ({ page }) => {
+test("the avatar keeps the list's inset from the screen edge", async ({ page }) => {
   const { settings } = await signedInSettings(page);
   const avatar = page.getByRole('img', { name: '张三' });
   await expect(avatar).toBeVisible();
@@ -87,7 +95,10 @@ test('log out returns to the sign-in page with the remembered account and passwo
   await expect(signIn.password).toHaveValue('demo1234');
 });
 
-test('log out ends the session: no re-login later on the server chosen next, no network notice', async ({ page, context }) => {
+test('log out ends the session: no re-login later on the server chosen next, no network notice', async ({
+  page,
+  context,
+}) => {
   await page.clock.install();
   // Requests are noted in the page as they are opened, so none is missed in transit.
   await page.addInitScript(() => {
@@ -98,7 +109,10 @@ test('log out ends the session: no re-login later on the server chosen next, no 
       return open.apply(this, args);
     } as typeof open;
   });
-  const signIns = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened.filter((url) => url.includes('/login/authenticate_v2.action')));
+  const signIns = () =>
+    page.evaluate(() =>
+      (window as unknown as { opened: string[] }).opened.filter((url) => url.includes('/login/authenticate_v2.action')),
+    );
   const { signIn, settings } = await signedInSettings(page);
   const before = (await signIns()).length;
   // While signed in the periodic re-login runs, once the background refresh has started it.
@@ -124,13 +138,17 @@ test('log out ends the session: no re-login later on the server chosen next, no 
   expect((await signIns()).slice(signedOut)).toEqual([]);
 
   // The app's connectivity listener was added before this one, so it has run once this one has.
-  const offlineSeen = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('offline', () => resolve(), { once: true })));
+  const offlineSeen = page.evaluate(
+    () => new Promise<void>((resolve) => window.addEventListener('offline', () => resolve(), { once: true })),
+  );
   await context.setOffline(true);
   await offlineSeen;
   expect(await signIn.app.toastsSeen()).not.toContain('没有网络连接');
 });
 
-test('destroying the account: a wrong phrase sends nothing; the exact phrase deletes it and returns to an empty sign-in page', async ({ page }) => {
+test('destroying the account: a wrong phrase sends nothing; the exact phrase deletes it and returns to an empty sign-in page', async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const { signIn, settings } = await signedInSettings(page, account, 'Abc123');
   const logoffs: string[] = [];
@@ -194,7 +212,11 @@ test('password change: the checks come in order, a refusal stays, an acceptance 
 });
 
 /** A PNG of the given size drawn in the page, as a file chooser hands it over. */
-async function pngFile(page: Page, width: number, height: number): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+async function pngFile(
+  page: Page,
+  width: number,
+  height: number,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const base64 = await page.evaluate(
     ([w, h]) => {
       const canvas = document.createElement('canvas');
@@ -212,11 +234,16 @@ async function pngFile(page: Page, width: number, height: number): Promise<{ nam
   return { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
 
-test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" and the new picture; "删除" uploads nothing', async ({ page }) => {
+test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" and the new picture; "删除" uploads nothing', async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const { signIn, settings } = await signedInSettings(page, account, 'Abc123');
   const uploads: string[] = [];
-  page.on('request', (r) => r.url().includes('/user/uploadProfilePic.action') && uploads.push(r.headers()['content-type'] ?? ''));
+  page.on(
+    'request',
+    (r) => r.url().includes('/user/uploadProfilePic.action') && uploads.push(r.headers()['content-type'] ?? ''),
+  );
   const photo = await pngFile(page, 400, 200);
 
   const pick = async () => {
@@ -238,13 +265,21 @@ test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" 
   await page.getByRole('button', { name: '完成' }).tap();
   // The crop page now shows the square crop.
   const preview = page.getByRole('img', { name: '头像预览' });
-  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight)).toBe(true);
+  await expect
+    .poll(() =>
+      preview.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight),
+    )
+    .toBe(true);
   // A second crop starts from the picked picture again, not from the first crop; leaving it keeps the crop.
   await page.getByRole('button', { name: '裁剪' }).tap();
   const source = page.getByRole('img', { name: '待裁剪的图片' });
-  await expect.poll(() => source.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 200]);
+  await expect
+    .poll(() => source.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([400, 200]);
   await signIn.app.back();
-  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth === img.naturalHeight)).toBe(true);
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth === img.naturalHeight))
+    .toBe(true);
   await page.getByRole('button', { name: '确认' }).tap();
   await expect(signIn.toast('上传成功')).toBeVisible();
   expect(uploads).toHaveLength(1);
@@ -264,17 +299,27 @@ test('avatar: file chooser, crop at a preset ratio, JPEG upload, "上传成功" 
   await expect(settings.row(`用户名：${account}`).locator('img[alt="测试用户"]')).toBeVisible();
 });
 
-test('a preset crop has that exact ratio in the picture\'s own pixels, and its button shows it is chosen', async ({ page }) => {
+test("a preset crop has that exact ratio in the picture's own pixels, and its button shows it is chosen", async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const { settings } = await signedInSettings(page, account, 'Abc123');
   const preview = page.getByRole('img', { name: '头像预览' });
-  for (const [width, height] of [[1203, 677], [999, 1601], [1357, 911]]) {
+  for (const [width, height] of [
+    [1203, 677],
+    [999, 1601],
+    [1357, 911],
+  ]) {
     await settings.row(`用户名：${account}`).tap();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从相册中选择', { exact: true }).tap();
     await (await chooser).setFiles(await pngFile(page, width, height));
     await expect(page.getByText('裁剪图片', { exact: true })).toBeVisible();
-    for (const [label, w, h] of [['正方形', 1, 1], ['3:2', 3, 2], ['16:9', 16, 9]] as const) {
+    for (const [label, w, h] of [
+      ['正方形', 1, 1],
+      ['3:2', 3, 2],
+      ['16:9', 16, 9],
+    ] as const) {
       await page.getByRole('button', { name: '裁剪' }).tap();
       const preset = page.getByRole('button', { name: label, exact: true });
       await preset.tap();
@@ -294,7 +339,9 @@ test('a preset crop has that exact ratio in the picture\'s own pixels, and its b
   }
 });
 
-test('storage page: the total and the cache; clearing ends with the tick and "无缓存", and the folders stay', async ({ page }) => {
+test('storage page: the total and the cache; clearing ends with the tick and "无缓存", and the folders stay', async ({
+  page,
+}) => {
   const { signIn, settings } = await signedInSettings(page);
   // The tab's avatar is kept in the cache once shown; waiting for it keeps that write out of the figures.
   await expect(page.getByRole('img', { name: '张三' })).toBeVisible();

@@ -41,7 +41,9 @@ async function pullUntil(tab: ShareTab, shareId: number, text: string): Promise<
   }).toPass({ timeout: 20_000 });
 }
 
-test('the seeded shares in date groups with badge and dots; my share details with size, chips and replies; markup reads as text; offline picture', async ({ page }) => {
+test('the seeded shares in date groups with badge and dots; my share details with size, chips and replies; markup reads as text; offline picture', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date('2024-06-12T12:00:00+08:00'));
   const tab = await signedIn(page, 'zhangsan');
   // Other tests may share with zhangsan meanwhile (new ids from 8101): only the seeded shares are checked.
@@ -71,7 +73,9 @@ test('the seeded shares in date groups with badge and dots; my share details wit
   await tab.row(8001).click();
   expect(new URL((await replies).url()).searchParams.get('shareId')).toBe('8001');
   await expect(page.getByText('分享详情', { exact: true })).toBeVisible();
-  const mine = (await (await page.request.get('/group/getMyShared.action')).json()).shareRecord.find((s: { shareId: number }) => s.shareId === 8001);
+  const mine = (await (await page.request.get('/group/getMyShared.action')).json()).shareRecord.find(
+    (s: { shareId: number }) => s.shareId === 8001,
+  );
   const kib = mine.resources.reduce((sum: number, r: { size: number }) => sum + r.size, 0);
   await expect(page.getByText(`资源大小:   ${SizeUnitConvertArgs.toFittestSizeUnit(kib * 1024)}`)).toBeVisible();
   await expect(page.getByText('资源总数:   2')).toBeVisible();
@@ -113,7 +117,9 @@ test.describe('with accounts of their own', () => {
     await recipient.api.dispose();
   });
 
-  test('opening an unread share marks it; a default reply shows there and on the sender\'s details; delete asks first; pull to refresh ends', async ({ page }) => {
+  test("opening an unread share marks it; a default reply shows there and on the sender's details; delete asks first; pull to refresh ends", async ({
+    page,
+  }) => {
     const first = await shareTo(sender, [recipient.account], [10001, 10002], '&lt;b&gt;请查收&lt;/b&gt;');
     const second = await shareTo(sender, [recipient.account], [10003], '第二份');
     const tab = await signedIn(page, recipient.account, recipient.password);
@@ -169,7 +175,11 @@ test.describe('with accounts of their own', () => {
     await tab.swipe(second);
     await tab.action(second, '删除').click();
     await expect(tab.question('确定要删除接收记录吗')).toBeVisible();
-    await page.locator('.adm-mask').locator('visible=true').last().click({ position: { x: 20, y: 20 } });
+    await page
+      .locator('.adm-mask')
+      .locator('visible=true')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
     await expect(tab.question('确定要删除接收记录吗')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(tab.row(second)).toBeVisible();
@@ -191,7 +201,10 @@ test.describe('with accounts of their own', () => {
     await expect.poll(() => tab.shownIds()).toEqual([first]);
 
     // Nineteen more replies, then the sender's view: twenty replies scroll inside their block.
-    for (let i = 1; i <= 19; i++) await recipient.api.post(`/group/replyShare.action?shareId=${first}&replyContent=${encodeURIComponent(`第${i}条回复`)}`);
+    for (let i = 1; i <= 19; i++)
+      await recipient.api.post(
+        `/group/replyShare.action?shareId=${first}&replyContent=${encodeURIComponent(`第${i}条回复`)}`,
+      );
     const settings = await new SettingsTab(page).open();
     await settings.row('登出账号').click();
     await page.getByRole('dialog').filter({ hasText: '确定登出吗？' }).getByRole('button', { name: '确认' }).click();
@@ -223,7 +236,9 @@ test.describe('with accounts of their own', () => {
     await expect.poll(() => tab.shownIds()).toEqual([second]);
   });
 
-  test('saving into a chosen folder sends its group and parent, says "保存成功" and the copy shows after the sync; the public root is refused', async ({ page }) => {
+  test('saving into a chosen folder sends its group and parent, says "保存成功" and the copy shows after the sync; the public root is refused', async ({
+    page,
+  }) => {
     // The stored tree fills in the background after the sign-in; under load that may take a while.
     test.slow();
     const folderId = await makeFolder(recipient, '收件箱');
@@ -274,7 +289,9 @@ test.describe('with accounts of their own', () => {
     await expect(tab.app.toast('保存成功')).toBeVisible();
     await expect(page.getByText('请选择保存到的位置')).toBeHidden();
     await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
-    const listed = await (await recipient.api.post(`/group/getResources_v2.action?start=0&limit=40&parentId=${folderId}`)).json();
+    const listed = await (
+      await recipient.api.post(`/group/getResources_v2.action?start=0&limit=40&parentId=${folderId}`)
+    ).json();
     expect(listed.resources.map((r: { displayName: string }) => r.displayName)).toEqual(['办公环境']);
 
     // The queued sync stores the copy: the folder then shows it.
@@ -299,7 +316,9 @@ test.describe('with accounts of their own', () => {
     await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
   });
 
-  test('the save page lists a folder the device never stored: its sub-folder shows, and only an empty folder says it has none', async ({ page }) => {
+  test('the save page lists a folder the device never stored: its sub-folder shows, and only an empty folder says it has none', async ({
+    page,
+  }) => {
     const outer = await makeFolder(recipient, '项目');
     await makeFolder(recipient, '二期', outer);
     const shareId = await shareTo(sender, [recipient.account], [10003], '');
@@ -307,7 +326,11 @@ test.describe('with accounts of their own', () => {
     await tab.row(shareId).tap();
     await expect(page.getByText('接收详情', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '办公环境' }).tap();
-    await page.getByRole('dialog').filter({ hasText: '请选择保存的路径' }).getByRole('button', { name: '个人资源库' }).tap();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '请选择保存的路径' })
+      .getByRole('button', { name: '个人资源库' })
+      .tap();
     const path = page.getByRole('navigation', { name: '路径' });
     await expect(path).toHaveText('个人资源库');
     await page.getByRole('button', { name: '项目' }).tap();
@@ -326,7 +349,11 @@ test.describe('with accounts of their own', () => {
     const tab = await signedIn(page, recipient.account, recipient.password);
     await tab.row(shareId).tap();
     await page.getByRole('button', { name: '办公环境' }).tap();
-    await page.getByRole('dialog').filter({ hasText: '请选择保存的路径' }).getByRole('button', { name: '个人资源库' }).tap();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '请选择保存的路径' })
+      .getByRole('button', { name: '个人资源库' })
+      .tap();
     const path = page.getByRole('navigation', { name: '路径' });
     await expect(path).toHaveText('个人资源库');
     await page.route(/getResources_v2\.action/, async (route) => {

@@ -14,10 +14,14 @@ async function signedIn(page: Page): Promise<AddressBook> {
 
 /** The raw query of the next request to the path. */
 function nextQuery(page: Page, path: string): Promise<string> {
-  return page.waitForRequest((r: Request) => new URL(r.url()).pathname === path).then((r) => new URL(r.url()).search.slice(1));
+  return page
+    .waitForRequest((r: Request) => new URL(r.url()).pathname === path)
+    .then((r) => new URL(r.url()).search.slice(1));
 }
 
-test('sharing from the explorer opens the picker on recents; ticks in the list, search and tree give one recipient each; the send has the exact query and ends the share', async ({ page }) => {
+test('sharing from the explorer opens the picker on recents; ticks in the list, search and tree give one recipient each; the send has the exact query and ends the share', async ({
+  page,
+}) => {
   const book = await signedIn(page);
   const ids = await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt', '风景.jpg']));
   await expect(book.heading('添加收件人')).toBeVisible();
@@ -73,18 +77,25 @@ test('sharing from the explorer opens the picker on recents; ticks in the list, 
   await dialog.getByRole('textbox', { name: '消息附言' }).fill('请查收 & 回复');
   const query = nextQuery(page, '/group/shareResourceToMember_v3.action');
   await dialog.getByRole('button', { name: '发送' }).click();
-  expect(await query).toBe(`memberName=lisi&memberIds=6001%3B6002&resourceIds=${ids.join('%3B')}&groupId=2001&desc=${encodeURIComponent('请查收 & 回复').replace(/%20/g, '+')}`);
+  expect(await query).toBe(
+    `memberName=lisi&memberIds=6001%3B6002&resourceIds=${ids.join('%3B')}&groupId=2001&desc=${encodeURIComponent('请查收 & 回复').replace(/%20/g, '+')}`,
+  );
   await expect(page.getByRole('tab', { name: '资源管理' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.appHarness.taps)).toContain('share closed');
   expect(await page.evaluate(() => window.appHarness.routes())).toEqual(['/switchPage']);
 });
 
-test('only groups chosen: member names go as a bare key; a failed send keeps the dialog for another try', async ({ page, request }) => {
+test('only groups chosen: member names go as a bare key; a failed send keeps the dialog for another try', async ({
+  page,
+  request,
+}) => {
   const book = await signedIn(page);
   await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt']));
   await book.tick('移动端项目组').click();
   await page.getByRole('button', { name: '完成' }).click();
-  await request.post(`/test/fault?path=${encodeURIComponent('/group/shareResourceToMember_v3.action')}&status=500&detail=${encodeURIComponent('分享服务暂不可用')}`);
+  await request.post(
+    `/test/fault?path=${encodeURIComponent('/group/shareResourceToMember_v3.action')}&status=500&detail=${encodeURIComponent('分享服务暂不可用')}`,
+  );
   await book.dialog().getByRole('textbox', { name: '消息附言' }).fill('第一次');
   await book.dialog().getByRole('button', { name: '发送' }).click();
   await expect(page.locator('.adm-toast-main').getByText('分享服务暂不可用')).toBeVisible();
@@ -96,7 +107,9 @@ test('only groups chosen: member names go as a bare key; a failed send keeps the
   await expect(page.getByRole('tab', { name: '资源管理' })).toBeVisible();
 });
 
-test('giving up asks first; the back key gives up without asking; 完成 with nobody chosen says so', async ({ page }) => {
+test('giving up asks first; the back key gives up without asking; 完成 with nobody chosen says so', async ({
+  page,
+}) => {
   const book = await signedIn(page);
   await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt']));
   await page.getByRole('button', { name: '完成' }).click();
@@ -121,7 +134,10 @@ test('giving up asks first; the back key gives up without asking; 完成 with no
   await expect(book.tick('李四')).toHaveCount(0);
 });
 
-test('the link dialog sends the defaults and the choices and puts the two- or three-line text on the clipboard', async ({ page, context }) => {
+test('the link dialog sends the defaults and the choices and puts the two- or three-line text on the clipboard', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const book = await signedIn(page);
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
@@ -133,7 +149,9 @@ test('the link dialog sends the defaults and the choices and puts the two- or th
   await dialog.getByRole('button', { name: '确定' }).click();
   expect(await query).toBe(`id=${id}&setCode=1&validTimes=100&validDays=7`);
   await expect(page.getByRole('alertdialog', { name: '已成功经复制到\n剪切板' })).toBeVisible();
-  await expect.poll(clipboard).toMatch(/^链接:http:\/\/127\.0\.0\.1:\d+\/webmail\/link\/[0-9a-f]{16}\n提取码:[a-z2-9]{4}\n打开链接即可获取资源$/);
+  await expect
+    .poll(clipboard)
+    .toMatch(/^链接:http:\/\/127\.0\.0\.1:\d+\/webmail\/link\/[0-9a-f]{16}\n提取码:[a-z2-9]{4}\n打开链接即可获取资源$/);
   // The dialog stays for another link.
   await expect(dialog.getByText('链接分享：')).toBeVisible();
 
@@ -144,7 +162,9 @@ test('the link dialog sends the defaults and the choices and puts the two- or th
   query = nextQuery(page, '/webmail/getTokenDownloadUrl_v2.action');
   await dialog.getByRole('button', { name: '确定' }).click();
   expect(await query).toBe(`id=${id}&setCode=0&validTimes=10000000&validDays=-1`);
-  await expect.poll(clipboard).toMatch(/^链接:http:\/\/127\.0\.0\.1:\d+\/webmail\/link\/[0-9a-f]{16}\n打开链接即可获取$/);
+  await expect
+    .poll(clipboard)
+    .toMatch(/^链接:http:\/\/127\.0\.0\.1:\d+\/webmail\/link\/[0-9a-f]{16}\n打开链接即可获取$/);
 
   await dialog.getByRole('radio', { name: '30天' }).click();
   await dialog.getByRole('radio', { name: '7天' }).click();
@@ -155,7 +175,9 @@ test('the link dialog sends the defaults and the choices and puts the two- or th
   await expect(dialog).toHaveCount(0);
 });
 
-test('a share from a contact ticks resources across folders; chips untick rows; back at the root ends it', async ({ page }) => {
+test('a share from a contact ticks resources across folders; chips untick rows; back at the root ends it', async ({
+  page,
+}) => {
   const book = await signedIn(page);
   await page.getByRole('tab', { name: '通讯录' }).click();
   await book.button('搜索').click();
@@ -210,7 +232,9 @@ test('sharing from a resource page: the edit bar\'s "分享" opens the recipient
   await expect(book.section('最近联系人')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the link dialog: each choice keeps to its own place, and a refused clipboard says "复制失败"', async ({ page }) => {
+test('the link dialog: each choice keeps to its own place, and a refused clipboard says "复制失败"', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
   });

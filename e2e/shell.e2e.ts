@@ -15,11 +15,14 @@ test('the app boots at phone size to its first route', async ({ page }) => {
 
 test('a sideways overscroll of the page is no history step', async ({ page }) => {
   await new AppPage(page).open();
-  const overscroll = (selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).overscrollBehaviorX);
+  const overscroll = (selector: string) =>
+    page.locator(selector).evaluate((el) => getComputedStyle(el).overscrollBehaviorX);
   expect([await overscroll('html'), await overscroll('body')]).toEqual(['none', 'none']);
 });
 
-test('the first page comes with the start-up code; the other pages load once it is drawn, before anyone opens them', async ({ page }) => {
+test('the first page comes with the start-up code; the other pages load once it is drawn, before anyone opens them', async ({
+  page,
+}) => {
   // When the first page's own content entered the document.
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
@@ -32,7 +35,11 @@ test('the first page comes with the start-up code; the other pages load once it 
   await page.goto('/');
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
   const started = (prefix: string) =>
-    page.evaluate((p) => performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname.startsWith(p))?.startTime ?? null, prefix);
+    page.evaluate(
+      (p) =>
+        performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname.startsWith(p))?.startTime ?? null,
+      prefix,
+    );
   // The home page's code arrives without a navigation.
   await expect.poll(() => started('/assets/SwitchPage-')).not.toBeNull();
   const drawn = await page.evaluate(() => (window as unknown as { firstPageAt?: number }).firstPageAt ?? null);
@@ -42,7 +49,9 @@ test('the first page comes with the start-up code; the other pages load once it 
   expect(await started('/assets/LoginPage-')).toBeNull();
 });
 
-test('the route table holds the nineteen routes in order; only the home page has its own transition', async ({ page }) => {
+test('the route table holds the nineteen routes in order; only the home page has its own transition', async ({
+  page,
+}) => {
   await new AppPage(page).open();
   const table = await page.evaluate(() => window.appHarness.routeTable());
   expect(table.map(([name]) => name)).toEqual([
@@ -66,7 +75,9 @@ test('the route table holds the nineteen routes in order; only the home page has
     '/mySharedPage',
     '/myMyReceivePage',
   ]);
-  expect(table.filter(([, transition]) => transition)).toEqual([['/switchPage', { kind: 'rightToLeft', durationMs: 370 }]]);
+  expect(table.filter(([, transition]) => transition)).toEqual([
+    ['/switchPage', { kind: 'rightToLeft', durationMs: 370 }],
+  ]);
 });
 
 test('the home page slides in from the right over a veil for 370 ms', async ({ page }) => {
@@ -75,15 +86,23 @@ test('the home page slides in from the right over a veil for 370 ms', async ({ p
     const seen: string[] = [];
     (window as unknown as { animations: string[] }).animations = seen;
     document.addEventListener('animationstart', (e) => {
-      const name = e.animationName.includes('slide-in') ? 'slide-in' : e.animationName.includes('veil-in') ? 'veil-in' : 'other';
+      const name = e.animationName.includes('slide-in')
+        ? 'slide-in'
+        : e.animationName.includes('veil-in')
+          ? 'veil-in'
+          : 'other';
       seen.push(`${name} ${getComputedStyle(e.target as Element).animationDuration}`);
     });
   });
   await app.signIn();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { animations: string[] }).animations)).toEqual(expect.arrayContaining(['veil-in 0.37s', 'slide-in 0.37s']));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { animations: string[] }).animations))
+    .toEqual(expect.arrayContaining(['veil-in 0.37s', 'slide-in 0.37s']));
 });
 
-test('uncaught errors follow the handler: an AppException toasts, a cancel and other errors stay silent', async ({ page }) => {
+test('uncaught errors follow the handler: an AppException toasts, a cancel and other errors stay silent', async ({
+  page,
+}) => {
   const app = await new AppPage(page).open();
   await page.evaluate(() => {
     window.appHarness.unhandled('cancel');
@@ -118,7 +137,9 @@ test('a sign-in clears the stack to the home page, whose tiles open pages that b
   expect(await app.routes()).toEqual(['/switchPage']);
 });
 
-test('a finger tap on a bottom-bar item acts once and reaches nothing beneath; the keyboard uses it too', async ({ page }) => {
+test('a finger tap on a bottom-bar item acts once and reaches nothing beneath; the keyboard uses it too', async ({
+  page,
+}) => {
   const app = await new AppPage(page).open();
   await app.signIn();
   const library = page.getByRole('banner').getByText('公共资源库', { exact: true });
@@ -154,7 +175,10 @@ test('home tabs switch their content, and a tab keeps its own bar selection', as
   await expect(app.tab('资源管理')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('losing the network shows "没有网络连接" and turns cloud mode off; tab 0 then has no collection', async ({ page, context }) => {
+test('losing the network shows "没有网络连接" and turns cloud mode off; tab 0 then has no collection', async ({
+  page,
+  context,
+}) => {
   const app = await new AppPage(page).open();
   await app.signIn();
   await context.setOffline(true);

@@ -13,12 +13,19 @@ function underInsets(page: Page, top: number, bottom: number): Promise<string[]>
         const at = document.elementFromPoint(x, y);
         return at !== null && (at === el || el.contains(at));
       };
-      return [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="switch"], input, h1, h2, [role="heading"]')]
+      return [
+        ...document.querySelectorAll<HTMLElement>(
+          'button, [role="button"], [role="tab"], [role="switch"], input, h1, h2, [role="heading"]',
+        ),
+      ]
         .filter((el) => {
           const box = el.getBoundingClientRect();
           if (box.height === 0 || !el.checkVisibility()) return false;
           const x = box.left + box.width / 2;
-          return (box.top < top && drawnAt(el, x, Math.max(box.top, 0) + 1)) || (box.bottom > innerHeight - bottom && drawnAt(el, x, Math.min(box.bottom, innerHeight) - 1));
+          return (
+            (box.top < top && drawnAt(el, x, Math.max(box.top, 0) + 1)) ||
+            (box.bottom > innerHeight - bottom && drawnAt(el, x, Math.min(box.bottom, innerHeight) - 1))
+          );
         })
         .map((el) => `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 10)}`);
     },
@@ -29,7 +36,9 @@ function underInsets(page: Page, top: number, bottom: number): Promise<string[]>
 test.describe('at 320×568', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  test('the link dialog, the share dates, the space row, the avatar and the explorer title keep their place', async ({ page }) => {
+  test('the link dialog, the share dates, the space row, the avatar and the explorer title keep their place', async ({
+    page,
+  }) => {
     const app = await new AppPage(page).open();
     await app.signIn();
 
@@ -42,9 +51,11 @@ test.describe('at 320×568', () => {
 
     const shares = await new ShareTab(page).open();
     await expect(shares.row(8005)).toBeVisible();
-    const cut = await page.locator('[data-share-id]').locator('visible=true').locator('[class*="date"] > span').evaluateAll((dates) =>
-      dates.filter((d) => d.scrollWidth > d.clientWidth).map((d) => d.textContent),
-    );
+    const cut = await page
+      .locator('[data-share-id]')
+      .locator('visible=true')
+      .locator('[class*="date"] > span')
+      .evaluateAll((dates) => dates.filter((d) => d.scrollWidth > d.clientWidth).map((d) => d.textContent));
     expect(cut).toEqual([]);
 
     await app.tab('资源管理').click();
@@ -64,7 +75,10 @@ test.describe('at 320×568', () => {
 
 test('with safe-area insets every page keeps its bars clear of the notch and the home indicator', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride', { insets: { top: 30, bottom: 20 } } as never);
+  await cdp.send(
+    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+    { insets: { top: 30, bottom: 20 } } as never,
+  );
   const app = await new AppPage(page).open();
   expect(await underInsets(page, 30, 20)).toEqual([]);
   await app.signIn();

@@ -9,7 +9,9 @@ test('the app opens with its title, language and readable Chinese text', async (
   // The first leaf element of the first page that holds Chinese text, whatever that page is.
   const text = page.locator('#root *:not(:has(*))', { hasText: /[\u4e00-\u9fff]{3}/ }).first();
   await expect(text).toBeVisible();
-  const chars = Array.from((await text.textContent()) ?? '').filter((c) => /[\u4e00-\u9fff]/.test(c)).slice(0, 3);
+  const chars = Array.from((await text.textContent()) ?? '')
+    .filter((c) => /[\u4e00-\u9fff]/.test(c))
+    .slice(0, 3);
   expect(chars).toHaveLength(3);
 
   // Which fonts Chromium really drew the text with.
@@ -21,7 +23,10 @@ test('the app opens with its title, language and readable Chinese text', async (
   const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-smoke="text"]' });
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
   const cjk = fonts.filter((f) => /CJK|WenQuanYi|Micro Hei|Droid Sans Fallback/i.test(f.familyName));
-  expect(cjk.reduce((n, f) => n + f.glyphCount, 0), `fonts used: ${JSON.stringify(fonts)}`).toBeGreaterThanOrEqual(3);
+  expect(
+    cjk.reduce((n, f) => n + f.glyphCount, 0),
+    `fonts used: ${JSON.stringify(fonts)}`,
+  ).toBeGreaterThanOrEqual(3);
 
   // The glyphs themselves: a missing glyph draws the same box for every character, the same as a
   // noncharacter's, so each Chinese character must have ink and differ from the others and from U+FFFF.

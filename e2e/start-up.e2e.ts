@@ -2,11 +2,18 @@
 // and the first page replaces it.
 import { expect, test } from '@playwright/test';
 
-test('on a slow network the splash shows the logo on the sign-in page\'s background until the first page paints', async ({ page }) => {
+test("on a slow network the splash shows the logo on the sign-in page's background until the first page paints", async ({
+  page,
+}) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   // About a slow 3G line: 50 KB/s down, 400 ms round trips.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 50 * 1024,
+    uploadThroughput: 50 * 1024,
+  });
   await page.goto('/', { waitUntil: 'commit' });
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible({ timeout: 5_000 });
@@ -14,7 +21,12 @@ test('on a slow network the splash shows the logo on the sign-in page\'s backgro
   await expect(splash.getByRole('img', { name: 'OrLune' })).toBeVisible();
   // The start-up code is still on its way.
   await expect(page.getByRole('button', { name: '离线登录' })).toHaveCount(0);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible({ timeout: 30_000 });
   await expect(splash).toHaveCount(0);
 });

@@ -25,7 +25,9 @@ test('the sign-in page: the consent box, the policy links and the server arrow',
   });
 });
 
-test('settings switches, and the explorer\'s bar actions, edit controls, check boxes and search field', async ({ page }) => {
+test("settings switches, and the explorer's bar actions, edit controls, check boxes and search field", async ({
+  page,
+}) => {
   const app = await new AppPage(page).open();
   await app.signIn();
   await new SettingsTab(page).open();
@@ -38,10 +40,12 @@ test('settings switches, and the explorer\'s bar actions, edit controls, check b
   await page.getByRole('button', { name: '个人资源' }).click();
   const bar = page.getByRole('contentinfo');
   await expect(bar.getByRole('button').first()).toBeVisible();
-  const barButtons = Object.fromEntries(
-    (await bar.getByRole('button').all()).map((button, i) => [`bar ${i}`, button]),
-  );
-  await expectFingerSized({ ...barButtons, edit: page.getByRole('button', { name: '编辑', exact: true }), search: page.getByRole('searchbox', { name: '搜索' }) });
+  const barButtons = Object.fromEntries((await bar.getByRole('button').all()).map((button, i) => [`bar ${i}`, button]));
+  await expectFingerSized({
+    ...barButtons,
+    edit: page.getByRole('button', { name: '编辑', exact: true }),
+    search: page.getByRole('searchbox', { name: '搜索' }),
+  });
   await page.getByRole('button', { name: '编辑', exact: true }).click();
   await expectFingerSized({
     all: page.getByRole('button', { name: '全选', exact: true }),

@@ -5,7 +5,9 @@ import { freshAccount, ResourcesApp } from './support/resources';
 
 const MiB = 1024 * 1024;
 
-test('a download refused after its first piece shows as failed, is told once, and a new tap downloads it', async ({ page }) => {
+test('a download refused after its first piece shows as failed, is told once, and a new tap downloads it', async ({
+  page,
+}) => {
   const account = await freshAccount(page);
   const name = '年度汇总.bin';
   const made = await page.request.post(`/test/library/file?account=${account}&name=${encodeURIComponent(name)}`, {
@@ -13,7 +15,9 @@ test('a download refused after its first piece shows as failed, is told once, an
   });
   const { id } = (await made.json()) as { id: number };
   // The size probe and the first 4 MiB pass; every try of the second piece finds the file gone.
-  await page.request.post(`/test/fault?path=${encodeURIComponent('/group/downloadResource_v2')}&id=${id}&skip=2&count=4&status=404`);
+  await page.request.post(
+    `/test/fault?path=${encodeURIComponent('/group/downloadResource_v2')}&id=${id}&skip=2&count=4&status=404`,
+  );
 
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源', name);

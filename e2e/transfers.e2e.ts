@@ -4,5 +4,8 @@ import { transfersCases } from '@/test-support/transfers.suite';
 import { harnessTests, inPage } from './support/harness';
 
 test.describe('download pieces in the browser', () => {
-  harnessTests('transfers', transfersCases(() => '', inPage));
+  harnessTests(
+    'transfers',
+    transfersCases(() => '', inPage),
+  );
 });

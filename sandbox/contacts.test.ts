@@ -14,7 +14,18 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const MEMBER_KEYS = ['account', 'name', 'company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl'];
+const MEMBER_KEYS = [
+  'account',
+  'name',
+  'company',
+  'department',
+  'position',
+  'email',
+  'im',
+  'phone',
+  'mobile',
+  'picUrl',
+];
 
 interface Tree {
   folder: { id: number; text: string; type: string; fullName: string; system: boolean; lastModified: string }[];
@@ -27,7 +38,9 @@ const tree = async (id: number | null) => (await zhangsan.post('/user/getMyConta
 
 describe('the address book', () => {
   it('lists 5,003 accounts with unique account names and Chinese names', async () => {
-    const { accounts } = (await zhangsan.post('/user/getAccounts_v2.action')).body as { accounts: Record<string, string>[] };
+    const { accounts } = (await zhangsan.post('/user/getAccounts_v2.action')).body as {
+      accounts: Record<string, string>[];
+    };
     expect(accounts).toHaveLength(5003);
     expect(Object.keys(accounts[0])).toEqual(MEMBER_KEYS);
     expect(accounts.every((a) => MEMBER_KEYS.every((k) => typeof a[k] === 'string'))).toBe(true);
@@ -37,7 +50,10 @@ describe('the address book', () => {
   });
 
   it('answers the recent contacts and teams of the user', async () => {
-    const body = (await zhangsan.post('/group/getRecentContacts.action')).body as { accounts: Record<string, string>[]; teams: unknown[] };
+    const body = (await zhangsan.post('/group/getRecentContacts.action')).body as {
+      accounts: Record<string, string>[];
+      teams: unknown[];
+    };
     expect(body.accounts.slice(0, 2).map((a) => a.account)).toEqual(['lisi', 'wangwu']);
     expect(Object.keys(body.accounts[0])).toEqual([...MEMBER_KEYS, 'status']);
     expect(body.teams).toEqual([
@@ -57,8 +73,18 @@ describe('the address book', () => {
 
   it.each([null, -1])('answers the root of the organisation tree for id %s', async (id) => {
     const root = await tree(id);
-    expect(root.folder.map((f) => f.text)).toEqual(['总经办', '技术中心', '市场部', '销售部', '人力资源部', '财务部', '行政部']);
-    expect(root.team).toEqual([{ id: 6004, text: '临时项目组', type: 'team', fullName: '临时项目组', system: false, lastModified: 'null' }]);
+    expect(root.folder.map((f) => f.text)).toEqual([
+      '总经办',
+      '技术中心',
+      '市场部',
+      '销售部',
+      '人力资源部',
+      '财务部',
+      '行政部',
+    ]);
+    expect(root.team).toEqual([
+      { id: 6004, text: '临时项目组', type: 'team', fullName: '临时项目组', system: false, lastModified: 'null' },
+    ]);
     expect(root.member).toEqual([]);
   });
 
@@ -99,7 +125,9 @@ describe('the address book', () => {
   });
 
   it('draws the pictures of accounts that have one', async () => {
-    const { accounts } = (await zhangsan.post('/user/getAccounts_v2.action')).body as { accounts: { picUrl: string }[] };
+    const { accounts } = (await zhangsan.post('/user/getAccounts_v2.action')).body as {
+      accounts: { picUrl: string }[];
+    };
     const withPicture = accounts.filter((a) => a.picUrl !== '');
     expect(withPicture.length).toBeGreaterThan(1000);
     const response = await fetch(`${sandbox.url}${withPicture[10].picUrl}`);

@@ -101,10 +101,13 @@ function basePicture(kind: PictureKind, seed: number, format: 'jpeg' | 'png'): B
 }
 
 export function pictureContent(kind: PictureKind, seed: number, format: 'jpeg' | 'png', name: string): Content {
-  return new MemoryContent(() => {
-    const base = basePicture(kind, seed, format);
-    return format === 'jpeg' ? withJpegComment(base, name) : withPngText(base, name);
-  }, { kind, seed });
+  return new MemoryContent(
+    () => {
+      const base = basePicture(kind, seed, format);
+      return format === 'jpeg' ? withJpegComment(base, name) : withPngText(base, name);
+    },
+    { kind, seed },
+  );
 }
 
 export function textContent(text: string): Content {

@@ -32,7 +32,13 @@ export function sendError(ctx: Ctx, status: number, type: string, detail: string
   sendJson(ctx, { type, success: 'false', code, detail }, status);
 }
 
-export function sendBytes(ctx: Ctx, bytes: Uint8Array, contentType: string, status = 200, headers: Record<string, string> = {}): void {
+export function sendBytes(
+  ctx: Ctx,
+  bytes: Uint8Array,
+  contentType: string,
+  status = 200,
+  headers: Record<string, string> = {},
+): void {
   ctx.res.writeHead(status, { 'content-type': contentType, 'content-length': bytes.length, ...headers });
   ctx.res.end(bytes);
 }

@@ -1,13 +1,22 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { encodeJpeg, encodePng, renderPicture, withJpegComment, withPngText, type PictureKind, type Raster } from './images';
+import {
+  encodeJpeg,
+  encodePng,
+  renderPicture,
+  withJpegComment,
+  withPngText,
+  type PictureKind,
+  type Raster,
+} from './images';
 
 const { Jimp } = createRequire(import.meta.url)('jimp') as typeof import('jimp');
 
 /** Mean absolute difference per channel between a decoded RGBA bitmap and the source raster. */
 function meanError(decoded: { data: Buffer | Uint8Array }, source: Raster): number {
   let sum = 0;
-  for (let i = 0; i < source.width * source.height; i++) for (let c = 0; c < 3; c++) sum += Math.abs(decoded.data[i * 4 + c] - source.rgb[i * 3 + c]);
+  for (let i = 0; i < source.width * source.height; i++)
+    for (let c = 0; c < 3; c++) sum += Math.abs(decoded.data[i * 4 + c] - source.rgb[i * 3 + c]);
   return sum / (source.width * source.height * 3);
 }
 

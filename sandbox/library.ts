@@ -112,14 +112,31 @@ export class Library {
 
   private loadNodes(group: Group, parent: Entry | null, nodes: SeedNode[]): void {
     for (const node of nodes) {
-      const entry = this.add(parent ?? group, node.children ? 'folder' : 'file', node.name, node.created, node.content?.());
+      const entry = this.add(
+        parent ?? group,
+        node.children ? 'folder' : 'file',
+        node.name,
+        node.created,
+        node.content?.(),
+      );
       if (node.children) this.loadNodes(group, entry, node.children);
     }
   }
 
   /** A personal group for a new account. */
   addPersonalGroup(id: number, ownerId: number, desc: string, totalKiB: number, now: number): Group {
-    const group: Group = { id, name: '个人资源库', desc, order: this.groups.size, categoryId: null, ownerId, totalKiB, writers: new Set(), created: now, entries: [] };
+    const group: Group = {
+      id,
+      name: '个人资源库',
+      desc,
+      order: this.groups.size,
+      categoryId: null,
+      ownerId,
+      totalKiB,
+      writers: new Set(),
+      created: now,
+      entries: [],
+    };
     this.groups.set(id, group);
     return group;
   }
@@ -148,7 +165,7 @@ export class Library {
   /** The categories from the top down to the group's own. */
   categoryPath(group: Group): Category[] {
     const path: Category[] = [];
-    for (let id = group.categoryId; id !== null; ) {
+    for (let id = group.categoryId; id !== null;) {
       const c = this.categories.get(id);
       if (!c) break;
       path.unshift(c);
@@ -171,7 +188,13 @@ export class Library {
    */
   children(container: Container): readonly Entry[] {
     const kept = this.sortedChildren.get(container);
-    if (kept && kept.of === container.entries && kept.sorted.length === container.entries.length && inListingOrder(kept.sorted)) return kept.sorted;
+    if (
+      kept &&
+      kept.of === container.entries &&
+      kept.sorted.length === container.entries.length &&
+      inListingOrder(kept.sorted)
+    )
+      return kept.sorted;
     const sorted = [...container.entries].sort(listingOrder);
     this.sortedChildren.set(container, { of: container.entries, sorted });
     return sorted;

@@ -15,7 +15,10 @@ afterEach(async () => {
 });
 
 function authenticate(account: string, password: string): Promise<Response> {
-  return fetch(`${sandbox.url}/login/authenticate_v2.action?account=${encodeURIComponent(account)}&password=${encodeURIComponent(password)}`, { method: 'POST' });
+  return fetch(
+    `${sandbox.url}/login/authenticate_v2.action?account=${encodeURIComponent(account)}&password=${encodeURIComponent(password)}`,
+    { method: 'POST' },
+  );
 }
 
 describe('sign-in', () => {
@@ -25,10 +28,26 @@ describe('sign-in', () => {
     const cookie = response.headers.get('set-cookie')!;
     expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]{32}; Path=/; HttpOnly; SameSite=Strict$`));
     expect(await response.json()).toEqual({
-      members: [{ id: 1001, name: 'zhangsan', signature: '专注移动开发', icon: '/user/profilePic/1001_1.jpg', personGroupId: 2001 }],
+      members: [
+        {
+          id: 1001,
+          name: 'zhangsan',
+          signature: '专注移动开发',
+          icon: '/user/profilePic/1001_1.jpg',
+          personGroupId: 2001,
+        },
+      ],
     });
     const status = await new Client(sandbox, cookie.split(';')[0]).post('/user/status_v2.action');
-    expect(status.body).toMatchObject({ account: 'zhangsan', memberId: 1001, name: '张三', personGroupId: 2001, isAdmin: false, addGroup: 'false', status: '1' });
+    expect(status.body).toMatchObject({
+      account: 'zhangsan',
+      memberId: 1001,
+      name: '张三',
+      personGroupId: 2001,
+      isAdmin: false,
+      addGroup: 'false',
+      status: '1',
+    });
   });
 
   it.each([
@@ -39,7 +58,12 @@ describe('sign-in', () => {
     const response = await authenticate(account, password);
     expect(response.status).toBe(status);
     expect(response.headers.get('set-cookie')).toBeNull();
-    expect(await response.json()).toEqual({ type: 'error', success: 'false', code: String(status), detail: '账号或密码错误' });
+    expect(await response.json()).toEqual({
+      type: 'error',
+      success: 'false',
+      code: String(status),
+      detail: '账号或密码错误',
+    });
   });
 
   it('serves the profile picture address and its bytes without a session', async () => {
@@ -50,7 +74,9 @@ describe('sign-in', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(encodeJpeg(renderAvatar(1001, 128, 128)));
-    expect((await client.call('GET', '/user/getProfilePic.action', { account: 'nobody' })).body).toEqual({ profilePics: [] });
+    expect((await client.call('GET', '/user/getProfilePic.action', { account: 'nobody' })).body).toEqual({
+      profilePics: [],
+    });
   });
 });
 
@@ -70,7 +96,11 @@ describe('registration', () => {
     // A registered account signs in, has an empty personal library and joins the address book.
     const client = await signIn(sandbox, account, password);
     const status = (await client.post('/user/status_v2.action')).body as { personGroupId: number };
-    const listing = await client.post('/group/getResources_v2.action', { start: 0, limit: 40, parentId: -status.personGroupId });
+    const listing = await client.post('/group/getResources_v2.action', {
+      start: 0,
+      limit: 40,
+      parentId: -status.personGroupId,
+    });
     expect(listing.body).toMatchObject({ resources: [], totalCount: 0 });
     const accounts = (await client.post('/user/getAccounts_v2.action')).body as { accounts: { account: string }[] };
     expect(accounts.accounts.map((a) => a.account)).toContain(account);
@@ -93,22 +123,37 @@ describe("the user's own account", () => {
   it('stores an uploaded avatar under a new picture address', async () => {
     const client = await signIn(sandbox, 'zhangsan');
     const jpeg = encodeJpeg(renderAvatar(7, 64, 64));
-    const { body, contentType } = multipart({ groupId: '2001' }, [{ name: 'filedata', filename: '头像.jpg', bytes: jpeg }]);
-    const reply = await client.call('POST', '/user/uploadProfilePic.action', {}, { body, headers: { 'content-type': contentType } });
+    const { body, contentType } = multipart({ groupId: '2001' }, [
+      { name: 'filedata', filename: '头像.jpg', bytes: jpeg },
+    ]);
+    const reply = await client.call(
+      'POST',
+      '/user/uploadProfilePic.action',
+      {},
+      { body, headers: { 'content-type': contentType } },
+    );
     expect(reply.body).toEqual({ success: true, picUrl: '/user/profilePic/1001_2.jpg' });
     const picture = await fetch(`${sandbox.url}/user/profilePic/1001_2.jpg`);
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg);
     expect((await fetch(`${sandbox.url}/user/profilePic/1001_1.jpg`)).status).toBe(404);
     // Someone else's group is refused.
     const other = multipart({ groupId: '2002' }, [{ name: 'filedata', filename: 'a.jpg', bytes: jpeg }]);
-    const refused = await client.call('POST', '/user/uploadProfilePic.action', {}, { body: other.body, headers: { 'content-type': other.contentType } });
+    const refused = await client.call(
+      'POST',
+      '/user/uploadProfilePic.action',
+      {},
+      { body: other.body, headers: { 'content-type': other.contentType } },
+    );
     expect(refused.status).toBe(403);
   });
 
   it('reports the space of a group in KiB, and refuses a group the user cannot read', async () => {
     const client = await signIn(sandbox, 'zhangsan');
     const own = await client.post('/group/getResourceSize.action', { groupId: 2001 });
-    expect(own.body).toEqual({ totalSize: 10 * 1024 * 1024, resourcesSize: sandbox.state.library.treeKiB(sandbox.state.library.groups.get(2001)!) });
+    expect(own.body).toEqual({
+      totalSize: 10 * 1024 * 1024,
+      resourcesSize: sandbox.state.library.treeKiB(sandbox.state.library.groups.get(2001)!),
+    });
     expect((own.body as { resourcesSize: number }).resourcesSize).toBeGreaterThan(64 * 1024);
     expect((await client.post('/group/getResourceSize.action', { groupId: 2002 })).status).toBe(403);
     expect((await client.post('/group/getResourceSize.action', { groupId: 999 })).status).toBe(404);

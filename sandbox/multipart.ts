@@ -61,7 +61,11 @@ function parse(ctx: Ctx, rules: FormRules, files: FilePart[]): Promise<Form> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: ctx.req.headers, defParamCharset: 'utf8', limits: { fields: 50, files: 10, fieldSize: 1024 * 1024 } });
+      parser = busboy({
+        headers: ctx.req.headers,
+        defParamCharset: 'utf8',
+        limits: { fields: 50, files: 10, fieldSize: 1024 * 1024 },
+      });
     } catch {
       reject(badRequest('请求格式错误'));
       return;

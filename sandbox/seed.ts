@@ -5,7 +5,16 @@ import { CATEGORIES, libraryGroups } from './seed/library';
 import { demoUsers, generatePeople, organisation } from './seed/people';
 import type { Seed, SeedPerson, SeedShare } from './seed/types';
 
-export type { Seed, SeedUser, SeedPerson, SeedOrgNode, SeedGroup, SeedCategory, SeedNode, SeedShare } from './seed/types';
+export type {
+  Seed,
+  SeedUser,
+  SeedPerson,
+  SeedOrgNode,
+  SeedGroup,
+  SeedCategory,
+  SeedNode,
+  SeedShare,
+} from './seed/types';
 
 export interface SeedOptions {
   /** Generated address-book accounts besides the demo users (default 5000). */
@@ -13,7 +22,10 @@ export interface SeedOptions {
 }
 
 function firstOf(people: SeedPerson[], department: string, n: number): string[] {
-  return people.filter((p) => p.department === department).slice(0, n).map((p) => p.account);
+  return people
+    .filter((p) => p.department === department)
+    .slice(0, n)
+    .map((p) => p.account);
 }
 
 export function defaultSeed(options: SeedOptions = {}): Seed {

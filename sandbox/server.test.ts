@@ -36,12 +36,18 @@ describe('sandbox foundation', () => {
     const origin = 'http://127.0.0.1:5173';
     const response = await fetch(`${sandbox.url}/group/downloadResource_v2?id=10058`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, range' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, range',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     expect(response.headers.get('access-control-allow-credentials')).toBe('true');
-    expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['content-type', 'range']));
+    expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(
+      expect.arrayContaining(['content-type', 'range']),
+    );
     expect(response.headers.get('access-control-expose-headers')).toContain('content-range');
   });
 

@@ -24,7 +24,11 @@ interface Route {
   sameSiteOnly: boolean;
 }
 
-const routeOf = (handler: Handler, options: RouteOptions): Route => ({ handler, auth: options.auth ?? true, sameSiteOnly: options.sameSiteOnly ?? false });
+const routeOf = (handler: Handler, options: RouteOptions): Route => ({
+  handler,
+  auth: options.auth ?? true,
+  sameSiteOnly: options.sameSiteOnly ?? false,
+});
 
 export class Router {
   /** path → method → route */
@@ -145,7 +149,10 @@ async function serveStatic(root: string, path: string, res: ServerResponse): Pro
   }
   try {
     const bytes = await readFile(file);
-    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'content-length': bytes.length });
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'content-length': bytes.length,
+    });
     res.end(bytes);
     return true;
   } catch {
@@ -162,14 +169,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const allowedOrigins = new Set(options.allowedOrigins ?? DEVELOPMENT_ORIGINS);
 
   const { headersMs, requestMs } = options.timeouts ?? { headersMs: 10_000, requestMs: 300_000 };
-  const server = createServer({ headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.min(1000, headersMs) }, (req, res) => {
-    void handle(req, res).catch((error: unknown) => {
-      // Never echo the request line: its query may hold a password.
-      console.error('sandbox: handler failed:', error instanceof Error ? error.message : error);
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ type: 'error', success: 'false', code: '500', detail: '服务器内部错误' }));
-    });
-  });
+  const server = createServer(
+    { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.min(1000, headersMs) },
+    (req, res) => {
+      void handle(req, res).catch((error: unknown) => {
+        // Never echo the request line: its query may hold a password.
+        console.error('sandbox: handler failed:', error instanceof Error ? error.message : error);
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ type: 'error', success: 'false', code: '500', detail: '服务器内部错误' }));
+      });
+    },
+  );
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
@@ -220,7 +230,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await route.handler(ctx);
       return;
     }
-    if (options.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(options.staticDir, path, res))) return;
+    if (
+      options.staticDir &&
+      (method === 'GET' || method === 'HEAD') &&
+      (await serveStatic(options.staticDir, path, res))
+    )
+      return;
     sendError(ctx, 404, 'error', '请求的资源不存在');
   }
 

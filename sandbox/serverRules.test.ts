@@ -17,7 +17,9 @@ afterEach(async () => {
 });
 
 const authenticate = (account: string, password: string) =>
-  fetch(`${sandbox.url}/login/authenticate_v2.action?account=${account}&password=${encodeURIComponent(password)}`, { method: 'POST' });
+  fetch(`${sandbox.url}/login/authenticate_v2.action?account=${account}&password=${encodeURIComponent(password)}`, {
+    method: 'POST',
+  });
 
 describe('requests from another site', () => {
   it.each([
@@ -39,8 +41,19 @@ describe('requests from another site', () => {
     const id = received[0].id;
     const foreign = { 'sec-fetch-site': 'cross-site' };
     expect((await zhangsan.call('GET', '/group/markReceived.action', { id }, { headers: foreign })).status).toBe(403);
-    expect((await zhangsan.call('GET', '/group/deleteReceivedResource_v2.action', { id }, { headers: foreign })).status).toBe(403);
-    expect((await zhangsan.call('GET', '/group/markReceived.action', { id }, { headers: { 'sec-fetch-site': 'same-origin', origin: sandbox.url } })).status).toBe(200);
+    expect(
+      (await zhangsan.call('GET', '/group/deleteReceivedResource_v2.action', { id }, { headers: foreign })).status,
+    ).toBe(403);
+    expect(
+      (
+        await zhangsan.call(
+          'GET',
+          '/group/markReceived.action',
+          { id },
+          { headers: { 'sec-fetch-site': 'same-origin', origin: sandbox.url } },
+        )
+      ).status,
+    ).toBe(200);
     expect((await zhangsan.call('GET', '/group/deleteReceivedResource_v2.action', { id })).status).toBe(200);
   });
 });
@@ -50,7 +63,9 @@ describe('sessions and passwords', () => {
     await start();
     const [phone, laptop] = [await signIn(sandbox, 'zhangsan'), await signIn(sandbox, 'zhangsan')];
     const other = await signIn(sandbox, 'lisi');
-    expect((await phone.post('/user/modifyPassword_v2.action', { password: 'demo1234', newPassword: 'Newpass1' })).body).toMatchObject({ result: true });
+    expect(
+      (await phone.post('/user/modifyPassword_v2.action', { password: 'demo1234', newPassword: 'Newpass1' })).body,
+    ).toMatchObject({ result: true });
     expect((await phone.post('/user/status_v2.action')).status).toBe(200);
     expect((await laptop.post('/user/status_v2.action')).status).toBe(401);
     expect((await other.post('/user/status_v2.action')).status).toBe(200);
@@ -75,8 +90,13 @@ describe('sessions and passwords', () => {
 });
 
 /** Sends an upload's head (fields and the file part's header) and then `body`, leaving the request open. */
-function openUpload(client: Client, options: { declared?: number; body: Uint8Array }): { reply: Promise<{ status: number; text: string }>; close: () => void } {
-  const { body } = multipart({ groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename: '大.bin', bytes: new Uint8Array(0) }]);
+function openUpload(
+  client: Client,
+  options: { declared?: number; body: Uint8Array },
+): { reply: Promise<{ status: number; text: string }>; close: () => void } {
+  const { body } = multipart({ groupId: '2001', parentId: '-2001' }, [
+    { name: 'Filedata', filename: '大.bin', bytes: new Uint8Array(0) },
+  ]);
   const text = Buffer.from(body).toString('latin1');
   // Everything up to the empty file's bytes: the part's data follows from here.
   const head = Buffer.from(text.slice(0, text.indexOf('\r\n\r\n', text.indexOf('filename=')) + 4), 'latin1');
@@ -140,10 +160,21 @@ describe('uploads', () => {
   ])('with %s in the name are refused as folder names are', async (_name, filename) => {
     await start();
     const zhangsan = await signIn(sandbox, 'zhangsan');
-    const { body, contentType } = multipart({ groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename, bytes: new Uint8Array(10) }]);
-    const reply = await zhangsan.call('POST', '/group/uploadResource_v2.action', {}, { body, headers: { 'content-type': contentType } });
+    const { body, contentType } = multipart({ groupId: '2001', parentId: '-2001' }, [
+      { name: 'Filedata', filename, bytes: new Uint8Array(10) },
+    ]);
+    const reply = await zhangsan.call(
+      'POST',
+      '/group/uploadResource_v2.action',
+      {},
+      { body, headers: { 'content-type': contentType } },
+    );
     expect(reply).toMatchObject({ status: 400, body: { detail: '名称不合法' } });
-    const folder = await zhangsan.post('/group/createDir_v2.action', { groupId: 2001, parentId: -2001, name: filename });
+    const folder = await zhangsan.post('/group/createDir_v2.action', {
+      groupId: 2001,
+      parentId: -2001,
+      name: filename,
+    });
     expect(folder.status).toBe(400);
   });
 });
@@ -151,7 +182,10 @@ describe('uploads', () => {
 describe('requests that never end', () => {
   it.each([
     ['headers that never end', 'POST /login/authenticate_v2.action HTTP/1.1\r\nHost: x\r\nX-Slow: '],
-    ['a body that never ends', 'POST /login/authenticate_v2.action HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc'],
+    [
+      'a body that never ends',
+      'POST /login/authenticate_v2.action HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc',
+    ],
   ])('are closed: %s', async (_name, opening) => {
     await start({ timeouts: { headersMs: 200, requestMs: 400 } });
     const socket = connect(sandbox.port, '127.0.0.1');
@@ -160,6 +194,8 @@ describe('requests that never end', () => {
     socket.resume();
     socket.write(opening);
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-    await expect(Promise.race([closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), 5000))])).resolves.toBe('closed');
+    await expect(
+      Promise.race([closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), 5000))]),
+    ).resolves.toBe('closed');
   });
 });

@@ -124,7 +124,8 @@ export class SandboxState {
         return entry;
       });
       const share = this.share(sender, s.accounts, s.groups, resources, s.remark, s.date, s.id);
-      for (const account of s.read) for (const item of this.sharing.receivedShare(account, share.id)?.items ?? []) item.status = '1';
+      for (const account of s.read)
+        for (const item of this.sharing.receivedShare(account, share.id)?.items ?? []) item.status = '1';
       for (const reply of s.replies) {
         const person = this.personByAccount(reply.account);
         if (person) this.reply(share, person, reply.content, reply.date);
@@ -155,7 +156,9 @@ export class SandboxState {
     if (missing <= 0) return this.people.size;
     const firstId = Math.max(...this.people.keys()) + 1;
     const generated = generatePeople(missing, new Set(this.byAccount.keys()));
-    generated.forEach(({ hasPicture, ...fields }, i) => this.addPerson({ ...fields, id: firstId + i, picture: hasPicture ? { version: 1 } : undefined }));
+    generated.forEach(({ hasPicture, ...fields }, i) =>
+      this.addPerson({ ...fields, id: firstId + i, picture: hasPicture ? { version: 1 } : undefined }),
+    );
     this.contactsChangedAt = now;
     return this.people.size;
   }
@@ -177,7 +180,8 @@ export class SandboxState {
 
   /** Closes every session of the user but `keep`. */
   closeOtherSessions(user: User, keep: string | null): void {
-    for (const [session, userId] of this.sessions) if (userId === user.id && session !== keep) this.sessions.delete(session);
+    for (const [session, userId] of this.sessions)
+      if (userId === user.id && session !== keep) this.sessions.delete(session);
   }
 
   /**
@@ -199,7 +203,8 @@ export class SandboxState {
   signInFailed(account: string, now: number): void {
     const row = this.wrongSignIns.get(account) ?? { count: 0, last: now };
     // Guessed account names must not fill the memory: the oldest rows go first.
-    if (!this.wrongSignIns.has(account) && this.wrongSignIns.size >= 10_000) this.wrongSignIns.delete(this.wrongSignIns.keys().next().value!);
+    if (!this.wrongSignIns.has(account) && this.wrongSignIns.size >= 10_000)
+      this.wrongSignIns.delete(this.wrongSignIns.keys().next().value!);
     this.wrongSignIns.set(account, { count: row.count + 1, last: now });
   }
 
@@ -227,20 +232,30 @@ export class SandboxState {
   }
 
   /** Records a share and hands a received copy to every recipient but the sender. */
-  share(sender: User, accounts: string[], groupIds: number[], resources: Entry[], remark: string, date: number, id = this.nextId('share')): Share {
+  share(
+    sender: User,
+    accounts: string[],
+    groupIds: number[],
+    resources: Entry[],
+    remark: string,
+    date: number,
+    id = this.nextId('share'),
+  ): Share {
     const groups = groupIds.map((g) => this.org.get(g)).filter((g): g is OrgNode => g !== undefined);
     const recipients = new Set(accounts);
-    for (const g of groups) for (const memberId of this.membersBelow(g)) {
-      const p = this.people.get(memberId);
-      if (p) recipients.add(p.account);
-    }
+    for (const g of groups)
+      for (const memberId of this.membersBelow(g)) {
+        const p = this.people.get(memberId);
+        if (p) recipients.add(p.account);
+      }
     recipients.delete(sender.account);
     const share: Share = {
       id,
       senderId: sender.id,
       senderAccount: sender.account,
       recipients: accounts.join(';'),
-      groupReceivers: groups.length > 0 ? `${groups.map((g) => g.id).join(';')}:${groups.map((g) => g.name).join('、')}` : '',
+      groupReceivers:
+        groups.length > 0 ? `${groups.map((g) => g.id).join(';')}:${groups.map((g) => g.name).join('、')}` : '',
       remark,
       date,
       resources: resources.map((e) => ({ resourceId: e.id, name: e.name, kind: e.kind, kib: this.library.kibOf(e) })),
@@ -251,7 +266,14 @@ export class SandboxState {
   }
 
   reply(share: Share, person: Person, content: string, date: number): void {
-    this.sharing.replies.push({ id: this.nextId('reply'), shareId: share.id, memberId: person.id, account: person.account, content, date });
+    this.sharing.replies.push({
+      id: this.nextId('reply'),
+      shareId: share.id,
+      memberId: person.id,
+      account: person.account,
+      content,
+      date,
+    });
     const received = this.sharing.receivedShare(person.account, share.id);
     if (received) received.response = content;
   }
@@ -260,7 +282,8 @@ export class SandboxState {
   membersBelow(node: OrgNode): number[] {
     const ids = new Set(node.members);
     if (node.kind === 'folder') {
-      for (const child of this.org.values()) if (child.parentId === node.id) for (const id of this.membersBelow(child)) ids.add(id);
+      for (const child of this.org.values())
+        if (child.parentId === node.id) for (const id of this.membersBelow(child)) ids.add(id);
     }
     return [...ids];
   }

@@ -13,7 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const post = (path: string) => fetch(`${sandbox.url}${path}`, { method: 'POST' }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }));
+const post = (path: string) =>
+  fetch(`${sandbox.url}${path}`, { method: 'POST' }).then(async (r) => ({
+    status: r.status,
+    body: (await r.json()) as Record<string, unknown>,
+  }));
 
 describe('generated folder', () => {
   it('holds the asked number of files, listed page by page in order', async () => {
@@ -22,9 +26,12 @@ describe('generated folder', () => {
     const page = await zhangsan.post('/group/getResources_v2.action', { parentId: id, start: 1200, limit: 40 });
     const reply = page.body as { resources: { displayName: string; type: number; size: number }[]; totalCount: number };
     expect(reply.totalCount).toBe(1234);
-    expect(reply.resources.map((r) => r.displayName)).toEqual(Array.from({ length: 34 }, (_v, i) => `文件${String(1201 + i).padStart(5, '0')}.txt`));
+    expect(reply.resources.map((r) => r.displayName)).toEqual(
+      Array.from({ length: 34 }, (_v, i) => `文件${String(1201 + i).padStart(5, '0')}.txt`),
+    );
     expect(reply.resources.every((r) => r.type === 2 && r.size === 1)).toBe(true);
-    const top = (await zhangsan.post('/group/getResources_v2.action', { parentId: -2001, start: 0, limit: 100 })).body as { resources: { id: number; displayName: string }[] };
+    const top = (await zhangsan.post('/group/getResources_v2.action', { parentId: -2001, start: 0, limit: 100 }))
+      .body as { resources: { id: number; displayName: string }[] };
     expect(top.resources.find((r) => r.id === id)?.displayName).toBe('大');
   });
 
@@ -48,7 +55,9 @@ describe('grown address book', () => {
 
 describe('armed failures', () => {
   it('lets the skipped requests through, fails the counted ones with the envelope, then answers again', async () => {
-    await post(`/test/fault?path=${encodeURIComponent('/group/getResources_v2.action')}&skip=1&count=2&status=503&detail=${encodeURIComponent('忙')}`);
+    await post(
+      `/test/fault?path=${encodeURIComponent('/group/getResources_v2.action')}&skip=1&count=2&status=503&detail=${encodeURIComponent('忙')}`,
+    );
     const statuses: number[] = [];
     let body: unknown;
     for (let i = 0; i < 4; i++) {

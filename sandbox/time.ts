@@ -5,7 +5,14 @@ const ZONE_OFFSET_MS = 8 * 3600_000;
 function parts(ms: number): string[] {
   const d = new Date(ms + ZONE_OFFSET_MS);
   const p = (n: number) => String(n).padStart(2, '0');
-  return [String(d.getUTCFullYear()), p(d.getUTCMonth() + 1), p(d.getUTCDate()), p(d.getUTCHours()), p(d.getUTCMinutes()), p(d.getUTCSeconds())];
+  return [
+    String(d.getUTCFullYear()),
+    p(d.getUTCMonth() + 1),
+    p(d.getUTCDate()),
+    p(d.getUTCHours()),
+    p(d.getUTCMinutes()),
+    p(d.getUTCSeconds()),
+  ];
 }
 
 /** "2024-05-20 15:30:00" */

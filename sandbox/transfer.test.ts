@@ -34,7 +34,11 @@ function thumbnailOf(client: Client, id: string): Promise<Response> {
   return fetch(`${client.sandbox.url}/group/file/image?id=${id}`, { headers: { cookie: client.cookie } });
 }
 
-async function upload(client: Client, fields: Record<string, string>, files: { name: string; filename: string; bytes: Uint8Array }[]) {
+async function upload(
+  client: Client,
+  fields: Record<string, string>,
+  files: { name: string; filename: string; bytes: Uint8Array }[],
+) {
   const { body, contentType } = multipart(fields, files);
   return client.call('POST', '/group/uploadResource_v2.action', {}, { body, headers: { 'content-type': contentType } });
 }
@@ -67,7 +71,10 @@ describe('downloads', () => {
     try {
       const client = await signIn(other, 'zhangsan');
       const entryId = id(2001, '视频/项目演示视频.mp4');
-      const digest = async (c: Client) => createHash('sha256').update(Buffer.from(await (await download(c, entryId, 'bytes=33554000-33555000')).arrayBuffer())).digest('hex');
+      const digest = async (c: Client) =>
+        createHash('sha256')
+          .update(Buffer.from(await (await download(c, entryId, 'bytes=33554000-33555000')).arrayBuffer()))
+          .digest('hex');
       expect(await digest(client)).toBe(await digest(zhangsan));
     } finally {
       await other.close();
@@ -92,11 +99,17 @@ describe('downloads', () => {
     expect(etag).toMatch(/^"[^"]+"$/);
     expect(new Date(lastModified).getTime()).toBeGreaterThan(0);
     const ranged = (ifRange: string) =>
-      fetch(`${sandbox.url}/group/downloadResource_v2?id=${entryId}`, { method: 'POST', headers: { cookie: zhangsan.cookie, range: 'bytes=0-9', 'if-range': ifRange } });
+      fetch(`${sandbox.url}/group/downloadResource_v2?id=${entryId}`, {
+        method: 'POST',
+        headers: { cookie: zhangsan.cookie, range: 'bytes=0-9', 'if-range': ifRange },
+      });
     expect((await ranged(etag)).status).toBe(206);
     expect((await ranged(lastModified)).status).toBe(206);
 
-    const replaced = await fetch(`${sandbox.url}/test/library/replace?id=${entryId}`, { method: 'POST', body: 'a new version' });
+    const replaced = await fetch(`${sandbox.url}/test/library/replace?id=${entryId}`, {
+      method: 'POST',
+      body: 'a new version',
+    });
     expect(replaced.status).toBe(200);
     for (const old of [etag, lastModified]) {
       const reply = await ranged(old);
@@ -129,7 +142,8 @@ describe('uploads', () => {
     expect(first.body).toEqual({ success: true, id: expect.any(Number) });
     await upload(zhangsan, fields, files);
 
-    const listing = (await zhangsan.post('/group/getResources_v2.action', { start: 0, limit: 40, parentId: folder })).body as { resources: { id: number; displayName: string; size: number; type: number }[] };
+    const listing = (await zhangsan.post('/group/getResources_v2.action', { start: 0, limit: 40, parentId: folder }))
+      .body as { resources: { id: number; displayName: string; size: number; type: number }[] };
     expect(listing.resources.map((r) => [r.displayName, r.type, r.size])).toEqual([
       ['旅行 照片.jpg', 2, Math.ceil(photo.length / 1024)],
       ['旅行 照片(1).jpg', 2, Math.ceil(photo.length / 1024)],
@@ -137,13 +151,16 @@ describe('uploads', () => {
     const uploaded = listing.resources[0].id;
     expect(Buffer.from(await (await download(zhangsan, uploaded)).arrayBuffer())).toEqual(photo);
     // Thumbnails come from the parts the upload brought.
-    const thumb = async (size: string) => Buffer.from(await (await thumbnailOf(zhangsan, `${uploaded}_${size}`)).arrayBuffer());
+    const thumb = async (size: string) =>
+      Buffer.from(await (await thumbnailOf(zhangsan, `${uploaded}_${size}`)).arrayBuffer());
     expect(await thumb('40x40')).toEqual(small);
     expect(await thumb('120x120')).toEqual(preview);
   });
 
   it('lands a file at the top of a group', async () => {
-    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename: '说明.txt', bytes: Buffer.from('你好') }]);
+    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [
+      { name: 'Filedata', filename: '说明.txt', bytes: Buffer.from('你好') },
+    ]);
     expect(reply.status).toBe(200);
     expect(sandbox.state.entryByPath(2001, '说明.txt')?.content?.size).toBe(6);
   });
@@ -160,7 +177,11 @@ describe('uploads', () => {
   });
 
   it('refuses an upload with more file parts than allowed, whole, and keeps no temporary file', async () => {
-    const extra = Array.from({ length: 11 }, (_, i) => ({ name: 'Filedata', filename: `f${i}.txt`, bytes: Buffer.alloc(64 * 1024, i) }));
+    const extra = Array.from({ length: 11 }, (_, i) => ({
+      name: 'Filedata',
+      filename: `f${i}.txt`,
+      bytes: Buffer.alloc(64 * 1024, i),
+    }));
     const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, extra);
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ type: 'error', detail: '文件数量过多' });
@@ -168,8 +189,14 @@ describe('uploads', () => {
     expect(sandbox.state.tempFiles()).toEqual([]);
   });
 
-  it.each([['a NUL', 'a\u0000b.txt'], ['a line break', 'a\nb.txt'], ['a C1 control', 'a\u0085b.txt']])('refuses an upload whose name holds %s', async (_, filename) => {
-    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename, bytes: Buffer.from('x') }]);
+  it.each([
+    ['a NUL', 'a\u0000b.txt'],
+    ['a line break', 'a\nb.txt'],
+    ['a C1 control', 'a\u0085b.txt'],
+  ])('refuses an upload whose name holds %s', async (_, filename) => {
+    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [
+      { name: 'Filedata', filename, bytes: Buffer.from('x') },
+    ]);
     expect(reply.status).toBe(400);
     expect(sandbox.state.tempFiles()).toEqual([]);
   });
@@ -213,7 +240,9 @@ describe('uploads', () => {
   }, 60_000);
 
   it('tells the size 0 of an empty file to the probe', async () => {
-    await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename: '空.txt', bytes: new Uint8Array(0) }]);
+    await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [
+      { name: 'Filedata', filename: '空.txt', bytes: new Uint8Array(0) },
+    ]);
     const probe = await download(zhangsan, id(2001, '空.txt'), 'bytes=0-102');
     expect(probe.status).toBe(200);
     expect(probe.headers.get('content-range')).toBe('bytes */0');
@@ -233,7 +262,9 @@ describe('thumbnails', () => {
   });
 
   it('draws a thumbnail from an uploaded picture that brought none', async () => {
-    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [{ name: 'Filedata', filename: 'p.jpg', bytes: encodeJpeg(renderScene(3, 300, 200)) }]);
+    const reply = await upload(zhangsan, { groupId: '2001', parentId: '-2001' }, [
+      { name: 'Filedata', filename: 'p.jpg', bytes: encodeJpeg(renderScene(3, 300, 200)) },
+    ]);
     const response = await thumbnailOf(zhangsan, `${(reply.body as { id: number }).id}_64x64`);
     expect(response.status).toBe(200);
     const image = await Jimp.fromBuffer(Buffer.from(await response.arrayBuffer()));
@@ -249,7 +280,7 @@ describe('thumbnails', () => {
     expect(response.status).toBe(404);
   });
 
-  it("serves a picture only with a session of someone who may read it", async () => {
+  it('serves a picture only with a session of someone who may read it', async () => {
     const photo = `${id(2001, '相册/2023旅行/IMG_0001.jpg')}_40x40`;
     expect((await fetch(`${sandbox.url}/group/file/image?id=${photo}`)).status).toBe(401);
     expect((await thumbnailOf(await signIn(sandbox, 'lisi'), photo)).status).toBe(403);

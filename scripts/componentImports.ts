@@ -14,7 +14,9 @@ function rewrite(names: string, pkg: string): string {
     .filter(Boolean)
     .map((part) => {
       const [name, local = name] = part.split(/\s+as\s+/);
-      return pkg === 'antd-mobile' ? `import ${local} from 'antd-mobile/es/components/${kebab(name)}';` : `import ${local} from 'antd-mobile-icons/es/${name}';`;
+      return pkg === 'antd-mobile'
+        ? `import ${local} from 'antd-mobile/es/components/${kebab(name)}';`
+        : `import ${local} from 'antd-mobile-icons/es/${name}';`;
     });
   // The theme's variables, which the index module would have brought.
   if (pkg === 'antd-mobile') imports.unshift("import 'antd-mobile/es/global';");

@@ -72,7 +72,10 @@ const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number) =>
 /** A page with a folded top-right corner. */
 function page(c: Canvas, color: Rgb, dx = 0, dy = 0): void {
   const [x0, y0, x1, y1, fold] = [20 + dx, 8 + dy, 76 + dx, 88 + dy, 18];
-  c.fill((x, y) => roundRect(x0, y0, x1, y1, 5)(x, y) && !(x > x1 - fold && y < y0 + fold && x - (x1 - fold) > y - y0), color);
+  c.fill(
+    (x, y) => roundRect(x0, y0, x1, y1, 5)(x, y) && !(x > x1 - fold && y < y0 + fold && x - (x1 - fold) > y - y0),
+    color,
+  );
   const light: Rgb = [Math.min(255, color[0] + 70), Math.min(255, color[1] + 70), Math.min(255, color[2] + 70)];
   c.fill((x, y) => x > x1 - fold && x <= x1 && y >= y0 && y < y0 + fold && x - (x1 - fold) <= y - y0, light);
 }
@@ -101,10 +104,12 @@ const circle = (cx: number, cy: number, r: number) => (x: number, y: number) => 
 
 type Draw = (c: Canvas) => void;
 
-const labelled = (color: number, text: string): Draw => (c) => {
-  page(c, hex(color));
-  label(c, text, 60, text.length > 3 ? 2 : text.length === 3 ? 2.5 : 3.2);
-};
+const labelled =
+  (color: number, text: string): Draw =>
+  (c) => {
+    page(c, hex(color));
+    label(c, text, 60, text.length > 3 ? 2 : text.length === 3 ? 2.5 : 3.2);
+  };
 
 const ICONS: Record<string, Draw> = {
   folder: (c) => folder(c, hex(0xf5b83d)),
@@ -117,7 +122,13 @@ const ICONS: Record<string, Draw> = {
   },
   category: (c) => {
     folder(c, hex(0x8a5cf6));
-    for (const [x, y] of [[32, 38], [52, 38], [32, 58], [52, 58]]) c.fill(roundRect(x, y, x + 14, y + 14, 2), [255, 255, 255]);
+    for (const [x, y] of [
+      [32, 38],
+      [52, 38],
+      [32, 58],
+      [52, 58],
+    ])
+      c.fill(roundRect(x, y, x + 14, y + 14, 2), [255, 255, 255]);
   },
   video: (c) => {
     page(c, hex(0x7b4fd6));

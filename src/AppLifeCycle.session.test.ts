@@ -87,7 +87,11 @@ describe('afterLogin', () => {
     expect(ContactsModel.accountsData.map((c) => c.account).sort()).toEqual(stored.map((c) => c.account).sort());
     const root = await GroupEntryService.instance.getId(ROOT_CLOUD_ID);
     expect((await GroupEntryService.instance.getSubGroupFromDB(root)).length).toBeGreaterThan(0);
-    expect(rig.wired.filter((w) => w.startsWith('sync'))).toEqual(['sync 个人资源库', 'sync 公共资源库', 'sync 我的收藏']);
+    expect(rig.wired.filter((w) => w.startsWith('sync'))).toEqual([
+      'sync 个人资源库',
+      'sync 公共资源库',
+      'sync 我的收藏',
+    ]);
     expect(rig.toasts).toEqual([]);
   });
 
@@ -129,7 +133,10 @@ describe('afterLogin with the transfer engine and the synchronisation centre', (
     await ended;
     expect(await TransportTaskManager.instance.getTransportTasks()).toEqual([]);
     const personal = await (await ServerService.instance.currentServer).getPersonalGroup();
-    await vi.waitFor(async () => expect((await TransportTaskManager.instance.getStoredChildren(personal!)).length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(
+      async () => expect((await TransportTaskManager.instance.getStoredChildren(personal!)).length).toBeGreaterThan(0),
+      { timeout: 10_000 },
+    );
     await vi.waitFor(() => expect(SyncCenter.instance.runningPasses).toBe(0), { timeout: 10_000 });
   });
 });
@@ -171,7 +178,9 @@ describe('the connectivity listener', () => {
 describe('the end of a session', () => {
   it('halts transfers, stops a refresh under way, forgets the password and lets no refusal start a re-login until the next sign-in', async () => {
     let answer!: (changed: boolean) => void;
-    const asked = vi.spyOn(ContactEntryService.instance, 'beUpdated').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const asked = vi
+      .spyOn(ContactEntryService.instance, 'beUpdated')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const update = vi.spyOn(ContactEntryService.instance, 'updateContactData');
     const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
     await rig.signIn('online');

@@ -105,7 +105,11 @@ export class AppLifeCycle {
   private async _beforeAppRun(): Promise<void> {
     // Three independent openings side by side; a failure is the first one in this order, as if one
     // after another.
-    const opened = await Promise.allSettled([Storage.instance.init(), PackageInfoUtil.init(), StoreService.instance.init()]);
+    const opened = await Promise.allSettled([
+      Storage.instance.init(),
+      PackageInfoUtil.init(),
+      StoreService.instance.init(),
+    ]);
     for (const result of opened) if (result.status === 'rejected') throw result.reason;
     const store = StoreService.instance.store;
     LocalFileSystem.instance.init(store);
@@ -133,7 +137,9 @@ export class AppLifeCycle {
     setTimeout(() => void this._afterLoginRefresh(session).catch(reportError), 0);
     this._stopConnectivity = port('connectivity').onChange((state) => this._onConnectivity(state));
     // Transfers pausing after a failed run try again at once when the user is back.
-    this._stopForeground = port('device').onForeground(() => Global.cloudStorageMode && lifeCycleWiring.notifyTransport());
+    this._stopForeground = port('device').onForeground(
+      () => Global.cloudStorageMode && lifeCycleWiring.notifyTransport(),
+    );
   }
 
   private async _afterLoginRefresh(session: number): Promise<void> {

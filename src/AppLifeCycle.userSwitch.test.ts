@@ -32,7 +32,10 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // Both sessions' refreshes and passes end before the installation goes.
-  await vi.waitFor(() => expect(execute.mock.calls.filter(([stage]) => stage === AppLifeCycleEnum.autoReLogin)).toHaveLength(2), { timeout: 10_000 });
+  await vi.waitFor(
+    () => expect(execute.mock.calls.filter(([stage]) => stage === AppLifeCycleEnum.autoReLogin)).toHaveLength(2),
+    { timeout: 10_000 },
+  );
   await GroupEntryService.instance.whenTreeRefreshed();
   await vi.waitFor(() => expect(SyncCenter.instance.runningPasses).toBe(0), { timeout: 10_000 });
   vi.restoreAllMocks();
@@ -75,9 +78,17 @@ it('a download of the user before ends before the sign-in request of the next us
   await rig.signIn('online', 'zhangsan');
   const personal = (await ServerService.instance.libraryRoots()).personal!;
   let notes: FileSystemEntryTable | undefined;
-  await vi.waitFor(async () => expect((notes = (await TransportTaskManager.instance.getStoredChildren(personal)).find((e) => e.name === '读书笔记.txt'))).toBeDefined(), {
-    timeout: 10_000,
-  });
+  await vi.waitFor(
+    async () =>
+      expect(
+        (notes = (await TransportTaskManager.instance.getStoredChildren(personal)).find(
+          (e) => e.name === '读书笔记.txt',
+        )),
+      ).toBeDefined(),
+    {
+      timeout: 10_000,
+    },
+  );
   await fetch(`${sandbox.url}/test/download/hold?name=${encodeURIComponent('读书笔记.txt')}`, { method: 'POST' });
   const events: string[] = [];
   const transport = rig.platform.http;
@@ -95,7 +106,9 @@ it('a download of the user before ends before the sign-in request of the next us
     if (url.pathname === '/login/authenticate_v2.action') events.push(`sign in ${url.searchParams.get('account')}`);
     return send(config);
   });
-  await TransportManagerService.instance.addDownload(notes!, { whenEnded: (end) => events.push(`download ${end.status}`) });
+  await TransportManagerService.instance.addDownload(notes!, {
+    whenEnded: (end) => events.push(`download ${end.status}`),
+  });
   await held;
   await rig.signIn('online', 'lisi');
   await fetch(`${sandbox.url}/test/download/release?name=${encodeURIComponent('读书笔记.txt')}`, { method: 'POST' });

@@ -23,9 +23,13 @@ export interface LifeCycleWiring {
 }
 
 export const lifeCycleWiring: LifeCycleWiring = {
-  initTransports: async (store) => (await import('@/transport/TransportTaskManager')).TransportTaskManager.instance.init(store),
+  initTransports: async (store) =>
+    (await import('@/transport/TransportTaskManager')).TransportTaskManager.instance.init(store),
   resumeTransports: async () => (await transports()).TransportManagerService.instance.resumeTransports(),
   haltTransports: async () => (await transports()).TransportManagerService.instance.haltTransports(),
-  notifyTransport: () => void transports().then((m) => m.TransportManagerService.instance.notifyTransport()).catch(reportError),
+  notifyTransport: () =>
+    void transports()
+      .then((m) => m.TransportManagerService.instance.notifyTransport())
+      .catch(reportError),
   addSyncTarget: (entry) => SyncCenter.instance.addSyncTargetWithListener(entry, true),
 };

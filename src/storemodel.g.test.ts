@@ -49,14 +49,27 @@ describe('the schema', () => {
   it('keeps ids unique, each entity last property its highest, and the id property first', () => {
     expect(new Set(_entities.map((e) => e.id)).size).toBe(11);
     expect(new Set(indexes.map((i) => i.id))).toEqual(new Set([6, 8, 9, 12, 18, 19]));
-    const uids = [..._entities.map((e) => e.uid), ...allProperties.map((p) => p.uid), ...indexes.map((i) => i.uid), ...relations.map((r) => r.uid)];
+    const uids = [
+      ..._entities.map((e) => e.uid),
+      ...allProperties.map((p) => p.uid),
+      ...indexes.map((i) => i.uid),
+      ...relations.map((r) => r.uid),
+    ];
     expect(new Set(uids).size).toBe(uids.length);
     for (const e of _entities) {
       const last = e.properties[e.properties.length - 1];
       expect(e.lastPropertyId, e.name).toEqual({ id: last.id, uid: last.uid });
       expect(new Set(e.properties.map((p) => p.id)).size, e.name).toBe(e.properties.length);
-      expect(e.properties.map((p) => p.id), e.name).toEqual([...e.properties.map((p) => p.id)].sort((a, b) => a - b));
-      expect(e.properties[0], e.name).toMatchObject({ id: 1, name: 'id', type: PropertyType.long, flags: PropertyFlags.id });
+      expect(
+        e.properties.map((p) => p.id),
+        e.name,
+      ).toEqual([...e.properties.map((p) => p.id)].sort((a, b) => a - b));
+      expect(e.properties[0], e.name).toMatchObject({
+        id: 1,
+        name: 'id',
+        type: PropertyType.long,
+        flags: PropertyFlags.id,
+      });
       expect(e.flags).toBe(0);
     }
   });
@@ -70,7 +83,11 @@ describe('the schema', () => {
       if (isRelation) expect(_entities.some((e) => e.id === p.target!.id && e.uid === p.target!.uid)).toBe(true);
       if (!isRelation && p.id !== 1) expect(p.flags).toBe(0);
     }
-    for (const r of relations) expect(_entities.some((e) => e.id === r.target.id && e.uid === r.target.uid), r.name).toBe(true);
+    for (const r of relations)
+      expect(
+        _entities.some((e) => e.id === r.target.id && e.uid === r.target.uid),
+        r.name,
+      ).toBe(true);
   });
 
   it('builds the model afresh on each call, binding FileDetailTable', () => {

@@ -347,7 +347,10 @@ export interface DefinitionParts<T extends StoredRecord> {
 }
 
 /** Completes an entity definition: every record class keeps its store id in `id`. */
-export function entityDefinition<T extends StoredRecord>(position: number, parts: DefinitionParts<T>): EntityDefinition<T> {
+export function entityDefinition<T extends StoredRecord>(
+  position: number,
+  parts: DefinitionParts<T>,
+): EntityDefinition<T> {
   const { toOne, toMany } = parts;
   return {
     model: _entities[position],
@@ -430,7 +433,10 @@ export const fileSystemEntryTableDefinition = (): EntityDefinition<FileSystemEnt
     },
     toOne: (r) => [r.parent, r.linkTo],
     toMany: (r) => [
-      [RelInfo.backlinkToOne(ENTITY.FileSystemEntryTable.id, 5, r.id, (s: FileSystemEntryTable) => s.parent), r.children],
+      [
+        RelInfo.backlinkToOne(ENTITY.FileSystemEntryTable.id, 5, r.id, (s: FileSystemEntryTable) => s.parent),
+        r.children,
+      ],
     ],
   });
 
@@ -449,7 +455,12 @@ export const fileDetailTableDefinition = (): EntityDefinition<FileDetailTable> =
       return r.id;
     },
     reader: (t) => {
-      const r = new FileDetailTable({ id: t.long(0), localPath: t.optString(1), cachePath: t.optString(3), range: t.optLong(4) });
+      const r = new FileDetailTable({
+        id: t.long(0),
+        localPath: t.optString(1),
+        cachePath: t.optString(3),
+        range: t.optLong(4),
+      });
       r.relate.targetId = t.long(2);
       return r;
     },
@@ -635,7 +646,9 @@ export const transportTaskDefinition = (): EntityDefinition<TransportTask> =>
       return r;
     },
     toOne: (r) => [r.parent, r.refFile],
-    toMany: (r) => [[RelInfo.backlinkToOne(ENTITY.TransportTask.id, 8, r.id, (s: TransportTask) => s.parent), r.children]],
+    toMany: (r) => [
+      [RelInfo.backlinkToOne(ENTITY.TransportTask.id, 8, r.id, (s: TransportTask) => s.parent), r.children],
+    ],
   });
 
 export const groupDefinition = (): EntityDefinition<Group> =>
@@ -851,7 +864,8 @@ function property(position: number, propertyId: number): [ModelEntity, ModelProp
   return [e, p];
 }
 
-const integer = <T>(position: number, propertyId: number) => new QueryIntegerProperty<T>(...property(position, propertyId));
+const integer = <T>(position: number, propertyId: number) =>
+  new QueryIntegerProperty<T>(...property(position, propertyId));
 const text = <T>(position: number, propertyId: number) => new QueryStringProperty<T>(...property(position, propertyId));
 const toOne = <T, Target>(position: number, propertyId: number) =>
   new QueryRelationToOne<T, Target>(...property(position, propertyId));

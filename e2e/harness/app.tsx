@@ -92,7 +92,20 @@ const appHarness = {
   storedContacts: async () => (await ContactEntryService.instance.getContactData()).length,
   /** A contact's details page for a contact made of these fields. */
   showContact(fields: Partial<ContactInit>) {
-    const contact = new Contact({ name: '', account: '', company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '', sortLetters: '', ...fields });
+    const contact = new Contact({
+      name: '',
+      account: '',
+      company: '',
+      department: '',
+      position: '',
+      email: '',
+      im: '',
+      phone: '',
+      mobile: '',
+      picUrl: '',
+      sortLetters: '',
+      ...fields,
+    });
     void AppNavigator.instance.push(() => <ContactDetailsPage contact={contact} inTree={false} headPortrait={null} />);
   },
   toastsSeen,
@@ -133,7 +146,9 @@ const appHarness = {
     if (!test) throw new Error('no test server');
     await servers.setCurrentServer(test);
     Http.instance.init(test.getBaseURL());
-    await LoadingDialog.showLoadingDialog(null, () => LoginService.instance.login(account, password, false), { hint: '登录中' });
+    await LoadingDialog.showLoadingDialog(null, () => LoginService.instance.login(account, password, false), {
+      hint: '登录中',
+    });
     Global.cloudStorageMode = true;
     void Storage.instance.setBool('openCloudStorageMode', true);
     const afterLogin = AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
@@ -141,10 +156,19 @@ const appHarness = {
     // The sign-in page does not wait for the stage; the tests do, so the listener is on when they act.
     await afterLogin;
   },
-  alert: () => void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', { cancelTap: note('cancel'), confirmTap: note('confirm') }),
+  alert: () =>
+    void ConfirmDialog.showAlertDialog(null, '提示', '确定吗', {
+      cancelTap: note('cancel'),
+      confirmTap: note('confirm'),
+    }),
   inputConfirm: () => ConfirmDialog.showInputConfirmDialog(null, '请输入', note('match'), note('mismatch')),
   input: () => InputDialog.showInputDialog(null, (text) => taps.push(`input:${text}`)),
-  deleteSheet: () => TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, { cloud: true, local: true }, { deleteLocal: note('local'), deleteCloud: note('cloud') }),
+  deleteSheet: () =>
+    TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(
+      null,
+      { cloud: true, local: true },
+      { deleteLocal: note('local'), deleteCloud: note('cloud') },
+    ),
   menuSheet: () => TargetPathDialog.showMenuDialog(null, { saveToPhotos: note('save'), delete: note('delete') }),
   /** A test page holding the small views, pushed as an unnamed page. */
   showViews: (name: string, rowName = name) =>
@@ -154,14 +178,37 @@ const appHarness = {
           <TextWithMidEllipsis data={name} />
         </div>
         {/* Beside an icon in a row, as in the record cards. */}
-        <div style={{ width: 260, display: 'flex', alignItems: 'center', font: '13px sans-serif' }} data-testid="mid-row">
+        <div
+          style={{ width: 260, display: 'flex', alignItems: 'center', font: '13px sans-serif' }}
+          data-testid="mid-row"
+        >
           <i style={{ width: 20, height: 20, flex: 'none' }} />
           <TextWithMidEllipsis data={rowName} />
         </div>
         <div style={{ width: 390 }} data-testid="bars">
-          <FiveBottomBar items={[{ view: <i>一</i>, label: '一', action: note('bar1') }, undefined, undefined, undefined, { view: <i>五</i>, label: '五', action: note('bar5') }]} />
-          <FiveBottomBar items={[{ view: <i>甲</i>, label: '甲', action: note('a') }, { view: <i>乙</i>, label: '乙', action: note('b') }]} />
-          <ImageFiveBottomBar item1={{ image: 'images/ToolBars/toolbar_back@3x.png', color: '#f00', label: '红色图标', action: note('red') }} />
+          <FiveBottomBar
+            items={[
+              { view: <i>一</i>, label: '一', action: note('bar1') },
+              undefined,
+              undefined,
+              undefined,
+              { view: <i>五</i>, label: '五', action: note('bar5') },
+            ]}
+          />
+          <FiveBottomBar
+            items={[
+              { view: <i>甲</i>, label: '甲', action: note('a') },
+              { view: <i>乙</i>, label: '乙', action: note('b') },
+            ]}
+          />
+          <ImageFiveBottomBar
+            item1={{
+              image: 'images/ToolBars/toolbar_back@3x.png',
+              color: '#f00',
+              label: '红色图标',
+              action: note('red'),
+            }}
+          />
         </div>
         {CommonImageUtil.showAvatarImage('', '张三')}
       </div>
@@ -181,8 +228,12 @@ const appHarness = {
   /** A loading dialog whose task ends when the test says so. */
   loading(successHint = '删除成功', share = false) {
     let finish!: (ok: boolean) => void;
-    const task = new Promise<string>((resolve, reject) => (finish = (ok) => (ok ? resolve('done') : reject(new ClientException('操作失败了')))));
-    const shown = share ? LoadingDialog.showShareLoadingDialog(null, () => task, '保存中') : LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint });
+    const task = new Promise<string>(
+      (resolve, reject) => (finish = (ok) => (ok ? resolve('done') : reject(new ClientException('操作失败了')))),
+    );
+    const shown = share
+      ? LoadingDialog.showShareLoadingDialog(null, () => task, '保存中')
+      : LoadingDialog.showLoadingDialog(null, () => task, { hint: '删除中...', successHint });
     const result = shown.then(
       (v) => taps.push(`loaded:${v}`),
       (e: unknown) => taps.push(`failed:${(e as Error).message}`),
@@ -192,7 +243,12 @@ const appHarness = {
   },
   /** Errors that nothing catches, as background work leaves them. */
   unhandled(kind: 'client' | 'cancel' | 'other') {
-    const error = kind === 'client' ? new ClientException('没有网络连接') : kind === 'cancel' ? new RequestCancelException('传输请求已被取消') : new TypeError('不应显示');
+    const error =
+      kind === 'client'
+        ? new ClientException('没有网络连接')
+        : kind === 'cancel'
+          ? new RequestCancelException('传输请求已被取消')
+          : new TypeError('不应显示');
     void Promise.reject(error);
   },
 };
@@ -207,7 +263,13 @@ window.appHarness = appHarness;
 installWebPlatform();
 if (androidStart) {
   installPlatform({
-    device: { platformName: () => 'android', appVersion: async () => __APP_VERSION__, androidSdkLevel: async () => 34, exitApp: async () => void taps.push('exitApp'), onForeground: () => () => {} },
+    device: {
+      platformName: () => 'android',
+      appVersion: async () => __APP_VERSION__,
+      androidSdkLevel: async () => 34,
+      exitApp: async () => void taps.push('exitApp'),
+      onForeground: () => () => {},
+    },
   });
 }
 void startApp(document.getElementById('root')!).then(() => document.body.setAttribute('data-started', 'true'));

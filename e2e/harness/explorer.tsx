@@ -24,7 +24,9 @@ import { manualStream, rowsStream } from '@/test-support/explorer.rig';
 
 type Row = CustomFileListItemProvider;
 
-type ProgressFields = Partial<Pick<TransportTaskEasyChanger, 'sizeInBytes' | 'rangeInBytes' | 'doneFileCount' | 'totalFileCount'>>;
+type ProgressFields = Partial<
+  Pick<TransportTaskEasyChanger, 'sizeInBytes' | 'rangeInBytes' | 'doneFileCount' | 'totalFileCount'>
+>;
 
 const params = new URLSearchParams(location.search);
 const calls: string[] = [];
@@ -73,7 +75,10 @@ function scene(name: string): { root: Row; manualRoot?: boolean; libraryRoot?: R
     }
     case 'progress': {
       const root = group('传输库');
-      const rows = place(root, [file('video.mp4', { order: 0, sizeInBytes: 1000, transporting: true }), folder('资料夹', { order: 1, transporting: true })]);
+      const rows = place(root, [
+        file('video.mp4', { order: 0, sizeInBytes: 1000, transporting: true }),
+        folder('资料夹', { order: 1, transporting: true }),
+      ]);
       progress.set('video.mp4', new TransportTaskEasyChanger());
       const folderRecord = new TransportTaskEasyChanger();
       Object.assign(folderRecord, { totalFileCount: 10, doneFileCount: 3 });
@@ -94,12 +99,22 @@ function scene(name: string): { root: Row; manualRoot?: boolean; libraryRoot?: R
     }
     case 'drag': {
       const root = group('排序库');
-      place(root, [file('A', { order: 0 }), file('B', { order: 1 }), file('C', { order: 2 }), folder('D', { order: 3 })]);
+      place(root, [
+        file('A', { order: 0 }),
+        file('B', { order: 1 }),
+        file('C', { order: 2 }),
+        folder('D', { order: 3 }),
+      ]);
       return { root };
     }
     case 'bench': {
       const root = group('万行库');
-      tree.set(root, Array.from({ length: Number(params.get('rows') ?? 10_000) }, (_, i) => file(`文件${String(i).padStart(5, '0')}.pdf`, { order: i, sizeInBytes: 1024 * (i + 1) })));
+      tree.set(
+        root,
+        Array.from({ length: Number(params.get('rows') ?? 10_000) }, (_, i) =>
+          file(`文件${String(i).padStart(5, '0')}.pdf`, { order: i, sizeInBytes: 1024 * (i + 1) }),
+        ),
+      );
       return { root, manualRoot: true };
     }
     default: {
@@ -108,7 +123,11 @@ function scene(name: string): { root: Row; manualRoot?: boolean; libraryRoot?: R
       const project = folder('项目');
       place(root, [project, file('说明.txt', { order: 1 })]);
       place(project, [folder('子目录'), file('需求.doc', { order: 1 }), file('设计.png', { order: 2 })]);
-      place(tree.get(project)![0], [file('alpha.txt'), file('Beta.TXT', { order: 1 }), file('gamma.pdf', { order: 2 })]);
+      place(tree.get(project)![0], [
+        file('alpha.txt'),
+        file('Beta.TXT', { order: 1 }),
+        file('gamma.pdf', { order: 2 }),
+      ]);
       return { root };
     }
   }
@@ -142,7 +161,14 @@ const slots: FileExplorerSlots<Row> = {
     }
     return rowsStream(childrenOf(target.entry));
   },
-  makeSearchRoot: () => makeRow({ name: '本库搜索结果', type: FileEntryType.folder, cloudId: -1, all: true, permission: { couldAddDir: false, couldUpload: false, couldSort: false } }),
+  makeSearchRoot: () =>
+    makeRow({
+      name: '本库搜索结果',
+      type: FileEntryType.folder,
+      cloudId: -1,
+      all: true,
+      permission: { couldAddDir: false, couldUpload: false, couldSort: false },
+    }),
   search: (keyword, { group: inGroup }) => {
     calls.push(`search ${keyword} in ${inGroup?.fileName ?? 'none'}`);
     return rowsStream([folder(`${keyword}结果夹`, { order: 0 }), file(`${keyword}.txt`, { order: 1 })]);
@@ -151,7 +177,10 @@ const slots: FileExplorerSlots<Row> = {
   upload: async (paths, into, inGroup) => {
     calls.push(`upload ${paths.length} to ${into.fileName} in ${inGroup.fileName}`);
     // What the picker kept in the app's storage, as an upload task would read it after a restart.
-    for (const path of paths) calls.push(`kept ${path.slice(path.lastIndexOf('/') + 1)}=${new TextDecoder().decode(await port('files').read(path))}`);
+    for (const path of paths)
+      calls.push(
+        `kept ${path.slice(path.lastIndexOf('/') + 1)}=${new TextDecoder().decode(await port('files').read(path))}`,
+      );
     return true;
   },
   progressChanger: (row) => progress.get(row.fileName),
@@ -164,8 +193,10 @@ const slots: FileExplorerSlots<Row> = {
     return answers.saveOrder;
   },
   editActions: {
-    move: async (target, rows, inGroup) => void calls.push(`move ${names(rows)} to ${target.fileName} in ${inGroup.fileName}`),
-    copy: async (target, rows, inGroup) => void calls.push(`copy ${names(rows)} to ${target.fileName} in ${inGroup.fileName}`),
+    move: async (target, rows, inGroup) =>
+      void calls.push(`move ${names(rows)} to ${target.fileName} in ${inGroup.fileName}`),
+    copy: async (target, rows, inGroup) =>
+      void calls.push(`copy ${names(rows)} to ${target.fileName} in ${inGroup.fileName}`),
     share: async (rows) => void calls.push(`share ${names(rows)}`),
     externalShare: async (rows) => void calls.push(`link ${rows[0]?.fileName}`),
     deleteLocal: async (rows) => void calls.push(`delete local ${names(rows)}`),
@@ -178,14 +209,21 @@ const slots: FileExplorerSlots<Row> = {
   },
   deleteDialog: async () => (answers.deleteAnswer === 'dismiss' ? undefined : answers.deleteAnswer === 'cloud'),
   localPath: async (row) => (row.hasLocalFile ? `/local/${row.fileName}` : ''),
-  viewerCenter: { enterViewerByList: (list, name) => void calls.push(`viewer ${names(list.map((p) => p.item))} at ${name}`) },
+  viewerCenter: {
+    enterViewerByList: (list, name) => void calls.push(`viewer ${names(list.map((p) => p.item))} at ${name}`),
+  },
 };
 
 /** A checked list of three rows added out of order, with a status line only when asked for. */
 function CheckedListScene() {
   const [model] = useState(() => {
     const m = new CheckedFileListProvider();
-    for (const [name, order] of [['丙.txt', 3], ['甲.txt', 1], ['乙.txt', 2]] as const) m.fileList.push(CheckedFileItemProvider.convertFrom(makeEntry({ name, order })));
+    for (const [name, order] of [
+      ['丙.txt', 3],
+      ['甲.txt', 1],
+      ['乙.txt', 2],
+    ] as const)
+      m.fileList.push(CheckedFileItemProvider.convertFrom(makeEntry({ name, order })));
     return m;
   });
   const status = params.get('status');
@@ -204,7 +242,10 @@ let listStartedAt = 0;
 const harness = {
   listStartedAt: () => listStartedAt,
   calls,
-  deliver: (...rowNames: string[]) => rootStream.add(...childrenOf(chosen.root.entry).filter((r) => rowNames.length === 0 || rowNames.includes(r.fileName))),
+  deliver: (...rowNames: string[]) =>
+    rootStream.add(
+      ...childrenOf(chosen.root.entry).filter((r) => rowNames.length === 0 || rowNames.includes(r.fileName)),
+    ),
   finish: () => rootStream.close(),
   progress: (name: string, fields: ProgressFields) => void Object.assign(progress.get(name)!, fields),
   back: () => AppNavigator.instance.back(),

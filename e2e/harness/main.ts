@@ -49,7 +49,10 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   transfers: async () => {
     const files = new OpfsFiles();
     installPlatform({ http: new WebHttpTransport(files), connectivity: new CapacitorConnectivity() });
-    return (await import('@/test-support/transfers.suite')).transfersCases(() => `${location.origin}/`, () => files);
+    return (await import('@/test-support/transfers.suite')).transfersCases(
+      () => `${location.origin}/`,
+      () => files,
+    );
   },
   fileSystem: async () => {
     const { startWebApp } = await import('@/test-support/webApp.rig');
@@ -64,7 +67,10 @@ const measures: Record<string, (args: { files: number; rounds: number }) => Prom
     const { startWebApp } = await import('@/test-support/webApp.rig');
     const { measureFirstRows, measureSync } = await import('@/test-support/sync.measure');
     const store = await startWebApp();
-    return [...(await measureSync(store, location.origin, args)), ...(await measureFirstRows(store, location.origin, { sizes: [10_000, 50_000], rounds: args.rounds }))];
+    return [
+      ...(await measureSync(store, location.origin, args)),
+      ...(await measureFirstRows(store, location.origin, { sizes: [10_000, 50_000], rounds: args.rounds })),
+    ];
   },
 };
 

@@ -67,10 +67,16 @@ export class AddressBook {
     return this.page.evaluate(() => {
       const scroller = document.querySelector('[data-virtuoso-scroller]')!;
       const top = scroller.getBoundingClientRect().top;
-      const rows = [...document.querySelectorAll<HTMLElement>('[data-index-row]')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-index-row]')].filter(
+        (r) => r.getBoundingClientRect().bottom > top + 1,
+      );
       rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
       const row = rows.at(0);
-      return { index: Number(row?.dataset.indexRow ?? -1), text: row?.innerText.trim() ?? '', offset: row ? row.getBoundingClientRect().top - top : 0 };
+      return {
+        index: Number(row?.dataset.indexRow ?? -1),
+        text: row?.innerText.trim() ?? '',
+        offset: row ? row.getBoundingClientRect().top - top : 0,
+      };
     });
   }
 

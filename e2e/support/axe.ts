@@ -39,7 +39,8 @@ export async function violations(page: Page): Promise<string[]> {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     for (const node of v.nodes) {
       const target = node.target.join(' ');
-      if (!allowed(v.id, target, node.html)) lines.push(`${v.id}: ${target} ${node.html.slice(0, 120)} ${node.failureSummary?.split('\n')[1] ?? ''}`);
+      if (!allowed(v.id, target, node.html))
+        lines.push(`${v.id}: ${target} ${node.html.slice(0, 120)} ${node.failureSummary?.split('\n')[1] ?? ''}`);
     }
   }
   return lines;
@@ -54,12 +55,16 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   // those stay the same from one check to the next.
   await page.waitForFunction(
     () => {
-      const fades = [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].map((el) => el.style.opacity).join();
+      const fades = [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')]
+        .map((el) => el.style.opacity)
+        .join();
       const w = window as unknown as { lastFades?: string };
       const still = w.lastFades === fades;
       w.lastFades = fades;
       // An endless animation (a crop frame's moving border) never ends and is no transition.
-      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
       return still && moving.length === 0;
     },
     undefined,

@@ -38,7 +38,6 @@ export class SignInPage {
     return this.page.getByRole('button', { name: '离线登录' });
   }
 
-
   async chooseServer(name: string): Promise<void> {
     await this.page.getByRole('button', { name: '选择服务器' }).click();
     await expect(this.servers.row(name)).toBeVisible();
@@ -73,7 +72,9 @@ export class SignInPage {
   }
 
   async untickRemember(): Promise<void> {
-    const box = this.page.locator('div', { has: this.page.getByText('记住密码', { exact: true }) }).locator('.adm-checkbox');
+    const box = this.page
+      .locator('div', { has: this.page.getByText('记住密码', { exact: true }) })
+      .locator('.adm-checkbox');
     await box.click();
     await expect(box).not.toHaveClass(/adm-checkbox-checked/);
   }

@@ -20,7 +20,10 @@ export class ExplorerPage {
 
   /** The row's box in any mode. */
   rowBox(name: string): Locator {
-    return this.list().locator('[class*="row"]').filter({ has: this.page.getByText(name, { exact: true }) }).first();
+    return this.list()
+      .locator('[class*="row"]')
+      .filter({ has: this.page.getByText(name, { exact: true }) })
+      .first();
   }
 
   list(): Locator {

@@ -45,7 +45,10 @@ export class Finger {
   async move(to: { x: number; y: number }, steps = 10): Promise<void> {
     const from = this.at;
     for (let i = 1; i <= steps; i++) {
-      this.at = { x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) };
+      this.at = {
+        x: Math.round(from.x + ((to.x - from.x) * i) / steps),
+        y: Math.round(from.y + ((to.y - from.y) * i) / steps),
+      };
       await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [this.at] });
     }
   }

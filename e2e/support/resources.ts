@@ -9,7 +9,9 @@ import { swipeTowardsStart } from './gestures';
 /** A new account of its own (tests share one sandbox): its personal library starts empty. */
 export async function freshAccount(page: Page): Promise<string> {
   const account = `r${Math.random().toString(36).slice(2, 10)}`;
-  const reply = await page.request.post(`/user/register_v2?account=${account}&name=${encodeURIComponent('资源测试')}&password=Abc123&mobile=13800138000`);
+  const reply = await page.request.post(
+    `/user/register_v2?account=${account}&name=${encodeURIComponent('资源测试')}&password=Abc123&mobile=13800138000`,
+  );
   expect(await reply.json()).toEqual({});
   return account;
 }
@@ -48,7 +50,10 @@ export class ResourcesApp {
   }
 
   /** Opens a library from its home tile and waits for its first row, when one is named. */
-  async openLibrary(tile: '个人资源' | '公共资源' | '本地资源' | '资源传输' | '我的收藏', firstRow?: string): Promise<void> {
+  async openLibrary(
+    tile: '个人资源' | '公共资源' | '本地资源' | '资源传输' | '我的收藏',
+    firstRow?: string,
+  ): Promise<void> {
     await this.tile(tile).click();
     if (firstRow) await expect(this.explorer.row(firstRow)).toBeVisible();
     await expectAccessible(this.page, `${tile} page`);

@@ -19,7 +19,9 @@ export async function freshApiAccount(baseURL: string, name: string): Promise<Ap
   const account = `s${Math.random().toString(36).slice(2, 10)}`;
   const password = 'Abc123';
   const api = await request.newContext({ baseURL });
-  const registered = await api.post(`/user/register_v2?account=${account}&name=${encodeURIComponent(name)}&password=${password}&mobile=13800138000`);
+  const registered = await api.post(
+    `/user/register_v2?account=${account}&name=${encodeURIComponent(name)}&password=${password}&mobile=13800138000`,
+  );
   expect(await registered.json()).toEqual({});
   const signedIn = await api.post(`/login/authenticate_v2.action?account=${account}&password=${password}`);
   const personGroupId = (await signedIn.json()).members[0].personGroupId as number;
@@ -27,8 +29,18 @@ export async function freshApiAccount(baseURL: string, name: string): Promise<Ap
 }
 
 /** Shares library entries from `from` to the accounts; gives the new share's id. */
-export async function shareTo(from: ApiAccount, accounts: string[], resourceIds: number[], remark: string): Promise<number> {
-  const query = new URLSearchParams({ memberName: accounts.join(';'), resourceIds: resourceIds.join(';'), groupId: String(from.personGroupId), desc: remark });
+export async function shareTo(
+  from: ApiAccount,
+  accounts: string[],
+  resourceIds: number[],
+  remark: string,
+): Promise<number> {
+  const query = new URLSearchParams({
+    memberName: accounts.join(';'),
+    resourceIds: resourceIds.join(';'),
+    groupId: String(from.personGroupId),
+    desc: remark,
+  });
   const reply = await from.api.put(`/group/shareResourceToMember_v3.action?${query}`);
   return (await reply.json()).shareId as number;
 }
@@ -75,7 +87,10 @@ export class ShareTab {
 
   /** The share ids in the order the list shows them. */
   shownIds(): Promise<number[]> {
-    return this.page.locator('[data-share-id]').locator('visible=true').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-share-id'))));
+    return this.page
+      .locator('[data-share-id]')
+      .locator('visible=true')
+      .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-share-id'))));
   }
 
   async swipe(shareId: number): Promise<void> {
@@ -84,7 +99,10 @@ export class ShareTab {
 
   /** An action of the row's swipe, by its icon's name ("保存", "删除"). */
   action(shareId: number, name: '保存' | '删除'): Locator {
-    return this.page.locator('.adm-swipe-action', { has: this.row(shareId) }).locator('.adm-swipe-action-actions-right').getByLabel(name);
+    return this.page
+      .locator('.adm-swipe-action', { has: this.row(shareId) })
+      .locator('.adm-swipe-action-actions-right')
+      .getByLabel(name);
   }
 
   /** The back control of the top page's bar (pages beneath stay in the document, hidden). */

@@ -17,7 +17,8 @@ function memberJson(ctx: Ctx, p: Person) {
 
 function fullName(ctx: Ctx, node: OrgNode): string {
   const names: string[] = [];
-  for (let n: OrgNode | undefined = node; n; n = n.parentId !== null ? ctx.state.org.get(n.parentId) : undefined) names.unshift(n.name);
+  for (let n: OrgNode | undefined = node; n; n = n.parentId !== null ? ctx.state.org.get(n.parentId) : undefined)
+    names.unshift(n.name);
   return names.join('/');
 }
 
@@ -51,7 +52,9 @@ export function registerContactRoutes(router: Router): void {
 
   on(router, 'POST', '/group/getRecentContacts.action', (ctx) => {
     const recent = ctx.state.recent.get(userOf(ctx).id) ?? { accounts: [], teams: [] };
-    const accounts = recent.accounts.map((a) => ctx.state.personByAccount(a)).filter((p): p is Person => p !== undefined);
+    const accounts = recent.accounts
+      .map((a) => ctx.state.personByAccount(a))
+      .filter((p): p is Person => p !== undefined);
     const teams = recent.teams.map((id) => ctx.state.org.get(id)).filter((t): t is OrgNode => t !== undefined);
     sendJson(ctx, {
       accounts: accounts.map((p) => ({ ...memberJson(ctx, p), status: '1' })),

@@ -27,7 +27,13 @@ export function validPassword(password: string): boolean {
 const PHONE = /^1[3-9]\d{9}$/;
 
 function member(ctx: Ctx, user: User) {
-  return { id: user.id, name: user.username, signature: user.signature, icon: ctx.state.pictureUrl(user), personGroupId: user.personGroupId };
+  return {
+    id: user.id,
+    name: user.username,
+    signature: user.signature,
+    icon: ctx.state.pictureUrl(user),
+    personGroupId: user.personGroupId,
+  };
 }
 
 export function registerLoginRoutes(router: Router): void {
@@ -83,9 +89,15 @@ export function registerLoginRoutes(router: Router): void {
   );
 
   // Destroys the signed-in account.
-  on(router, 'GET', '/login/logoff', (ctx) => {
-    ctx.state.deleteAccount(userOf(ctx), Date.now());
-    ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`);
-    sendJson(ctx, { success: true });
-  }, { sameSiteOnly: true });
+  on(
+    router,
+    'GET',
+    '/login/logoff',
+    (ctx) => {
+      ctx.state.deleteAccount(userOf(ctx), Date.now());
+      ctx.res.setHeader('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`);
+      sendJson(ctx, { success: true });
+    },
+    { sameSiteOnly: true },
+  );
 }

@@ -26,6 +26,10 @@ const SERVICE = page('服务协议', [
 ]);
 
 export function registerPageRoutes(router: Router): void {
-  router.route('GET', '/pages/c/legal.html', (ctx) => sendText(ctx, LEGAL, 'text/html; charset=utf-8'), { auth: false });
-  router.route('GET', '/pages/c/service.html', (ctx) => sendText(ctx, SERVICE, 'text/html; charset=utf-8'), { auth: false });
+  router.route('GET', '/pages/c/legal.html', (ctx) => sendText(ctx, LEGAL, 'text/html; charset=utf-8'), {
+    auth: false,
+  });
+  router.route('GET', '/pages/c/service.html', (ctx) => sendText(ctx, SERVICE, 'text/html; charset=utf-8'), {
+    auth: false,
+  });
 }

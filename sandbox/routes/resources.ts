@@ -92,7 +92,9 @@ export function canRead(ctx: Ctx, entry: Entry): boolean {
 }
 
 function requireReadable(ctx: Ctx, container: Container): void {
-  const readable = isGroup(container) ? ctx.state.library.rights(userOf(ctx), container) !== null : canRead(ctx, container);
+  const readable = isGroup(container)
+    ? ctx.state.library.rights(userOf(ctx), container) !== null
+    : canRead(ctx, container);
   if (!readable) throw forbidden();
 }
 
@@ -188,7 +190,10 @@ export function registerResourceRoutes(router: Router): void {
       dirAmount: all.filter((e) => e.kind === 'folder').length,
       fileAmount: all.filter((e) => e.kind === 'file').length,
       path: isGroup(container) ? [] : library.pathOf(container).map((e) => ({ id: e.id, displayName: e.name })),
-      categoryPath: [...library.categoryPath(group).map((c) => ({ id: c.id, displayName: c.name })), { id: group.id, displayName: group.name }],
+      categoryPath: [
+        ...library.categoryPath(group).map((c) => ({ id: c.id, displayName: c.name })),
+        { id: group.id, displayName: group.name },
+      ],
     });
   });
 
@@ -242,7 +247,14 @@ export function registerResourceRoutes(router: Router): void {
     const { target, sources } = transferArgs(ctx);
     requireRight(ctx, isGroup(target) ? target : target.group, 'upload');
     if (!sources.every((s) => canRead(ctx, s))) throw forbidden();
-    requireSpace(ctx, target, sources.reduce((sum, s) => sum + (s.kind === 'file' ? ctx.state.library.kibOf(s) : ctx.state.library.treeKiB(s)), 0));
+    requireSpace(
+      ctx,
+      target,
+      sources.reduce(
+        (sum, s) => sum + (s.kind === 'file' ? ctx.state.library.kibOf(s) : ctx.state.library.treeKiB(s)),
+        0,
+      ),
+    );
     const now = Date.now();
     const copies = sources.map((s) => ctx.state.library.copy(s, target, now));
     sendJson(ctx, { success: true, ids: copies.map((c) => c.id) });
@@ -254,7 +266,14 @@ export function registerResourceRoutes(router: Router): void {
     requireRight(ctx, targetGroup, 'upload');
     for (const s of sources) requireRight(ctx, s.group, 'modify');
     const incoming = sources.filter((s) => s.group !== targetGroup);
-    requireSpace(ctx, target, incoming.reduce((sum, s) => sum + (s.kind === 'file' ? ctx.state.library.kibOf(s) : ctx.state.library.treeKiB(s)), 0));
+    requireSpace(
+      ctx,
+      target,
+      incoming.reduce(
+        (sum, s) => sum + (s.kind === 'file' ? ctx.state.library.kibOf(s) : ctx.state.library.treeKiB(s)),
+        0,
+      ),
+    );
     const now = Date.now();
     for (const s of sources) ctx.state.library.move(s, target, now);
     sendJson(ctx, { success: true });

@@ -14,7 +14,12 @@ function typeCode(kind: 'folder' | 'file'): number {
 
 function sharedJson(share: Share) {
   return {
-    resources: share.resources.map((r) => ({ size: r.kib, displayName: r.name, resourceId: r.resourceId, type: typeCode(r.kind) })),
+    resources: share.resources.map((r) => ({
+      size: r.kib,
+      displayName: r.name,
+      resourceId: r.resourceId,
+      type: typeCode(r.kind),
+    })),
     recipients: share.recipients,
     shareDate: dateText(share.date),
     remark: share.remark,
@@ -27,7 +32,14 @@ function receivedJson(share: Share, received: Received) {
   return {
     resources: received.items.map((item) => {
       const r = share.resources.find((res) => res.resourceId === item.resourceId)!;
-      return { id: item.id, size: r.kib, displayName: r.name, resourceId: r.resourceId, type: typeCode(r.kind), status: item.status };
+      return {
+        id: item.id,
+        size: r.kib,
+        displayName: r.name,
+        resourceId: r.resourceId,
+        type: typeCode(r.kind),
+        status: item.status,
+      };
     }),
     provider: share.senderAccount,
     shareDate: dateText(share.date),
@@ -65,7 +77,8 @@ export function registerShareRoutes(router: Router): void {
     const remark = optionalTextArg(ctx, 'desc') ?? '';
     if (resourceIds.length === 0) throw badRequest('请选择要分享的资源');
     if (accounts.length === 0 && groupIds.length === 0) throw badRequest('请选择收件人');
-    for (const account of accounts) if (!ctx.state.personByAccount(account)) throw badRequest(`收件人不存在: ${account}`);
+    for (const account of accounts)
+      if (!ctx.state.personByAccount(account)) throw badRequest(`收件人不存在: ${account}`);
     for (const id of groupIds) if (!ctx.state.org.has(id)) throw notFound('组织不存在');
     const resources = resourceIds.map((id) => {
       const entry = ctx.state.library.entries.get(id);
@@ -96,12 +109,16 @@ export function registerShareRoutes(router: Router): void {
       expires: validDays === -1 ? null : Date.now() + validDays * DAY_MS,
     };
     ctx.state.sharing.links.push(link);
-    sendJson(ctx, { data: [{ id: link.id, code: link.code ?? 'null', url: `${ctx.selfOrigin}/webmail/link/${link.token}` }] });
+    sendJson(ctx, {
+      data: [{ id: link.id, code: link.code ?? 'null', url: `${ctx.selfOrigin}/webmail/link/${link.token}` }],
+    });
   });
 
   on(router, 'GET', '/group/getMyShared.action', (ctx) => {
     const user = userOf(ctx);
-    const shares = [...ctx.state.sharing.shares.values()].filter((s) => s.senderId === user.id && !s.hiddenBySender).sort(newestFirst);
+    const shares = [...ctx.state.sharing.shares.values()]
+      .filter((s) => s.senderId === user.id && !s.hiddenBySender)
+      .sort(newestFirst);
     sendJson(ctx, { shareRecord: shares.map(sharedJson) });
   });
 
@@ -115,34 +132,54 @@ export function registerShareRoutes(router: Router): void {
   });
 
   on(router, 'GET', '/group/getMyNewReceiveCount.action', (ctx) => {
-    const unread = ctx.state.sharing.receivedBy(userOf(ctx).account).filter((r) => r.items.some((i) => i.status === '0'));
+    const unread = ctx.state.sharing
+      .receivedBy(userOf(ctx).account)
+      .filter((r) => r.items.some((i) => i.status === '0'));
     sendJson(ctx, { count: unread.length });
   });
 
-  on(router, 'GET', '/group/markReceived.action', (ctx) => {
-    const found = ctx.state.sharing.receivedItem(userOf(ctx).account, intArg(ctx, 'id'));
-    if (!found) throw notFound('接收记录不存在');
-    found.item.status = '1';
-    sendJson(ctx, { success: true });
-  }, SAME_SITE_ONLY);
+  on(
+    router,
+    'GET',
+    '/group/markReceived.action',
+    (ctx) => {
+      const found = ctx.state.sharing.receivedItem(userOf(ctx).account, intArg(ctx, 'id'));
+      if (!found) throw notFound('接收记录不存在');
+      found.item.status = '1';
+      sendJson(ctx, { success: true });
+    },
+    SAME_SITE_ONLY,
+  );
 
-  on(router, 'GET', '/group/deleteReceivedResource_v2.action', (ctx) => {
-    const account = userOf(ctx).account;
-    const ids = idsIn(textArg(ctx, 'id'), ',', 'id');
-    if (ids.length === 0) throw badRequest('缺少参数: id');
-    const found = ids.map((id) => ctx.state.sharing.receivedItem(account, id));
-    if (found.some((f) => !f)) throw notFound('接收记录不存在');
-    for (const f of found) f!.received.items = f!.received.items.filter((i) => i !== f!.item);
-    sendJson(ctx, { success: true });
-  }, SAME_SITE_ONLY);
+  on(
+    router,
+    'GET',
+    '/group/deleteReceivedResource_v2.action',
+    (ctx) => {
+      const account = userOf(ctx).account;
+      const ids = idsIn(textArg(ctx, 'id'), ',', 'id');
+      if (ids.length === 0) throw badRequest('缺少参数: id');
+      const found = ids.map((id) => ctx.state.sharing.receivedItem(account, id));
+      if (found.some((f) => !f)) throw notFound('接收记录不存在');
+      for (const f of found) f!.received.items = f!.received.items.filter((i) => i !== f!.item);
+      sendJson(ctx, { success: true });
+    },
+    SAME_SITE_ONLY,
+  );
 
-  on(router, 'GET', '/group/deleteSharedResource_v3.action', (ctx) => {
-    const share = shareOf(ctx, intArg(ctx, 'id'));
-    if (share.senderId !== userOf(ctx).id) throw forbidden();
-    if (share.hiddenBySender) throw notFound('分享记录不存在');
-    share.hiddenBySender = true;
-    sendJson(ctx, { success: true });
-  }, SAME_SITE_ONLY);
+  on(
+    router,
+    'GET',
+    '/group/deleteSharedResource_v3.action',
+    (ctx) => {
+      const share = shareOf(ctx, intArg(ctx, 'id'));
+      if (share.senderId !== userOf(ctx).id) throw forbidden();
+      if (share.hiddenBySender) throw notFound('分享记录不存在');
+      share.hiddenBySender = true;
+      sendJson(ctx, { success: true });
+    },
+    SAME_SITE_ONLY,
+  );
 
   on(router, 'POST', '/group/getMySharedDetails.action', (ctx) => {
     const share = shareOf(ctx, intArg(ctx, 'shareId'));
@@ -157,7 +194,10 @@ export function registerShareRoutes(router: Router): void {
         responseDate: dateTimeText(r.date),
         responseTimestamp: r.date,
       }));
-    sendJson(ctx, ctx.query.get('onlyResponse') === 'true' ? { responses } : { responses, shareRecord: sharedJson(share) });
+    sendJson(
+      ctx,
+      ctx.query.get('onlyResponse') === 'true' ? { responses } : { responses, shareRecord: sharedJson(share) },
+    );
   });
 
   on(router, 'POST', '/group/replyShare.action', (ctx) => {

@@ -55,7 +55,13 @@ function readMultipart(ctx: Ctx): Promise<Multipart> {
 
 const echo: Handler = async (ctx) => {
   const { rawPath, rawQuery } = rawParts(ctx);
-  const reply: Record<string, unknown> = { method: ctx.method, rawPath, path: ctx.path, rawQuery, headers: ctx.req.headers };
+  const reply: Record<string, unknown> = {
+    method: ctx.method,
+    rawPath,
+    path: ctx.path,
+    rawQuery,
+    headers: ctx.req.headers,
+  };
   if (String(ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
     reply.multipart = await readMultipart(ctx);
   } else {
@@ -184,7 +190,13 @@ const generatedFile: Handler = async (ctx) => {
     return;
   }
   const bytes = new Uint8Array(await readBody(ctx.req, 8 * 1024 * 1024));
-  const entry = ctx.state.library.add(group, 'file', ctx.query.get('name') ?? '文件', Date.now(), new MemoryContent(bytes));
+  const entry = ctx.state.library.add(
+    group,
+    'file',
+    ctx.query.get('name') ?? '文件',
+    Date.now(),
+    new MemoryContent(bytes),
+  );
   sendJson(ctx, { id: entry.id });
 };
 

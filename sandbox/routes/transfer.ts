@@ -41,7 +41,10 @@ function remember(key: string, bytes: Buffer): Buffer {
 }
 
 /** A single range "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined when absent or not of that form. */
-function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
   const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
   if (!m || (m[1] === '' && m[2] === '')) return undefined;
   let start: number;
@@ -106,11 +109,18 @@ async function download(ctx: Ctx): Promise<void> {
     return;
   }
   const ifRange = ctx.req.headers['if-range'] as string | undefined;
-  const whole = fault?.kind === 'ignoreRange' || (fault?.kind === 'pause' && fault.whole === true) || (fault?.kind !== 'ignoreIfRange' && !ifRangeHolds(ifRange, etag, lastModified));
+  const whole =
+    fault?.kind === 'ignoreRange' ||
+    (fault?.kind === 'pause' && fault.whole === true) ||
+    (fault?.kind !== 'ignoreIfRange' && !ifRangeHolds(ifRange, etag, lastModified));
   const range = whole ? undefined : parseRange(rangeHeader, size);
   if (range === 'unsatisfiable' && size === 0) {
     // An empty file still tells its size, so the app's probe reads 0 instead of failing.
-    ctx.res.writeHead(200, { ...headers, ...(fault?.kind === 'noContentRange' ? {} : { 'content-range': 'bytes */0' }), 'content-length': 0 });
+    ctx.res.writeHead(200, {
+      ...headers,
+      ...(fault?.kind === 'noContentRange' ? {} : { 'content-range': 'bytes */0' }),
+      'content-length': 0,
+    });
     ctx.res.end();
     return;
   }
@@ -157,7 +167,11 @@ async function upload(ctx: Ctx): Promise<void> {
   await ctx.state.beforeUpload?.(ctx.req);
   if (ctx.res.destroyed || ctx.req.socket.destroyed) return;
   const target = (fields: ReadonlyMap<string, string>) => {
-    const container = containerOf(ctx, parseInteger(fields.get('parentId'), 'parentId'), parseInteger(fields.get('groupId'), 'groupId'));
+    const container = containerOf(
+      ctx,
+      parseInteger(fields.get('parentId'), 'parentId'),
+      parseInteger(fields.get('groupId'), 'groupId'),
+    );
     const group = isGroup(container) ? container : container.group;
     requireRight(ctx, group, 'upload');
     return { container, group };
@@ -179,7 +193,13 @@ async function upload(ctx: Ctx): Promise<void> {
     if (!file?.path) throw badRequest('缺少参数: Filedata');
     const name = validName(file.filename);
     if (ctx.state.library.treeKiB(group) + kib(file.size) > group.totalKiB) throw badRequest('空间不足');
-    const entry = ctx.state.library.add(container, 'file', ctx.state.library.uniqueName(container, name), Date.now(), new FileContent(file.path, file.size));
+    const entry = ctx.state.library.add(
+      container,
+      'file',
+      ctx.state.library.uniqueName(container, name),
+      Date.now(),
+      new FileContent(file.path, file.size),
+    );
     const thumbs = form.files.filter((f) => THUMBNAIL_PARTS.includes(f.field) && f.bytes && imageMime(f.bytes));
     if (thumbs.length > 0) entry.thumbnails = new Map(thumbs.map((f) => [f.field, f.bytes!]));
     if (await ctx.state.afterUpload?.(ctx.req)) {
@@ -216,7 +236,9 @@ async function thumbnail(ctx: Ctx): Promise<void> {
   const content = entry.content;
   if (content.picture) {
     const key = `${content.picture.kind}:${content.picture.seed}:${width}x${height}`;
-    const bytes = drawn.get(key) ?? remember(key, encodeJpeg(renderPicture(content.picture.kind, content.picture.seed, width, height)));
+    const bytes =
+      drawn.get(key) ??
+      remember(key, encodeJpeg(renderPicture(content.picture.kind, content.picture.seed, width, height)));
     sendBytes(ctx, bytes, 'image/jpeg');
     return;
   }
@@ -226,7 +248,11 @@ async function thumbnail(ctx: Ctx): Promise<void> {
     sendBytes(ctx, bytes, imageMime(bytes) ?? 'image/jpeg');
     return;
   }
-  if (content instanceof FileContent && content.size <= MAX_DECODED_UPLOAD && imageMime(await readHead(content.path, 8))) {
+  if (
+    content instanceof FileContent &&
+    content.size <= MAX_DECODED_UPLOAD &&
+    imageMime(await readHead(content.path, 8))
+  ) {
     const sizes = cut.get(content) ?? new Map<string, Buffer>();
     cut.set(content, sizes);
     const key = `${width}x${height}`;

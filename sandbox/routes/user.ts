@@ -63,7 +63,12 @@ export function registerUserRoutes(router: Router): void {
 
   on(router, 'POST', '/user/uploadProfilePic.action', async (ctx) => {
     const user = userOf(ctx);
-    const form = await readForm(ctx, { toDisk: [], inMemory: ['filedata'], memoryLimit: 5 * 1024 * 1024, tempFile: () => ctx.state.tempFile() });
+    const form = await readForm(ctx, {
+      toDisk: [],
+      inMemory: ['filedata'],
+      memoryLimit: 5 * 1024 * 1024,
+      tempFile: () => ctx.state.tempFile(),
+    });
     await discard(form);
     const groupId = parseInteger(form.fields.get('groupId'), 'groupId');
     if (groupId !== user.personGroupId) throw forbidden();

@@ -13,14 +13,26 @@ function nameSeed(name: string): number {
 }
 
 const folder = (name: string, created: number, children: SeedNode[] = []): SeedNode => ({ name, created, children });
-const text = (name: string, created: number, body: string): SeedNode => ({ name, created, content: () => textContent(body) });
-const pdf = (name: string, created: number, ...lines: string[]): SeedNode => ({ name, created, content: () => pdfContent(lines) });
+const text = (name: string, created: number, body: string): SeedNode => ({
+  name,
+  created,
+  content: () => textContent(body),
+});
+const pdf = (name: string, created: number, ...lines: string[]): SeedNode => ({
+  name,
+  created,
+  content: () => pdfContent(lines),
+});
 const photo = (name: string, created: number, scene: number, format: 'jpeg' | 'png' = 'jpeg'): SeedNode => ({
   name,
   created,
   content: () => pictureContent('scene', scene % 6, format, name),
 });
-const design = (name: string, created: number, n: number): SeedNode => ({ name, created, content: () => pictureContent('design', n % 4, 'png', name) });
+const design = (name: string, created: number, n: number): SeedNode => ({
+  name,
+  created,
+  content: () => pictureContent('design', n % 4, 'png', name),
+});
 const blob = (name: string, created: number, size: number, kind?: keyof typeof SIGNATURES): SeedNode => ({
   name,
   created,
@@ -69,12 +81,22 @@ POST /group/getResources_v2.action
 function weeklyReports(): SeedNode[] {
   return Array.from({ length: 12 }, (_, i) => {
     const week = String(i + 1).padStart(2, '0');
-    return text(`第${week}周周报.txt`, at(2024, 1, 5 + i * 7, 18, 0), `第${week}周周报\n\n本周完成：需求评审、编码与测试。\n下周计划：继续迭代。\n`);
+    return text(
+      `第${week}周周报.txt`,
+      at(2024, 1, 5 + i * 7, 18, 0),
+      `第${week}周周报\n\n本周完成：需求评审、编码与测试。\n下周计划：继续迭代。\n`,
+    );
   });
 }
 
 function travelPhotos(): SeedNode[] {
-  return Array.from({ length: 85 }, (_, i) => photo(`IMG_${String(i + 1).padStart(4, '0')}.jpg`, at(2023, 10, 1 + Math.floor(i / 12), 8 + (i % 12), (i * 7) % 60), i));
+  return Array.from({ length: 85 }, (_, i) =>
+    photo(
+      `IMG_${String(i + 1).padStart(4, '0')}.jpg`,
+      at(2023, 10, 1 + Math.floor(i / 12), 8 + (i % 12), (i * 7) % 60),
+      i,
+    ),
+  );
 }
 
 function personalGroups(): SeedGroup[] {
@@ -93,7 +115,13 @@ function personalGroups(): SeedGroup[] {
           blob('2024年度计划.docx', at(2024, 1, 3, 14, 20), 38_912, 'zip'),
           text('会议纪要.txt', at(2024, 3, 4, 11, 30), MEETING),
           folder('项目资料', at(2024, 2, 1), [
-            pdf('需求说明书.pdf', at(2024, 2, 2, 9, 15), 'Requirements', 'Version 1.2', 'Mobile client for the resource library'),
+            pdf(
+              '需求说明书.pdf',
+              at(2024, 2, 2, 9, 15),
+              'Requirements',
+              'Version 1.2',
+              'Mobile client for the resource library',
+            ),
             text('接口文档.md', at(2024, 2, 5, 16, 40), API_DOC),
             folder('设计稿', at(2024, 2, 10), [
               design('首页设计.png', at(2024, 2, 11, 10, 0), 0),
@@ -138,7 +166,10 @@ function personalGroups(): SeedGroup[] {
         folder('图片', at(2024, 2, 1), [
           photo('风景1.png', at(2024, 2, 1, 8, 0), 5, 'png'),
           photo('风景2.png', at(2024, 2, 1, 8, 5), 0, 'png'),
-          folder('截图', at(2024, 2, 3), [design('截图_01.png', at(2024, 2, 3, 11, 0), 3), design('截图_02.png', at(2024, 2, 3, 11, 2), 1)]),
+          folder('截图', at(2024, 2, 3), [
+            design('截图_01.png', at(2024, 2, 3, 11, 0), 3),
+            design('截图_02.png', at(2024, 2, 3, 11, 2), 1),
+          ]),
         ]),
         pdf('合同.pdf', at(2024, 6, 9, 16, 0), 'Service contract', 'Draft for review'),
         blob('数据统计.xlsx', at(2024, 6, 11, 10, 0), 84_211, 'zip'),
@@ -157,10 +188,16 @@ function personalGroups(): SeedGroup[] {
       tree: [
         folder('新员工培训', at(2024, 4, 1), [
           pdf('员工手册.pdf', at(2024, 4, 1, 9, 0), 'Employee handbook', '2024 edition'),
-          text('培训日程.txt', at(2024, 4, 2, 9, 0), '培训日程\n\n第一天：公司介绍\n第二天：制度学习\n第三天：岗位实践\n'),
+          text(
+            '培训日程.txt',
+            at(2024, 4, 2, 9, 0),
+            '培训日程\n\n第一天：公司介绍\n第二天：制度学习\n第三天：岗位实践\n',
+          ),
           blob('入职指南.docx', at(2024, 4, 3, 9, 0), 52_000, 'zip'),
         ]),
-        folder('招聘', at(2024, 5, 1), [text('岗位说明.txt', at(2024, 5, 1, 10, 0), '招聘岗位：前端工程师、测试工程师。\n')]),
+        folder('招聘', at(2024, 5, 1), [
+          text('岗位说明.txt', at(2024, 5, 1, 10, 0), '招聘岗位：前端工程师、测试工程师。\n'),
+        ]),
       ],
     },
   ];
@@ -185,8 +222,16 @@ function publicGroups(): SeedGroup[] {
       writers: [],
       tree: [
         pdf('公司介绍.pdf', at(2023, 6, 2, 10, 0), 'Company profile'),
-        text('发展历程.txt', at(2023, 6, 3, 10, 0), '发展历程\n\n2015年 公司成立\n2018年 发布第一款产品\n2023年 员工超过五千人\n'),
-        folder('办公环境', at(2023, 6, 5), Array.from({ length: 6 }, (_, i) => photo(`办公室${i + 1}.jpg`, at(2023, 6, 5, 9, i * 5), i + 2))),
+        text(
+          '发展历程.txt',
+          at(2023, 6, 3, 10, 0),
+          '发展历程\n\n2015年 公司成立\n2018年 发布第一款产品\n2023年 员工超过五千人\n',
+        ),
+        folder(
+          '办公环境',
+          at(2023, 6, 5),
+          Array.from({ length: 6 }, (_, i) => photo(`办公室${i + 1}.jpg`, at(2023, 6, 5, 9, i * 5), i + 2)),
+        ),
       ],
     },
     {
@@ -197,8 +242,15 @@ function publicGroups(): SeedGroup[] {
       categoryId: 301,
       writers: ['zhangsan'],
       tree: [
-        folder('标志', at(2023, 7, 1), [design('标志_横版.png', at(2023, 7, 1, 9, 0), 0), design('标志_竖版.png', at(2023, 7, 1, 9, 5), 2)]),
-        folder('宣传海报', at(2023, 8, 1), Array.from({ length: 4 }, (_, i) => design(`海报${i + 1}.png`, at(2023, 8, 1 + i, 14, 0), i))),
+        folder('标志', at(2023, 7, 1), [
+          design('标志_横版.png', at(2023, 7, 1, 9, 0), 0),
+          design('标志_竖版.png', at(2023, 7, 1, 9, 5), 2),
+        ]),
+        folder(
+          '宣传海报',
+          at(2023, 8, 1),
+          Array.from({ length: 4 }, (_, i) => design(`海报${i + 1}.png`, at(2023, 8, 1 + i, 14, 0), i)),
+        ),
         pdf('品牌手册.pdf', at(2023, 7, 10, 11, 0), 'Brand guide'),
       ],
     },
@@ -225,7 +277,10 @@ function publicGroups(): SeedGroup[] {
       tree: [
         pdf('系统架构.pdf', at(2023, 10, 1, 10, 0), 'System architecture'),
         text('部署说明.md', at(2023, 10, 2, 10, 0), '# 部署说明\n\n1. 准备服务器\n2. 安装依赖\n'),
-        folder('架构图', at(2023, 10, 3), [design('总体架构.png', at(2023, 10, 3, 10, 0), 3), design('数据流.png', at(2023, 10, 3, 10, 10), 1)]),
+        folder('架构图', at(2023, 10, 3), [
+          design('总体架构.png', at(2023, 10, 3, 10, 0), 3),
+          design('数据流.png', at(2023, 10, 3, 10, 10), 1),
+        ]),
       ],
     },
     {
@@ -241,7 +296,9 @@ function publicGroups(): SeedGroup[] {
           at(2024, 1, 1),
           Array.from({ length: 6 }, (_, i) => {
             const month = String(i + 1).padStart(2, '0');
-            return folder(`${month}月`, at(2024, i + 1, 1), [pdf(`${month}月分享.pdf`, at(2024, i + 1, 20, 16, 0), `Tech talk 2024-${month}`)]);
+            return folder(`${month}月`, at(2024, i + 1, 1), [
+              pdf(`${month}月分享.pdf`, at(2024, i + 1, 20, 16, 0), `Tech talk 2024-${month}`),
+            ]);
           }),
         ),
         folder('分享视频', at(2024, 2, 1), [blob('分享录像.mp4', at(2024, 2, 21, 9, 0), 8 * 1024 * 1024, 'mp4')]),
@@ -272,7 +329,10 @@ function publicGroups(): SeedGroup[] {
           text('第一周安排.txt', at(2024, 1, 15, 9, 30), '第一周安排\n\n周一：报到\n周二：培训\n'),
           photo('团队合影.jpg', at(2024, 1, 19, 17, 0), 5),
         ]),
-        folder('岗位技能', at(2024, 2, 1), [pdf('沟通技巧.pdf', at(2024, 2, 1, 9, 0), 'Communication'), blob('项目管理.pptx', at(2024, 2, 2, 9, 0), 1_048_576, 'zip')]),
+        folder('岗位技能', at(2024, 2, 1), [
+          pdf('沟通技巧.pdf', at(2024, 2, 1, 9, 0), 'Communication'),
+          blob('项目管理.pptx', at(2024, 2, 2, 9, 0), 1_048_576, 'zip'),
+        ]),
       ],
     },
     {
@@ -282,7 +342,13 @@ function publicGroups(): SeedGroup[] {
       desc: '图片与背景',
       categoryId: null,
       writers: [],
-      tree: [folder('背景图', at(2023, 11, 1), Array.from({ length: 4 }, (_, i) => photo(`背景${i + 1}.jpg`, at(2023, 11, 1, 9, i), i + 1)))],
+      tree: [
+        folder(
+          '背景图',
+          at(2023, 11, 1),
+          Array.from({ length: 4 }, (_, i) => photo(`背景${i + 1}.jpg`, at(2023, 11, 1, 9, i), i + 1)),
+        ),
+      ],
     },
   ];
 }

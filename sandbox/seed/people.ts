@@ -88,7 +88,10 @@ export function demoUsers(): SeedUser[] {
 /** `count` generated accounts with ids from 100001, spread over the departments by weight. */
 export function generatePeople(count: number, taken: Set<string>): SeedPerson[] {
   const prng = new Prng(20240601);
-  const names = [...LATIN_NAMES.map(([name, pinyin]) => ({ name, pinyin })), ...generateNames(prng, Math.max(0, count - LATIN_NAMES.length))].slice(0, count);
+  const names = [
+    ...LATIN_NAMES.map(([name, pinyin]) => ({ name, pinyin })),
+    ...generateNames(prng, Math.max(0, count - LATIN_NAMES.length)),
+  ].slice(0, count);
   const totalWeight = DEPARTMENTS.reduce((s, d) => s + d.weight, 0);
   return names.map(({ name, pinyin }, i) => {
     let account = pinyin;
@@ -124,7 +127,11 @@ export function organisation(people: SeedPerson[]): SeedOrgNode[] {
     modified: modified(1 + (i % 5), 1 + i),
     members: people.filter((p) => p.department === d.name).map((p) => p.id),
   }));
-  const byDepartment = (name: string, n: number) => people.filter((p) => p.department === name).slice(0, n).map((p) => p.id);
+  const byDepartment = (name: string, n: number) =>
+    people
+      .filter((p) => p.department === name)
+      .slice(0, n)
+      .map((p) => p.id);
   const unique = (ids: number[]) => [...new Set(ids)];
   nodes.push(
     {
@@ -135,9 +142,30 @@ export function organisation(people: SeedPerson[]): SeedOrgNode[] {
       modified: modified(3, 12),
       members: unique([1001, 1002, ...byDepartment('研发一部', 16), ...byDepartment('研发二部', 12)]),
     },
-    { id: 6002, kind: 'team', name: '平台架构组', parentId: 5002, modified: modified(2, 20), members: unique([1001, ...byDepartment('研发二部', 15)]) },
-    { id: 6003, kind: 'team', name: '品牌推广组', parentId: 5003, modified: modified(4, 8), members: byDepartment('市场部', 12) },
-    { id: 6004, kind: 'team', name: '临时项目组', parentId: null, modified: null, members: unique([1003, ...byDepartment('行政部', 4), ...byDepartment('财务部', 4)]) },
+    {
+      id: 6002,
+      kind: 'team',
+      name: '平台架构组',
+      parentId: 5002,
+      modified: modified(2, 20),
+      members: unique([1001, ...byDepartment('研发二部', 15)]),
+    },
+    {
+      id: 6003,
+      kind: 'team',
+      name: '品牌推广组',
+      parentId: 5003,
+      modified: modified(4, 8),
+      members: byDepartment('市场部', 12),
+    },
+    {
+      id: 6004,
+      kind: 'team',
+      name: '临时项目组',
+      parentId: null,
+      modified: null,
+      members: unique([1003, ...byDepartment('行政部', 4), ...byDepartment('财务部', 4)]),
+    },
   );
   return nodes;
 }

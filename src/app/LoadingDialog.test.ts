@@ -18,6 +18,11 @@ describe('LoadingDialog', () => {
     });
     await expect(LoadingDialog.showLoadingDialog('page', async () => 'v')).resolves.toBe('v');
     await LoadingDialog.showLoadingDialog('page', async () => 0, { hint: '修改中' });
-    expect(seen).toEqual(['page', { hint: '加载中...', successHint: '操作成功' }, 'page', { hint: '修改中', successHint: '操作成功' }]);
+    expect(seen).toEqual([
+      'page',
+      { hint: '加载中...', successHint: '操作成功' },
+      'page',
+      { hint: '修改中', successHint: '操作成功' },
+    ]);
   });
 });

@@ -10,7 +10,11 @@ export interface LoadingDialogTexts {
 }
 
 /** Runs the task under the dialog and completes with its value, or fails with its error. */
-export type ShowLoadingDialog = <T>(context: unknown, task: () => Promise<T>, texts: Required<LoadingDialogTexts>) => Promise<T>;
+export type ShowLoadingDialog = <T>(
+  context: unknown,
+  task: () => Promise<T>,
+  texts: Required<LoadingDialogTexts>,
+) => Promise<T>;
 
 /** Runs the task under the wide spinner without a tick and completes with its value or its error. */
 export type ShowShareLoadingDialog = <T>(context: unknown, task: () => Promise<T>, text: string) => Promise<T>;

@@ -65,7 +65,11 @@ export class Storage {
   }
 
   /** The value, null when absent; a value of the other kind fails. */
-  private _read<K extends 'boolean' | 'string'>(key: string, kind: K, what: string): (K extends 'boolean' ? boolean : string) | null {
+  private _read<K extends 'boolean' | 'string'>(
+    key: string,
+    kind: K,
+    what: string,
+  ): (K extends 'boolean' ? boolean : string) | null {
     const value = this.prefs.get(key);
     if (value === undefined) return null;
     if (typeof value !== kind) throw new TypeError(`preference "${key}" is not ${what}`);

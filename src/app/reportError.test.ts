@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ClientException, RequestCancelException, ServerException, UnknownException } from '@/server/exception/AppException';
+import {
+  ClientException,
+  RequestCancelException,
+  ServerException,
+  UnknownException,
+} from '@/server/exception/AppException';
 import { HttpError } from '@/server/request/HttpError';
 import { reportError } from '@/app/reportError';
 import { asObject, decodeReplyJson, FormatError } from '@/server/response/JsonReader';

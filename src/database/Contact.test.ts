@@ -30,9 +30,12 @@ describe('Contact', () => {
     expect(contact({ id: 9, sortLetters: '#' }).equals(member())).toBe(true);
   });
 
-  it.each(Object.keys(TEXTS) as (keyof typeof TEXTS)[])('differs from an account record whose %s differs in letter case', (key) => {
-    expect(contact({ [key]: 'X' }).equals(member({ [key]: 'x' }))).toBe(false);
-  });
+  it.each(Object.keys(TEXTS) as (keyof typeof TEXTS)[])(
+    'differs from an account record whose %s differs in letter case',
+    (key) => {
+      expect(contact({ [key]: 'X' }).equals(member({ [key]: 'x' }))).toBe(false);
+    },
+  );
 
   it('equals a contact with the same eleven texts but hashes by id', () => {
     const a = contact({ id: 1 });

@@ -19,7 +19,18 @@ export interface AccountTexts {
   picUrl: string;
 }
 
-export const ACCOUNT_TEXTS = fieldList<AccountTexts>()(['name', 'account', 'company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl']);
+export const ACCOUNT_TEXTS = fieldList<AccountTexts>()([
+  'name',
+  'account',
+  'company',
+  'department',
+  'position',
+  'email',
+  'im',
+  'phone',
+  'mobile',
+  'picUrl',
+]);
 
 export interface ContactInit extends AccountTexts {
   /** Store id; 0 until first stored. */
@@ -51,7 +62,8 @@ export class Contact extends ISuspensionBean {
   equals(other: unknown): boolean {
     if (other instanceof Contact) return sameFields(this, other, CONTACT_TEXTS);
     // A recent contact is another kind of record, although it carries the same ten texts.
-    if (other instanceof MemberEntity && !(other instanceof AccountEntity)) return sameFields(this, other, ACCOUNT_TEXTS);
+    if (other instanceof MemberEntity && !(other instanceof AccountEntity))
+      return sameFields(this, other, ACCOUNT_TEXTS);
     return false;
   }
 

@@ -24,7 +24,11 @@ describe('EnumUtil', () => {
   it('finds a value by its exact name and round-trips every value', () => {
     expect(EnumUtil.enumFromString(FileEntryTypeValues, 'category')).toBe(FileEntryType.category);
     expect(EnumUtil.enumFromString(GroupTypeValues, 'person')).toBe(GroupType.person);
-    for (const values of [FileEntryTypeValues, GroupTypeValues, TransportTaskTypeValues] as readonly (readonly unknown[])[]) {
+    for (const values of [
+      FileEntryTypeValues,
+      GroupTypeValues,
+      TransportTaskTypeValues,
+    ] as readonly (readonly unknown[])[]) {
       for (const v of values) expect(EnumUtil.enumFromString(values, EnumUtil.enumToString(v))).toBe(v);
     }
   });

@@ -23,10 +23,23 @@ const entry = (init: Partial<FileSystemEntryTableInit> = {}) =>
 describe('FileSystemEntryTable.update', () => {
   it('changes nothing when the compared fields are equal, whatever else differs', () => {
     const stored = entry({ description: 'x', hasLocalFile: true, watchId: 3 });
-    const listed = entry({ lastModified: at(9999), description: 'y', dbType: 'file', cloudId: 6, hasLocalFile: false, isOutdated: true, watchId: 3 });
+    const listed = entry({
+      lastModified: at(9999),
+      description: 'y',
+      dbType: 'file',
+      cloudId: 6,
+      hasLocalFile: false,
+      isOutdated: true,
+      watchId: 3,
+    });
     listed.creationTime = at(1000);
     expect(stored.update(listed)).toBe(false);
-    expect([stored.description, stored.type, stored.cloudId, stored.lastModified!.getTime()]).toEqual(['x', FileEntryType.folder, 5, 2000]);
+    expect([stored.description, stored.type, stored.cloudId, stored.lastModified!.getTime()]).toEqual([
+      'x',
+      FileEntryType.folder,
+      5,
+      2000,
+    ]);
   });
 
   it.each<[string, Partial<FileSystemEntryTableInit>]>([
@@ -40,7 +53,8 @@ describe('FileSystemEntryTable.update', () => {
     const stored = entry();
     const listed = entry({ ...change, lastModified: at(5000), description: 'new' });
     expect(stored.update(listed)).toBe(true);
-    for (const key of ['name', 'sizeInBytes', 'watchId', 'order', ...PERMISSION_FLAGS] as const) expect(stored[key]).toBe(listed[key]);
+    for (const key of ['name', 'sizeInBytes', 'watchId', 'order', ...PERMISSION_FLAGS] as const)
+      expect(stored[key]).toBe(listed[key]);
     expect(stored.creationTime.getTime()).toBe(listed.creationTime.getTime());
     expect(stored.lastModified!.getTime()).toBe(2000);
     expect(stored.description).toBe('');
@@ -81,21 +95,25 @@ describe('FileSystemEntryTable values', () => {
     const before = Date.now();
     const e = FileSystemEntryTable.constructEmpty('本库搜索结果');
     const after = Date.now();
-    expect([e.id, e.cloudId, e.type, e.order, e.sizeInBytes, e.watchId, e.description, e.hasLocalFile, e.isOutdated]).toEqual([
-      0,
-      -1,
-      FileEntryType.folder,
-      0,
-      0,
-      undefined,
-      '',
-      false,
-      false,
-    ]);
+    expect([
+      e.id,
+      e.cloudId,
+      e.type,
+      e.order,
+      e.sizeInBytes,
+      e.watchId,
+      e.description,
+      e.hasLocalFile,
+      e.isOutdated,
+    ]).toEqual([0, -1, FileEntryType.folder, 0, 0, undefined, '', false, false]);
     expect(PERMISSION_FLAGS.map((f) => e[f])).toEqual(Array(9).fill(false));
     for (const t of [e.creationTime.getTime(), e.lastModified!.getTime()]) expect(t >= before && t <= after).toBe(true);
     const group = FileSystemEntryTable.constructEmpty('g', { type: FileEntryType.group, defaultPermission: true });
-    expect([group.type, group.dbType, PERMISSION_FLAGS.every((f) => group[f])]).toEqual([FileEntryType.group, 'group', true]);
+    expect([group.type, group.dbType, PERMISSION_FLAGS.every((f) => group[f])]).toEqual([
+      FileEntryType.group,
+      'group',
+      true,
+    ]);
   });
 
   it('hands out a copy of its flags, in order; the standard value has all nine off', () => {
@@ -104,14 +122,32 @@ describe('FileSystemEntryTable values', () => {
     expect(flags).toBeInstanceOf(FilePermissionMixin);
     e.couldShare = false;
     e.couldSort = true;
-    expect(PERMISSION_FLAGS.map((f) => flags[f])).toEqual([false, false, false, false, false, false, false, true, false]);
+    expect(PERMISSION_FLAGS.map((f) => flags[f])).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
     expect(Object.keys(flags)).toEqual([...PERMISSION_FLAGS]);
     expect(Object.values(FilePermissionMixin.standard)).toEqual(Array(9).fill(false));
   });
 
   it('defaults lastModified to the time of construction and keeps the given optional values', () => {
     const before = Date.now();
-    const e = new FileSystemEntryTable({ cloudId: 1, name: 'n', dbType: 'file', creationTime: at(0), order: 0, sizeInBytes: 0, ...allPermissions(true) });
+    const e = new FileSystemEntryTable({
+      cloudId: 1,
+      name: 'n',
+      dbType: 'file',
+      creationTime: at(0),
+      order: 0,
+      sizeInBytes: 0,
+      ...allPermissions(true),
+    });
     expect(e.lastModified!.getTime()).toBeGreaterThanOrEqual(before);
     expect([e.id, e.description, e.hasLocalFile, e.isOutdated, e.watchId]).toEqual([0, '', false, false, undefined]);
   });
@@ -153,7 +189,12 @@ describe('FileSystemEntryTable in the store', () => {
     expect((await read.treeToList()).map((x) => x.name)).toEqual(['R', 'A', 'B', 'C', 'D']);
     const files = await (await box.get(r.id))!.treeToList({ condition: (x) => x.type === FileEntryType.file });
     expect(files.map((x) => x.name)).toEqual(['A', 'C']);
-    expect((await (await box.get(r.id))!.treeToList({ condition: (x) => x.name !== 'B' })).map((x) => x.name)).toEqual(['R', 'A', 'C', 'D']);
+    expect((await (await box.get(r.id))!.treeToList({ condition: (x) => x.name !== 'B' })).map((x) => x.name)).toEqual([
+      'R',
+      'A',
+      'C',
+      'D',
+    ]);
   });
 
   it('isLinkType is true for a stored target and false for none or a target that is gone', async () => {
@@ -175,7 +216,9 @@ describe('FileSystemEntryTable in the store', () => {
   ])('status checker: %s', async (_name, flag, expected) => {
     const file = entry({ dbType: 'file', hasLocalFile: flag });
     expect(await FileSystemEntryTableStatusChecker.hasLocalFile(file)).toBe(expected);
-    expect([FileSystemEntryTableStatusChecker.isFile(file), FileSystemEntryTableStatusChecker.isNotFile(file)]).toEqual([true, false]);
+    expect([FileSystemEntryTableStatusChecker.isFile(file), FileSystemEntryTableStatusChecker.isNotFile(file)]).toEqual(
+      [true, false],
+    );
   });
 
   it('status checker: a folder answers from the files below it', async () => {

@@ -149,7 +149,11 @@ export class FileSystemEntryTable implements FilePermissionFlags {
 
   /** This entry's subtree in pre-order, only the entries that pass `condition` (children read from the store). */
   treeToList(options: { condition?: (entry: FileSystemEntryTable) => boolean } = {}): Promise<FileSystemEntryTable[]> {
-    return TreeToList.templateMethodAsync<FileSystemEntryTable>(this, (entry) => entry.children.load(), options.condition);
+    return TreeToList.templateMethodAsync<FileSystemEntryTable>(
+      this,
+      (entry) => entry.children.load(),
+      options.condition,
+    );
   }
 
   /** An unstored entry of the app's own: cloud id -1, order and size 0, every flag `defaultPermission`. */

@@ -27,7 +27,13 @@ export class Group {
   readonly childMembers = new ToMany<GroupMember>();
 
   /** Fails when `typeName` names no GroupType value, the empty name included. */
-  constructor(cloudId: number, typeName: string, lastModified: Date, text: string, { id = 0, ownerId = 0 }: { id?: number; ownerId?: number } = {}) {
+  constructor(
+    cloudId: number,
+    typeName: string,
+    lastModified: Date,
+    text: string,
+    { id = 0, ownerId = 0 }: { id?: number; ownerId?: number } = {},
+  ) {
     this.id = id;
     this.ownerId = ownerId;
     this.cloudId = cloudId;

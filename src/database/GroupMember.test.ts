@@ -23,7 +23,13 @@ const SERVER = {
 };
 
 const member = (init: Partial<GroupMemberInit> = {}) =>
-  aMember({ ...pickFields(SERVER, SAME_NAMED), cloudId: SERVER.id, name: SERVER.fullName, account: SERVER.text, ...init });
+  aMember({
+    ...pickFields(SERVER, SAME_NAMED),
+    cloudId: SERVER.id,
+    name: SERVER.fullName,
+    account: SERVER.text,
+    ...init,
+  });
 
 const record = (change: Partial<typeof SERVER> = {}) => GroupMemberEntity.fromJson({ ...SERVER, ...change });
 

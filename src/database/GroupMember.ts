@@ -8,7 +8,16 @@ import type { Group } from './Group';
 /** The eight texts a member shares by name with the server's member record (and a contact). */
 export type MemberTexts = Omit<AccountTexts, 'name' | 'account'>;
 
-export const SAME_NAMED = fieldList<MemberTexts>()(['company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl']);
+export const SAME_NAMED = fieldList<MemberTexts>()([
+  'company',
+  'department',
+  'position',
+  'email',
+  'im',
+  'phone',
+  'mobile',
+  'picUrl',
+]);
 
 export interface GroupMemberValues extends MemberTexts {
   /** The server's id of the person. */
@@ -20,7 +29,13 @@ export interface GroupMemberValues extends MemberTexts {
 }
 
 /** The values equality compares and a rewrite copies; the local id and the links take no part. */
-export const GROUP_MEMBER_VALUES = fieldList<GroupMemberValues>()(['cloudId', 'name', 'account', ...SAME_NAMED, 'sortLetters']);
+export const GROUP_MEMBER_VALUES = fieldList<GroupMemberValues>()([
+  'cloudId',
+  'name',
+  'account',
+  ...SAME_NAMED,
+  'sortLetters',
+]);
 
 export interface GroupMemberInit extends GroupMemberValues {
   /** Store id; 0 until first stored. */
@@ -44,7 +59,12 @@ export class GroupMember {
   equals(other: unknown): boolean {
     if (other instanceof GroupMember) return sameFields(this, other, GROUP_MEMBER_VALUES);
     if (other instanceof GroupMemberEntity) {
-      return this.cloudId === other.id && this.name === other.fullName && this.account === other.text && sameFields(this, other, SAME_NAMED);
+      return (
+        this.cloudId === other.id &&
+        this.name === other.fullName &&
+        this.account === other.text &&
+        sameFields(this, other, SAME_NAMED)
+      );
     }
     return false;
   }

@@ -25,7 +25,15 @@ export interface LoginUserValues {
   username: string;
 }
 
-export const LOGIN_USER_VALUES = fieldList<LoginUserValues>()(['iconPath', 'lastUpdated', 'nickName', 'password', 'personGroupId', 'signature', 'username']);
+export const LOGIN_USER_VALUES = fieldList<LoginUserValues>()([
+  'iconPath',
+  'lastUpdated',
+  'nickName',
+  'password',
+  'personGroupId',
+  'signature',
+  'username',
+]);
 
 export interface LoginUserTableInit extends LoginUserValues {
   /** The user's id on the server; the key of the user within its server. */

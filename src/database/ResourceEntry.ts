@@ -19,7 +19,15 @@ export interface ResourceEntryInit {
 }
 
 /** Every value of a row but its store id: what a copy carries. */
-export const RESOURCE_ENTRY_VALUES = fieldList<Omit<ResourceEntryInit, 'id'>>()(['recordId', 'Rid', 'resourceId', 'displayName', 'size', 'status', 'type']);
+export const RESOURCE_ENTRY_VALUES = fieldList<Omit<ResourceEntryInit, 'id'>>()([
+  'recordId',
+  'Rid',
+  'resourceId',
+  'displayName',
+  'size',
+  'status',
+  'type',
+]);
 
 export interface ResourceEntry extends ResourceEntryInit {}
 

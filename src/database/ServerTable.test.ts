@@ -11,12 +11,20 @@ import { DEFAULT_SERVER_ICON, ServerTable, type ServerTableInit } from './Server
 import { aUser } from '@/test-support/records.fixtures';
 
 const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
-const server = (init: Partial<ServerTableInit> = {}) => new ServerTable({ name: 'Cosmera', description: '公共资源服务', host: 'lib.cosmera.example', ...init });
+const server = (init: Partial<ServerTableInit> = {}) =>
+  new ServerTable({ name: 'Cosmera', description: '公共资源服务', host: 'lib.cosmera.example', ...init });
 
 describe('ServerTable', () => {
   it('is built as a preset with the default icon unless told otherwise', () => {
     const s = server();
-    expect([s.id, s.https, s.imagePath, s.isInit, s.order, s.rememberUser.targetId]).toEqual([0, false, DEFAULT_SERVER_ICON, true, 0, 0]);
+    expect([s.id, s.https, s.imagePath, s.isInit, s.order, s.rememberUser.targetId]).toEqual([
+      0,
+      false,
+      DEFAULT_SERVER_ICON,
+      true,
+      0,
+      0,
+    ]);
   });
 
   it.each<[boolean, string, string]>([
@@ -58,7 +66,9 @@ describe('ServerTable', () => {
   });
 
   it('joins name and description without a separator, so moving characters across keeps the identity', () => {
-    expect(server({ name: '研发', description: '中心' }).identifyID).toBe(server({ name: '研', description: '发中心' }).identifyID);
+    expect(server({ name: '研发', description: '中心' }).identifyID).toBe(
+      server({ name: '研', description: '发中心' }).identifyID,
+    );
   });
 });
 
@@ -74,22 +84,31 @@ describe('ServerTable read from an older table', () => {
     fbb.offset(5, host);
     fbb.finishTable();
     const s = serverTableDefinition().reader(new TableReader(fbb.asBytes()));
-    expect([s.id, s.name, s.description, s.https, s.imagePath, s.host, s.order, s.isInit, s.rememberUser.targetId]).toEqual([
-      3,
-      '旧',
-      '',
-      false,
-      '',
-      'old.example',
-      0,
-      false,
-      0,
-    ]);
+    expect([
+      s.id,
+      s.name,
+      s.description,
+      s.https,
+      s.imagePath,
+      s.host,
+      s.order,
+      s.isInit,
+      s.rememberUser.targetId,
+    ]).toEqual([3, '旧', '', false, '', 'old.example', 0, false, 0]);
   });
 });
 
 const root = (init: Partial<FileSystemEntryTableInit>) =>
-  new FileSystemEntryTable({ cloudId: -1, name: '', dbType: 'category', creationTime: new Date(0), order: 0, sizeInBytes: 0, ...allPermissions(false), ...init });
+  new FileSystemEntryTable({
+    cloudId: -1,
+    name: '',
+    dbType: 'category',
+    creationTime: new Date(0),
+    order: 0,
+    sizeInBytes: 0,
+    ...allPermissions(false),
+    ...init,
+  });
 
 const user = (userId: number, personGroupId: number) => aUser({ userId, personGroupId });
 
@@ -128,7 +147,11 @@ describe('ServerTable roots', () => {
   });
 
   it('finds the public category by cloud id -1, type, name and having no parent', async () => {
-    const s = await stored([root({ name: '公共资源库 ' }), root({ name: '公共资源库', cloudId: 0 }), root({ name: '公共资源库', dbType: 'folder' })]);
+    const s = await stored([
+      root({ name: '公共资源库 ' }),
+      root({ name: '公共资源库', cloudId: 0 }),
+      root({ name: '公共资源库', dbType: 'folder' }),
+    ]);
     expect(await s.getPublicCategory()).toBeNull();
     const pub = root({ name: '公共资源库' });
     expect((await (await stored([pub])).getPublicCategory())?.id).toBe(pub.id);

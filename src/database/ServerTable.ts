@@ -69,7 +69,9 @@ export class ServerTable {
    */
   get identifyID(): string {
     const bytes = utf8.encode(this.getBaseURL() + this.name + this.description);
-    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    return SparkMD5.ArrayBuffer.hash(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
   }
 
   // --- the roots of the server's libraries ------------------------------------------------------------
@@ -78,7 +80,12 @@ export class ServerTable {
   async getUserCategory(user: LoginUserTable): Promise<FileSystemEntryTable | null> {
     const name = String(user.userId);
     for (const entry of await this.resources.load()) {
-      if (entry.cloudId === user.userId && entry.type === FileEntryType.category && entry.name === name && (await isRoot(entry))) {
+      if (
+        entry.cloudId === user.userId &&
+        entry.type === FileEntryType.category &&
+        entry.name === name &&
+        (await isRoot(entry))
+      ) {
         return entry;
       }
     }
@@ -92,7 +99,12 @@ export class ServerTable {
   /** The public category among the resources, or null. */
   async getPublicCategory(): Promise<FileSystemEntryTable | null> {
     for (const entry of await this.resources.load()) {
-      if (entry.cloudId === -1 && entry.type === FileEntryType.category && entry.name === PUBLIC_CATEGORY_NAME && (await isRoot(entry))) {
+      if (
+        entry.cloudId === -1 &&
+        entry.type === FileEntryType.category &&
+        entry.name === PUBLIC_CATEGORY_NAME &&
+        (await isRoot(entry))
+      ) {
         return entry;
       }
     }
@@ -137,7 +149,10 @@ export class ServerTable {
    * as "本地个人库", as in-memory children.
    */
   async getLocalGroup(): Promise<FileSystemEntryTable> {
-    const local = FileSystemEntryTable.constructEmpty(LOCAL_GROUP_NAME, { type: FileEntryType.group, defaultPermission: false });
+    const local = FileSystemEntryTable.constructEmpty(LOCAL_GROUP_NAME, {
+      type: FileEntryType.group,
+      defaultPermission: false,
+    });
     const publicCategory = await this.getPublicCategory();
     const personal = await this.getPersonalGroup();
     if (personal) personal.name = LOCAL_PERSONAL_GROUP_NAME;

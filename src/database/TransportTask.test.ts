@@ -29,7 +29,9 @@ describe('TransportTask.isDone', () => {
     [5, 6, false],
     [1, 0, false],
   ])('an upload of %i bytes with %i sent: %s', async (size, range, expected) => {
-    expect(await task({ dbTransportTaskType: 'upload', sizeInBytes: size, rangeInBytes: range }).isDone()).toBe(expected);
+    expect(await task({ dbTransportTaskType: 'upload', sizeInBytes: size, rangeInBytes: range }).isDone()).toBe(
+      expected,
+    );
   });
 
   it('a download whose bytes have all arrived is not done before it is finished', async () => {
@@ -47,8 +49,20 @@ describe('TransportTask.isDone', () => {
 
   it.each<[string, () => TransportTask, boolean]>([
     ['a folder without children is done', () => folder([], { sizeInBytes: 9, rangeInBytes: 0 }), true],
-    ['a folder whose children are all done', () => folder([task({ dbTransportTaskType: 'local', sizeInBytes: 2, rangeInBytes: 2 }), folder([])]), true],
-    ['a folder with one child not done, whatever its own counts', () => folder([task({ dbTransportTaskType: 'local', sizeInBytes: 2, rangeInBytes: 2 }), task()], { sizeInBytes: 3, rangeInBytes: 3 }), false],
+    [
+      'a folder whose children are all done',
+      () => folder([task({ dbTransportTaskType: 'local', sizeInBytes: 2, rangeInBytes: 2 }), folder([])]),
+      true,
+    ],
+    [
+      'a folder with one child not done, whatever its own counts',
+      () =>
+        folder([task({ dbTransportTaskType: 'local', sizeInBytes: 2, rangeInBytes: 2 }), task()], {
+          sizeInBytes: 3,
+          rangeInBytes: 3,
+        }),
+      false,
+    ],
     ['a folder with an unfinished grandchild', () => folder([folder([task({ sizeInBytes: 0 })])]), false],
   ])('%s', async (_name, build, expected) => {
     expect(await build().isDone()).toBe(expected);

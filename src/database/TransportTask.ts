@@ -98,7 +98,11 @@ export class TransportTask {
 /** `isDone` of a file task, from its own fields. */
 export function isFileDone(task: Pick<TransportTask, 'transportTaskType' | 'sizeInBytes' | 'rangeInBytes'>): boolean {
   if (task.transportTaskType === TransportTaskType.local) return true;
-  return task.transportTaskType === TransportTaskType.upload && task.sizeInBytes > 0 && task.rangeInBytes === task.sizeInBytes;
+  return (
+    task.transportTaskType === TransportTaskType.upload &&
+    task.sizeInBytes > 0 &&
+    task.rangeInBytes === task.sizeInBytes
+  );
 }
 
 export const TransportTaskStatusChecker = {

@@ -19,7 +19,11 @@ class Item {
 describe('record fields', () => {
   it('a constructor takes every value of its init; an undefined one keeps the class default or stays undefined', () => {
     expect({ ...new Item({ name: 'a', size: 3, id: 7 }) }).toStrictEqual({ id: 7, name: 'a', size: 3 });
-    expect({ ...new Item({ name: 'a', size: undefined, id: undefined }) }).toStrictEqual({ id: 0, name: 'a', size: undefined });
+    expect({ ...new Item({ name: 'a', size: undefined, id: undefined }) }).toStrictEqual({
+      id: 0,
+      name: 'a',
+      size: undefined,
+    });
   });
 
   it('one key list drives picking, copying and equality', () => {

@@ -98,7 +98,15 @@ const cases: Case<StoredRecord>[] = [
     cls: FileSystemEntryTable,
     position: EntityPosition.FileSystemEntryTable,
     build: () =>
-      entry({ dbType: 'category', watchId: 0, lastModified: at(-5), description: '说明', hasLocalFile: true, isOutdated: true, ...allPermissions(true) }),
+      entry({
+        dbType: 'category',
+        watchId: 0,
+        lastModified: at(-5),
+        description: '说明',
+        hasLocalFile: true,
+        isOutdated: true,
+        ...allPermissions(true),
+      }),
     slots: [0, 1, 2, 3, 4, 5, 6, 9, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 29],
     values: fseValues,
   }),
@@ -114,9 +122,28 @@ const cases: Case<StoredRecord>[] = [
     name: 'ServerTable',
     cls: ServerTable,
     position: EntityPosition.ServerTable,
-    build: () => new ServerTable({ name: '测试', description: '', host: '192.0.2.1:8080', https: true, imagePath: '', order: 4, isInit: false }),
+    build: () =>
+      new ServerTable({
+        name: '测试',
+        description: '',
+        host: '192.0.2.1:8080',
+        https: true,
+        imagePath: '',
+        order: 4,
+        isInit: false,
+      }),
     slots: [0, 1, 2, 3, 4, 5, 6, 7, 8],
-    values: (r) => [r.name, r.description, r.host, r.https, r.imagePath, r.order, r.isInit, r.rememberUser.targetId, r.identifyID],
+    values: (r) => [
+      r.name,
+      r.description,
+      r.host,
+      r.https,
+      r.imagePath,
+      r.order,
+      r.isInit,
+      r.rememberUser.targetId,
+      r.identifyID,
+    ],
   }),
   c({
     name: 'LoginUserTable',
@@ -134,7 +161,16 @@ const cases: Case<StoredRecord>[] = [
         lastUpdated: at(1_700_000_000_999),
       }),
     slots: [0, 1, 2, 3, 4, 5, 6, 7, 8],
-    values: (r) => [r.userId, r.username, r.password, r.nickName, r.iconPath, r.signature, r.personGroupId, r.lastUpdated.getTime()],
+    values: (r) => [
+      r.userId,
+      r.username,
+      r.password,
+      r.nickName,
+      r.iconPath,
+      r.signature,
+      r.personGroupId,
+      r.lastUpdated.getTime(),
+    ],
   }),
   c({
     name: 'Contact',
@@ -157,7 +193,16 @@ const cases: Case<StoredRecord>[] = [
     cls: TransportTask,
     position: EntityPosition.TransportTask,
     build: () =>
-      task({ dbTransportTaskType: 'local', cloudId: 0, chunkFilePath: '', isFile: false, sizeInBytes: 1, rangeInBytes: 1, validator: '', uploadStartedAt: 0 }),
+      task({
+        dbTransportTaskType: 'local',
+        cloudId: 0,
+        chunkFilePath: '',
+        isFile: false,
+        sizeInBytes: 1,
+        rangeInBytes: 1,
+        validator: '',
+        uploadStartedAt: 0,
+      }),
     slots: [0, 2, 3, 4, 5, 6, 7, 8, 11, 13, 14, 15, 16],
     values: taskValues,
   }),
@@ -181,7 +226,14 @@ const cases: Case<StoredRecord>[] = [
     name: 'ReceiveEntry, response absent',
     cls: ReceiveEntry,
     position: EntityPosition.ReceiveEntry,
-    build: () => new ReceiveEntry({ provider: 'lisi', shareDate: '2024-05-01 10:00:00', remark: '请查收', shareId: 9, resourcesId: [] }),
+    build: () =>
+      new ReceiveEntry({
+        provider: 'lisi',
+        shareDate: '2024-05-01 10:00:00',
+        remark: '请查收',
+        shareId: 9,
+        resourcesId: [],
+      }),
     slots: [0, 1, 2, 3, 4, 5, 7],
     values: (r) => [r.provider, r.shareDate, r.remark, r.shareId, r.resourcesId, r.response],
   }),
@@ -201,7 +253,17 @@ const cases: Case<StoredRecord>[] = [
     name: 'ResourceEntry, status and Rid absent',
     cls: ResourceEntry,
     position: EntityPosition.ResourceEntry,
-    build: () => new ResourceEntry({ id: 0, recordId: 9, Rid: undefined, resourceId: 300, displayName: '文件夹', size: 0, status: undefined, type: 1 }),
+    build: () =>
+      new ResourceEntry({
+        id: 0,
+        recordId: 9,
+        Rid: undefined,
+        resourceId: 300,
+        displayName: '文件夹',
+        size: 0,
+        status: undefined,
+        type: 1,
+      }),
     slots: [0, 2, 3, 4, 6, 7],
     values: (r) => ({ ...r, id: undefined }),
   }),
@@ -209,7 +271,17 @@ const cases: Case<StoredRecord>[] = [
     name: 'ResourceEntry, status and Rid present',
     cls: ResourceEntry,
     position: EntityPosition.ResourceEntry,
-    build: () => new ResourceEntry({ id: 0, recordId: 9, Rid: -1, resourceId: 300, displayName: 'a.txt', size: 12, status: '-1', type: 2 }),
+    build: () =>
+      new ResourceEntry({
+        id: 0,
+        recordId: 9,
+        Rid: -1,
+        resourceId: 300,
+        displayName: 'a.txt',
+        size: 12,
+        status: '-1',
+        type: 2,
+      }),
     slots: [0, 1, 2, 3, 4, 5, 6, 7],
     values: (r) => ({ ...r, id: undefined }),
   }),
@@ -218,7 +290,15 @@ const cases: Case<StoredRecord>[] = [
     cls: SharedEntry,
     position: EntityPosition.SharedEntry,
     build: () =>
-      new SharedEntry({ recipients: 'a;b', groupReceivers: '1:研发部', remark: '', shareDate: 'x', shareId: 5, resourcesId: [127, -128], userAccount: '' }),
+      new SharedEntry({
+        recipients: 'a;b',
+        groupReceivers: '1:研发部',
+        remark: '',
+        shareDate: 'x',
+        shareId: 5,
+        resourcesId: [127, -128],
+        userAccount: '',
+      }),
     slots: [0, 1, 2, 3, 4, 5, 6, 9, 10],
     values: (r) => [r.recipients, r.groupReceivers, r.remark, r.shareDate, r.shareId, r.resourcesId, r.userAccount],
   }),
@@ -264,7 +344,9 @@ describe('record encoding', () => {
 
   it('gives every entity a case, with the slot count of its last property id', () => {
     expect(new Set(cases.map((x) => x.position)).size).toBe(_entities.length);
-    expect(cases.map((x) => tableSize(x.position))).toEqual(expect.arrayContaining([31, 6, 10, 10, 14, 18, 8, 14, 9, 9, 12]));
+    expect(cases.map((x) => tableSize(x.position))).toEqual(
+      expect.arrayContaining([31, 6, 10, 10, 14, 18, 8, 14, 9, 9, 12]),
+    );
   });
 
   it('reads a task stored before it had a validator and a start time, with neither', () => {
@@ -301,7 +383,15 @@ describe('record encoding', () => {
 
   it('stores the resource ids 300 and 200 as the bytes 44 and -56, and no resources as an empty vector', async () => {
     const shares = app.store.box(SharedEntry);
-    const share = new SharedEntry({ recipients: '', groupReceivers: '', remark: '', shareDate: '', shareId: 77, resourcesId: [300, 200], userAccount: '' });
+    const share = new SharedEntry({
+      recipients: '',
+      groupReceivers: '',
+      remark: '',
+      shareDate: '',
+      shareId: 77,
+      resourcesId: [300, 200],
+      userAccount: '',
+    });
     await shares.put(share);
     const bytes = (await shares._storedBytes(share.id))!;
     expect(new TableReader(bytes).byteVector(6)).toEqual([44, -56]);
@@ -318,9 +408,25 @@ describe('record encoding', () => {
 
   it('keeps links of the share, group and user records', async () => {
     const rows = [300, 200].map(
-      (resourceId) => new ResourceEntry({ id: 0, recordId: 1, Rid: 1, resourceId, displayName: `${resourceId}`, size: 1, status: '0', type: 2 }),
+      (resourceId) =>
+        new ResourceEntry({
+          id: 0,
+          recordId: 1,
+          Rid: 1,
+          resourceId,
+          displayName: `${resourceId}`,
+          size: 1,
+          status: '0',
+          type: 2,
+        }),
     );
-    const share = new ReceiveEntry({ provider: 'p', shareDate: '', remark: '', shareId: 1, resourcesId: rows.map((r) => r.resourceId) });
+    const share = new ReceiveEntry({
+      provider: 'p',
+      shareDate: '',
+      remark: '',
+      shareId: 1,
+      resourcesId: rows.map((r) => r.resourceId),
+    });
     share.resourcesList.addAll(rows);
     await app.store.box(ReceiveEntry).put(share);
     const read = (await app.store.box(ReceiveEntry).get(share.id))!;
@@ -339,9 +445,20 @@ describe('record encoding', () => {
     const teamRead = (await app.store.box(Group).get(team.id))!;
     expect((await teamRead.childMembers.load()).map((m) => m.cloudId)).toEqual([8]);
     expect((await teamRead.parentGroups.load()).map((g) => g.id)).toEqual([root.id]);
-    expect((await (await app.store.box(GroupMember).get(person.id))!.parentGroups.load()).map((g) => g.id)).toEqual([team.id]);
+    expect((await (await app.store.box(GroupMember).get(person.id))!.parentGroups.load()).map((g) => g.id)).toEqual([
+      team.id,
+    ]);
 
-    const user = new LoginUserTable({ userId: 1, username: 'u', password: '', nickName: '', iconPath: '', signature: '', personGroupId: 2, lastUpdated: at(7) });
+    const user = new LoginUserTable({
+      userId: 1,
+      username: 'u',
+      password: '',
+      nickName: '',
+      iconPath: '',
+      signature: '',
+      personGroupId: 2,
+      lastUpdated: at(7),
+    });
     user.contacts.add(new Contact(texts('c')));
     user.transportTasks.addAll([task(), task({ fileName: 'b.jpg' })]);
     await app.store.box(LoginUserTable).put(user);
@@ -354,7 +471,8 @@ describe('record encoding', () => {
 
 describe('a stored enumeration name that matches no value', () => {
   // The writer takes whatever the type field holds, so a wrong name can be stored.
-  const wrong = <T>(record: T, field: keyof T, name: string): T => Object.assign(record as object, { [field]: name }) as T;
+  const wrong = <T>(record: T, field: keyof T, name: string): T =>
+    Object.assign(record as object, { [field]: name }) as T;
 
   it.each<[string, RecordClass<StoredRecord>, (name: string) => StoredRecord, string]>([
     ['FileSystemEntryTable', FileSystemEntryTable, (n) => wrong(entry(), 'type', n), 'Category'],

@@ -21,7 +21,8 @@ export class TreeToList {
     const accept = test ?? (() => true);
     const result: T[] = accept(root) ? [root] : [];
     for (const child of await children(root)) {
-      if (!isEmpty(await children(child))) result.push(...(await TreeToList.templateMethodAsync(child, children, accept)));
+      if (!isEmpty(await children(child)))
+        result.push(...(await TreeToList.templateMethodAsync(child, children, accept)));
       else if (accept(child)) result.push(child);
     }
     return result;

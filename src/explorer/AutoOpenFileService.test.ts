@@ -2,7 +2,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AutoOpenFileService } from './AutoOpenFileService';
 import { TransportTask } from '@/database/TransportTask';
 
-const task = (fileName: string, id = 0) => Object.assign(new TransportTask({ cloudId: 1, dbTransportTaskType: 'download', fileName, isFile: true, localFilePath: '', rangeInBytes: 1, sizeInBytes: 1 }), { id });
+const task = (fileName: string, id = 0) =>
+  Object.assign(
+    new TransportTask({
+      cloudId: 1,
+      dbTransportTaskType: 'download',
+      fileName,
+      isFile: true,
+      localFilePath: '',
+      rangeInBytes: 1,
+      sizeInBytes: 1,
+    }),
+    { id },
+  );
 
 /** The service with a callback that keeps the names it was asked to open. */
 function listening() {

@@ -5,15 +5,32 @@
 import type { TransportTask } from '@/database/TransportTask';
 
 const OPENABLE_ENDINGS = [
-  '.mp3', '.wav', '.wma', '.amr', '.ogg',
-  '.mp4', '.avi', '.wmv', '.rmvb', '.mpg', '.mpeg', '.3gp',
+  '.mp3',
+  '.wav',
+  '.wma',
+  '.amr',
+  '.ogg',
+  '.mp4',
+  '.avi',
+  '.wmv',
+  '.rmvb',
+  '.mpg',
+  '.mpeg',
+  '.3gp',
   '.pdf',
-  '.jpg', '.jpeg', '.png', '.gif', '.bmp',
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.bmp',
   '.heic',
   '.txt',
-  '.doc', '.docx',
-  '.xls', '.xlsx',
-  '.ppt', '.pptx',
+  '.doc',
+  '.docx',
+  '.xls',
+  '.xlsx',
+  '.ppt',
+  '.pptx',
   '.html',
 ];
 
@@ -71,7 +88,8 @@ export class AutoOpenFileService {
   smartlyOpen(task: TransportTask): void {
     const counted = this._pending.delete(task.id);
     const callback = this.callback;
-    if (counted && AutoOpenFileService.shouldAutoOpen(task.fileName) && this._pending.size === 0 && callback) callback(task.fileName);
+    if (counted && AutoOpenFileService.shouldAutoOpen(task.fileName) && this._pending.size === 0 && callback)
+      callback(task.fileName);
   }
 
   static resetForTests(): void {

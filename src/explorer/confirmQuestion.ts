@@ -3,5 +3,7 @@ import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 
 export function confirmQuestion(title: string, content: string): Promise<boolean> {
   let confirmed = false;
-  return ConfirmDialog.showAlertDialog(null, title, content, { confirmTap: () => (confirmed = true) }).then(() => confirmed);
+  return ConfirmDialog.showAlertDialog(null, title, content, { confirmTap: () => (confirmed = true) }).then(
+    () => confirmed,
+  );
 }

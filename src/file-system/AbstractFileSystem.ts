@@ -50,7 +50,8 @@ export function searchOldestOneFrom(
 ): FileSystemEntryTable | null {
   let oldest: FileSystemEntryTable | null = null;
   for (const child of children) {
-    if (child.cloudId === entry.cloudId && child.type === entry.type && (oldest === null || child.id < oldest.id)) oldest = child;
+    if (child.cloudId === entry.cloudId && child.type === entry.type && (oldest === null || child.id < oldest.id))
+      oldest = child;
   }
   return oldest;
 }

@@ -17,13 +17,29 @@ const LISTING = '/group/getResources_v2.action';
 const query = (q: string) => Object.fromEntries(new URLSearchParams(q));
 
 /** An unstored entry of a kind, as the explorer would hand one over. */
-function entry(type: FileEntryType, cloudId: number, init: Partial<ConstructorParameters<typeof FileSystemEntryTable>[0]> = {}) {
-  return new FileSystemEntryTable({ cloudId, name: 'x', dbType: type, creationTime: new Date(0), order: 0, sizeInBytes: 0, ...allPermissions(false), ...init });
+function entry(
+  type: FileEntryType,
+  cloudId: number,
+  init: Partial<ConstructorParameters<typeof FileSystemEntryTable>[0]> = {},
+) {
+  return new FileSystemEntryTable({
+    cloudId,
+    name: 'x',
+    dbType: type,
+    creationTime: new Date(0),
+    order: 0,
+    sizeInBytes: 0,
+    ...allPermissions(false),
+    ...init,
+  });
 }
 
 describe('folder listings', () => {
   it('a folder of 85 items asks pages at 0, 40, 80 and 85 and numbers the items 0 to 84', async () => {
-    const folder = entry(FileEntryType.folder, rig.entryId(ZHANGSAN_GROUP, '相册/2023旅行'), { couldUpload: true, couldDelete: true });
+    const folder = entry(FileEntryType.folder, rig.entryId(ZHANGSAN_GROUP, '相册/2023旅行'), {
+      couldUpload: true,
+      couldDelete: true,
+    });
     const before = Date.now();
     const items = await rig.cloud.getChildrenByStream(folder).toList();
     const sent = rig.takeSent(LISTING).map((r) => query(r.query));
@@ -34,14 +50,23 @@ describe('folder listings', () => {
       ['85', '40', String(folder.cloudId)],
     ]);
     expect(items.map((i) => i.order)).toEqual(Array.from({ length: 85 }, (_v, i) => i));
-    expect(items[0]).toMatchObject({ id: 0, name: 'IMG_0001.jpg', type: FileEntryType.file, description: '', hasLocalFile: false, isOutdated: false });
+    expect(items[0]).toMatchObject({
+      id: 0,
+      name: 'IMG_0001.jpg',
+      type: FileEntryType.file,
+      description: '',
+      hasLocalFile: false,
+      isOutdated: false,
+    });
     // The children of a folder copy the folder's flags unchanged.
     expect(items[0].filePermissionMixin).toEqual({ ...allPermissions(false), couldUpload: true, couldDelete: true });
     expect(items[0].lastModified!.getTime()).toBeGreaterThanOrEqual(before);
   });
 
   it('an empty folder costs one request and closes without items', async () => {
-    const items = await rig.cloud.getChildrenByStream(entry(FileEntryType.folder, rig.entryId(ZHANGSAN_GROUP, '空文件夹'))).toList();
+    const items = await rig.cloud
+      .getChildrenByStream(entry(FileEntryType.folder, rig.entryId(ZHANGSAN_GROUP, '空文件夹')))
+      .toList();
     expect(items).toEqual([]);
     expect(rig.takeSent(LISTING)).toHaveLength(1);
   });
@@ -51,7 +76,13 @@ describe('folder listings', () => {
     const items = await rig.cloud.getChildrenByStream(group).toList();
     expect(query(rig.takeSent(LISTING)[0].query).parentId).toBe('-2001');
     const report = items.find((i) => i.name === '研发&测试报告.pdf')!;
-    expect(report.filePermissionMixin).toEqual({ ...allPermissions(false), couldUpload: true, couldDownload: true, couldShare: true, couldSort: true });
+    expect(report.filePermissionMixin).toEqual({
+      ...allPermissions(false),
+      couldUpload: true,
+      couldDownload: true,
+      couldShare: true,
+      couldSort: true,
+    });
     // A file's KiB become bytes; a folder is a folder.
     expect(items.find((i) => i.name === '工作文档')!.type).toBe(FileEntryType.folder);
     const plan = rig.sandbox.state.entryByPath(ZHANGSAN_GROUP, '工作文档/2024年度计划.docx')!;
@@ -87,13 +118,18 @@ describe('category listings', () => {
     await rig.cloud.getChildrenByStream(entry(FileEntryType.category, -1, { name: '公共资源库' })).toList();
     await rig.cloud.getChildrenByStream(entry(FileEntryType.category, 302)).toList();
     const sent = rig.takeSent(TREES).map((r) => r.query);
-    expect(sent).toEqual(['containPersonGroup=false&containAblumCategory=false', 'categoryId=302&containPersonGroup=false&containAblumCategory=false']);
+    expect(sent).toEqual([
+      'containPersonGroup=false&containAblumCategory=false',
+      'categoryId=302&containPersonGroup=false&containAblumCategory=false',
+    ]);
   });
 
   it('categories come first in one batch, then the groups in one batch after every capacity reply', async () => {
     const batches: FileSystemEntryTable[][] = [];
     await new Promise<void>((done) =>
-      rig.cloud.getChildrenByStream(entry(FileEntryType.category, -1, { name: '公共资源库' })).listen({ onBatch: (b) => batches.push([...b]), onDone: done }),
+      rig.cloud
+        .getChildrenByStream(entry(FileEntryType.category, -1, { name: '公共资源库' }))
+        .listen({ onBatch: (b) => batches.push([...b]), onDone: done }),
     );
     expect(batches.map((b) => b.map((e) => [e.type, e.cloudId, e.order]))).toEqual([
       [
@@ -114,7 +150,15 @@ describe('category listings', () => {
   it('a writer gets the rights of the capacity reply; the collected group keeps its watch id', async () => {
     const items = await rig.cloud.getChildrenByStream(entry(FileEntryType.category, 302)).toList();
     const shares = items.find((i) => i.cloudId === 405)!;
-    expect(shares.filePermissionMixin).toEqual({ ...allPermissions(false), couldAddDir: true, couldDelete: true, couldModify: true, couldUpload: true, couldCopy: true, couldMove: true });
+    expect(shares.filePermissionMixin).toEqual({
+      ...allPermissions(false),
+      couldAddDir: true,
+      couldDelete: true,
+      couldModify: true,
+      couldUpload: true,
+      couldCopy: true,
+      couldMove: true,
+    });
     const rules = await rig.cloud.getChildrenByStream(entry(FileEntryType.category, 303)).toList();
     expect(rules.find((i) => i.cloudId === 403)!.watchId).toBe(7001);
     expect(rules.find((i) => i.cloudId === 404)!.watchId).toBeUndefined();
@@ -125,7 +169,9 @@ describe('category listings', () => {
     const seen: FileSystemEntryTable[] = [];
     let failure: unknown;
     await new Promise<void>((done) =>
-      rig.cloud.getChildrenByStream(entry(FileEntryType.category, 302)).listen({ onData: (e) => seen.push(e), onError: (e) => (failure = e), onDone: done }),
+      rig.cloud
+        .getChildrenByStream(entry(FileEntryType.category, 302))
+        .listen({ onData: (e) => seen.push(e), onError: (e) => (failure = e), onDone: done }),
     );
     expect(seen.map((e) => [e.type, e.cloudId, e.order])).toEqual([[FileEntryType.category, 303, 0]]);
     expect(failure).toBeInstanceOf(AppException);
@@ -162,12 +208,46 @@ describe('changes', () => {
   const folder = (path: string) => entry(FileEntryType.folder, rig.entryId(ZHANGSAN_GROUP, path));
 
   it.each<[string, () => Promise<void>, string, string]>([
-    ['createDirectory under a group', () => rig.cloud.createDirectory(group(), group(), '新建 文件夹'), '/group/createDir_v2.action', 'groupId=2001&parentId=-2001&name=%E6%96%B0%E5%BB%BA+%E6%96%87%E4%BB%B6%E5%A4%B9'],
-    ['copyResources into a folder', () => rig.cloud.copyResources(group(), folder('工作文档/周报'), [folder('相册/家庭'), entry(FileEntryType.file, 10175)]), '/group/copyResource_v2.action', 'groupId=2001&parentId=10066&id=10166&id=10175'],
-    ['moveResources into a group', () => rig.cloud.moveResources(group(), group(), [entry(FileEntryType.file, 10067)]), '/group/moveResource_v2.action', 'groupId=2001&parentId=-2001&id=10067'],
-    ['modifyResourceOrder', () => rig.cloud.modifyResourceOrder([10169, 10167, 10168].map((id) => entry(FileEntryType.file, id))), '/group/modifyResourceOrder.action', 'id=10169&id=10167&id=10168&orders=0&orders=1&orders=2'],
-    ['watchResource', () => rig.cloud.watchResource(entry(FileEntryType.group, 404)), '/user/addWatch_v2.action', 'id=404&type=group'],
-    ['unwatchResource', () => rig.cloud.unwatchResource(entry(FileEntryType.group, 403, { watchId: 7001 })), '/user/deleteWatch_v2.action', 'id=7001&type=group'],
+    [
+      'createDirectory under a group',
+      () => rig.cloud.createDirectory(group(), group(), '新建 文件夹'),
+      '/group/createDir_v2.action',
+      'groupId=2001&parentId=-2001&name=%E6%96%B0%E5%BB%BA+%E6%96%87%E4%BB%B6%E5%A4%B9',
+    ],
+    [
+      'copyResources into a folder',
+      () =>
+        rig.cloud.copyResources(group(), folder('工作文档/周报'), [
+          folder('相册/家庭'),
+          entry(FileEntryType.file, 10175),
+        ]),
+      '/group/copyResource_v2.action',
+      'groupId=2001&parentId=10066&id=10166&id=10175',
+    ],
+    [
+      'moveResources into a group',
+      () => rig.cloud.moveResources(group(), group(), [entry(FileEntryType.file, 10067)]),
+      '/group/moveResource_v2.action',
+      'groupId=2001&parentId=-2001&id=10067',
+    ],
+    [
+      'modifyResourceOrder',
+      () => rig.cloud.modifyResourceOrder([10169, 10167, 10168].map((id) => entry(FileEntryType.file, id))),
+      '/group/modifyResourceOrder.action',
+      'id=10169&id=10167&id=10168&orders=0&orders=1&orders=2',
+    ],
+    [
+      'watchResource',
+      () => rig.cloud.watchResource(entry(FileEntryType.group, 404)),
+      '/user/addWatch_v2.action',
+      'id=404&type=group',
+    ],
+    [
+      'unwatchResource',
+      () => rig.cloud.unwatchResource(entry(FileEntryType.group, 403, { watchId: 7001 })),
+      '/user/deleteWatch_v2.action',
+      'id=7001&type=group',
+    ],
   ])('%s sends its arguments in the query', async (_name, run, path, expected) => {
     await run();
     expect(rig.takeSent().map((r) => [r.path.replace(/\/{2,}/g, '/'), r.query])).toEqual([[path, expected]]);
@@ -181,14 +261,23 @@ describe('changes', () => {
   it('deleting three entries when the second is refused fails with that refusal; all three were sent', async () => {
     const ids = [10173, 10175, 10176];
     await rig.armFault('/group/deleteResource_v2.action', { skip: 1, status: 403 });
-    const failure = await rig.cloud.deleteResources(ids.map((id) => entry(FileEntryType.file, id))).catch((e: unknown) => e);
+    const failure = await rig.cloud
+      .deleteResources(ids.map((id) => entry(FileEntryType.file, id)))
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AppException);
-    expect(rig.takeSent('/group/deleteResource_v2.action').map((r) => r.query).sort()).toEqual(ids.map((id) => `id=${id}`));
+    expect(
+      rig
+        .takeSent('/group/deleteResource_v2.action')
+        .map((r) => r.query)
+        .sort(),
+    ).toEqual(ids.map((id) => `id=${id}`));
     expect(ids.map((id) => rig.sandbox.state.library.entries.has(id))).toEqual([false, true, false]);
   });
 
   it('a refused change fails with the AppException of the server', async () => {
-    const failure = await rig.cloud.createDirectory(entry(FileEntryType.group, 401), entry(FileEntryType.group, 401), 'x').catch((e: unknown) => e);
+    const failure = await rig.cloud
+      .createDirectory(entry(FileEntryType.group, 401), entry(FileEntryType.group, 401), 'x')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AppException);
   });
 });

@@ -98,7 +98,9 @@ export class CloudFileSystem implements AbstractFileSystem, CloudExtendOperation
     const parentId = requireSafeInteger(signedId(parent), 'parentId');
     const flags = flagsOf(parent);
     return PageHelper.toStream<ResourceEntity>(async (start, limit) => {
-      const reply = GetResourcesResponse.fromJson(await postForObject('/group/getResources_v2.action', { start, limit, parentId }));
+      const reply = GetResourcesResponse.fromJson(
+        await postForObject('/group/getResources_v2.action', { start, limit, parentId }),
+      );
       return reply.resources;
     }).mapBatches((items) =>
       items.map((item) =>
@@ -150,7 +152,11 @@ export class CloudFileSystem implements AbstractFileSystem, CloudExtendOperation
         const orders = reply.group.map(() => order++);
         const capacities = await Promise.all(
           reply.group.map(async (g) =>
-            GetGroupPermCapacityResponse.fromJson(await postForObject('/group/getGroupPermCapacity.action', { groupId: requireSafeInteger(g.id, 'groupId') })),
+            GetGroupPermCapacityResponse.fromJson(
+              await postForObject('/group/getGroupPermCapacity.action', {
+                groupId: requireSafeInteger(g.id, 'groupId'),
+              }),
+            ),
           ),
         );
         sink.addAll(
@@ -215,7 +221,8 @@ export class CloudFileSystem implements AbstractFileSystem, CloudExtendOperation
     return PageHelper.toStream<SearchResourceEntity>(async (start, limit) => {
       const params: Record<string, string | number> = { start, limit, query };
       if (groupId !== undefined) params.groupId = groupId;
-      return GetSearchResourcesResponse.fromJson(await postForObject('/group/searchResources_v3.action', params)).resources;
+      return GetSearchResourcesResponse.fromJson(await postForObject('/group/searchResources_v3.action', params))
+        .resources;
     }).mapBatches((hits) =>
       hits.map((hit) =>
         listed({
@@ -236,7 +243,9 @@ export class CloudFileSystem implements AbstractFileSystem, CloudExtendOperation
   }
 
   async getWatchByGroup(group: FileSystemEntryTable): Promise<GetWatchIdResponse> {
-    return GetWatchIdResponse.fromJson(await postForObject('/user/getWatchByGroup_v2.action', { groupId: requireSafeInteger(group.cloudId, 'groupId') }));
+    return GetWatchIdResponse.fromJson(
+      await postForObject('/user/getWatchByGroup_v2.action', { groupId: requireSafeInteger(group.cloudId, 'groupId') }),
+    );
   }
 
   unwatchResource(entry: FileSystemEntryTable): Promise<void> {
@@ -270,7 +279,11 @@ export class CloudFileSystem implements AbstractFileSystem, CloudExtendOperation
     return Promise.allSettled(entries.map((e) => this.deleteResource(e)));
   }
 
-  copyResources(group: FileSystemEntryTable, parent: FileSystemEntryTable, entries: readonly FileSystemEntryTable[]): Promise<void> {
+  copyResources(
+    group: FileSystemEntryTable,
+    parent: FileSystemEntryTable,
+    entries: readonly FileSystemEntryTable[],
+  ): Promise<void> {
     return send('/group/copyResource_v2.action', {
       groupId: requireSafeInteger(group.cloudId, 'groupId'),
       parentId: requireSafeInteger(signedId(parent), 'parentId'),
@@ -278,7 +291,11 @@ export class CloudFileSystem implements AbstractFileSystem, CloudExtendOperation
     });
   }
 
-  moveResources(group: FileSystemEntryTable, parent: FileSystemEntryTable, entries: readonly FileSystemEntryTable[]): Promise<void> {
+  moveResources(
+    group: FileSystemEntryTable,
+    parent: FileSystemEntryTable,
+    entries: readonly FileSystemEntryTable[],
+  ): Promise<void> {
     return send('/group/moveResource_v2.action', {
       groupId: requireSafeInteger(group.cloudId, 'groupId'),
       parentId: requireSafeInteger(signedId(parent), 'parentId'),

@@ -134,7 +134,10 @@ describe('changes', () => {
     await children(group, true);
     const empty = await storedChild(group, '空文件夹');
     await rig.fs.copyResources(group, group, [empty]);
-    expect((await rig.stored(group)).filter((e) => e.name.startsWith('空文件夹')).map((e) => e.name)).toEqual(['空文件夹', '空文件夹(1)']);
+    expect((await rig.stored(group)).filter((e) => e.name.startsWith('空文件夹')).map((e) => e.name)).toEqual([
+      '空文件夹',
+      '空文件夹(1)',
+    ]);
   });
 
   it('watch then unwatch a group: the watch id is stored, the collection root re-listed, then cleared', async () => {

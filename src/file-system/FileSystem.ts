@@ -42,7 +42,10 @@ export class FileSystem
    * is false; otherwise a pass of the synchronisation centre. A child with a link is replaced by its
    * link's target.
    */
-  getChildrenByStream(entry: FileSystemEntryTable, options: { forceCloud?: boolean } = {}): BroadcastStream<FileSystemEntryTable> {
+  getChildrenByStream(
+    entry: FileSystemEntryTable,
+    options: { forceCloud?: boolean } = {},
+  ): BroadcastStream<FileSystemEntryTable> {
     const forceCloud = options.forceCloud ?? false;
     return BroadcastStream.defer(async () => {
       let current = entry;
@@ -50,7 +53,8 @@ export class FileSystem
         const same = (await this._local.findSameResources(current)).filter((s) => s.linkTo.targetId === 0);
         if (same.length > 0) current = await this._local.linkTo(current, same[0]);
       }
-      const target = current.linkTo.targetId === 0 ? current : ((await this._local.getFromDB(current.linkTo.targetId)) ?? current);
+      const target =
+        current.linkTo.targetId === 0 ? current : ((await this._local.getFromDB(current.linkTo.targetId)) ?? current);
       const stream =
         !forceCloud && (await this._local.hasStoredChildren(target))
           ? this._local.getChildrenByStream(target)
@@ -92,7 +96,10 @@ export class FileSystem
 
   searchResourcesWrapper(query: string, groupId?: number | null): BroadcastStream<FileSystemEntryTable> {
     return BroadcastStream.defer(async () =>
-      this.searchResources(query, groupId !== undefined && groupId !== null ? await this.fromFileSystemId(groupId) : null),
+      this.searchResources(
+        query,
+        groupId !== undefined && groupId !== null ? await this.fromFileSystemId(groupId) : null,
+      ),
     );
   }
 
@@ -127,13 +134,21 @@ export class FileSystem
   }
 
   /** Copies on the server, then completes when a pass over the group (with recursion) has ended. */
-  async copyResources(group: FileSystemEntryTable, parent: FileSystemEntryTable, entries: readonly FileSystemEntryTable[]): Promise<void> {
+  async copyResources(
+    group: FileSystemEntryTable,
+    parent: FileSystemEntryTable,
+    entries: readonly FileSystemEntryTable[],
+  ): Promise<void> {
     await this._cloud.copyResources(group, parent, entries);
     await this._local.copyResources(group, parent, entries);
   }
 
   /** Moves on the server, then re-parents the stored entries with their sizes. */
-  async moveResources(group: FileSystemEntryTable, parent: FileSystemEntryTable, entries: readonly FileSystemEntryTable[]): Promise<void> {
+  async moveResources(
+    group: FileSystemEntryTable,
+    parent: FileSystemEntryTable,
+    entries: readonly FileSystemEntryTable[],
+  ): Promise<void> {
     await this._cloud.moveResources(group, parent, entries);
     await this._local.moveResources(group, parent, entries);
   }

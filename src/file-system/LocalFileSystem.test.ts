@@ -9,7 +9,16 @@ import { join } from '@/utils/path';
 import { LocalFileSystem } from './LocalFileSystem';
 
 const entry = (name: string, init: Partial<FileSystemEntryTableInit> = {}) =>
-  new FileSystemEntryTable({ cloudId: 1, name, dbType: 'folder', creationTime: new Date(0), order: 0, sizeInBytes: 0, ...allPermissions(false), ...init });
+  new FileSystemEntryTable({
+    cloudId: 1,
+    name,
+    dbType: 'folder',
+    creationTime: new Date(0),
+    order: 0,
+    sizeInBytes: 0,
+    ...allPermissions(false),
+    ...init,
+  });
 
 describe('LocalFileSystem.hasLocalFile', () => {
   let app: TestApp;
@@ -178,7 +187,10 @@ describe('LocalFileSystem changes of the stored tree', () => {
     ['a file of 0 bytes', 0, 0],
   ])('moving %s from one folder to another fixes both chains', async (_name, bytes, change) => {
     const { group, top, mid, other } = await tree();
-    const moved = await rig.local.addResource(mid, entry('moved.bin', { cloudId: 506, dbType: 'file', sizeInBytes: bytes }));
+    const moved = await rig.local.addResource(
+      mid,
+      entry('moved.bin', { cloudId: 506, dbType: 'file', sizeInBytes: bytes }),
+    );
     await rig.local.modifyParentSizeInBytes(mid, bytes);
     const before = { mid: await size(mid), top: await size(top), other: await size(other), group: await size(group) };
     await rig.local.moveResources(group, other, [moved]);
@@ -207,7 +219,9 @@ describe('LocalFileSystem changes of the stored tree', () => {
   it('reordering three entries stores orders 1, 2 and 3', async () => {
     const { a, b, other } = await tree();
     await rig.local.modifyResourceOrder([b, other, a]);
-    expect([(await rig.reread(b))!.order, (await rig.reread(other))!.order, (await rig.reread(a))!.order]).toEqual([1, 2, 3]);
+    expect([(await rig.reread(b))!.order, (await rig.reread(other))!.order, (await rig.reread(a))!.order]).toEqual([
+      1, 2, 3,
+    ]);
   });
 
   it('findSameResources finds the records under the server roots, never the entry itself nor strays', async () => {
@@ -241,7 +255,10 @@ describe('LocalFileSystem changes of the stored tree', () => {
     const linked = await rig.local.linkTo(other, top);
     expect((await rig.local.getChildrenByStream(linked).toList()).map((e) => e.id)).toEqual([mid.id]);
     const local = await (await rig.server()).getLocalGroup();
-    expect((await rig.local.getChildrenByStream(local).toList()).map((e) => e.name)).toEqual(['公共资源库', '本地个人库']);
+    expect((await rig.local.getChildrenByStream(local).toList()).map((e) => e.name)).toEqual([
+      '公共资源库',
+      '本地个人库',
+    ]);
     expect(await rig.local.fromFileSystemIds([other.id, top.id])).toMatchObject([{ id: other.id }, { id: top.id }]);
     await expect(rig.local.fromFileSystemId(999_999)).rejects.toThrow();
   });

@@ -13,7 +13,12 @@ import { BroadcastStream } from '@/utils/BroadcastStream';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { initialised, registerReset } from '@/utils/singletons';
 import { basename, dirname, join, normalize } from '@/utils/path';
-import { simpleWrappers, storedResourceKey, type AbstractFileSystem, type SimpleWrapperFileFileSystemMixin } from './AbstractFileSystem';
+import {
+  simpleWrappers,
+  storedResourceKey,
+  type AbstractFileSystem,
+  type SimpleWrapperFileFileSystemMixin,
+} from './AbstractFileSystem';
 import { ChildIndex } from './ChildIndex';
 import { SyncCenter } from './SyncCenter';
 
@@ -148,7 +153,9 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   /** `findSameResources` of each entry, with one query for all. */
   async findSameResourcesOfEach(entries: readonly FileSystemEntryTable[]): Promise<FileSystemEntryTable[][]> {
     if (entries.length === 0) return [];
-    const candidates = await this.fileSystemBox.query(FileSystemEntryTable_.cloudId.oneOf([...new Set(entries.map((e) => e.cloudId))])).find();
+    const candidates = await this.fileSystemBox
+      .query(FileSystemEntryTable_.cloudId.oneOf([...new Set(entries.map((e) => e.cloudId))]))
+      .find();
     if (candidates.length === 0) return entries.map(() => []);
     const roots = await (await ServerService.instance.currentServer).resources.load();
     const isRoot = (e: FileSystemEntryTable) => roots.some((r) => r.isSameFile(e));
@@ -162,16 +169,20 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     for (const entry of entries) {
       const found: FileSystemEntryTable[] = [];
       for (const c of candidates) {
-        if (c.id !== entry.id && c.cloudId === entry.cloudId && c.dbType === entry.dbType && (await qualifies(c))) found.push(c);
+        if (c.id !== entry.id && c.cloudId === entry.cloudId && c.dbType === entry.dbType && (await qualifies(c)))
+          found.push(c);
       }
       out.push(found);
     }
     return out;
   }
 
-  private async _hasAncestor(entry: FileSystemEntryTable, test: (e: FileSystemEntryTable) => boolean): Promise<boolean> {
+  private async _hasAncestor(
+    entry: FileSystemEntryTable,
+    test: (e: FileSystemEntryTable) => boolean,
+  ): Promise<boolean> {
     const seen = new Set<number>([entry.id]);
-    for (let id = entry.parent.targetId; id !== 0 && !seen.has(id); ) {
+    for (let id = entry.parent.targetId; id !== 0 && !seen.has(id);) {
       seen.add(id);
       const ancestor = await this.fileSystemBox.get(id);
       if (!ancestor) return false;
@@ -336,7 +347,7 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   private async _subtree(roots: readonly FileSystemEntryTable[]): Promise<FileSystemEntryTable[]> {
     const childrenOf = new Map<number, FileSystemEntryTable[]>();
     const seen = new Set<number>(roots.map((r) => r.id));
-    for (let level = [...roots]; level.length > 0; ) {
+    for (let level = [...roots]; level.length > 0;) {
       const parents = level.filter((e) => !isFile(e)).map((e) => e.id);
       if (parents.length === 0) break;
       const found = await this.fileSystemBox.query(FileSystemEntryTable_.parent.oneOf(parents)).find();
@@ -380,7 +391,9 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
       for (const e of flagged) e.hasLocalFile = false;
       entry.hasLocalFile = false;
       const stored = flagged.filter((e) => e.id !== 0);
-      const details = stored.length ? await this.fileDetailBox.query(FileDetailTable_.relate.oneOf(stored.map((e) => e.id))).find() : [];
+      const details = stored.length
+        ? await this.fileDetailBox.query(FileDetailTable_.relate.oneOf(stored.map((e) => e.id))).find()
+        : [];
       await this.store.write(async (tx) => {
         if (details.length > 0) await tx.box(FileDetailTable).removeMany(details.map((d) => d.id));
         if (stored.length > 0) await tx.box(FileSystemEntryTable).putMany(stored);
@@ -453,7 +466,11 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   }
 
   /** `moveResource` for each, in order. */
-  async moveResources(group: FileSystemEntryTable, parent: FileSystemEntryTable, entries: readonly FileSystemEntryTable[]): Promise<void> {
+  async moveResources(
+    group: FileSystemEntryTable,
+    parent: FileSystemEntryTable,
+    entries: readonly FileSystemEntryTable[],
+  ): Promise<void> {
     for (const entry of entries) await this.moveResource(group, parent, entry);
   }
 
@@ -501,7 +518,11 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   // --- server-driven refreshes --------------------------------------------------------------------
 
   /** A pass over the group with recursion; completes when it has ended. */
-  copyResources(group: FileSystemEntryTable, _parent?: FileSystemEntryTable, _entries?: readonly FileSystemEntryTable[]): Promise<void> {
+  copyResources(
+    group: FileSystemEntryTable,
+    _parent?: FileSystemEntryTable,
+    _entries?: readonly FileSystemEntryTable[],
+  ): Promise<void> {
     return SyncCenter.instance.addSyncTargetWithFuture(group);
   }
 
@@ -578,7 +599,11 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
    * when the item is newer, takes its listed fields and time. When the folder is gone, nothing is stored
    * and the items are given back as they came.
    */
-  async _mergeLocked(index: ChildIndex, items: readonly FileSystemEntryTable[], recurse: boolean): Promise<MergeOutcome> {
+  async _mergeLocked(
+    index: ChildIndex,
+    items: readonly FileSystemEntryTable[],
+    recurse: boolean,
+  ): Promise<MergeOutcome> {
     const outcome: MergeOutcome = { merged: [], recurse: [], matched: [] };
     const added: FileSystemEntryTable[] = [];
     try {
@@ -643,7 +668,10 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   }
 
   /** A record added earlier in the same batch for the same resource (a listing that repeats an item). */
-  private _addedMatch(added: readonly FileSystemEntryTable[], item: FileSystemEntryTable): FileSystemEntryTable | undefined {
+  private _addedMatch(
+    added: readonly FileSystemEntryTable[],
+    item: FileSystemEntryTable,
+  ): FileSystemEntryTable | undefined {
     return added.find((a) => a.isSameFile(item));
   }
 
@@ -652,7 +680,9 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
    * still stored under the folder; inside the writer. Gives the folder as read back.
    */
   async _recycleLocked(parentId: number, ids: readonly number[]): Promise<FileSystemEntryTable | null> {
-    const present = (await this.fileSystemBox.getMany(ids)).filter((r): r is FileSystemEntryTable => r !== null && r.parent.targetId === parentId);
+    const present = (await this.fileSystemBox.getMany(ids)).filter(
+      (r): r is FileSystemEntryTable => r !== null && r.parent.targetId === parentId,
+    );
     await this._deleteStoredLocked(parentId, present);
     return this.fileSystemBox.get(parentId);
   }

@@ -76,19 +76,47 @@ describe('ResourcesHelper.getShowingImage', () => {
   const show = ResourcesHelper.getShowingImage;
 
   it.each<[string, ReturnType<typeof show>, ReturnType<typeof show>]>([
-    ['photo.JPG on the server is its thumbnail at 40 × 40', show(12, 'photo.JPG', true), { kind: 'thumbnail', cloudId: 12, width: 40, height: 40 }],
-    ['a local photo path is the file', show(-1, '/docs/photo.JPG', true, { isLocalImage: true }), { kind: 'file', path: '/docs/photo.JPG' }],
-    ['a local HEIC path goes through the HEIC source', show(-1, '/docs/IMG_1.HEIC', true, { isLocalImage: true }), { kind: 'heic', path: '/docs/IMG_1.HEIC' }],
-    ['a folder named like an image still asks for a thumbnail', show(5, 'holiday.png', false), { kind: 'thumbnail', cloudId: 5, width: 40, height: 40 }],
-    ['the size is rounded up', show(5, 'a.gif', true, { width: 34.2, height: 35 }), { kind: 'thumbnail', cloudId: 5, width: 35, height: 35 }],
-    ['report.PDF falls back: endings other than images and videos are case-sensitive', show(1, 'report.PDF', true), icon('unknown')],
+    [
+      'photo.JPG on the server is its thumbnail at 40 × 40',
+      show(12, 'photo.JPG', true),
+      { kind: 'thumbnail', cloudId: 12, width: 40, height: 40 },
+    ],
+    [
+      'a local photo path is the file',
+      show(-1, '/docs/photo.JPG', true, { isLocalImage: true }),
+      { kind: 'file', path: '/docs/photo.JPG' },
+    ],
+    [
+      'a local HEIC path goes through the HEIC source',
+      show(-1, '/docs/IMG_1.HEIC', true, { isLocalImage: true }),
+      { kind: 'heic', path: '/docs/IMG_1.HEIC' },
+    ],
+    [
+      'a folder named like an image still asks for a thumbnail',
+      show(5, 'holiday.png', false),
+      { kind: 'thumbnail', cloudId: 5, width: 40, height: 40 },
+    ],
+    [
+      'the size is rounded up',
+      show(5, 'a.gif', true, { width: 34.2, height: 35 }),
+      { kind: 'thumbnail', cloudId: 5, width: 35, height: 35 },
+    ],
+    [
+      'report.PDF falls back: endings other than images and videos are case-sensitive',
+      show(1, 'report.PDF', true),
+      icon('unknown'),
+    ],
     ['report.pdf is a pdf', show(1, 'report.pdf', true), icon('pdf')],
     ['a group with isGroup', show(1, '研发', false, { isGroup: true }), icon('group')],
     ['a category with both flags', show(1, '公共', false, { isCategory: true, isGroup: true }), icon('category')],
     ['a plain folder', show(1, 'docs', false), icon('folder')],
     ['a video, whatever its case', show(1, 'CLIP.MP4', true), icon('video')],
     ['Makefile falls back', show(1, 'Makefile', true), icon('unknown')],
-    ['Makefile with setDefaultFolder shows a folder', show(1, 'Makefile', true, { setDefaultFolder: true }), icon('folder')],
+    [
+      'Makefile with setDefaultFolder shows a folder',
+      show(1, 'Makefile', true, { setDefaultFolder: true }),
+      icon('folder'),
+    ],
     ['.file_link comes before the code endings', show(1, 'x.file_link', true), icon('file_link')],
     ['.multiple_files', show(1, 'x.multiple_files', true), icon('multiple_files')],
     ['a TypeScript file is code', show(1, 'main.ts', true), icon('code')],
@@ -115,6 +143,7 @@ describe('ResourcesHelper.getShowingImage', () => {
     const { existsSync } = await import('node:fs');
     const { SHOWING_ICONS } = await import('./ResourcesHelper');
     expect(SHOWING_ICONS).toHaveLength(19);
-    for (const name of SHOWING_ICONS) expect(existsSync(`public/images/ResourcesShowingImage/${name}.png`), name).toBe(true);
+    for (const name of SHOWING_ICONS)
+      expect(existsSync(`public/images/ResourcesShowingImage/${name}.png`), name).toBe(true);
   });
 });

@@ -68,8 +68,38 @@ function icon(name: ShowingIcon): ShowingImage {
 }
 
 const CODE_ENDINGS = [
-  '.properties', '.sh', '.php3', '.php', '.cxx', '.hpp', '.tlh', '.cc', '.hh', '.tli', '.c', '.java', '.ts', '.cpp', '.cs', '.h',
-  '.vue', '.xaml', '.sql', '.rc', '.dfm', '.jsp', '.aspx', '.asp', '.inc', '.pas', '.frm', '.ctl', '.cls', '.vb', '.js', '.py',
+  '.properties',
+  '.sh',
+  '.php3',
+  '.php',
+  '.cxx',
+  '.hpp',
+  '.tlh',
+  '.cc',
+  '.hh',
+  '.tli',
+  '.c',
+  '.java',
+  '.ts',
+  '.cpp',
+  '.cs',
+  '.h',
+  '.vue',
+  '.xaml',
+  '.sql',
+  '.rc',
+  '.dfm',
+  '.jsp',
+  '.aspx',
+  '.asp',
+  '.inc',
+  '.pas',
+  '.frm',
+  '.ctl',
+  '.cls',
+  '.vb',
+  '.js',
+  '.py',
 ];
 
 /** Endings compared as written (case-sensitive), tested in this order. */
@@ -97,8 +127,20 @@ export class ResourcesHelper {
    * The picture of an entry: for an image name (of any kind of entry) the server's thumbnail, or the
    * local file when `isLocalImage`; else the icon of its kind, or of its file ending.
    */
-  static getShowingImage(cloudId: number, name: string, isFile: boolean, options: ShowingImageOptions = {}): ShowingImage {
-    const { height = 40, width = 40, isCategory = false, isGroup = false, isLocalImage = false, setDefaultFolder = false } = options;
+  static getShowingImage(
+    cloudId: number,
+    name: string,
+    isFile: boolean,
+    options: ShowingImageOptions = {},
+  ): ShowingImage {
+    const {
+      height = 40,
+      width = 40,
+      isCategory = false,
+      isGroup = false,
+      isLocalImage = false,
+      setDefaultFolder = false,
+    } = options;
     if (endsWithAny(name, IMAGE_ENDINGS)) {
       if (!isLocalImage) return { kind: 'thumbnail', cloudId, width: Math.ceil(width), height: Math.ceil(height) };
       return name.toLowerCase().endsWith('.heic') ? { kind: 'heic', path: name } : { kind: 'file', path: name };

@@ -48,7 +48,14 @@ function useImageUrl(source: ShowingImage): string | null | 'failed' {
   return state.key === key ? state.url : null;
 }
 
-export function ShowImage({ source, width = 80, height = 80, fit = 'fill', isWithMask = false, defaultErrorImageProvider }: ShowImageProps) {
+export function ShowImage({
+  source,
+  width = 80,
+  height = 80,
+  fit = 'fill',
+  isWithMask = false,
+  defaultErrorImageProvider,
+}: ShowImageProps) {
   const url = useImageUrl(source);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [url]);

@@ -18,7 +18,15 @@ const names = (entries: readonly FileSystemEntryTable[]) => entries.map((e) => e
 
 /** A new, unstored entry of the same resource. */
 const unstored = (e: FileSystemEntryTable) =>
-  new FileSystemEntryTable({ cloudId: e.cloudId, name: e.name, dbType: e.dbType, creationTime: e.creationTime, order: e.order, sizeInBytes: e.sizeInBytes, ...e.filePermissionMixin });
+  new FileSystemEntryTable({
+    cloudId: e.cloudId,
+    name: e.name,
+    dbType: e.dbType,
+    creationTime: e.creationTime,
+    order: e.order,
+    sizeInBytes: e.sizeInBytes,
+    ...e.filePermissionMixin,
+  });
 
 /** A pass over the entry, to its end: what it handed on, and its failure. */
 async function pass(entry: FileSystemEntryTable, recurse = false) {
@@ -45,7 +53,15 @@ describe('a pass', () => {
     const group = await rig.personalGroup();
     const { items, done } = await pass(group);
     const stored = await rig.stored(group);
-    expect(names(stored)).toEqual(['工作文档', '相册', '视频', '空文件夹', '研发&测试报告.pdf', '读书笔记.txt', '风景.jpg']);
+    expect(names(stored)).toEqual([
+      '工作文档',
+      '相册',
+      '视频',
+      '空文件夹',
+      '研发&测试报告.pdf',
+      '读书笔记.txt',
+      '风景.jpg',
+    ]);
     expect(items.map((i) => i.id).sort()).toEqual(stored.map((s) => s.id).sort());
     expect(stored.every((s) => !s.isOutdated && s.parent.targetId === group.id)).toBe(true);
     expect(done).toBe(true);
@@ -112,7 +128,10 @@ describe('a pass', () => {
     const ids = items.map((i) => i.id);
     expect(ids).toContain(oldest.id);
     expect(ids).not.toContain(twin.id);
-    expect((await rig.stored(group)).filter((e) => e.cloudId === oldest.cloudId).map((e) => e.id)).toEqual([oldest.id, twin.id]);
+    expect((await rig.stored(group)).filter((e) => e.cloudId === oldest.cloudId).map((e) => e.id)).toEqual([
+      oldest.id,
+      twin.id,
+    ]);
   });
 
   it('hands on the first page of a stored folder before reading its other children, and still deletes what it lost', async () => {
@@ -230,24 +249,29 @@ describe('a listing that shifts between its pages', () => {
     ['the same, with two passes at once', 2, 'delete'],
     ['an item moved to the front', 1, 'move'],
     ['the same, with two passes at once', 2, 'move'],
-  ])('%s (%i pass): every photo the server still has stays, with its copy, and each is handed on once', async (_name, passes, change) => {
-    const photos = await storedFolder('相册');
-    const trip = (await pass(photos)).items.find((i) => i.name === '2023旅行')!;
-    await pass(trip);
-    const before = await rig.stored(trip);
-    const [first, boundary, moved] = [before[0], before[40], before[60]];
-    const skipped = change === 'delete' ? boundary : moved;
-    const copy = await rig.downloaded(skipped);
-    rig.beforeListingPage(trip.cloudId, 40, () => (change === 'delete' ? rig.removeOnServer(first.cloudId) : rig.moveToFrontOnServer(moved.cloudId)));
-    const runs = await Promise.all(Array.from({ length: passes }, () => pass(trip)));
-    for (const run of runs) expect(new Set(run.items.map((i) => i.id)).size).toBe(run.items.length);
-    const after = await rig.stored(trip);
-    // The deleted photo was listed on the first page, so it goes at the next pass.
-    expect(after.map((e) => e.id).sort()).toEqual(before.map((e) => e.id).sort());
-    expect((await rig.reread(skipped))!.hasLocalFile).toBe(true);
-    expect(await port('files').exists(copy)).toBe(true);
-    expect(await rig.detailBox.count()).toBe(1);
-  });
+  ])(
+    '%s (%i pass): every photo the server still has stays, with its copy, and each is handed on once',
+    async (_name, passes, change) => {
+      const photos = await storedFolder('相册');
+      const trip = (await pass(photos)).items.find((i) => i.name === '2023旅行')!;
+      await pass(trip);
+      const before = await rig.stored(trip);
+      const [first, boundary, moved] = [before[0], before[40], before[60]];
+      const skipped = change === 'delete' ? boundary : moved;
+      const copy = await rig.downloaded(skipped);
+      rig.beforeListingPage(trip.cloudId, 40, () =>
+        change === 'delete' ? rig.removeOnServer(first.cloudId) : rig.moveToFrontOnServer(moved.cloudId),
+      );
+      const runs = await Promise.all(Array.from({ length: passes }, () => pass(trip)));
+      for (const run of runs) expect(new Set(run.items.map((i) => i.id)).size).toBe(run.items.length);
+      const after = await rig.stored(trip);
+      // The deleted photo was listed on the first page, so it goes at the next pass.
+      expect(after.map((e) => e.id).sort()).toEqual(before.map((e) => e.id).sort());
+      expect((await rig.reread(skipped))!.hasLocalFile).toBe(true);
+      expect(await port('files').exists(copy)).toBe(true);
+      expect(await rig.detailBox.count()).toBe(1);
+    },
+  );
 });
 
 describe('the queue', () => {
@@ -258,7 +282,9 @@ describe('the queue', () => {
   });
 
   it('two entries that are not stored each get a pass of their own', async () => {
-    const [a, b] = (await pass(await rig.personalGroup())).items.filter((i) => i.name === '相册' || i.name === '工作文档');
+    const [a, b] = (await pass(await rig.personalGroup())).items.filter(
+      (i) => i.name === '相册' || i.name === '工作文档',
+    );
     const loose = [a, b].map(unstored);
     rig.takeSent();
     await Promise.all(loose.map((e) => rig.sync.addSyncTargetWithFuture(e)));
@@ -303,6 +329,8 @@ describe('the queue', () => {
     expect(peak).toBe(MAX_RUNNING_PASSES);
     // The second add of the last folder joined the waiting target: one pass, both listeners, in order.
     expect(done.slice(-2)).toEqual([last.name, 'again']);
-    expect(rig.takeSent(LISTING).filter((r) => new URLSearchParams(r.query).get('parentId') === String(last.cloudId))).toHaveLength(1);
+    expect(
+      rig.takeSent(LISTING).filter((r) => new URLSearchParams(r.query).get('parentId') === String(last.cloudId)),
+    ).toHaveLength(1);
   });
 });

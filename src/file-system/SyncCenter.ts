@@ -81,7 +81,11 @@ export class SyncCenter {
    * Queues a pass of the entry; a target of the same entry still waiting takes the new listeners (and
    * recursion) in its place. Then starts what the running limit allows.
    */
-  addSyncTargetWithListener(entry: FileSystemEntryTable, recurse?: boolean | null, options: { onDoneListener?: DoneListener } = {}): void {
+  addSyncTargetWithListener(
+    entry: FileSystemEntryTable,
+    recurse?: boolean | null,
+    options: { onDoneListener?: DoneListener } = {},
+  ): void {
     const target = new SyncTargetWithListener(entry, { onDoneListener: options.onDoneListener, recurse });
     if (target.key === 0) {
       // Entries that are not stored share the key 0: each runs at once rather than joining another.
@@ -134,7 +138,9 @@ export class SyncCenter {
     this._running++;
     let failure: { error: unknown } | undefined;
     const fail = (error: unknown) => (failure ??= { error });
-    let chain: Promise<unknown> = stored ? this._local.writeSerially(() => this.markChildrenOutdated(pass)).catch(fail) : Promise.resolve();
+    let chain: Promise<unknown> = stored
+      ? this._local.writeSerially(() => this.markChildrenOutdated(pass)).catch(fail)
+      : Promise.resolve();
     // Pages that arrive while a merge runs wait here and are merged together, in one transaction.
     const pending: FileSystemEntryTable[] = [];
     const mergePending = async () => {
@@ -150,7 +156,8 @@ export class SyncCenter {
         out.addAll(fresh);
         // The first page went on with only its own children read; the rest are read before the next merge.
         if (pass.outdated === undefined) this._local.writeSerially(() => this._takeOutdated(pass)).catch(fail);
-        for (const record of outcome.recurse) if (fresh.includes(record)) this.addSyncTargetWithListener(record, recurse);
+        for (const record of outcome.recurse)
+          if (fresh.includes(record)) this.addSyncTargetWithListener(record, recurse);
       }
     };
     const source = this._cloud.getChildrenByStream(entry);
@@ -236,7 +243,10 @@ export class SyncCenter {
    * listed, that a second listing (`relisted`, null when there is none to trust) did not give either,
    * and that are still stored under the folder. Inside the writer; gives the folder re-read.
    */
-  private async recycleChildrenOutdated(pass: SyncPass, relisted: Set<string> | null): Promise<FileSystemEntryTable | null> {
+  private async recycleChildrenOutdated(
+    pass: SyncPass,
+    relisted: Set<string> | null,
+  ): Promise<FileSystemEntryTable | null> {
     try {
       if (relisted === null || !pass.index) return null;
       const index = pass.index;

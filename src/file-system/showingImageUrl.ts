@@ -35,7 +35,9 @@ export async function showingImageUrl(source: ShowingImage): Promise<ImageUrl> {
     case 'asset':
       return { url: assetUrl(source)!, release: () => {} };
     case 'thumbnail': {
-      const bytes = await CloudStorageManageService.instance.getThumbnail(source.cloudId, source.width, source.height).load();
+      const bytes = await CloudStorageManageService.instance
+        .getThumbnail(source.cloudId, source.width, source.height)
+        .load();
       return objectUrl(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
     }
     case 'file':

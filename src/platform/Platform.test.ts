@@ -23,7 +23,10 @@ describe('a port loaded on first use', () => {
 
   it('fails a call whose load failed and loads again at the next', async () => {
     const impl = new RecordingClipboard();
-    const load = vi.fn<() => Promise<ClipboardPort>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(impl);
+    const load = vi
+      .fn<() => Promise<ClipboardPort>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(impl);
     const clipboard = lazyPort<ClipboardPort>(load);
     await expect(clipboard.writeText('a')).rejects.toThrow('offline');
     await clipboard.writeText('b');

@@ -10,7 +10,12 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('installNodePlatform', () => {
   it('installs working ports and hands back the instances to drive', async () => {
-    const ports = await installNodePlatform({ root, appVersion: '9.8.7', connectivity: 'mobile', preferences: [['a', true]] });
+    const ports = await installNodePlatform({
+      root,
+      appVersion: '9.8.7',
+      connectivity: 'mobile',
+      preferences: [['a', true]],
+    });
     expect(port('files')).toBe(ports.files);
     expect(existsSync(join(root, 'documents'))).toBe(true);
     expect(existsSync(join(root, 'tmp'))).toBe(true);

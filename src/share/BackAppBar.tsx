@@ -4,7 +4,17 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { asset } from '@/shell/asset';
 import styles from './BackAppBar.module.css';
 
-export function BackAppBar({ onBack, title, dark = false, backImage }: { onBack: () => void; title?: ReactNode; dark?: boolean; backImage?: string }) {
+export function BackAppBar({
+  onBack,
+  title,
+  dark = false,
+  backImage,
+}: {
+  onBack: () => void;
+  title?: ReactNode;
+  dark?: boolean;
+  backImage?: string;
+}) {
   return (
     <header className={dark ? styles.dark : styles.light}>
       <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>

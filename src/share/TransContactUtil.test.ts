@@ -11,14 +11,34 @@ let ownerId: number;
 
 function contact(account: string, fields: Partial<Contact> = {}, owner = ownerId): Contact {
   return new Contact({
-    account, name: `名-${account}`, company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '', sortLetters: '',
-    ...fields, ownerId: owner,
+    account,
+    name: `名-${account}`,
+    company: '',
+    department: '',
+    position: '',
+    email: '',
+    im: '',
+    phone: '',
+    mobile: '',
+    picUrl: '',
+    sortLetters: '',
+    ...fields,
+    ownerId: owner,
   });
 }
 
 async function remember(username: string, nickName: string): Promise<void> {
   await ServerService.instance.setRememberUser(
-    new LoginUserTable({ userId: 1001, username, password: '', nickName, iconPath: '', signature: '', personGroupId: 2001, lastUpdated: new Date() }),
+    new LoginUserTable({
+      userId: 1001,
+      username,
+      password: '',
+      nickName,
+      iconPath: '',
+      signature: '',
+      personGroupId: 2001,
+      lastUpdated: new Date(),
+    }),
   );
   ownerId = (await ServerService.instance.getCurrentUser()).id;
 }
@@ -40,7 +60,12 @@ describe('TransContactUtil', () => {
       await remember('zhangsan', '张三');
       await ContactEntryService.instance.contactBox.putMany([
         contact('zhangsan', { name: '另一个名字', picUrl: '/user/profilePic/1001_1.jpg' }),
-        contact('lisi', { name: '李四', department: '研发二部', position: '工程师', picUrl: '/user/profilePic/1002_1.jpg' }),
+        contact('lisi', {
+          name: '李四',
+          department: '研发二部',
+          position: '工程师',
+          picUrl: '/user/profilePic/1002_1.jpg',
+        }),
         contact('wangwu', { name: '王五', department: '人力资源部', picUrl: '/user/profilePic/1003_1.jpg' }),
         contact('', { name: '' }),
         // Another user's address book does not answer for this one.
@@ -70,7 +95,11 @@ describe('TransContactUtil', () => {
 
     it.each<[string, string[], string[]]>([
       ['', [], []],
-      ['lisi;nobody;wangwu', ['李四', 'nobody', '王五'], ['/user/profilePic/1002_1.jpg', '', '/user/profilePic/1003_1.jpg']],
+      [
+        'lisi;nobody;wangwu',
+        ['李四', 'nobody', '王五'],
+        ['/user/profilePic/1002_1.jpg', '', '/user/profilePic/1003_1.jpg'],
+      ],
       ['lisi;', ['李四', ''], ['/user/profilePic/1002_1.jpg', '']],
       ['zhangsan', ['张三'], ['/user/profilePic/1001_1.jpg']],
     ])('lists of %j', async (accounts, names, pictures) => {

@@ -11,7 +11,9 @@ export class TransContactUtil {
   private async _contact(account: string): Promise<Contact | null> {
     const user = await ServerService.instance.getRememberUser();
     if (!user) return null;
-    return ContactEntryService.instance.contactBox.query(Contact_.account.equals(account).and(Contact_.ownerId.equals(user.id))).findFirst();
+    return ContactEntryService.instance.contactBox
+      .query(Contact_.account.equals(account).and(Contact_.ownerId.equals(user.id)))
+      .findFirst();
   }
 
   async transformToName(account: string): Promise<string> {

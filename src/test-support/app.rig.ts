@@ -26,9 +26,15 @@ export class TestApp {
   ) {}
 
   /** A fresh installation: empty store, the given preferences, nothing in protected storage. */
-  static async create(options: { appVersion?: string; preferences?: [string, PreferenceValue][] } = {}): Promise<TestApp> {
+  static async create(
+    options: { appVersion?: string; preferences?: [string, PreferenceValue][] } = {},
+  ): Promise<TestApp> {
     const root = mkdtempSync(join(tmpdir(), 'orlune-records-'));
-    const platform = await installNodePlatform({ root, appVersion: options.appVersion ?? '1.0.0', preferences: options.preferences });
+    const platform = await installNodePlatform({
+      root,
+      appVersion: options.appVersion ?? '1.0.0',
+      preferences: options.preferences,
+    });
     return new TestApp(platform, root);
   }
 

@@ -67,7 +67,9 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
     switchServer,
     async signIn(account) {
       pointAt((await ServerService.instance.currentServer).getBaseURL());
-      const reply = await Http.instance.post('/login/authenticate_v2.action', { params: { account, password: 'demo1234' } });
+      const reply = await Http.instance.post('/login/authenticate_v2.action', {
+        params: { account, password: 'demo1234' },
+      });
       const member = asObject(readArray(asObject(reply.data), 'members')[0]);
       await ServerService.instance.setRememberUser(
         new LoginUserTable({

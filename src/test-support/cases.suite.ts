@@ -23,7 +23,11 @@ export function checkEqual<T>(actual: T, expected: T, message: string): void {
   expect(actual, `check failed: ${message}`).toEqual(expected);
 }
 
-export async function checkRejects(promise: Promise<unknown>, message: string, test?: (e: unknown) => boolean): Promise<void> {
+export async function checkRejects(
+  promise: Promise<unknown>,
+  message: string,
+  test?: (e: unknown) => boolean,
+): Promise<void> {
   try {
     await promise;
   } catch (e) {

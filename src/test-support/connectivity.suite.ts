@@ -3,7 +3,10 @@
 import { check, checkEqual, type CaseSuite } from '@/test-support/cases.suite';
 import type { ConnectivityPort, ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 
-function nextState(port: ConnectivityPort, want: (s: ConnectivityState) => boolean): { promise: Promise<ConnectivityState>; stop(): void } {
+function nextState(
+  port: ConnectivityPort,
+  want: (s: ConnectivityState) => boolean,
+): { promise: Promise<ConnectivityState>; stop(): void } {
   let stop = () => {};
   const promise = new Promise<ConnectivityState>((resolve) => {
     stop = port.onChange((s) => {

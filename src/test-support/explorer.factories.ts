@@ -35,7 +35,11 @@ export interface RowInit extends EntryInit {
 
 export function makeRow({ permission, transporting, ...init }: RowInit = {}): CustomFileListItemProvider {
   const entry = makeEntry(init);
-  const row = CustomFileListItemProvider.convertFrom(entry, ResourcesHelper.getShowingImage(entry.cloudId, entry.name, entry.type === FileEntryType.file), { transporting });
+  const row = CustomFileListItemProvider.convertFrom(
+    entry,
+    ResourcesHelper.getShowingImage(entry.cloudId, entry.name, entry.type === FileEntryType.file),
+    { transporting },
+  );
   if (permission) row.permission = new FilePermissionMixin({ ...row.permission, ...permission });
   return row;
 }

@@ -3,7 +3,12 @@
 import { FileEntryType } from '@/database/FileEntryType';
 import { FilePermissionMixin, allPermissions } from '@/database/FilePermissionMixin';
 import { FileExplorerState } from '@/explorer/file-explorer/FileExplorerState';
-import type { FileExplorerSlots, FileExplorerUi, FolderChoice, FolderChooserInput } from '@/explorer/file-explorer/FileExplorerSlots';
+import type {
+  FileExplorerSlots,
+  FileExplorerUi,
+  FolderChoice,
+  FolderChooserInput,
+} from '@/explorer/file-explorer/FileExplorerSlots';
 import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
 import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
 import type { RowStream, RowStreamListener } from '@/explorer/file-list/RowStream';
@@ -13,7 +18,12 @@ import { makeRow, type RowInit } from './explorer.factories';
 type Row = CustomFileListItemProvider;
 
 /** A stream that delivers what the test adds, to every listener. */
-export function manualStream<T>(): RowStream<T> & { add(...items: T[]): void; fail(error: unknown): void; close(): void; listeners: number } {
+export function manualStream<T>(): RowStream<T> & {
+  add(...items: T[]): void;
+  fail(error: unknown): void;
+  close(): void;
+  listeners: number;
+} {
   const listeners = new Set<RowStreamListener<T>>();
   return {
     listen(listener) {
@@ -46,7 +56,9 @@ export interface ExplorerRigScript {
   confirm?: boolean;
   chooseTargetRoot?: ListTileForFileProvider;
   deleteAnswer?: boolean | undefined;
-  choice?: (input: FolderChooserInput<SimpleFileItemProvider>) => Promise<FolderChoice<SimpleFileItemProvider> | undefined>;
+  choice?: (
+    input: FolderChooserInput<SimpleFileItemProvider>,
+  ) => Promise<FolderChoice<SimpleFileItemProvider> | undefined>;
   saveOrder?: boolean | Error;
   deleteCloudFails?: Error;
   upload?: boolean;
@@ -65,7 +77,13 @@ export function explorerRig(tree: Map<Row, Row[]>, root: Row, script: ExplorerRi
       const found = [...tree.entries()].find(([f]) => f.entry === folder.entry);
       return rowsStream(found ? found[1] : []);
     },
-    makeSearchRoot: () => makeRow({ name: '本库搜索结果', type: FileEntryType.folder, cloudId: -1, permission: { couldAddDir: false, couldUpload: false, couldSort: false } }),
+    makeSearchRoot: () =>
+      makeRow({
+        name: '本库搜索结果',
+        type: FileEntryType.folder,
+        cloudId: -1,
+        permission: { couldAddDir: false, couldUpload: false, couldSort: false },
+      }),
     search: (keyword, { group }) => {
       calls.push(`search ${keyword} in ${group?.fileName ?? 'none'}`);
       return rowsStream([makeRow({ name: `hit-${keyword}`, type: FileEntryType.folder })]);
@@ -86,8 +104,10 @@ export function explorerRig(tree: Map<Row, Row[]>, root: Row, script: ExplorerRi
       return script.saveOrder ?? true;
     },
     editActions: {
-      move: async (target, rows, group) => void calls.push(`move ${rows.map((r) => r.fileName)} to ${target.fileName} in ${group.fileName}`),
-      copy: async (target, rows, group) => void calls.push(`copy ${rows.map((r) => r.fileName)} to ${target.fileName} in ${group.fileName}`),
+      move: async (target, rows, group) =>
+        void calls.push(`move ${rows.map((r) => r.fileName)} to ${target.fileName} in ${group.fileName}`),
+      copy: async (target, rows, group) =>
+        void calls.push(`copy ${rows.map((r) => r.fileName)} to ${target.fileName} in ${group.fileName}`),
       share: async (rows) => void calls.push(`share ${rows.map((r) => r.fileName)}`),
       externalShare: async (rows) => void calls.push(`link ${rows[0]?.fileName}`),
       deleteLocal: async (rows) => void calls.push(`delete local ${rows.map((r) => r.fileName)}`),
@@ -104,7 +124,8 @@ export function explorerRig(tree: Map<Row, Row[]>, root: Row, script: ExplorerRi
     deleteDialog: async () => script.deleteAnswer,
     localPath: async (row) => (row.hasLocalFile ? `/local/${row.fileName}` : ''),
     viewerCenter: {
-      enterViewerByList: (list, fileName) => void calls.push(`viewer ${list.map((p) => p.path).join(',')} at ${fileName}`),
+      enterViewerByList: (list, fileName) =>
+        void calls.push(`viewer ${list.map((p) => p.path).join(',')} at ${fileName}`),
     },
   };
   const errors: unknown[] = [];

@@ -106,14 +106,20 @@ export class FileSystemRig {
 
   /** A new server folder of `files` small files under a group (negated id) or folder; gives its id. */
   async createServerFolder(parentId: number, files: number, name = '生成的文件夹'): Promise<number> {
-    const reply = await fetch(`${this.sandbox.url}/test/library/folder?parentId=${parentId}&files=${files}&name=${encodeURIComponent(name)}`, { method: 'POST' });
+    const reply = await fetch(
+      `${this.sandbox.url}/test/library/folder?parentId=${parentId}&files=${files}&name=${encodeURIComponent(name)}`,
+      { method: 'POST' },
+    );
     return ((await reply.json()) as { id: number }).id;
   }
 
   /** Fails `count` requests to the path after letting `skip` through. */
   async armFault(path: string, options: { skip?: number; count?: number; status?: number } = {}): Promise<void> {
     const { skip = 0, count = 1, status = 500 } = options;
-    await fetch(`${this.sandbox.url}/test/fault?path=${encodeURIComponent(path)}&skip=${skip}&count=${count}&status=${status}`, { method: 'POST' });
+    await fetch(
+      `${this.sandbox.url}/test/fault?path=${encodeURIComponent(path)}&skip=${skip}&count=${count}&status=${status}`,
+      { method: 'POST' },
+    );
   }
 
   /** Removes a library entry on the server, as another client would. */

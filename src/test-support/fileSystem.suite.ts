@@ -28,11 +28,26 @@ export function fileSystemCases(start: () => Promise<Store>, sandboxUrl: () => s
       name: 'two passes of the personal group started together store each child once, in listing order',
       async run() {
         const { personal, children } = await begin();
-        const lists = await Promise.all([0, 1].map(() => SyncCenter.instance.syncTargetChildrenByStream(personal).toList()));
+        const lists = await Promise.all(
+          [0, 1].map(() => SyncCenter.instance.syncTargetChildrenByStream(personal).toList()),
+        );
         const stored = await children(personal);
-        checkEqual(stored.map((e) => e.name), PERSONAL, 'stored children');
-        checkEqual(stored.map((e) => e.order), [0, 1, 2, 3, 4, 5, 6], 'orders');
-        for (const list of lists) checkEqual(list.map((e) => e.id).sort(), stored.map((e) => e.id).sort(), 'each pass hands on the stored records');
+        checkEqual(
+          stored.map((e) => e.name),
+          PERSONAL,
+          'stored children',
+        );
+        checkEqual(
+          stored.map((e) => e.order),
+          [0, 1, 2, 3, 4, 5, 6],
+          'orders',
+        );
+        for (const list of lists)
+          checkEqual(
+            list.map((e) => e.id).sort(),
+            stored.map((e) => e.id).sort(),
+            'each pass hands on the stored records',
+          );
       },
     },
     {
@@ -44,8 +59,15 @@ export function fileSystemCases(start: () => Promise<Store>, sandboxUrl: () => s
         const first = await FileSystem.instance.getChildrenByStream(photos).toList();
         const again = await FileSystem.instance.getChildrenByStream(photos).toList();
         checkEqual(first.map((e) => e.name).sort(), ['2023旅行', '家庭'], 'first listing');
-        checkEqual(again.map((e) => e.id).sort(), first.map((e) => e.id).sort(), 'second listing gives the stored records');
-        check(again.every((e) => e.id !== 0), 'stored records');
+        checkEqual(
+          again.map((e) => e.id).sort(),
+          first.map((e) => e.id).sort(),
+          'second listing gives the stored records',
+        );
+        check(
+          again.every((e) => e.id !== 0),
+          'stored records',
+        );
       },
     },
   ];

@@ -32,18 +32,16 @@ let serial = 0;
  */
 /** `files` gives the implementation under test when a case runs. */
 export function filesContract(files: () => FilesPort): CaseSuite {
-  const inFolder =
-    (root: 'documents' | 'temp', body: (dir: string) => Promise<void>) =>
-    async (): Promise<void> => {
-      const base = root === 'documents' ? await files().documentsDir() : await files().tempDir();
-      const dir = join(base, `case-${Date.now().toString(36)}-${serial++}`);
-      await files().mkdirs(dir);
-      try {
-        await body(dir);
-      } finally {
-        await files().remove(dir);
-      }
-    };
+  const inFolder = (root: 'documents' | 'temp', body: (dir: string) => Promise<void>) => async (): Promise<void> => {
+    const base = root === 'documents' ? await files().documentsDir() : await files().tempDir();
+    const dir = join(base, `case-${Date.now().toString(36)}-${serial++}`);
+    await files().mkdirs(dir);
+    try {
+      await body(dir);
+    } finally {
+      await files().remove(dir);
+    }
+  };
 
   return [
     {
@@ -118,7 +116,9 @@ export function filesContract(files: () => FilesPort): CaseSuite {
         await checkRejects(files().read(missing), 'read');
         await checkRejects(files().size(missing), 'size');
         await checkRejects(
-          files().blob(missing).then((b) => b.arrayBuffer()),
+          files()
+            .blob(missing)
+            .then((b) => b.arrayBuffer()),
           'blob',
         );
         await checkRejects(files().list(join(dir, 'nodir')), 'list of a missing directory');
@@ -187,8 +187,16 @@ export function filesContract(files: () => FilesPort): CaseSuite {
         checkEqual(await files().size(to), 11, 'target size');
         await files().mkdirs(join(dir, 'sub'));
         await files().rename(to, join(dir, 'sub', 'moved.txt'));
-        checkEqual(decode(await files().read(join(dir, 'sub', 'moved.txt'))), 'new content', 'moved into a sub-directory');
-        checkEqual(await files().list(dir).then(sorted), [{ name: 'sub', isDirectory: true }], 'only the directory is left');
+        checkEqual(
+          decode(await files().read(join(dir, 'sub', 'moved.txt'))),
+          'new content',
+          'moved into a sub-directory',
+        );
+        checkEqual(
+          await files().list(dir).then(sorted),
+          [{ name: 'sub', isDirectory: true }],
+          'only the directory is left',
+        );
       }),
     },
     {
@@ -260,7 +268,11 @@ export function filesContract(files: () => FilesPort): CaseSuite {
         checkEqual(await files().list(folder), [{ name, isDirectory: false }], 'file name');
         const renamed = join(folder, '已完成.pdf');
         await files().rename(path, renamed);
-        checkEqual(decode(new Uint8Array(await (await files().blob(renamed)).arrayBuffer())), '内容追加', 'blob of renamed');
+        checkEqual(
+          decode(new Uint8Array(await (await files().blob(renamed)).arrayBuffer())),
+          '内容追加',
+          'blob of renamed',
+        );
         await files().remove(folder);
         check(!(await files().exists(folder)), 'removed');
       }),

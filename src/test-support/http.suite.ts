@@ -1,7 +1,13 @@
 // Checks of the client's request form, replies and cookies over real HTTP against the sandbox's test
 // routes; run in Node and, through the harness page, in Chromium.
 import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/cases.suite';
-import { ReceiveTimeoutException, RequestCancelException, Server4XXException, UnknownException, type AppException } from '@/server/exception/AppException';
+import {
+  ReceiveTimeoutException,
+  RequestCancelException,
+  Server4XXException,
+  UnknownException,
+  type AppException,
+} from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { HttpError } from '@/server/request/HttpError';
 import type { RequestOptions } from '@/server/request/RequestOptions';
@@ -87,14 +93,28 @@ export function httpCases(baseUrl: string): CaseSuite {
       async run() {
         const http = fresh();
         const post = (await http.post<Echo>('/test/echo')).data;
-        checkEqual([post.method, post.rawQuery, post.bodyLength, post.headers['content-type']], ['POST', null, 0, JSON_TYPE], 'POST');
+        checkEqual(
+          [post.method, post.rawQuery, post.bodyLength, post.headers['content-type']],
+          ['POST', null, 0, JSON_TYPE],
+          'POST',
+        );
         const put = (await http.put<Echo>('/test/echo', { a: 'b' })).data;
-        checkEqual([put.method, put.rawQuery, put.bodyLength, put.headers['content-type']], ['PUT', 'a=b', 0, JSON_TYPE], 'PUT');
+        checkEqual(
+          [put.method, put.rawQuery, put.bodyLength, put.headers['content-type']],
+          ['PUT', 'a=b', 0, JSON_TYPE],
+          'PUT',
+        );
         const get = (await http.get<Echo>('/test/echo')).data;
         checkEqual([get.method, get.rawQuery, get.headers['content-type']], ['GET', null, undefined], 'GET');
         check(get.headers.range === undefined && post.headers.range === undefined, 'no range header');
-        const forced = (await http.post<Echo>('/test/echo', { options: { method: 'GET', responseType: 'json' } as RequestOptions })).data;
-        checkEqual([forced.method, forced.headers['content-type']], ['POST', JSON_TYPE], 'POST whatever the options say');
+        const forced = (
+          await http.post<Echo>('/test/echo', { options: { method: 'GET', responseType: 'json' } as RequestOptions })
+        ).data;
+        checkEqual(
+          [forced.method, forced.headers['content-type']],
+          ['POST', JSON_TYPE],
+          'POST whatever the options say',
+        );
       },
     },
     {
@@ -104,13 +124,25 @@ export function httpCases(baseUrl: string): CaseSuite {
         const ranged = await http.downloadChunk('/test/echo', 0, 102, false);
         check(ranged.data instanceof Uint8Array, 'bytes reply');
         const echo = JSON.parse(new TextDecoder().decode(ranged.data)) as Echo;
-        checkEqual([echo.method, echo.headers.range, echo.headers['content-type']], ['POST', 'bytes=0-102', JSON_TYPE], 'ranged');
-        const whole = JSON.parse(new TextDecoder().decode((await http.downloadChunk('/test/echo', 0, 102, true)).data)) as Echo;
+        checkEqual(
+          [echo.method, echo.headers.range, echo.headers['content-type']],
+          ['POST', 'bytes=0-102', JSON_TYPE],
+          'ranged',
+        );
+        const whole = JSON.parse(
+          new TextDecoder().decode((await http.downloadChunk('/test/echo', 0, 102, true)).data),
+        ) as Echo;
         checkEqual(whole.headers.range, undefined, 'no range');
         const progress: [number, number][] = [];
-        const file = await http.downloadChunk('/test/bytes?size=1000000', 0, 0, true, { onReceiveProgress: (n, t) => progress.push([n, t]) });
+        const file = await http.downloadChunk('/test/bytes?size=1000000', 0, 0, true, {
+          onReceiveProgress: (n, t) => progress.push([n, t]),
+        });
         checkEqual(file.data.length, 1_000_000, 'download size');
-        checkEqual([file.data[0], file.data[250], file.data[251], file.data[999_999]], [0, 250, 0, 999_999 % 65536 % 251], 'download bytes');
+        checkEqual(
+          [file.data[0], file.data[250], file.data[251], file.data[999_999]],
+          [0, 250, 0, (999_999 % 65536) % 251],
+          'download bytes',
+        );
         checkEqual(progress[progress.length - 1], [1_000_000, 1_000_000], 'last progress');
       },
     },
@@ -120,7 +152,11 @@ export function httpCases(baseUrl: string): CaseSuite {
         const http = fresh();
         const value = tag();
         await http.post('/test/cookie/set', { params: { value } });
-        checkEqual((await http.post<{ cookie: string }>('/test/cookie/require')).data.cookie, value, 'cookie after a success');
+        checkEqual(
+          (await http.post<{ cookie: string }>('/test/cookie/require')).data.cookie,
+          value,
+          'cookie after a success',
+        );
         const later = tag();
         await checkRejects(
           http.post('/test/reply', { params: { status: 500, setCookie: `orlune_test=${later}; Path=/` } }),
@@ -128,7 +164,11 @@ export function httpCases(baseUrl: string): CaseSuite {
           (e) => e instanceof HttpError && e.type === 'response',
         );
         http.init(baseUrl);
-        checkEqual((await http.post<{ cookie: string }>('/test/cookie/require')).data.cookie, later, 'cookie after a failure');
+        checkEqual(
+          (await http.post<{ cookie: string }>('/test/cookie/require')).data.cookie,
+          later,
+          'cookie after a failure',
+        );
       },
     },
     {
@@ -137,7 +177,9 @@ export function httpCases(baseUrl: string): CaseSuite {
         const http = fresh();
         const body = '{"a":[1,"二"]}';
         const reply = (ctype: string | null, text = body) =>
-          http.post('/test/reply', { params: ctype === null ? { body: text } : { ctype, body: text } }).then((r) => r.data);
+          http
+            .post('/test/reply', { params: ctype === null ? { body: text } : { ctype, body: text } })
+            .then((r) => r.data);
         checkEqual(await reply('application/json'), { a: [1, '二'] }, 'application/json');
         checkEqual(await reply('Text/JSON; charset=utf-8'), { a: [1, '二'] }, 'text/json');
         checkEqual(await reply('application/problem+json'), { a: [1, '二'] }, '+json');
@@ -145,7 +187,10 @@ export function httpCases(baseUrl: string): CaseSuite {
         checkEqual(await reply(null), body, 'no content type');
         checkEqual(await reply('application/json', ''), '', 'empty JSON body');
         checkEqual(await reply('application/json', 'null'), null, 'JSON null');
-        const plain = await http.post('/test/reply', { params: { ctype: 'application/json', body }, options: { responseType: 'plain' } });
+        const plain = await http.post('/test/reply', {
+          params: { ctype: 'application/json', body },
+          options: { responseType: 'plain' },
+        });
         checkEqual(plain.data, body, 'plain reply type');
       },
     },
@@ -156,7 +201,9 @@ export function httpCases(baseUrl: string): CaseSuite {
         await checkRejects(
           http.post('/test/reply', { params: { status: 404, ctype: 'application/json', body: 'null' } }),
           '404 null',
-          (e) => failsWith(Server4XXException, '无法连接服务器')(e) && (e as HttpError).error!.toString() === '404 无法连接服务器',
+          (e) =>
+            failsWith(Server4XXException, '无法连接服务器')(e) &&
+            (e as HttpError).error!.toString() === '404 无法连接服务器',
         );
       },
     },
@@ -180,8 +227,16 @@ export function httpCases(baseUrl: string): CaseSuite {
       async run() {
         const http = fresh();
         Http.client.defaults.receiveTimeout = 150;
-        await checkRejects(http.post('/test/reply', { params: { delay: 5000 } }), 'stalled reply', failsWith(ReceiveTimeoutException, '响应超时'));
-        checkEqual((await http.post('/test/reply', { params: { delay: 20, body: 'ok' } })).data, 'ok', 'a prompt reply');
+        await checkRejects(
+          http.post('/test/reply', { params: { delay: 5000 } }),
+          'stalled reply',
+          failsWith(ReceiveTimeoutException, '响应超时'),
+        );
+        checkEqual(
+          (await http.post('/test/reply', { params: { delay: 20, body: 'ok' } })).data,
+          'ok',
+          'a prompt reply',
+        );
       },
     },
     {
@@ -210,7 +265,11 @@ export function httpCases(baseUrl: string): CaseSuite {
           'an inflating reply',
           failsWith(UnknownException, '服务器返回的数据过大'),
         );
-        checkEqual((await http.downloadChunk('/test/bytes?size=200000', 0, 0, true)).data.length, 200_000, 'download size');
+        checkEqual(
+          (await http.downloadChunk('/test/bytes?size=200000', 0, 0, true)).data.length,
+          200_000,
+          'download size',
+        );
         checkEqual((await http.post('/test/inflate', { params: { size: 1000 } })).data, [], 'a small reply');
       },
     },
@@ -230,9 +289,19 @@ export function httpCases(baseUrl: string): CaseSuite {
         const reply = await http.orluneUpload(undefined, form, (n, t) => progress.push([n, t]));
         const echo = reply.data as Echo;
         checkEqual(echo.rawPath, '/test/group/uploadResource_v2.action', 'upload path');
-        check(String(echo.headers['content-type']).startsWith('multipart/form-data; boundary='), 'multipart content type');
+        check(
+          String(echo.headers['content-type']).startsWith('multipart/form-data; boundary='),
+          'multipart content type',
+        );
         check(Number(echo.headers['content-length']) > size, 'content length');
-        checkEqual(echo.multipart?.fields, [{ name: 'groupId', value: '12' }, { name: 'parentId', value: '-12' }], 'fields');
+        checkEqual(
+          echo.multipart?.fields,
+          [
+            { name: 'groupId', value: '12' },
+            { name: 'parentId', value: '-12' },
+          ],
+          'fields',
+        );
         const file = echo.multipart?.files[0];
         checkEqual(
           [file?.name, file?.filename, file?.size, file?.head.slice(0, 13)],
@@ -240,7 +309,10 @@ export function httpCases(baseUrl: string): CaseSuite {
           'file part',
         );
         const last = progress[progress.length - 1];
-        check(last !== undefined && last[0] === last[1] && last[1] > size, `send progress reached the total: ${JSON.stringify(last)}`);
+        check(
+          last !== undefined && last[0] === last[1] && last[1] > size,
+          `send progress reached the total: ${JSON.stringify(last)}`,
+        );
       },
     },
   ];

@@ -7,7 +7,7 @@ export type TestImageMaker = (width: number, height: number, type: 'image/png' |
 
 /** The pattern's colour at a pixel: noisy enough that JPEG quality changes the output size. */
 export function patternPixel(x: number, y: number): [number, number, number] {
-  const n = Math.imul(x * 73856093 ^ y * 19349663, 2654435761) >>> 0;
+  const n = Math.imul((x * 73856093) ^ (y * 19349663), 2654435761) >>> 0;
   return [(x * 5 + (n & 63)) & 0xff, (y * 3 + ((n >>> 8) & 63)) & 0xff, (n >>> 16) & 0xff];
 }
 
@@ -57,7 +57,13 @@ export function imageCodecContract(codec: () => ImageCodecPort, makeImage: TestI
       async run() {
         const image = await codec().decode(await makeImage(300, 200, 'image/png'));
         try {
-          for (const [w, h] of [[64, 64], [128, 85], [300, 200], [1, 1], [20, 150]] as const) {
+          for (const [w, h] of [
+            [64, 64],
+            [128, 85],
+            [300, 200],
+            [1, 1],
+            [20, 150],
+          ] as const) {
             const jpeg = await image.toJpeg(w, h, 100);
             check(isJpeg(jpeg), `${w}×${h} is JPEG`);
             checkEqual(await sizeOf(jpeg), [w, h], `${w}×${h} decoded back`);
@@ -75,7 +81,10 @@ export function imageCodecContract(codec: () => ImageCodecPort, makeImage: TestI
         try {
           const best = await image.toJpeg(200, 200, 100);
           const poor = await image.toJpeg(200, 200, 10);
-          check(best.length > poor.length * 2, `quality 100 (${best.length} bytes) is much larger than quality 10 (${poor.length} bytes)`);
+          check(
+            best.length > poor.length * 2,
+            `quality 100 (${best.length} bytes) is much larger than quality 10 (${poor.length} bytes)`,
+          );
         } finally {
           image.close();
         }

@@ -17,6 +17,7 @@ export const jimpTestImage: TestImageMaker = async (width, height, type) => {
       data[at + 2] = b;
     }
   }
-  const bytes = type === 'image/png' ? await image.getBuffer('image/png') : await image.getBuffer('image/jpeg', { quality: 95 });
+  const bytes =
+    type === 'image/png' ? await image.getBuffer('image/png') : await image.getBuffer('image/jpeg', { quality: 95 });
   return new Uint8Array(bytes);
 };

@@ -4,14 +4,23 @@ import { check, checkEqual, checkRejects, type CaseSuite } from '@/test-support/
 import { WORKER_JSON_BYTES, WorkerJsonParser } from '@/platform/http/WorkerJsonParser';
 import { Http } from '@/server/request/Http';
 
-const account = (i: number) => ({ account: `user${i}`, name: `张三${i}`, department: `研发部${i % 50}`, email: `user${i}@example.cn`, picUrl: i % 4 ? '' : `/pic/${i}.png` });
+const account = (i: number) => ({
+  account: `user${i}`,
+  name: `张三${i}`,
+  department: `研发部${i % 50}`,
+  email: `user${i}@example.cn`,
+  picUrl: i % 4 ? '' : `/pic/${i}.png`,
+});
 const accounts = (n: number) => Array.from({ length: n }, (_, i) => account(i));
 const encode = (text: string) => new TextEncoder().encode(text);
 
 /** Texts past the worker's threshold (and a small one), with long arrays at the top and one level down. */
 const TEXTS: [string, string][] = [
   ['a long array at the top', JSON.stringify(accounts(4000))],
-  ['an object holding long arrays among other keys', JSON.stringify({ count: 2, accounts: accounts(3000), teams: accounts(2500), note: '二'.repeat(90_000) })],
+  [
+    'an object holding long arrays among other keys',
+    JSON.stringify({ count: 2, accounts: accounts(3000), teams: accounts(2500), note: '二'.repeat(90_000) }),
+  ],
   ['a long array under the key __proto__', `{"__proto__":${JSON.stringify(accounts(3000))},"b":1}`],
   ['a long text', JSON.stringify('通讯录'.repeat(100_000))],
   ['a small object', '{"a":[1,"二"]}'],
@@ -33,7 +42,10 @@ export function jsonRepliesCases(baseUrl: string): CaseSuite {
       name: 'the JSON worker gives what JSON.parse gives, keys in order, and its SyntaxError',
       async run() {
         const parser = new WorkerJsonParser();
-        check(TEXTS.slice(0, -1).every(([, text]) => encode(text).length >= WORKER_JSON_BYTES), 'large texts go to the worker');
+        check(
+          TEXTS.slice(0, -1).every(([, text]) => encode(text).length >= WORKER_JSON_BYTES),
+          'large texts go to the worker',
+        );
         const parsed = await Promise.all(TEXTS.map(([, text]) => parser.parse(encode(text))));
         TEXTS.forEach(([what, text], i) => {
           checkEqual(parsed[i], JSON.parse(text), what);
@@ -57,14 +69,21 @@ export function jsonRepliesCases(baseUrl: string): CaseSuite {
         Http.instance.init(baseUrl);
         const parse = JSON.parse;
         const onPage: number[] = [];
-        JSON.parse = (text: string, reviver?: Parameters<typeof parse>[1]) => (onPage.push(text.length), parse(text, reviver));
+        JSON.parse = (text: string, reviver?: Parameters<typeof parse>[1]) => (
+          onPage.push(text.length),
+          parse(text, reviver)
+        );
         try {
           const reply = await Http.instance.post('/test/inflate', { params: { size: 2 * WORKER_JSON_BYTES } });
           checkEqual(reply.data, [], 'the reply');
         } finally {
           JSON.parse = parse;
         }
-        checkEqual(onPage.filter((length) => length >= WORKER_JSON_BYTES), [], 'large texts parsed on the page');
+        checkEqual(
+          onPage.filter((length) => length >= WORKER_JSON_BYTES),
+          [],
+          'large texts parsed on the page',
+        );
       },
     },
   ];

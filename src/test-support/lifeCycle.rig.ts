@@ -18,7 +18,6 @@ import { resetAllForTests } from '@/utils/singletons';
 
 const SAVED_WIRING = { ...lifeCycleWiring };
 
-
 export class LifeCycleRig {
   readonly toasts: string[] = [];
   /** The transfer and sync calls of the life cycle, in order. */
@@ -47,7 +46,13 @@ export class LifeCycleRig {
     };
     if (!realWiring) Object.assign(lifeCycleWiring, wiring);
     await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
-    const server = new ServerTable({ name: '接口测试', description: '测试用服务器', host: new URL(baseUrl).host, isInit: false, order: 11 });
+    const server = new ServerTable({
+      name: '接口测试',
+      description: '测试用服务器',
+      host: new URL(baseUrl).host,
+      isInit: false,
+      order: 11,
+    });
     await ServerService.instance.addServer(server);
     await ServerService.instance.setCurrentServer(server);
     Http.instance.init(server.getBaseURL());

@@ -7,8 +7,7 @@ let serial = 0;
 
 export function preferencesContract(open: () => PreferencesPort): CaseSuite {
   const withKeys =
-    (body: (key: (name: string) => string, prefs: PreferencesPort) => Promise<void>) =>
-    async (): Promise<void> => {
+    (body: (key: (name: string) => string, prefs: PreferencesPort) => Promise<void>) => async (): Promise<void> => {
       const prefix = `contract.${Date.now().toString(36)}.${serial++}.`;
       const prefs = open();
       try {

@@ -30,7 +30,11 @@ export function preferencesReloadSuite(prefs: PreferencesPort): CaseSuite {
         );
         for (const [key] of VALUES) await prefs.remove(key);
         const after = await prefs.loadAll();
-        checkEqual(VALUES.filter(([key]) => after.has(key)), [], 'removed');
+        checkEqual(
+          VALUES.filter(([key]) => after.has(key)),
+          [],
+          'removed',
+        );
       },
     },
   ];

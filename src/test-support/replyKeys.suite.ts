@@ -47,7 +47,9 @@ export interface ReplyFamily {
 
 /** Registers, per model, that its sample reads and that every variant reads or fails with a TypeError that is no AppException. */
 export function describeReplyKeys(title: string, families: ReplyFamily[]): void {
-  const cases = families.flatMap((f) => replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })));
+  const cases = families.flatMap((f) =>
+    replyVariants(f.sample, f.keys).map((v) => ({ ...v, model: f.model, read: f.read })),
+  );
   describe(title, () => {
     it.each(families)('$model reads its sample', ({ read, sample }) => {
       expect(() => read(sample)).not.toThrow();

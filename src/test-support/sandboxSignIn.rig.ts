@@ -6,7 +6,13 @@ import { Http } from '@/server/request/Http';
 import { LoginService } from '@/server/service/LoginService';
 
 export async function signInOnSandbox(sandboxUrl: string, account = 'zhangsan'): Promise<ServerTable> {
-  const server = new ServerTable({ name: '沙盒', description: '测试用服务器', host: new URL(sandboxUrl).host, isInit: false, order: 11 });
+  const server = new ServerTable({
+    name: '沙盒',
+    description: '测试用服务器',
+    host: new URL(sandboxUrl).host,
+    isInit: false,
+    order: 11,
+  });
   await ServerService.instance.addServer(server);
   await ServerService.instance.setCurrentServer(server);
   Http.instance.init(server.getBaseURL());

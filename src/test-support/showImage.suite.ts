@@ -35,7 +35,11 @@ export function showImageSuite(files: () => FilesPort): CaseSuite {
       name: 'a shipped icon is drawn in the first render, with no placeholder before it',
       async run() {
         const view = mount(createElement(ShowImage, { source: icon('txt'), width: 35, height: 35 }));
-        checkEqual(view.host.querySelector('img')?.getAttribute('src'), '/images/ResourcesShowingImage/txt.png', 'the icon at once');
+        checkEqual(
+          view.host.querySelector('img')?.getAttribute('src'),
+          '/images/ResourcesShowingImage/txt.png',
+          'the icon at once',
+        );
         view.unmount();
       },
     },
@@ -74,7 +78,11 @@ export function showImageSuite(files: () => FilesPort): CaseSuite {
           return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth === 8;
         }, 'the local picture loaded');
         const img = view.host.querySelector('img')!;
-        checkEqual([img.width, img.height, getComputedStyle(img).borderRadius, getComputedStyle(img).objectFit], [60, 60, '50%', 'cover'], 'a cropped circle');
+        checkEqual(
+          [img.width, img.height, getComputedStyle(img).borderRadius, getComputedStyle(img).objectFit],
+          [60, 60, '50%', 'cover'],
+          'a cropped circle',
+        );
         view.unmount();
         await files().remove(path);
       },

@@ -58,7 +58,9 @@ export async function startBlackHole(): Promise<StalledServer> {
     close: async () => {
       for (const socket of fillers) socket.destroy();
       child.kill('SIGKILL');
-      await new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done(undefined) : child.once('exit', done)));
+      await new Promise((done) =>
+        child.exitCode !== null || child.signalCode !== null ? done(undefined) : child.once('exit', done),
+      );
     },
   };
 }

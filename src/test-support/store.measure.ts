@@ -66,7 +66,17 @@ const definition = entityDefinition<BenchEntry>(FSE, {
     r.hasLocalFile = t.bool(9);
     r.isOutdated = t.bool(12);
     r.watchId = t.optLong(13);
-    r.flags = [t.bool(14), t.bool(15), t.bool(16), t.bool(17), t.bool(18), t.bool(19), t.bool(20), t.bool(21), t.bool(22)];
+    r.flags = [
+      t.bool(14),
+      t.bool(15),
+      t.bool(16),
+      t.bool(17),
+      t.bool(18),
+      t.bool(19),
+      t.bool(20),
+      t.bool(21),
+      t.bool(22),
+    ];
     r.description = t.string(25);
     r.parent.targetId = t.long(4);
     r.linkTo.targetId = t.long(29);
@@ -82,7 +92,14 @@ const model = () => ({ model: getStoreModel().model, bindings: new Map([binding(
 function entries(parentId: number): BenchEntry[] {
   const out: BenchEntry[] = [];
   for (let i = 0; i < N; i++) {
-    const e = new BenchEntry(`照片_2024${i % 12}_${i}.jpg`, 100_000 + i, 'file', new Date(1_600_000_000_000 + i * 1000), i, 1024 * (i + 1));
+    const e = new BenchEntry(
+      `照片_2024${i % 12}_${i}.jpg`,
+      100_000 + i,
+      'file',
+      new Date(1_600_000_000_000 + i * 1000),
+      i,
+      1024 * (i + 1),
+    );
     e.parent.targetId = parentId;
     out.push(e);
   }
@@ -105,7 +122,9 @@ let serial = 0;
 const AIM = 1.5;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => ((req.onsuccess = () => resolve(req.result)), (req.onerror = () => reject(req.error))));
+  return new Promise(
+    (resolve, reject) => ((req.onsuccess = () => resolve(req.result)), (req.onerror = () => reject(req.error))),
+  );
 }
 
 function openRaw(name: string, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
@@ -174,8 +193,19 @@ export async function measureStore(): Promise<string[]> {
   const values = rawValues();
   const { ours, baseline: raw } = await alternatingPairs(ROUNDS, storeRound, () => rawRound(values));
   const line = (what: string, k: 0 | 1) => {
-    const ratios = pairRatios(ours.map((r) => r[k]), raw.map((r) => r[k]));
-    return `${what}: store ${showSpread(ours.map((r) => r[k]), ' ms', 1)}, plain IndexedDB ${showSpread(raw.map((r) => r[k]), ' ms', 1)}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
+    const ratios = pairRatios(
+      ours.map((r) => r[k]),
+      raw.map((r) => r[k]),
+    );
+    return `${what}: store ${showSpread(
+      ours.map((r) => r[k]),
+      ' ms',
+      1,
+    )}, plain IndexedDB ${showSpread(
+      raw.map((r) => r[k]),
+      ' ms',
+      1,
+    )}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
   };
   const records: number[] = [];
   const rawReads: number[] = [];
@@ -198,7 +228,15 @@ async function recordQueryRound(): Promise<[number, number]> {
   const directory = `/bench/records-${serial++}`;
   const store = await Store.open(getStoreModel(), { directory });
   const box = store.box(FileSystemEntryTable);
-  const folder = new FileSystemEntryTable({ cloudId: 1, name: '文件夹', dbType: 'folder', creationTime: new Date(), order: 0, sizeInBytes: 0, ...allPermissions(true) });
+  const folder = new FileSystemEntryTable({
+    cloudId: 1,
+    name: '文件夹',
+    dbType: 'folder',
+    creationTime: new Date(),
+    order: 0,
+    sizeInBytes: 0,
+    ...allPermissions(true),
+  });
   await box.put(folder);
   const children = Array.from({ length: N }, (_v, i) => {
     const e = new FileSystemEntryTable({

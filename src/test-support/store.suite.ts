@@ -21,7 +21,13 @@ import { ToOne } from '@/database/store/ToOne';
 import { RelInfo, ToMany } from '@/database/store/ToMany';
 import { slice } from '@/database/store/transactions';
 import { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty, type Condition } from '@/database/store/Query';
-import { binding, type EntityDefinition, type ModelDefinition, type ModelInfo, type StoredRecord } from '@/database/store/model';
+import {
+  binding,
+  type EntityDefinition,
+  type ModelDefinition,
+  type ModelInfo,
+  type StoredRecord,
+} from '@/database/store/model';
 
 // --- test record classes ---------------------------------------------------------------------------
 
@@ -182,7 +188,10 @@ function testModel(model: ModelInfo = getStoreModel().model): ModelDefinition {
 /** The test model with a look-up of entries by parent and cloud id. */
 function lookupModel(): ModelDefinition {
   const model = testModel();
-  model.bindings.set(Entry, { ...entryDefinition, lookups: { child: (r: Entry) => [r.parent.targetId, r.cloudId] } } as unknown as EntityDefinition<StoredRecord>);
+  model.bindings.set(Entry, {
+    ...entryDefinition,
+    lookups: { child: (r: Entry) => [r.parent.targetId, r.cloudId] },
+  } as unknown as EntityDefinition<StoredRecord>);
   return model;
 }
 
@@ -298,7 +307,15 @@ const queryCases: [string, () => Condition<Entry>, number[]][] = [
   ['conjunction of string and integer', () => Q.dbType.equals('group').and(Q.cloudId.equals(10)), [5]],
   ['conjunction on the index', () => Q.parent.equals(1).and(Q.name.equals('docs')), [3]],
   ['conjunction with not-equals', () => Q.cloudId.oneOf([10, 12]).and(Q.dbType.notEquals('folder')), [4, 5]],
-  ['conjunction of three', () => Q.parent.equals(2).and(Q.dbType.equals('file')).and(Q.id.notOneOf([4])), [6]],
+  [
+    'conjunction of three',
+    () =>
+      Q.parent
+        .equals(2)
+        .and(Q.dbType.equals('file'))
+        .and(Q.id.notOneOf([4])),
+    [6],
+  ],
 ];
 
 // --- the suite -------------------------------------------------------------------------------------
@@ -331,7 +348,11 @@ export function storeSuite(): CaseSuite {
         await box.putMany([new Entry('a'), new Entry('b'), new Entry('c'), new Entry('d')]);
         checkEqual(await box.get(0), null, 'id 0 is no record');
         checkEqual(await box.get(99), null, 'an unknown id');
-        checkEqual((await box.getMany([3, 99, 1, 0])).map((r) => r?.name ?? null), ['c', null, 'a', null], 'getMany keeps places');
+        checkEqual(
+          (await box.getMany([3, 99, 1, 0])).map((r) => r?.name ?? null),
+          ['c', null, 'a', null],
+          'getMany keeps places',
+        );
         checkEqual(names(await box.getAll()), ['a', 'b', 'c', 'd'], 'getAll in id order');
         const first = await box.get(1);
         check(first !== (await box.get(1)), 'each read gives a new object');
@@ -353,7 +374,10 @@ export function storeSuite(): CaseSuite {
         checkEqual(ids(records), [0, 0, 0], 'the ids given in the failed put are taken back');
         bad.cloudId = 1;
         const given = await box.putMany(records);
-        check(given.every((id, i) => id > 0 && (i === 0 || id > given[i - 1])), `fresh increasing ids ${given}`);
+        check(
+          given.every((id, i) => id > 0 && (i === 0 || id > given[i - 1])),
+          `fresh increasing ids ${given}`,
+        );
         checkEqual(await box.count(), 3, 'all stored');
         // A failed put also takes back the id of a new to-one target stored first.
         const target = new Entry('target');
@@ -361,7 +385,11 @@ export function storeSuite(): CaseSuite {
         relate(detail).target = target;
         await checkRejects(store.box(FileDetailTable).put(detail), 'unsafe range', (e) => e instanceof RangeError);
         checkEqual([detail.id, target.id, detail.relate.targetId], [0, 0, 0], 'ids taken back');
-        checkEqual([await box.count(), await store.box(FileDetailTable).count()], [3, 0], 'the target was not stored either');
+        checkEqual(
+          [await box.count(), await store.box(FileDetailTable).count()],
+          [3, 0],
+          'the target was not stored either',
+        );
       }),
     },
     {
@@ -400,7 +428,11 @@ export function storeSuite(): CaseSuite {
           }),
           'the body fails',
         );
-        checkEqual([await store.box(Entry).count(), await store.box(Row).count(), await store.box(Team).count()], [0, 0, 1], 'nothing changed');
+        checkEqual(
+          [await store.box(Entry).count(), await store.box(Row).count(), await store.box(Team).count()],
+          [0, 0, 1],
+          'nothing changed',
+        );
         const result = await store.write(async (tx) => {
           const id = await tx.box(Entry).put(new Entry('a'));
           await tx.box(Row).put(new Row(id));
@@ -408,8 +440,16 @@ export function storeSuite(): CaseSuite {
           return (await tx.box(Entry).getAll()).length;
         });
         checkEqual(result, 1, 'reads inside see the writes');
-        checkEqual([await store.box(Entry).count(), await store.box(Row).count(), await store.box(Team).count()], [1, 1, 0], 'all committed');
-        await checkRejects(store.read((tx) => tx.box(Entry).put(new Entry('x'))), 'no write in a read transaction', isStoreError);
+        checkEqual(
+          [await store.box(Entry).count(), await store.box(Row).count(), await store.box(Team).count()],
+          [1, 1, 0],
+          'all committed',
+        );
+        await checkRejects(
+          store.read((tx) => tx.box(Entry).put(new Entry('x'))),
+          'no write in a read transaction',
+          isStoreError,
+        );
       }),
     },
     {
@@ -434,7 +474,11 @@ export function storeSuite(): CaseSuite {
           (e) => isStoreError(e) && /awaited something other than the store/.test((e as Error).message),
         );
         check(isStoreError(lateCall), `the call after the wait fails with a StoreError: ${String(lateCall)}`);
-        checkEqual([await store.box(Entry).count(), await store.box(Row).count(), first.id], [0, 0, 0], 'nothing written, the id taken back');
+        checkEqual(
+          [await store.box(Entry).count(), await store.box(Row).count(), first.id],
+          [0, 0, 0],
+          'nothing written, the id taken back',
+        );
         await checkRejects(
           store.write(async (tx) => {
             await later();
@@ -514,14 +558,22 @@ export function storeSuite(): CaseSuite {
         relate(detail).target = entry;
         await box.put(detail);
         const table = new TableReader((await box._storedBytes(detail.id))!);
-        checkEqual([0, 1, 2, 3, 4, 5].map((s) => table.hasSlot(s)), [true, false, true, false, false, false], 'slots written');
+        checkEqual(
+          [0, 1, 2, 3, 4, 5].map((s) => table.hasSlot(s)),
+          [true, false, true, false, false, false],
+          'slots written',
+        );
         checkEqual([table.long(0), table.long(2)], [detail.id, entry.id], 'id and target id');
         const read = (await box.get(detail.id))!;
         checkEqual([read.localPath, read.cachePath, read.range], [undefined, undefined, undefined], 'absent values');
         const empty = new FileDetailTable({ localPath: '', cachePath: '缓存/文件', range: 0 });
         await box.put(empty);
         const back = (await box.get(empty.id))!;
-        checkEqual([back.localPath, back.cachePath, back.range], ['', '缓存/文件', 0], 'present values, "" and 0 included');
+        checkEqual(
+          [back.localPath, back.cachePath, back.range],
+          ['', '缓存/文件', 0],
+          'present values, "" and 0 included',
+        );
         const found = await box.query(FileDetailTable_.relate.equals(entry.id)).find();
         checkEqual(ids(found), [detail.id], 'found by relate');
       }),
@@ -577,7 +629,11 @@ export function storeSuite(): CaseSuite {
         await store.box(Entry).put(rootCopy);
         const teamBack = (await store.box(Team).get(team.id))!;
         checkEqual(teamBack.text, '新组', 'the owner was rewritten');
-        checkEqual((await teamBack.childMembers.load()).map((m) => m.name), ['张三', '李四'], 'members kept');
+        checkEqual(
+          (await teamBack.childMembers.load()).map((m) => m.name),
+          ['张三', '李四'],
+          'members kept',
+        );
         checkEqual(names(await (await store.box(Entry).get(root.id))!.children.load()), ['a'], 'children kept');
       }),
     },
@@ -597,9 +653,17 @@ export function storeSuite(): CaseSuite {
         copy.childMembers.remove(m2);
         await teams.put(copy);
         const back = (await teams.get(team.id))!;
-        checkEqual((await back.childMembers.load()).map((m) => m.name), ['一', '三'], 'kept single, one removed');
+        checkEqual(
+          (await back.childMembers.load()).map((m) => m.name),
+          ['一', '三'],
+          'kept single, one removed',
+        );
         await members.remove(m3.id);
-        checkEqual((await (await teams.get(team.id))!.childMembers.load()).map((m) => m.name), ['一'], 'a removed member leaves the relation');
+        checkEqual(
+          (await (await teams.get(team.id))!.childMembers.load()).map((m) => m.name),
+          ['一'],
+          'a removed member leaves the relation',
+        );
         await teams.remove(team.id);
         const again = new Team('又一组');
         await teams.put(again);
@@ -607,7 +671,11 @@ export function storeSuite(): CaseSuite {
         owner.parentGroups.add(again);
         await teams.put(owner);
         await teams.remove(owner.id);
-        checkEqual((await (await teams.get(again.id))!.subGroups.load()).length, 0, 'removing the owner removes its rows');
+        checkEqual(
+          (await (await teams.get(again.id))!.subGroups.load()).length,
+          0,
+          'removing the owner removes its rows',
+        );
       }),
     },
     {
@@ -633,9 +701,21 @@ export function storeSuite(): CaseSuite {
           check(tickedDuringPuts, 'a timer ran while the puts were under way');
           const names = people.map((m) => m.name);
           const back = (await store.box(Team).get(team.id))!;
-          checkEqual((await back.childMembers.load()).map((m) => m.name), names, 'the links read back in order');
-          checkEqual((await store.box(Member).getMany(people.map((m) => m.id))).map((m) => m?.name), names, 'getMany');
-          checkEqual((await store.box(Member).getAll()).map((m) => m.name), names, 'getAll');
+          checkEqual(
+            (await back.childMembers.load()).map((m) => m.name),
+            names,
+            'the links read back in order',
+          );
+          checkEqual(
+            (await store.box(Member).getMany(people.map((m) => m.id))).map((m) => m?.name),
+            names,
+            'getMany',
+          );
+          checkEqual(
+            (await store.box(Member).getAll()).map((m) => m.name),
+            names,
+            'getAll',
+          );
           const more = Array.from({ length: 50 }, (_, i) => new Member(`新${i}`));
           await checkRejects(
             store.write(async (tx) => {
@@ -660,15 +740,27 @@ export function storeSuite(): CaseSuite {
         y.parentGroups.add(parent);
         await teams.putMany([x, y]);
         const read = (await teams.get(parent.id))!;
-        checkEqual((await read.subGroups.load()).map((t) => t.text), ['x', 'y'], 'subgroups from their parentGroups');
+        checkEqual(
+          (await read.subGroups.load()).map((t) => t.text),
+          ['x', 'y'],
+          'subgroups from their parentGroups',
+        );
         const z = new Team('z');
         read.subGroups.add(z);
         read.subGroups.remove(x);
         await teams.put(read);
-        checkEqual((await (await teams.get(z.id))!.parentGroups.load()).map((t) => t.text), ['父'], 'added through the backlink');
+        checkEqual(
+          (await (await teams.get(z.id))!.parentGroups.load()).map((t) => t.text),
+          ['父'],
+          'added through the backlink',
+        );
         checkEqual((await (await teams.get(x.id))!.parentGroups.load()).length, 0, 'removed through the backlink');
         await teams.remove(parent.id);
-        checkEqual((await (await teams.get(y.id))!.parentGroups.load()).length, 0, 'removing the target removes the rows');
+        checkEqual(
+          (await (await teams.get(y.id))!.parentGroups.load()).length,
+          0,
+          'removing the target removes the rows',
+        );
       }),
     },
     {
@@ -711,7 +803,14 @@ export function storeSuite(): CaseSuite {
       name: 'string not-equals "-1" leaves out exactly the "-1" rows; an absent string counts as ""',
       run: withStore(async (store) => {
         const rows = store.box(Row);
-        await rows.putMany([new Row(7, '-1'), new Row(7, '0'), new Row(7, '1'), new Row(7), new Row(8, '-1'), new Row(7, '')]);
+        await rows.putMany([
+          new Row(7, '-1'),
+          new Row(7, '0'),
+          new Row(7, '1'),
+          new Row(7),
+          new Row(8, '-1'),
+          new Row(7, ''),
+        ]);
         const statuses = async (c: Condition<Row>) => (await rows.query(c).find()).map((r) => r.status ?? null);
         checkEqual(await statuses(Q.status.notEquals('-1')), ['0', '1', null, ''], 'not-equals "-1"');
         checkEqual(await statuses(Q.recordId.equals(7).and(Q.status.equals('-1'))), ['-1'], 'one share, "-1" rows');
@@ -724,9 +823,24 @@ export function storeSuite(): CaseSuite {
       run: withStore(async (store) => {
         await queryData(store);
         const box = store.box(Entry);
-        const read = (c: Condition<Entry>) => box.query(c).findProjected((t, id) => [id, Q.cloudId.read(t), Q.dbType.read(t), Q.name.read(t)]);
-        checkEqual(await read(Q.parent.equals(2)), [[4, 12, 'file', '报告.pdf'], [6, 13, 'file', 'a.txt']], 'children of Docs');
-        checkEqual(await read(Q.cloudId.equals(10)), [[2, 10, 'folder', 'Docs'], [5, 10, 'group', 'Docs']], 'by cloud id');
+        const read = (c: Condition<Entry>) =>
+          box.query(c).findProjected((t, id) => [id, Q.cloudId.read(t), Q.dbType.read(t), Q.name.read(t)]);
+        checkEqual(
+          await read(Q.parent.equals(2)),
+          [
+            [4, 12, 'file', '报告.pdf'],
+            [6, 13, 'file', 'a.txt'],
+          ],
+          'children of Docs',
+        );
+        checkEqual(
+          await read(Q.cloudId.equals(10)),
+          [
+            [2, 10, 'folder', 'Docs'],
+            [5, 10, 'group', 'Docs'],
+          ],
+          'by cloud id',
+        );
         checkEqual(await read(Q.cloudId.equals(99)), [], 'no match');
       }),
     },
@@ -736,12 +850,21 @@ export function storeSuite(): CaseSuite {
         await store.box(Entry).put(new Entry('根', -1, 'category'));
         const order: string[] = [];
         const rows = Array.from({ length: 3000 }, (_v, i) => new Row(i, String(i)));
-        const write = store.box(Row).putMany(rows).then(() => order.push('write'));
-        const read = store.box(Entry).getAll().then(() => order.push('read'));
+        const write = store
+          .box(Row)
+          .putMany(rows)
+          .then(() => order.push('write'));
+        const read = store
+          .box(Entry)
+          .getAll()
+          .then(() => order.push('read'));
         await Promise.all([write, read]);
         checkEqual(order, ['read', 'write'], 'completion order');
         // A write transaction over every store still waits for the box write before it.
-        const all = store.box(Row).putMany(rows.map((r) => new Row(r.recordId))).then(() => order.push('rows'));
+        const all = store
+          .box(Row)
+          .putMany(rows.map((r) => new Row(r.recordId)))
+          .then(() => order.push('rows'));
         const spanning = store.write(async (tx) => tx.box(Entry).count()).then(() => order.push('spanning'));
         await Promise.all([all, spanning]);
         checkEqual(order.slice(2), ['rows', 'spanning'], 'a spanning transaction waits');
@@ -755,7 +878,11 @@ export function storeSuite(): CaseSuite {
         const lookup = teams.query(Q.teamCloudId.equals(0));
         const param = lookup.param(Q.teamCloudId);
         param.value = 10;
-        checkEqual((await lookup.find()).map((t) => t.text), ['a', 'c'], 'first value');
+        checkEqual(
+          (await lookup.find()).map((t) => t.text),
+          ['a', 'c'],
+          'first value',
+        );
         param.value = 20;
         checkEqual((await lookup.findFirst())?.text, 'b', 'second value');
         param.value = 30;
@@ -768,7 +895,11 @@ export function storeSuite(): CaseSuite {
         }
         check(failed, 'a text for an integer property fails');
         lookup.close();
-        await checkRejects(Promise.resolve().then(() => lookup.find()), 'a closed query', isStoreError);
+        await checkRejects(
+          Promise.resolve().then(() => lookup.find()),
+          'a closed query',
+          isStoreError,
+        );
       }),
     },
     {
@@ -813,7 +944,11 @@ export function storeSuite(): CaseSuite {
           checkEqual([c.parent.targetId, c.linkTo.targetId], [root.id, root.id], 'to-one ids');
           checkEqual(names(await r.children.load()), ['子'], 'backlink');
           const t = (await store.box(Team).get(team.id))!;
-          checkEqual((await t.childMembers.load()).map((m) => m.name), ['甲', '乙'], 'standalone relation');
+          checkEqual(
+            (await t.childMembers.load()).map((m) => m.name),
+            ['甲', '乙'],
+            'standalone relation',
+          );
           const next = await store.box(Entry).put(new Entry('next'));
           check(next > last.id, `a fresh id after reopening: ${next} > ${last.id}`);
           checkEqual(await store.box(Member).put(new Member('丙')), 3, 'every entity continues its own count');
@@ -837,7 +972,13 @@ export function storeSuite(): CaseSuite {
         await store.box(Entry).putMany([root, other, five, six, elsewhere]);
         store = await reopen(store, lookupModel());
         try {
-          const look = async (...cloudIds: number[]) => names(await store.box(Entry).lookUp('child', cloudIds.map((c) => [root.id, c])));
+          const look = async (...cloudIds: number[]) =>
+            names(
+              await store.box(Entry).lookUp(
+                'child',
+                cloudIds.map((c) => [root.id, c]),
+              ),
+            );
           checkEqual(await look(5, 7, 6), ['五', '六'], 'records stored before the look-up, key by key');
           const seven = new Entry('七', 7, 'file');
           seven.parent.target = root;
@@ -854,7 +995,11 @@ export function storeSuite(): CaseSuite {
           await store.box(Entry).put(eight);
           store = await reopen(store, lookupModel());
           checkEqual(await look(8), ['八'], 'a record put by a definition without the look-up');
-          checkEqual(names(await store.box(Entry).lookUp('child', [[other.id, 5]])), ['五', '别处的五'], 'each key under its own parent');
+          checkEqual(
+            names(await store.box(Entry).lookUp('child', [[other.id, 5]])),
+            ['五', '别处的五'],
+            'each key under its own parent',
+          );
         } finally {
           store.close();
         }
@@ -880,7 +1025,10 @@ export function storeSuite(): CaseSuite {
           ['property flags', withModel((m) => void (entity(m, 'FileDetailTable').properties[2].flags = 0))],
           ['entity uid', withModel((m) => void (entity(m, 'Contact').uid = 2n))],
           ['index uid', withModel((m) => void (entity(m, 'FileDetailTable').properties[2].index = { id: 8, uid: 3n }))],
-          ['relation target', withModel((m) => void (entity(m, 'Group').relations[0].target = { id: 12, uid: 7062217014080324053n }))],
+          [
+            'relation target',
+            withModel((m) => void (entity(m, 'Group').relations[0].target = { id: 12, uid: 7062217014080324053n })),
+          ],
           ['relation uid', withModel((m) => void (entity(m, 'Group').relations[1].uid = 4n))],
           ['last entity uid', withModel((m) => void (m.lastEntityId = { id: 20, uid: 5n }))],
         ];
@@ -892,7 +1040,14 @@ export function storeSuite(): CaseSuite {
           const next = e.lastPropertyId.id + 1;
           e.properties.push({ id: next, uid: 99n, name: 'nickname', type: 9, flags: 0 });
           e.lastPropertyId = { id: next, uid: 99n };
-          m.entities.push({ ...e, id: 21, uid: 98n, name: 'Extra', properties: [e.properties[0]], lastPropertyId: { id: 1, uid: 1771569008135508024n } });
+          m.entities.push({
+            ...e,
+            id: 21,
+            uid: 98n,
+            name: 'Extra',
+            properties: [e.properties[0]],
+            lastPropertyId: { id: 1, uid: 1771569008135508024n },
+          });
           m.lastEntityId = { id: 21, uid: 98n };
         });
         store = await Store.open(grown, { directory });
@@ -905,7 +1060,11 @@ export function storeSuite(): CaseSuite {
           m.entities.push({ ...entity(m, 'Contact'), id: 21, uid: 97n, name: 'Other' });
           m.lastEntityId = { id: 21, uid: 97n };
         });
-        await checkRejects(Store.open(rival, { directory }), 'entity 21 stays with the uid the grown model gave it', isStoreError);
+        await checkRejects(
+          Store.open(rival, { directory }),
+          'entity 21 stays with the uid the grown model gave it',
+          isStoreError,
+        );
       }),
     },
   ];

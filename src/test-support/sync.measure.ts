@@ -14,17 +14,30 @@ import { signInOnSandbox } from './sandboxSignIn.rig';
 
 const ZHANGSAN_GROUP = 2001;
 
-export async function measureSync(store: Store, sandboxUrl: string, options: { files: number; rounds: number }): Promise<string[]> {
+export async function measureSync(
+  store: Store,
+  sandboxUrl: string,
+  options: { files: number; rounds: number },
+): Promise<string[]> {
   const { files, rounds } = options;
   const personal = (await (await signInOnSandbox(sandboxUrl)).getPersonalGroup())!;
   const box = store.box(FileSystemEntryTable);
   const raw = await rawSession(sandboxUrl);
-  const entry = (cloudId: number, name: string, dbType: string, creationTime = new Date(), order = 0, sizeInBytes = 0) =>
-    new FileSystemEntryTable({ cloudId, name, dbType, creationTime, order, sizeInBytes, ...allPermissions(true) });
+  const entry = (
+    cloudId: number,
+    name: string,
+    dbType: string,
+    creationTime = new Date(),
+    order = 0,
+    sizeInBytes = 0,
+  ) => new FileSystemEntryTable({ cloudId, name, dbType, creationTime, order, sizeInBytes, ...allPermissions(true) });
 
   /** A new server folder of `files` files, stored (without children) under the personal group. */
   async function newFolder(round: number): Promise<FileSystemEntryTable> {
-    const reply = await fetch(`${sandboxUrl}/test/library/folder?parentId=-${ZHANGSAN_GROUP}&files=${files}&name=bench${round}`, { method: 'POST' });
+    const reply = await fetch(
+      `${sandboxUrl}/test/library/folder?parentId=-${ZHANGSAN_GROUP}&files=${files}&name=bench${round}`,
+      { method: 'POST' },
+    );
     const { id } = (await reply.json()) as { id?: number };
     if (!reply.ok || typeof id !== 'number') throw new Error(`new server folder: ${reply.status}`);
     const folder = entry(id, `bench${round}`, FileEntryType.folder);
@@ -45,15 +58,40 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
     const puts: Promise<void>[] = [];
     let listed = 0;
     for (let offset = 0; ; offset += 40) {
-      const reply = await fetch(`${sandboxUrl}/group/getResources_v2.action?start=${offset}&limit=40&parentId=${folder.cloudId}`, { method: 'POST', headers: raw.headers, credentials: 'include' });
+      const reply = await fetch(
+        `${sandboxUrl}/group/getResources_v2.action?start=${offset}&limit=40&parentId=${folder.cloudId}`,
+        { method: 'POST', headers: raw.headers, credentials: 'include' },
+      );
       if (!reply.ok) throw new Error(`raw listing: ${reply.status}`);
-      const page = ((await reply.json()) as { resources: { id: number; displayName: string; creationDate: string; size: number; order: number; isFile: boolean }[] }).resources;
+      const page = (
+        (await reply.json()) as {
+          resources: {
+            id: number;
+            displayName: string;
+            creationDate: string;
+            size: number;
+            order: number;
+            isFile: boolean;
+          }[];
+        }
+      ).resources;
       if (page.length === 0) break;
       listed += page.length;
       const tx = db.transaction('rows', 'readwrite');
       const rows = tx.objectStore('rows');
-      for (const r of page) rows.put({ parent: 1, cloudId: r.id, name: r.displayName, type: r.isFile ? 'file' : 'folder', creationTime: r.creationDate, sizeInBytes: r.size * 1024, order: r.order });
-      puts.push(new Promise((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error)))));
+      for (const r of page)
+        rows.put({
+          parent: 1,
+          cloudId: r.id,
+          name: r.displayName,
+          type: r.isFile ? 'file' : 'folder',
+          creationTime: r.creationDate,
+          sizeInBytes: r.size * 1024,
+          order: r.order,
+        });
+      puts.push(
+        new Promise((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error)))),
+      );
     }
     const http = performance.now() - start;
     await Promise.all(puts);
@@ -64,7 +102,14 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
     return { total, http };
   }
 
-  const rows = { base: [] as number[], http: [] as number[], empty: [] as number[], full: [] as number[], firstEmpty: [] as number[], firstFull: [] as number[] };
+  const rows = {
+    base: [] as number[],
+    http: [] as number[],
+    empty: [] as number[],
+    full: [] as number[],
+    firstEmpty: [] as number[],
+    firstFull: [] as number[],
+  };
   // One warm-up round, then the baseline and the passes take turns going first.
   for (let round = -1; round < rounds; round++) {
     const folder = await newFolder(round + 1);
@@ -72,7 +117,8 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
       const empty = await pass(folder);
       const full = await pass(folder);
       const stored = (await box.query(FileSystemEntryTable_.parent.equals(folder.id)).findIds()).length;
-      if (empty.count !== files || full.count !== files || stored !== files) throw new Error(`pass gave ${empty.count}/${full.count}, stored ${stored}`);
+      if (empty.count !== files || full.count !== files || stored !== files)
+        throw new Error(`pass gave ${empty.count}/${full.count}, stored ${stored}`);
       return { empty, full };
     };
     const first = round % 2 === 0 ? await passes() : undefined;
@@ -106,16 +152,31 @@ export async function measureSync(store: Store, sandboxUrl: string, options: { f
  * put of its rows into a store that holds as many rows under one parent index. Signed in on that sandbox
  * already.
  */
-export async function measureFirstRows(store: Store, sandboxUrl: string, options: { sizes: number[]; rounds: number }): Promise<string[]> {
+export async function measureFirstRows(
+  store: Store,
+  sandboxUrl: string,
+  options: { sizes: number[]; rounds: number },
+): Promise<string[]> {
   const personal = (await (await ServerService.instance.currentServer).getPersonalGroup())!;
   const box = store.box(FileSystemEntryTable);
   const raw = await rawSession(sandboxUrl);
   const lines: string[] = [];
   for (const files of options.sizes) {
-    const reply = await fetch(`${sandboxUrl}/test/library/folder?parentId=-${ZHANGSAN_GROUP}&files=${files}&name=first${files}`, { method: 'POST' });
+    const reply = await fetch(
+      `${sandboxUrl}/test/library/folder?parentId=-${ZHANGSAN_GROUP}&files=${files}&name=first${files}`,
+      { method: 'POST' },
+    );
     const { id } = (await reply.json()) as { id?: number };
     if (!reply.ok || typeof id !== 'number') throw new Error(`new server folder: ${reply.status}`);
-    const folder = new FileSystemEntryTable({ cloudId: id, name: `first${files}`, dbType: FileEntryType.folder, creationTime: new Date(), order: 0, sizeInBytes: 0, ...allPermissions(true) });
+    const folder = new FileSystemEntryTable({
+      cloudId: id,
+      name: `first${files}`,
+      dbType: FileEntryType.folder,
+      creationTime: new Date(),
+      order: 0,
+      sizeInBytes: 0,
+      ...allPermissions(true),
+    });
     folder.parent.targetId = personal.id;
     await box.put(folder);
     const firstRows = async () => {
@@ -126,13 +187,20 @@ export async function measureFirstRows(store: Store, sandboxUrl: string, options
     await firstRows();
     const name = `bench-raw-first-${files}-${Date.now()}`;
     const db = await openRawRows(name);
-    const done = (tx: IDBTransaction) => new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))));
+    const done = (tx: IDBTransaction) =>
+      new Promise<void>(
+        (resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))),
+      );
     const fill = db.transaction('rows', 'readwrite');
     for (let i = 0; i < files; i++) fill.objectStore('rows').put({ parent: 1, cloudId: i, name: `f${i}` });
     await done(fill);
     const baseline = async () => {
       const start = performance.now();
-      const reply = await fetch(`${sandboxUrl}/group/getResources_v2.action?start=0&limit=40&parentId=${id}`, { method: 'POST', headers: raw.headers, credentials: 'include' });
+      const reply = await fetch(`${sandboxUrl}/group/getResources_v2.action?start=0&limit=40&parentId=${id}`, {
+        method: 'POST',
+        headers: raw.headers,
+        credentials: 'include',
+      });
       const page = ((await reply.json()) as { resources: { id: number; displayName: string }[] }).resources;
       const tx = db.transaction('rows', 'readwrite');
       for (const r of page) tx.objectStore('rows').put({ parent: 1, cloudId: r.id, name: r.displayName });
@@ -173,7 +241,8 @@ async function pass(folder: FileSystemEntryTable): Promise<{ total: number; firs
 function openRawRows(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(name, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
+    open.onupgradeneeded = () =>
+      open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
@@ -181,7 +250,9 @@ function openRawRows(name: string): Promise<IDBDatabase> {
 
 async function rawSession(sandboxUrl: string): Promise<{ headers: Record<string, string> }> {
   if (typeof document !== 'undefined') return { headers: {} };
-  const reply = await fetch(`${sandboxUrl}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, { method: 'POST' });
+  const reply = await fetch(`${sandboxUrl}/login/authenticate_v2.action?account=zhangsan&password=demo1234`, {
+    method: 'POST',
+  });
   await reply.arrayBuffer();
   const cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0];
   if (!reply.ok || !cookie) throw new Error(`raw sign-in: ${reply.status}`);

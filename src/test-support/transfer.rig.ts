@@ -42,7 +42,11 @@ export interface TransferRig {
   /** Adds a download with a waiter from the start; none when nothing was queued. */
   download(entry: FileSystemEntryTable): Promise<{ task: TransportTask; end: Promise<TransportEnd> }>;
   /** Adds an upload with a waiter from the start. */
-  upload(path: string, parentId?: number, fileName?: string): Promise<{ task: TransportTask; end: Promise<TransportEnd> }>;
+  upload(
+    path: string,
+    parentId?: number,
+    fileName?: string,
+  ): Promise<{ task: TransportTask; end: Promise<TransportEnd> }>;
   /** Resolves once the user's task list is empty. */
   listEmptied(): Promise<void>;
   /** Ends the process (every run cancelled and settled) and starts it again up to the sign-in's resume. */
@@ -95,11 +99,24 @@ export async function startTransferRig(options: { serverName?: string; account?:
   };
   await signIn();
   const sandboxGroup = cache.sandbox.state.library.groups.get(GROUP_ID)!;
-  group = new FileSystemEntryTable({ cloudId: GROUP_ID, name: '个人资源库', dbType: 'group', creationTime: new Date(), order: 0, sizeInBytes: 0, ...allPermissions(true) });
+  group = new FileSystemEntryTable({
+    cloudId: GROUP_ID,
+    name: '个人资源库',
+    dbType: 'group',
+    creationTime: new Date(),
+    order: 0,
+    sizeInBytes: 0,
+    ...allPermissions(true),
+  });
   await fileBox!.put(group);
   containers.set(group.id, sandboxGroup);
 
-  const add = async (kind: 'file' | 'folder', name: string, content: Content | undefined, parent: FileSystemEntryTable) => {
+  const add = async (
+    kind: 'file' | 'folder',
+    name: string,
+    content: Content | undefined,
+    parent: FileSystemEntryTable,
+  ) => {
     const container = containers.get(parent.id)!;
     const library = cache.sandbox.state.library;
     const remote: Entry = library.add(container, kind, library.uniqueName(container, name), Date.now(), content);
@@ -131,7 +148,14 @@ export async function startTransferRig(options: { serverName?: string; account?:
     },
     requests,
     addFile: (name, content, parent = group) =>
-      add('file', name, typeof content === 'number' ? new PatternContent(content * 7 + name.length, content) : new MemoryContent(content), parent),
+      add(
+        'file',
+        name,
+        typeof content === 'number'
+          ? new PatternContent(content * 7 + name.length, content)
+          : new MemoryContent(content),
+        parent,
+      ),
     addFolder: (name, parent = group) => add('folder', name, undefined, parent),
     sandboxHash: (cloudId) => hashContent(cache.sandbox.state.library.entries.get(cloudId)!.content!),
     onDownload: (next) => (hook = next),
@@ -149,12 +173,19 @@ export async function startTransferRig(options: { serverName?: string; account?:
     async upload(path, parentId = -GROUP_ID, fileName) {
       let heard!: (end: TransportEnd) => void;
       const end = new Promise<TransportEnd>((resolve) => (heard = resolve));
-      const task = await TransportManagerService.instance.addUpload(path, GROUP_ID, parentId, { whenEnded: heard }, fileName);
+      const task = await TransportManagerService.instance.addUpload(
+        path,
+        GROUP_ID,
+        parentId,
+        { whenEnded: heard },
+        fileName,
+      );
       return { task, end };
     },
     async listEmptied() {
       await vi.waitFor(async () => {
-        if ((await TransportTaskManager.instance.getTransportTasks()).length > 0) throw new Error('tasks are still listed');
+        if ((await TransportTaskManager.instance.getTransportTasks()).length > 0)
+          throw new Error('tasks are still listed');
       });
     },
     async restart() {

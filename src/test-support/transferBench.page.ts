@@ -43,13 +43,31 @@ export async function prepare(size: number): Promise<void> {
 
 export async function appDownload(id: number, size: number): Promise<number> {
   await signedIn();
-  const task = new TransportTask({ id: 1, cloudId: id, dbTransportTaskType: 'download', fileName: 'b', isFile: true, localFilePath: '/documents/bench-app.bin', chunkFilePath: '/documents/bench-app.bin.chunk', rangeInBytes: 0, sizeInBytes: size });
+  const task = new TransportTask({
+    id: 1,
+    cloudId: id,
+    dbTransportTaskType: 'download',
+    fileName: 'b',
+    isFile: true,
+    localFilePath: '/documents/bench-app.bin',
+    chunkFilePath: '/documents/bench-app.bin.chunk',
+    rangeInBytes: 0,
+    sizeInBytes: size,
+  });
   await files.remove(task.chunkFilePath!);
   const runner = RangeDownloadService.instance;
   const ms = await timed(async () => {
     const total = await runner.calculateTaskSizeInBytes(task);
     const token = new CancelToken();
-    for (let position = 0; position < total; ) position += await runner.transportChunk(task, token, total, async () => {}, () => {}, position);
+    for (let position = 0; position < total;)
+      position += await runner.transportChunk(
+        task,
+        token,
+        total,
+        async () => {},
+        () => {},
+        position,
+      );
   });
   if ((await files.size(task.chunkFilePath!)) !== size) throw new Error('short download');
   await files.remove(task.chunkFilePath!);
@@ -101,8 +119,29 @@ export async function rawDownload(id: number, size: number): Promise<number> {
 
 export async function appUpload(size: number): Promise<number> {
   await signedIn();
-  const task = new TransportTask({ id: 2, cloudId: -1, dbTransportTaskType: 'upload', fileName: 'bench-app-up.bin', isFile: true, localFilePath: SOURCE, rangeInBytes: 0, sizeInBytes: size, uploadTargetGroupId: 2001, uploadTargetParentId: -2001 });
-  return timed(() => RangeUploadService.instance.transportChunk(task, new CancelToken(), size, async () => {}, () => {}).then(() => undefined));
+  const task = new TransportTask({
+    id: 2,
+    cloudId: -1,
+    dbTransportTaskType: 'upload',
+    fileName: 'bench-app-up.bin',
+    isFile: true,
+    localFilePath: SOURCE,
+    rangeInBytes: 0,
+    sizeInBytes: size,
+    uploadTargetGroupId: 2001,
+    uploadTargetParentId: -2001,
+  });
+  return timed(() =>
+    RangeUploadService.instance
+      .transportChunk(
+        task,
+        new CancelToken(),
+        size,
+        async () => {},
+        () => {},
+      )
+      .then(() => undefined),
+  );
 }
 
 export async function rawUpload(): Promise<number> {
@@ -114,7 +153,11 @@ export async function rawUpload(): Promise<number> {
     form.append('groupId', '2001');
     form.append('parentId', '-2001');
     form.append('Filedata', file, 'bench-raw-up.bin');
-    const reply = await fetch('/group/uploadResource_v2.action', { method: 'POST', body: form, credentials: 'include' });
+    const reply = await fetch('/group/uploadResource_v2.action', {
+      method: 'POST',
+      body: form,
+      credentials: 'include',
+    });
     if (!reply.ok) throw new Error(`raw upload: ${reply.status}`);
   });
 }

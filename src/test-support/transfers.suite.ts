@@ -77,9 +77,20 @@ export function transfersCases(baseUrl: () => string, files: () => FilesPort): C
         const recorded: number[] = [];
         let position = 0;
         while (position < total) {
-          position += await runner.transportChunk(task, new CancelToken(), total, async (n) => void recorded.push(n), () => {}, position);
+          position += await runner.transportChunk(
+            task,
+            new CancelToken(),
+            total,
+            async (n) => void recorded.push(n),
+            () => {},
+            position,
+          );
         }
-        checkEqual(recorded.reduce((a, b) => a + b, 0), bytes.length, 'every byte recorded once');
+        checkEqual(
+          recorded.reduce((a, b) => a + b, 0),
+          bytes.length,
+          'every byte recorded once',
+        );
         check(sameBytes(await files().read(task.chunkFilePath!), bytes), 'the chunk file holds the same bytes');
         await files().remove(join(task.localFilePath, '..'));
       },
@@ -93,10 +104,17 @@ export function transfersCases(baseUrl: () => string, files: () => FilesPort): C
         const task = await taskFor(id, bytes.length);
         const token = new CancelToken();
         let received = 0;
-        const piece = RangeDownloadService.instance.transportChunk(task, token, bytes.length, async () => {}, (n) => {
-          received = n;
-          if (n > 0) token.cancel();
-        }, 0);
+        const piece = RangeDownloadService.instance.transportChunk(
+          task,
+          token,
+          bytes.length,
+          async () => {},
+          (n) => {
+            received = n;
+            if (n > 0) token.cancel();
+          },
+          0,
+        );
         await checkRejects(piece, 'the piece fails');
         check(received < bytes.length, 'it stopped before the end');
         const held = (await files().exists(task.chunkFilePath!)) ? await files().size(task.chunkFilePath!) : 0;
@@ -105,7 +123,7 @@ export function transfersCases(baseUrl: () => string, files: () => FilesPort): C
       },
     },
     {
-      name: 'a stopped piece leaves a true start of the file, and the run goes on from the chunk file\'s length',
+      name: "a stopped piece leaves a true start of the file, and the run goes on from the chunk file's length",
       run: async () => {
         const http = await signedIn();
         const bytes = pattern(6 * MiB + 77, 9);
@@ -114,22 +132,46 @@ export function transfersCases(baseUrl: () => string, files: () => FilesPort): C
         const runner = RangeDownloadService.instance;
         const total = await runner.calculateTaskSizeInBytes(task);
         const token = new CancelToken();
-        const stopped = runner.transportChunk(task, token, total, async () => {}, (n) => {
-          if (n > 0) token.cancel();
-        }, 0);
+        const stopped = runner.transportChunk(
+          task,
+          token,
+          total,
+          async () => {},
+          (n) => {
+            if (n > 0) token.cancel();
+          },
+          0,
+        );
         await checkRejects(stopped, 'the stopped piece fails');
         const held = (await files().exists(task.chunkFilePath!)) ? await files().size(task.chunkFilePath!) : 0;
-        check(sameBytes(held > 0 ? await files().read(task.chunkFilePath!) : new Uint8Array(0), bytes.subarray(0, held)), 'what it wrote is the start of the file');
+        check(
+          sameBytes(held > 0 ? await files().read(task.chunkFilePath!) : new Uint8Array(0), bytes.subarray(0, held)),
+          'what it wrote is the start of the file',
+        );
         const lastTold: number[] = [];
         let position = held;
         while (position < total) {
           let told = -1;
-          const n = await runner.transportChunk(task, new CancelToken(), total, async () => {}, (count) => void (told = count), position);
+          const n = await runner.transportChunk(
+            task,
+            new CancelToken(),
+            total,
+            async () => {},
+            (count) => void (told = count),
+            position,
+          );
           lastTold.push(told - n);
           position += n;
         }
-        check(sameBytes(await files().read(task.chunkFilePath!), bytes), 'the chunk file ends up holding the whole file');
-        checkEqual(lastTold, lastTold.map(() => 0), 'each request tells its whole length last');
+        check(
+          sameBytes(await files().read(task.chunkFilePath!), bytes),
+          'the chunk file ends up holding the whole file',
+        );
+        checkEqual(
+          lastTold,
+          lastTold.map(() => 0),
+          'each request tells its whole length last',
+        );
         await files().remove(join(task.localFilePath, '..'));
       },
     },

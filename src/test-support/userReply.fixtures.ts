@@ -1,5 +1,11 @@
 // Test support: valid sign-in and status replies as the server sends them.
-export const signInMember = () => ({ id: 1001, name: 'zhangsan', signature: '签名', icon: '/pic', personGroupId: 2001 });
+export const signInMember = () => ({
+  id: 1001,
+  name: 'zhangsan',
+  signature: '签名',
+  icon: '/pic',
+  personGroupId: 2001,
+});
 
 export const statusReply = () => ({
   account: 'zhangsan',

@@ -24,7 +24,14 @@ function formsOf(text: string): { strings: string[]; bytes: Uint8Array[] } {
   // Base64 of a longer stream that holds the text does not align with its own base64; the text's
   // middle stretch survives in one of three alignments, so look for those too.
   const shifted = [1, 2].map((k) => base64(new Uint8Array([...new Uint8Array(k), ...utf8])).slice(4, -4));
-  const strings = [text, JSON.stringify(text).slice(1, -1), encodeURIComponent(text), b64.replace(/=+$/, ''), b64url, ...shifted];
+  const strings = [
+    text,
+    JSON.stringify(text).slice(1, -1),
+    encodeURIComponent(text),
+    b64.replace(/=+$/, ''),
+    b64url,
+    ...shifted,
+  ];
   const ascii = (s: string) => new TextEncoder().encode(s);
   return { strings, bytes: [utf8, utf16, ...strings.map(ascii)] };
 }
@@ -44,7 +51,13 @@ interface Findings {
   records: number;
 }
 
-async function inspect(value: unknown, where: string, forms: ReturnType<typeof formsOf>, out: Findings, seen = new Set<unknown>()): Promise<void> {
+async function inspect(
+  value: unknown,
+  where: string,
+  forms: ReturnType<typeof formsOf>,
+  out: Findings,
+  seen = new Set<unknown>(),
+): Promise<void> {
   if (value === null || value === undefined || seen.has(value)) return;
   if (typeof value === 'string') {
     if (forms.strings.some((f) => value.includes(f))) out.places.push(where);
@@ -77,7 +90,10 @@ async function inspect(value: unknown, where: string, forms: ReturnType<typeof f
 async function scanFor(text: string): Promise<Findings> {
   const forms = formsOf(text);
   const out: Findings = { places: [], cryptoKeys: [], records: 0 };
-  for (const [label, area] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
+  for (const [label, area] of [
+    ['localStorage', localStorage],
+    ['sessionStorage', sessionStorage],
+  ] as const) {
     for (let i = 0; i < area.length; i++) {
       const key = area.key(i)!;
       await inspect(key, `${label} key`, forms, out);
@@ -153,8 +169,14 @@ export function webProtectedStorageSuite(open: () => WebProtectedStorage): CaseS
         const cleanup = await putPlainCanary(canary);
         try {
           const found = await scanFor(canary);
-          check(found.places.some((p) => p.startsWith('localStorage')), `found in localStorage: ${found.places.join(', ')}`);
-          check(found.places.some((p) => p.startsWith('canary/')), `found as bytes in IndexedDB: ${found.places.join(', ')}`);
+          check(
+            found.places.some((p) => p.startsWith('localStorage')),
+            `found in localStorage: ${found.places.join(', ')}`,
+          );
+          check(
+            found.places.some((p) => p.startsWith('canary/')),
+            `found as bytes in IndexedDB: ${found.places.join(', ')}`,
+          );
         } finally {
           await cleanup();
         }

@@ -66,11 +66,16 @@ describe('CompressUtil.getCompressedImage_v2', () => {
     [200, 300, 50, 100, true, 33, 50],
     [150, 100, 50, 200, true, 150, 100],
     [1000, 5, 128, 128, true, 128, 1],
-  ])('%i×%i with limits h %i w %i, scaleToOrigin %s → %i×%i', async (w, h, heightLimit, widthLimit, scaleToOrigin, ew, eh) => {
-    const source = await picture(`sizes/${w}x${h}.png`, w, h);
-    const part = await new CompressUtil().getCompressedImage_v2(source, CONTENT_TYPE, heightLimit, widthLimit, { scaleToOrigin });
-    expect(await jpegSize(part.blob)).toEqual([ew, eh]);
-  });
+  ])(
+    '%i×%i with limits h %i w %i, scaleToOrigin %s → %i×%i',
+    async (w, h, heightLimit, widthLimit, scaleToOrigin, ew, eh) => {
+      const source = await picture(`sizes/${w}x${h}.png`, w, h);
+      const part = await new CompressUtil().getCompressedImage_v2(source, CONTENT_TYPE, heightLimit, widthLimit, {
+        scaleToOrigin,
+      });
+      expect(await jpegSize(part.blob)).toEqual([ew, eh]);
+    },
+  );
 
   it('keeps the aspect by default', async () => {
     const source = await picture('default/wide.png', 400, 300);
@@ -115,8 +120,12 @@ describe('CompressUtil.getCompressedImage_v2', () => {
     const fake = join(docs, 'broken/fake.jpg');
     await files.mkdirs(join(docs, 'broken'));
     await files.write(fake, new TextEncoder().encode('this is not a JPEG at all'));
-    await expect(new CompressUtil().getCompressedImage_v2(fake, CONTENT_TYPE, 64, 64, { scaleToOrigin: false })).rejects.toThrow();
-    await expect(new CompressUtil().getCompressedImage_v2(join(docs, 'broken/none.png'), CONTENT_TYPE, 128, 128)).rejects.toThrow();
+    await expect(
+      new CompressUtil().getCompressedImage_v2(fake, CONTENT_TYPE, 64, 64, { scaleToOrigin: false }),
+    ).rejects.toThrow();
+    await expect(
+      new CompressUtil().getCompressedImage_v2(join(docs, 'broken/none.png'), CONTENT_TYPE, 128, 128),
+    ).rejects.toThrow();
     expect(await files.list(temp)).toEqual([]);
   });
 
@@ -130,7 +139,11 @@ describe('CompressUtil.getCompressedImage_v2', () => {
       util().getCompressedImage_v2(wide, CONTENT_TYPE, 128, 128),
     ]);
     expect(new Set(parts.map((p) => p.tempPath)).size).toBe(3);
-    expect(await Promise.all(parts.map((p) => jpegSize(p.blob)))).toEqual([[128, 96], [96, 128], [128, 96]]);
+    expect(await Promise.all(parts.map((p) => jpegSize(p.blob)))).toEqual([
+      [128, 96],
+      [96, 128],
+      [128, 96],
+    ]);
 
     await parts[0].dispose();
     expect(await jpegSize(parts[1].blob)).toEqual([96, 128]);

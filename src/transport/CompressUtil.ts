@@ -15,7 +15,13 @@ export interface Size {
  * for a picture wider than high, else the height, and a picture below the limit keeps its size.
  * Without it, a picture above both limits becomes exactly the limits, any other keeps its size.
  */
-export function compressedSize(w: number, h: number, heightLimit: number, widthLimit: number, scaleToOrigin: boolean): Size {
+export function compressedSize(
+  w: number,
+  h: number,
+  heightLimit: number,
+  widthLimit: number,
+  scaleToOrigin: boolean,
+): Size {
   let width = w;
   let height = h;
   if (scaleToOrigin) {
@@ -56,10 +62,15 @@ export class CompressUtil {
   ): Promise<UploadPart> {
     const files = port('files');
     const name = basename(path);
-    const outPath = joinUnder(await files.tempDir(), safePathSegment(`${widthLimit}${widthLimit}_${uniqueToken()}_${name}`));
+    const outPath = joinUnder(
+      await files.tempDir(),
+      safePathSegment(`${widthLimit}${widthLimit}_${uniqueToken()}_${name}`),
+    );
 
     // The platform's decoders cannot read HEIC: such a photo is converted to JPEG first.
-    const source = StringExtensions.isHeicFileName(path) ? await new HeicImageProvider(path).load() : await files.blob(path);
+    const source = StringExtensions.isHeicFileName(path)
+      ? await new HeicImageProvider(path).load()
+      : await files.blob(path);
     const image = await port('imageCodec').decode(source);
     let jpeg: Uint8Array;
     try {

@@ -26,11 +26,15 @@ function bytes(n: number, seed: number): Uint8Array<ArrayBuffer> {
 
 /** Saves a new version over a sandbox file, through the test route. */
 async function replaceOnServer(cloudId: number, content: Uint8Array<ArrayBuffer>): Promise<void> {
-  const reply = await fetch(`${rig.cache.sandbox.url}/test/library/replace?id=${cloudId}`, { method: 'POST', body: content });
+  const reply = await fetch(`${rig.cache.sandbox.url}/test/library/replace?id=${cloudId}`, {
+    method: 'POST',
+    body: content,
+  });
   expect(reply.status).toBe(200);
 }
 
-const pieceAt = (request: DownloadRequest, position: number) => request.range?.startsWith(`bytes=${position}-`) === true;
+const pieceAt = (request: DownloadRequest, position: number) =>
+  request.range?.startsWith(`bytes=${position}-`) === true;
 
 describe('a file changed on the server', () => {
   it.each([
@@ -38,25 +42,28 @@ describe('a file changed on the server', () => {
     ['of another size, on a server that honours If-Range', 6 * M + 5, undefined],
     ['of the same size, on a server that ignores If-Range', 9 * M + 123, 'ignoreIfRange'],
     ['of another size, on a server that ignores If-Range', 6 * M + 5, 'ignoreIfRange'],
-  ] as const)('between pieces, %s, is fetched again from 0 and its entry takes the new size', async (_name, newSize, kind) => {
-    const entry = await rig.addFile('changing.bin', 9 * M + 123);
-    const fresh = bytes(newSize, 3);
-    let changed = false;
-    rig.onDownload(async (request): Promise<DownloadFault | void> => {
-      if (!changed && pieceAt(request, M)) {
-        changed = true;
-        await replaceOnServer(entry.cloudId, fresh);
-      }
-      if (kind) return { kind };
-    });
-    const { task, end } = await rig.download(entry);
-    expect((await end).status).toBe('done');
-    expect(await hashOf(await port('files').read(task.localFilePath))).toBe(await hashOf(fresh));
-    expect((await rig.manager.getFileEntry(entry.id))?.sizeInBytes).toBe(newSize);
-    // After the change the file was asked for from its start again.
-    const after = rig.requests.slice(rig.requests.findIndex((r) => pieceAt(r, M)) + 1);
-    expect(after.some((r) => r.range !== PROBE && pieceAt(r, 0))).toBe(true);
-  });
+  ] as const)(
+    'between pieces, %s, is fetched again from 0 and its entry takes the new size',
+    async (_name, newSize, kind) => {
+      const entry = await rig.addFile('changing.bin', 9 * M + 123);
+      const fresh = bytes(newSize, 3);
+      let changed = false;
+      rig.onDownload(async (request): Promise<DownloadFault | void> => {
+        if (!changed && pieceAt(request, M)) {
+          changed = true;
+          await replaceOnServer(entry.cloudId, fresh);
+        }
+        if (kind) return { kind };
+      });
+      const { task, end } = await rig.download(entry);
+      expect((await end).status).toBe('done');
+      expect(await hashOf(await port('files').read(task.localFilePath))).toBe(await hashOf(fresh));
+      expect((await rig.manager.getFileEntry(entry.id))?.sizeInBytes).toBe(newSize);
+      // After the change the file was asked for from its start again.
+      const after = rig.requests.slice(rig.requests.findIndex((r) => pieceAt(r, M)) + 1);
+      expect(after.some((r) => r.range !== PROBE && pieceAt(r, 0))).toBe(true);
+    },
+  );
 
   it('while the app was closed is fetched again from 0 on the resume, not joined to the old head', async () => {
     const entry = await rig.addFile('closed.bin', M + 5000);
@@ -86,7 +93,9 @@ describe('a stop while a batch is being written', () => {
     const entry = await rig.addFile('slow-disk.bin', 6 * M);
     // The whole file is sent, and its body stalls after the first batch, while that batch is on its way to disk.
     rig.onDownload((request) =>
-      request.range === PROBE ? undefined : { kind: 'pause', whole: true, stops: [M + 100], next: () => new Promise<void>(() => {}) },
+      request.range === PROBE
+        ? undefined
+        : { kind: 'pause', whole: true, stops: [M + 100], next: () => new Promise<void>(() => {}) },
     );
     const files = port('files');
     const append = files.append.bind(files);

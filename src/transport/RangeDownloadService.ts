@@ -42,7 +42,9 @@ export function totalOfContentRange(text: string | undefined): number | undefine
 }
 
 function header(reply: AxiosResponse, name: string): string | undefined {
-  const value = (reply.headers as { get?: (n: string) => unknown })?.get?.(name) ?? (reply.headers as Record<string, unknown>)[name];
+  const value =
+    (reply.headers as { get?: (n: string) => unknown })?.get?.(name) ??
+    (reply.headers as Record<string, unknown>)[name];
   return value === undefined || value === null ? undefined : String(value);
 }
 
@@ -90,7 +92,10 @@ export class RangeDownloadService extends RangeTransportService {
   /** Bytes asked for per request. */
   static pieceSize = 4 * MiB;
   /** Per task, the reply of the next piece, asked for while the current one streams. */
-  private readonly _ahead = new Map<number, { position: number; end: number; reply: Promise<AxiosResponse<Body>>; relay: { progress: ProgressCallback } }>();
+  private readonly _ahead = new Map<
+    number,
+    { position: number; end: number; reply: Promise<AxiosResponse<Body>>; relay: { progress: ProgressCallback } }
+  >();
   /** Per task, the version of the server's file that its run fetches, as last measured. */
   private readonly _versions = new Map<number, Version>();
 
@@ -189,7 +194,10 @@ export class RangeDownloadService extends RangeTransportService {
   private _isOtherVersion(task: TransportTask, reply: AxiosResponse): boolean {
     const version = this._versions.get(task.id);
     if (!version) return false;
-    const size = reply.status === 206 ? parseContentRange(header(reply, 'content-range'))?.total : Number(header(reply, 'content-length') ?? NaN);
+    const size =
+      reply.status === 206
+        ? parseContentRange(header(reply, 'content-range'))?.total
+        : Number(header(reply, 'content-length') ?? NaN);
     return tagOf(reply) !== version.tag || (size !== undefined && Number.isSafeInteger(size) && size !== version.size);
   }
 
@@ -219,10 +227,13 @@ export class RangeDownloadService extends RangeTransportService {
         const range = parseContentRange(header(reply, 'content-range'));
         if (!range || range.start !== position || range.end !== end || range.total !== total) {
           await dropBody(reply.data);
-          throw new Error(`the reply's range ${header(reply, 'content-range')} is not bytes ${position}-${end}/${total}`);
+          throw new Error(
+            `the reply's range ${header(reply, 'content-range')} is not bytes ${position}-${end}/${total}`,
+          );
         }
         // The next piece is asked for now, so its reply is on its way while this one is written.
-        if (end + 1 < total) this._askAhead(task, end + 1, Math.min(total, end + 1 + RangeDownloadService.pieceSize) - 1, cancelToken);
+        if (end + 1 < total)
+          this._askAhead(task, end + 1, Math.min(total, end + 1 + RangeDownloadService.pieceSize) - 1, cancelToken);
         return await this._write(reply.data, chunk, cancelToken, end - position + 1, chunkDone, total);
       }
       // A whole-file reply: it can only follow an empty chunk file.
@@ -239,18 +250,34 @@ export class RangeDownloadService extends RangeTransportService {
   }
 
   /** The reply for a piece: the one asked ahead when it is that piece, else a new request. */
-  private _replyFor(task: TransportTask, position: number, end: number, token: CancelToken, progress: ProgressCallback): Promise<AxiosResponse<Body>> {
+  private _replyFor(
+    task: TransportTask,
+    position: number,
+    end: number,
+    token: CancelToken,
+    progress: ProgressCallback,
+  ): Promise<AxiosResponse<Body>> {
     const ahead = this._ahead.get(task.id);
     this._ahead.delete(task.id);
     if (ahead && ahead.position === position && ahead.end === end) {
       ahead.relay.progress = progress;
       return ahead.reply;
     }
-    if (ahead) void ahead.reply.then((r) => dropBody(r.data), () => undefined);
+    if (ahead)
+      void ahead.reply.then(
+        (r) => dropBody(r.data),
+        () => undefined,
+      );
     return this._request(task, position, end, token, progress);
   }
 
-  private _request(task: TransportTask, position: number, end: number, token: CancelToken, progress: ProgressCallback): Promise<AxiosResponse<Body>> {
+  private _request(
+    task: TransportTask,
+    position: number,
+    end: number,
+    token: CancelToken,
+    progress: ProgressCallback,
+  ): Promise<AxiosResponse<Body>> {
     return Http.instance.downloadChunkStream(RangeDownloadService._path(task), position, end, false, {
       cancelToken: token,
       onReceiveProgress: progress,
@@ -272,14 +299,24 @@ export class RangeDownloadService extends RangeTransportService {
     const ahead = this._ahead.get(taskId);
     if (!ahead) return;
     this._ahead.delete(taskId);
-    void ahead.reply.then((r) => dropBody(r.data), () => undefined);
+    void ahead.reply.then(
+      (r) => dropBody(r.data),
+      () => undefined,
+    );
   }
 
   /**
    * Streams the body to the end of the chunk file in batches, recording each batch as it lands. A body
    * shorter or longer than `expected` fails after what it held in range has been recorded.
    */
-  private async _write(body: Body, chunk: string, token: CancelToken, expected: number, chunkDone: ChunkDone, total: number): Promise<number> {
+  private async _write(
+    body: Body,
+    chunk: string,
+    token: CancelToken,
+    expected: number,
+    chunkDone: ChunkDone,
+    total: number,
+  ): Promise<number> {
     if (isFileBody(body)) return RangeDownloadService._writeByTransport(body, chunk, token, expected, chunkDone, total);
     const files = port('files');
     const sized = () => new Uint8Array(Math.max(1, Math.min(WRITE_BATCH, expected - written - inFlightBytes - fill)));
@@ -312,8 +349,9 @@ export class RangeDownloadService extends RangeTransportService {
     };
     try {
       for await (const piece of body) {
-        if (written + inFlightBytes + fill + piece.length > expected) throw new Error(`the reply holds more than the ${expected} bytes asked for`);
-        for (let offset = 0; offset < piece.length; ) {
+        if (written + inFlightBytes + fill + piece.length > expected)
+          throw new Error(`the reply holds more than the ${expected} bytes asked for`);
+        for (let offset = 0; offset < piece.length;) {
           const n = Math.min(batch.length - fill, piece.length - offset);
           batch.set(piece.subarray(offset, offset + n), fill);
           fill += n;
@@ -341,7 +379,14 @@ export class RangeDownloadService extends RangeTransportService {
    * The transport writes the body to the chunk file itself; the bytes that landed are recorded in
    * batches, as above, and the rest at the end (on a stop only the whole batches).
    */
-  private static async _writeByTransport(body: FileBody, chunk: string, token: CancelToken, expected: number, chunkDone: ChunkDone, total: number): Promise<number> {
+  private static async _writeByTransport(
+    body: FileBody,
+    chunk: string,
+    token: CancelToken,
+    expected: number,
+    chunkDone: ChunkDone,
+    total: number,
+  ): Promise<number> {
     let recorded = 0;
     let landed = 0;
     let records: Promise<void> = Promise.resolve();

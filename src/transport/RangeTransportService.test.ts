@@ -21,7 +21,12 @@ class FlakyRunner extends RangeTransportService {
     return task.sizeInBytes;
   }
 
-  async transportChunk(_task: TransportTask, _token: CancelToken, total: number, chunkDone: ChunkDone): Promise<number> {
+  async transportChunk(
+    _task: TransportTask,
+    _token: CancelToken,
+    total: number,
+    chunkDone: ChunkDone,
+  ): Promise<number> {
     this.attempts.push(performance.now());
     if (this.failures-- > 0) throw new Error('the piece failed');
     await chunkDone(total, total);
@@ -34,7 +39,9 @@ let task: TransportTask;
 
 beforeEach(async () => {
   rig = await startTransferRig();
-  const entry = Object.assign(FileSystemEntryTable.constructEmpty('a.bin', { type: FileEntryType.file }), { cloudId: 5 });
+  const entry = Object.assign(FileSystemEntryTable.constructEmpty('a.bin', { type: FileEntryType.file }), {
+    cloudId: 5,
+  });
   task = await rig.manager.saveTransportTask(Object.assign(rig.manager.buildDownloadTask(entry), { sizeInBytes: 10 }));
   RangeTransportService.retryDelayMs = 20;
 });

@@ -114,7 +114,8 @@ export abstract class RangeTransportService {
           retries = RETRIES;
           failures = 0;
         } catch (error) {
-          if (token.isCancelled || error instanceof TransportStopped) throw error instanceof TransportStopped ? error : new TransportStopped();
+          if (token.isCancelled || error instanceof TransportStopped)
+            throw error instanceof TransportStopped ? error : new TransportStopped();
           if (error instanceof StartAgain) {
             if (++restarts > RETRIES) throw error;
             if (error.total !== undefined && error.total !== total) {

@@ -24,7 +24,8 @@ async function localFile(name: string): Promise<string> {
 }
 
 /** Sandbox files at the top of the personal group whose names begin so. */
-const named = (prefix: string) => rig.cache.sandbox.state.library.groups.get(GROUP_ID)!.entries.filter((e) => e.name.startsWith(prefix));
+const named = (prefix: string) =>
+  rig.cache.sandbox.state.library.groups.get(GROUP_ID)!.entries.filter((e) => e.name.startsWith(prefix));
 
 /** Stores each upload and drops the reply of the first `count`. */
 function loseReplies(count: number): { stored: () => number } {

@@ -22,7 +22,11 @@ function isNameOf(listed: string, name: string): boolean {
   if (listed === name) return true;
   const dot = name.lastIndexOf('.');
   const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  return listed.startsWith(`${stem}(`) && listed.endsWith(`)${ext}`) && /^\(\d+\)$/.test(listed.slice(stem.length, listed.length - ext.length));
+  return (
+    listed.startsWith(`${stem}(`) &&
+    listed.endsWith(`)${ext}`) &&
+    /^\(\d+\)$/.test(listed.slice(stem.length, listed.length - ext.length))
+  );
 }
 
 export class RangeUploadService extends RangeTransportService {
@@ -87,7 +91,10 @@ export class RangeUploadService extends RangeTransportService {
     // Listed times have whole seconds.
     const since = Math.floor(startedAt / 1000) * 1000;
     const ours = (e: ResourceEntity) =>
-      e.isFile && e.size === Math.ceil(task.sizeInBytes / KIB) && e.creationDate.getTime() >= since && isNameOf(e.displayName, task.fileName);
+      e.isFile &&
+      e.size === Math.ceil(task.sizeInBytes / KIB) &&
+      e.creationDate.getTime() >= since &&
+      isNameOf(e.displayName, task.fileName);
     for (let start = 0; ; start += PAGE) {
       const params = { start, limit: PAGE, parentId: task.uploadTargetParentId ?? 0 };
       const { resources } = GetResourcesResponse.fromJson(await postForObject('/group/getResources_v2.action', params));

@@ -61,7 +61,12 @@ describe('downloads against the sandbox', () => {
     expect(task.localFilePath).toBe(`${docs}/Downloads/Main_${server.id}/report.${entry.cloudId}.pdf`);
     expect(await hashOf(await port('files').read(task.localFilePath))).toBe(await hashOf(content));
     expect(await port('files').exists(task.chunkFilePath!)).toBe(false);
-    expect(rig.requests.map((r) => r.range)).toEqual(['bytes=0-102', 'bytes=0-3999', 'bytes=4000-7999', 'bytes=8000-9999']);
+    expect(rig.requests.map((r) => r.range)).toEqual([
+      'bytes=0-102',
+      'bytes=0-3999',
+      'bytes=4000-7999',
+      'bytes=8000-9999',
+    ]);
     expect(chunkSeen).toBe(true);
     await rig.listEmptied();
     expect(await rig.manager.getTransportTask(task.id)).toBeNull();
@@ -155,7 +160,8 @@ describe('downloads against the sandbox', () => {
   it('a folder of three files with one local queues the folder and two files; the tree leaves together', async () => {
     const folder = await rig.addFolder('资料');
     const files: FileSystemEntryTable[] = [];
-    for (const name of ['a.txt', 'b.txt', 'c.txt']) files.push(await rig.addFile(name, bytes(700, name.length), folder));
+    for (const name of ['a.txt', 'b.txt', 'c.txt'])
+      files.push(await rig.addFile(name, bytes(700, name.length), folder));
     const local = files[0];
     local.hasLocalFile = true;
     await rig.cache.app.store.box(FileSystemEntryTable).put(local);
@@ -215,7 +221,12 @@ describe('size probe and pieces', () => {
     const { task, end } = await rig.download(entry);
     expect((await end).status).toBe('done');
     const M = 4 * 1024 * 1024;
-    expect(rig.requests.map((r) => r.range)).toEqual(['bytes=0-102', `bytes=0-${M - 1}`, `bytes=${M}-${2 * M - 1}`, `bytes=${2 * M}-${size - 1}`]);
+    expect(rig.requests.map((r) => r.range)).toEqual([
+      'bytes=0-102',
+      `bytes=0-${M - 1}`,
+      `bytes=${M}-${2 * M - 1}`,
+      `bytes=${2 * M}-${size - 1}`,
+    ]);
     expect(await hashOf(await port('files').read(task.localFilePath))).toBe(await rig.sandboxHash(entry.cloudId));
   });
 

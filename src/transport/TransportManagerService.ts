@@ -124,7 +124,10 @@ export class TransportManagerService {
       }
       if (target.type !== FileEntryType.file) await listChildren(target);
       const stored = (target.id !== 0 ? await this.transportTaskManager.getFileEntry(target.id) : null) ?? target;
-      return this._addTransport(this.transportTaskManager.buildDownloadTask(stored), { parentTransportTask: parent, waiters: options });
+      return this._addTransport(this.transportTaskManager.buildDownloadTask(stored), {
+        parentTransportTask: parent,
+        waiters: options,
+      });
     });
   }
 
@@ -133,7 +136,13 @@ export class TransportManagerService {
    * kept with the task (the file's own name when not given). A path that already has an upload task
    * gets that task, and the new waiters wait for it too; a task that had stopped running is queued again.
    */
-  addUpload(path: string, groupId: number, parentId: number, waiters: TransportWaiters = {}, fileName?: string): Promise<TransportTask> {
+  addUpload(
+    path: string,
+    groupId: number,
+    parentId: number,
+    waiters: TransportWaiters = {},
+    fileName?: string,
+  ): Promise<TransportTask> {
     return this._adding.run(async () => {
       const existing = await this.transportTaskManager.hasUploadTask(path);
       if (existing) {
@@ -147,7 +156,10 @@ export class TransportManagerService {
   }
 
   /** Stores and queues the task when it needs a transfer; whether it was queued. */
-  async addTransport(task: TransportTask, options: { forceAdd?: boolean; parentTransportTask?: TransportTask | null } = {}): Promise<boolean> {
+  async addTransport(
+    task: TransportTask,
+    options: { forceAdd?: boolean; parentTransportTask?: TransportTask | null } = {},
+  ): Promise<boolean> {
     return (await this._addTransport(task, options)) !== null;
   }
 
@@ -157,7 +169,9 @@ export class TransportManagerService {
   ): Promise<TransportTask | null> {
     if (!(await this._needsTransport(task, options.forceAdd ?? false))) return null;
     this._resumedFor ??= this.transportTaskManager.ownerId;
-    const stored = await this.transportTaskManager.saveTransportTask(task, { parentTransportTask: options.parentTransportTask });
+    const stored = await this.transportTaskManager.saveTransportTask(task, {
+      parentTransportTask: options.parentTransportTask,
+    });
     // Waiters come before the start, so even a run that ends at once is heard.
     if (options.waiters) this._attach(stored, options.waiters);
     const queue = this._queueOf(stored);
@@ -174,14 +188,16 @@ export class TransportManagerService {
     if (!entry) return false;
     if (entry.type === FileEntryType.file) return !(await FileSystemEntryTableStatusChecker.hasLocalFile(entry));
     for (const child of await this.transportTaskManager.getStoredChildren(entry)) {
-      if (child.type !== FileEntryType.file || !(await FileSystemEntryTableStatusChecker.hasLocalFile(child))) return true;
+      if (child.type !== FileEntryType.file || !(await FileSystemEntryTableStatusChecker.hasLocalFile(child)))
+        return true;
     }
     return false;
   }
 
   /** Appends the task to its queue; a folder is held until its run has queued all its children. */
   private _enqueue(task: TransportTask): void {
-    if (!task.isFile && task.transportTaskType === TransportTaskType.download) this.transportTaskManager.holdFolder(task.id);
+    if (!task.isFile && task.transportTaskType === TransportTaskType.download)
+      this.transportTaskManager.holdFolder(task.id);
     this._queueOf(task).addTask(task);
   }
 
@@ -222,7 +238,9 @@ export class TransportManagerService {
   }
 
   private _queueOf(task: TransportTask): TransportTaskQueueManager {
-    return task.transportTaskType === TransportTaskType.upload ? this.uploadTaskQueueManager : this.downloadTaskQueueManager;
+    return task.transportTaskType === TransportTaskType.upload
+      ? this.uploadTaskQueueManager
+      : this.downloadTaskQueueManager;
   }
 
   private _runnerOf(task: TransportTask): RangeTransportService {
@@ -338,7 +356,8 @@ export class TransportManagerService {
     if (stopped() || !stored) {
       queue.notifyTaskDone(task);
       // A write in flight when the task was stopped may have left its partial file behind.
-      if (task.isFile && task.chunkFilePath && !(await this.transportTaskManager.getTransportTask(task.id))) await port('files').remove(task.chunkFilePath);
+      if (task.isFile && task.chunkFilePath && !(await this.transportTaskManager.getTransportTask(task.id)))
+        await port('files').remove(task.chunkFilePath);
       return;
     }
     const count = cannotGoOn(error) ? Infinity : this._countFailedRun(stored);
@@ -358,7 +377,11 @@ export class TransportManagerService {
     this._failed.add(task.id);
     runner.stopTransport(task);
     this.transportTaskManager.notifyListeners();
-    reportError(new ClientException(`“${task.fileName}”${task.transportTaskType === TransportTaskType.upload ? '上传' : '下载'}失败`));
+    reportError(
+      new ClientException(
+        `“${task.fileName}”${task.transportTaskType === TransportTaskType.upload ? '上传' : '下载'}失败`,
+      ),
+    );
     changer.end({ status: 'failed', error: unwrapHttpError(error) });
   }
 
@@ -415,7 +438,8 @@ export class TransportManagerService {
       if (!fresh) return null;
       await this.transportTaskManager._removeTransportTask(fresh);
       // The folders above keep the bytes it transferred and lose the rest of its size.
-      const parent = fresh.parent.targetId === 0 ? null : await this.transportTaskManager.getTransportTask(fresh.parent.targetId);
+      const parent =
+        fresh.parent.targetId === 0 ? null : await this.transportTaskManager.getTransportTask(fresh.parent.targetId);
       if (parent) await this.transportTaskManager._addUp(parent, 'sizeInBytes', fresh.rangeInBytes - fresh.sizeInBytes);
       return fresh;
     });
@@ -502,8 +526,16 @@ export class TransportManagerService {
   /** The row state of a task for the transfer page. */
   async convertTo(task: TransportTask): Promise<CustomFileListItemProvider> {
     if (task.transportTaskType !== TransportTaskType.upload) {
-      const entry = (await task.refFile.load()) ?? FileSystemEntryTable.constructEmpty(task.fileName, { type: task.isFile ? FileEntryType.file : FileEntryType.folder });
-      return CustomFileListItemProvider.convertFrom(entry, ResourcesHelper.getShowingImage(entry.cloudId, task.fileName, task.isFile), { transporting: true });
+      const entry =
+        (await task.refFile.load()) ??
+        FileSystemEntryTable.constructEmpty(task.fileName, {
+          type: task.isFile ? FileEntryType.file : FileEntryType.folder,
+        });
+      return CustomFileListItemProvider.convertFrom(
+        entry,
+        ResourcesHelper.getShowingImage(entry.cloudId, task.fileName, task.isFile),
+        { transporting: true },
+      );
     }
     const files = port('files');
     const entry = FileSystemEntryTable.constructEmpty(basename(task.localFilePath), { type: FileEntryType.file });

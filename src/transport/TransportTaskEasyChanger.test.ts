@@ -3,7 +3,15 @@ import { TransportTask } from '@/database/TransportTask';
 import { TransportTaskEasyChanger } from './TransportTaskEasyChanger';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 
-const task = new TransportTask({ cloudId: 1, dbTransportTaskType: 'download', fileName: 'f', isFile: true, localFilePath: '/f', rangeInBytes: 0, sizeInBytes: 1 });
+const task = new TransportTask({
+  cloudId: 1,
+  dbTransportTaskType: 'download',
+  fileName: 'f',
+  isFile: true,
+  localFilePath: '/f',
+  rangeInBytes: 0,
+  sizeInBytes: 1,
+});
 
 describe('TransportTaskEasyChanger', () => {
   it('starts at 0 of 0 bytes and 0 of 1 files, 0 % and not done', () => {

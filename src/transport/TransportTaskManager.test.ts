@@ -75,17 +75,28 @@ describe('TransportTaskManager', () => {
 
     const docs = await port('files').documentsDir();
     await port('files').write(`${docs}/up.txt`, new Uint8Array(3));
-    const upload = await rig.manager.saveTransportTask(await rig.manager.buildUploadTask(`${docs}/up.txt`, 2001, -2001));
+    const upload = await rig.manager.saveTransportTask(
+      await rig.manager.buildUploadTask(`${docs}/up.txt`, 2001, -2001),
+    );
     expect(upload.sizeInBytes).toBe(3);
     expect((await rig.manager.hasUploadTask(`${docs}/up.txt`))?.id).toBe(upload.id);
     expect(await rig.manager.hasUploadTask('up.txt')).toBeNull();
   });
 
   it('a folder task with two files leaves the list and the store only when both are done', async () => {
-    const folder = await rig.manager.saveTransportTask(rig.manager.buildDownloadTask(entry('资料', 20, FileEntryType.folder)));
+    const folder = await rig.manager.saveTransportTask(
+      rig.manager.buildDownloadTask(entry('资料', 20, FileEntryType.folder)),
+    );
     const children: TransportTask[] = [];
-    for (const [name, id] of [['a.txt', 21], ['b.txt', 22]] as const) {
-      children.push(await rig.manager.saveTransportTask(rig.manager.buildDownloadTask(entry(name, id)), { parentTransportTask: folder }));
+    for (const [name, id] of [
+      ['a.txt', 21],
+      ['b.txt', 22],
+    ] as const) {
+      children.push(
+        await rig.manager.saveTransportTask(rig.manager.buildDownloadTask(entry(name, id)), {
+          parentTransportTask: folder,
+        }),
+      );
     }
     const finish = async (i: number) => {
       const t = (await rig.manager.getTransportTask(children[i].id))!;
@@ -93,7 +104,11 @@ describe('TransportTaskManager', () => {
       await rig.manager.invokeWhenDone(await rig.manager.saveTransportTask(t));
     };
     await finish(0);
-    expect((await rig.manager.getTransportTasks()).map((t) => t.transportTaskType)).toEqual(['download', 'local', 'download']);
+    expect((await rig.manager.getTransportTasks()).map((t) => t.transportTaskType)).toEqual([
+      'download',
+      'local',
+      'download',
+    ]);
     const heard = vi.fn();
     rig.manager.addListener(heard);
     await finish(1);
@@ -113,7 +128,9 @@ describe('TransportTaskManager', () => {
   });
 
   it('a download of size 0 that has not finished is never done', async () => {
-    const task = await rig.manager.saveTransportTask(Object.assign(rig.manager.buildDownloadTask(entry('z', 40)), { sizeInBytes: 0 }));
+    const task = await rig.manager.saveTransportTask(
+      Object.assign(rig.manager.buildDownloadTask(entry('z', 40)), { sizeInBytes: 0 }),
+    );
     await rig.manager.invokeWhenDone(task);
     expect((await rig.manager.getTransportTasks()).map((t) => t.id)).toEqual([task.id]);
   });

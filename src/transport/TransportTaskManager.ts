@@ -137,7 +137,10 @@ export class TransportTaskManager extends ChangeNotifier {
   }
 
   /** Stores the task, under the parent when given, and lists it once in the owner's list. */
-  saveTransportTask(task: TransportTask, options: { parentTransportTask?: TransportTask | null } = {}): Promise<TransportTask> {
+  saveTransportTask(
+    task: TransportTask,
+    options: { parentTransportTask?: TransportTask | null } = {},
+  ): Promise<TransportTask> {
     return this.serially(() => this._saveTransportTask(task, options.parentTransportTask ?? null));
   }
 
@@ -184,7 +187,12 @@ export class TransportTaskManager extends ChangeNotifier {
    * A new, unstored upload task of a local file. `fileName` is the name it is uploaded under, decided
    * now and kept with the task (the file's own name unless given).
    */
-  async buildUploadTask(path: string, groupId: number, parentId: number, fileName: string = basename(path)): Promise<TransportTask> {
+  async buildUploadTask(
+    path: string,
+    groupId: number,
+    parentId: number,
+    fileName: string = basename(path),
+  ): Promise<TransportTask> {
     return new TransportTask({
       cloudId: -1,
       dbTransportTaskType: TransportTaskType.upload,
@@ -297,7 +305,7 @@ export class TransportTaskManager extends ChangeNotifier {
    */
   async _addUp(task: TransportTask, field: 'sizeInBytes' | 'rangeInBytes', bytes: number): Promise<void> {
     if (bytes === 0) return;
-    for (let current: TransportTask | null = task; current; ) {
+    for (let current: TransportTask | null = task; current;) {
       current[field] = Math.max(0, current[field] + bytes);
       await this._put(current);
       const parentId: number = current.parent.targetId;

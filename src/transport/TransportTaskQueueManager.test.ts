@@ -5,7 +5,16 @@ import { TransportTaskQueueManager } from './TransportTaskQueueManager';
 
 let nextId = 1;
 const task = (isFile = true) =>
-  new TransportTask({ id: nextId++, cloudId: 1, dbTransportTaskType: 'download', fileName: 'f', isFile, localFilePath: '/f', rangeInBytes: 0, sizeInBytes: 1 });
+  new TransportTask({
+    id: nextId++,
+    cloudId: 1,
+    dbTransportTaskType: 'download',
+    fileName: 'f',
+    isFile,
+    localFilePath: '/f',
+    rangeInBytes: 0,
+    sizeInBytes: 1,
+  });
 
 function queue(mayStart?: (t: TransportTask) => Promise<boolean>) {
   const started: TransportTask[] = [];

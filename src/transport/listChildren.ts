@@ -4,7 +4,10 @@ import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { FileSystem } from '@/file-system/FileSystem';
 
 /** Calls `onChild` for each child and resolves when the listing has ended; fails with the listing. */
-export function listChildren(entry: FileSystemEntryTable, onChild: (child: FileSystemEntryTable) => void = () => {}): Promise<void> {
+export function listChildren(
+  entry: FileSystemEntryTable,
+  onChild: (child: FileSystemEntryTable) => void = () => {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let failure: { error: unknown } | undefined;
     FileSystem.instance.getChildrenByStream(entry).listen({

@@ -116,22 +116,27 @@ describe('failures that pass', () => {
     const append = files.append.bind(files);
     let left = 6;
     vi.spyOn(files, 'append').mockImplementation((...args: Parameters<typeof files.append>) =>
-      left-- > 0 ? Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })) : append(...args),
+      left-- > 0
+        ? Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }))
+        : append(...args),
     );
   };
   it.each([
     ['a spell of 503s', () => failPieces(6, { kind: 'status', status: 503 })],
     ['replies reset before their first byte', () => failPieces(6, { kind: 'cut', afterBytes: 0 })],
     ['a full disk for a moment', disk],
-  ])('%s outlasting the retries of one run: the task goes on after a pause and ends well, unseen', async (_name, arm) => {
-    const entry = await rig.addFile('flaky.bin', bytes(5000));
-    arm();
-    const { task, end } = await rig.download(entry);
-    expect((await end).status).toBe('done');
-    expect(probes()).toBeGreaterThan(1);
-    await expectWhole(task.localFilePath, entry.cloudId);
-    expect(toasts).toEqual([]);
-  });
+  ])(
+    '%s outlasting the retries of one run: the task goes on after a pause and ends well, unseen',
+    async (_name, arm) => {
+      const entry = await rig.addFile('flaky.bin', bytes(5000));
+      arm();
+      const { task, end } = await rig.download(entry);
+      expect((await end).status).toBe('done');
+      expect(probes()).toBeGreaterThan(1);
+      await expectWhole(task.localFilePath, entry.cloudId);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it('a reset in every piece costs one retry of that piece, never the run', async () => {
     RangeDownloadService.pieceSize = 1000;

@@ -20,7 +20,10 @@ afterEach(async () => {
 
 const bytes = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
 
-async function folderOf(name: string, count: number): Promise<{ folder: FileSystemEntryTable; files: FileSystemEntryTable[] }> {
+async function folderOf(
+  name: string,
+  count: number,
+): Promise<{ folder: FileSystemEntryTable; files: FileSystemEntryTable[] }> {
   const folder = await rig.addFolder(name);
   const files: FileSystemEntryTable[] = [];
   for (let i = 0; i < count; i++) files.push(await rig.addFile(`${name}-${i}.txt`, bytes(200 + i, i), folder));

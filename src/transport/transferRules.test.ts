@@ -123,7 +123,8 @@ describe('stops', () => {
     // Both replies stop part-way, before any of their bytes are recorded; a's never goes on.
     rig.onDownload((r) => {
       if (r.range === 'bytes=0-102') return;
-      if (r.id === a.cloudId) return { kind: 'pause', stops: [2 * 1024 * 1024], next: () => new Promise<void>(() => {}) };
+      if (r.id === a.cloudId)
+        return { kind: 'pause', stops: [2 * 1024 * 1024], next: () => new Promise<void>(() => {}) };
       return { kind: 'pause', stops: [1024 * 1024], next: () => bGoesOn };
     });
     const { task: root, end } = await rig.download(folder);
@@ -256,7 +257,9 @@ describe('folders and rows', () => {
       { kind: 'asset', path: 'images/ResourcesShowingImage/pdf.png' },
     ]);
     expect(row.permission.couldDownload).toBe(true);
-    expect(await rig.engine.getProgressChanger({ cloudId: entry.cloudId })).toBe(await rig.engine.getProgressChanger({ taskId: task.id }));
+    expect(await rig.engine.getProgressChanger({ cloudId: entry.cloudId })).toBe(
+      await rig.engine.getProgressChanger({ taskId: task.id }),
+    );
     expect(await rig.engine.getProgressChanger({ cloudId: 987_654 })).toBeNull();
 
     const path = `${await port('files').documentsDir()}/相册/IMG_1.jpg`;
@@ -265,7 +268,13 @@ describe('folders and rows', () => {
     rig.cache.sandbox.state.beforeUpload = () => new Promise(() => {});
     const { task: upload } = await rig.upload(path);
     const uploadRow = await rig.engine.convertTo(upload);
-    expect([uploadRow.fileName, uploadRow.size, uploadRow.hasLocalFile, uploadRow.order, uploadRow.transporting]).toEqual(['IMG_1.jpg', 33, true, 0, true]);
+    expect([
+      uploadRow.fileName,
+      uploadRow.size,
+      uploadRow.hasLocalFile,
+      uploadRow.order,
+      uploadRow.transporting,
+    ]).toEqual(['IMG_1.jpg', 33, true, 0, true]);
     expect(uploadRow.showingImage).toEqual({ kind: 'file', path });
     expect(uploadRow.permission.couldDelete).toBe(false);
     await rig.engine.stopTransport(task.id);

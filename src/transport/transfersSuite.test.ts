@@ -23,5 +23,9 @@ afterAll(async () => {
 });
 
 describe('download pieces in Node', () => {
-  for (const c of transfersCases(() => `${sandbox.url}/`, () => files)) it(c.name, () => c.run());
+  for (const c of transfersCases(
+    () => `${sandbox.url}/`,
+    () => files,
+  ))
+    it(c.name, () => c.run());
 });

@@ -1,4 +1,12 @@
-import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type Context, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type Context,
+  type ReactNode,
+} from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { ValueNotifier } from './ChangeNotifier';
 

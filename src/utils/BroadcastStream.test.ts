@@ -17,7 +17,10 @@ describe('BroadcastStream', () => {
     const done = new Promise<void>((resolve) => stream.listen({ onData: (i) => items.push(i), onDone: resolve }));
     stream.listen({ onBatch: (b) => batches.push([...b]) });
     await done;
-    expect([items, batches]).toEqual([[1, 2, 3], [[1, 2], [3]]]);
+    expect([items, batches]).toEqual([
+      [1, 2, 3],
+      [[1, 2], [3]],
+    ]);
   });
 
   it('a failing producer gives one error event and closes; toList and the loop fail with it', async () => {
@@ -74,7 +77,12 @@ describe('PageHelper', () => {
       asked.push([start, limit]);
       return Array.from({ length: Math.max(0, Math.min(limit, 85 - start)) }, () => ({ order: -1 }));
     }).toList();
-    expect(asked).toEqual([[0, 40], [40, 40], [80, 40], [85, 40]]);
+    expect(asked).toEqual([
+      [0, 40],
+      [40, 40],
+      [80, 40],
+      [85, 40],
+    ]);
     expect(items.map((i) => i.order)).toEqual(Array.from({ length: 85 }, (_v, i) => i));
   });
 });

@@ -188,9 +188,11 @@ export class BroadcastStream<T> implements AsyncIterable<T> {
     };
     this.listen({
       onBatch: (items) => {
-        chain = chain.then(async () => {
-          if (!failed) out.addAll(await map(items));
-        }).catch(fail);
+        chain = chain
+          .then(async () => {
+            if (!failed) out.addAll(await map(items));
+          })
+          .catch(fail);
       },
       onError: (error) => {
         chain = chain.then(() => fail(error));
@@ -232,7 +234,7 @@ export class BroadcastStream<T> implements AsyncIterable<T> {
         for (;;) {
           if (head < queue.length) {
             const value = queue[head++];
-            if (head > 1024 && head * 2 > queue.length) queue.splice(0, head), (head = 0);
+            if (head > 1024 && head * 2 > queue.length) (queue.splice(0, head), (head = 0));
             return { value, done: false };
           }
           if (failure) {

@@ -27,7 +27,12 @@ async function fetchImage(url: string): Promise<Uint8Array> {
   // Where the platform keeps cookies itself (a browser) there is no jar.
   const cookie = (await http.cookieJar?.cookieHeader(url)) ?? '';
   const headers = cookie === '' ? {} : { cookie };
-  const reply = await engine.get(url, { responseType: 'arraybuffer', validateStatus: () => true, transformResponse: [], headers });
+  const reply = await engine.get(url, {
+    responseType: 'arraybuffer',
+    validateStatus: () => true,
+    transformResponse: [],
+    headers,
+  });
   const bytes = toBytes(reply.data);
   if (reply.status !== 200 || bytes.length === 0) {
     throw new ImageLoadError(`image ${url}: status ${reply.status}, ${bytes.length} bytes`);

@@ -23,10 +23,16 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)?.getTime()).toBe(new Date(y, mo, d, h, mi, s).getTime());
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-02-30', '2024-03-05T25:00', '2024/03/05', '1700000000000', '2024-03-05T08:09:10+8'])(
-    '%j is no date-time',
-    (text) => {
-      expect(parseDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2024-02-30',
+    '2024-03-05T25:00',
+    '2024/03/05',
+    '1700000000000',
+    '2024-03-05T08:09:10+8',
+  ])('%j is no date-time', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
 });

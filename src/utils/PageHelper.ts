@@ -9,7 +9,9 @@ export class PageHelper {
    * The items of every page in listing order, each page emitted as one batch before the next is asked
    * for; each item's `order` becomes its position in the whole listing. A failed page fails the stream.
    */
-  static toStream<T extends { order: number }>(pageProducer: (start: number, limit: number) => Promise<readonly T[]>): BroadcastStream<T> {
+  static toStream<T extends { order: number }>(
+    pageProducer: (start: number, limit: number) => Promise<readonly T[]>,
+  ): BroadcastStream<T> {
     return AsyncUtil.getByStream<T>(async (sink) => {
       let start = 0;
       for (;;) {

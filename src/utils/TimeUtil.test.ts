@@ -62,12 +62,21 @@ describe('TimeUtil date groups', () => {
     expect(label(date)).toBe(expected);
   });
 
-  const shared = (shareId: number, shareDate: string) => new MySharedResponse({ resources: [], recipients: '', shareDate, remark: '', groupReceivers: '', shareId });
-  const received = (shareId: number, shareDate: string) => new MyReceiveResponse({ resources: [], provider: 'lisi', shareDate, remark: '', shareId });
-  const shape = (groups: SortedRecord[], pick: (g: SortedRecord) => readonly { shareId: number }[]) => groups.map((g) => [g.description, pick(g).map((r) => r.shareId)]);
+  const shared = (shareId: number, shareDate: string) =>
+    new MySharedResponse({ resources: [], recipients: '', shareDate, remark: '', groupReceivers: '', shareId });
+  const received = (shareId: number, shareDate: string) =>
+    new MyReceiveResponse({ resources: [], provider: 'lisi', shareDate, remark: '', shareId });
+  const shape = (groups: SortedRecord[], pick: (g: SortedRecord) => readonly { shareId: number }[]) =>
+    groups.map((g) => [g.description, pick(g).map((r) => r.shareId)]);
 
   it('gives five groups for today, yesterday, five, twenty and forty days ago, newest first', () => {
-    const list = [shared(4, '2024-05-23'), shared(1, '2024-06-12'), shared(5, '2024-05-03'), shared(3, '2024-06-07'), shared(2, '2024-06-11')];
+    const list = [
+      shared(4, '2024-05-23'),
+      shared(1, '2024-06-12'),
+      shared(5, '2024-05-03'),
+      shared(3, '2024-06-07'),
+      shared(2, '2024-06-11'),
+    ];
     const groups = TimeUtil.instance.sortSharedRecord(list, now);
     expect(shape(groups, (g) => g.sharedRecords)).toEqual([
       ['今天', [1]],
@@ -82,10 +91,16 @@ describe('TimeUtil date groups', () => {
   });
 
   it('puts records of 31 and 45 days ago in one year-month group when they share a month, else in two, the newer first', () => {
-    const oneMonth = TimeUtil.instance.sortReceiveRecord([received(2, '2024-05-12'), received(1, '2024-05-26')], new Date(2024, 5, 26, 8));
+    const oneMonth = TimeUtil.instance.sortReceiveRecord(
+      [received(2, '2024-05-12'), received(1, '2024-05-26')],
+      new Date(2024, 5, 26, 8),
+    );
     expect(shape(oneMonth, (g) => g.receiveRecords)).toEqual([['2024-5', [1, 2]]]);
     expect(oneMonth[0].sharedRecords).toEqual([]);
-    const twoMonths = TimeUtil.instance.sortReceiveRecord([received(2, '2024-04-26'), received(1, '2024-05-10')], new Date(2024, 5, 10, 8));
+    const twoMonths = TimeUtil.instance.sortReceiveRecord(
+      [received(2, '2024-04-26'), received(1, '2024-05-10')],
+      new Date(2024, 5, 10, 8),
+    );
     expect(shape(twoMonths, (g) => g.receiveRecords)).toEqual([
       ['2024-5', [1]],
       ['2024-4', [2]],
@@ -93,7 +108,12 @@ describe('TimeUtil date groups', () => {
   });
 
   it('labels a date with a time "未知时间" but sorts it by its full date and time; unreadable dates go last', () => {
-    const list = [received(1, 'bad'), received(2, '2024-06-12 09:00'), received(3, '2024-06-12 10:00'), received(4, '2024-06-11')];
+    const list = [
+      received(1, 'bad'),
+      received(2, '2024-06-12 09:00'),
+      received(3, '2024-06-12 10:00'),
+      received(4, '2024-06-11'),
+    ];
     const groups = TimeUtil.instance.sortReceiveRecord(list, now);
     expect(list.map((r) => r.shareId)).toEqual([3, 2, 4, 1]);
     expect(shape(groups, (g) => g.receiveRecords)).toEqual([

@@ -31,10 +31,12 @@ function shareDateTime(text: string): number {
 
 /** Newest first; a date that cannot be read goes after every readable one; equal dates keep their order. */
 function newestFirst<T extends { shareDate: string }>(records: T[]): void {
-  const time = new Map(records.map((r) => {
-    const t = shareDateTime(r.shareDate);
-    return [r, Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t];
-  }));
+  const time = new Map(
+    records.map((r) => {
+      const t = shareDateTime(r.shareDate);
+      return [r, Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t];
+    }),
+  );
   records.sort((a, b) => {
     const ta = time.get(a)!;
     const tb = time.get(b)!;

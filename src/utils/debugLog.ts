@@ -3,7 +3,8 @@
 // where a server's error page echoes the request line.
 
 /** Paths whose query holds a password. */
-const SECRET_QUERY = /(\/(?:login\/authenticate_v2\.action|user\/register_v2|user\/modifyPassword_v2\.action))\?[^\s"'<>]*/gi;
+const SECRET_QUERY =
+  /(\/(?:login\/authenticate_v2\.action|user\/register_v2|user\/modifyPassword_v2\.action))\?[^\s"'<>]*/gi;
 /** "password=…" and "newPassword=…" as in a query or a form, and "password": "…" as in JSON. */
 const SECRET_PAIR = /(password=)[^&\s"'<>;]*/gi;
 const SECRET_MEMBER = /("[a-z_]*password"\s*:\s*")(?:[^"\\]|\\.)*"/gi;

@@ -45,13 +45,16 @@ describe('safePathSegment', () => {
     `${'资'.repeat(100)}二.pdf`,
   ];
 
-  it.each(hostile.map((name) => [JSON.stringify(name), name]))('%s keeps no hidden character and stays in bounds', (_shown, name) => {
-    const out = safePathSegment(name);
-    expect(out).not.toMatch(HIDDEN_CHARS);
-    expect(out).not.toMatch(/[\\/]/);
-    expect(['', '.', '..']).not.toContain(out);
-    expect(new TextEncoder().encode(out).length).toBeLessThanOrEqual(240);
-  });
+  it.each(hostile.map((name) => [JSON.stringify(name), name]))(
+    '%s keeps no hidden character and stays in bounds',
+    (_shown, name) => {
+      const out = safePathSegment(name);
+      expect(out).not.toMatch(HIDDEN_CHARS);
+      expect(out).not.toMatch(/[\\/]/);
+      expect(['', '.', '..']).not.toContain(out);
+      expect(new TextEncoder().encode(out).length).toBeLessThanOrEqual(240);
+    },
+  );
 
   it('keeps distinct names distinct when hidden characters are dropped or the name is cut', () => {
     const outs = hostile.map(safePathSegment);

@@ -30,7 +30,10 @@ function fingerprint(text: string): string {
 export function safePathSegment(text: string): string {
   const original = String(text);
   const visible = original.replace(HIDDEN, '');
-  const s = visible.replace(/[\\/]/g, '_').replace(/[<>:"|?*]/g, '_').trim();
+  const s = visible
+    .replace(/[\\/]/g, '_')
+    .replace(/[<>:"|?*]/g, '_')
+    .trim();
   // The extension stays whole, so the file still opens with the right app.
   const dot = s.lastIndexOf('.');
   const ext = dot > 0 && s.length - dot <= 16 ? s.slice(dot) : '';

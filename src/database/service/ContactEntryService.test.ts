@@ -54,10 +54,16 @@ describe('the tag of an empty name', () => {
   beforeAll(() => loadSortLetters());
   const texts = { company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '' };
   it.each<[string, () => string]>([
-    ['a contact', () => service().convertToContact(MemberEntity.fromJson({ ...texts, account: 'noname', name: '' })).sortLetters],
+    [
+      'a contact',
+      () => service().convertToContact(MemberEntity.fromJson({ ...texts, account: 'noname', name: '' })).sortLetters,
+    ],
     [
       'a group member',
-      () => GroupEntryService.instance.convertToGroupMember(GroupMemberEntity.fromJson({ ...texts, id: 7, text: 'noname', type: 'person', fullName: '', status: '1' })).sortLetters,
+      () =>
+        GroupEntryService.instance.convertToGroupMember(
+          GroupMemberEntity.fromJson({ ...texts, id: 7, text: 'noname', type: 'person', fullName: '', status: '1' }),
+        ).sortLetters,
     ],
   ])('is empty for %s, with no catch-all letter', (_name, tag) => {
     expect(tag()).toBe('');
@@ -74,7 +80,12 @@ describe('updateContactData', () => {
     expect(list.map((c) => c.account)).toEqual(people().map((p) => p.account));
     expect(new Set(list.map((c) => c.id)).size).toBe(list.length);
     const tony = list.find((c) => c.account === 'tonyliu')!;
-    expect(tony).toMatchObject({ name: 'Tony 刘', sortLetters: 'T', ownerId: user.id, company: person('tonyliu').company });
+    expect(tony).toMatchObject({
+      name: 'Tony 刘',
+      sortLetters: 'T',
+      ownerId: user.id,
+      company: person('tonyliu').company,
+    });
     expect(list.find((c) => c.account === 'test007')!.sortLetters).toBe('0');
     expect(list.find((c) => c.account === 'zhangsan')!.picUrl).toBe('/user/profilePic/1001_1.jpg');
     expect((await storedOf(user.id)).length).toBe(people().length);
@@ -117,7 +128,11 @@ describe('updateContactData', () => {
 
     await service().updateContactData();
 
-    expect(await box.get(lisi.id)).toMatchObject({ picUrl: '/user/profilePic/1002_2.jpg', sortLetters: 'L', account: 'lisi' });
+    expect(await box.get(lisi.id)).toMatchObject({
+      picUrl: '/user/profilePic/1002_2.jpg',
+      sortLetters: 'L',
+      account: 'lisi',
+    });
     expect((await box.get(wangwu.id))!.sortLetters).toBe('Q');
     expect((await service().getContactData()).map((c) => c.id)).toContain(wangwu.id);
     expect((await storedOf(user.id)).length).toBe(people().length);

@@ -9,7 +9,15 @@ import { aUser } from '@/test-support/records.fixtures';
 
 const flags = (e: FileSystemEntryTable) => PERMISSION_FLAGS.map((f) => e[f]);
 const entry = (name: string, dbType: string, cloudId: number) =>
-  new FileSystemEntryTable({ cloudId, name, dbType, creationTime: new Date(0), order: 0, sizeInBytes: 0, ...allPermissions(true) });
+  new FileSystemEntryTable({
+    cloudId,
+    name,
+    dbType,
+    creationTime: new Date(0),
+    order: 0,
+    sizeInBytes: 0,
+    ...allPermissions(true),
+  });
 
 describe('FileEntryTableService', () => {
   let app: TestApp;
@@ -24,17 +32,17 @@ describe('FileEntryTableService', () => {
     const before = Date.now();
     const pub = await service().addPublicCategory();
     expect(pub.id).toBeGreaterThan(0);
-    expect([pub.name, pub.type, pub.cloudId, pub.order, pub.sizeInBytes, pub.description, pub.watchId, pub.hasLocalFile, pub.isOutdated]).toEqual([
-      '公共资源库',
-      FileEntryType.category,
-      -1,
-      0,
-      0,
-      '',
-      undefined,
-      false,
-      false,
-    ]);
+    expect([
+      pub.name,
+      pub.type,
+      pub.cloudId,
+      pub.order,
+      pub.sizeInBytes,
+      pub.description,
+      pub.watchId,
+      pub.hasLocalFile,
+      pub.isOutdated,
+    ]).toEqual(['公共资源库', FileEntryType.category, -1, 0, 0, '', undefined, false, false]);
     expect(flags(pub)).toEqual(Array(9).fill(false));
     expect(pub.creationTime.getTime()).toBe(pub.lastModified!.getTime());
     expect(pub.creationTime.getTime()).toBeGreaterThanOrEqual(before);
@@ -44,13 +52,28 @@ describe('FileEntryTableService', () => {
   it('stores the user category of user 42 with its personal group 7 and its collection', async () => {
     const user = aUser({ userId: 42, personGroupId: 7 });
     const category = await service().addUserCategory(user);
-    expect([category.name, category.cloudId, category.type, category.parent.targetId]).toEqual(['42', 42, FileEntryType.category, 0]);
+    expect([category.name, category.cloudId, category.type, category.parent.targetId]).toEqual([
+      '42',
+      42,
+      FileEntryType.category,
+      0,
+    ]);
     expect(flags(category)).toEqual(Array(9).fill(true));
     const [personal, collection, ...rest] = await category.children.load();
     expect(rest).toEqual([]);
-    expect([personal.name, personal.cloudId, personal.type, personal.parent.targetId]).toEqual(['个人资源库', 7, FileEntryType.group, category.id]);
+    expect([personal.name, personal.cloudId, personal.type, personal.parent.targetId]).toEqual([
+      '个人资源库',
+      7,
+      FileEntryType.group,
+      category.id,
+    ]);
     expect(flags(personal)).toEqual(Array(9).fill(true));
-    expect([collection.name, collection.cloudId, collection.type, collection.parent.targetId]).toEqual(['我的收藏', -1, FileEntryType.category, category.id]);
+    expect([collection.name, collection.cloudId, collection.type, collection.parent.targetId]).toEqual([
+      '我的收藏',
+      -1,
+      FileEntryType.category,
+      category.id,
+    ]);
     expect(flags(collection)).toEqual(Array(9).fill(false));
     expect(personal.id).toBeLessThan(collection.id);
   });
@@ -63,7 +86,8 @@ describe('FileEntryTableService', () => {
 describe('getAllFolder', () => {
   let app: TestApp;
   const servers = () => ServerService.instance;
-  const names = async (cloudId: number) => (await FileEntryTableService.instance.getAllFolder(cloudId)).map((e) => e.name);
+  const names = async (cloudId: number) =>
+    (await FileEntryTableService.instance.getAllFolder(cloudId)).map((e) => e.name);
   /** Stores the entries under the stored parent, which keeps its other children. */
   async function under(parent: FileSystemEntryTable, ...children: FileSystemEntryTable[]): Promise<void> {
     parent.children.addAll(children);
@@ -84,7 +108,13 @@ describe('getAllFolder', () => {
     const deep = entry('deep', 'folder', 3);
     const folderA = entry('A', 'folder', 1);
     folderA.children.add(deep);
-    await under((await (await servers().currentServer).getPersonalGroup())!, folderA, entry('f.txt', 'file', 2), entry('B', 'folder', 4), entry('g', 'group', 5));
+    await under(
+      (await (await servers().currentServer).getPersonalGroup())!,
+      folderA,
+      entry('f.txt', 'file', 2),
+      entry('B', 'folder', 4),
+      entry('g', 'group', 5),
+    );
     await app.store.box(FileSystemEntryTable).put(folderA);
     const publicCategory = (await (await servers().currentServer).getPublicCategory())!;
     const team = entry('team', 'group', 995);

@@ -97,7 +97,11 @@ export class FileEntryTableService {
     }
     const roots = new Set((await server.resources.load()).map((r) => r.id));
     const groups = await this.fileSystemBox
-      .query(FileSystemEntryTable_.dbType.equals(EnumUtil.enumToString(FileEntryType.group)).and(FileSystemEntryTable_.cloudId.equals(cloudId)))
+      .query(
+        FileSystemEntryTable_.dbType
+          .equals(EnumUtil.enumToString(FileEntryType.group))
+          .and(FileSystemEntryTable_.cloudId.equals(cloudId)),
+      )
       .find();
     for (const group of groups) if (await isUnder(group, roots)) return group;
     return null;

@@ -43,9 +43,12 @@ async function stored(cloudId: number): Promise<Group> {
   return group;
 }
 
-const subCloudIds = async (cloudId: number) => (await service().getSubGroupFromDB((await stored(cloudId)).id)).map((g) => g.cloudId).sort();
-const memberCloudIds = async (cloudId: number) => (await service().getChildMemberFromDB((await stored(cloudId)).id)).map((m) => m.cloudId).sort();
-const parentCloudIds = async (cloudId: number) => (await (await stored(cloudId)).parentGroups.load()).map((g) => g.cloudId).sort();
+const subCloudIds = async (cloudId: number) =>
+  (await service().getSubGroupFromDB((await stored(cloudId)).id)).map((g) => g.cloudId).sort();
+const memberCloudIds = async (cloudId: number) =>
+  (await service().getChildMemberFromDB((await stored(cloudId)).id)).map((m) => m.cloudId).sort();
+const parentCloudIds = async (cloudId: number) =>
+  (await (await stored(cloudId)).parentGroups.load()).map((g) => g.cloudId).sort();
 
 /** Lists node `id` under `parentId` too (null: the root), as a server that files one node in two places. */
 function alsoUnder(id: number, parentId: number | null): () => void {
@@ -64,15 +67,17 @@ function watchRequests() {
   const asked: number[] = [];
   let inFlight = 0;
   let most = 0;
-  const counted = <R>(real: (id: number) => Promise<R>) => async (id: number): Promise<R> => {
-    asked.push(id);
-    most = Math.max(most, ++inFlight);
-    try {
-      return await real(id);
-    } finally {
-      inFlight--;
-    }
-  };
+  const counted =
+    <R>(real: (id: number) => Promise<R>) =>
+    async (id: number): Promise<R> => {
+      asked.push(id);
+      most = Math.max(most, ++inFlight);
+      try {
+        return await real(id);
+      } finally {
+        inFlight--;
+      }
+    };
   const contactTree = counted(tree.getContactTree.bind(tree));
   const groupMember = counted(tree.getGroupMember.bind(tree));
   vi.spyOn(tree, 'getContactTree').mockImplementation(contactTree);
@@ -133,7 +138,11 @@ describe('refreshing the tree', () => {
 
   it('never stores a node or person twice when refreshes run together', async () => {
     const root = await rootId();
-    await Promise.all([service().updateGroupData(root), service().updateChildrenData((await service().getFromDB(root))!), service().updateGroupData(root)]);
+    await Promise.all([
+      service().updateGroupData(root),
+      service().updateChildrenData((await service().getFromDB(root))!),
+      service().updateGroupData(root),
+    ]);
     await service().whenTreeRefreshed();
     const all = await groups();
     expect(new Set(all.map((g) => g.cloudId)).size).toBe(all.length);
@@ -167,7 +176,11 @@ describe('refreshing the tree', () => {
     const pauses = vi.spyOn(TxContext.prototype, 'pause');
     try {
       const root = await rootId();
-      await Promise.all([service().updateGroupData(root), service().updateChildrenData((await service().getFromDB(root))!), service().updateGroupData(root)]);
+      await Promise.all([
+        service().updateGroupData(root),
+        service().updateChildrenData((await service().getFromDB(root))!),
+        service().updateGroupData(root),
+      ]);
       await service().whenTreeRefreshed();
     } finally {
       slice.ms = saved;
@@ -205,15 +218,18 @@ describe('refreshing the tree', () => {
     ['its text', (n) => (n.name = '总经理办公室'), { text: '总经理办公室', type: GroupType.folder }, 0],
     ['its type', (n) => (n.kind = 'team'), { text: '总经办', type: GroupType.team }, 0],
     ['its time', (n) => (n.modified = (n.modified ?? 0) + 60_000), { text: '总经办', type: GroupType.folder }, 60_000],
-  ])("takes a known node's text, type and time from the server when %s differs", async (_name, change, expected, later) => {
-    await refreshTree();
-    const before = await stored(5001);
-    change(node(5001));
-    await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
-    const group = await stored(5001);
-    expect(group).toMatchObject({ id: before.id, ...expected });
-    expect(group.lastModified.getTime()).toBe(before.lastModified.getTime() + later);
-  });
+  ])(
+    "takes a known node's text, type and time from the server when %s differs",
+    async (_name, change, expected, later) => {
+      await refreshTree();
+      const before = await stored(5001);
+      change(node(5001));
+      await service().updateChildrenData(await stored(ROOT_CLOUD_ID));
+      const group = await stored(5001);
+      expect(group).toMatchObject({ id: before.id, ...expected });
+      expect(group.lastModified.getTime()).toBe(before.lastModified.getTime() + later);
+    },
+  );
 
   it('rewrites a changed member under its id with its links, and leaves an unchanged one', async () => {
     await refreshTree();
@@ -253,18 +269,31 @@ describe('refreshing the tree', () => {
 
 describe('updateSubGroups', () => {
   const folder = (id: number, text: string) =>
-    FolderEntity.fromJson({ id, text, type: 'folder', fullName: '', system: false, lastModified: '2024-05-01 08:00:00' });
+    FolderEntity.fromJson({
+      id,
+      text,
+      type: 'folder',
+      fullName: '',
+      system: false,
+      lastModified: '2024-05-01 08:00:00',
+    });
 
   it('gives the root first, then each listed node, and fails without a root', async () => {
     const root = await stored(ROOT_CLOUD_ID);
-    const ids = await service().updateSubGroups(root, [folder(7001, '甲'), folder(7002, '乙'), folder(7001, '甲')], new Map());
+    const ids = await service().updateSubGroups(
+      root,
+      [folder(7001, '甲'), folder(7002, '乙'), folder(7001, '甲')],
+      new Map(),
+    );
     const [a, b] = [await service().getId(7001), await service().getId(7002)];
     expect(a).not.toBe(0);
     expect(ids).toEqual([root.id, a, b, a]);
     expect(await subCloudIds(ROOT_CLOUD_ID)).toEqual([7001, 7002]);
 
     await rig.app.store.box(Group).remove(root.id);
-    await expect(service().updateSubGroups(root, [folder(7003, '丙')], new Map())).rejects.toThrow('root group is not stored');
+    await expect(service().updateSubGroups(root, [folder(7003, '丙')], new Map())).rejects.toThrow(
+      'root group is not stored',
+    );
     expect(await service().getId(7003)).toBe(0);
   });
 });
@@ -363,7 +392,8 @@ describe('deleting', () => {
     await service().deleteChildMemberRelation(await stored(first), (await box.get(lisi.id))!);
     expect(await box.get(lisi.id)).not.toBeNull();
     expect(await memberCloudIds(first)).not.toContain(1002);
-    for (const cloudId of others) await service().deleteChildMemberRelation(await stored(cloudId), (await box.get(lisi.id))!);
+    for (const cloudId of others)
+      await service().deleteChildMemberRelation(await stored(cloudId), (await box.get(lisi.id))!);
     expect(await box.get(lisi.id)).toBeNull();
   });
 });
@@ -386,7 +416,14 @@ describe('a loop in the server tree', () => {
   it("skips a node with the root's reserved id, and a refresh undoes a root stored under a node", async () => {
     await refreshTree();
     const root = await stored(ROOT_CLOUD_ID);
-    org().set(ROOT_CLOUD_ID, { id: ROOT_CLOUD_ID, kind: 'folder', name: '伪造的根', parentId: 5010, modified: Date.now(), members: [] });
+    org().set(ROOT_CLOUD_ID, {
+      id: ROOT_CLOUD_ID,
+      kind: 'folder',
+      name: '伪造的根',
+      parentId: 5010,
+      modified: Date.now(),
+      members: [],
+    });
     try {
       await service().updateChildrenData(await stored(5010));
       expect(await subCloudIds(5010)).toEqual(serverChildren(5010).filter((id) => id !== ROOT_CLOUD_ID));

@@ -220,7 +220,8 @@ export class GroupEntryService {
         const kept = new Set(keep);
         const deleting = new Set<number>();
         // The root is never a subgroup: a link to it, stored by an older merge, goes too.
-        for (const sub of before) if (sub.cloudId === ROOT_CLOUD_ID || !kept.has(sub.id)) await this._unlink(tx, group, sub, deleting);
+        for (const sub of before)
+          if (sub.cloudId === ROOT_CLOUD_ID || !kept.has(sub.id)) await this._unlink(tx, group, sub, deleting);
         const after = await groups.get(localId);
         return after ? (await after.subGroups.load(tx)).map((g) => g.id) : [];
       });
@@ -230,7 +231,10 @@ export class GroupEntryService {
   private async _lookup(tx: Transaction, items: readonly GroupNodeItem[]): Promise<GroupLookup> {
     const lookup: GroupLookup = new Map();
     if (items.length === 0) return lookup;
-    const found = await tx.box(Group).query(Group_.cloudId.oneOf(items.map((i) => i.id))).find();
+    const found = await tx
+      .box(Group)
+      .query(Group_.cloudId.oneOf(items.map((i) => i.id)))
+      .find();
     for (const g of found) if (!lookup.has(g.cloudId)) lookup.set(g.cloudId, g);
     return lookup;
   }
@@ -240,7 +244,12 @@ export class GroupEntryService {
    * groups, else made; a known node takes the server's text, type and time whenever one of them differs;
    * each is linked to the parent. Gives the root's local id, then theirs: a keep list for the prune.
    */
-  async updateSubGroups(parent: Group, items: readonly GroupNodeItem[], lookup: GroupLookup, tx?: Transaction): Promise<number[]> {
+  async updateSubGroups(
+    parent: Group,
+    items: readonly GroupNodeItem[],
+    lookup: GroupLookup,
+    tx?: Transaction,
+  ): Promise<number[]> {
     return this._inWrite(tx, async (t) => {
       const ids = await this.initIds(t);
       const linked = new Set((await parent.subGroups.load(t)).map((g) => g.id));
@@ -265,7 +274,10 @@ export class GroupEntryService {
       stored: lookup,
       create: (item) => new Group(item.id, item.type, item.lastModified, item.text),
       update: (group, item) => {
-        const same = group.lastModified.getTime() === item.lastModified.getTime() && group.text === item.text && group.dbType === item.type;
+        const same =
+          group.lastModified.getTime() === item.lastModified.getTime() &&
+          group.text === item.text &&
+          group.dbType === item.type;
         if (same) return null;
         group.text = item.text;
         group.type = EnumUtil.enumFromString(GroupTypeValues, item.type);
@@ -362,7 +374,8 @@ export class GroupEntryService {
     if (group.type !== GroupType.team) {
       for (const sub of [...(await group.subGroups.load(tx))]) await this._unlink(tx, group, sub, deleting);
     }
-    for (const member of [...(await group.childMembers.load(tx))]) await this.deleteChildMemberRelation(group, member, tx);
+    for (const member of [...(await group.childMembers.load(tx))])
+      await this.deleteChildMemberRelation(group, member, tx);
     await groups.remove(localId);
   }
 

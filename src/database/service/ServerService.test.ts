@@ -22,7 +22,19 @@ async function started(options: Parameters<typeof TestApp.create>[0] = {}): Prom
 }
 
 const service = () => ServerService.instance;
-const PRESET_NAMES = ['Aldrenn', 'Birvane', 'Marenta', 'Cosmera', 'Drelling', 'Estovar', 'Fennick', 'Tambrel', 'Vossick', 'Orlune微服务', '测试服务器'];
+const PRESET_NAMES = [
+  'Aldrenn',
+  'Birvane',
+  'Marenta',
+  'Cosmera',
+  'Drelling',
+  'Estovar',
+  'Fennick',
+  'Tambrel',
+  'Vossick',
+  'Orlune微服务',
+  '测试服务器',
+];
 
 const signedIn = (userId: number, init: Partial<LoginUserTableInit> = {}) => aUser({ userId, ...init });
 
@@ -84,10 +96,28 @@ describe('ServerService start', () => {
 
   it('on a second start of the same version refreshes once without visible change and writes the version', async () => {
     const a = await started({ appVersion: '1.4.0' });
-    const before = (await service().getServerList()).map((s) => [s.id, s.name, s.order, s.imagePath, s.isInit, s.https, s.description, s.host]);
+    const before = (await service().getServerList()).map((s) => [
+      s.id,
+      s.name,
+      s.order,
+      s.imagePath,
+      s.isInit,
+      s.https,
+      s.description,
+      s.host,
+    ]);
     await a.restart();
     expect((await a.preferences()).get('lastAppVersion')).toBe('1.4.0');
-    const after = (await service().getServerList()).map((s) => [s.id, s.name, s.order, s.imagePath, s.isInit, s.https, s.description, s.host]);
+    const after = (await service().getServerList()).map((s) => [
+      s.id,
+      s.name,
+      s.order,
+      s.imagePath,
+      s.isInit,
+      s.https,
+      s.description,
+      s.host,
+    ]);
     expect(after).toEqual(before);
     expect((await service().currentServer).name).toBe('Aldrenn');
     expect(await a.store.box(FileSystemEntryTable).count()).toBe(1);
@@ -105,7 +135,11 @@ describe('ServerService start', () => {
     await box.remove(removedPreset);
     await a.restart({ appVersion: '1.1.0' });
     const byId = new Map((await service().getServerList()).map((s) => [s.id, s]));
-    expect([byId.get(first.id)!.order, byId.get(first.id)!.imagePath, byId.get(first.id)!.isInit]).toEqual([0, DEFAULT_SERVER_ICON, true]);
+    expect([byId.get(first.id)!.order, byId.get(first.id)!.imagePath, byId.get(first.id)!.isInit]).toEqual([
+      0,
+      DEFAULT_SERVER_ICON,
+      true,
+    ]);
     expect(byId.get(second.id)!.host).toBe('moved.birvane.example');
     expect(byId.has(removedPreset)).toBe(false);
     expect(byId.size).toBe(10);
@@ -151,7 +185,13 @@ describe('ServerService start', () => {
     // The older build wrote the password into property 4.
     const oldUser = entityDefinition<LoginUserTable>(EntityPosition.LoginUserTable, {
       writer: (r, fbb) => {
-        const [username, password, iconPath, signature, nickName] = [r.username, r.password, r.iconPath, r.signature, r.nickName].map((t) => fbb.string(t));
+        const [username, password, iconPath, signature, nickName] = [
+          r.username,
+          r.password,
+          r.iconPath,
+          r.signature,
+          r.nickName,
+        ].map((t) => fbb.string(t));
         fbb.startTable(tableSize(EntityPosition.LoginUserTable));
         fbb.long(0, r.id);
         fbb.long(1, r.userId);
@@ -232,7 +272,12 @@ describe('ServerService servers', () => {
     await service().addServer(added);
     expect((await service().getServerList()).find((s) => s.id === added.id)!.description).toBe('改名');
     const cosmera = (await service().getServerList())[3];
-    const copy = new ServerTable({ name: cosmera.name, description: cosmera.description, host: cosmera.host, isInit: false });
+    const copy = new ServerTable({
+      name: cosmera.name,
+      description: cosmera.description,
+      host: cosmera.host,
+      isInit: false,
+    });
     const refused = service().addServer(copy);
     await expect(refused).rejects.toBeInstanceOf(ClientException);
     await expect(refused).rejects.toMatchObject({ detail: '该服务器已存在' });
@@ -316,11 +361,26 @@ describe('ServerService users', () => {
     const first = await service().addLoginUser(signedIn(7));
     first.contacts.add(aContact());
     first.transportTasks.add(
-      new TransportTask({ cloudId: -1, dbTransportTaskType: 'upload', fileName: 'a', isFile: true, localFilePath: '/a', rangeInBytes: 0, sizeInBytes: 3 }),
+      new TransportTask({
+        cloudId: -1,
+        dbTransportTaskType: 'upload',
+        fileName: 'a',
+        isFile: true,
+        localFilePath: '/a',
+        rangeInBytes: 0,
+        sizeInBytes: 3,
+      }),
     );
     await service().updateLoginUser(first);
-    const again = await service().addLoginUser(signedIn(7, { id: 999, nickName: '新名字', personGroupId: 5, lastUpdated: new Date(123) }));
-    expect([again.id, again.nickName, again.personGroupId, again.lastUpdated.getTime()]).toEqual([first.id, '新名字', 5, 123]);
+    const again = await service().addLoginUser(
+      signedIn(7, { id: 999, nickName: '新名字', personGroupId: 5, lastUpdated: new Date(123) }),
+    );
+    expect([again.id, again.nickName, again.personGroupId, again.lastUpdated.getTime()]).toEqual([
+      first.id,
+      '新名字',
+      5,
+      123,
+    ]);
     expect((await again.contacts.load()).map((c) => c.account)).toEqual(['jia']);
     expect((await again.transportTasks.load()).map((t) => t.fileName)).toEqual(['a']);
     const carriedId = signedIn(8, { id: first.id });
@@ -363,7 +423,15 @@ describe('LoginUserService', () => {
     await service().setRememberUser(signedIn(6, { password: 'secret' }));
     const user = await service().getCurrentUser();
     user.transportTasks.add(
-      new TransportTask({ cloudId: -1, dbTransportTaskType: 'upload', fileName: 'a', isFile: true, localFilePath: '/a', rangeInBytes: 0, sizeInBytes: 3 }),
+      new TransportTask({
+        cloudId: -1,
+        dbTransportTaskType: 'upload',
+        fileName: 'a',
+        isFile: true,
+        localFilePath: '/a',
+        rangeInBytes: 0,
+        sizeInBytes: 3,
+      }),
     );
     await service().updateLoginUser(user);
     await LoginUserService.instance.logOff();
@@ -401,14 +469,20 @@ describe('overlapping calls end as one after the other would', () => {
         expect((await a.preferences()).get('currentServer')).toBe(third.identifyID);
         await service().setRememberUser(signedIn(5));
         const stored = await a.store.box(ServerTable).getMany([first.id, third.id]);
-        expect(await Promise.all(stored.map(async (s) => (await s!.loginUsers.load()).map((u) => u.userId)))).toEqual([[], [5]]);
+        expect(await Promise.all(stored.map(async (s) => (await s!.loginUsers.load()).map((u) => u.userId)))).toEqual([
+          [],
+          [5],
+        ]);
       },
     ],
     [
       'a read in flight while another user is remembered hands out that user, and log-off removes that one',
       async (a) => {
         await service().setRememberUser(signedIn(1, { username: 'alice', password: 'a' }));
-        await Promise.all([service().setRememberUser(signedIn(2, { username: 'bob', password: 'b' })), service().currentServer]);
+        await Promise.all([
+          service().setRememberUser(signedIn(2, { username: 'bob', password: 'b' })),
+          service().currentServer,
+        ]);
         const bob = (await service().getRememberUser())!;
         expect([bob.username, bob.password]).toEqual(['bob', 'b']);
         expect((await (await service().currentServer).rememberUser.load())!.username).toBe('bob');

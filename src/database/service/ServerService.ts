@@ -51,13 +51,38 @@ function presetRows(): PresetRow[] {
   const test = testServerAddress(BUILD_SANDBOX_ADDRESS);
   return [
     { name: 'Aldrenn', description: '集团总部资源库', host: 'res.aldrenn.example' },
-    { name: 'Birvane', description: '华东分部资源库', host: 'files.birvane.example', imagePath: 'images/ServerIcons/server_Birvane@3x.png' },
-    { name: 'Marenta', description: '华南分部资源库', host: 'cloud.marenta.example', imagePath: 'images/ServerIcons/server_Marenta@3x.png' },
+    {
+      name: 'Birvane',
+      description: '华东分部资源库',
+      host: 'files.birvane.example',
+      imagePath: 'images/ServerIcons/server_Birvane@3x.png',
+    },
+    {
+      name: 'Marenta',
+      description: '华南分部资源库',
+      host: 'cloud.marenta.example',
+      imagePath: 'images/ServerIcons/server_Marenta@3x.png',
+    },
     { name: 'Cosmera', description: '公共资源服务', host: 'lib.cosmera.example' },
-    { name: 'Drelling', description: '研发中心资源库', host: 'drive.drelling.example', imagePath: 'images/ServerIcons/server_Drelling@3x.png' },
+    {
+      name: 'Drelling',
+      description: '研发中心资源库',
+      host: 'drive.drelling.example',
+      imagePath: 'images/ServerIcons/server_Drelling@3x.png',
+    },
     { name: 'Estovar', description: '安全接入服务', host: 'secure.estovar.example', https: true },
-    { name: 'Fennick', description: '培训资料库', host: 'docs.fennick.example', imagePath: 'images/ServerIcons/server_Fennick@3x.png' },
-    { name: 'Tambrel', description: '内网部署', host: '192.0.2.17', imagePath: 'images/ServerIcons/server_Tambrel@3x.png' },
+    {
+      name: 'Fennick',
+      description: '培训资料库',
+      host: 'docs.fennick.example',
+      imagePath: 'images/ServerIcons/server_Fennick@3x.png',
+    },
+    {
+      name: 'Tambrel',
+      description: '内网部署',
+      host: '192.0.2.17',
+      imagePath: 'images/ServerIcons/server_Tambrel@3x.png',
+    },
     { name: 'Vossick', description: '海外分部资源库', host: 'share.vossick.example' },
     { name: 'Orlune微服务', description: '微服务部署', host: '198.51.100.24:9090' },
     { name: '测试服务器', description: '本地测试服务器', host: test.host, https: test.https },
@@ -248,7 +273,8 @@ export class ServerService {
     return this._change(async () => {
       const identity = server.identifyID;
       const servers = await this.getServerList();
-      if (servers.some((s) => s.id !== server.id && s.identifyID === identity)) throw new ClientException('该服务器已存在');
+      if (servers.some((s) => s.id !== server.id && s.identifyID === identity))
+        throw new ClientException('该服务器已存在');
       await this.serverBox.put(server);
       // The held copy is put again by later changes: it must carry the edit.
       if (server.id === this.held.id) await this._refreshHeld();

@@ -30,7 +30,10 @@ afterEach(async () => {
 
 const ids = (list: { shareId: number }[]) => list.map((r) => r.shareId);
 const box = <T extends StoredRecord>(cls: RecordClass<T>) => rig.app.store.box(cls);
-const received = (shareId: number) => service().getAllReceiveRecordFromDB().then((list) => list.find((r) => r.shareId === shareId));
+const received = (shareId: number) =>
+  service()
+    .getAllReceiveRecordFromDB()
+    .then((list) => list.find((r) => r.shareId === shareId));
 const statuses = async (shareId: number) => (await received(shareId))?.resources.map((r) => r.status);
 
 describe('updateSharedRecord and updateReceiveRecord', () => {
@@ -60,7 +63,9 @@ describe('updateSharedRecord and updateReceiveRecord', () => {
     // A received share is stored without the reply's response, and its resources in the reply's order.
     expect((await received(8004))!.response).toBeUndefined();
     expect(got.records.find((r) => r.shareId === 8004)!.response).toBe('已学习，谢谢');
-    expect((await received(8005))!.resources.map((r) => r.resourceId)).toEqual(got.records.find((r) => r.shareId === 8005)!.resources.map((r) => r.resourceId));
+    expect((await received(8005))!.resources.map((r) => r.resourceId)).toEqual(
+      got.records.find((r) => r.shareId === 8005)!.resources.map((r) => r.resourceId),
+    );
   });
 
   it('leave a share already stored as it is, while the reply still lists it with the server values', async () => {
@@ -168,7 +173,17 @@ describe('keeping users and servers apart', () => {
     expect(await service().getAllSharedRecordFromDB()).toEqual([]);
     expect(await service().isExistInSharedRecord(8001)).toBe(false);
 
-    await box(SharedEntry).put(new SharedEntry({ recipients: '', groupReceivers: '', remark: '', shareDate: '2024-01-01', shareId: 1, resourcesId: [], userAccount: '' }));
+    await box(SharedEntry).put(
+      new SharedEntry({
+        recipients: '',
+        groupReceivers: '',
+        remark: '',
+        shareDate: '2024-01-01',
+        shareId: 1,
+        resourcesId: [],
+        userAccount: '',
+      }),
+    );
     expect(ids(await service().getAllSharedRecordFromDB())).toEqual([1]);
   });
 });
@@ -185,7 +200,8 @@ describe('markReceiveRecord', () => {
 
     const after = [...(await (await service().getReceiveRecordByShareId(8005))!.resourcesList.load())];
     expect(after.map((r) => r.status)).toEqual(['1', '1', '1']);
-    const values = (rows: ResourceEntry[]) => rows.map((r) => [r.recordId, r.Rid, r.resourceId, r.displayName, r.size, r.type]);
+    const values = (rows: ResourceEntry[]) =>
+      rows.map((r) => [r.recordId, r.Rid, r.resourceId, r.displayName, r.size, r.type]);
     expect(values(after)).toEqual(values(before));
     expect(after.some((r) => before.some((b) => b.id === r.id))).toBe(false);
     expect(await box(ResourceEntry).count()).toBe(1 + 2 + 3);
@@ -198,7 +214,16 @@ describe('markReceiveRecord', () => {
     await service().markReceiveRecord(4242);
     expect(await box(ResourceEntry).getAll()).toEqual(rows);
 
-    await box(ReceiveEntry).put(new ReceiveEntry({ provider: 'lisi', shareDate: '2024-06-20', remark: '', shareId: 4343, resourcesId: [], ownerId: user.id }));
+    await box(ReceiveEntry).put(
+      new ReceiveEntry({
+        provider: 'lisi',
+        shareDate: '2024-06-20',
+        remark: '',
+        shareId: 4343,
+        resourcesId: [],
+        ownerId: user.id,
+      }),
+    );
     await service().markReceiveRecord(4343);
     expect(await statuses(4343)).toEqual([]);
   });
@@ -215,8 +240,26 @@ describe('markReceiveRecord', () => {
   it("leaves the rows of my own share with the same id alone, and deleting my share leaves the received one's", async () => {
     const user = await rig.signIn('zhangsan');
     await service().updateSharedRecord();
-    const copy = new ReceiveEntry({ provider: 'lisi', shareDate: '2024-05-20', remark: '', shareId: 8001, resourcesId: [], ownerId: user.id });
-    copy.resourcesList.add(new ResourceEntry({ id: 0, recordId: 8001, Rid: 90009, resourceId: 10059, displayName: '项目资料', size: 0, status: '0', type: 1 }));
+    const copy = new ReceiveEntry({
+      provider: 'lisi',
+      shareDate: '2024-05-20',
+      remark: '',
+      shareId: 8001,
+      resourcesId: [],
+      ownerId: user.id,
+    });
+    copy.resourcesList.add(
+      new ResourceEntry({
+        id: 0,
+        recordId: 8001,
+        Rid: 90009,
+        resourceId: 10059,
+        displayName: '项目资料',
+        size: 0,
+        status: '0',
+        type: 1,
+      }),
+    );
     await box(ReceiveEntry).put(copy);
 
     await service().markReceiveRecord(8001);
@@ -249,8 +292,18 @@ describe('deleting', () => {
   });
 
   it.each([
-    ['my share', '删除分享记录时出错', () => service().deleteSharedRecord(8001), () => service().isExistInSharedRecord(8001)],
-    ['a received share', '删除接收记录时出错', () => service().deleteReceiveRecord(8003, '90005'), () => service().isExistInReceiveRecord(8003)],
+    [
+      'my share',
+      '删除分享记录时出错',
+      () => service().deleteSharedRecord(8001),
+      () => service().isExistInSharedRecord(8001),
+    ],
+    [
+      'a received share',
+      '删除接收记录时出错',
+      () => service().deleteReceiveRecord(8003, '90005'),
+      () => service().isExistInReceiveRecord(8003),
+    ],
   ])('keeps %s when the server call fails, with the failure for the caller', async (_what, text, remove, exists) => {
     await rig.signIn('zhangsan');
     await service().updateSharedRecord();

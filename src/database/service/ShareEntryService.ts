@@ -107,7 +107,10 @@ export class ShareEntryService {
   }
 
   /** Stores, in one transaction, every listed share that the owner has not stored yet, with its resource rows. */
-  private async _refresh<Reply extends { shareId: number; resources: readonly Resource[] }, Entry extends SharedEntry | ReceiveEntry>(how: {
+  private async _refresh<
+    Reply extends { shareId: number; resources: readonly Resource[] },
+    Entry extends SharedEntry | ReceiveEntry,
+  >(how: {
     fetch: () => Promise<Reply[]>;
     entity: RecordClass<Entry>;
     storedOf: (tx: Transaction, owner: Owner) => Promise<Entry[]>;
@@ -152,7 +155,11 @@ export class ShareEntryService {
   getAllSharedRecordFromDB(): Promise<MySharedResponse[]> {
     return this._fromDb(
       (tx, owner) => this._sharedOf(tx, owner),
-      (r, resources) => new MySharedResponse({ ...pickFields(r, ['recipients', 'shareDate', 'remark', 'groupReceivers', 'shareId']), resources }),
+      (r, resources) =>
+        new MySharedResponse({
+          ...pickFields(r, ['recipients', 'shareDate', 'remark', 'groupReceivers', 'shareId']),
+          resources,
+        }),
     );
   }
 
@@ -160,7 +167,11 @@ export class ShareEntryService {
   getAllReceiveRecordFromDB(): Promise<MyReceiveResponse[]> {
     return this._fromDb(
       (tx, owner) => this._receivedOf(tx, owner),
-      (r, resources) => new MyReceiveResponse({ ...pickFields(r, ['provider', 'shareDate', 'remark', 'response', 'shareId']), resources }),
+      (r, resources) =>
+        new MyReceiveResponse({
+          ...pickFields(r, ['provider', 'shareDate', 'remark', 'response', 'shareId']),
+          resources,
+        }),
     );
   }
 
@@ -172,7 +183,8 @@ export class ShareEntryService {
     const owner = await this._owner();
     return this.store.read(async (tx) => {
       const list: Reply[] = [];
-      for (const r of await storedOf(tx, owner)) list.push(toReply(r, (await r.resourcesList.load(tx)).map(toResource)));
+      for (const r of await storedOf(tx, owner))
+        list.push(toReply(r, (await r.resourcesList.load(tx)).map(toResource)));
       return list.sort(byShareIdDescending);
     });
   }
@@ -191,7 +203,10 @@ export class ShareEntryService {
           const old = [...(await record.resourcesList.load(tx))];
           record.resourcesList.clear();
           await tx.box(ResourceEntry).removeMany(old.map((row) => row.id));
-          const fresh = old.map((row) => new ResourceEntry({ ...pickFields(row, RESOURCE_ENTRY_VALUES), id: 0, recordId: shareId, status: '1' }));
+          const fresh = old.map(
+            (row) =>
+              new ResourceEntry({ ...pickFields(row, RESOURCE_ENTRY_VALUES), id: 0, recordId: shareId, status: '1' }),
+          );
           record.resourcesList.addAll(fresh);
           await tx.box(ResourceEntry).putMany(fresh);
           await tx.box(ReceiveEntry).put(record);
@@ -285,7 +300,11 @@ export class ShareEntryService {
   }
 
   /** Removes records with the rows that their own lists link; the rows of other records stay. */
-  private async _removeRecords<T extends SharedEntry | ReceiveEntry>(tx: Transaction, box: Box<T>, records: T[]): Promise<void> {
+  private async _removeRecords<T extends SharedEntry | ReceiveEntry>(
+    tx: Transaction,
+    box: Box<T>,
+    records: T[],
+  ): Promise<void> {
     const rows: number[] = [];
     for (const r of records) for (const row of await r.resourcesList.load(tx)) rows.push(row.id);
     await tx.box(ResourceEntry).removeMany(rows);

@@ -19,15 +19,32 @@ describe('mergeListed', () => {
   it('makes the unknown, rewrites the changed, leaves the current, in the order of first listing', async () => {
     const a = { id: 1, key: 'a', text: 'A' };
     const b = { id: 2, key: 'b', text: 'B' };
-    const { listed, changed, created } = await merge([a, b], [['c', 'C'], ['a', 'A'], ['b', 'B2']]);
+    const { listed, changed, created } = await merge(
+      [a, b],
+      [
+        ['c', 'C'],
+        ['a', 'A'],
+        ['b', 'B2'],
+      ],
+    );
     expect([...listed.values()]).toEqual([{ id: 0, key: 'c', text: 'C' }, a, { id: 2, key: 'b', text: 'B2' }]);
     expect([...changed.keys()]).toEqual(['c', 'b']);
     expect([...created]).toEqual(['c']);
   });
 
   it('a key listed twice is one record with the later values, kept at its first place', async () => {
-    const { listed, changed, created } = await merge([], [['x', '1'], ['y', 'Y'], ['x', '2']]);
-    expect([...listed.entries()]).toEqual([['x', { id: 0, key: 'x', text: '2' }], ['y', { id: 0, key: 'y', text: 'Y' }]]);
+    const { listed, changed, created } = await merge(
+      [],
+      [
+        ['x', '1'],
+        ['y', 'Y'],
+        ['x', '2'],
+      ],
+    );
+    expect([...listed.entries()]).toEqual([
+      ['x', { id: 0, key: 'x', text: '2' }],
+      ['y', { id: 0, key: 'y', text: 'Y' }],
+    ]);
     expect([...changed.keys()]).toEqual(['x', 'y']);
     expect([...created]).toEqual(['x', 'y']);
   });

@@ -23,7 +23,10 @@ export interface Merged<Rec, Key> {
   created: Set<Key>;
 }
 
-export async function mergeListed<Item, Rec, Key>(items: readonly Item[], rules: MergeRules<Item, Rec, Key>): Promise<Merged<Rec, Key>> {
+export async function mergeListed<Item, Rec, Key>(
+  items: readonly Item[],
+  rules: MergeRules<Item, Rec, Key>,
+): Promise<Merged<Rec, Key>> {
   const listed = new Map<Key, Rec>();
   const changed = new Map<Key, Rec>();
   const created = new Set<Key>();

@@ -39,11 +39,32 @@ describe('a refresh whose reply comes after a switch of server and user', () => 
       'the address book',
       '/user/getAccounts_v2.action',
       () => ContactEntryService.instance.updateContactData(),
-      async () => [...(await ContactEntryService.instance.getContactData()), ...(await rig.app.store.box(Contact).query(Contact_.ownerId.equals((await ServerService.instance.getCurrentUser()).id)).find())],
+      async () => [
+        ...(await ContactEntryService.instance.getContactData()),
+        ...(await rig.app.store
+          .box(Contact)
+          .query(Contact_.ownerId.equals((await ServerService.instance.getCurrentUser()).id))
+          .find()),
+      ],
     ],
-    ['my shares', '/group/getMyShared.action', () => ShareEntryService.instance.updateSharedRecord(), () => ShareEntryService.instance.getAllSharedRecordFromDB()],
-    ['the received shares', '/group/getMyReceive.action', () => ShareEntryService.instance.updateReceiveRecord(), () => ShareEntryService.instance.getAllReceiveRecordFromDB()],
-    ['the organisation tree', '/user/getMyContactTree.action', () => refreshTree(), async () => groups().getSubGroupFromDB(await groups().getId(ROOT_CLOUD_ID))],
+    [
+      'my shares',
+      '/group/getMyShared.action',
+      () => ShareEntryService.instance.updateSharedRecord(),
+      () => ShareEntryService.instance.getAllSharedRecordFromDB(),
+    ],
+    [
+      'the received shares',
+      '/group/getMyReceive.action',
+      () => ShareEntryService.instance.updateReceiveRecord(),
+      () => ShareEntryService.instance.getAllReceiveRecordFromDB(),
+    ],
+    [
+      'the organisation tree',
+      '/user/getMyContactTree.action',
+      () => refreshTree(),
+      async () => groups().getSubGroupFromDB(await groups().getId(ROOT_CLOUD_ID)),
+    ],
   ])('leaves %s of the user signed in meanwhile empty', async (_name, path, refresh, ofCurrentUser) => {
     await rig.signIn('zhangsan');
     const held = rig.holdReplies(path);
@@ -59,7 +80,11 @@ describe('a refresh whose reply comes after a switch of server and user', () => 
 
   it('files nothing of the user it started for under anyone else', async () => {
     const zhangsan = await rig.signIn('zhangsan');
-    const held = [rig.holdReplies('/user/getAccounts_v2.action'), rig.holdReplies('/group/getMyShared.action'), rig.holdReplies('/group/getMyReceive.action')];
+    const held = [
+      rig.holdReplies('/user/getAccounts_v2.action'),
+      rig.holdReplies('/group/getMyShared.action'),
+      rig.holdReplies('/group/getMyReceive.action'),
+    ];
     const running = Promise.all([
       ContactEntryService.instance.updateContactData(),
       ShareEntryService.instance.updateSharedRecord(),
@@ -77,7 +102,9 @@ describe('a refresh whose reply comes after a switch of server and user', () => 
     ]);
     expect(owners.has(lisi.id)).toBe(false);
     expect([...owners].every((id) => id === zhangsan.id)).toBe(true);
-    expect((await rig.app.store.box(LoginUserTable).get(lisi.id))!.lastUpdated.getTime()).toBe(lisi.lastUpdated.getTime());
+    expect((await rig.app.store.box(LoginUserTable).get(lisi.id))!.lastUpdated.getTime()).toBe(
+      lisi.lastUpdated.getTime(),
+    );
   });
 });
 
@@ -92,7 +119,14 @@ describe('the organisation tree of each server and user', () => {
     const org = rig.sandbox.state.org;
     for (const node of org.values()) node.name = `${node.name}（二）`;
     const [someFolder] = [...org.values()].filter((n) => n.parentId === null);
-    org.set(987_654, { ...someFolder, id: 987_654, name: '只在二号服务器的团队', kind: 'team', parentId: null, members: [] });
+    org.set(987_654, {
+      ...someFolder,
+      id: 987_654,
+      name: '只在二号服务器的团队',
+      kind: 'team',
+      parentId: null,
+      members: [],
+    });
     await rig.switchServer('另一台沙箱');
     await rig.signIn('zhangsan');
     await refreshTree();
@@ -100,7 +134,9 @@ describe('the organisation tree of each server and user', () => {
     expect(onSecond).toContain('只在二号服务器的团队');
     expect(onSecond.filter((t) => !t.endsWith('（二）') && t !== '只在二号服务器的团队')).toEqual([]);
     const all = await rig.app.store.box(Group).getAll();
-    expect(all.filter((g) => g.cloudId !== ROOT_CLOUD_ID && !g.text.endsWith('（二）') && g.text !== '只在二号服务器的团队')).toEqual([]);
+    expect(
+      all.filter((g) => g.cloudId !== ROOT_CLOUD_ID && !g.text.endsWith('（二）') && g.text !== '只在二号服务器的团队'),
+    ).toEqual([]);
 
     await ServerService.instance.setCurrentServer(first);
     const back = await firstLevel();

@@ -21,7 +21,9 @@ describe('loadSortLetters', () => {
 
   it('works a name out once, and starts afresh past the bound', async () => {
     const seen: string[] = [];
-    vi.doMock('./sortLetterOf', () => ({ sortLetterOf: (name: string) => (seen.push(name), name.slice(0, 1).toUpperCase()) }));
+    vi.doMock('./sortLetterOf', () => ({
+      sortLetterOf: (name: string) => (seen.push(name), name.slice(0, 1).toUpperCase()),
+    }));
     const { loadSortLetters, loadedSortLetterOf, KNOWN_NAMES_MAX } = await fresh();
     await loadSortLetters();
     expect(['ab', 'cd', 'ab'].map(loadedSortLetterOf)).toEqual(['A', 'C', 'A']);

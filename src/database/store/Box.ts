@@ -55,17 +55,29 @@ export class Box<T extends StoredRecord> {
 
   /** The records of these ids, null in the place of each id that has none. */
   getMany(ids: readonly number[]): Promise<(T | null)[]> {
-    return this.read(async (ctx) => this._store._decodeAll(ctx, this._rt, await this._store._getValues(ctx, this._rt, ids)));
+    return this.read(async (ctx) =>
+      this._store._decodeAll(ctx, this._rt, await this._store._getValues(ctx, this._rt, ids)),
+    );
   }
 
   /** Every record, in id order. */
   getAll(): Promise<T[]> {
-    return this.read(async (ctx) => (await this._store._decodeAll(ctx, this._rt, await this._store._getAllValues(ctx, this._rt))) as T[]);
+    return this.read(
+      async (ctx) =>
+        (await this._store._decodeAll(ctx, this._rt, await this._store._getAllValues(ctx, this._rt))) as T[],
+    );
   }
 
   /** The records whose look-up key `name` (of the entity's definition) is one of `keys`, key by key. */
   lookUp(name: string, keys: readonly IDBValidKey[]): Promise<T[]> {
-    return this.read(async (ctx) => (await this._store._decodeAll(ctx, this._rt, await this._store._lookUpValues(ctx, this._rt, name, keys))) as T[]);
+    return this.read(
+      async (ctx) =>
+        (await this._store._decodeAll(
+          ctx,
+          this._rt,
+          await this._store._lookUpValues(ctx, this._rt, name, keys),
+        )) as T[],
+    );
   }
 
   count(): Promise<number> {
@@ -91,7 +103,14 @@ export class Box<T extends StoredRecord> {
 
   /** @internal */
   _find(condition: Condition<T>): Promise<T[]> {
-    return this.read(async (ctx) => (await this._store._decodeAll(ctx, this._rt, (await this._store._match(ctx, this._rt, condition)) as StoredValue[])) as T[]);
+    return this.read(
+      async (ctx) =>
+        (await this._store._decodeAll(
+          ctx,
+          this._rt,
+          (await this._store._match(ctx, this._rt, condition)) as StoredValue[],
+        )) as T[],
+    );
   }
 
   /** @internal */

@@ -113,7 +113,10 @@ export class AndCondition<T> extends Condition<T> {
   }
 
   _clone(): AndCondition<T> {
-    return new AndCondition<T>(this.entity, this.items.map((c) => c._clone()));
+    return new AndCondition<T>(
+      this.entity,
+      this.items.map((c) => c._clone()),
+    );
   }
 }
 
@@ -172,7 +175,8 @@ export class QueryRelationToOne<T, Target> extends QueryIntegerProperty<T> {
 export class QueryStringProperty<T> extends QueryProperty<T> {
   constructor(entity: ModelEntity, property: ModelProperty) {
     super(entity, property);
-    if (property.type !== PropertyType.string) throw new StoreError(`${entity.name}.${property.name} is not a string property`);
+    if (property.type !== PropertyType.string)
+      throw new StoreError(`${entity.name}.${property.name} is not a string property`);
   }
 
   equals(value: string): Condition<T> {
@@ -191,7 +195,8 @@ export class QueryStringProperty<T> extends QueryProperty<T> {
 
 function conditionsOn<T>(c: Condition<T>, property: ModelProperty, out: Condition<T>[]): Condition<T>[] {
   if (c instanceof AndCondition) for (const i of c.items) conditionsOn(i, property, out);
-  else if ((c instanceof IntegerCondition || c instanceof StringCondition) && c.property.id === property.id) out.push(c);
+  else if ((c instanceof IntegerCondition || c instanceof StringCondition) && c.property.id === property.id)
+    out.push(c);
   return out;
 }
 

@@ -9,10 +9,30 @@ import { checkSafeInteger } from './TableBuilder';
 import { TableReader } from './TableReader';
 import type { Condition } from './Query';
 import { checkModel, modelToJson, type JsonModel } from './storedModel';
-import { META, MODEL_KEY, RELATIONS, createLayout, fillLookups, lacksLayout, lookupField, seqKey, type StoredValue } from './layout';
+import {
+  META,
+  MODEL_KEY,
+  RELATIONS,
+  createLayout,
+  fillLookups,
+  lacksLayout,
+  lookupField,
+  seqKey,
+  type StoredValue,
+} from './layout';
 import { applyLink, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
-import { EntityRuntime, Transaction, TxContext, putRecord, removeRecords, saveSequences, settled, type Mode, type Tx } from './transactions';
+import {
+  EntityRuntime,
+  Transaction,
+  TxContext,
+  putRecord,
+  removeRecords,
+  saveSequences,
+  settled,
+  type Mode,
+  type Tx,
+} from './transactions';
 import type { EntityDefinition, ModelDefinition, ModelRelation, RecordClass, StoredRecord } from './model';
 import type { LinkHost } from './ToOne';
 import type { RelInfo, ToMany } from './ToMany';
@@ -205,7 +225,8 @@ export class Store implements LinkHost {
     watched = false,
   ): Promise<R> {
     if (outer) {
-      if (mode === 'readwrite' && outer.mode !== 'readwrite') throw new StoreError('cannot write in a read transaction');
+      if (mode === 'readwrite' && outer.mode !== 'readwrite')
+        throw new StoreError('cannot write in a read transaction');
       if (outer.refused) throw new StoreError(AWAITED_OTHER);
       outer.calls++;
       try {
@@ -251,7 +272,6 @@ export class Store implements LinkHost {
     return tx?._ctx;
   }
 
-
   /** @internal */
   _relation(relationId: number): { relation: ModelRelation; owner: EntityRuntime } {
     const found = this._relations.get(relationId);
@@ -270,7 +290,11 @@ export class Store implements LinkHost {
   }
 
   /** @internal The records of stored rows, null for each absent one; pauses between rows when a slice is due. */
-  async _decodeAll<T extends StoredRecord>(ctx: TxContext, rt: EntityRuntime, values: readonly (StoredValue | undefined)[]): Promise<(T | null)[]> {
+  async _decodeAll<T extends StoredRecord>(
+    ctx: TxContext,
+    rt: EntityRuntime,
+    values: readonly (StoredValue | undefined)[],
+  ): Promise<(T | null)[]> {
     const out = new Array<T | null>(values.length);
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
@@ -317,7 +341,12 @@ export class Store implements LinkHost {
   }
 
   /** @internal The rows whose look-up key `name` is one of `keys`, key by key. */
-  async _lookUpValues(ctx: TxContext, rt: EntityRuntime, name: string, keys: readonly IDBValidKey[]): Promise<StoredValue[]> {
+  async _lookUpValues(
+    ctx: TxContext,
+    rt: EntityRuntime,
+    name: string,
+    keys: readonly IDBValidKey[],
+  ): Promise<StoredValue[]> {
     if (!rt.lookups.some(([n]) => n === name)) throw new StoreError(`${rt.model.name} has no look-up ${name}`);
     const index = ctx.tx.objectStore(rt.storeName).index(lookupField(name));
     return ((await Promise.all(keys.map((key) => index.getAll(key)))) as StoredValue[][]).flat();

@@ -105,7 +105,14 @@ describe('table encoding', () => {
 
   it('reads absent slots as the type default, absent optionals as absent', () => {
     const t = new TableReader(onlyId(9));
-    expect([t.long(0), t.long(1), t.optLong(2), t.bool(3), t.string(4), t.optString(5)]).toEqual([9, 0, undefined, false, '', undefined]);
+    expect([t.long(0), t.long(1), t.optLong(2), t.bool(3), t.string(4), t.optString(5)]).toEqual([
+      9,
+      0,
+      undefined,
+      false,
+      '',
+      undefined,
+    ]);
     expect([t.date(6).getTime(), t.optDate(7), t.long(8), t.byteVector(9)]).toEqual([0, undefined, 0, []]);
     expect([0, 1, 40].map((s) => t.hasSlot(s))).toEqual([true, false, false]);
   });

@@ -39,7 +39,13 @@ export class RelInfo {
     objectId: number,
     toOne: (source: S) => ToOne<StoredRecord>,
   ): RelInfo {
-    return new RelInfo('backlinkToOne', propertyId, objectId, sourceEntityId, toOne as (s: StoredRecord) => ToOne<StoredRecord>);
+    return new RelInfo(
+      'backlinkToOne',
+      propertyId,
+      objectId,
+      sourceEntityId,
+      toOne as (s: StoredRecord) => ToOne<StoredRecord>,
+    );
   }
 }
 

@@ -41,7 +41,7 @@ describe('an open begun before the store loads', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
-  it('fails the store open with the early open\'s failure', async () => {
+  it("fails the store open with the early open's failure", async () => {
     const refused = new DOMException('refused', 'UnknownError');
     vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
       const request = {} as IDBOpenDBRequest & { error: DOMException };

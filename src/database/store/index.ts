@@ -7,11 +7,5 @@ export { ToOne } from './ToOne';
 export { ToMany, RelInfo, type RelKind } from './ToMany';
 export { TableBuilder, checkSafeInteger } from './TableBuilder';
 export { TableReader } from './TableReader';
-export {
-  Query,
-  Condition,
-  QueryIntegerProperty,
-  QueryRelationToOne,
-  QueryStringProperty,
-} from './Query';
+export { Query, Condition, QueryIntegerProperty, QueryRelationToOne, QueryStringProperty } from './Query';
 export * from './model';

@@ -29,8 +29,12 @@ export interface StoredValue {
 }
 
 /** The look-up names of an entity's definition. */
-const lookupsOf = (definition: ModelDefinition, entityId: number): [string, (record: StoredRecord) => IDBValidKey][] => {
-  for (const def of definition.bindings.values()) if (def.model.id === entityId) return Object.entries(def.lookups ?? {});
+const lookupsOf = (
+  definition: ModelDefinition,
+  entityId: number,
+): [string, (record: StoredRecord) => IDBValidKey][] => {
+  for (const def of definition.bindings.values())
+    if (def.model.id === entityId) return Object.entries(def.lookups ?? {});
   return [];
 };
 
@@ -39,7 +43,6 @@ export function relationRange(relationId: number, id: number): IDBKeyRange {
   return IDBKeyRange.bound([relationId, id, -Infinity], [relationId, id, Infinity]);
 }
 
-
 /** Whether the database lacks a store or an index that the model needs. */
 export async function lacksLayout(db: IDBPDatabase, definition: ModelDefinition): Promise<boolean> {
   const names = db.objectStoreNames;
@@ -47,7 +50,10 @@ export async function lacksLayout(db: IDBPDatabase, definition: ModelDefinition)
   const entities = definition.model.entities;
   if (entities.some((e) => !names.contains(entityStoreName(e.id)))) return true;
   if (entities.length === 0) return false;
-  const tx = db.transaction(entities.map((e) => entityStoreName(e.id)), 'readonly');
+  const tx = db.transaction(
+    entities.map((e) => entityStoreName(e.id)),
+    'readonly',
+  );
   const lacks = entities.some((e) => {
     const store = tx.objectStore(entityStoreName(e.id));
     return (

@@ -7,7 +7,13 @@ import type { RelInfo, ToMany } from './ToMany';
 import { putRecord, type EntityRuntime, type TxContext } from './transactions';
 
 /** Stores the pending changes of one to-many link (members not stored yet are put first). */
-export async function applyLink(store: Store, ctx: TxContext, info: RelInfo, link: ToMany<StoredRecord>, owner: StoredRecord): Promise<void> {
+export async function applyLink(
+  store: Store,
+  ctx: TxContext,
+  info: RelInfo,
+  link: ToMany<StoredRecord>,
+  owner: StoredRecord,
+): Promise<void> {
   const taken = link._takePending();
   ctx.onAbort.push(() => link._restorePending(taken));
   const ownerId = info.objectId;
@@ -64,20 +70,31 @@ export async function loadMembers(store: Store, ctx: TxContext, info: RelInfo): 
     case 'standalone': {
       memberRt = store._runtime(store._relation(info.id).relation.target.id);
       const keys = (await rows.getAllKeys(relationRange(info.id, owner))) as number[][];
-      values = await store._getValues(ctx, memberRt, keys.map((k) => k[2]));
+      values = await store._getValues(
+        ctx,
+        memberRt,
+        keys.map((k) => k[2]),
+      );
       break;
     }
     case 'backlinkStandalone': {
       memberRt = store._relation(info.id).owner;
       const keys = (await rows.index(BY_TARGET).getAllKeys(relationRange(info.id, owner))) as number[][];
-      values = await store._getValues(ctx, memberRt, keys.map((k) => k[1]));
+      values = await store._getValues(
+        ctx,
+        memberRt,
+        keys.map((k) => k[1]),
+      );
       break;
     }
     case 'backlinkToOne': {
       memberRt = store._runtime(info.sourceEntityId);
       const property = memberRt.relationProps.find((p) => p.id === info.id);
       if (!property?.index) throw new StoreError(`${memberRt.model.name} has no relation property ${info.id}`);
-      values = (await ctx.tx.objectStore(memberRt.storeName).index(indexName(property.index.id)).getAll(owner)) as StoredValue[];
+      values = (await ctx.tx
+        .objectStore(memberRt.storeName)
+        .index(indexName(property.index.id))
+        .getAll(owner)) as StoredValue[];
       break;
     }
   }

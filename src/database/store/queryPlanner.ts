@@ -39,7 +39,9 @@ export async function matchRows(
   const exact = chosen?.node === c;
   let values: StoredValue[];
   if (chosen && chosen.fetch === 'keys') {
-    const ids = [...new Set((chosen.node as IntegerCondition<unknown>).values)].filter((v) => v > 0).sort((a, b) => a - b);
+    const ids = [...new Set((chosen.node as IntegerCondition<unknown>).values)]
+      .filter((v) => v > 0)
+      .sort((a, b) => a - b);
     values = (await store._getValues(ctx, rt, ids)).filter((v) => v !== undefined);
   } else if (chosen) {
     const node = chosen.node as IntegerCondition<unknown>;
@@ -50,7 +52,10 @@ export async function matchRows(
       return ((await Promise.all(keys.map((k) => index.getAllKeys(k)))).flat() as number[]).sort((a, b) => a - b);
     }
     if (keys.length === 1) values = (await index.getAll(keys[0])) as StoredValue[];
-    else values = ((await Promise.all(keys.map((k) => index.getAll(k)))).flat() as StoredValue[]).sort((a, b) => a.id - b.id);
+    else
+      values = ((await Promise.all(keys.map((k) => index.getAll(k)))).flat() as StoredValue[]).sort(
+        (a, b) => a.id - b.id,
+      );
   } else {
     values = (await rows.getAll()) as StoredValue[];
   }

@@ -106,7 +106,8 @@ export function checkModel(stored: JsonModel, current: JsonModel): JsonModel {
     stored.entities.flatMap((e) => e.relations),
     current.entities.flatMap((e) => e.relations),
     (s, c) => {
-      if (!sameIdUid(s.target, c.target)) conflict(`relation ${s.id} targets ${show(s.target)} in the store, ${show(c.target)} here`);
+      if (!sameIdUid(s.target, c.target))
+        conflict(`relation ${s.id} targets ${show(s.target)} in the store, ${show(c.target)} here`);
     },
   );
   pair('entity', stored.entities, current.entities, (se, ce) => {
@@ -114,8 +115,10 @@ export function checkModel(stored: JsonModel, current: JsonModel): JsonModel {
       const where = `${ce.name} property ${s.id}`;
       if (s.type !== c.type) conflict(`${where} has type ${s.type} in the store, ${c.type} here`);
       if (s.flags !== c.flags) conflict(`${where} has flags ${s.flags} in the store, ${c.flags} here`);
-      if (!sameIdUid(s.index, c.index)) conflict(`${where} has index ${show(s.index)} in the store, ${show(c.index)} here`);
-      if (!sameIdUid(s.target, c.target)) conflict(`${where} targets ${show(s.target)} in the store, ${show(c.target)} here`);
+      if (!sameIdUid(s.index, c.index))
+        conflict(`${where} has index ${show(s.index)} in the store, ${show(c.index)} here`);
+      if (!sameIdUid(s.target, c.target))
+        conflict(`${where} targets ${show(s.target)} in the store, ${show(c.target)} here`);
     });
     pair(`${ce.name} relation`, se.relations, ce.relations, () => undefined);
     higher(se.lastPropertyId, ce.lastPropertyId, `${ce.name} last property id`);

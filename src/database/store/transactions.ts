@@ -5,9 +5,27 @@ import { unwrap, type IDBPTransaction } from 'idb';
 import { Box } from './Box';
 import { StoreError } from './StoreError';
 import { TableBuilder, checkSafeInteger } from './TableBuilder';
-import { BY_TARGET, META, RELATIONS, entityStoreName, lookupField, relationField, relationRange, seqKey, type StoredValue } from './layout';
+import {
+  BY_TARGET,
+  META,
+  RELATIONS,
+  entityStoreName,
+  lookupField,
+  relationField,
+  relationRange,
+  seqKey,
+  type StoredValue,
+} from './layout';
 import { applyLink } from './links';
-import { PropertyType, type EntityDefinition, type ModelEntity, type ModelProperty, type ModelRelation, type RecordClass, type StoredRecord } from './model';
+import {
+  PropertyType,
+  type EntityDefinition,
+  type ModelEntity,
+  type ModelProperty,
+  type ModelRelation,
+  type RecordClass,
+  type StoredRecord,
+} from './model';
 import type { Store } from './Store';
 
 export type Mode = 'readonly' | 'readwrite';
@@ -232,7 +250,12 @@ export function saveSequences(ctx: TxContext): void {
 }
 
 /** Stores a record (its new to-one targets first, its pending to-many changes after); gives its id. */
-export async function putRecord(store: Store, ctx: TxContext, rt: EntityRuntime, record: StoredRecord): Promise<number> {
+export async function putRecord(
+  store: Store,
+  ctx: TxContext,
+  rt: EntityRuntime,
+  record: StoredRecord,
+): Promise<number> {
   if (ctx.mode !== 'readwrite') throw new StoreError('cannot write in a read transaction');
   const def = rt.def;
   let id = def.getId(record);

@@ -14,7 +14,12 @@ import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
 import type { DialogHandle } from '@/shell/dialog/openDialog';
 import { CropImagePage } from '@/shell/settings/CropImagePage';
-import { completedOperations, type BindingUi, type ChildrenLoader, type CustomFileExplorerInputs } from './explorerBindings';
+import {
+  completedOperations,
+  type BindingUi,
+  type ChildrenLoader,
+  type CustomFileExplorerInputs,
+} from './explorerBindings';
 import { customFileExplorerSlots } from './customFileExplorerSlots';
 import { explorerShareActions } from './explorerShareActions';
 
@@ -32,9 +37,21 @@ export const bindingUi: BindingUi = {
   confirm: confirmQuestion,
   toast: showToast,
   chooseLibrary: (title) =>
-    answerOf((answer) => TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, () => answer('personal'), () => answer('public'), { title })),
+    answerOf((answer) =>
+      TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(
+        null,
+        () => answer('personal'),
+        () => answer('public'),
+        { title },
+      ),
+    ),
   chooseDeletion: (offer) =>
-    answerOf((answer) => TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, offer, { deleteLocal: () => answer(false), deleteCloud: () => answer(true) })),
+    answerOf((answer) =>
+      TargetPathDialog.showPersonalGroupOrLocalGroupDeleteDialog(null, offer, {
+        deleteLocal: () => answer(false),
+        deleteCloud: () => answer(true),
+      }),
+    ),
   openTransferPage: () => void AppNavigator.instance.pushNamed('/upDownLoadPage'),
   share: (rows) => explorerShareActions.share(rows),
 };
@@ -43,7 +60,9 @@ export const bindingUi: BindingUi = {
 const cropPhoto = (path: string) => AppNavigator.instance.push<string>(() => <CropImagePage file={path} />);
 
 export function CustomFileExplorer(props: { inputs: CustomFileExplorerInputs }) {
-  const [slots] = useState(() => customFileExplorerSlots(props.inputs, { confirm: confirmQuestion, reportError }, explorerShareActions));
+  const [slots] = useState(() =>
+    customFileExplorerSlots(props.inputs, { confirm: confirmQuestion, reportError }, explorerShareActions),
+  );
   return <FileExplorer slots={slots} uploadStrip={<TransportFileList />} cropPhoto={cropPhoto} />;
 }
 
@@ -54,6 +73,8 @@ export interface CompletedCustomFileExplorerProps {
 }
 
 export function CompletedCustomFileExplorer({ rootEntry, addMore, isBanCloud }: CompletedCustomFileExplorerProps) {
-  const [inputs] = useState(() => completedOperations(rootEntry, { addMore, isBanCloud }, bindingUi, new ViewerCenter<Row>(multiImageViewer<Row>())));
+  const [inputs] = useState(() =>
+    completedOperations(rootEntry, { addMore, isBanCloud }, bindingUi, new ViewerCenter<Row>(multiImageViewer<Row>())),
+  );
   return <CustomFileExplorer inputs={inputs} />;
 }

@@ -14,7 +14,11 @@ export interface SlotDialogs {
   reportError(error: unknown): void;
 }
 
-export function customFileExplorerSlots(inputs: CustomFileExplorerInputs, dialogs: SlotDialogs, sharing: ExplorerShareActions): FileExplorerSlots<Row> {
+export function customFileExplorerSlots(
+  inputs: CustomFileExplorerInputs,
+  dialogs: SlotDialogs,
+  sharing: ExplorerShareActions,
+): FileExplorerSlots<Row> {
   const loading = <R>(hint: string, task: () => Promise<R>) => LoadingDialog.showLoadingDialog(null, task, { hint });
   const startDownload = (row: Row) => {
     row.transporting = true;

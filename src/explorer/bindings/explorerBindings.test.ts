@@ -51,7 +51,8 @@ function fakeUi(answers: { confirm?: boolean } = {}) {
   return { ui, asked, toasts };
 }
 
-const rowOf = (entry: FileSystemEntryTable) => CustomFileListItemProvider.convertFrom(entry, ResourcesHelper.getUnknownShowingImage());
+const rowOf = (entry: FileSystemEntryTable) =>
+  CustomFileListItemProvider.convertFrom(entry, ResourcesHelper.getUnknownShowingImage());
 
 function operations(ui: BindingUi, isBanCloud?: () => boolean) {
   return completedOperations(rig.group, { isBanCloud }, ui, new ViewerCenter(undefined, async () => {}));
@@ -86,7 +87,9 @@ describe('upload', () => {
     await ops.upload([await localFile('顶层.txt')], group, group);
     expect(placeOf('顶层.txt')).toEqual({ group: 2001, parent: null });
     // The folder's listing was merged into the store before the call ended.
-    expect((await LocalFileSystem.instance.getChildrenByStream(rig.group).toList()).map((c) => c.name)).toContain('顶层.txt');
+    expect((await LocalFileSystem.instance.getChildrenByStream(rig.group).toList()).map((c) => c.name)).toContain(
+      '顶层.txt',
+    );
 
     const folder = await rig.addFolder('子目录');
     await ops.upload([await localFile('里面.txt')], rowOf(folder), group);
@@ -102,7 +105,9 @@ describe('upload', () => {
     rig.cache.sandbox.state.beforeUpload = () => held;
     const stopped = await localFile('停.txt');
     const waiting = uploadAndWait([good, missing, stopped, good], 2001, -2001);
-    await vi.waitFor(async () => expect((await rig.manager.getUploadTasks()).map((t) => t.fileName)).toContain('停.txt'));
+    await vi.waitFor(async () =>
+      expect((await rig.manager.getUploadTasks()).map((t) => t.fileName)).toContain('停.txt'),
+    );
     const task = (await rig.manager.getUploadTasks()).find((t) => t.fileName === '停.txt')!;
     await rig.engine.stopTransport(task.id);
     release();
@@ -129,7 +134,11 @@ describe('upload', () => {
     const { ui } = fakeUi();
     const ops = operations(ui);
     const { customFileExplorerSlots } = await import('./customFileExplorerSlots');
-    const slots = customFileExplorerSlots(ops, { confirm: ui.confirm, reportError: () => {} }, { share: async () => {}, externalShare: async () => {} });
+    const slots = customFileExplorerSlots(
+      ops,
+      { confirm: ui.confirm, reportError: () => {} },
+      { share: async () => {}, externalShare: async () => {} },
+    );
     const file = await rig.addFile('a.txt', 10);
     expect(await slots.upload([await localFile('x.txt')], rowOf(file), rowOf(rig.group))).toBe(false);
   });
@@ -187,8 +196,11 @@ describe('listings', () => {
     expect(top[0].size).toBe(100);
     const inside = await rowsOf(addMoreWhenBanCloud(top[0]));
     expect(inside.map((r) => r.fileName)).toEqual(['有.txt']);
-    for (const row of [...top, ...inside]) expect({ ...row.permission }).toEqual({ ...allPermissions(false), couldDelete: true });
-    expect(await LocalFileSystem.instance.hasLocalFile((await LocalFileSystem.instance.getFromDB(kept.id))!)).toBe(true);
+    for (const row of [...top, ...inside])
+      expect({ ...row.permission }).toEqual({ ...allPermissions(false), couldDelete: true });
+    expect(await LocalFileSystem.instance.hasLocalFile((await LocalFileSystem.instance.getFromDB(kept.id))!)).toBe(
+      true,
+    );
   });
 
   it('the device-only root and its delete sheet offer no cloud deletion', async () => {
@@ -205,15 +217,31 @@ describe('listings', () => {
   });
 
   it('the collection drops a group that is not watched and keeps watched groups and folders', async () => {
-    const category = FileSystemEntryTable.constructEmpty('我的收藏', { type: FileEntryType.category, defaultPermission: true });
+    const category = FileSystemEntryTable.constructEmpty('我的收藏', {
+      type: FileEntryType.category,
+      defaultPermission: true,
+    });
     const box = rig.cache.app.store.box(FileSystemEntryTable);
     await box.put(category);
     const child = (name: string, type: FileEntryType, watchId?: number) => {
-      const e = new FileSystemEntryTable({ cloudId: 9000 + name.length, name, dbType: type, creationTime: new Date(), order: 0, sizeInBytes: 0, ...allPermissions(false), watchId });
+      const e = new FileSystemEntryTable({
+        cloudId: 9000 + name.length,
+        name,
+        dbType: type,
+        creationTime: new Date(),
+        order: 0,
+        sizeInBytes: 0,
+        ...allPermissions(false),
+        watchId,
+      });
       e.parent.target = category;
       return e;
     };
-    await box.putMany([child('收藏的组', FileEntryType.group, 7), child('未收藏的组', FileEntryType.group), child('文件夹', FileEntryType.folder)]);
+    await box.putMany([
+      child('收藏的组', FileEntryType.group, 7),
+      child('未收藏的组', FileEntryType.group),
+      child('文件夹', FileEntryType.folder),
+    ]);
     const root: ListTileForFileProvider = rowOf((await box.get(category.id))!);
     const names = (await rowsOf(collectionAddMore(root, false))).map((r) => r.fileName).sort();
     expect(names).toEqual(['文件夹', '收藏的组'].sort());

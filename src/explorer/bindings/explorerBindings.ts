@@ -81,7 +81,10 @@ const isFile = (e: FileSystemEntryTable) => e.type === FileEntryType.file;
 
 /** `CompletedCustomFileExplorer::_showingImage`. */
 export function showingImageOf(entry: FileSystemEntryTable): ShowingImage {
-  return ResourcesHelper.getShowingImage(entry.cloudId, entry.name, isFile(entry), { isGroup: isGroup(entry), isCategory: isCategory(entry) });
+  return ResourcesHelper.getShowingImage(entry.cloudId, entry.name, isFile(entry), {
+    isGroup: isGroup(entry),
+    isCategory: isCategory(entry),
+  });
 }
 
 /** Only deletion is left in the device-only mode; the row's own set changes, not the entry. */
@@ -128,7 +131,10 @@ export function progressRecordOf(row: ListTileForFileProvider): TransportTaskEas
   return records.get(row);
 }
 
-function rowsOf(stream: BroadcastStream<FileSystemEntryTable>, convert: (items: readonly FileSystemEntryTable[]) => Promise<Row[]>): RowStream<Row> {
+function rowsOf(
+  stream: BroadcastStream<FileSystemEntryTable>,
+  convert: (items: readonly FileSystemEntryTable[]) => Promise<Row[]>,
+): RowStream<Row> {
   return stream.mapBatchesAsync(convert);
 }
 
@@ -156,7 +162,9 @@ export function addMoreWhenBanCloud(row: ListTileForFileProvider): RowStream<Row
         isCategory: isCategory(entry),
         isGroup: isGroup(entry),
       });
-      const size = isFile(entry) ? entry.sizeInBytes : (await entry.children.load()).reduce((sum, c) => sum + c.sizeInBytes, 0);
+      const size = isFile(entry)
+        ? entry.sizeInBytes
+        : (await entry.children.load()).reduce((sum, c) => sum + c.sizeInBytes, 0);
       const made = new CustomFileListItemProvider({
         permission: entry.filePermissionMixin,
         hasLocalFile: entry.hasLocalFile,
@@ -174,7 +182,10 @@ export function addMoreWhenBanCloud(row: ListTileForFileProvider): RowStream<Row
 /** The bindings' default loader: groups and categories always from the server, others from the store when stored. */
 export function defaultAddMore(row: ListTileForFileProvider): RowStream<Row> {
   const entry = row.entry;
-  return rowsOf(FileSystem.instance.getChildrenByStream(entry, { forceCloud: isGroup(entry) || isCategory(entry) }), convertAll);
+  return rowsOf(
+    FileSystem.instance.getChildrenByStream(entry, { forceCloud: isGroup(entry) || isCategory(entry) }),
+    convertAll,
+  );
 }
 
 /**
@@ -274,22 +285,23 @@ export function completedOperations(
     isBanCloud,
     rootItem,
     viewerCenter,
-    addMore: (row, force) => (isBanCloud() ? addMoreWhenBanCloud(row) : options.addMore ? options.addMore(row, force) : defaultAddMore(row)),
+    addMore: (row, force) =>
+      isBanCloud() ? addMoreWhenBanCloud(row) : options.addMore ? options.addMore(row, force) : defaultAddMore(row),
     makeSearchRoot: () => {
-      const entry = FileSystemEntryTable.constructEmpty('本库搜索结果', { type: FileEntryType.folder, defaultPermission: true });
+      const entry = FileSystemEntryTable.constructEmpty('本库搜索结果', {
+        type: FileEntryType.folder,
+        defaultPermission: true,
+      });
       entry.couldAddDir = false;
       entry.couldUpload = false;
       entry.couldSort = false;
       return CustomFileListItemProvider.convertFrom(entry, showingImageOf(entry));
     },
     search: (keyword, { group }) =>
-      rowsOf(
-        fileSystem.searchResourcesWrapper(keyword, group ? group.entry.id : null),
-        (entries) => {
-          for (const e of entries) e.couldSort = false;
-          return convertAll(entries);
-        },
-      ),
+      rowsOf(fileSystem.searchResourcesWrapper(keyword, group ? group.entry.id : null), (entries) => {
+        for (const e of entries) e.couldSort = false;
+        return convertAll(entries);
+      }),
     progressChanger: progressRecordOf,
     localPath: async (row) => (await local.getDetailFromDB(row.entry.id))?.localPath ?? '',
     open: async (row) => {
@@ -316,7 +328,12 @@ export function completedOperations(
         });
         return fileSystem.moveResources(group.entry, target.entry, entries);
       },
-      copy: (group, target, rows) => fileSystem.copyResources(group.entry, target.entry, rows.map((r) => r.entry)),
+      copy: (group, target, rows) =>
+        fileSystem.copyResources(
+          group.entry,
+          target.entry,
+          rows.map((r) => r.entry),
+        ),
       share: (rows) => ui.share(rows),
       deleteLocal: async (rows) => {
         const stored = rows.filter((r) => r.entry.id !== 0);

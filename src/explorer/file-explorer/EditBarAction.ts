@@ -21,7 +21,10 @@ export interface EditBarActionWithParamsButWithoutDownload<T, C = SimpleFileItem
 }
 
 /** The explorer's `editActions` slot. */
-export interface EditBarActionWithParams<T, C = SimpleFileItemProvider> extends EditBarActionWithParamsButWithoutDownload<T, C> {
+export interface EditBarActionWithParams<
+  T,
+  C = SimpleFileItemProvider,
+> extends EditBarActionWithParamsButWithoutDownload<T, C> {
   download(rows: readonly T[]): Promise<void>;
 }
 

@@ -16,7 +16,11 @@ export interface FileParams<T> {
 
 /** Opens downloaded files of a folder, at the named one. */
 export interface ViewerOpener<T> {
-  enterViewerByList(list: FileParams<T>[], fileName: string, operation: AbstractViewerOperation<T>): Promise<void> | void;
+  enterViewerByList(
+    list: FileParams<T>[],
+    fileName: string,
+    operation: AbstractViewerOperation<T>,
+  ): Promise<void> | void;
 }
 
 export interface FileExplorerSlots<T extends FileListItemProvider> {
@@ -69,7 +73,9 @@ export interface FileExplorerUi {
   /** True for "确认"; false for "取消" or a dismissed dialog. */
   confirm(title: string, content: string): Promise<boolean>;
   /** The chooser in a bottom sheet, closed when it answers; undefined when left by back or home. */
-  chooseFolder(input: FolderChooserInput<SimpleFileItemProvider>): Promise<FolderChoice<SimpleFileItemProvider> | undefined>;
+  chooseFolder(
+    input: FolderChooserInput<SimpleFileItemProvider>,
+  ): Promise<FolderChoice<SimpleFileItemProvider> | undefined>;
   checkImageViewerDownload(): Promise<boolean>;
   /** True when the photo library took the image. */
   saveImageToGallery(path: string, name: string): Promise<boolean>;

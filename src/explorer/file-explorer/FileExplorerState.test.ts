@@ -5,7 +5,10 @@ import { makeRow } from '@/test-support/explorer.factories';
 import { explorerRig, library, manualStream, noRights, tick } from '@/test-support/explorer.rig';
 
 async function submit(rig: ReturnType<typeof explorerRig>, text: string) {
-  rig.state.statusProvider.installSearchField((keyword) => void rig.state.search(keyword), () => undefined);
+  rig.state.statusProvider.installSearchField(
+    (keyword) => void rig.state.search(keyword),
+    () => undefined,
+  );
   rig.state.statusProvider.submit(text);
   await tick();
 }
@@ -165,7 +168,11 @@ describe('explorer state', () => {
     const rig = explorerRig(lib.tree, lib.root);
     await tick();
     rig.state.longPressRow(lib.top);
-    expect([lib.top.isChecked, rig.state.statusProvider.selectedCount, rig.state.statusProvider.isEdit]).toEqual([true, 1, true]);
+    expect([lib.top.isChecked, rig.state.statusProvider.selectedCount, rig.state.statusProvider.isEdit]).toEqual([
+      true,
+      1,
+      true,
+    ]);
     rig.state.longPressRow(lib.top);
     expect(rig.state.statusProvider.selectedCount).toBe(1);
 
@@ -173,7 +180,11 @@ describe('explorer state', () => {
     const none = explorerRig(bare.tree, bare.root);
     await tick();
     none.state.longPressRow(bare.top);
-    expect([bare.top.isChecked, none.state.statusProvider.selectedCount, none.state.statusProvider.isEdit]).toEqual([false, 0, false]);
+    expect([bare.top.isChecked, none.state.statusProvider.selectedCount, none.state.statusProvider.isEdit]).toEqual([
+      false,
+      0,
+      false,
+    ]);
   });
 
   it.each([
@@ -298,7 +309,11 @@ describe('explorer state', () => {
         choice: async (input) => {
           expect(input.word).toBe('移动');
           expect(input.root.entry).toBe(lib.root.entry);
-          return { folder: { ...input.root, fileName: 'T', entry: target.entry } as never, group: input.root, parent: input.root };
+          return {
+            folder: { ...input.root, fileName: 'T', entry: target.entry } as never,
+            group: input.root,
+            parent: input.root,
+          };
         },
       });
       await opened(rig, lib.folder);
@@ -316,7 +331,10 @@ describe('explorer state', () => {
       ['a sheet closed by back', 'root', undefined],
     ])('copy with %s does nothing and reports cancelled', async (_what, root, choice) => {
       const lib = library();
-      const rig = explorerRig(lib.tree, lib.root, { chooseTargetRoot: root ? lib.root : undefined, choice: async () => choice });
+      const rig = explorerRig(lib.tree, lib.root, {
+        chooseTargetRoot: root ? lib.root : undefined,
+        choice: async () => choice,
+      });
       await tick();
       expect(await rig.state._viewerOperation.copy([lib.top])).toBe('cancelled');
       expect(rig.calls).toEqual(['choose root 复制']);

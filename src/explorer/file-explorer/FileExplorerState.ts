@@ -324,7 +324,9 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
 
   async _viewFiles(list: FileListViewProvider<T>, fileName: string): Promise<void> {
     const rows = list.items.filter((row) => row.isFile && row.hasLocalFile).sort(byOrder);
-    const params: FileParams<T>[] = await Promise.all(rows.map(async (item) => ({ path: await this.slots.localPath(item), item })));
+    const params: FileParams<T>[] = await Promise.all(
+      rows.map(async (item) => ({ path: await this.slots.localPath(item), item })),
+    );
     const own = this._viewerOperation;
     const operation = new AbstractViewerOperation<T>({
       ...own,
@@ -384,7 +386,11 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
         chooseAndRun(
           rows,
           '复制',
-          (folder, items) => isCopyTarget(folder.entry, items.map((i) => i.entry)),
+          (folder, items) =>
+            isCopyTarget(
+              folder.entry,
+              items.map((i) => i.entry),
+            ),
           (target, group) => actions.copy(target, rows, group),
           (parent) => parent,
         ),
@@ -393,7 +399,11 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
         return chooseAndRun(
           rows,
           '移动',
-          (folder, items) => isMoveTarget(folder.entry, items.map((i) => i.entry)),
+          (folder, items) =>
+            isMoveTarget(
+              folder.entry,
+              items.map((i) => i.entry),
+            ),
           (target, group) => actions.move(target, rows, group),
           () => started,
         );

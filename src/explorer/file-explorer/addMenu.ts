@@ -11,5 +11,8 @@ export const ADD_MENU_TEXTS: Record<AddMenuEntry, string> = {
 };
 
 export function addMenuEntries(permission: FilePermissionMixin): AddMenuEntry[] {
-  return [...(permission.couldAddDir ? (['newFolder'] as const) : []), ...(permission.couldUpload ? (['uploadFiles', 'takePhoto', 'pickPhotos'] as const) : [])];
+  return [
+    ...(permission.couldAddDir ? (['newFolder'] as const) : []),
+    ...(permission.couldUpload ? (['uploadFiles', 'takePhoto', 'pickPhotos'] as const) : []),
+  ];
 }

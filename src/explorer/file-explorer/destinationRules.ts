@@ -3,15 +3,27 @@
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { FileRelationShipChecker as Relation } from '@/file-system/FileRelationShipChecker';
 
-async function someOf(items: readonly FileSystemEntryTable[], test: (item: FileSystemEntryTable) => boolean | Promise<boolean>): Promise<boolean> {
+async function someOf(
+  items: readonly FileSystemEntryTable[],
+  test: (item: FileSystemEntryTable) => boolean | Promise<boolean>,
+): Promise<boolean> {
   for (const item of items) if (await test(item)) return true;
   return false;
 }
 
-export async function isCopyTarget(folder: FileSystemEntryTable, operated: readonly FileSystemEntryTable[]): Promise<boolean> {
-  return !(await someOf(operated, async (item) => Relation.isSame(item, folder) || (await Relation.isDescendant(item, folder))));
+export async function isCopyTarget(
+  folder: FileSystemEntryTable,
+  operated: readonly FileSystemEntryTable[],
+): Promise<boolean> {
+  return !(await someOf(
+    operated,
+    async (item) => Relation.isSame(item, folder) || (await Relation.isDescendant(item, folder)),
+  ));
 }
 
-export async function isMoveTarget(folder: FileSystemEntryTable, operated: readonly FileSystemEntryTable[]): Promise<boolean> {
+export async function isMoveTarget(
+  folder: FileSystemEntryTable,
+  operated: readonly FileSystemEntryTable[],
+): Promise<boolean> {
   return (await isCopyTarget(folder, operated)) && !(await someOf(operated, (item) => Relation.isParent(item, folder)));
 }

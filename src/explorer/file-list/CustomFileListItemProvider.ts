@@ -5,7 +5,11 @@ import { FileListItemProvider } from './FileListItemProvider';
 
 export class CustomFileListItemProvider extends FileListItemProvider {
   /** A row over the entry with a fresh copy of its nine flags and its local mark, order and size. */
-  static convertFrom(entry: FileSystemEntryTable, showingImage: ShowingImage, options: { transporting?: boolean } = {}): CustomFileListItemProvider {
+  static convertFrom(
+    entry: FileSystemEntryTable,
+    showingImage: ShowingImage,
+    options: { transporting?: boolean } = {},
+  ): CustomFileListItemProvider {
     return new CustomFileListItemProvider({
       permission: entry.filePermissionMixin,
       hasLocalFile: entry.hasLocalFile,

@@ -4,7 +4,9 @@ import type { CustomFileListItemProvider } from './CustomFileListItemProvider';
 import { makeRow } from '@/test-support/explorer.factories';
 
 function model(names: string[], keyword = '') {
-  const list = new FileListViewProvider<CustomFileListItemProvider>((row) => row.fileName.toLowerCase().includes(keyword.toLowerCase()));
+  const list = new FileListViewProvider<CustomFileListItemProvider>((row) =>
+    row.fileName.toLowerCase().includes(keyword.toLowerCase()),
+  );
   names.forEach((name, order) => list.items.push(makeRow({ name, order, id: order + 1, cloudId: 500 + order })));
   let notified = 0;
   list.addListener(() => notified++);

@@ -33,18 +33,38 @@ describe('row holders', () => {
     const row = CustomFileListItemProvider.convertFrom(entry, { kind: 'asset', path: 'x.png' }, { transporting: true });
     entry.couldShare = false;
     expect(row.permission.couldShare).toBe(true);
-    expect([row.hasLocalFile, row.order, row.size, row.transporting, row.isChecked, row.isSearchRoot]).toEqual([true, 4, 99, true, false, false]);
+    expect([row.hasLocalFile, row.order, row.size, row.transporting, row.isChecked, row.isSearchRoot]).toEqual([
+      true,
+      4,
+      99,
+      true,
+      false,
+      false,
+    ]);
     expect(row.entry).toBe(entry);
-    expect([row.id, row.fileName, row.entryType, row.isFile]).toEqual([entry.cloudId, entry.name, FileEntryType.file, true]);
+    expect([row.id, row.fileName, row.entryType, row.isFile]).toEqual([
+      entry.cloudId,
+      entry.name,
+      FileEntryType.file,
+      true,
+    ]);
   });
 
   it('makes a chooser row with a fresh picture from the entry, not the source picture', () => {
-    const source = CustomFileListItemProvider.convertFrom(makeEntry({ name: 'photo.JPG', cloudId: 42 }), { kind: 'file', path: '/d/photo.JPG' });
+    const source = CustomFileListItemProvider.convertFrom(makeEntry({ name: 'photo.JPG', cloudId: 42 }), {
+      kind: 'file',
+      path: '/d/photo.JPG',
+    });
     source.hasLocalFile = true;
     source.isChecked = true;
     const simple = SimpleFileItemProvider.convertFrom(source);
     expect(simple.showingImage).toEqual({ kind: 'thumbnail', cloudId: 42, width: 35, height: 35 });
-    expect([simple.hasLocalFile, simple.order, simple.size, simple.entry]).toEqual([true, source.order, source.size, source.entry]);
+    expect([simple.hasLocalFile, simple.order, simple.size, simple.entry]).toEqual([
+      true,
+      source.order,
+      source.size,
+      source.entry,
+    ]);
     expect('isChecked' in simple).toBe(false);
   });
 
@@ -53,12 +73,28 @@ describe('row holders', () => {
     const first = CheckedFileItemProvider.convertFrom(entry);
     it.each([
       ['the same entry later', CheckedFileItemProvider.convertFrom(entry), true],
-      ['another record with the same three fields', CheckedFileItemProvider.convertFrom(makeEntry({ id: 5, cloudId: 77, name: 'a.txt', order: 9 })), true],
-      ['another store id', CheckedFileItemProvider.convertFrom(makeEntry({ id: 6, cloudId: 77, name: 'a.txt' })), false],
+      [
+        'another record with the same three fields',
+        CheckedFileItemProvider.convertFrom(makeEntry({ id: 5, cloudId: 77, name: 'a.txt', order: 9 })),
+        true,
+      ],
+      [
+        'another store id',
+        CheckedFileItemProvider.convertFrom(makeEntry({ id: 6, cloudId: 77, name: 'a.txt' })),
+        false,
+      ],
       ['another name', CheckedFileItemProvider.convertFrom(makeEntry({ id: 5, cloudId: 77, name: 'b.txt' })), false],
-      ['another cloud id', CheckedFileItemProvider.convertFrom(makeEntry({ id: 5, cloudId: 78, name: 'a.txt' })), false],
+      [
+        'another cloud id',
+        CheckedFileItemProvider.convertFrom(makeEntry({ id: 5, cloudId: 78, name: 'a.txt' })),
+        false,
+      ],
       ['a chooser row of the entry', new SimpleFileItemProvider({ entry, size: 0 }), false],
-      ['an explorer row of the entry', CustomFileListItemProvider.convertFrom(entry, { kind: 'asset', path: '' }), false],
+      [
+        'an explorer row of the entry',
+        CustomFileListItemProvider.convertFrom(entry, { kind: 'asset', path: '' }),
+        false,
+      ],
     ])('against %s: %s', (_what, other, equal) => {
       expect(first.equals(other)).toBe(equal);
       if (equal) expect((other as CheckedFileItemProvider).hashCode).toBe(first.hashCode);
@@ -66,7 +102,13 @@ describe('row holders', () => {
 
     it('starts unchecked with the entry flag, order and size', () => {
       const checked = CheckedFileItemProvider.convertFrom(makeEntry({ hasLocalFile: true, order: 2, sizeInBytes: 10 }));
-      expect([checked.isChecked, checked.hasLocalFile, checked.order, checked.size, checked.transporting]).toEqual([false, true, 2, 10, false]);
+      expect([checked.isChecked, checked.hasLocalFile, checked.order, checked.size, checked.transporting]).toEqual([
+        false,
+        true,
+        2,
+        10,
+        false,
+      ]);
     });
   });
 
@@ -79,7 +121,8 @@ describe('row holders', () => {
 
   it('the plain list model hands out its own list sorted by order', () => {
     const model = new SimpleFileListProvider<SimpleFileItemProvider>();
-    for (const order of [3, 1, 2]) model.fileList.push(new SimpleFileItemProvider({ entry: makeEntry({ order }), size: 0, order }));
+    for (const order of [3, 1, 2])
+      model.fileList.push(new SimpleFileItemProvider({ entry: makeEntry({ order }), size: 0, order }));
     const list = model.fileList;
     expect(list.map((r) => r.order)).toEqual([1, 2, 3]);
     expect(model.fileList).toBe(list);

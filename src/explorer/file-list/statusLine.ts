@@ -1,7 +1,12 @@
 // The line under a list: what the stream is doing, or how many rows it gave.
 import { failureText, type RowFeed } from './RowFeed';
 
-export function fileListStatusText(feed: Pick<RowFeed<unknown>, 'state' | 'error'>, searching: boolean, cloudMode: boolean, visibleRows: number): string {
+export function fileListStatusText(
+  feed: Pick<RowFeed<unknown>, 'state' | 'error'>,
+  searching: boolean,
+  cloudMode: boolean,
+  visibleRows: number,
+): string {
   switch (feed.state) {
     case 'none':
       return searching ? '点击开始搜索' : '点击开始加载';

@@ -59,13 +59,25 @@ export function BottomFileExplorer({ state }: { state: BottomFileExplorerState }
         <FolderList key={state.navigatorMixinPathList.length + ':' + (current?.entry.cloudId ?? '')} state={state} />
       </div>
       <ImageFourAndViewLastBottomBar
-        item1={{ image: 'images/ToolBars/toolbar_back@3x.png', action: () => void state.onWillPop(state.closer), label: '返回' }}
-        item2={{ image: 'images/ToolBars/toolbar_home@3x.png', action: () => state.navigateToHome(state.closer), label: '首页' }}
+        item1={{
+          image: 'images/ToolBars/toolbar_back@3x.png',
+          action: () => void state.onWillPop(state.closer),
+          label: '返回',
+        }}
+        item2={{
+          image: 'images/ToolBars/toolbar_home@3x.png',
+          action: () => state.navigateToHome(state.closer),
+          label: '首页',
+        }}
         lastItem={{
           label: word,
           action: () => void state.chooseCurrent().catch(reportError),
           view: (
-            <span className={styles.operation} style={{ color: selectable ? '#000' : '#9e9e9e' }} data-selectable={selectable}>
+            <span
+              className={styles.operation}
+              style={{ color: selectable ? '#000' : '#9e9e9e' }}
+              data-selectable={selectable}
+            >
               {word}
             </span>
           ),
@@ -76,14 +88,18 @@ export function BottomFileExplorer({ state }: { state: BottomFileExplorerState }
 }
 
 /** Opens the chooser in a bottom sheet; it closes when it answers, or undefined when left by back or home. */
-export function showBottomFileExplorer(input: FolderChooserInput<SimpleFileItemProvider>): Promise<FolderChoice<SimpleFileItemProvider> | undefined> {
+export function showBottomFileExplorer(
+  input: FolderChooserInput<SimpleFileItemProvider>,
+): Promise<FolderChoice<SimpleFileItemProvider> | undefined> {
   return new Promise((resolve) => {
     let handle: { close(): void } | undefined;
     const finish = (choice: FolderChoice<SimpleFileItemProvider> | undefined) => {
       handle?.close();
       resolve(choice);
     };
-    const state = new BottomFileExplorerState(input, confirmQuestion, (choice) => finish(choice), { pop: () => finish(undefined) });
+    const state = new BottomFileExplorerState(input, confirmQuestion, (choice) => finish(choice), {
+      pop: () => finish(undefined),
+    });
     handle = openDialog(() => <ChooserPopup state={state} />, { onBack: () => void state.onWillPop(state.closer) });
   });
 }
@@ -91,7 +107,12 @@ export function showBottomFileExplorer(input: FolderChooserInput<SimpleFileItemP
 function ChooserPopup({ state }: { state: BottomFileExplorerState }) {
   const [visible] = useState(true);
   return (
-    <Popup visible={visible} getContainer={null} bodyStyle={{ height: '90vh', borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' }} destroyOnClose>
+    <Popup
+      visible={visible}
+      getContainer={null}
+      bodyStyle={{ height: '90vh', borderTopLeftRadius: 25, borderTopRightRadius: 25, overflow: 'hidden' }}
+      destroyOnClose
+    >
       <BottomFileExplorer state={state} />
     </Popup>
   );

@@ -29,7 +29,13 @@ function chooser(confirm = true) {
   const questions: string[] = [];
   let closed = 0;
   const state = new BottomFileExplorerState(
-    { word: '移动', root: category, items: [x], loader: (f) => rowsStream(children.get(f) ?? []), selectable: (f) => isMoveTarget(f.entry, [x.entry]) },
+    {
+      word: '移动',
+      root: category,
+      items: [x],
+      loader: (f) => rowsStream(children.get(f) ?? []),
+      selectable: (f) => isMoveTarget(f.entry, [x.entry]),
+    },
     async (_title, content) => {
       questions.push(content);
       return confirm;

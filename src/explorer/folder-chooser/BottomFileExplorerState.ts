@@ -54,7 +54,12 @@ export class BottomFileExplorerState extends NavigatorMixin<Row> {
   private _load(): void {
     const top = this.navigatorMixinCurrentPath;
     if (!this._mounted || !top) return;
-    this.feed.follow(this.input.loader(top), this.list.fileList, (row) => !row.isFile, () => this.list.changed());
+    this.feed.follow(
+      this.input.loader(top),
+      this.list.fileList,
+      (row) => !row.isFile,
+      () => this.list.changed(),
+    );
     this.currentSelectable.value = false;
     void this.canChoose(top).then(
       (ok) => {
@@ -77,7 +82,10 @@ export class BottomFileExplorerState extends NavigatorMixin<Row> {
   async choose(folder: Row): Promise<void> {
     const parent = this.navigatorMixinCurrentPathParent;
     // A group chosen from a category's list is its own group.
-    const group = folder.entryType === FileEntryType.group ? folder : this.reverseLoopPathList((r) => r.entryType === FileEntryType.group);
+    const group =
+      folder.entryType === FileEntryType.group
+        ? folder
+        : this.reverseLoopPathList((r) => r.entryType === FileEntryType.group);
     const confirmed = await this.confirm('提示', `是否选择${KIND[folder.entryType]}：${folder.fileName}`);
     this.answer(confirmed ? { folder, group, parent } : {});
   }

@@ -59,8 +59,18 @@ describe('path stack', () => {
   });
 
   it.each([
-    ['a predicate already true for the top removes nothing', ['r', 's1', 'x'], (e: string) => e === 'x', ['r', 's1', 'x']],
-    ['removes down to the first match from the top', ['r', 's1', 'x', 'y'], (e: string) => e.startsWith('s'), ['r', 's1']],
+    [
+      'a predicate already true for the top removes nothing',
+      ['r', 's1', 'x'],
+      (e: string) => e === 'x',
+      ['r', 's1', 'x'],
+    ],
+    [
+      'removes down to the first match from the top',
+      ['r', 's1', 'x', 'y'],
+      (e: string) => e.startsWith('s'),
+      ['r', 's1'],
+    ],
     ['no match empties the stack', ['r', 'a'], () => false, []],
   ])('popUntil: %s', (_what, entries, predicate, left) => {
     const s = stack(...entries);

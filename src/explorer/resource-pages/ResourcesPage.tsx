@@ -12,7 +12,15 @@ import type { ChildrenLoader } from '@/explorer/bindings/explorerBindings';
 import { libraryRoot, type Library } from './libraryRoots';
 import styles from './ResourcesPage.module.css';
 
-export function ResourcesPage({ library, isBanCloud, addMore }: { library: Library; isBanCloud?: () => boolean; addMore?: ChildrenLoader }) {
+export function ResourcesPage({
+  library,
+  isBanCloud,
+  addMore,
+}: {
+  library: Library;
+  isBanCloud?: () => boolean;
+  addMore?: ChildrenLoader;
+}) {
   const entry = usePageEntry();
   const [root, setRoot] = useState<FileSystemEntryTable | null | undefined>(undefined);
   useEffect(() => {

@@ -38,5 +38,7 @@ export function banCloudByArgument(argument: unknown): () => boolean {
 export function collectionAddMore(row: ListTileForFileProvider, force: boolean): RowStream<CustomFileListItemProvider> {
   return FileSystem.instance
     .getChildrenByStreamWrapper(row.entry.id, { forceCloud: force })
-    .mapBatchesAsync(async (entries) => (await convertAll(entries)).filter((r) => !(r.entry.type === FileEntryType.group && r.entry.watchId == null)));
+    .mapBatchesAsync(async (entries) =>
+      (await convertAll(entries)).filter((r) => !(r.entry.type === FileEntryType.group && r.entry.watchId == null)),
+    );
 }

@@ -36,7 +36,9 @@ describe('TransportListsModel', () => {
     const model = new TransportListsModel();
     const file = await rig.addFile('晚.pdf', 10);
     let release: (() => void) | undefined;
-    rig.onDownload((r) => (r.range === 'bytes=0-102' ? new Promise<void>((resolve) => (release = resolve)) : undefined));
+    rig.onDownload((r) =>
+      r.range === 'bytes=0-102' ? new Promise<void>((resolve) => (release = resolve)) : undefined,
+    );
     const first = model.refresh();
     const { end } = await rig.download(file);
     const second = model.refresh();

@@ -61,7 +61,9 @@ export class TransportListsModel extends ChangeNotifier {
     }
     const of = (type: TransportTaskType) => tasks.filter((t) => t.transportTaskType === type);
     const rows = (list: TransportTask[]) =>
-      Promise.all(list.map(async (task) => ({ task, holder: await engine.convertTo(task), failed: engine.isFailed(task.id) })));
+      Promise.all(
+        list.map(async (task) => ({ task, holder: await engine.convertTo(task), failed: engine.isFailed(task.id) })),
+      );
     const next: TransportLists = {
       downloads: this.onlyUploads ? [] : await rows(of(TransportTaskType.download)),
       uploads: await rows(of(TransportTaskType.upload)),

@@ -17,7 +17,13 @@ import styles from './UpDownLoadPage.module.css';
 
 export function FileTransferTab({ selected, text, onTap }: { selected: boolean; text: string; onTap: () => void }) {
   return (
-    <button type="button" role="tab" aria-selected={selected} className={`${styles.tab} ${selected ? styles.selected : ''}`} onClick={onTap}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`${styles.tab} ${selected ? styles.selected : ''}`}
+      onClick={onTap}
+    >
       {text}
     </button>
   );
@@ -26,7 +32,8 @@ export function FileTransferTab({ selected, text, onTap }: { selected: boolean; 
 /** Stops and deletes the task; a download no longer counts for auto-open. */
 async function stopTask({ task }: TaskRow): Promise<void> {
   await TransportManagerService.instance.stopTransport(task.id);
-  if (task.transportTaskType === TransportTaskType.download) AutoOpenFileService.instance.subDownloadCount(task.fileName, task.id);
+  if (task.transportTaskType === TransportTaskType.download)
+    AutoOpenFileService.instance.subDownloadCount(task.fileName, task.id);
 }
 
 /** What a failed row says in place of its progress. */
@@ -38,7 +45,13 @@ export function UpDownLoadFileListItem({ row }: { row: TaskRow }) {
   const subtitle = row.failed ? <span className={styles.failed}>{failedText(row.task)}</span> : undefined;
   return (
     <div className={styles.row}>
-      <ListTileForFile row={row.holder} showTrailing horizontalPadding={8} progressChanger={recordOfTask(row.task.id)} subtitle={subtitle} />
+      <ListTileForFile
+        row={row.holder}
+        showTrailing
+        horizontalPadding={8}
+        progressChanger={recordOfTask(row.task.id)}
+        subtitle={subtitle}
+      />
     </div>
   );
 }
@@ -55,7 +68,15 @@ function TaskSections({ title, failedTitle, rows }: { title: string; failedTitle
   );
 }
 
-export function UpDownLoadContentView({ title, list, emptyText }: { title: string; list: TaskRow[]; emptyText?: string }) {
+export function UpDownLoadContentView({
+  title,
+  list,
+  emptyText,
+}: {
+  title: string;
+  list: TaskRow[];
+  emptyText?: string;
+}) {
   if (emptyText !== undefined) return <p className={styles.empty}>{emptyText}</p>;
   return (
     <section aria-label={title}>

@@ -40,7 +40,13 @@ function useLoaded(path: string): string | null | 'failed' {
   return state.path === path ? state.url : null;
 }
 
-function ViewerImage({ params, imgRef }: { params: FileParams<FileListItemProvider>; imgRef: RefObject<HTMLImageElement> }) {
+function ViewerImage({
+  params,
+  imgRef,
+}: {
+  params: FileParams<FileListItemProvider>;
+  imgRef: RefObject<HTMLImageElement>;
+}) {
   const url = useLoaded(params.path);
   const [broken, setBroken] = useState(false);
   if (url === 'failed' || broken) {
@@ -52,10 +58,29 @@ function ViewerImage({ params, imgRef }: { params: FileParams<FileListItemProvid
     );
   }
   if (url === null) return <span role="progressbar" aria-label="图片加载中" />;
-  return <img ref={imgRef} className={styles.image} src={url} alt={params.item.fileName} draggable={false} onError={() => setBroken(true)} />;
+  return (
+    <img
+      ref={imgRef}
+      className={styles.image}
+      src={url}
+      alt={params.item.fileName}
+      draggable={false}
+      onError={() => setBroken(true)}
+    />
+  );
 }
 
-export function ImageViewerBottomBar({ onClose, save, remove, menu }: { onClose: () => void; save: () => void; remove: () => void; menu: () => void }) {
+export function ImageViewerBottomBar({
+  onClose,
+  save,
+  remove,
+  menu,
+}: {
+  onClose: () => void;
+  save: () => void;
+  remove: () => void;
+  menu: () => void;
+}) {
   return (
     <ImageFiveBottomBar
       item1={{ image: 'images/ToolBars/toolbar_back@3x.png', label: '返回', action: onClose }}
@@ -127,7 +152,12 @@ export function MultiImageViewer<T extends FileListItemProvider>() {
       </div>
       {shown && (
         <footer className={styles.bottomBar}>
-          <ImageViewerBottomBar onClose={close} save={save} remove={() => run(() => op.delete(rows), true)} menu={menu} />
+          <ImageViewerBottomBar
+            onClose={close}
+            save={save}
+            remove={() => run(() => op.delete(rows), true)}
+            menu={menu}
+          />
         </footer>
       )}
     </div>

@@ -14,7 +14,10 @@ function rig() {
     show: async (list, index) => void shown.push({ names: list.map((p) => p.item.fileName), index }),
   };
   const center = new ViewerCenter<Row>(viewer, async (path) => void opened.push(path));
-  const params = (name: string): FileParams<Row> => ({ path: `/documents/Downloads/s/${name}`, item: makeRow({ name, type: FileEntryType.file }) });
+  const params = (name: string): FileParams<Row> => ({
+    path: `/documents/Downloads/s/${name}`,
+    item: makeRow({ name, type: FileEntryType.file }),
+  });
   return { center, shown, opened, params, op: new EmptyAbstractViewerOperation<Row>() };
 }
 

@@ -48,7 +48,11 @@ export class ViewerCenter<T extends FileListItemProvider> implements ViewerOpene
     this.rules.push({ test, viewer });
   }
 
-  async enterViewerByList(list: FileParams<T>[], fileName: string, operation: AbstractViewerOperation<T>): Promise<void> {
+  async enterViewerByList(
+    list: FileParams<T>[],
+    fileName: string,
+    operation: AbstractViewerOperation<T>,
+  ): Promise<void> {
     if (list.length === 0) return;
     const start = list.find((p) => fileNameOf(p) === fileName) ?? list[0];
     const rule = this.rules.find((r) => r.test(fileNameOf(start)));

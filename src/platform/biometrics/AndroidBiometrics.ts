@@ -1,6 +1,17 @@
 // Biometrics on Android through the biometric-auth plugin (BiometricPrompt).
-import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { BiometricsError, NOT_AVAILABLE, NOT_ENROLLED, type BiometricPrompt, type BiometricsPort } from './BiometricsPort';
+import {
+  AndroidBiometryStrength,
+  BiometricAuth,
+  BiometryError,
+  BiometryErrorType,
+} from '@aparajita/capacitor-biometric-auth';
+import {
+  BiometricsError,
+  NOT_AVAILABLE,
+  NOT_ENROLLED,
+  type BiometricPrompt,
+  type BiometricsPort,
+} from './BiometricsPort';
 
 // The system's own title and cancel text, set here since the plugin would use its own otherwise.
 const TITLE = 'Authentication required';

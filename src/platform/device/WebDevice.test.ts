@@ -12,6 +12,10 @@ describe('devices off Android', () => {
 
   it('the node device reports what it was given', async () => {
     const device = new NodeDevice('2.3.4');
-    expect([device.platformName(), await device.appVersion(), await device.androidSdkLevel()]).toEqual(['node', '2.3.4', 0]);
+    expect([device.platformName(), await device.appVersion(), await device.androidSdkLevel()]).toEqual([
+      'node',
+      '2.3.4',
+      0,
+    ]);
   });
 });

@@ -7,7 +7,10 @@ import { contentTypeOf, type FileOpenerPort } from './FileOpenerPort';
 export class NativeFileOpener implements FileOpenerPort {
   async open(path: string, name: string): Promise<void> {
     const { root, segments } = rootedPath(path, ['/documents', '/tmp']);
-    const { uri } = await Filesystem.getUri({ directory: root === '/documents' ? Directory.Data : Directory.Cache, path: segments.join('/') });
+    const { uri } = await Filesystem.getUri({
+      directory: root === '/documents' ? Directory.Data : Directory.Cache,
+      path: segments.join('/'),
+    });
     await FileOpener.open({ filePath: uri, contentType: contentTypeOf(name), openWithDefault: true });
   }
 }

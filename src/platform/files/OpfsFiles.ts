@@ -55,7 +55,8 @@ export class OpfsFiles implements FilesPort {
   /** Sends a private copy of just these bytes, so a view into a larger buffer does not ship the rest. */
   private withBytes(op: 'write' | 'append', path: string, bytes: Uint8Array, handOver = false): Promise<void> {
     const segments = this.segments(path);
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    const whole =
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
     const copy = handOver && whole ? bytes : bytes.slice();
     return this.call({ op, path: segments, bytes: copy }, [copy.buffer]);
   }
@@ -64,7 +65,10 @@ export class OpfsFiles implements FilesPort {
    * Sends a request from the worker and gives the reply's head; the body stays in the worker. The
    * browser's cookies go with it, as with any request of the page.
    */
-  async fetch(request: { url: string; method: string; headers: Record<string, string>; data?: string }, signal: AbortSignal): Promise<FetchedHead & { body: WorkerBody }> {
+  async fetch(
+    request: { url: string; method: string; headers: Record<string, string>; data?: string },
+    signal: AbortSignal,
+  ): Promise<FetchedHead & { body: WorkerBody }> {
     const body = this._nextId++;
     const abort = () => void this.call({ op: 'abort', body });
     signal.addEventListener('abort', abort, { once: true });
@@ -96,7 +100,11 @@ export class OpfsFiles implements FilesPort {
         },
         async appendTo(path, expected, onWritten) {
           try {
-            return await files.call<number>({ op: 'appendBody', body, path: files.segments(path), expected }, [], onWritten);
+            return await files.call<number>(
+              { op: 'appendBody', body, path: files.segments(path), expected },
+              [],
+              onWritten,
+            );
           } finally {
             signal.removeEventListener('abort', abort);
           }

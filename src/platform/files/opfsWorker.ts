@@ -185,7 +185,8 @@ async function perform(req: Exclude<OpfsOp, StreamOp>): Promise<{ value: unknown
     case 'list': {
       const dir = (await dirAt(req.path, false)) as ListableDirectory;
       const entries: { name: string; isDirectory: boolean }[] = [];
-      for await (const [name, handle] of dir.entries()) entries.push({ name, isDirectory: handle.kind === 'directory' });
+      for await (const [name, handle] of dir.entries())
+        entries.push({ name, isDirectory: handle.kind === 'directory' });
       return { value: entries };
     }
   }
@@ -200,7 +201,13 @@ async function performStream(req: StreamOp & { id: number }): Promise<{ value: u
       const fetched: Fetched = { abort: new AbortController() };
       bodies.set(req.body, fetched);
       try {
-        const reply = await fetch(req.url, { method: req.method, headers: req.headers, body: req.data, credentials: 'include', signal: fetched.abort.signal });
+        const reply = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.data,
+          credentials: 'include',
+          signal: fetched.abort.signal,
+        });
         fetched.reader = (reply.body ?? new Blob([]).stream()).getReader();
         return { value: { status: reply.status, statusText: reply.statusText, headers: [...reply.headers] } };
       } catch (e) {
@@ -232,7 +239,8 @@ async function performStream(req: StreamOp & { id: number }): Promise<{ value: u
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          if (written + value.length > req.expected) throw new Error(`the reply holds more than the ${req.expected} bytes asked for`);
+          if (written + value.length > req.expected)
+            throw new Error(`the reply holds more than the ${req.expected} bytes asked for`);
           await queue.run(async () => {
             const handle = await handleFor(req.path);
             writeAll(handle, value, handle.getSize());
@@ -276,7 +284,8 @@ function scheduleIdleClose(): void {
   idleTimer = setTimeout(() => void queue.run(async () => releaseAll()), IDLE_CLOSE_MS);
 }
 
-const isStreamOp = (req: OpfsRequest): req is StreamOp & { id: number } => ['fetch', 'next', 'drop', 'abort', 'appendBody'].includes(req.op);
+const isStreamOp = (req: OpfsRequest): req is StreamOp & { id: number } =>
+  ['fetch', 'next', 'drop', 'abort', 'appendBody'].includes(req.op);
 
 scope.onmessage = (event) => {
   const req = event.data;

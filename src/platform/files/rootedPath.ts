@@ -9,7 +9,12 @@ export interface RootedPath {
 }
 
 export function rootedPath(path: string, roots: readonly string[]): RootedPath {
-  if (typeof path !== 'string' || !path.startsWith('/') || normalize(path) !== path.replace(/\/+$/, '') || path.includes('\0')) {
+  if (
+    typeof path !== 'string' ||
+    !path.startsWith('/') ||
+    normalize(path) !== path.replace(/\/+$/, '') ||
+    path.includes('\0')
+  ) {
     throw new Error(`not a normal absolute path: ${path}`);
   }
   const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;

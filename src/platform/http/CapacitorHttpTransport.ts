@@ -120,7 +120,12 @@ export class CapacitorHttpTransport implements HttpTransportPort {
     const replyHeaders = new AxiosHeaders();
     for (const [k, v] of Object.entries(reply.headers ?? {})) replyHeaders.set(k.toLowerCase(), v);
     const body = replyBytes(reply, String(replyHeaders.get('content-type') ?? ''));
-    config.onDownloadProgress?.({ loaded: body.length, total: body.length, bytes: body.length, lengthComputable: true });
+    config.onDownloadProgress?.({
+      loaded: body.length,
+      total: body.length,
+      bytes: body.length,
+      lengthComputable: true,
+    });
     return { data: body, status: reply.status, statusText: '', headers: replyHeaders, config, request: null };
   };
 }

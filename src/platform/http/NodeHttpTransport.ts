@@ -53,7 +53,10 @@ async function* blobPieces(blob: Blob): AsyncGenerator<Uint8Array> {
   }
 }
 
-type FormEntry = readonly [string, string | { name: string; type: string; size: number; stream(): AsyncIterable<Uint8Array> }];
+type FormEntry = readonly [
+  string,
+  string | { name: string; type: string; size: number; stream(): AsyncIterable<Uint8Array> },
+];
 
 /**
  * The same form for axios's multipart encoder, with each file part read in large pieces. The encoder
@@ -91,7 +94,10 @@ function limitConnect(socket: Duplex | null | undefined, ms: number): void {
   const tcp = socket as Socket | null | undefined;
   if (!tcp || ms <= 0 || !tcp.connecting) return;
   const timer = setTimeout(() => {
-    const error = Object.assign(new Error(`connect ETIMEDOUT after ${ms}ms`), { code: 'ETIMEDOUT', syscall: 'connect' });
+    const error = Object.assign(new Error(`connect ETIMEDOUT after ${ms}ms`), {
+      code: 'ETIMEDOUT',
+      syscall: 'connect',
+    });
     tcp.destroy(error);
   }, ms);
   const clear = () => clearTimeout(timer);
@@ -102,14 +108,18 @@ function limitConnect(socket: Duplex | null | undefined, ms: number): void {
 /** Keep-alive agents (as Node's global ones) whose new connections must open within `ms`. */
 function connectLimitedAgents(ms: number): { http: http.Agent; https: https.Agent } {
   class HttpAgent extends http.Agent {
-    override createConnection(...args: Parameters<http.Agent['createConnection']>): ReturnType<http.Agent['createConnection']> {
+    override createConnection(
+      ...args: Parameters<http.Agent['createConnection']>
+    ): ReturnType<http.Agent['createConnection']> {
       const socket = super.createConnection(...args);
       limitConnect(socket, ms);
       return socket;
     }
   }
   class HttpsAgent extends https.Agent {
-    override createConnection(...args: Parameters<https.Agent['createConnection']>): ReturnType<https.Agent['createConnection']> {
+    override createConnection(
+      ...args: Parameters<https.Agent['createConnection']>
+    ): ReturnType<https.Agent['createConnection']> {
       const socket = super.createConnection(...args);
       limitConnect(socket, ms);
       return socket;
@@ -131,7 +141,9 @@ export class NodeHttpTransport implements HttpTransportPort {
   readonly send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     // Following redirects makes the adapter keep every body byte for a replay; a streamed upload
     // must not sit in memory, so it is sent without redirects.
-    const sent: InternalAxiosRequestConfig = hasStreamedBody(config.data) ? { ...config, maxRedirects: 0 } : { ...config };
+    const sent: InternalAxiosRequestConfig = hasStreamedBody(config.data)
+      ? { ...config, maxRedirects: 0 }
+      : { ...config };
     if (sent.data instanceof FormData) sent.data = new FastForm(sent.data);
     const ms = config.connectTimeout ?? 0;
     if (ms > 0) {
@@ -144,7 +156,8 @@ export class NodeHttpTransport implements HttpTransportPort {
       return await this._adapter(sent);
     } catch (error) {
       // The adapter counts the inflated bytes and stops reading past the limit.
-      if (error instanceof AxiosError && error.message.startsWith('maxContentLength size of')) throw new ReplyTooLarge(error.message);
+      if (error instanceof AxiosError && error.message.startsWith('maxContentLength size of'))
+        throw new ReplyTooLarge(error.message);
       throw socketFailure(error) ?? error;
     }
   };

@@ -54,7 +54,8 @@ export class WebHttpTransport implements HttpTransportPort {
     const headers = AxiosHeaders.from(Object.fromEntries(reply.headers));
     const length = Number(headers.get('content-length') ?? NaN);
     const total = Number.isSafeInteger(length) ? length : undefined;
-    const tell = (loaded: number) => config.onDownloadProgress?.({ loaded, total, bytes: 0, lengthComputable: total !== undefined });
+    const tell = (loaded: number) =>
+      config.onDownloadProgress?.({ loaded, total, bytes: 0, lengthComputable: total !== undefined });
     const body = reply.body;
     const data: WorkerBody = {
       async *[Symbol.asyncIterator]() {

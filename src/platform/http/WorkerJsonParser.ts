@@ -20,7 +20,8 @@ export class WorkerJsonParser {
       const id = this._nextId++;
       this._pending.set(id, { resolve, reject });
       // The bytes move to the worker when they are a whole buffer, else a copy goes.
-      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+      const whole =
+        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
       const sent = whole ? bytes : bytes.slice();
       this.worker().postMessage({ id, bytes: sent } satisfies JsonRequest, [sent.buffer as ArrayBuffer]);
     });
@@ -43,7 +44,9 @@ export class WorkerJsonParser {
         pending.value = reply.value;
         return;
       case 'items': {
-        const list = (reply.key === null ? pending.value : Object.getOwnPropertyDescriptor(pending.value, reply.key)?.value) as unknown[];
+        const list = (
+          reply.key === null ? pending.value : Object.getOwnPropertyDescriptor(pending.value, reply.key)?.value
+        ) as unknown[];
         for (const item of reply.items) list.push(item);
         return;
       }
@@ -53,7 +56,11 @@ export class WorkerJsonParser {
         return;
       case 'error':
         this._pending.delete(reply.id);
-        pending.reject(reply.name === 'SyntaxError' ? new SyntaxError(reply.message) : Object.assign(new Error(reply.message), { name: reply.name }));
+        pending.reject(
+          reply.name === 'SyntaxError'
+            ? new SyntaxError(reply.message)
+            : Object.assign(new Error(reply.message), { name: reply.name }),
+        );
     }
   }
 }

@@ -10,7 +10,8 @@ const scope = self as unknown as WorkerScope;
 
 /** Posts the items of `list` (emptied in the value already sent) a slice at a time. */
 function postItems(id: number, key: string | null, list: unknown[]): void {
-  for (let at = 0; at < list.length; at += JSON_SLICE) scope.postMessage({ id, kind: 'items', key, items: list.slice(at, at + JSON_SLICE) });
+  for (let at = 0; at < list.length; at += JSON_SLICE)
+    scope.postMessage({ id, kind: 'items', key, items: list.slice(at, at + JSON_SLICE) });
 }
 
 scope.onmessage = ({ data: { id, bytes } }) => {
@@ -29,7 +30,11 @@ scope.onmessage = ({ data: { id, bytes } }) => {
   } else if (value && typeof value === 'object' && !Array.isArray(value)) {
     const object = value as Record<string, unknown>;
     const lists = Object.keys(object).filter((key) => long(object[key]));
-    scope.postMessage({ id, kind: 'value', value: { ...object, ...Object.fromEntries(lists.map((key) => [key, []])) } });
+    scope.postMessage({
+      id,
+      kind: 'value',
+      value: { ...object, ...Object.fromEntries(lists.map((key) => [key, []])) },
+    });
     for (const key of lists) postItems(id, key, object[key] as unknown[]);
   } else {
     scope.postMessage({ id, kind: 'value', value });

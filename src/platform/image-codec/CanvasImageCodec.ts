@@ -8,7 +8,9 @@ export class CanvasImageCodec implements ImageCodecPort {
 
   async decode(source: Uint8Array | Blob): Promise<DecodedImage> {
     const blob = source instanceof Blob ? source : new Blob([source as Uint8Array<ArrayBuffer>]);
-    const bitmap = await withTimeLimit(createImageBitmap(blob), this.timeLimitMs, 'decoding the image', (late) => late.close());
+    const bitmap = await withTimeLimit(createImageBitmap(blob), this.timeLimitMs, 'decoding the image', (late) =>
+      late.close(),
+    );
     return new CanvasDecoded(bitmap, this.timeLimitMs);
   }
 }
@@ -17,14 +19,21 @@ class CanvasDecoded implements DecodedImage {
   readonly width: number;
   readonly height: number;
 
-  constructor(private readonly bitmap: ImageBitmap, private readonly timeLimitMs: number) {
+  constructor(
+    private readonly bitmap: ImageBitmap,
+    private readonly timeLimitMs: number,
+  ) {
     this.width = bitmap.width;
     this.height = bitmap.height;
   }
 
   async toJpeg(width: number, height: number, quality: number): Promise<Uint8Array> {
     checkJpegArgs(width, height, quality);
-    const blob = await withTimeLimit(drawJpeg(this.bitmap, width, height, quality / 100), this.timeLimitMs, 'encoding the JPEG');
+    const blob = await withTimeLimit(
+      drawJpeg(this.bitmap, width, height, quality / 100),
+      this.timeLimitMs,
+      'encoding the JPEG',
+    );
     // A canvas that cannot write JPEG silently falls back to PNG.
     if (blob.type !== 'image/jpeg') throw new Error(`canvas gave ${blob.type || 'no type'} instead of JPEG`);
     return new Uint8Array(await blob.arrayBuffer());
@@ -35,7 +44,12 @@ class CanvasDecoded implements DecodedImage {
   }
 }
 
-function paint(context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null, bitmap: ImageBitmap, width: number, height: number): void {
+function paint(
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null,
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
+): void {
   if (!context) throw new Error('no 2d canvas context');
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';

@@ -32,7 +32,10 @@ export class JimpImageCodec implements ImageCodecPort {
 class JimpDecoded implements DecodedImage {
   private _image: JimpImage | undefined;
 
-  constructor(image: JimpImage, private readonly timeLimitMs: number) {
+  constructor(
+    image: JimpImage,
+    private readonly timeLimitMs: number,
+  ) {
     this._image = image;
     this.width = image.bitmap.width;
     this.height = image.bitmap.height;
@@ -46,7 +49,9 @@ class JimpDecoded implements DecodedImage {
     if (!this._image) throw new Error('image is closed');
     // resize works in place: scale a copy so the decoded picture can serve another size.
     const scaled: JimpImage =
-      width === this.width && height === this.height ? this._image : (this._image.clone().resize({ w: width, h: height }) as JimpImage);
+      width === this.width && height === this.height
+        ? this._image
+        : (this._image.clone().resize({ w: width, h: height }) as JimpImage);
     const out = await withTimeLimit(scaled.getBuffer('image/jpeg', { quality }), this.timeLimitMs, 'encoding the JPEG');
     return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
   }

@@ -2,7 +2,13 @@
 import { port } from '@/platform/Platform';
 import { join } from '@/utils/path';
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif', 'image/heic': '.heic' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'image/heic': '.heic',
+};
 
 export async function keepPicked(blob: Blob): Promise<string> {
   const files = port('files');

@@ -48,7 +48,8 @@ export abstract class AppException extends Error {
       const body: unknown = response.data;
       if (body === null) return AppException._serverExceptionWhenNoResponse(status, response.statusText);
       debugLog(`data: ${describe(body)}`);
-      if (typeof body !== 'object' || Array.isArray(body) || body instanceof Uint8Array) throw new Error('not an envelope');
+      if (typeof body !== 'object' || Array.isArray(body) || body instanceof Uint8Array)
+        throw new Error('not an envelope');
       const envelope = body as Record<string, unknown>;
       const type = EnumUtil.enumFromString(ORLUNE_RESPONSE_TYPES, text(envelope, 'type', 'error').toLowerCase());
       text(envelope, 'success', 'false');

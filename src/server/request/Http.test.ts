@@ -63,7 +63,9 @@ describe('cookies', () => {
     const http = Http.instance;
     await http.post('/test/cookie/set', { params: { value: 'first' } });
     http.init(`${other.url}/`);
-    await expect(clientFailureOf(http.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+    await expect(clientFailureOf(http.post('/test/cookie/require'))).resolves.toBeInstanceOf(
+      ServerUnauthorisedException,
+    );
     const echo = await http.post<{ headers: Record<string, string> }>('/test/echo');
     expect(echo.data.headers.cookie).toBeUndefined();
     http.init(`${local.url}/`);
@@ -75,7 +77,9 @@ describe('cookies', () => {
   it('are kept in memory per transport: a new jar starts empty', async () => {
     await Http.instance.post('/test/cookie/set', { params: { value: 'x' } });
     installPlatform({ http: new NodeHttpTransport() });
-    await expect(clientFailureOf(Http.instance.post('/test/cookie/require'))).resolves.toBeInstanceOf(ServerUnauthorisedException);
+    await expect(clientFailureOf(Http.instance.post('/test/cookie/require'))).resolves.toBeInstanceOf(
+      ServerUnauthorisedException,
+    );
   });
 });
 
@@ -94,7 +98,9 @@ describe('network failures', () => {
 
   it('a failure that is not a socket error reads "当前网络不可用" also offline', async () => {
     connectivity.state = 'none';
-    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: { ctype: 'application/json', body: 'not json' } }));
+    const e = await clientFailureOf(
+      Http.instance.post('/test/reply', { params: { ctype: 'application/json', body: 'not json' } }),
+    );
     expect(e.detail).toBe('当前网络不可用，请检查您的网络');
   });
 
@@ -107,7 +113,9 @@ describe('network failures', () => {
 describe('time-outs', () => {
   it('a reply slower than the receive time-out fails with ReceiveTimeoutException', async () => {
     const started = Date.now();
-    const e = await clientFailureOf(Http.instance.post('/test/reply', { params: { delay: 5000 }, options: { receiveTimeout: 150 } }));
+    const e = await clientFailureOf(
+      Http.instance.post('/test/reply', { params: { delay: 5000 }, options: { receiveTimeout: 150 } }),
+    );
     expect([e.constructor, e.detail]).toEqual([ReceiveTimeoutException, '响应超时']);
     expect(Date.now() - started).toBeLessThan(4000);
   });
@@ -116,7 +124,11 @@ describe('time-outs', () => {
     const form = new FormData();
     form.append('filedata', new Blob([new Uint8Array(48 * 1024 * 1024)]), 'big.bin');
     const e = await clientFailureOf(
-      Http.instance.post('/test/reply', { params: { delay: 5000 }, data: form, options: { sendTimeout: 150, receiveTimeout: 150 } }),
+      Http.instance.post('/test/reply', {
+        params: { delay: 5000 },
+        data: form,
+        options: { sendTimeout: 150, receiveTimeout: 150 },
+      }),
     );
     expect([e.constructor, e.detail]).toEqual([SendTimeoutException, '发送超时']);
   });
@@ -136,7 +148,14 @@ describe('time-outs', () => {
     await http.orluneUpload(undefined, formOf('a.txt'));
     const seen = send.mock.calls.map(([config]) => [config.receiveTimeout, config.connectTimeout]);
     expect([DEFAULT_RECEIVE_TIMEOUT, DEFAULT_CONNECT_TIMEOUT]).toEqual([60_000, 30_000]);
-    expect(seen).toEqual([[60_000, 30_000], [60_000, 30_000], [60_000, 30_000], [60_000, 30_000], [1234, 30_000], [60_000, 30_000]]);
+    expect(seen).toEqual([
+      [60_000, 30_000],
+      [60_000, 30_000],
+      [60_000, 30_000],
+      [60_000, 30_000],
+      [1234, 30_000],
+      [60_000, 30_000],
+    ]);
   });
 
   describe('with the defaults lowered', () => {
@@ -167,7 +186,10 @@ describe('time-outs', () => {
   });
 
   it('time-outs long enough let the request through', async () => {
-    const reply = await Http.instance.post('/test/reply', { params: { delay: 50, body: 'ok' }, options: { sendTimeout: 5000, receiveTimeout: 5000 } });
+    const reply = await Http.instance.post('/test/reply', {
+      params: { delay: 50, body: 'ok' },
+      options: { sendTimeout: 5000, receiveTimeout: 5000 },
+    });
     expect(reply.data).toBe('ok');
   });
 });
@@ -185,10 +207,14 @@ describe('reply size', () => {
     expect((await Http.instance.post('/test/inflate', { params: { size: 1000 } })).data).toEqual([]);
     Http.client.defaults.maxReplyBytes = 1024;
     const json = await clientFailureOf(Http.instance.post('/test/inflate', { params: { size: 2000 } }));
-    const text = await clientFailureOf(Http.instance.post('/test/bytes', { params: { size: 2000 }, options: { responseType: 'plain' } }));
+    const text = await clientFailureOf(
+      Http.instance.post('/test/bytes', { params: { size: 2000 }, options: { responseType: 'plain' } }),
+    );
     expect([json.detail, text.detail]).toEqual([TOO_LARGE, TOO_LARGE]);
     expect((await Http.instance.downloadChunk('/test/bytes?size=4096', 0, 0, true)).data.length).toBe(4096);
-    expect((await Http.instance.post('/test/reply', { params: { body: 'x'.repeat(1024) } })).data).toBe('x'.repeat(1024));
+    expect((await Http.instance.post('/test/reply', { params: { body: 'x'.repeat(1024) } })).data).toBe(
+      'x'.repeat(1024),
+    );
   });
 });
 
@@ -201,9 +227,13 @@ describe('re-login', () => {
     Http.reLoginHandler = async () => {
       calls++;
       // The re-login's own request is refused too, slowly enough that the whole burst waits for it.
-      innerFailure = await clientFailureOf(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: 300 } }));
+      innerFailure = await clientFailureOf(
+        Http.instance.post('/test/reply', { params: { ...unauthorised, delay: 300 } }),
+      );
     };
-    const burst = Array.from({ length: 6 }, () => clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised })));
+    const burst = Array.from({ length: 6 }, () =>
+      clientFailureOf(Http.instance.post('/test/reply', { params: unauthorised })),
+    );
     const results = await Promise.all(burst);
     expect(calls).toBe(1);
     expect(innerFailure).toBeInstanceOf(ServerUnauthorisedException);
@@ -233,7 +263,9 @@ describe('re-login', () => {
       // Quickly done, well before the last refusals of the burst arrive.
       await Http.instance.post('/test/echo');
     };
-    const burst = Array.from({ length: 20 }, (_, i) => clientFailureOf(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: i * 15 } })));
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      clientFailureOf(Http.instance.post('/test/reply', { params: { ...unauthorised, delay: i * 15 } })),
+    );
     for (const e of await Promise.all(burst)) expect(e).toBeInstanceOf(ServerUnauthorisedException);
     expect(calls).toBe(1);
     // A request sent after that re-login ended gets a re-login of its own.
@@ -276,7 +308,11 @@ describe('re-login', () => {
     };
     const e = await clientFailureOf(
       Http.instance.post('/test/reply', {
-        params: { status: 401, ctype: 'application/json', body: JSON.stringify({ type: 'error', success: 'false', code: '401', detail: '未登录' }) },
+        params: {
+          status: 401,
+          ctype: 'application/json',
+          body: JSON.stringify({ type: 'error', success: 'false', code: '401', detail: '未登录' }),
+        },
       }),
     );
     expect([e.constructor, e.detail, calls]).toEqual([OrluneException, '未登录', 0]);
@@ -288,7 +324,9 @@ describe('requests', () => {
     const token = Http.instance.createCancelToken();
     token.cancel();
     const tag = `c${Date.now().toString(36)}`;
-    const e = await clientFailureOf(Http.instance.downloadChunk(`/test/echo?tag=${tag}`, 0, 102, false, { cancelToken: token }));
+    const e = await clientFailureOf(
+      Http.instance.downloadChunk(`/test/echo?tag=${tag}`, 0, 102, false, { cancelToken: token }),
+    );
     expect(e).toBeInstanceOf(RequestCancelException);
     // Given the time a sent request would take to arrive.
     await Http.instance.post('/test/reply', { params: { delay: 100 } });

@@ -88,7 +88,12 @@ export class Http {
         delete: { 'content-type': JSON_CONTENT_TYPE },
       },
     });
-    const chain: Interceptor[] = [new RequestInterceptor(), new ErrorInterceptor(), new RetryOnConnectionChangeInterceptor(), cookieManager];
+    const chain: Interceptor[] = [
+      new RequestInterceptor(),
+      new ErrorInterceptor(),
+      new RetryOnConnectionChangeInterceptor(),
+      cookieManager,
+    ];
     // axios runs request handlers from the last added to the first.
     for (const link of [...chain].reverse()) client.interceptors.request.use((options) => link.onRequest(options));
     for (const link of chain) {
@@ -109,7 +114,13 @@ export class Http {
   }
 
   get<T = unknown>(path: string, args: { params?: QueryParams | null } = {}): Promise<AxiosResponse<T>> {
-    return this._send({ method: 'GET', path, params: args.params, options: this._buildRequestOptions(), cancelToken: this.createCancelToken() });
+    return this._send({
+      method: 'GET',
+      path,
+      params: args.params,
+      options: this._buildRequestOptions(),
+      cancelToken: this.createCancelToken(),
+    });
   }
 
   post<T = unknown>(
@@ -127,7 +138,13 @@ export class Http {
   }
 
   put<T = unknown>(path: string, params?: QueryParams | null): Promise<AxiosResponse<T>> {
-    return this._send({ method: 'PUT', path, params, options: this._buildRequestOptions(), cancelToken: this.createCancelToken() });
+    return this._send({
+      method: 'PUT',
+      path,
+      params,
+      options: this._buildRequestOptions(),
+      cancelToken: this.createCancelToken(),
+    });
   }
 
   /** POST for raw bytes; "range: bytes=start-end" unless `noRange`. */
@@ -158,7 +175,12 @@ export class Http {
     start: number,
     end: number,
     noRange: boolean,
-    args: { cancelToken?: CancelToken; onReceiveProgress?: ProgressCallback; receiveTimeout?: number; ifRange?: string } = {},
+    args: {
+      cancelToken?: CancelToken;
+      onReceiveProgress?: ProgressCallback;
+      receiveTimeout?: number;
+      ifRange?: string;
+    } = {},
   ): Promise<AxiosResponse<AsyncIterable<Uint8Array>>> {
     const range = noRange ? undefined : `bytes=${start}-${end}`;
     return this._send({
@@ -167,13 +189,18 @@ export class Http {
       options: { responseType: 'stream', receiveTimeout: args.receiveTimeout },
       cancelToken: args.cancelToken,
       // With "if-range" the server sends the whole file instead of the range when its file is no longer that version.
-      headers: range === undefined ? undefined : args.ifRange === undefined ? { range } : { range, 'if-range': args.ifRange },
+      headers:
+        range === undefined ? undefined : args.ifRange === undefined ? { range } : { range, 'if-range': args.ifRange },
       onReceiveProgress: args.onReceiveProgress,
     });
   }
 
   /** The multipart upload of a resource; the file parts are streamed from their Blobs. */
-  orluneUpload(cancelToken: CancelToken | undefined, form: FormData, onSendProgress?: ProgressCallback): Promise<AxiosResponse> {
+  orluneUpload(
+    cancelToken: CancelToken | undefined,
+    form: FormData,
+    onSendProgress?: ProgressCallback,
+  ): Promise<AxiosResponse> {
     return this._send({
       method: 'POST',
       path: '/group/uploadResource_v2.action',

@@ -18,6 +18,10 @@ afterAll(() => sandbox.close());
 
 describe('Http over the Node transport', () => {
   for (const c of httpCases('http://placeholder/')) {
-    it(c.name, () => httpCases(`${sandbox.url}/`).find((x) => x.name === c.name)!.run());
+    it(c.name, () =>
+      httpCases(`${sandbox.url}/`)
+        .find((x) => x.name === c.name)!
+        .run(),
+    );
   }
 });

@@ -1,8 +1,20 @@
 // The engine step between the interceptor chain and the platform's transport: builds the address,
 // enforces cancel tokens and time-outs, keeps reply cookies, decodes the body and checks the status.
-import { AxiosHeaders, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { port } from '@/platform/Platform';
-import { isFileBody, ReceiveTimeout, ReplyTooLarge, SocketException, type FileBody } from '@/platform/http/HttpTransportPort';
+import {
+  isFileBody,
+  ReceiveTimeout,
+  ReplyTooLarge,
+  SocketException,
+  type FileBody,
+} from '@/platform/http/HttpTransportPort';
 import { HttpError, type HttpErrorType } from './HttpError';
 import type { ReplyType } from './RequestOptions';
 import { buildRequestUrl, hasHost } from './requestUrl';
@@ -21,7 +33,12 @@ function toBytes(data: unknown): Uint8Array {
  * The body as the request's reply type wants it; a JSON text that does not parse throws. A JSON body
  * goes to the transport's own parser where it has one (off the page's thread).
  */
-export async function decodeBody(bytes: Uint8Array, replyType: ReplyType, contentType: string, parseJson?: (bytes: Uint8Array) => Promise<unknown>): Promise<unknown> {
+export async function decodeBody(
+  bytes: Uint8Array,
+  replyType: ReplyType,
+  contentType: string,
+  parseJson?: (bytes: Uint8Array) => Promise<unknown>,
+): Promise<unknown> {
   if (replyType === 'bytes') return bytes;
   if (parseJson && replyType === 'json' && bytes.length > 0 && isJsonContentType(contentType)) return parseJson(bytes);
   const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
@@ -113,7 +130,11 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
     // A bound on what a JSON or text reply may make the client hold; a file download has none.
     const limit = streamed || config.replyType === 'bytes' ? -1 : (config.maxReplyBytes ?? -1);
     const tooLarge = (bound: number) =>
-      new HttpError({ requestOptions: config, type: 'other', error: new ReplyTooLarge(`reply longer than ${bound} bytes`) });
+      new HttpError({
+        requestOptions: config,
+        type: 'other',
+        error: new ReplyTooLarge(`reply longer than ${bound} bytes`),
+      });
     let overLimit = false;
 
     const headers = AxiosHeaders.from(config.headers);
@@ -136,14 +157,20 @@ export function createOrluneAdapter(cookies: CookieManager): AxiosAdapter {
             : `The request took longer than ${aborted === 'sendTimeout' ? config.sendTimeout : config.receiveTimeout}ms to ${
                 aborted === 'sendTimeout' ? 'send data' : 'receive data'
               }.`;
-        return new HttpError({ requestOptions: config, type: aborted, message, error: aborted === 'cancel' ? token?.signal.reason : error });
+        return new HttpError({
+          requestOptions: config,
+          type: aborted,
+          message,
+          error: aborted === 'cancel' ? token?.signal.reason : error,
+        });
       }
       if (error instanceof ReceiveTimeout) {
         const message = `The request took longer than ${config.receiveTimeout}ms to receive data.`;
         return new HttpError({ requestOptions: config, type: 'receiveTimeout', message, error });
       }
       if (error instanceof SocketException) {
-        const type: HttpErrorType = error.duringConnect && error.message.includes('timed out') ? 'connectTimeout' : 'other';
+        const type: HttpErrorType =
+          error.duringConnect && error.message.includes('timed out') ? 'connectTimeout' : 'other';
         return new HttpError({ requestOptions: config, type, message: String(error), error });
       }
       return new HttpError({ requestOptions: config, type: 'other', error });

@@ -21,23 +21,33 @@ describe('buildRequestUrl', () => {
   });
 
   it('tells an address with a host from one without', () => {
-    expect([hasHost('http://h/x'), hasHost('https://h'), hasHost('/x'), hasHost('http:///x'), hasHost('ftp://h/')]).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      hasHost('http://h/x'),
+      hasHost('https://h'),
+      hasHost('/x'),
+      hasHost('http:///x'),
+      hasHost('ftp://h/'),
+    ]).toEqual([true, true, false, false, false]);
   });
 });
 
 describe('encodeQuery', () => {
   it('keeps the order of a Map, also for keys that look like numbers', () => {
-    expect(encodeQuery(new Map<string, number | null>([['b', 1], ['10', 2], ['a', null]]))).toBe('b=1&10=2&a');
+    expect(
+      encodeQuery(
+        new Map<string, number | null>([
+          ['b', 1],
+          ['10', 2],
+          ['a', null],
+        ]),
+      ),
+    ).toBe('b=1&10=2&a');
   });
 
   it('encodes keys and values as query components from UTF-8', () => {
-    expect(encodeQuery({ 'k y': '😀', 'a&b': '-._~', list: [null, true, 'é'] })).toBe('k+y=%F0%9F%98%80&a%26b=-._~&list&list=true&list=%C3%A9');
+    expect(encodeQuery({ 'k y': '😀', 'a&b': '-._~', list: [null, true, 'é'] })).toBe(
+      'k+y=%F0%9F%98%80&a%26b=-._~&list&list=true&list=%C3%A9',
+    );
   });
 
   it('leaves out a key whose value is undefined, and undefined list elements', () => {

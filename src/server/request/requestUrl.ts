@@ -84,7 +84,11 @@ function normalizeUri(url: string): string {
  * The address of one request: the base address and the path (a path that is itself an http(s) address
  * stands alone), "//" after the scheme folded to "/", the query appended, dot segments removed.
  */
-export function buildRequestUrl(baseUrl: string | undefined, path: string | undefined, params?: QueryParams | null): string {
+export function buildRequestUrl(
+  baseUrl: string | undefined,
+  path: string | undefined,
+  params?: QueryParams | null,
+): string {
   const target = path ?? '';
   let url = target.startsWith('http:') || target.startsWith('https:') ? target : (baseUrl ?? '') + target;
   const pieces = url.split(':/');

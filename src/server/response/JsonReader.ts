@@ -48,7 +48,8 @@ function isInteger(value: unknown): value is number {
 export function readInt(json: JsonObject, key: string): number {
   const value = json[key];
   if (!isInteger(value)) fail(key, 'integer', value);
-  if (!Number.isSafeInteger(value)) throw unreadableReply(new RangeError(`reply key "${key}": ${value} is not a safe integer`));
+  if (!Number.isSafeInteger(value))
+    throw unreadableReply(new RangeError(`reply key "${key}": ${value} is not a safe integer`));
   return value;
 }
 

@@ -51,7 +51,9 @@ function readResource(json: JsonObject): Resource {
 function _MyReceiveFromJson(reply: JsonObject, index: number): MyReceiveResponse {
   const records = readArray(reply, 'shareRecords');
   const json = asObject(records[index], `shareRecords[${index}]`);
-  const resources = readArray(json, 'resources').map((element, i) => readResource(asObject(element, `resources[${i}]`)));
+  const resources = readArray(json, 'resources').map((element, i) =>
+    readResource(asObject(element, `resources[${i}]`)),
+  );
   return new MyReceiveResponse({
     resources,
     provider: readString(json, 'provider'),

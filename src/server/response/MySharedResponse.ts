@@ -45,7 +45,9 @@ function readResource(json: JsonObject): Resource {
 function _MyReceiveFromJson(reply: JsonObject, index: number): MySharedResponse {
   const records = readArray(reply, 'shareRecord');
   const json = asObject(records[index], `shareRecord[${index}]`);
-  const resources = readArray(json, 'resources').map((element, i) => readResource(asObject(element, `resources[${i}]`)));
+  const resources = readArray(json, 'resources').map((element, i) =>
+    readResource(asObject(element, `resources[${i}]`)),
+  );
   return new MySharedResponse({
     resources,
     recipients: readString(json, 'recipients'),

@@ -57,18 +57,51 @@ const resource = () => ({
   lastModified: '2024-03-06T08:00:00Z',
 });
 const pathItem = () => ({ id: 1, displayName: '根&lt;1&gt;' });
-const listing = () => ({ resources: [resource()], totalCount: 1, dirAmount: 0, fileAmount: 1, path: [pathItem()], categoryPath: [pathItem()] });
+const listing = () => ({
+  resources: [resource()],
+  totalCount: 1,
+  dirAmount: 0,
+  fileAmount: 1,
+  path: [pathItem()],
+  categoryPath: [pathItem()],
+});
 const hit = () => ({ type: 'Folder', id: 8, size: 0, displayName: 'x', creationDate: '20240305' });
-const watch = () => ({ displayName: 'w', desc: '', watchId: 9, groupId: 12, upload: true, delete: false, addDir: true, modify: false });
-const capacity = () => ({ resourcesSize: 10, totalSize: 2048, upload: true, delete: false, addDir: true, modify: false });
-
+const watch = () => ({
+  displayName: 'w',
+  desc: '',
+  watchId: 9,
+  groupId: 12,
+  upload: true,
+  delete: false,
+  addDir: true,
+  modify: false,
+});
+const capacity = () => ({
+  resourcesSize: 10,
+  totalSize: 2048,
+  upload: true,
+  delete: false,
+  addDir: true,
+  modify: false,
+});
 
 const families: ReplyFamily[] = [
   {
     model: 'CategoryEntity',
     read: CategoryEntity.fromJson,
     sample: category(),
-    keys: { id: 'int', order: 'int', displayName: 'string', desc: 'string', upload: 'bool', delete: 'bool', modify: 'bool', name: 'string', type: 'string', leaf: 'bool' },
+    keys: {
+      id: 'int',
+      order: 'int',
+      displayName: 'string',
+      desc: 'string',
+      upload: 'bool',
+      delete: 'bool',
+      modify: 'bool',
+      name: 'string',
+      type: 'string',
+      leaf: 'bool',
+    },
   },
   {
     model: 'GroupEntity',
@@ -91,7 +124,12 @@ const families: ReplyFamily[] = [
       leaf: 'bool',
     },
   },
-  { model: 'GetTreesResponse', read: GetTreesResponse.fromJson, sample: { category: [category()], group: [group()] }, keys: { category: 'array', group: 'array' } },
+  {
+    model: 'GetTreesResponse',
+    read: GetTreesResponse.fromJson,
+    sample: { category: [category()], group: [group()] },
+    keys: { category: 'array', group: 'array' },
+  },
   {
     model: 'GetGroupPermCapacityResponse',
     read: GetGroupPermCapacityResponse.fromJson,
@@ -102,16 +140,40 @@ const families: ReplyFamily[] = [
     model: 'GetResourcesResponse',
     read: GetResourcesResponse.fromJson,
     sample: listing(),
-    keys: { resources: 'array', totalCount: 'int', dirAmount: 'int', fileAmount: 'int', path: 'array', categoryPath: 'array' },
+    keys: {
+      resources: 'array',
+      totalCount: 'int',
+      dirAmount: 'int',
+      fileAmount: 'int',
+      path: 'array',
+      categoryPath: 'array',
+    },
   },
   {
     model: 'ResourceEntity',
     read: ResourceEntity.fromJson,
     sample: resource(),
-    keys: { id: 'int', size: 'int', displayName: 'string', creationDate: 'string', type: 'any', lastModified: 'optString' },
+    keys: {
+      id: 'int',
+      size: 'int',
+      displayName: 'string',
+      creationDate: 'string',
+      type: 'any',
+      lastModified: 'optString',
+    },
   },
-  { model: 'ResourcePathEntity', read: ResourcePathEntity.fromJson, sample: pathItem(), keys: { id: 'int', displayName: 'string' } },
-  { model: 'CategoryPathEntity', read: CategoryPathEntity.fromJson, sample: pathItem(), keys: { id: 'int', displayName: 'string' } },
+  {
+    model: 'ResourcePathEntity',
+    read: ResourcePathEntity.fromJson,
+    sample: pathItem(),
+    keys: { id: 'int', displayName: 'string' },
+  },
+  {
+    model: 'CategoryPathEntity',
+    read: CategoryPathEntity.fromJson,
+    sample: pathItem(),
+    keys: { id: 'int', displayName: 'string' },
+  },
   {
     model: 'GetSearchResourcesResponse',
     read: GetSearchResourcesResponse.fromJson,
@@ -124,12 +186,26 @@ const families: ReplyFamily[] = [
     sample: hit(),
     keys: { id: 'int', size: 'int', displayName: 'string', creationDate: 'string' },
   },
-  { model: 'GetWatchesResponse', read: GetWatchesResponse.fromJson, sample: { totalCount: 1, watches: [watch()] }, keys: { totalCount: 'int', watches: 'array' } },
+  {
+    model: 'GetWatchesResponse',
+    read: GetWatchesResponse.fromJson,
+    sample: { totalCount: 1, watches: [watch()] },
+    keys: { totalCount: 'int', watches: 'array' },
+  },
   {
     model: 'WatchEntity',
     read: WatchEntity.fromJson,
     sample: watch(),
-    keys: { displayName: 'string', desc: 'string', watchId: 'int', groupId: 'int', upload: 'bool', delete: 'bool', addDir: 'bool', modify: 'bool' },
+    keys: {
+      displayName: 'string',
+      desc: 'string',
+      watchId: 'int',
+      groupId: 'int',
+      upload: 'bool',
+      delete: 'bool',
+      addDir: 'bool',
+      modify: 'bool',
+    },
   },
   { model: 'GetWatchIdResponse', read: GetWatchIdResponse.fromJson, sample: { watchId: 4 }, keys: { watchId: 'int' } },
 ];
@@ -138,8 +214,19 @@ describeReplyKeys('resource replies: every key required with its JSON type', fam
 
 describe('resource replies: values', () => {
   it('reads the tree with kinds, watch ids and names as sent', () => {
-    const tree = GetTreesResponse.fromJson({ category: [category()], group: [group(), { ...group(), id: 13, watchId: 0 }, { ...group(), id: 14, watchId: undefined }] });
-    expect(tree.category[0]).toMatchObject({ id: 3, displayName: '公共&amp;资料', upload: true, delete: false, modify: true, name: 'pub', type: FileEntryType.category });
+    const tree = GetTreesResponse.fromJson({
+      category: [category()],
+      group: [group(), { ...group(), id: 13, watchId: 0 }, { ...group(), id: 14, watchId: undefined }],
+    });
+    expect(tree.category[0]).toMatchObject({
+      id: 3,
+      displayName: '公共&amp;资料',
+      upload: true,
+      delete: false,
+      modify: true,
+      name: 'pub',
+      type: FileEntryType.category,
+    });
     expect(tree.group.map((g) => [g.id, g.watchId, g.type])).toEqual([
       [12, 5, FileEntryType.group],
       [13, undefined, FileEntryType.group],
@@ -171,7 +258,12 @@ describe('resource replies: values', () => {
 
   it('a last-modified text that is no date gives none; a creation date that is none fails the page', () => {
     expect(ResourceEntity.fromJson({ ...resource(), lastModified: 'gestern' }).lastModified).toBeUndefined();
-    expect(() => GetResourcesResponse.fromJson({ ...listing(), resources: [resource(), { ...resource(), creationDate: 'gestern' }] })).toThrow(FormatError);
+    expect(() =>
+      GetResourcesResponse.fromJson({
+        ...listing(),
+        resources: [resource(), { ...resource(), creationDate: 'gestern' }],
+      }),
+    ).toThrow(FormatError);
   });
 
   it('one bad element fails the whole page', () => {
@@ -198,14 +290,23 @@ describe('resource replies: values', () => {
     expect(found.lastModified).toBeUndefined();
   });
 
-  it.each([null, undefined, 'resource', 'null', 2, true, ['file'], { file: 1 }])('a search hit of kind %j fails the page', (type) => {
-    const json = { resources: [hit(), { ...hit(), type }], totalCount: 2 };
-    expect(() => GetSearchResourcesResponse.fromJson(json)).toThrow(ArgumentError);
-    expect(() => GetSearchResourcesResponse.fromJson(json)).toThrow(/^Search response args type do not exist\.$/);
-  });
+  it.each([null, undefined, 'resource', 'null', 2, true, ['file'], { file: 1 }])(
+    'a search hit of kind %j fails the page',
+    (type) => {
+      const json = { resources: [hit(), { ...hit(), type }], totalCount: 2 };
+      expect(() => GetSearchResourcesResponse.fromJson(json)).toThrow(ArgumentError);
+      expect(() => GetSearchResourcesResponse.fromJson(json)).toThrow(/^Search response args type do not exist\.$/);
+    },
+  );
 
   it('reads rights, watches and the watch id', () => {
-    expect(GetGroupPermCapacityResponse.fromJson(capacity())).toMatchObject({ totalSize: 2048, upload: true, delete: false, addDir: true, modify: false });
+    expect(GetGroupPermCapacityResponse.fromJson(capacity())).toMatchObject({
+      totalSize: 2048,
+      upload: true,
+      delete: false,
+      addDir: true,
+      modify: false,
+    });
     expect(GetWatchesResponse.fromJson({ totalCount: 1, watches: [watch()] }).watches[0]).toMatchObject({
       displayName: 'w',
       watchId: 9,

@@ -14,7 +14,12 @@ const families: ReplyFamily[] = [
     sample: member(),
     keys: { id: 'int', name: 'string', signature: 'string', icon: 'string', personGroupId: 'int' },
   },
-  { model: 'LoginAuthResponse', read: LoginAuthResponse.fromJson, sample: { members: [member()] }, keys: { members: 'array' } },
+  {
+    model: 'LoginAuthResponse',
+    read: LoginAuthResponse.fromJson,
+    sample: { members: [member()] },
+    keys: { members: 'array' },
+  },
   {
     model: 'StatusResponse',
     read: StatusResponse.fromJson,
@@ -51,7 +56,9 @@ describe('sign-in and account replies', () => {
   });
 
   it('reads the members in reply order', () => {
-    const reply = LoginAuthResponse.fromJson({ members: [member(), { ...member(), id: 1002, name: 'lisi', personGroupId: 2002 }] });
+    const reply = LoginAuthResponse.fromJson({
+      members: [member(), { ...member(), id: 1002, name: 'lisi', personGroupId: 2002 }],
+    });
     expect(reply.members.map((m) => [m.id, m.name, m.signature, m.personGroupId])).toEqual([
       [1001, 'zhangsan', '签名', 2001],
       [1002, 'lisi', '签名', 2002],
@@ -69,7 +76,9 @@ describe('sign-in and account replies', () => {
   });
 
   it('takes any value of the three text flags, a boolean or a number among them', () => {
-    expect(() => StatusResponse.fromJson({ ...status(), addGroup: true, isApplicationAdmin: 1, isProjectManager: {} })).not.toThrow();
+    expect(() =>
+      StatusResponse.fromJson({ ...status(), addGroup: true, isApplicationAdmin: 1, isProjectManager: {} }),
+    ).not.toThrow();
   });
 
   it('keeps the 64-bit space figures exactly and refuses unsafe ones', () => {

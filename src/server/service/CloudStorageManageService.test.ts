@@ -71,7 +71,9 @@ async function imageSize(part: RecordedPart): Promise<[number, number]> {
 describe('copyResource', () => {
   it('sends the group, the parent unchanged and one "id" per resource, in order', async () => {
     await service().copyResource(3, -12, [7, 9, 8]);
-    expect(server.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([['POST', '/group/copyResource_v2.action', 'groupId=3&parentId=-12&id=7&id=9&id=8']]);
+    expect(server.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([
+      ['POST', '/group/copyResource_v2.action', 'groupId=3&parentId=-12&id=7&id=9&id=8'],
+    ]);
   });
 
   it('passes on the AppException of a failed request', async () => {
@@ -130,7 +132,14 @@ describe('uploadResource', () => {
   it('sends an image as six parts: the text fields, then the file and its two renditions', async () => {
     const photo = await fileAt('pics/photo.png', await jimpTestImage(300, 200, 'image/png'));
     const progress: [number, number][] = [];
-    await service().uploadResource(photo, 12, -12, undefined, (sent, total) => progress.push([sent, total]), '图片_2024037_1234.png');
+    await service().uploadResource(
+      photo,
+      12,
+      -12,
+      undefined,
+      (sent, total) => progress.push([sent, total]),
+      '图片_2024037_1234.png',
+    );
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect([request.method, request.path, request.rawQuery]).toEqual(['POST', UPLOAD, null]);
@@ -168,7 +177,9 @@ describe('uploadResource', () => {
   it('writes a file name as UTF-8 with quotes and line breaks escaped', async () => {
     const doc = await fileAt('docs/plain.txt', new TextEncoder().encode('x'));
     await service().uploadResource(doc, 3, 44, undefined, undefined, '说明"a\r\nb.txt');
-    expect(server.requests[0].partHeads.at(-1)).toBe('Content-Disposition: form-data; name="Filedata"; filename="说明%22a%0D%0Ab.txt"');
+    expect(server.requests[0].partHeads.at(-1)).toBe(
+      'Content-Disposition: form-data; name="Filedata"; filename="说明%22a%0D%0Ab.txt"',
+    );
   });
 
   it('keeps the renditions of two uploads at once apart, also for sources of one name', async () => {
@@ -188,13 +199,17 @@ describe('uploadResource', () => {
   it('deletes the renditions when the upload fails or is cancelled', async () => {
     const photo = await fileAt('pics/fail.png', await jimpTestImage(100, 100, 'image/png'));
     server.answer(UPLOAD, { status: 500, raw: 'null' });
-    await expect(service().uploadResource(photo, 1, 1, undefined, undefined, 'fail.png')).rejects.toBeInstanceOf(Server5XXException);
+    await expect(service().uploadResource(photo, 1, 1, undefined, undefined, 'fail.png')).rejects.toBeInstanceOf(
+      Server5XXException,
+    );
     expect(await files.list(temp)).toEqual([]);
 
     const token = new CancelToken();
     token.cancel();
     const sent = vi.spyOn(port('http'), 'send');
-    await expect(service().uploadResource(photo, 1, 1, token, undefined, 'fail.png')).rejects.toBeInstanceOf(RequestCancelException);
+    await expect(service().uploadResource(photo, 1, 1, token, undefined, 'fail.png')).rejects.toBeInstanceOf(
+      RequestCancelException,
+    );
     // Cancelled before it started, it is never sent.
     expect(sent).not.toHaveBeenCalled();
     sent.mockRestore();

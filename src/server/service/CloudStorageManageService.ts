@@ -79,7 +79,9 @@ export class CloudStorageManageService {
     try {
       const image = ResourcesHelper.isImageFile(path);
       if (image) {
-        renditions.push(await new CompressUtil().getCompressedImage_v2(path, PART_CONTENT_TYPE, 64, 64, { scaleToOrigin: false }));
+        renditions.push(
+          await new CompressUtil().getCompressedImage_v2(path, PART_CONTENT_TYPE, 64, 64, { scaleToOrigin: false }),
+        );
         renditions.push(await new CompressUtil().getCompressedImage_v2(path, PART_CONTENT_TYPE, 128, 128));
       }
       // Text fields first, then the file parts, the order the server reads them in.

@@ -68,7 +68,13 @@ function lastRequest() {
 describe('requests', () => {
   it.each([
     ['getAccounts', () => ContactService.instance.getAccounts(), '/user/getAccounts_v2.action', null, [60000, 60000]],
-    ['getRecentAccounts', () => ContactService.instance.getRecentAccounts(), '/group/getRecentContacts.action', null, [undefined, 60000]],
+    [
+      'getRecentAccounts',
+      () => ContactService.instance.getRecentAccounts(),
+      '/group/getRecentContacts.action',
+      null,
+      [undefined, 60000],
+    ],
     [
       'getValidateContactList',
       () => ContactService.instance.getValidateContactList(1714700000123),
@@ -76,14 +82,47 @@ describe('requests', () => {
       'timestamp=1714700000123',
       [undefined, 60000],
     ],
-    ['getContactTree of the root', () => GroupService.instance.getContactTree(-1), '/user/getMyContactTree.action', 'id', [undefined, 60000]],
-    ['getContactTree of 0', () => GroupService.instance.getContactTree(0), '/user/getMyContactTree.action', 'id=0', [undefined, 60000]],
-    ['getGroupMember of the root', () => GroupService.instance.getGroupMember(-1), '/user/getMyContactTree.action', 'id', [undefined, 60000]],
-    ['getGroupMember of 42', () => GroupService.instance.getGroupMember(42), '/user/getMyContactTree.action', 'id=42', [undefined, 60000]],
+    [
+      'getContactTree of the root',
+      () => GroupService.instance.getContactTree(-1),
+      '/user/getMyContactTree.action',
+      'id',
+      [undefined, 60000],
+    ],
+    [
+      'getContactTree of 0',
+      () => GroupService.instance.getContactTree(0),
+      '/user/getMyContactTree.action',
+      'id=0',
+      [undefined, 60000],
+    ],
+    [
+      'getGroupMember of the root',
+      () => GroupService.instance.getGroupMember(-1),
+      '/user/getMyContactTree.action',
+      'id',
+      [undefined, 60000],
+    ],
+    [
+      'getGroupMember of 42',
+      () => GroupService.instance.getGroupMember(42),
+      '/user/getMyContactTree.action',
+      'id=42',
+      [undefined, 60000],
+    ],
   ] as const)('%s', async (_name, call, path, query, timeouts) => {
-    server.answer(path, { json: { accounts: [], teams: [], isValid: true, folder: [], team: [], member: [], members: [] } });
+    server.answer(path, {
+      json: { accounts: [], teams: [], isValid: true, folder: [], team: [], member: [], members: [] },
+    });
     await call();
-    expect(lastRequest()).toEqual({ method: 'POST', path, query, contentType: 'application/json; charset=utf-8', bodyLength: 0, timeouts });
+    expect(lastRequest()).toEqual({
+      method: 'POST',
+      path,
+      query,
+      contentType: 'application/json; charset=utf-8',
+      bodyLength: 0,
+      timeouts,
+    });
   });
 });
 
@@ -94,7 +133,9 @@ describe('replies', () => {
       ['a', '/pic/a'],
       ['b', '/pic/b'],
     ]);
-    server.answer('/group/getRecentContacts.action', { json: { accounts: [{ ...member('c'), status: '0' }], teams: [{ id: 4, signature: '组' }] } });
+    server.answer('/group/getRecentContacts.action', {
+      json: { accounts: [{ ...member('c'), status: '0' }], teams: [{ id: 4, signature: '组' }] },
+    });
     const recent = await ContactService.instance.getRecentAccounts();
     expect(recent.accounts[0].account).toBe('c');
     expect(recent.teams[0]).toMatchObject({ id: 4, signature: '组' });
@@ -103,7 +144,9 @@ describe('replies', () => {
   it('reads a tree level and a team', async () => {
     server.answer('/user/getMyContactTree.action', {
       json: {
-        folder: [{ id: 1, text: '总部', type: 'folder', fullName: '总部', system: true, lastModified: '2024-01-01 00:00:00' }],
+        folder: [
+          { id: 1, text: '总部', type: 'folder', fullName: '总部', system: true, lastModified: '2024-01-01 00:00:00' },
+        ],
         team: [{ id: 2, text: '设计组', type: 'team', fullName: '设计组', system: false, lastModified: 'null' }],
         member: [treeMember],
         members: [treeMember],
@@ -115,7 +158,11 @@ describe('replies', () => {
       [2, 'team'],
       [9, 'person'],
     ]);
-    expect((await GroupService.instance.getGroupMember(2)).members[0]).toMatchObject({ text: 'zhang', fullName: '张三', mobile: 'm' });
+    expect((await GroupService.instance.getGroupMember(2)).members[0]).toMatchObject({
+      text: 'zhang',
+      fullName: '张三',
+      mobile: 'm',
+    });
   });
 
   it.each([
@@ -138,7 +185,11 @@ describe('failures', () => {
   const calls = [
     ['getAccounts', () => ContactService.instance.getAccounts(), '/user/getAccounts_v2.action'],
     ['getRecentAccounts', () => ContactService.instance.getRecentAccounts(), '/group/getRecentContacts.action'],
-    ['getValidateContactList', () => ContactService.instance.getValidateContactList(5), '/user/validateContactList.action'],
+    [
+      'getValidateContactList',
+      () => ContactService.instance.getValidateContactList(5),
+      '/user/validateContactList.action',
+    ],
     ['getContactTree', () => GroupService.instance.getContactTree(3), '/user/getMyContactTree.action'],
     ['getGroupMember', () => GroupService.instance.getGroupMember(3), '/user/getMyContactTree.action'],
   ] as const;
@@ -150,12 +201,15 @@ describe('failures', () => {
     expect((error as AppException).detail).toBe('服务器内部错误');
   });
 
-  it.each(calls)('%s fails with a type error, no AppException, on a reply that is no object', async (_name, call, path) => {
-    server.answer(path, { json: [] });
-    const error = await call().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(AppException);
-  });
+  it.each(calls)(
+    '%s fails with a type error, no AppException, on a reply that is no object',
+    async (_name, call, path) => {
+      server.answer(path, { json: [] });
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).not.toBeInstanceOf(AppException);
+    },
+  );
 
   it('a recent-contacts reply without "teams", or a member without "status", fails whole', async () => {
     server.answer('/group/getRecentContacts.action', { json: { accounts: [] } });

@@ -2,7 +2,11 @@
 // list is still current.
 import { postForObject } from '@/server/request/postForObject';
 import type { RequestOptions } from '@/server/request/RequestOptions';
-import { GetAccountsResponse, GetRecentContactsResponse, GetValidateContactListResponse } from '@/server/response/ContactResponses';
+import {
+  GetAccountsResponse,
+  GetRecentContactsResponse,
+  GetValidateContactListResponse,
+} from '@/server/response/ContactResponses';
 import { Global } from '@/app/Global';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 
@@ -19,7 +23,9 @@ export class ContactService {
   }
 
   async getAccounts(): Promise<GetAccountsResponse> {
-    return GetAccountsResponse.fromJson(await postForObject('/user/getAccounts_v2.action', undefined, ACCOUNTS_OPTIONS));
+    return GetAccountsResponse.fromJson(
+      await postForObject('/user/getAccounts_v2.action', undefined, ACCOUNTS_OPTIONS),
+    );
   }
 
   async getRecentAccounts(): Promise<GetRecentContactsResponse> {

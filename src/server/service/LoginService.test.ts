@@ -4,7 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { passwordKey, ServerService } from '@/database/service/ServerService';
 import { port } from '@/platform/Platform';
-import { AppException, ClientException, OrluneException, ServerUnauthorisedException } from '@/server/exception/AppException';
+import {
+  AppException,
+  ClientException,
+  OrluneException,
+  ServerUnauthorisedException,
+} from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { isUnreadableReply } from '@/server/response/JsonReader';
 import { LoginService, NO_ACCOUNT } from './LoginService';
@@ -87,11 +92,13 @@ describe('online sign-in against the sandbox', () => {
     expect(await service().password).toBe('');
     expect(await service().username).toBe('zhangsan');
     for (const password of ['demo1234', 'x', '']) {
-      await expect(service().loginOffline('zhangsan', password)).rejects.toThrow(new ClientException('该账号并非最近登录账号！'));
+      await expect(service().loginOffline('zhangsan', password)).rejects.toThrow(
+        new ClientException('该账号并非最近登录账号！'),
+      );
     }
   });
 
-  it('a refused sign-in fails with the server\'s reason and changes nothing', async () => {
+  it("a refused sign-in fails with the server's reason and changes nothing", async () => {
     await service().login('zhangsan', 'demo1234', true);
     rig.takePaths();
     const error = await rejectionOf(service().login('zhangsan', 'wrong', false));
@@ -104,7 +111,7 @@ describe('online sign-in against the sandbox', () => {
     expect(rig.sent[0].query).toBe('account=zhangsan&password=demo1234');
   });
 
-  it('keeps the stored user\'s time of the last contact refresh', async () => {
+  it("keeps the stored user's time of the last contact refresh", async () => {
     await service().login('lisi', 'demo1234', true);
     const user = (await remembered())!;
     const refreshed = new Date(2024, 4, 20, 15, 30, 0, 123);
@@ -121,7 +128,11 @@ describe('online sign-in against the sandbox', () => {
     rig.takePaths();
     const reply = await service().reLogin();
     expect(reply.members[0].name).toBe('zhangsan');
-    expect(rig.sent.map((r) => r.path)).toEqual(['/login/authenticate_v2.action', '/user/getProfilePic.action', '/user/status_v2.action']);
+    expect(rig.sent.map((r) => r.path)).toEqual([
+      '/login/authenticate_v2.action',
+      '/user/getProfilePic.action',
+      '/user/status_v2.action',
+    ]);
     expect(rig.sent[0].query).toBe('account=zhangsan&password=demo1234');
     expect(await storedPassword()).toBeNull();
 
@@ -164,7 +175,8 @@ describe('online sign-in against the sandbox', () => {
     try {
       sandbox.state.sessions.clear();
       rig.takePaths();
-      for (let i = 0; i < 30; i++) await expect(UserService.instance.getStatus()).rejects.toBeInstanceOf(ServerUnauthorisedException);
+      for (let i = 0; i < 30; i++)
+        await expect(UserService.instance.getStatus()).rejects.toBeInstanceOf(ServerUnauthorisedException);
       expect(rig.takePaths().filter((p) => p === '/login/authenticate_v2.action')).toHaveLength(1);
       // The user signs in again with the new password: a later refusal may re-login again.
       await service().login('zhangsan', 'Changed#elsewhere1', true);
@@ -181,13 +193,18 @@ describe('online sign-in against the sandbox', () => {
   it('never writes the password to the console, signed in or refused', async () => {
     const text = await consoleTextDuring(async () => {
       await service().login('zhangsan', 'demo1234', true);
-      await service().login('zhangsan', 'Wrong#pass9', true).catch(() => {});
-      await service().registerNewAccount('zhangsan', '张三', 'Secret#pw1', '13800000000').catch(() => {});
+      await service()
+        .login('zhangsan', 'Wrong#pass9', true)
+        .catch(() => {});
+      await service()
+        .registerNewAccount('zhangsan', '张三', 'Secret#pw1', '13800000000')
+        .catch(() => {});
       sandbox.state.sessions.clear();
       await UserService.instance.getStatus().catch(() => {});
     });
     expect(text).toContain('账号或密码错误');
-    for (const secret of ['demo1234', 'Wrong#pass9', 'Wrong%23pass9', 'Secret#pw1', 'Secret%23pw1']) expect(text).not.toContain(secret);
+    for (const secret of ['demo1234', 'Wrong#pass9', 'Wrong%23pass9', 'Secret#pw1', 'Secret%23pw1'])
+      expect(text).not.toContain(secret);
   });
 });
 
@@ -197,7 +214,9 @@ describe('offline sign-in', () => {
   });
 
   it('fails without a remembered user', async () => {
-    await expect(service().loginOffline('zhangsan', 'demo1234')).rejects.toThrow(new ClientException('最近未在本地登录过！'));
+    await expect(service().loginOffline('zhangsan', 'demo1234')).rejects.toThrow(
+      new ClientException('最近未在本地登录过！'),
+    );
   });
 
   it.each([
@@ -242,7 +261,9 @@ describe('remembered user and current server', () => {
     const other = (await ServerService.instance.getServerList()).find((s) => s.name === 'Cosmera')!;
     service().serverEntity = other;
     expect((await service().serverEntity).id).toBe(other.id);
-    await vi.waitFor(async () => expect(await (await ServerService.instance.currentServer).getPublicCategory()).not.toBeNull());
+    await vi.waitFor(async () =>
+      expect(await (await ServerService.instance.currentServer).getPublicCategory()).not.toBeNull(),
+    );
   });
 });
 
@@ -259,7 +280,9 @@ describe('registration', () => {
   });
 
   it('a refusal fails instead of passing for a registration', async () => {
-    await expect(service().registerNewAccount('zhangsan', '张三', 'Abc#1234', '13912345678')).rejects.toThrow(new ClientException('未能成功注册'));
+    await expect(service().registerNewAccount('zhangsan', '张三', 'Abc#1234', '13912345678')).rejects.toThrow(
+      new ClientException('未能成功注册'),
+    );
     expect(rig.toasts).toEqual([]);
   });
 });
@@ -279,7 +302,12 @@ describe('registration and liveness replies', () => {
     ['a text body', { raw: 'ok', contentType: 'text/plain' }, '未能成功注册', []],
     ['an array', { json: [] }, '未能成功注册', []],
     ['status 500', { status: 500, raw: 'null' }, '未能成功注册', []],
-    ['an error envelope', { status: 400, json: { type: 'error', success: 'false', code: '400', detail: '坏' } }, '未能成功注册', []],
+    [
+      'an error envelope',
+      { status: 400, json: { type: 'error', success: 'false', code: '400', detail: '坏' } },
+      '未能成功注册',
+      [],
+    ],
   ])('registration answered with %s', async (_label, reply, result, toasts) => {
     recorder.answer('/user/register_v2', reply);
     const outcome = service().registerNewAccount('a', 'b', 'c', 'd');
@@ -304,12 +332,16 @@ describe('registration and liveness replies', () => {
     if (typeof result === 'string') await expect(outcome).rejects.toThrow(new ClientException(result));
     else await expect(outcome).resolves.toBe(result);
     expect(rig.toasts).toEqual(toasts);
-    expect(recorder.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([['POST', '/user/alive.action', null]]);
+    expect(recorder.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([
+      ['POST', '/user/alive.action', null],
+    ]);
   });
 
   it('liveness of the sandbox, and of an address nobody listens on', async () => {
     await expect(service().checkServer(sandbox.url)).resolves.toBe(true);
-    await expect(service().checkServer('http://127.0.0.1:1')).rejects.toThrow(new ClientException('服务器无法通过验证'));
+    await expect(service().checkServer('http://127.0.0.1:1')).rejects.toThrow(
+      new ClientException('服务器无法通过验证'),
+    );
   });
 });
 
@@ -350,7 +382,10 @@ describe('sign-in replies the sandbox never gives', () => {
   });
 
   it('reads a JSON reply sent under a text content type', async () => {
-    recorder.answer('/login/authenticate_v2.action', { raw: JSON.stringify({ members: [MEMBER] }), contentType: 'text/html' });
+    recorder.answer('/login/authenticate_v2.action', {
+      raw: JSON.stringify({ members: [MEMBER] }),
+      contentType: 'text/html',
+    });
     expect((await service().login('zhangsan', 'pw', false)).members[0].id).toBe(1001);
   });
 
@@ -374,7 +409,11 @@ describe('sign-in replies the sandbox never gives', () => {
     const error = await rejectionOf(UserService.instance.getImgUrl('zhangsan'));
     // The avatar query passes the client's failure on; the AppException is under it.
     expect((error as { error: unknown }).error).toBeInstanceOf(ServerUnauthorisedException);
-    expect(recorder.requests.map((r) => r.path)).toEqual(['/user/getProfilePic.action', '/login/authenticate_v2.action', '/user/getProfilePic.action']);
+    expect(recorder.requests.map((r) => r.path)).toEqual([
+      '/user/getProfilePic.action',
+      '/login/authenticate_v2.action',
+      '/user/getProfilePic.action',
+    ]);
   });
 
   it('a failure while remembering the user is a ClientException', async () => {

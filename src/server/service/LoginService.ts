@@ -29,7 +29,11 @@ function signInFailure(error: unknown): unknown {
   if (!(error instanceof HttpError) || error.type !== 'response' || !error.response) return unwrapHttpError(error);
   const { response } = error;
   const body: unknown = response.data;
-  if (typeof body !== 'string' || body === '' || !isJsonContentType(String(AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type') ?? ''))) {
+  if (
+    typeof body !== 'string' ||
+    body === '' ||
+    !isJsonContentType(String(AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type') ?? ''))
+  ) {
     return unwrapHttpError(error);
   }
   let decoded: unknown;
@@ -39,7 +43,12 @@ function signInFailure(error: unknown): unknown {
     return unwrapHttpError(error);
   }
   return AppException.create(
-    new HttpError({ requestOptions: error.requestOptions, response: { ...response, data: decoded }, type: 'response', message: error.message }),
+    new HttpError({
+      requestOptions: error.requestOptions,
+      response: { ...response, data: decoded },
+      type: 'response',
+      message: error.message,
+    }),
   );
 }
 
@@ -72,7 +81,11 @@ export class LoginService {
     const previous = await this.username;
     if (previous !== '' && previous !== account) await LoginService.beforeUserChange();
     const reply = await mapFailure(
-      () => Http.instance.post('/login/authenticate_v2.action', { params: { account, password }, options: { responseType: 'plain' } }),
+      () =>
+        Http.instance.post('/login/authenticate_v2.action', {
+          params: { account, password },
+          options: { responseType: 'plain' },
+        }),
       signInFailure,
     );
     const response = LoginAuthResponse.fromJson(asObject(decodeReplyJson(String(reply.data))));
@@ -113,9 +126,16 @@ export class LoginService {
   }
 
   /** True when registered, nothing for another reply; a refusal or any failure is a ClientException. */
-  async registerNewAccount(account: string, name: string, password: string, mobile: string): Promise<boolean | undefined> {
+  async registerNewAccount(
+    account: string,
+    name: string,
+    password: string,
+    mobile: string,
+  ): Promise<boolean | undefined> {
     const success = await failWithText('未能成功注册', async () => {
-      const body: unknown = (await Http.instance.post('/user/register_v2', { params: { account, name, password, mobile } })).data;
+      const body: unknown = (
+        await Http.instance.post('/user/register_v2', { params: { account, name, password, mobile } })
+      ).data;
       return asObject(body)['success'];
     });
     if (success === undefined || success === null) {
@@ -170,7 +190,12 @@ export class LoginService {
   }
 
   /** Stores the signed-in user as the current server's remembered user. */
-  private async _rememberMe(member: LoginMemberEntity, password: string, avatar: string, nickName: string): Promise<void> {
+  private async _rememberMe(
+    member: LoginMemberEntity,
+    password: string,
+    avatar: string,
+    nickName: string,
+  ): Promise<void> {
     try {
       const server = await this._serverService.currentServer;
       const known = (await server.loginUsers.load()).find((user) => user.userId === member.id);

@@ -89,12 +89,32 @@ describe('requests', () => {
     ['getMyNewReceiveCount', () => share().getMyNewReceiveCount(), 'GET', '/group/getMyNewReceiveCount.action', null],
     ['markReceived', () => share().markReceived(501), 'GET', '/group/markReceived.action', 'id=501'],
     ['markReceived without an id', () => share().markReceived(undefined), 'GET', '/group/markReceived.action', 'id'],
-    ['deleteMyReceive', () => share().deleteMyReceive('501,502'), 'GET', '/group/deleteReceivedResource_v2.action', 'id=501%2C502'],
+    [
+      'deleteMyReceive',
+      () => share().deleteMyReceive('501,502'),
+      'GET',
+      '/group/deleteReceivedResource_v2.action',
+      'id=501%2C502',
+    ],
     ['deleteMyShared', () => share().deleteMyShared(91), 'GET', '/group/deleteSharedResource_v3.action', 'id=91'],
-    ['getMySharedRemark', () => share().getMySharedRemark(91), 'POST', '/group/getMySharedDetails.action', 'shareId=91&onlyResponse=true'],
-    ['replyShare', () => share().replyShare(91, '好 的'), 'POST', '/group/replyShare.action', 'shareId=91&replyContent=%E5%A5%BD+%E7%9A%84'],
+    [
+      'getMySharedRemark',
+      () => share().getMySharedRemark(91),
+      'POST',
+      '/group/getMySharedDetails.action',
+      'shareId=91&onlyResponse=true',
+    ],
+    [
+      'replyShare',
+      () => share().replyShare(91, '好 的'),
+      'POST',
+      '/group/replyShare.action',
+      'shareId=91&replyContent=%E5%A5%BD+%E7%9A%84',
+    ],
   ] as const)('%s', async (_name, call, method, path, query) => {
-    server.answer(path, { json: { data: [], shareRecord: [], shareRecords: [], count: 0, success: true, responses: [] } });
+    server.answer(path, {
+      json: { data: [], shareRecord: [], shareRecords: [], count: 0, success: true, responses: [] },
+    });
     await call();
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
@@ -109,7 +129,9 @@ describe('replies', () => {
     const mine = await share().getMyShared();
     expect(mine.map((r) => r.shareId)).toEqual([2, 1]);
     expect(mine[0].resources[0]).toMatchObject({ id: -1, status: '-1', resourceId: 30 });
-    server.answer('/group/getMyReceive.action', { json: { shareRecords: [receivedRecord(4), { ...receivedRecord(3), response: null }] } });
+    server.answer('/group/getMyReceive.action', {
+      json: { shareRecords: [receivedRecord(4), { ...receivedRecord(3), response: null }] },
+    });
     const received = await share().getMyReceive();
     expect(received.map((r) => [r.shareId, r.response])).toEqual([
       [4, ''],
@@ -124,11 +146,30 @@ describe('replies', () => {
     server.answer('/group/markReceived.action', { json: { success: 'yes' } });
     expect(await share().markReceived(1)).toBe('yes');
     server.answer('/group/getMySharedDetails.action', {
-      json: { responses: [{ responseId: 1, content: '好', memberId: 2, memberName: 'li', responseDate: '2024-05-03', responseTimestamp: null }] },
+      json: {
+        responses: [
+          {
+            responseId: 1,
+            content: '好',
+            memberId: 2,
+            memberName: 'li',
+            responseDate: '2024-05-03',
+            responseTimestamp: null,
+          },
+        ],
+      },
     });
-    expect(await share().getMySharedRemark(1)).toMatchObject([{ content: '好', memberName: 'li', responseDate: '2024-05-03' }]);
-    server.answer('/webmail/getTokenDownloadUrl_v2.action', { json: { data: [{ id: 1, code: 'null', url: 'http://x/1' }] } });
-    expect((await share().getExternalShareResource(1, 0, 7, 10)).data[0]).toMatchObject({ id: 1, code: 'null', url: 'http://x/1' });
+    expect(await share().getMySharedRemark(1)).toMatchObject([
+      { content: '好', memberName: 'li', responseDate: '2024-05-03' },
+    ]);
+    server.answer('/webmail/getTokenDownloadUrl_v2.action', {
+      json: { data: [{ id: 1, code: 'null', url: 'http://x/1' }] },
+    });
+    expect((await share().getExternalShareResource(1, 0, 7, 10)).data[0]).toMatchObject({
+      id: 1,
+      code: 'null',
+      url: 'http://x/1',
+    });
     server.answer('/webmail/getTokenDownloadUrl_v2.action', { json: { data: [] } });
     expect((await share().getExternalShareResource(1, 0, 7, 10)).data).toEqual([]);
   });
@@ -151,7 +192,13 @@ type Outcome = { error: abstract new (...args: never[]) => Error; detail?: strin
 describe('failure policies', () => {
   // [operation, call, path, outcome of a failed request (500), outcome of an unreadable 200 reply]
   const table: [string, () => Promise<unknown>, string, Outcome, Outcome][] = [
-    ['shareResources', () => share().shareResources('m', 1, null, 'a', '2'), '/group/shareResourceToMember_v3.action', { error: Server5XXException, detail: '服务器内部错误' }, 'nothing'],
+    [
+      'shareResources',
+      () => share().shareResources('m', 1, null, 'a', '2'),
+      '/group/shareResourceToMember_v3.action',
+      { error: Server5XXException, detail: '服务器内部错误' },
+      'nothing',
+    ],
     [
       'getExternalShareResource',
       () => share().getExternalShareResource(1, 1, 1, 1),
@@ -159,8 +206,20 @@ describe('failure policies', () => {
       { error: Server5XXException, detail: '服务器内部错误' },
       { error: TypeError },
     ],
-    ['getMyShared', () => share().getMyShared(), '/group/getMyShared.action', { error: ClientException, detail: '获取已分享资源时出错' }, { error: TypeError }],
-    ['getMyReceive', () => share().getMyReceive(), '/group/getMyReceive.action', { error: ClientException, detail: '获取接收资源时出错' }, { error: TypeError }],
+    [
+      'getMyShared',
+      () => share().getMyShared(),
+      '/group/getMyShared.action',
+      { error: ClientException, detail: '获取已分享资源时出错' },
+      { error: TypeError },
+    ],
+    [
+      'getMyReceive',
+      () => share().getMyReceive(),
+      '/group/getMyReceive.action',
+      { error: ClientException, detail: '获取接收资源时出错' },
+      { error: TypeError },
+    ],
     [
       'getMyNewReceiveCount',
       () => share().getMyNewReceiveCount(),
@@ -168,8 +227,20 @@ describe('failure policies', () => {
       { error: ClientException, detail: '获取接收资源数时出错' },
       { error: TypeError },
     ],
-    ['deleteMyShared', () => share().deleteMyShared(1), '/group/deleteSharedResource_v3.action', { error: ClientException, detail: '删除分享记录时出错' }, 'nothing'],
-    ['deleteMyReceive', () => share().deleteMyReceive('1'), '/group/deleteReceivedResource_v2.action', { error: ClientException, detail: '删除接收记录时出错' }, 'nothing'],
+    [
+      'deleteMyShared',
+      () => share().deleteMyShared(1),
+      '/group/deleteSharedResource_v3.action',
+      { error: ClientException, detail: '删除分享记录时出错' },
+      'nothing',
+    ],
+    [
+      'deleteMyReceive',
+      () => share().deleteMyReceive('1'),
+      '/group/deleteReceivedResource_v2.action',
+      { error: ClientException, detail: '删除接收记录时出错' },
+      'nothing',
+    ],
     [
       'getMySharedRemark',
       () => share().getMySharedRemark(1),
@@ -177,7 +248,13 @@ describe('failure policies', () => {
       { error: ClientException, detail: '获取分享评论时出错!' },
       { error: ClientException, detail: '获取分享评论时出错!' },
     ],
-    ['replyShare', () => share().replyShare(1, 'x'), '/group/replyShare.action', { error: ClientException, detail: '回复分享时出错!' }, 'nothing'],
+    [
+      'replyShare',
+      () => share().replyShare(1, 'x'),
+      '/group/replyShare.action',
+      { error: ClientException, detail: '回复分享时出错!' },
+      'nothing',
+    ],
     ['markReceived', () => share().markReceived(1), '/group/markReceived.action', 'nothing', 'nothing'],
   ];
 
@@ -231,7 +308,9 @@ describe('failure policies', () => {
 
   it('a failed deletion shows no toast', async () => {
     server.answer('/group/deleteSharedResource_v3.action', { status: 500, raw: 'null' });
-    await share().deleteMyShared(1).catch(() => {});
+    await share()
+      .deleteMyShared(1)
+      .catch(() => {});
     expect(toasts).toEqual([]);
   });
 });

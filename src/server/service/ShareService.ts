@@ -41,7 +41,12 @@ export class ShareService {
   }
 
   /** A download link: `setCode` 1 with an extraction code, 0 open; `validDays` -1 for no end. */
-  async getExternalShareResource(id: number, setCode: number, validDays: number, validTimes: number): Promise<GetExternalShareResponse> {
+  async getExternalShareResource(
+    id: number,
+    setCode: number,
+    validDays: number,
+    validTimes: number,
+  ): Promise<GetExternalShareResponse> {
     const params = {
       id: requireSafeInteger(id, 'id'),
       setCode: requireSafeInteger(setCode, 'setCode'),

@@ -70,7 +70,7 @@ describe('against the sandbox, signed in as zhangsan', () => {
   });
 
   it.each([
-    ['another user\'s group', 'avatar.jpg', JPEG, 2002],
+    ["another user's group", 'avatar.jpg', JPEG, 2002],
     ['a file that is no picture', 'avatar.txt', new TextEncoder().encode('text'), 2001],
     ['an unsafe group id', 'avatar.jpg', JPEG, 2 ** 53],
   ])('an avatar upload with %s completes with nothing and no message', async (_label, name, bytes, group) => {
@@ -83,11 +83,13 @@ describe('against the sandbox, signed in as zhangsan', () => {
     expect(rig.sent).toEqual([]);
   });
 
-  it('gives the space of a group, and passes a refusal on as the client\'s failure', async () => {
+  it("gives the space of a group, and passes a refusal on as the client's failure", async () => {
     const size = await users().getResourceSize(2001);
     expect(size.totalSize).toBe(10 * 1024 * 1024);
     expect(size.resourcesSize).toBeGreaterThan(0);
-    expect(rig.sent.map((r) => [r.method, r.path, r.query])).toEqual([['POST', '/group/getResourceSize.action', 'groupId=2001']]);
+    expect(rig.sent.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['POST', '/group/getResourceSize.action', 'groupId=2001'],
+    ]);
     const error = await rejectionOf(users().getResourceSize(2002));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).error).toBeInstanceOf(AppException);
@@ -97,7 +99,7 @@ describe('against the sandbox, signed in as zhangsan', () => {
     ['a wrong current password', 'nope', 'Abc#1234', false, '原密码错误'],
     ['a new password against the rules', 'demo1234', 'short', false, '新密码不符合规则'],
     ['a valid change', 'demo1234', 'Abc#1234', true, '密码修改成功'],
-  ])('a password change with %s shows the server\'s message', async (_label, current, next, changed, message) => {
+  ])("a password change with %s shows the server's message", async (_label, current, next, changed, message) => {
     const reply = await users().modifyPassword(null, current, next);
     expect(reply.status).toBe(200);
     expect(reply.data).toEqual({ result: changed, message });
@@ -119,7 +121,9 @@ describe('against the sandbox, signed in as zhangsan', () => {
 
   it('a new password that cannot be remembered fails the change with a ClientException, the re-login still uses it', async () => {
     vi.spyOn(port('protectedStorage'), 'write').mockRejectedValueOnce(new Error('key store locked'));
-    await expect(users().modifyPassword(null, 'demo1234', 'Abc#1234')).rejects.toThrow(new ClientException('记住密码时发生意外！'));
+    await expect(users().modifyPassword(null, 'demo1234', 'Abc#1234')).rejects.toThrow(
+      new ClientException('记住密码时发生意外！'),
+    );
     expect(rig.toasts).toEqual(['密码修改成功']);
     sandbox.state.sessions.clear();
     await expect(LoginService.instance.reLogin()).resolves.toBeDefined();
@@ -143,7 +147,9 @@ describe('against the sandbox, signed in as zhangsan', () => {
   it('the password change never reaches the console', async () => {
     const text = await consoleTextDuring(async () => {
       await users().modifyPassword(null, 'demo1234', 'Abc#1234');
-      await users().modifyPassword(null, 'Abc#1234', 'x').catch(() => {});
+      await users()
+        .modifyPassword(null, 'Abc#1234', 'x')
+        .catch(() => {});
     });
     for (const secret of ['demo1234', 'Abc#1234', 'Abc%231234']) expect(text).not.toContain(secret);
   });
@@ -170,7 +176,9 @@ describe('replies the sandbox never gives', () => {
     ['an error envelope', { status: 400, json: { type: 'error', success: 'false', code: '400', detail: '坏' } }],
   ])('a password change answered with %s fails', async (_label, reply) => {
     recorder.answer('/user/modifyPassword_v2.action', reply);
-    await expect(users().modifyPassword(null, 'a', 'b')).rejects.toThrow(new ClientException('修改失败！密码错误或者新密码不符合规则'));
+    await expect(users().modifyPassword(null, 'a', 'b')).rejects.toThrow(
+      new ClientException('修改失败！密码错误或者新密码不符合规则'),
+    );
     expect(rig.toasts).toEqual([]);
   });
 
@@ -179,7 +187,9 @@ describe('replies the sandbox never gives', () => {
     const reply = await users().modifyPassword(null, 'a', 'b');
     expect(reply.status).toBe(201);
     expect(rig.toasts).toEqual([]);
-    expect(recorder.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([['POST', '/user/modifyPassword_v2.action', 'password=a&newPassword=b']]);
+    expect(recorder.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([
+      ['POST', '/user/modifyPassword_v2.action', 'password=a&newPassword=b'],
+    ]);
   });
 
   it('the password change runs inside the loading dialog; a reply without "message" fails after its tick', async () => {
@@ -202,7 +212,9 @@ describe('replies the sandbox never gives', () => {
     LoadingDialog.install(async () => {
       throw new Error('no view');
     });
-    await expect(users().modifyPassword(null, 'a', 'b')).rejects.toThrow(new ClientException('修改失败！密码错误或者新密码不符合规则'));
+    await expect(users().modifyPassword(null, 'a', 'b')).rejects.toThrow(
+      new ClientException('修改失败！密码错误或者新密码不符合规则'),
+    );
     expect(recorder.requests).toEqual([]);
   });
 
@@ -244,7 +256,7 @@ describe('replies the sandbox never gives', () => {
   it.each([
     ['getStatus', () => users().getStatus(), '/user/status_v2.action'],
     ['logoff', () => users().logoff(), '/login/logoff'],
-  ])('%s fails with the AppException of the client\'s failure', async (_label, call, path) => {
+  ])("%s fails with the AppException of the client's failure", async (_label, call, path) => {
     recorder.answer(path, { status: 500, raw: 'null' });
     await expect(call()).rejects.toBeInstanceOf(Server5XXException);
   });
@@ -252,7 +264,7 @@ describe('replies the sandbox never gives', () => {
   it.each([
     ['getImgUrl', () => users().getImgUrl('a'), '/user/getProfilePic.action'],
     ['getResourceSize', () => users().getResourceSize(1), '/group/getResourceSize.action'],
-  ])('%s passes the client\'s failure on as it is', async (_label, call, path) => {
+  ])("%s passes the client's failure on as it is", async (_label, call, path) => {
     recorder.answer(path, { status: 400, json: { type: 'error', success: 'false', code: '400', detail: '参数错误' } });
     const error = await rejectionOf(call());
     expect(error).toBeInstanceOf(HttpError);
@@ -273,7 +285,6 @@ describe('replies the sandbox never gives', () => {
     await expect(users().getResourceSize(1)).rejects.toBeInstanceOf(TypeError);
   });
 });
-
 
 const STATUS = statusReply();
 
@@ -307,14 +318,28 @@ describe('biometric gate', () => {
     device.answer = answer as boolean;
     await expect(users().Authenticate()).resolves.toBe(result);
     expect(device.prompts).toEqual([
-      { localizedReason: '扫描指纹进行身份识别', biometricOnly: true, useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true },
+      {
+        localizedReason: '扫描指纹进行身份识别',
+        biometricOnly: true,
+        useErrorDialogs: true,
+        stickyAuth: false,
+        sensitiveTransaction: true,
+      },
     ]);
   });
 
   const failures: [string, Error, unknown][] = [
     ['no biometrics', new BiometricsError(NOT_AVAILABLE, 'no hardware'), new ClientException('设备不支持生物识别！')],
-    ['nothing enrolled', new BiometricsError(NOT_ENROLLED, 'no finger'), new ClientException('未在设备上注册生物特征！')],
-    ['another platform error', new BiometricsError('biometryLockout', 'too many tries'), new ClientException('BiometricsError(biometryLockout, too many tries)')],
+    [
+      'nothing enrolled',
+      new BiometricsError(NOT_ENROLLED, 'no finger'),
+      new ClientException('未在设备上注册生物特征！'),
+    ],
+    [
+      'another platform error',
+      new BiometricsError('biometryLockout', 'too many tries'),
+      new ClientException('BiometricsError(biometryLockout, too many tries)'),
+    ],
   ];
 
   it.each(failures)('a platform error of %s becomes a ClientException', async (_label, thrown, expected) => {

@@ -2,7 +2,12 @@
 // and the biometric gate before a sign-in.
 import type { AxiosResponse } from 'axios';
 import { port } from '@/platform/Platform';
-import { BiometricsError, NOT_AVAILABLE, NOT_ENROLLED, type BiometricPrompt } from '@/platform/biometrics/BiometricsPort';
+import {
+  BiometricsError,
+  NOT_AVAILABLE,
+  NOT_ENROLLED,
+  type BiometricPrompt,
+} from '@/platform/biometrics/BiometricsPort';
 import { ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { answerNothing, failWithAppException, failWithText } from '@/server/request/failurePolicy';
@@ -99,7 +104,9 @@ export class UserService {
 
   /** The capacity and the used space of a group, in KiB. The client's failure is passed on as it is. */
   async getResourceSize(groupId: number): Promise<GetResourceSizeResponse> {
-    const reply = await Http.instance.post('/group/getResourceSize.action', { params: { groupId: requireSafeInteger(groupId, 'groupId') } });
+    const reply = await Http.instance.post('/group/getResourceSize.action', {
+      params: { groupId: requireSafeInteger(groupId, 'groupId') },
+    });
     return GetResourceSizeResponse.fromJson(asObject(reply.data));
   }
 

@@ -4,7 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { port } from '@/platform/Platform';
 import { reportError } from '@/app/reportError';
 import { Global } from '@/app/Global';
-import { AppException, ClientException, ConnectTimeoutException, ReceiveTimeoutException } from '@/server/exception/AppException';
+import {
+  AppException,
+  ClientException,
+  ConnectTimeoutException,
+  ReceiveTimeoutException,
+} from '@/server/exception/AppException';
 import { unwrapHttpError } from '@/server/request/HttpError';
 import { Http } from '@/server/request/Http';
 import { isUnreadableReply } from '@/server/response/JsonReader';
@@ -54,7 +59,11 @@ const calls: [string, () => Promise<unknown>][] = [
   ['getMySharedRemark', () => new ShareService().getMySharedRemark(5)],
   ['replyShare', () => new ShareService().replyShare(5, '收到')],
   ['copyResource', () => CloudStorageManageService.instance.copyResource(3, 44, [11, 12])],
-  ['uploadResource', async () => CloudStorageManageService.instance.uploadResource(await localFile('a.txt'), 3, 44, undefined, undefined, 'a.txt')],
+  [
+    'uploadResource',
+    async () =>
+      CloudStorageManageService.instance.uploadResource(await localFile('a.txt'), 3, 44, undefined, undefined, 'a.txt'),
+  ],
 ];
 
 /** Calls whose policy is to answer nothing on any failure. */
@@ -97,7 +106,10 @@ describe('replies that cannot be read', () => {
     ['a JSON body without a content type', { raw: '{"members":[],"success":true}', contentType: null }],
     ['a JSON array', { json: [1, 2, 3] }],
     ['JSON null', { raw: 'null' }],
-    ['an object of the wrong shape', { json: { members: 'none', success: 'yes', count: '3', profilePics: {}, responses: 1 } }],
+    [
+      'an object of the wrong shape',
+      { json: { members: 'none', success: 'yes', count: '3', profilePics: {}, responses: 1 } },
+    ],
   ];
   const cases = calls.flatMap(([name, call]) => replies.map(([label, reply]) => [name, label, call, reply] as const));
 
@@ -121,8 +133,20 @@ describe('servers that never answer and hosts that cannot be reached', () => {
 
   // One time-out lowered at a time, so the other cannot end the call first.
   const targets = [
-    ['a server that never answers', () => stalled.silent, { receive: 60, connect: 5000 }, ReceiveTimeoutException, '响应超时'],
-    ['a host whose connection never opens', () => stalled.blackHole, { receive: 5000, connect: 60 }, ConnectTimeoutException, '连接超时'],
+    [
+      'a server that never answers',
+      () => stalled.silent,
+      { receive: 60, connect: 5000 },
+      ReceiveTimeoutException,
+      '响应超时',
+    ],
+    [
+      'a host whose connection never opens',
+      () => stalled.blackHole,
+      { receive: 5000, connect: 60 },
+      ConnectTimeoutException,
+      '连接超时',
+    ],
   ] as const;
   const cases = targets.flatMap(([label, target, timeouts, type, text]) =>
     calls

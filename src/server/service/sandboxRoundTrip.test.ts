@@ -69,7 +69,9 @@ async function signIn(account: string): Promise<void> {
 async function listing(parentId: number): Promise<ResourceEntity[]> {
   const all: ResourceEntity[] = [];
   for (;;) {
-    const reply = await Http.instance.post('/group/getResources_v2.action', { params: { start: all.length, limit: 40, parentId } });
+    const reply = await Http.instance.post('/group/getResources_v2.action', {
+      params: { start: all.length, limit: 40, parentId },
+    });
     const page = GetResourcesResponse.fromJson(asObject(reply.data)).resources;
     if (page.length === 0) return all;
     all.push(...page);
@@ -110,12 +112,28 @@ describe('resources', () => {
   beforeAll(() => signIn('zhangsan'));
 
   it('reads the tree, rights, search and collection replies of the server', async () => {
-    const post = async (path: string, params?: QueryParams) => asObject((await Http.instance.post(path, { params })).data);
-    const tree = GetTreesResponse.fromJson(await post('/group/trees_v2.action', { containPersonGroup: false, containAblumCategory: false }));
+    const post = async (path: string, params?: QueryParams) =>
+      asObject((await Http.instance.post(path, { params })).data);
+    const tree = GetTreesResponse.fromJson(
+      await post('/group/trees_v2.action', { containPersonGroup: false, containAblumCategory: false }),
+    );
     expect(tree.category.length + tree.group.length).toBeGreaterThan(0);
-    const group = tree.group[0] ?? GetTreesResponse.fromJson(await post('/group/trees_v2.action', { categoryId: tree.category[0].id, containPersonGroup: false, containAblumCategory: false })).group[0];
-    expect(GetGroupPermCapacityResponse.fromJson(await post('/group/getGroupPermCapacity.action', { groupId: group.id })).totalSize).toBeGreaterThan(0);
-    const hits = GetSearchResourcesResponse.fromJson(await post('/group/searchResources_v3.action', { start: 0, limit: 40, query: '周报', groupId: ZHANGSAN_GROUP })).resources;
+    const group =
+      tree.group[0] ??
+      GetTreesResponse.fromJson(
+        await post('/group/trees_v2.action', {
+          categoryId: tree.category[0].id,
+          containPersonGroup: false,
+          containAblumCategory: false,
+        }),
+      ).group[0];
+    expect(
+      GetGroupPermCapacityResponse.fromJson(await post('/group/getGroupPermCapacity.action', { groupId: group.id }))
+        .totalSize,
+    ).toBeGreaterThan(0);
+    const hits = GetSearchResourcesResponse.fromJson(
+      await post('/group/searchResources_v3.action', { start: 0, limit: 40, query: '周报', groupId: ZHANGSAN_GROUP }),
+    ).resources;
     expect(hits.length).toBeGreaterThan(0);
     expect(hits.every((h) => h.displayName.includes('周报'))).toBe(true);
     GetWatchesResponse.fromJson(await post('/user/getWatches_v2.action'));
@@ -128,7 +146,14 @@ describe('resources', () => {
     await files.mkdirs(join(docs, 'up'));
     await files.write(photo, await jimpTestImage(320, 240, 'image/png'));
     const name = CloudStorageManageService.uploadFileName(photo, true);
-    await CloudStorageManageService.instance.uploadResource(photo, ZHANGSAN_GROUP, -ZHANGSAN_GROUP, undefined, undefined, name);
+    await CloudStorageManageService.instance.uploadResource(
+      photo,
+      ZHANGSAN_GROUP,
+      -ZHANGSAN_GROUP,
+      undefined,
+      undefined,
+      name,
+    );
 
     const uploaded = (await listing(-ZHANGSAN_GROUP)).find((r) => r.displayName === name);
     expect(uploaded).toMatchObject({ isFile: true, size: Math.ceil((await files.size(photo)) / 1024) });
@@ -155,7 +180,9 @@ describe('sharing', () => {
     const mine = await new ShareService().getMyShared();
     const sent = mine.find((s) => s.remark === '请看 &amp; 回复')!;
     expect(sent).toMatchObject({ recipients: 'lisi' });
-    expect(sent.resources).toMatchObject([{ id: -1, status: '-1', resourceId: report.id, displayName: report.displayName }]);
+    expect(sent.resources).toMatchObject([
+      { id: -1, status: '-1', resourceId: report.id, displayName: report.displayName },
+    ]);
 
     await signIn('lisi');
     const unreadBefore = await new ShareService().getMyNewReceiveCount();
@@ -167,7 +194,9 @@ describe('sharing', () => {
     await new ShareService().replyShare(sent.shareId, '收到 明白');
 
     await signIn('zhangsan');
-    expect(await new ShareService().getMySharedRemark(sent.shareId)).toMatchObject([{ content: '收到 明白', memberName: 'lisi' }]);
+    expect(await new ShareService().getMySharedRemark(sent.shareId)).toMatchObject([
+      { content: '收到 明白', memberName: 'lisi' },
+    ]);
     const link = (await new ShareService().getExternalShareResource(report.id, 1, 7, 3)).data[0];
     expect(link.code).toMatch(/^[a-z0-9]{4}$/);
     expect(link.url.startsWith(sandbox.url)).toBe(true);
@@ -182,6 +211,8 @@ describe('sharing', () => {
 
   it('reads the seeded replies to a share', async () => {
     await signIn('zhangsan');
-    expect(await new ShareService().getMySharedRemark(8001)).toMatchObject([{ content: '收到，谢谢！', memberName: 'lisi' }]);
+    expect(await new ShareService().getMySharedRemark(8001)).toMatchObject([
+      { content: '收到，谢谢！', memberName: 'lisi' },
+    ]);
   });
 });

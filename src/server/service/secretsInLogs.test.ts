@@ -34,8 +34,13 @@ beforeEach(() => {
 });
 
 /** The request line as a server's error page shows it. */
-const requestLine = (r: RecordedRequest) => `${r.method} ${r.path}${r.rawQuery === null ? '' : `?${r.rawQuery}`} HTTP/1.1`;
-const echoPage = (status: number) => (r: RecordedRequest) => ({ status, raw: `<html><pre>${requestLine(r)}</pre></html>`, contentType: 'text/html' });
+const requestLine = (r: RecordedRequest) =>
+  `${r.method} ${r.path}${r.rawQuery === null ? '' : `?${r.rawQuery}`} HTTP/1.1`;
+const echoPage = (status: number) => (r: RecordedRequest) => ({
+  status,
+  raw: `<html><pre>${requestLine(r)}</pre></html>`,
+  contentType: 'text/html',
+});
 const echoJson = (status: number) => (r: RecordedRequest) => ({
   status,
   json: { type: 'error', success: 'false', code: String(status), detail: requestLine(r), password: SECRET },
@@ -142,7 +147,10 @@ describe('no password reaches the console', () => {
 
 describe('redact', () => {
   it.each([
-    ['POST /login/authenticate_v2.action?account=a&password=x%23y HTTP/1.1', 'POST /login/authenticate_v2.action?… HTTP/1.1'],
+    [
+      'POST /login/authenticate_v2.action?account=a&password=x%23y HTTP/1.1',
+      'POST /login/authenticate_v2.action?… HTTP/1.1',
+    ],
     ['/user/register_v2?account=a&name=b&password=p&mobile=1', '/user/register_v2?…'],
     ['http://h/user/modifyPassword_v2.action?password=a&newPassword=b', 'http://h/user/modifyPassword_v2.action?…'],
     ['GET /other?password=p&x=1', 'GET /other?password=***&x=1'],

@@ -18,7 +18,13 @@ import { imageItem } from '@/share/sharing/ResourcesShareBottomBar';
 import { RecipientStrip } from './RecipientStrip';
 import pageStyles from '@/share/SharePage.module.css';
 import { SharingDialog } from '@/share/sharing/SharingDialog';
-import { AddressBookRefreshContext, AddressBookVersionContext, PageModelsContext, useOwnPageModels, type PageModels } from './pageModels';
+import {
+  AddressBookRefreshContext,
+  AddressBookVersionContext,
+  PageModelsContext,
+  useOwnPageModels,
+  type PageModels,
+} from './pageModels';
 import styles from './AddressBookPage.module.css';
 
 export interface AddressBookNavigationItems {
@@ -28,7 +34,11 @@ export interface AddressBookNavigationItems {
 }
 
 const SECTIONS: AddressBookNavigationItems[] = [
-  { icon: 'images/AddressBook/contacts_icon_recents_normal@3x.png', label: '最近联系人', page: () => <RecentContactsPage /> },
+  {
+    icon: 'images/AddressBook/contacts_icon_recents_normal@3x.png',
+    label: '最近联系人',
+    page: () => <RecentContactsPage />,
+  },
   { icon: 'images/AddressBook/contacts_icon_favorites_normal@3x.png', label: '收藏', page: () => <CollectionPage /> },
   { icon: 'images/AddressBook/contacts_icon_contacts_normal@3x.png', label: '联系人', page: () => <ContactsList /> },
 ];
@@ -85,44 +95,48 @@ export function AddressBookPage() {
     <PageModelsContext.Provider value={models}>
       <AddressBookRefreshContext.Provider value={refresh}>
         <AddressBookVersionContext.Provider value={version}>
-        <div className={pageStyles.page}>
-          <header className={styles.appBar}>
-            <div className={styles.titleRow}>
-              <span className={styles.side} />
-              <h1 className={styles.title}>{sharing ? '添加收件人' : '通讯录'}</h1>
-              <span className={styles.side}>
-                <button type="button" className={styles.action} aria-label="搜索" onClick={() => void search()}>
-                  <SearchOutline fontSize={26} />
-                </button>
-                {!sharing && Global.cloudStorageMode && (
-                  <button type="button" className={styles.action} aria-label="刷新" onClick={reload}>
-                    <RedoOutline fontSize={26} />
+          <div className={pageStyles.page}>
+            <header className={styles.appBar}>
+              <div className={styles.titleRow}>
+                <span className={styles.side} />
+                <h1 className={styles.title}>{sharing ? '添加收件人' : '通讯录'}</h1>
+                <span className={styles.side}>
+                  <button type="button" className={styles.action} aria-label="搜索" onClick={() => void search()}>
+                    <SearchOutline fontSize={26} />
                   </button>
-                )}
-              </span>
-            </div>
-            <div className={styles.tabs} role="tablist">
-              {SECTIONS.map((s, i) => (
-                <button
-                  key={s.icon}
-                  type="button"
-                  role="tab"
-                  aria-label={s.label}
-                  aria-selected={i === index}
-                  className={styles.tab}
-                  onClick={() => setIndex(i)}
-                >
-                  <span
-                    className={styles.tabIcon}
-                    style={{ backgroundColor: i === index ? '#4caf50' : '#9e9e9e', maskImage: `url("${asset(s.icon)}")`, WebkitMaskImage: `url("${asset(s.icon)}")` }}
-                  />
-                </button>
-              ))}
-            </div>
-          </header>
-          <main className={styles.body}>{SECTIONS[index].page()}</main>
-          {sharing && <SelectBar leave={leave} models={models} />}
-        </div>
+                  {!sharing && Global.cloudStorageMode && (
+                    <button type="button" className={styles.action} aria-label="刷新" onClick={reload}>
+                      <RedoOutline fontSize={26} />
+                    </button>
+                  )}
+                </span>
+              </div>
+              <div className={styles.tabs} role="tablist">
+                {SECTIONS.map((s, i) => (
+                  <button
+                    key={s.icon}
+                    type="button"
+                    role="tab"
+                    aria-label={s.label}
+                    aria-selected={i === index}
+                    className={styles.tab}
+                    onClick={() => setIndex(i)}
+                  >
+                    <span
+                      className={styles.tabIcon}
+                      style={{
+                        backgroundColor: i === index ? '#4caf50' : '#9e9e9e',
+                        maskImage: `url("${asset(s.icon)}")`,
+                        WebkitMaskImage: `url("${asset(s.icon)}")`,
+                      }}
+                    />
+                  </button>
+                ))}
+              </div>
+            </header>
+            <main className={styles.body}>{SECTIONS[index].page()}</main>
+            {sharing && <SelectBar leave={leave} models={models} />}
+          </div>
         </AddressBookVersionContext.Provider>
       </AddressBookRefreshContext.Provider>
     </PageModelsContext.Provider>

@@ -27,7 +27,17 @@ export function ContactCellHeader({ text }: { text: string }) {
  * The round check box of a picker row: green when ticked, a thin black ring when not; its own tap does
  * not reach the row. Inside a row that toggles the same choice it takes no focus: the row has it.
  */
-function PickBox({ checked, label, onChange, focusable = true }: { checked: boolean; label: string; onChange: (value: boolean) => void; focusable?: boolean }) {
+function PickBox({
+  checked,
+  label,
+  onChange,
+  focusable = true,
+}: {
+  checked: boolean;
+  label: string;
+  onChange: (value: boolean) => void;
+  focusable?: boolean;
+}) {
   const toggle = () => onChange(!checked);
   return (
     <span className={styles.pick}>
@@ -49,7 +59,17 @@ function PickBox({ checked, label, onChange, focusable = true }: { checked: bool
   );
 }
 
-function ShareRow({ contact, inTree, target, headPortrait }: { contact: Contact; inTree: boolean; target: TargetContact; headPortrait: ReactNode }) {
+function ShareRow({
+  contact,
+  inTree,
+  target,
+  headPortrait,
+}: {
+  contact: Contact;
+  inTree: boolean;
+  target: TargetContact;
+  headPortrait: ReactNode;
+}) {
   const share = useShareModel();
   const checked = ShareTargetModel.targetContacts.contains(target);
   target.isSelected = checked;
@@ -82,11 +102,17 @@ export function ContactCellContent({ contact, inTree }: { contact: Contact; inTr
     () => new TargetContact({ id: contact.account, name: contact.name, headPortrait, type: TargetType.contact }),
     [contact, headPortrait],
   );
-  if (ShareTargetModel.isSharingMode) return <ShareRow contact={contact} inTree={inTree} target={target} headPortrait={headPortrait} />;
+  if (ShareTargetModel.isSharingMode)
+    return <ShareRow contact={contact} inTree={inTree} target={target} headPortrait={headPortrait} />;
   return (
     <div
       className={styles.row}
-      {...pressable(() => void AppNavigator.instance.push(() => <ContactDetailsPage contact={contact} inTree={inTree} headPortrait={headPortrait} />))}
+      {...pressable(
+        () =>
+          void AppNavigator.instance.push(() => (
+            <ContactDetailsPage contact={contact} inTree={inTree} headPortrait={headPortrait} />
+          )),
+      )}
       aria-label={contact.name}
     >
       <span className={styles.avatar}>{headPortrait}</span>
@@ -126,10 +152,23 @@ export class GroupCellTitles {
   }
 
   /** The recipient a team row stands for. */
-  static targetOf({ teamEntity, groupEntity }: Omit<GroupCellProps, 'onTap' | 'kind'>, headPortrait: ReactNode): TargetContact {
+  static targetOf(
+    { teamEntity, groupEntity }: Omit<GroupCellProps, 'onTap' | 'kind'>,
+    headPortrait: ReactNode,
+  ): TargetContact {
     return teamEntity
-      ? new TargetContact({ id: String(teamEntity.id), name: teamEntity.signature, headPortrait, type: TargetType.group })
-      : new TargetContact({ id: String(groupEntity?.cloudId ?? ''), name: groupEntity?.text ?? '', headPortrait, type: TargetType.group });
+      ? new TargetContact({
+          id: String(teamEntity.id),
+          name: teamEntity.signature,
+          headPortrait,
+          type: TargetType.group,
+        })
+      : new TargetContact({
+          id: String(groupEntity?.cloudId ?? ''),
+          name: groupEntity?.text ?? '',
+          headPortrait,
+          type: TargetType.group,
+        });
   }
 }
 
@@ -162,13 +201,21 @@ export function GroupCell(props: GroupCellProps) {
     // A team's check box is a choice of its own, beside the row's button rather than inside it.
     <div className={styles.groupRow}>
       <div className={styles.groupButton} {...pressable(onTap)} aria-label={title}>
-        <img className={styles.groupIcon} src={asset(kind === 'team' ? GROUP_ICON : ORGANISATION_ICON)} width={34} height={34} alt="" />
+        <img
+          className={styles.groupIcon}
+          src={asset(kind === 'team' ? GROUP_ICON : ORGANISATION_ICON)}
+          width={34}
+          height={34}
+          alt=""
+        />
         <span className={styles.groupTitle}>
           <span className={styles.title}>{title}</span>
           {!(ShareTargetModel.isSharingMode && kind === 'team') && <RightOutline color="grey" />}
         </span>
       </div>
-      {ShareTargetModel.isSharingMode && kind === 'team' && <TeamPick teamEntity={props.teamEntity} groupEntity={props.groupEntity} />}
+      {ShareTargetModel.isSharingMode && kind === 'team' && (
+        <TeamPick teamEntity={props.teamEntity} groupEntity={props.groupEntity} />
+      )}
     </div>
   );
 }

@@ -18,7 +18,19 @@ import styles from './ContactsList.module.css';
 
 /** The organisation entry: filed under "↑" so that the bar's first tag jumps to it. */
 function headerItem(): Contact {
-  return new Contact({ name: '组织结构', sortLetters: '↑', account: '', company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '' });
+  return new Contact({
+    name: '组织结构',
+    sortLetters: '↑',
+    account: '',
+    company: '',
+    department: '',
+    position: '',
+    email: '',
+    im: '',
+    phone: '',
+    mobile: '',
+    picUrl: '',
+  });
 }
 
 /** Puts the root on the tree's path, starts its load and opens the tree; rebuilds the picker when it closes. */
@@ -54,7 +66,10 @@ export function ContactsList() {
     // A rebuild of the address book (after a picker page closed) draws the rows again.
     [accounts, count, refresh, version], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  const susItemBuilder = useCallback((i: number) => (i === 0 ? <div /> : Utils.getSusItem(accounts[i - 1].sortLetters)), [accounts]);
+  const susItemBuilder = useCallback(
+    (i: number) => (i === 0 ? <div /> : Utils.getSusItem(accounts[i - 1].sortLetters)),
+    [accounts],
+  );
 
   if (!model || model.isLoading) {
     return (
@@ -66,5 +81,7 @@ export function ContactsList() {
   }
   if (model.loadFailed) return <GreyNote text="联系人加载失败" />;
   if (accounts.length === 0) return <GreyNote text="暂无联系人" />;
-  return <LetterIndexListView data={list} itemCount={count + 1} itemBuilder={itemBuilder} susItemBuilder={susItemBuilder} />;
+  return (
+    <LetterIndexListView data={list} itemCount={count + 1} itemBuilder={itemBuilder} susItemBuilder={susItemBuilder} />
+  );
 }

@@ -77,12 +77,28 @@ export function ContactDetailsBottomBar({ phone, email, inTree }: { phone: strin
               action: () => (canCall ? makePhoneCall(phone).catch(fail) : fail(new ClientException(CALL_FAILED))),
             }
       }
-      imageItem5={email === '' ? undefined : { image: 'images/ToolBars/toolbar_email@3x.png', label: '发送邮件', action: () => void makeEmailSend(email).catch(fail) }}
+      imageItem5={
+        email === ''
+          ? undefined
+          : {
+              image: 'images/ToolBars/toolbar_email@3x.png',
+              label: '发送邮件',
+              action: () => void makeEmailSend(email).catch(fail),
+            }
+      }
     />
   );
 }
 
-export function ContactDetailsPage({ contact, inTree, headPortrait }: { contact: Contact; inTree: boolean; headPortrait: ReactNode }) {
+export function ContactDetailsPage({
+  contact,
+  inTree,
+  headPortrait,
+}: {
+  contact: Contact;
+  inTree: boolean;
+  headPortrait: ReactNode;
+}) {
   const share = () => {
     if (!Global.cloudStorageMode) return fail(new ClientException('离线模式下该功能不可用'));
     shareResourcesWith(contact, headPortrait).catch(fail);

@@ -7,7 +7,8 @@ import { port } from '@/platform/Platform';
 export const MOBILE_PATTERN = /^\+?[0-9]{3,20}$/;
 
 /** One plain address: no list, no display name, no query. */
-export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,24}$/;
+export const EMAIL_PATTERN =
+  /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,24}$/;
 
 const CALL_FAILED = '不支持通话跳转';
 const MAIL_FAILED = '不支持邮箱跳转';
@@ -36,7 +37,10 @@ export class UrlLauncher {
   }
 
   private static _checked(uri: string): boolean {
-    return (uri.startsWith('tel:') && telUri(uri.slice(4)) === uri) || (uri.startsWith('mailto:') && mailtoUri(uri.slice(7)) === uri);
+    return (
+      (uri.startsWith('tel:') && telUri(uri.slice(4)) === uri) ||
+      (uri.startsWith('mailto:') && mailtoUri(uri.slice(7)) === uri)
+    );
   }
 }
 

@@ -45,7 +45,13 @@ function Body({ model, fromRecent }: { model: GroupsModel; fromRecent: boolean }
       itemContent={(i) => {
         if (i < groups.length) {
           const group = groups[i];
-          return <GroupCell kind={EnumUtil.enumToString(group.type)} groupEntity={group} onTap={() => model.addPath(group)} />;
+          return (
+            <GroupCell
+              kind={EnumUtil.enumToString(group.type)}
+              groupEntity={group}
+              onTap={() => model.addPath(group)}
+            />
+          );
         }
         const m = i - groups.length;
         const member = members[m];
@@ -98,7 +104,10 @@ export function ContactGroupPage({ fromRecent }: { fromRecent: boolean }) {
           <Body model={model} fromRecent={fromRecent} />
         </div>
         {ShareTargetModel.isSharingMode ? (
-          <RecipientStrip first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', () => back(true))} onDone={() => close(true)} />
+          <RecipientStrip
+            first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', () => back(true))}
+            onDone={() => close(true)}
+          />
         ) : (
           <ImageFiveBottomBar
             item1={{ image: 'images/ToolBars/toolbar_back@3x.png', label: '返回', action: () => back() }}

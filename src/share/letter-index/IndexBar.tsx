@@ -4,7 +4,18 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { asset } from '@/shell/asset';
-import { cellTop, hintLeft, hintTop, IndexBarAction, indexForPosition, INDEX_BAR_WIDTH, INDEX_TAGS, TAG_CELL_HEIGHT, HINT_HEIGHT, HINT_WIDTH } from './indexBarMath';
+import {
+  cellTop,
+  hintLeft,
+  hintTop,
+  IndexBarAction,
+  indexForPosition,
+  INDEX_BAR_WIDTH,
+  INDEX_TAGS,
+  TAG_CELL_HEIGHT,
+  HINT_HEIGHT,
+  HINT_WIDTH,
+} from './indexBarMath';
 import styles from './LetterIndexListView.module.css';
 
 /** One bar event; the first value of a notifier has every field unset. */
@@ -36,13 +47,24 @@ export class IndexBarController {
 }
 
 /** The column of cells; reports down (0), moves to another cell (2), end (3) and cancel (4). */
-export function BaseIndexBar({ notifier, itemBuilder }: { notifier: IndexBarDragNotifier; itemBuilder: (index: number) => JSX.Element }) {
+export function BaseIndexBar({
+  notifier,
+  itemBuilder,
+}: {
+  notifier: IndexBarDragNotifier;
+  itemBuilder: (index: number) => JSX.Element;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const lastIndex = useRef(-1);
   const barTop = useRef(0);
   const trigger = (action: IndexBarAction) => {
     const index = lastIndex.current;
-    notifier.dragDetails.value = new IndexBarDragDetails(action, index, INDEX_TAGS[index], cellTop(barTop.current, index));
+    notifier.dragDetails.value = new IndexBarDragDetails(
+      action,
+      index,
+      INDEX_TAGS[index],
+      cellTop(barTop.current, index),
+    );
   };
   const onDown = (e: PointerEvent) => {
     const el = box.current;
@@ -93,14 +115,24 @@ interface BarState {
 }
 
 export function IndexBar({ notifier, controller }: { notifier: IndexBarDragNotifier; controller: IndexBarController }) {
-  const [state, setState] = useState<BarState>({ selectIndex: 0, selectTag: '', action: IndexBarAction.up, hintTop: 0 });
+  const [state, setState] = useState<BarState>({
+    selectIndex: 0,
+    selectTag: '',
+    action: IndexBarAction.up,
+    hintTop: 0,
+  });
   const [bubble, setBubble] = useState<{ tag: string; top: number } | null>(null);
   useEffect(() => {
     controller.attached = true;
     const listener = () => {
       const d = notifier.dragDetails.value;
       if (d.action === undefined || d.index === undefined) return;
-      const next = { selectIndex: d.index, selectTag: d.tag ?? '', action: d.action, hintTop: hintTop(d.globalPositionY ?? 0) };
+      const next = {
+        selectIndex: d.index,
+        selectTag: d.tag ?? '',
+        action: d.action,
+        hintTop: hintTop(d.globalPositionY ?? 0),
+      };
       const dragging = d.action === IndexBarAction.down || d.action === IndexBarAction.update;
       setBubble(dragging ? { tag: next.selectTag, top: next.hintTop } : null);
       // After a cancel the highlight stays until the next redraw.
@@ -118,7 +150,11 @@ export function IndexBar({ notifier, controller }: { notifier: IndexBarDragNotif
       <BaseIndexBar
         notifier={notifier}
         itemBuilder={(i) => (
-          <span key={i} className={dragging && i === state.selectIndex ? styles.tagSelected : styles.tag} style={{ height: TAG_CELL_HEIGHT }}>
+          <span
+            key={i}
+            className={dragging && i === state.selectIndex ? styles.tagSelected : styles.tag}
+            style={{ height: TAG_CELL_HEIGHT }}
+          >
             {INDEX_TAGS[i]}
           </span>
         )}
@@ -129,7 +165,13 @@ export function IndexBar({ notifier, controller }: { notifier: IndexBarDragNotif
             className={styles.hint}
             role="status"
             aria-label="索引提示"
-            style={{ left: hintLeft(window.innerWidth), top: bubble.top, width: HINT_WIDTH, height: HINT_HEIGHT, backgroundImage: `url("${asset('images/AddressBook/index_bubble.png')}")` }}
+            style={{
+              left: hintLeft(window.innerWidth),
+              top: bubble.top,
+              width: HINT_WIDTH,
+              height: HINT_HEIGHT,
+              backgroundImage: `url("${asset('images/AddressBook/index_bubble.png')}")`,
+            }}
           >
             <span className={styles.hintTag}>{bubble.tag}</span>
           </div>,

@@ -20,7 +20,13 @@ export interface LetterIndexListViewProps {
 type Floating = { index: number; top: number } | undefined;
 
 /** The floating header alone, so that a scroll frame redraws it and not the rows. */
-function FloatingHeader({ place, susItemBuilder }: { place: ValueNotifier<Floating>; susItemBuilder: (index: number) => ReactNode }) {
+function FloatingHeader({
+  place,
+  susItemBuilder,
+}: {
+  place: ValueNotifier<Floating>;
+  susItemBuilder: (index: number) => ReactNode;
+}) {
   const floating = useValue(place);
   if (!floating) return null;
   return (
@@ -31,7 +37,13 @@ function FloatingHeader({ place, susItemBuilder }: { place: ValueNotifier<Floati
 }
 
 /** The list with inline group headers and the floating one. */
-export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, listRef }: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle> }) {
+export function SuspensionView({
+  data,
+  itemCount,
+  itemBuilder,
+  susItemBuilder,
+  listRef,
+}: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle> }) {
   const rendered = useRef<ListItem<unknown>[]>([]);
   const scroller = useRef<HTMLElement | null>(null);
   const [place] = useState(() => new ValueNotifier<Floating>(undefined));
@@ -81,7 +93,14 @@ export function SuspensionView({ data, itemCount, itemBuilder, susItemBuilder, l
   if (itemCount === 0) return <div className={styles.list} />;
   return (
     <div className={styles.list}>
-      <Virtuoso ref={listRef} className={styles.scroller} totalCount={itemCount} scrollerRef={setScroller} itemsRendered={onRendered} itemContent={itemContent} />
+      <Virtuoso
+        ref={listRef}
+        className={styles.scroller}
+        totalCount={itemCount}
+        scrollerRef={setScroller}
+        itemsRendered={onRendered}
+        itemContent={itemContent}
+      />
       <FloatingHeader place={place} susItemBuilder={susItemBuilder} />
     </div>
   );

@@ -24,6 +24,7 @@ export class SuspensionUtil {
 
   /** The first item and each whose tag differs from the one before it get the header flag. */
   static setShowSuspensionStatus(list: readonly SuspensionItem[]): void {
-    for (let i = 0; i < list.length; i++) list[i].isShowSuspension = i === 0 || list[i].sortLetters !== list[i - 1].sortLetters;
+    for (let i = 0; i < list.length; i++)
+      list[i].isShowSuspension = i === 0 || list[i].sortLetters !== list[i - 1].sortLetters;
   }
 }

@@ -1,7 +1,11 @@
 // The fixed geometry of the A-Z index bar and the floating header, as plain functions.
 
 /** The 28 tags of the bar, top to bottom. */
-export const INDEX_TAGS: readonly string[] = ['↑', ...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)), '#'];
+export const INDEX_TAGS: readonly string[] = [
+  '↑',
+  ...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)),
+  '#',
+];
 
 export const HEADER_HEIGHT = 40;
 export const INDEX_BAR_WIDTH = 30;
@@ -39,7 +43,11 @@ export function hintLeft(screenWidth: number): number {
 }
 
 /** The first index below `count` whose item carries the tag; -1 when none does. */
-export function firstIndexOfTag(items: readonly { readonly sortLetters: string }[], count: number, tag: string): number {
+export function firstIndexOfTag(
+  items: readonly { readonly sortLetters: string }[],
+  count: number,
+  tag: string,
+): number {
   const end = Math.min(count, items.length);
   for (let i = 0; i < end; i++) if (items[i].sortLetters === tag) return i;
   return -1;

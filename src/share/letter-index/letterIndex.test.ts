@@ -1,17 +1,41 @@
 // The A-Z list's rules: tag order, header flags, the bar's index maths and the floating header.
 import { describe, expect, it } from 'vitest';
 import { SuspensionUtil, type SuspensionItem } from './SuspensionUtil';
-import { cellTop, firstIndexOfTag, floatingHeader, hintLeft, hintTop, indexForPosition, INDEX_TAGS } from './indexBarMath';
+import {
+  cellTop,
+  firstIndexOfTag,
+  floatingHeader,
+  hintLeft,
+  hintTop,
+  indexForPosition,
+  INDEX_TAGS,
+} from './indexBarMath';
 
-const items = (...tags: string[]): SuspensionItem[] => tags.map((sortLetters) => ({ sortLetters, isShowSuspension: false }));
+const items = (...tags: string[]): SuspensionItem[] =>
+  tags.map((sortLetters) => ({ sortLetters, isShowSuspension: false }));
 
 describe('sortListBySuspensionTag', () => {
   it.each([
-    [['B', 'A', 'C'], ['A', 'B', 'C']],
-    [['#', 'A', '@', 'Z'], ['@', 'A', 'Z', '#']],
-    [['A', '3', 'L', '↑'], ['3', 'A', 'L', '↑']],
-    [['#', '@'], ['@', '#']],
-    [['a', 'B'], ['B', 'a']],
+    [
+      ['B', 'A', 'C'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      ['#', 'A', '@', 'Z'],
+      ['@', 'A', 'Z', '#'],
+    ],
+    [
+      ['A', '3', 'L', '↑'],
+      ['3', 'A', 'L', '↑'],
+    ],
+    [
+      ['#', '@'],
+      ['@', '#'],
+    ],
+    [
+      ['a', 'B'],
+      ['B', 'a'],
+    ],
     [[], []],
   ])('%j → %j', (tags, sorted) => {
     const list = items(...tags);
@@ -22,10 +46,19 @@ describe('sortListBySuspensionTag', () => {
 
 describe('setShowSuspensionStatus', () => {
   it.each([
-    [['A', 'A', 'B'], [true, false, true]],
+    [
+      ['A', 'A', 'B'],
+      [true, false, true],
+    ],
     [['A'], [true]],
-    [['', '', 'A'], [true, false, true]],
-    [['W', 'W', 'Z', 'Z', 'Z'], [true, false, true, false, false]],
+    [
+      ['', '', 'A'],
+      [true, false, true],
+    ],
+    [
+      ['W', 'W', 'Z', 'Z', 'Z'],
+      [true, false, true, false, false],
+    ],
     [[], []],
   ])('%j → %j', (tags, flags) => {
     const list = items(...tags);
@@ -76,7 +109,11 @@ describe('index bar', () => {
 describe('floatingHeader', () => {
   const headers = new Set([0, 1, 3]);
   const hasHeader = (i: number) => headers.has(i);
-  const at = (index: number, lead: number, trail: number) => ({ index, itemLeadingEdge: lead, itemTrailingEdge: trail });
+  const at = (index: number, lead: number, trail: number) => ({
+    index,
+    itemLeadingEdge: lead,
+    itemTrailingEdge: trail,
+  });
 
   it('none when nothing is visible, the count is 0 or the top item is whole', () => {
     expect(floatingHeader([], 5, hasHeader, 800)).toBeUndefined();
@@ -96,6 +133,9 @@ describe('floatingHeader', () => {
   });
 
   it('takes the topmost item still in view, skipping those above the top', () => {
-    expect(floatingHeader([at(0, -0.2, -0.1), at(1, -0.1, 0.05), at(2, 0.05, 0.1)], 5, hasHeader, 800)).toEqual({ index: 1, top: 0 });
+    expect(floatingHeader([at(0, -0.2, -0.1), at(1, -0.1, 0.05), at(2, 0.05, 0.1)], 5, hasHeader, 800)).toEqual({
+      index: 1,
+      top: 0,
+    });
   });
 });

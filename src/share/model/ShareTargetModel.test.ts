@@ -5,7 +5,8 @@ import { makeEntry } from '@/test-support/explorer.factories';
 import { ShareTargetModel } from './ShareTargetModel';
 import { TargetContact, TargetType } from './TargetContact';
 
-const person = (id: string, name: string) => new TargetContact({ id, name, headPortrait: null, type: TargetType.contact });
+const person = (id: string, name: string) =>
+  new TargetContact({ id, name, headPortrait: null, type: TargetType.contact });
 const group = (id: string, name: string) => new TargetContact({ id, name, headPortrait: null, type: TargetType.group });
 
 function counting(model: ShareTargetModel): { count: number } {

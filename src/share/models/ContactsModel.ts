@@ -61,7 +61,8 @@ export class ContactsModel extends BaseModel {
 
   /** The contacts whose name or account holds the text (case-sensitive), in the list's order. */
   searchFieldOnChanged(text: string): void {
-    this._filterData = text === '' ? [] : ContactsModel._accountsData.filter((c) => c.name.includes(text) || c.account.includes(text));
+    this._filterData =
+      text === '' ? [] : ContactsModel._accountsData.filter((c) => c.name.includes(text) || c.account.includes(text));
     this.notifyListeners();
   }
 

@@ -141,10 +141,20 @@ export class GroupsModel extends ChangeNotifier {
     let members: Contact[];
     if (id !== 0) {
       const group = await this._groupEntryService.getFromDB(id);
-      const stored = async () => [await this._groupEntryService.getSubGroupFromDB(id), await this._groupEntryService.getChildMemberFromDB(id)] as const;
+      const stored = async () =>
+        [
+          await this._groupEntryService.getSubGroupFromDB(id),
+          await this._groupEntryService.getChildMemberFromDB(id),
+        ] as const;
       let [subGroups, childMembers] = await stored();
       // Offline the store is all there is: no request.
-      if (group && subGroups.length === 0 && childMembers.length === 0 && !this._emptyGroups.has(cloudId) && Global.cloudStorageMode) {
+      if (
+        group &&
+        subGroups.length === 0 &&
+        childMembers.length === 0 &&
+        !this._emptyGroups.has(cloudId) &&
+        Global.cloudStorageMode
+      ) {
         await this._downloadChildren(group);
         [subGroups, childMembers] = await stored();
         const empty = subGroups.length === 0 && childMembers.length === 0;

@@ -30,13 +30,29 @@ afterEach(async () => {
 });
 
 const contact = (name: string, sortLetters: string) =>
-  new Contact({ name, account: name, company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '', sortLetters });
+  new Contact({
+    name,
+    account: name,
+    company: '',
+    department: '',
+    position: '',
+    email: '',
+    im: '',
+    phone: '',
+    mobile: '',
+    picUrl: '',
+    sortLetters,
+  });
 
 describe('sortByLetters', () => {
   it('sorts W, Z, W to W, W, Z by plain code units, keeping equal tags in order', () => {
     const sorted = sortByLetters([contact('王一', 'W'), contact('张三', 'Z'), contact('吴二', 'W')]);
     expect(sorted.map((c) => `${c.sortLetters}${c.name}`)).toEqual(['W王一', 'W吴二', 'Z张三']);
-    expect(sortByLetters([contact('b', 'a'), contact('', ''), contact('a', 'B'), contact('c', '#')]).map((c) => c.sortLetters)).toEqual(['', '#', 'B', 'a']);
+    expect(
+      sortByLetters([contact('b', 'a'), contact('', ''), contact('a', 'B'), contact('c', '#')]).map(
+        (c) => c.sortLetters,
+      ),
+    ).toEqual(['', '#', 'B', 'a']);
   });
 });
 

@@ -38,7 +38,11 @@ function RecentList() {
             <GroupCell kind="team" teamEntity={teams[i]} onTap={() => void openTeam(teams[i])} />
           </div>
         ) : (
-          <ContactCell contact={accounts[i - teams.length]} header={i === teams.length ? accounts[0].sortLetters : undefined} inTree={false} />
+          <ContactCell
+            contact={accounts[i - teams.length]}
+            header={i === teams.length ? accounts[0].sortLetters : undefined}
+            inTree={false}
+          />
         )
       }
     />

@@ -3,11 +3,29 @@ import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import type { AccountView } from '@/share/record-views/useAccount';
 import styles from './details.module.css';
 
-export function DetailHeader({ account, date, subtitle, boxRadius, avatarSize, textSize }: { account: AccountView; date: string; subtitle: string; boxRadius: number; avatarSize: number; textSize?: number }) {
+export function DetailHeader({
+  account,
+  date,
+  subtitle,
+  boxRadius,
+  avatarSize,
+  textSize,
+}: {
+  account: AccountView;
+  date: string;
+  subtitle: string;
+  boxRadius: number;
+  avatarSize: number;
+  textSize?: number;
+}) {
   return (
     <div className={styles.header}>
       <span className={styles.avatarBox} style={{ borderRadius: boxRadius }}>
-        {CommonImageUtil.showAvatarImage(account.profile, account.name, { width: avatarSize, height: avatarSize, textSize })}
+        {CommonImageUtil.showAvatarImage(account.profile, account.name, {
+          width: avatarSize,
+          height: avatarSize,
+          textSize,
+        })}
       </span>
       <div className={styles.headerText}>
         <div className={styles.titleRow}>

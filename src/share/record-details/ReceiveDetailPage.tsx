@@ -75,7 +75,14 @@ function Details({ record }: { record: MyReceiveResponse }) {
         接收详情
       </NavBar>
       <main className={styles.body}>
-        <DetailHeader account={sharer} date={record.shareDate} subtitle={sharer.position} boxRadius={3} avatarSize={40} textSize={40 / 3} />
+        <DetailHeader
+          account={sharer}
+          date={record.shareDate}
+          subtitle={sharer.position}
+          boxRadius={3}
+          avatarSize={40}
+          textSize={40 / 3}
+        />
         {remark !== '' && (
           <section className={styles.block} aria-label="附言">
             <h2 className={styles.heading}>附言</h2>
@@ -86,7 +93,14 @@ function Details({ record }: { record: MyReceiveResponse }) {
         <section aria-label="资源">
           <h2 className={`${styles.heading} ${styles.padded}`}>资源</h2>
           {record.resources.map((r, i) => (
-            <ResourceDetailItem key={`${r.resourceId}-${i}`} resourceId={r.resourceId} name={r.displayName} type={r.type} size={r.size} onTap={() => _saveResource(null, [r.resourceId])} />
+            <ResourceDetailItem
+              key={`${r.resourceId}-${i}`}
+              resourceId={r.resourceId}
+              name={r.displayName}
+              type={r.type}
+              size={r.size}
+              onTap={() => _saveResource(null, [r.resourceId])}
+            />
           ))}
           <p className={styles.count}>{`全部共${record.resources.length}条资源`}</p>
         </section>
@@ -101,8 +115,20 @@ function Details({ record }: { record: MyReceiveResponse }) {
         item1={{ image: 'images/ToolBars/toolbar_back@3x.png', label: '返回', action: close }}
         imageItem2={{ image: 'images/ToolBars/toolbar_home@3x.png', label: '首页', action: close }}
         imageItem3={{ image: 'images/ToolBars/toolbar_reply@3x.png', label: '回复', action: () => setPanelOpen(true) }}
-        imageItem4={{ image: 'images/ToolBars/toolbar_delete@3x.png', label: '删除', action: () => void _deleteReceive().catch(reportError) }}
-        imageItem5={{ image: 'images/ToolBars/toolbar_copy@3x.png', label: '保存', action: () => _saveResource(null, record.resources.map((r) => r.resourceId)) }}
+        imageItem4={{
+          image: 'images/ToolBars/toolbar_delete@3x.png',
+          label: '删除',
+          action: () => void _deleteReceive().catch(reportError),
+        }}
+        imageItem5={{
+          image: 'images/ToolBars/toolbar_copy@3x.png',
+          label: '保存',
+          action: () =>
+            _saveResource(
+              null,
+              record.resources.map((r) => r.resourceId),
+            ),
+        }}
       />
     </div>
   );

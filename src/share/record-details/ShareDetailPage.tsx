@@ -73,10 +73,22 @@ function Details({ argument }: { argument: SharedDetailArgument }) {
         分享详情
       </NavBar>
       <main className={styles.body}>
-        <DetailHeader account={me} date={myShared.shareDate} subtitle={decodeText(myShared.remark)} boxRadius={8} avatarSize={45} />
+        <DetailHeader
+          account={me}
+          date={myShared.shareDate}
+          subtitle={decodeText(myShared.remark)}
+          boxRadius={8}
+          avatarSize={45}
+        />
         <hr className={styles.divider} />
         {myShared.resources.map((r, i) => (
-          <ResourceDetailItem key={`${r.resourceId}-${i}`} resourceId={r.resourceId} name={r.displayName} type={r.type} size={r.size} />
+          <ResourceDetailItem
+            key={`${r.resourceId}-${i}`}
+            resourceId={r.resourceId}
+            name={r.displayName}
+            type={r.type}
+            size={r.size}
+          />
         ))}
         <div className={styles.totals}>
           <span>{`资源大小:   ${SizeUnitConvertArgs.toFittestSizeUnit(totalKiB * 1024)}`}</span>
@@ -86,8 +98,19 @@ function Details({ argument }: { argument: SharedDetailArgument }) {
         <div className={styles.receivers}>
           <span className={styles.receiverLabel}>分享至: </span>
           <div className={styles.chips} role="list" aria-label="分享至">
-            {group !== '' && _receiverDetail(group, <img src={asset('images/AddressBook/ContactsListIconGroup@3x.png')} width={34} height={34} alt="" />, 'group')}
-            {recipients.names.map((name, i) => _receiverDetail(name, CommonImageUtil.showAvatarImage(recipients.pictures[i] ?? '', name, { width: 34, height: 34 }), `account-${i}`))}
+            {group !== '' &&
+              _receiverDetail(
+                group,
+                <img src={asset('images/AddressBook/ContactsListIconGroup@3x.png')} width={34} height={34} alt="" />,
+                'group',
+              )}
+            {recipients.names.map((name, i) =>
+              _receiverDetail(
+                name,
+                CommonImageUtil.showAvatarImage(recipients.pictures[i] ?? '', name, { width: 34, height: 34 }),
+                `account-${i}`,
+              ),
+            )}
           </div>
         </div>
         <hr className={styles.divider} />
@@ -100,7 +123,11 @@ function Details({ argument }: { argument: SharedDetailArgument }) {
       <ImageFiveBottomBar
         item1={{ image: 'images/ToolBars/toolbar_back@3x.png', label: '返回', action: close }}
         imageItem2={{ image: 'images/ToolBars/toolbar_home@3x.png', label: '首页', action: close }}
-        imageItem5={{ image: 'images/ToolBars/toolbar_delete@3x.png', label: '删除', action: () => void remove().catch(reportError) }}
+        imageItem5={{
+          image: 'images/ToolBars/toolbar_delete@3x.png',
+          label: '删除',
+          action: () => void remove().catch(reportError),
+        }}
       />
     </div>
   );

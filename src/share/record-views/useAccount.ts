@@ -18,7 +18,11 @@ function lookUp(account: string): Promise<AccountView> {
   let view = running.get(account);
   if (!view) {
     const util = new TransContactUtil();
-    view = (async () => ({ name: await util.transformToName(account), profile: await util.transformToProfile(account), position: await util.transformToPosition(account) }))();
+    view = (async () => ({
+      name: await util.transformToName(account),
+      profile: await util.transformToProfile(account),
+      position: await util.transformToPosition(account),
+    }))();
     running.set(account, view);
     const done = () => running.delete(account);
     view.then(done, done);
@@ -31,7 +35,12 @@ function lookUp(account: string): Promise<AccountView> {
  * the account up again (a list rebuilds its rows so, as contacts may have arrived meanwhile).
  */
 export function useAccount(account: string, revision = 0): AccountView {
-  const [view, setView] = useState<AccountView & { account: string }>({ account, name: account, profile: '', position: '' });
+  const [view, setView] = useState<AccountView & { account: string }>({
+    account,
+    name: account,
+    profile: '',
+    position: '',
+  });
   useEffect(() => {
     let live = true;
     lookUp(account).then(

@@ -17,8 +17,13 @@ import { pressable } from '@/shell/views/pressable';
 
 /** The library chooser, then the save page for those resources in the chosen library. */
 export function _saveResource(_context: unknown, resourceIds: number[]): void {
-  const open = (initRoute: string) => void AppNavigator.instance.pushNamed('/saveResourcePage', resourceIds, { initRoute });
-  TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(null, () => open('个人资源库'), () => open('公共资源库'));
+  const open = (initRoute: string) =>
+    void AppNavigator.instance.pushNamed('/saveResourcePage', resourceIds, { initRoute });
+  TargetPathDialog.showPersonalGroupOrPublicCategoryDialog(
+    null,
+    () => open('个人资源库'),
+    () => open('公共资源库'),
+  );
 }
 
 /** Asks, deletes the received resources behind the wait dialog; true when deleted. */
@@ -31,10 +36,23 @@ function actionView(icon: JSX.Element, count: number) {
   return <span style={{ display: 'inline-flex', justifyContent: 'center', width: `${50 / count}vw` }}>{icon}</span>;
 }
 
-function ReceiveRow({ record, holder, refresh }: { record: MyReceiveResponse; holder: ReceiveRecordProvider; refresh: () => void }) {
+function ReceiveRow({
+  record,
+  holder,
+  refresh,
+}: {
+  record: MyReceiveResponse;
+  holder: ReceiveRecordProvider;
+  refresh: () => void;
+}) {
   const open = async () => {
     if (isUnread(record)) {
-      holder.markReceiveRecord(record.shareId, record.resources.map((r) => r.id)).catch(reportError);
+      holder
+        .markReceiveRecord(
+          record.shareId,
+          record.resources.map((r) => r.id),
+        )
+        .catch(reportError);
     }
     await AppNavigator.instance.pushNamed('/receiveDetailPage', record);
     refresh();
@@ -47,8 +65,22 @@ function ReceiveRow({ record, holder, refresh }: { record: MyReceiveResponse; ho
     <SwipeActionRow
       closeOnAction
       rightActions={[
-        { key: 'save', text: actionView(<DownlandOutline fontSize={22} aria-label="保存" />, 2), color: 'primary', onClick: () => _saveResource(null, record.resources.map((r) => r.resourceId)) },
-        { key: 'delete', text: actionView(<DeleteOutline fontSize={22} aria-label="删除" />, 2), color: 'danger', onClick: () => void remove().catch(reportError) },
+        {
+          key: 'save',
+          text: actionView(<DownlandOutline fontSize={22} aria-label="保存" />, 2),
+          color: 'primary',
+          onClick: () =>
+            _saveResource(
+              null,
+              record.resources.map((r) => r.resourceId),
+            ),
+        },
+        {
+          key: 'delete',
+          text: actionView(<DeleteOutline fontSize={22} aria-label="删除" />, 2),
+          color: 'danger',
+          onClick: () => void remove().catch(reportError),
+        },
       ]}
     >
       <div className={styles.row} data-share-id={record.shareId} {...pressable(() => void open().catch(reportError))}>
@@ -65,11 +97,18 @@ function ReceiveList({ holder }: { holder: ReceiveRecordProvider }) {
     <RecordListView
       holder={holder}
       rowsOf={(g) => g.receiveRecords}
-      renderRow={(record) => <ReceiveRow key={record.shareId} record={record} holder={holder} refresh={_updateMyReceiveData} />}
+      renderRow={(record) => (
+        <ReceiveRow key={record.shareId} record={record} holder={holder} refresh={_updateMyReceiveData} />
+      )}
       onPull={_updateMyReceiveData}
     />
   );
 }
 
 /** The list of the share tab; opened by its own route it keeps a holder of its own. */
-export const MyReceivePage = recordListPage(ReceiveRecordContext, () => new ReceiveRecordProvider(), '我的接收', ReceiveList);
+export const MyReceivePage = recordListPage(
+  ReceiveRecordContext,
+  () => new ReceiveRecordProvider(),
+  '我的接收',
+  ReceiveList,
+);

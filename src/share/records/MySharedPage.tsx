@@ -38,7 +38,11 @@ function SharedRow({ record, holder }: { record: MySharedResponse; holder: Share
       rightActions={[
         {
           key: 'delete',
-          text: <span style={{ display: 'inline-flex', justifyContent: 'center', width: '50vw' }}><DeleteOutline fontSize={22} aria-label="删除" /></span>,
+          text: (
+            <span style={{ display: 'inline-flex', justifyContent: 'center', width: '50vw' }}>
+              <DeleteOutline fontSize={22} aria-label="删除" />
+            </span>
+          ),
           color: 'danger',
           onClick: () => void remove().catch(reportError),
         },

@@ -64,7 +64,12 @@ export function RecordListView<Row>({
  * A list page of the share tab: it reads its holder from the tab; opened by its own route, with none
  * above it, it keeps a holder of its own under a bar with the title.
  */
-export function recordListPage<H>(context: Context<H | null>, create: () => H, title: string, List: ComponentType<{ holder: H }>): () => JSX.Element {
+export function recordListPage<H>(
+  context: Context<H | null>,
+  create: () => H,
+  title: string,
+  List: ComponentType<{ holder: H }>,
+): () => JSX.Element {
   return function RecordListPage() {
     const above = useContext(context);
     const [own] = useState(() => (above ? null : create()));

@@ -57,13 +57,23 @@ export function SharePage() {
           <header className={styles.topBar}>
             <div className={styles.tabs} role="tablist">
               {tabs.map((tab, i) => (
-                <button key={tab.key} type="button" role="tab" aria-label={tab.name} aria-selected={i === index} className={styles.tab} onClick={() => setIndex(i)}>
+                <button
+                  key={tab.key}
+                  type="button"
+                  role="tab"
+                  aria-label={tab.name}
+                  aria-selected={i === index}
+                  className={styles.tab}
+                  onClick={() => setIndex(i)}
+                >
                   {tab.label}
                 </button>
               ))}
             </div>
           </header>
-          <div className={styles.tabBody}>{!online ? <Offline /> : index === 0 ? <MyReceivePage /> : <MySharedPage />}</div>
+          <div className={styles.tabBody}>
+            {!online ? <Offline /> : index === 0 ? <MyReceivePage /> : <MySharedPage />}
+          </div>
         </div>
       </ShareRecordContext.Provider>
     </ReceiveRecordContext.Provider>

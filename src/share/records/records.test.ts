@@ -34,12 +34,18 @@ afterEach(async () => {
 
 const groups = (sorted: readonly SortedRecord[]) =>
   sorted.map((g) => [g.description, [...g.receiveRecords, ...g.sharedRecords].map((r) => r.shareId)]);
-const fault = (path: string, count = 1) => armFault(rig.sandbox.state, { path, skip: 0, count, status: 500, detail: '服务器内部错误' });
+const fault = (path: string, count = 1) =>
+  armFault(rig.sandbox.state, { path, skip: 0, count, status: 500, detail: '服务器内部错误' });
 
 describe('ReceiveRecordProvider', () => {
   it('starts loading with nothing, then shows the received shares in date groups with the unread count', async () => {
     const holder = new ReceiveRecordProvider(clock);
-    expect([holder.isLoading, holder.unReadCount, holder.receiveRecords, holder.sortedRecords]).toEqual([true, 0, [], []]);
+    expect([holder.isLoading, holder.unReadCount, holder.receiveRecords, holder.sortedRecords]).toEqual([
+      true,
+      0,
+      [],
+      [],
+    ]);
     const seen: [boolean, number][] = [];
     holder.addListener(() => seen.push([holder.isLoading, holder.unReadCount]));
     await holder.updateMyReceiveData();
@@ -60,7 +66,10 @@ describe('ReceiveRecordProvider', () => {
     const holder = new ReceiveRecordProvider(clock);
     await holder.updateMyReceiveData();
     const record = holder.receiveRecords.find((r) => r.shareId === 8005)!;
-    await holder.markReceiveRecord(8005, record.resources.map((r) => r.id));
+    await holder.markReceiveRecord(
+      8005,
+      record.resources.map((r) => r.id),
+    );
     expect(holder.unReadCount).toBe(1);
     expect(isUnread(holder.receiveRecords.find((r) => r.shareId === 8005)!)).toBe(true);
     const stored = (await ShareEntryService.instance.getAllReceiveRecordFromDB()).find((r) => r.shareId === 8005)!;
@@ -112,7 +121,14 @@ describe('ReceiveRecordProvider', () => {
     const holder = new ReceiveRecordProvider(clock);
     await holder.updateMyReceiveData();
     const ids = holder.receiveRecords.find((r) => r.shareId === 8003)!.resources.map((r) => r.id);
-    await Promise.all([holder.markReceiveRecord(8003, ids), holder.updateMyReceiveData(), holder.markReceiveRecord(8005, holder.receiveRecords[0].resources.map((r) => r.id))]);
+    await Promise.all([
+      holder.markReceiveRecord(8003, ids),
+      holder.updateMyReceiveData(),
+      holder.markReceiveRecord(
+        8005,
+        holder.receiveRecords[0].resources.map((r) => r.id),
+      ),
+    ]);
     expect(holder.unReadCount).toBe(0);
     // The refresh ran after the first mark: 8003 shows read, 8005 not yet.
     expect(holder.receiveRecords.map((r) => [r.shareId, isUnread(r)])).toEqual([
@@ -144,19 +160,35 @@ describe('ShareRecordProvider', () => {
     rig.goOffline();
     const holder = new ShareRecordProvider(clock);
     await holder.updateMySharedData();
-    expect([holder.isLoading, holder.loadFailed, holder.sharedRecords.map((r) => r.shareId)]).toEqual([false, false, [8002, 8001, 8006]]);
+    expect([holder.isLoading, holder.loadFailed, holder.sharedRecords.map((r) => r.shareId)]).toEqual([
+      false,
+      false,
+      [8002, 8001, 8006],
+    ]);
   });
 
   it.each([
-    ['my shares', () => new ShareRecordProvider(clock), (h: ShareRecordProvider | ReceiveRecordProvider) => (h as ShareRecordProvider).updateMySharedData()],
+    [
+      'my shares',
+      () => new ShareRecordProvider(clock),
+      (h: ShareRecordProvider | ReceiveRecordProvider) => (h as ShareRecordProvider).updateMySharedData(),
+    ],
     // The unread count fails too; the list is what is checked here.
-    ['received shares', () => new ReceiveRecordProvider(clock), (h: ShareRecordProvider | ReceiveRecordProvider) => (h as ReceiveRecordProvider).updateMyReceiveData().catch(() => {})],
-  ])('%s: an unreachable server with nothing stored ends the load as failed, not as an empty list', async (_, make, update) => {
-    rig.goOffline();
-    const holder = make();
-    await update(holder);
-    expect([holder.isLoading, holder.loadFailed, holder.sortedRecords]).toEqual([false, true, []]);
-  });
+    [
+      'received shares',
+      () => new ReceiveRecordProvider(clock),
+      (h: ShareRecordProvider | ReceiveRecordProvider) =>
+        (h as ReceiveRecordProvider).updateMyReceiveData().catch(() => {}),
+    ],
+  ])(
+    '%s: an unreachable server with nothing stored ends the load as failed, not as an empty list',
+    async (_, make, update) => {
+      rig.goOffline();
+      const holder = make();
+      await update(holder);
+      expect([holder.isLoading, holder.loadFailed, holder.sortedRecords]).toEqual([false, true, []]);
+    },
+  );
 
   it('deletes a share; the store reload no longer has it; a refused one stays', async () => {
     const holder = new ShareRecordProvider(clock);
@@ -186,7 +218,13 @@ describe('ShareRecordProvider', () => {
 
 describe('isUnread', () => {
   const record = (statuses: (string | undefined)[]) =>
-    new MyReceiveResponse({ resources: statuses.map((s, i) => new Resource(i, 100 + i, `r${i}`, 1, s, 2)), provider: 'lisi', shareDate: '2024-06-12', remark: '', shareId: 1 });
+    new MyReceiveResponse({
+      resources: statuses.map((s, i) => new Resource(i, 100 + i, `r${i}`, 1, s, 2)),
+      provider: 'lisi',
+      shareDate: '2024-06-12',
+      remark: '',
+      shareId: 1,
+    });
   it.each([
     [['0'], true],
     [['0', '1'], true],

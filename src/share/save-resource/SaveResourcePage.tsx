@@ -44,7 +44,9 @@ function FolderRow({ folder, onOpen }: { folder: FileSystemEntryTable; onOpen: (
       <div className={styles.folderText}>
         <span className={styles.folderName}>{folder.name}</span>
         {/* The server dates folders only; a category or group is stored with the time it was listed. */}
-        {folder.type === FileEntryType.folder && <span className={styles.folderDate}>{dayText(folder.creationTime)}</span>}
+        {folder.type === FileEntryType.folder && (
+          <span className={styles.folderDate}>{dayText(folder.creationTime)}</span>
+        )}
       </div>
       <RightOutline color="#9e9e9e" />
     </div>
@@ -145,7 +147,11 @@ export function SaveResourcePage() {
       </main>
       <ImageFiveBottomBar
         item1={{ image: 'images/ToolBars/toolbar_close@3x.png', label: '关闭', action: close }}
-        imageItem5={{ image: 'images/ToolBars/toolbar_copy@3x.png', label: '保存', action: () => void _saveResource().catch(reportError) }}
+        imageItem5={{
+          image: 'images/ToolBars/toolbar_copy@3x.png',
+          label: '保存',
+          action: () => void _saveResource().catch(reportError),
+        }}
       />
     </div>
   );

@@ -88,7 +88,9 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
     SimpleFileFolderProvider._changes++;
     const known = SimpleFileFolderProvider._fileList.find((f) => f.cloudId === folder.cloudId && f.id === folder.id);
     if (known) {
-      SimpleFileFolderProvider._currentList = SimpleFileFolderProvider._fileList.filter((f) => f.parent.targetId === known.parent.targetId);
+      SimpleFileFolderProvider._currentList = SimpleFileFolderProvider._fileList.filter(
+        (f) => f.parent.targetId === known.parent.targetId,
+      );
     }
     this.notifyListeners();
   }

@@ -23,7 +23,11 @@ describe('copyTargetOf', () => {
     ['a first-level folder', [group, folder], { groupId: 2001, parentId: 10056 }],
     ['a subfolder', [group, folder, sub], { groupId: 2001, parentId: 10059 }],
     ['a public group, negated', [publicRoot, category, publicGroup], { groupId: 402, parentId: -402 }],
-    ['a folder of a public group, with that group', [publicRoot, category, publicGroup, publicFolder], { groupId: 402, parentId: 10010 }],
+    [
+      'a folder of a public group, with that group',
+      [publicRoot, category, publicGroup, publicFolder],
+      { groupId: 402, parentId: 10010 },
+    ],
     ['the public root', [publicRoot], null],
     ['a category', [publicRoot, category], null],
     ['a folder outside any group', [publicRoot, publicFolder], null],

@@ -67,10 +67,14 @@ export function ContactSearchPage() {
           <Virtuoso
             className={pageStyles.fill}
             totalCount={results.length}
-            itemContent={(i) => <ContactCell contact={results[i]} header={i === 0 ? '匹配结果' : undefined} inTree={false} />}
+            itemContent={(i) => (
+              <ContactCell contact={results[i]} header={i === 0 ? '匹配结果' : undefined} inTree={false} />
+            )}
           />
         </div>
-        {ShareTargetModel.isSharingMode && <RecipientStrip first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', close)} onDone={close} />}
+        {ShareTargetModel.isSharingMode && (
+          <RecipientStrip first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', close)} onDone={close} />
+        )}
       </div>
     </PageModelsContext.Provider>
   );

@@ -11,7 +11,12 @@ import { clipboardTextOf } from './linkText';
 import styles from './ExternalSharingDialog.module.css';
 
 /** Requests the link and fills the clipboard; nothing is copied when the reply holds no usable link. */
-export async function externalShareConfirm(id: number, setCode: number, validDays: number, validTimes: number): Promise<void> {
+export async function externalShareConfirm(
+  id: number,
+  setCode: number,
+  validDays: number,
+  validTimes: number,
+): Promise<void> {
   await LoadingDialog.showLoadingDialog(
     null,
     async () => {
@@ -27,9 +32,30 @@ export async function externalShareConfirm(id: number, setCode: number, validDay
   );
 }
 
-export function SelectionRadioItem({ value, groupValue, label, onChanged, width }: { value: number; groupValue: number; label: string; onChanged: (v: number) => void; width: number }) {
+export function SelectionRadioItem({
+  value,
+  groupValue,
+  label,
+  onChanged,
+  width,
+}: {
+  value: number;
+  groupValue: number;
+  label: string;
+  onChanged: (v: number) => void;
+  width: number;
+}) {
   return (
-    <span className={styles.choice} style={{ minWidth: width }} role="radio" aria-checked={value === groupValue} aria-label={label} tabIndex={0} onClick={() => onChanged(value)} onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onChanged(value)}>
+    <span
+      className={styles.choice}
+      style={{ minWidth: width }}
+      role="radio"
+      aria-checked={value === groupValue}
+      aria-label={label}
+      tabIndex={0}
+      onClick={() => onChanged(value)}
+      onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onChanged(value)}
+    >
       <span className={value === groupValue ? styles.dotOn : styles.dot} />
       <span className={styles.choiceLabel}>{label}</span>
     </span>
@@ -41,12 +67,37 @@ export interface SelectionChoice {
   label: string;
 }
 
-export function SelectionRow({ title, value, onChanged, first, second, third }: { title: string; value: number; onChanged: (v: number) => void; first: SelectionChoice; second: SelectionChoice; third?: SelectionChoice }) {
+export function SelectionRow({
+  title,
+  value,
+  onChanged,
+  first,
+  second,
+  third,
+}: {
+  title: string;
+  value: number;
+  onChanged: (v: number) => void;
+  first: SelectionChoice;
+  second: SelectionChoice;
+  third?: SelectionChoice;
+}) {
   return (
     <div className={styles.row} role="radiogroup" aria-label={title.trim()}>
       <span className={styles.rowTitle}>{title}</span>
       {[first, second, third].map((c, i) =>
-        c ? <SelectionRadioItem key={c.label} value={c.value} groupValue={value} label={c.label} onChanged={onChanged} width={68} /> : <span key={i} style={{ width: 68 }} />,
+        c ? (
+          <SelectionRadioItem
+            key={c.label}
+            value={c.value}
+            groupValue={value}
+            label={c.label}
+            onChanged={onChanged}
+            width={68}
+          />
+        ) : (
+          <span key={i} style={{ width: 68 }} />
+        ),
       )}
     </div>
   );
@@ -65,15 +116,40 @@ function ExternalSharingDialogView({ cloudId, close }: { cloudId: number; close:
       title={<span className={styles.title}>链接分享：</span>}
       content={
         <div className={styles.body}>
-          <SelectionRow title="有效期:    " value={validDays} onChanged={onChangeValidDays} first={{ value: 7, label: '7天' }} second={{ value: 30, label: '30天' }} third={{ value: -1, label: '永久有效' }} />
-          <SelectionRow title="下载次数:" value={validTimes} onChanged={onChangeValidTimes} first={{ value: 100, label: '100次' }} second={{ value: 10000, label: '10,000次' }} third={{ value: 10000000, label: '无限制' }} />
-          <SelectionRow title="分享加密:" value={setCode} onChanged={onChangeSetCode} first={{ value: 1, label: '私有' }} second={{ value: 0, label: '公开' }} />
+          <SelectionRow
+            title="有效期:    "
+            value={validDays}
+            onChanged={onChangeValidDays}
+            first={{ value: 7, label: '7天' }}
+            second={{ value: 30, label: '30天' }}
+            third={{ value: -1, label: '永久有效' }}
+          />
+          <SelectionRow
+            title="下载次数:"
+            value={validTimes}
+            onChanged={onChangeValidTimes}
+            first={{ value: 100, label: '100次' }}
+            second={{ value: 10000, label: '10,000次' }}
+            third={{ value: 10000000, label: '无限制' }}
+          />
+          <SelectionRow
+            title="分享加密:"
+            value={setCode}
+            onChanged={onChangeSetCode}
+            first={{ value: 1, label: '私有' }}
+            second={{ value: 0, label: '公开' }}
+          />
         </div>
       }
       actions={[
         [
           { key: 'cancel', text: '取消', onClick: close },
-          { key: 'ok', text: '确定', style: { color: '#4caf50' }, onClick: () => void externalShareConfirm(cloudId, setCode, validDays, validTimes).catch(reportError) },
+          {
+            key: 'ok',
+            text: '确定',
+            style: { color: '#4caf50' },
+            onClick: () => void externalShareConfirm(cloudId, setCode, validDays, validTimes).catch(reportError),
+          },
         ],
       ]}
     />

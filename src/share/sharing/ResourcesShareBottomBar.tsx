@@ -7,7 +7,15 @@ import { asset } from '@/shell/asset';
 import { TargetType, type TargetContact } from '@/share/model/TargetContact';
 import styles from './ResourcesShareBottomBar.module.css';
 
-export function SimpleItem({ name, headPortrait, onTap }: { name: string; headPortrait: ReactNode; onTap: () => void }) {
+export function SimpleItem({
+  name,
+  headPortrait,
+  onTap,
+}: {
+  name: string;
+  headPortrait: ReactNode;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={styles.chip} onClick={onTap} aria-label={`移除${name}`}>
       <span className={styles.chipImage}>{headPortrait}</span>
@@ -17,8 +25,18 @@ export function SimpleItem({ name, headPortrait, onTap }: { name: string; headPo
 }
 
 type Props =
-  | { bar: ReactNode; targets: Iterable<CheckedFileItemProvider>; onRemove: (item: CheckedFileItemProvider) => void; kind: TargetType.resources }
-  | { bar: ReactNode; targets: Iterable<TargetContact>; onRemove: (item: TargetContact) => void; kind: TargetType.contact };
+  | {
+      bar: ReactNode;
+      targets: Iterable<CheckedFileItemProvider>;
+      onRemove: (item: CheckedFileItemProvider) => void;
+      kind: TargetType.resources;
+    }
+  | {
+      bar: ReactNode;
+      targets: Iterable<TargetContact>;
+      onRemove: (item: TargetContact) => void;
+      kind: TargetType.contact;
+    };
 
 export function ResourcesShareBottomBar(props: Props) {
   const chips: ReactNode[] = [];
@@ -74,11 +92,21 @@ export function doneItem(count: number, action: () => void): FiveBottomBarItemWi
 }
 
 /** Slot 1: a black image of the given width. */
-export function imageItem(image: string, width: number, label: string, action: () => void): FiveBottomBarItemWithAction {
+export function imageItem(
+  image: string,
+  width: number,
+  label: string,
+  action: () => void,
+): FiveBottomBarItemWithAction {
   return {
     action,
     label,
-    view: <span className={styles.image} style={{ width, height: width, maskImage: `url("${asset(image)}")`, WebkitMaskImage: `url("${asset(image)}")` }} />,
+    view: (
+      <span
+        className={styles.image}
+        style={{ width, height: width, maskImage: `url("${asset(image)}")`, WebkitMaskImage: `url("${asset(image)}")` }}
+      />
+    ),
   };
 }
 

@@ -38,7 +38,9 @@ export class SharedResourcesSelectState extends NavigatorMixin<CheckedFileItemPr
 
   /** The folder's children as unchecked rows. */
   addMore(folder: CheckedFileItemProvider) {
-    return mapRows(FileSystem.instance.getChildrenByStreamWrapper(folder.entry.id), (entry) => CheckedFileItemProvider.convertFrom(entry));
+    return mapRows(FileSystem.instance.getChildrenByStreamWrapper(folder.entry.id), (entry) =>
+      CheckedFileItemProvider.convertFrom(entry),
+    );
   }
 
   /** Lists the folder on show; rows of chosen resources come ticked. */
@@ -114,9 +116,18 @@ export function SharedResourcesSelectPage({ root }: { root: FileSystemEntryTable
   const count = ShareTargetModel.targetResources.length;
   return (
     <div className={pageStyles.page}>
-      <BackAppBar backImage="images/ToolBars/toolbar_back@3x.png" onBack={() => void state.back(closer)} title={<span className={styles.title}>添加分享资源</span>} />
+      <BackAppBar
+        backImage="images/ToolBars/toolbar_back@3x.png"
+        onBack={() => void state.back(closer)}
+        title={<span className={styles.title}>添加分享资源</span>}
+      />
       <div className={styles.body}>
-        <CheckedFileList model={state.list} onTap={(row) => state.tap(row)} onTicked={(row) => state.ticked(row)} status={status && <BottomMessage text={status} />} />
+        <CheckedFileList
+          model={state.list}
+          onTap={(row) => state.tap(row)}
+          onTicked={(row) => state.ticked(row)}
+          status={status && <BottomMessage text={status} />}
+        />
       </div>
       <ResourcesShareBottomBar
         kind={TargetType.resources}

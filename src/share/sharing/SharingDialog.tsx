@@ -13,7 +13,13 @@ import type { TargetContact } from '@/share/model/TargetContact';
 import { sendShare } from './shareConfirm';
 import styles from './SharingDialog.module.css';
 
-export function ResourceItem({ fileName, image }: { fileName: string; image: CheckedFileItemProvider['showingImage'] }) {
+export function ResourceItem({
+  fileName,
+  image,
+}: {
+  fileName: string;
+  image: CheckedFileItemProvider['showingImage'];
+}) {
   return (
     <div className={styles.resource}>
       <ShowImage source={image} width={55} height={55} fit="contain" />
@@ -34,7 +40,9 @@ function SharingDialogView({ recipients, resources, close }: SharingDialogProps)
   const items = resources.toArray();
   const shareConfirm = async () => {
     try {
-      await LoadingDialog.showLoadingDialog(null, () => sendShare(desc, recipients, resources), { hint: '正在分享...' });
+      await LoadingDialog.showLoadingDialog(null, () => sendShare(desc, recipients, resources), {
+        hint: '正在分享...',
+      });
     } catch (error) {
       // The dialog stays with its recipients, resources and message, so "发送" can be pressed again.
       reportError(error);
@@ -70,7 +78,13 @@ function SharingDialogView({ recipients, resources, close }: SharingDialogProps)
             ))}
           </div>
           <div className={styles.message}>
-            <TextArea placeholder=" 消息附言" value={desc} onChange={setDesc} autoSize={{ minRows: 1, maxRows: 2 }} aria-label="消息附言" />
+            <TextArea
+              placeholder=" 消息附言"
+              value={desc}
+              onChange={setDesc}
+              autoSize={{ minRows: 1, maxRows: 2 }}
+              aria-label="消息附言"
+            />
           </div>
         </div>
       }

@@ -15,7 +15,8 @@ function checkedUrl(url: string): string {
   } catch {
     throw new ClientException(BAD_LINK);
   }
-  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.username !== '' || parsed.password !== '') throw new ClientException(BAD_LINK);
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.username !== '' || parsed.password !== '')
+    throw new ClientException(BAD_LINK);
   return url;
 }
 

@@ -30,8 +30,16 @@ describe('shareQuery', () => {
   });
 
   it('only groups: no member names; only persons: no member ids; one resource: no ";"', () => {
-    expect(shareQuery([group('6001'), group('5010')], [resource(5)])).toEqual({ memberName: undefined, memberIds: '6001;5010', resourceIds: '5' });
-    expect(shareQuery([person('lisi')], [resource(5)])).toEqual({ memberName: 'lisi', memberIds: undefined, resourceIds: '5' });
+    expect(shareQuery([group('6001'), group('5010')], [resource(5)])).toEqual({
+      memberName: undefined,
+      memberIds: '6001;5010',
+      resourceIds: '5',
+    });
+    expect(shareQuery([person('lisi')], [resource(5)])).toEqual({
+      memberName: 'lisi',
+      memberIds: undefined,
+      resourceIds: '5',
+    });
     expect(shareQuery([person('lisi')], []).resourceIds).toBe('');
   });
 });

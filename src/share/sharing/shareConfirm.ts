@@ -19,7 +19,10 @@ export interface ShareQuery {
   resourceIds: string;
 }
 
-export function shareQuery(recipients: Iterable<TargetContact>, resources: Iterable<CheckedFileItemProvider>): ShareQuery {
+export function shareQuery(
+  recipients: Iterable<TargetContact>,
+  resources: Iterable<CheckedFileItemProvider>,
+): ShareQuery {
   const all = [...recipients];
   const persons = all.filter((r) => r.type === TargetType.contact).map((r) => r.id);
   const groups = all.filter((r) => r.type === TargetType.group).map((r) => r.id);
@@ -40,7 +43,11 @@ export async function personalGroupCloudId(): Promise<number> {
 }
 
 /** Sends the share; no request when the personal group is missing. */
-export async function sendShare(desc: string, recipients: Iterable<TargetContact>, resources: Iterable<CheckedFileItemProvider>): Promise<void> {
+export async function sendShare(
+  desc: string,
+  recipients: Iterable<TargetContact>,
+  resources: Iterable<CheckedFileItemProvider>,
+): Promise<void> {
   const query = shareQuery(recipients, resources);
   const groupId = await personalGroupCloudId();
   await new ShareService().shareResources(desc, groupId, query.memberIds, query.memberName, query.resourceIds);

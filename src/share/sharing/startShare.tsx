@@ -18,7 +18,15 @@ import { NO_PERSONAL_GROUP } from './shareConfirm';
 export async function shareWithColleagues(rows: readonly ListTileForFileProvider[]): Promise<void> {
   const model = new ShareTargetModel();
   model.addTargetResources(
-    rows.map((row) => new CheckedFileItemProvider({ entry: row.entry, order: row.order, size: row.size, hasLocalFile: row.hasLocalFile })),
+    rows.map(
+      (row) =>
+        new CheckedFileItemProvider({
+          entry: row.entry,
+          order: row.order,
+          size: row.size,
+          hasLocalFile: row.hasLocalFile,
+        }),
+    ),
   );
   ShareTargetModel.isSharingMode = true;
   model.notifyListeners();
@@ -35,6 +43,8 @@ export function shareByLink(rows: readonly ListTileForFileProvider[]): void {
 export async function shareResourcesWith(contact: Contact, headPortrait: ReactNode): Promise<void> {
   const root = await (await ServerService.instance.currentServer).getPersonalGroup();
   if (!root) throw new ClientException(NO_PERSONAL_GROUP);
-  new ShareTargetModel().addTargetContact(new TargetContact({ id: contact.account, name: contact.name, headPortrait, type: TargetType.contact }));
+  new ShareTargetModel().addTargetContact(
+    new TargetContact({ id: contact.account, name: contact.name, headPortrait, type: TargetType.contact }),
+  );
   await AppNavigator.instance.push(() => <SharedResourcesSelectPage root={root} />);
 }

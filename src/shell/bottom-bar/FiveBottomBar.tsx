@@ -31,7 +31,12 @@ export function convert(item: ImageFiveBottomBarItemWithAction): FiveBottomBarIt
   return {
     action: item.action,
     label: item.label,
-    view: <span className={styles.icon} style={{ maskImage: `url("${asset(item.image)}")`, WebkitMaskImage: `url("${asset(item.image)}")` }} />,
+    view: (
+      <span
+        className={styles.icon}
+        style={{ maskImage: `url("${asset(item.image)}")`, WebkitMaskImage: `url("${asset(item.image)}")` }}
+      />
+    ),
   };
 }
 
@@ -45,7 +50,13 @@ function tapPlace(e: MouseEvent<HTMLElement>): { x: number; y: number } {
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
-type Slots = [FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?, FiveBottomBarItemWithAction?];
+type Slots = [
+  FiveBottomBarItemWithAction?,
+  FiveBottomBarItemWithAction?,
+  FiveBottomBarItemWithAction?,
+  FiveBottomBarItemWithAction?,
+  FiveBottomBarItemWithAction?,
+];
 
 export function FiveBottomBar({ items }: { items: Slots }) {
   const slots = [0, 1, 2, 3, 4].map((i) => items[i]);

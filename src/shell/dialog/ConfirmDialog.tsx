@@ -7,7 +7,17 @@ import styles from './dialogs.module.css';
 /** The phrase the user types before the account is destroyed. */
 export const DESTROY_PHRASE = '我明白自己的意图，且确定要销毁当前账号';
 
-function InputConfirmView({ prompt, close, onMatch, onMismatch }: { prompt: string; close: () => void; onMatch: () => void; onMismatch: () => void }) {
+function InputConfirmView({
+  prompt,
+  close,
+  onMatch,
+  onMismatch,
+}: {
+  prompt: string;
+  close: () => void;
+  onMatch: () => void;
+  onMismatch: () => void;
+}) {
   const [typed, setTyped] = useState('');
   return (
     <Dialog
@@ -48,7 +58,12 @@ export class ConfirmDialog {
   private constructor() {}
 
   /** "取消" then "确认"; a button closes the dialog, then calls its callback. Completes once closed. */
-  static showAlertDialog(_context: unknown, title: string, content: string, taps: { cancelTap?: () => void; confirmTap?: () => void } = {}): Promise<void> {
+  static showAlertDialog(
+    _context: unknown,
+    title: string,
+    content: string,
+    taps: { cancelTap?: () => void; confirmTap?: () => void } = {},
+  ): Promise<void> {
     const dialog = openDialog((close) => (
       <Dialog
         visible

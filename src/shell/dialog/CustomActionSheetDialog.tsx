@@ -40,10 +40,25 @@ export class CustomActionSheetDialog {
  * antd-mobile's sheet drawn with its own classes, but as a named list box whose options a keyboard
  * reaches: its options have no list around them.
  */
-function ActionSheetView({ title, actions, close }: { title?: ReactNode; actions: readonly CustomActionSheetDialogOptionAction[]; close: () => void }) {
+function ActionSheetView({
+  title,
+  actions,
+  close,
+}: {
+  title?: ReactNode;
+  actions: readonly CustomActionSheetDialogOptionAction[];
+  close: () => void;
+}) {
   const option = (key: string | number, text: ReactNode, act: () => void) => (
     <div key={key} className="adm-action-sheet-button-item-wrapper">
-      <a className="adm-plain-anchor adm-action-sheet-button-item" role="option" aria-selected={false} tabIndex={0} onClick={act} onKeyDown={onPressKey(act)}>
+      <a
+        className="adm-plain-anchor adm-action-sheet-button-item"
+        role="option"
+        aria-selected={false}
+        tabIndex={0}
+        onClick={act}
+        onKeyDown={onPressKey(act)}
+      >
         <div className="adm-action-sheet-button-item-name">{text}</div>
       </a>
     </div>
@@ -53,7 +68,9 @@ function ActionSheetView({ title, actions, close }: { title?: ReactNode; actions
       <div className="adm-action-sheet" role="listbox" aria-label="操作">
         {title && <div className="adm-action-sheet-extra">{title}</div>}
         <div className="adm-action-sheet-button-list">
-          {actions.map((action, i) => option(i, <span style={{ fontSize: 20, ...action.textStyle }}>{action.text}</span>, action.callback))}
+          {actions.map((action, i) =>
+            option(i, <span style={{ fontSize: 20, ...action.textStyle }}>{action.text}</span>, action.callback),
+          )}
         </div>
         <div className="adm-action-sheet-cancel">{option('cancel', '取消', close)}</div>
         <SafeArea position="bottom" />

@@ -10,7 +10,12 @@ export class DeleteShareDialog {
    * "确定" closes the question without a result and runs `confirm`; "取消" runs `cancel` with the
    * closing function; a tap outside closes it without a result. Yields the result it closed with.
    */
-  static deleteShareDialog(_context: unknown, cancel: (pop: (result?: boolean) => void) => void, confirm: () => void, message: string): Promise<boolean | undefined> {
+  static deleteShareDialog(
+    _context: unknown,
+    cancel: (pop: (result?: boolean) => void) => void,
+    confirm: () => void,
+    message: string,
+  ): Promise<boolean | undefined> {
     let result: boolean | undefined;
     const dialog = openDialog((close) => {
       const pop = (value?: boolean) => {
@@ -50,7 +55,12 @@ export class DeleteShareDialog {
   /** True when "确定" was chosen; false on "取消" or when the question was dismissed. */
   static async ask(message: string): Promise<boolean> {
     let confirmed = false;
-    await DeleteShareDialog.deleteShareDialog(null, (pop) => pop(false), () => (confirmed = true), message);
+    await DeleteShareDialog.deleteShareDialog(
+      null,
+      (pop) => pop(false),
+      () => (confirmed = true),
+      message,
+    );
     return confirmed;
   }
 }

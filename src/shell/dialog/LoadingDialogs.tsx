@@ -14,10 +14,10 @@ export const SUCCESS_TICK_MS = 200;
 export function LoadingDialogView({ text }: { text: string }) {
   return (
     <div className={styles.barrier}>
-        <div className={styles.loadingCard} role="alertdialog" aria-label={text}>
-          <SpinLoading color="primary" />
-          <span className={styles.loadingText}>{text}</span>
-        </div>
+      <div className={styles.loadingCard} role="alertdialog" aria-label={text}>
+        <SpinLoading color="primary" />
+        <span className={styles.loadingText}>{text}</span>
+      </div>
     </div>
   );
 }
@@ -29,12 +29,12 @@ export function LoadSuccessDialog({ text, onTimeUp }: { text: string; onTimeUp: 
   }, [onTimeUp]);
   return (
     <div className={styles.barrier}>
-        <div className={styles.loadingCard} role="alertdialog" aria-label={text}>
-          <CheckCircleFill fontSize={60} color="var(--adm-color-primary)" />
-          <span className={styles.successText} style={{ marginTop: text.length > 6 ? 10 : 20 }}>
-            {text}
-          </span>
-        </div>
+      <div className={styles.loadingCard} role="alertdialog" aria-label={text}>
+        <CheckCircleFill fontSize={60} color="var(--adm-color-primary)" />
+        <span className={styles.successText} style={{ marginTop: text.length > 6 ? 10 : 20 }}>
+          {text}
+        </span>
+      </div>
     </div>
   );
 }
@@ -42,10 +42,10 @@ export function LoadSuccessDialog({ text, onTimeUp }: { text: string; onTimeUp: 
 export function ShareLoadingDialog({ text, onTapCard }: { text: string; onTapCard: () => void }) {
   return (
     <div className={styles.barrier}>
-        <div className={styles.shareCard} role="alertdialog" aria-label={text} onClick={onTapCard}>
-          <SpinLoading color="primary" />
-          <span className={styles.shareText}>{text}</span>
-        </div>
+      <div className={styles.shareCard} role="alertdialog" aria-label={text} onClick={onTapCard}>
+        <SpinLoading color="primary" />
+        <span className={styles.shareText}>{text}</span>
+      </div>
     </div>
   );
 }

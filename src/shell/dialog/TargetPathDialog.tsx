@@ -22,14 +22,19 @@ const RED = { color: '#f44336' };
 type Callback = () => void;
 
 function sheet(context: unknown, rows: (CustomActionSheetDialogOptionAction | false | undefined)[]): DialogHandle {
-  return CustomActionSheetDialog.showCustomActionSheetDialog(context, { actions: rows.filter((r): r is CustomActionSheetDialogOptionAction => !!r) });
+  return CustomActionSheetDialog.showCustomActionSheetDialog(context, {
+    actions: rows.filter((r): r is CustomActionSheetDialogOptionAction => !!r),
+  });
 }
 
 export class TargetPathDialog {
   private constructor() {}
 
   /** The image viewer's sheet; copy, move and share appear only when given. */
-  static showMenuDialog(context: unknown, actions: { copy?: Callback; delete: Callback; move?: Callback; saveToPhotos: Callback; share?: Callback }): void {
+  static showMenuDialog(
+    context: unknown,
+    actions: { copy?: Callback; delete: Callback; move?: Callback; saveToPhotos: Callback; share?: Callback },
+  ): void {
     sheet(context, [
       { text: '保存到照片库', callback: actions.saveToPhotos },
       actions.share && { text: '分享资源', callback: actions.share },
@@ -41,7 +46,10 @@ export class TargetPathDialog {
 
   /** The image viewer's sheet for an image outside the libraries. */
   static showSaveDialog(context: unknown, actions: { copy?: Callback; save: Callback }): void {
-    sheet(context, [{ text: '保存到图片库', callback: actions.save }, actions.copy && { text: '复制资源', callback: actions.copy }]);
+    sheet(context, [
+      { text: '保存到图片库', callback: actions.save },
+      actions.copy && { text: '复制资源', callback: actions.copy },
+    ]);
   }
 
   /** The explorer's deletion sheet: the local and the cloud deletion, each only when offered. */
@@ -57,7 +65,12 @@ export class TargetPathDialog {
   }
 
   /** The chooser between the personal and the public library. */
-  static showPersonalGroupOrPublicCategoryDialog(context: unknown, personal: Callback, publicCategory: Callback, { title = '请选择保存的路径' }: { title?: string } = {}): DialogHandle {
+  static showPersonalGroupOrPublicCategoryDialog(
+    context: unknown,
+    personal: Callback,
+    publicCategory: Callback,
+    { title = '请选择保存的路径' }: { title?: string } = {},
+  ): DialogHandle {
     return TargetPathDialog.showTargetPathDialog(context, {
       title,
       first: { text: '个人资源库', callback: personal, image: 'images/ResourcesManager/index_personal@3x.png' },

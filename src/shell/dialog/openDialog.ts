@@ -12,7 +12,10 @@ export interface DialogHandle extends OverlayHandle {
  * Shows `render(close)` above every page. The back key closes the layer unless `onBack` says otherwise.
  * The view passed in is built with the close function of its own layer.
  */
-export function openDialog(render: (close: () => void) => ReactNode, options: { onBack?: (close: () => void) => void } = {}): DialogHandle {
+export function openDialog(
+  render: (close: () => void) => ReactNode,
+  options: { onBack?: (close: () => void) => void } = {},
+): DialogHandle {
   let markClosed!: () => void;
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
   let inner: OverlayHandle | undefined;

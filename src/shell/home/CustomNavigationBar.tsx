@@ -9,7 +9,15 @@ export interface NavigationBarItem {
   selectedIcon: string;
 }
 
-export function CustomNavigationBar({ index, items, onTap }: { index: number; items: readonly NavigationBarItem[]; onTap: (index: number) => void }) {
+export function CustomNavigationBar({
+  index,
+  items,
+  onTap,
+}: {
+  index: number;
+  items: readonly NavigationBarItem[];
+  onTap: (index: number) => void;
+}) {
   const [_currentIndex, setCurrentIndex] = useState(index);
   return (
     <nav className={styles.navigationBar} role="tablist">
@@ -38,7 +46,11 @@ export function CustomNavigationBar({ index, items, onTap }: { index: number; it
 }
 
 const ITEMS: readonly NavigationBarItem[] = [
-  { label: '资源管理', icon: 'images/ToolBars/toolbar_home@3x.png', selectedIcon: 'images/ToolBars/toolbar_home@3x.png' },
+  {
+    label: '资源管理',
+    icon: 'images/ToolBars/toolbar_home@3x.png',
+    selectedIcon: 'images/ToolBars/toolbar_home@3x.png',
+  },
   { label: '通讯录', icon: 'images/Home/contact.normal.png', selectedIcon: 'images/Home/contact.selected.png' },
   { label: '资源分享', icon: 'images/Home/共享管理-normal.png', selectedIcon: 'images/Home/共享管理-normal.png' },
   { label: '设置', icon: 'images/Home/设置-normal.png', selectedIcon: 'images/Home/设置-normal.png' },

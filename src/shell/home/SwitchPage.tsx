@@ -23,7 +23,19 @@ function SettingsAppBar() {
   );
 }
 
-export function _CustomListTile({ image, title, onTap, iconSize, tint }: { image: string; title: string; onTap: () => void; iconSize: number; tint?: string }) {
+export function _CustomListTile({
+  image,
+  title,
+  onTap,
+  iconSize,
+  tint,
+}: {
+  image: string;
+  title: string;
+  onTap: () => void;
+  iconSize: number;
+  tint?: string;
+}) {
   const pad = (38 - iconSize) / 2;
   return (
     <button type="button" className={styles.tile} onClick={onTap}>
@@ -31,7 +43,13 @@ export function _CustomListTile({ image, title, onTap, iconSize, tint }: { image
         {tint ? (
           <span
             className={styles.tintedIcon}
-            style={{ width: iconSize, height: iconSize, backgroundColor: tint, maskImage: `url("${asset(image)}")`, WebkitMaskImage: `url("${asset(image)}")` }}
+            style={{
+              width: iconSize,
+              height: iconSize,
+              backgroundColor: tint,
+              maskImage: `url("${asset(image)}")`,
+              WebkitMaskImage: `url("${asset(image)}")`,
+            }}
           />
         ) : (
           <img src={asset(image)} width={iconSize} height={iconSize} alt="" />
@@ -52,17 +70,42 @@ function ResourceTiles() {
   const cloud = Global.cloudStorageMode;
   return (
     <div className={styles.tiles}>
-      <_CustomListTile image="images/ResourcesManager/index_personal@3x.png" title="个人资源" iconSize={38} onTap={() => navigator.pushNamed('/personalResourcesPage', Global.cloudStorageMode)} />
+      <_CustomListTile
+        image="images/ResourcesManager/index_personal@3x.png"
+        title="个人资源"
+        iconSize={38}
+        onTap={() => navigator.pushNamed('/personalResourcesPage', Global.cloudStorageMode)}
+      />
       <Separator />
-      <_CustomListTile image="images/ResourcesManager/index_public@3x.png" title="公共资源" iconSize={38} onTap={() => navigator.pushNamed('/publicResourcesPage', Global.cloudStorageMode)} />
+      <_CustomListTile
+        image="images/ResourcesManager/index_public@3x.png"
+        title="公共资源"
+        iconSize={38}
+        onTap={() => navigator.pushNamed('/publicResourcesPage', Global.cloudStorageMode)}
+      />
       <Separator />
-      <_CustomListTile image="images/ResourcesManager/index_local@3x.png" title="本地资源" iconSize={38} onTap={() => navigator.pushNamed('/localResourcesPage')} />
+      <_CustomListTile
+        image="images/ResourcesManager/index_local@3x.png"
+        title="本地资源"
+        iconSize={38}
+        onTap={() => navigator.pushNamed('/localResourcesPage')}
+      />
       <Separator />
-      <_CustomListTile image="images/ToolBars/toolbar_organize@3x.png" title="资源传输" iconSize={27} tint="rgb(0 0 0 / 0.54)" onTap={() => navigator.pushNamed('/upDownLoadPage')} />
+      <_CustomListTile
+        image="images/ToolBars/toolbar_organize@3x.png"
+        title="资源传输"
+        iconSize={27}
+        tint="rgb(0 0 0 / 0.54)"
+        onTap={() => navigator.pushNamed('/upDownLoadPage')}
+      />
       <Separator />
       <div className={styles.band} />
       {cloud && (
-        <button type="button" className={styles.collection} onClick={() => navigator.pushNamed('/resourcesCollectPage')}>
+        <button
+          type="button"
+          className={styles.collection}
+          onClick={() => navigator.pushNamed('/resourcesCollectPage')}
+        >
           <img src={asset('images/ResourcesManager/index_favorites@3x.png')} width={25} height={25} alt="" />
           <span>我的收藏</span>
         </button>

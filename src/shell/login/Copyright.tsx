@@ -4,7 +4,12 @@ import styles from './login.module.css';
 
 function PolicyLink({ text, route, fontSize }: { text: string; route: string; fontSize: number }) {
   return (
-    <button type="button" className={`${styles.policyLink} touch-target`} style={{ fontSize }} onClick={() => void AppNavigator.instance.pushNamed(route)}>
+    <button
+      type="button"
+      className={`${styles.policyLink} touch-target`}
+      style={{ fontSize }}
+      onClick={() => void AppNavigator.instance.pushNamed(route)}
+    >
       {text}
     </button>
   );

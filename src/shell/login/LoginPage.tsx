@@ -53,7 +53,10 @@ function CopyrightView() {
   return (
     <footer className={styles.footer}>
       <div className={styles.footerRow}>
-        <RadioButton value={agreed} onChanged={(value) => void Storage.instance.setBool('userAgreePolicy', value).catch(reportError)} />
+        <RadioButton
+          value={agreed}
+          onChanged={(value) => void Storage.instance.setBool('userAgreePolicy', value).catch(reportError)}
+        />
         <span>我已阅读并同意</span>
         {Copyright.privacyPolicyButton(12)}
         <span>和</span>
@@ -73,7 +76,8 @@ export function LoginPage() {
     () =>
       new LoginPageModel({
         askAgree: () => ProtocolDialog.askAgree(null),
-        chooseServer: async () => (await AppNavigator.instance.pushNamed<ServerTable>('/serverSelectionPage')) ?? undefined,
+        chooseServer: async () =>
+          (await AppNavigator.instance.pushNamed<ServerTable>('/serverSelectionPage')) ?? undefined,
         register: () => RegisterDialog.show(),
         afterLogin: () => void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin).catch(reportError),
         toHome: () => void AppNavigator.instance.pushNamedAndRemoveAll('/switchPage'),
@@ -95,16 +99,35 @@ export function LoginPage() {
         <HeadLogoView />
         {/* The whole row opens the servers; the arrow is its button for keyboards and screen readers. */}
         <div className={`${styles.field} ${styles.serverRow}`} onClick={() => model.chooseServer().catch(reportError)}>
-          <Input readOnly placeholder="服务器" aria-label="服务器" value={model.server} style={{ pointerEvents: 'none' }} />
+          <Input
+            readOnly
+            placeholder="服务器"
+            aria-label="服务器"
+            value={model.server}
+            style={{ pointerEvents: 'none' }}
+          />
           <button type="button" className={`${styles.arrow} touch-target`} aria-label="选择服务器">
             <RightOutline />
           </button>
         </div>
         <div className={styles.field}>
-          <Input placeholder="用户名" aria-label="用户名" autoComplete="username" value={model.account} onChange={(v) => model.setAccount(v)} />
+          <Input
+            placeholder="用户名"
+            aria-label="用户名"
+            autoComplete="username"
+            value={model.account}
+            onChange={(v) => model.setAccount(v)}
+          />
         </div>
         <div className={styles.field}>
-          <Input placeholder="密码" aria-label="密码" type="password" autoComplete="current-password" value={model.password} onChange={(v) => model.setPassword(v)} />
+          <Input
+            placeholder="密码"
+            aria-label="密码"
+            type="password"
+            autoComplete="current-password"
+            value={model.password}
+            onChange={(v) => model.setPassword(v)}
+          />
         </div>
         <div className={styles.buttons}>
           <Button className={styles.loginButton} onClick={() => press(true)}>
@@ -120,7 +143,11 @@ export function LoginPage() {
           </button>
           <div className={styles.remember}>
             <span id="remember-label">记住密码</span>
-            <Checkbox aria-labelledby="remember-label" checked={model.remember} onChange={(v) => model.setRemember(v)} />
+            <Checkbox
+              aria-labelledby="remember-label"
+              checked={model.remember}
+              onChange={(v) => model.setRemember(v)}
+            />
           </div>
         </div>
       </div>

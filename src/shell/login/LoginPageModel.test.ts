@@ -66,7 +66,6 @@ async function onSandbox(recorded = actions()): Promise<LoginPageModel> {
   return model;
 }
 
-
 describe('filling the form', () => {
   it('without a remembered user, the default server "Cosmera" fills the server field and becomes current', async () => {
     const model = await page();
@@ -114,7 +113,13 @@ describe('filling the form', () => {
     first.setPassword('demo1234');
     await first.loginPress(true);
     const again = await page();
-    expect([again.hasRememberUser, again.server, again.account, again.password, again.remember]).toEqual([true, '接口测试', 'zhangsan', 'demo1234', true]);
+    expect([again.hasRememberUser, again.server, again.account, again.password, again.remember]).toEqual([
+      true,
+      '接口测试',
+      'zhangsan',
+      'demo1234',
+      true,
+    ]);
     expect((await ServerService.instance.currentServer).name).toBe('接口测试');
 
     again.setRemember(false);

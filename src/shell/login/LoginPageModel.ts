@@ -147,7 +147,13 @@ export class LoginPageModel extends ChangeNotifier {
   }
 
   /** The sequence from the biometric gate on. */
-  private async loginFunc(server: string, account: string, password: string, online: boolean, remember: boolean): Promise<void> {
+  private async loginFunc(
+    server: string,
+    account: string,
+    password: string,
+    online: boolean,
+    remember: boolean,
+  ): Promise<void> {
     if ((await UserService.instance.Authenticate()) === false) return;
     // Before the checks: a refused attempt still switches the mode.
     void Storage.instance.setBool('openCloudStorageMode', online).catch(reportError);

@@ -18,7 +18,13 @@ function PolicyView({ title, path }: { title: string; path: string }) {
     <div className={styles.page}>
       <div className={styles.body}>
         {/* Scripts run, but the document gets an opaque origin: no access to the app's storage or cookies. */}
-        <iframe className={styles.frame} title={title} src={policyAddress(path)} sandbox="allow-scripts" referrerPolicy="no-referrer" />
+        <iframe
+          className={styles.frame}
+          title={title}
+          src={policyAddress(path)}
+          sandbox="allow-scripts"
+          referrerPolicy="no-referrer"
+        />
       </div>
       <ImageFiveBottomBar
         item1={{ image: 'images/ToolBars/toolbar_back@3x.png', action: back, label: '返回' }}

@@ -7,13 +7,19 @@ import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import styles from './login.module.css';
 
-const INTRO = '      感谢您对本公司的支持！本公司非常重视您的个人信息和隐私保护。为了更好地保障您的个人权益，在您使用我们的产品前，请务必审慎阅读';
+const INTRO =
+  '      感谢您对本公司的支持！本公司非常重视您的个人信息和隐私保护。为了更好地保障您的个人权益，在您使用我们的产品前，请务必审慎阅读';
 const TERMS =
   '1.我们对您的个人信息的收集/保存/使用/对外提供/保护等规则条款;\n2.约定我们的限制责任、免责条款;\n3.其他以颜色或加粗进行标识的重要条款。\n      如您对以上协议有任何疑问，可以通过人工客服跟我们联系，您点击“同意并继续的行为”即表示您已阅读完毕并同意以上的全部内容，如您同意以上协议内容，请点击“同意”，开始使用我们的产品和服务!';
 
 function BlueLink({ text, route }: { text: string; route: string }) {
   return (
-    <span role="link" tabIndex={0} className={styles.blueLink} onClick={() => void AppNavigator.instance.pushNamed(route)}>
+    <span
+      role="link"
+      tabIndex={0}
+      className={styles.blueLink}
+      onClick={() => void AppNavigator.instance.pushNamed(route)}
+    >
       {text}
     </span>
   );
@@ -28,7 +34,10 @@ function OverPage({ depth, children }: { depth: number; children: (visible: bool
  * A dialog over the current page that hides while a page opened from it (a policy page) lies above that
  * page and comes back on return; the back key then closes that page, else does `onBack`.
  */
-function openOverPage(render: (close: () => void, visible: boolean) => ReactNode, onBack: (close: () => void) => void): DialogHandle {
+function openOverPage(
+  render: (close: () => void, visible: boolean) => ReactNode,
+  onBack: (close: () => void) => void,
+): DialogHandle {
   const navigator = AppNavigator.instance;
   const depth = navigator.pages.length;
   return openDialog((close) => <OverPage depth={depth}>{(visible) => render(close, visible)}</OverPage>, {
@@ -36,7 +45,17 @@ function openOverPage(render: (close: () => void, visible: boolean) => ReactNode
   });
 }
 
-function ConsentView({ visible, close, agree, disagree }: { visible: boolean; close: () => void; agree: () => void; disagree: () => void }) {
+function ConsentView({
+  visible,
+  close,
+  agree,
+  disagree,
+}: {
+  visible: boolean;
+  close: () => void;
+  agree: () => void;
+  disagree: () => void;
+}) {
   return (
     <Dialog
       visible={visible}
@@ -46,7 +65,8 @@ function ConsentView({ visible, close, agree, disagree }: { visible: boolean; cl
       content={
         <div className={styles.consentContent}>
           {INTRO}
-          <BlueLink text="《隐私政策》" route="/privacyPolicyPage" />和<BlueLink text="《用户协议》" route="/serviceAgreementPage" />
+          <BlueLink text="《隐私政策》" route="/privacyPolicyPage" />和
+          <BlueLink text="《用户协议》" route="/serviceAgreementPage" />
           内的所有条款，尤其是：{TERMS}
         </div>
       }

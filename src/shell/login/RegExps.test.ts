@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RegExps, registerInputProblem, type RegisterInput } from './RegExps';
 
-const valid: RegisterInput = { account: 'newuser1', name: '新用户', password: 'Abc123', rePassword: 'Abc123', mobile: '13800138000' };
+const valid: RegisterInput = {
+  account: 'newuser1',
+  name: '新用户',
+  password: 'Abc123',
+  rePassword: 'Abc123',
+  mobile: '13800138000',
+};
 
 describe('registration tests', () => {
   // Each row breaks one more rule than the dialog checks before it, so the order shows.

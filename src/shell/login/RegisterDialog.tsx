@@ -16,7 +16,10 @@ const EMPTY: RegisterInput = { account: '', name: '', password: '', rePassword: 
 
 function RegisterView({ done }: { done: (result?: RegisterResult) => void }) {
   const [input, setInput] = useState(EMPTY);
-  const field = (key: keyof RegisterInput) => ({ value: input[key], onChange: (value: string) => setInput((was) => ({ ...was, [key]: value })) });
+  const field = (key: keyof RegisterInput) => ({
+    value: input[key],
+    onChange: (value: string) => setInput((was) => ({ ...was, [key]: value })),
+  });
 
   const register = () => {
     const problem = registerInputProblem(input);
@@ -25,7 +28,11 @@ function RegisterView({ done }: { done: (result?: RegisterResult) => void }) {
       return;
     }
     const { account, name, password, mobile } = input;
-    LoadingDialog.showLoadingDialog(null, () => LoginService.instance.registerNewAccount(account, name, password, mobile), { hint: '注册中' })
+    LoadingDialog.showLoadingDialog(
+      null,
+      () => LoginService.instance.registerNewAccount(account, name, password, mobile),
+      { hint: '注册中' },
+    )
       .then((registered) => {
         if (registered) done({ account, password });
       })

@@ -55,7 +55,9 @@ describe('AppNavigator', () => {
     void nav.pushReplacementNamed('/loginPage');
     expect(names(nav)).toEqual(['/switchPage', '/loginPage']);
     void nav.pushNamed('/saveResourcePage', [1, 2], { initRoute: '个人资源库' });
-    expect(routeNameWithParams(nav.top!.settings)).toBe('/saveResourcePage?initRoute=%E4%B8%AA%E4%BA%BA%E8%B5%84%E6%BA%90%E5%BA%93');
+    expect(routeNameWithParams(nav.top!.settings)).toBe(
+      '/saveResourcePage?initRoute=%E4%B8%AA%E4%BA%BA%E8%B5%84%E6%BA%90%E5%BA%93',
+    );
     expect(nav.currentRouteName).toBe('/saveResourcePage');
   });
 

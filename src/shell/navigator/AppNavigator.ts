@@ -110,7 +110,11 @@ export class AppNavigator extends ChangeNotifier {
    * Pushes the named page and gives its result when it is popped; when that route is already the top
    * page nothing happens and no future is given.
    */
-  pushNamed<T = unknown>(name: string, args?: unknown, params?: Record<string, string>): Promise<T | undefined> | undefined {
+  pushNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    params?: Record<string, string>,
+  ): Promise<T | undefined> | undefined {
     if (this.currentRouteName === name) return undefined;
     return this._push<T>(this._namedEntry(name, args, params));
   }

@@ -11,14 +11,34 @@ function durationOf(entry: PageEntry): number {
   return entry.transition.kind === 'rightToLeft' ? entry.transition.durationMs : 0;
 }
 
-function PageSlot({ entry, shown, motion }: { entry: PageEntry; shown: boolean; motion: 'enter' | 'leave' | 'enterDefault' | null }) {
+function PageSlot({
+  entry,
+  shown,
+  motion,
+}: {
+  entry: PageEntry;
+  shown: boolean;
+  motion: 'enter' | 'leave' | 'enterDefault' | null;
+}) {
   const duration = `${durationOf(entry)}ms`;
   const veiled = motion === 'enter' || motion === 'leave';
   return (
-    <div className={styles.slot} hidden={!shown} data-route={entry.settings.name ?? ''} aria-hidden={motion === 'leave' || undefined}>
-      {veiled && <div className={motion === 'enter' ? styles.veilIn : styles.veilOut} style={{ animationDuration: duration }} />}
+    <div
+      className={styles.slot}
+      hidden={!shown}
+      data-route={entry.settings.name ?? ''}
+      aria-hidden={motion === 'leave' || undefined}
+    >
+      {veiled && (
+        <div className={motion === 'enter' ? styles.veilIn : styles.veilOut} style={{ animationDuration: duration }} />
+      )}
       <div
-        className={[styles.page, motion === 'enter' ? styles.slideIn : '', motion === 'leave' ? styles.slideOut : '', motion === 'enterDefault' ? styles.fadeIn : ''].join(' ')}
+        className={[
+          styles.page,
+          motion === 'enter' ? styles.slideIn : '',
+          motion === 'leave' ? styles.slideOut : '',
+          motion === 'enterDefault' ? styles.fadeIn : '',
+        ].join(' ')}
         style={veiled ? { animationDuration: duration } : undefined}
       >
         <PageContext.Provider value={entry}>
@@ -49,7 +69,13 @@ export function NavigatorView({ navigator = AppNavigator.instance }: { navigator
       {pages.map((entry, i) => {
         const isTop = entry === top;
         const shown = isTop || (entering && i === pages.length - 2);
-        const motion = !isTop ? null : entering ? 'enter' : entry.transition.kind === 'default' && pages.length > 1 ? 'enterDefault' : null;
+        const motion = !isTop
+          ? null
+          : entering
+            ? 'enter'
+            : entry.transition.kind === 'default' && pages.length > 1
+              ? 'enterDefault'
+              : null;
         return <PageSlot key={entry.key} entry={entry} shown={shown} motion={motion} />;
       })}
       {nav.leaving.map((entry) => (

@@ -7,7 +7,9 @@ import { backToLoginPage, toHomeWithEmptyStack, toLoginWithEmptyStack } from './
 function start(...names: string[]): AppNavigator {
   resetAllForTests();
   const nav = AppNavigator.instance;
-  nav.setRoutes(['/firstRunPage', '/loginPage', '/switchPage', '/sharePage'].map((name) => ({ name, build: () => name })));
+  nav.setRoutes(
+    ['/firstRunPage', '/loginPage', '/switchPage', '/sharePage'].map((name) => ({ name, build: () => name })),
+  );
   for (const name of names) void nav.pushNamed(name);
   return nav;
 }

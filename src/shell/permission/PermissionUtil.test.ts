@@ -17,7 +17,12 @@ class ScriptedDialogs implements PermissionDialogs {
   alertAnswer: AlertAnswer = 'confirm';
   noticeAnswer: NoticeAnswer = 'ok';
 
-  async showAlertDialog(_c: unknown, title: string, content: string, taps: { cancelTap?: () => void; confirmTap?: () => void }) {
+  async showAlertDialog(
+    _c: unknown,
+    title: string,
+    content: string,
+    taps: { cancelTap?: () => void; confirmTap?: () => void },
+  ) {
     this.shown.push(`${title}: ${content}`);
     if (this.alertAnswer === 'confirm') taps.confirmTap?.();
     if (this.alertAnswer === 'cancel') taps.cancelTap?.();
@@ -39,7 +44,13 @@ async function start(sdkLevel: number, stored: [string, boolean][] = []): Promis
   permissions = new FakePermissions();
   dialogs = new ScriptedDialogs();
   prefs = new MemoryPreferences(stored);
-  const device: DevicePort = { platformName: () => 'android', appVersion: async () => '1.0.0', androidSdkLevel: async () => sdkLevel, exitApp: async () => {}, onForeground: () => () => {} };
+  const device: DevicePort = {
+    platformName: () => 'android',
+    appVersion: async () => '1.0.0',
+    androidSdkLevel: async () => sdkLevel,
+    exitApp: async () => {},
+    onForeground: () => () => {},
+  };
   installPlatform({ permissions, device, preferences: prefs, files: { tempDir: async () => '/tmp' } as FilesPort });
   await Storage.instance.init();
   PermissionUtil.dialogs = dialogs;
@@ -53,7 +64,12 @@ describe('PermissionUtil', () => {
 
   it('Android 13 and later: storage checks yield true without a dialog, their flags stay on', async () => {
     await start(33);
-    for (const check of [util().checkManagerStoragePermission, util().checkManagerUploadPermission, util().checkImageViewerDownload, util().checkSettingStoragePermission]) {
+    for (const check of [
+      util().checkManagerStoragePermission,
+      util().checkManagerUploadPermission,
+      util().checkImageViewerDownload,
+      util().checkSettingStoragePermission,
+    ]) {
       expect(await check.call(util(), null)).toBe(true);
     }
     expect(dialogs.shown).toEqual([]);
@@ -94,7 +110,10 @@ describe('PermissionUtil', () => {
   it('first time, "取消": the notice follows, "知道了" opens the settings, false', async () => {
     dialogs.alertAnswer = 'cancel';
     expect(await util().checkManagerUploadPermission(null)).toBe(false);
-    expect(dialogs.shown).toEqual(['提示: 需要存储权限以正常使用该功能', '缺乏相关权限: 请到 设置->权限 中授予存储权限']);
+    expect(dialogs.shown).toEqual([
+      '提示: 需要存储权限以正常使用该功能',
+      '缺乏相关权限: 请到 设置->权限 中授予存储权限',
+    ]);
     expect(permissions.log).toEqual(['settings']);
     expect(PermissionUtil.isFirstInManagerUpload).toBe(false);
   });

@@ -90,14 +90,22 @@ export class PermissionUtil {
     return this._check(context, 'isFirstInSettingCamera', 'camera');
   }
 
-  checkPermissionStatus(firstTime: boolean, permission: PermissionKind, context: unknown, name: string, clearFlag: () => void): Promise<boolean> {
+  checkPermissionStatus(
+    firstTime: boolean,
+    permission: PermissionKind,
+    context: unknown,
+    name: string,
+    clearFlag: () => void,
+  ): Promise<boolean> {
     const dialogs = PermissionUtil.dialogs;
     if (!dialogs) throw new Error('PermissionUtil.dialogs are not installed');
     return checkPermissionStatus(dialogs, firstTime, permission, context, name, clearFlag);
   }
 
   private _check(context: unknown, key: FirstTimeFlag, permission: PermissionKind): Promise<boolean> {
-    return this.checkPermissionStatus(flag(key), permission, context, permission === 'storage' ? '存储' : '相机', () => clear(key));
+    return this.checkPermissionStatus(flag(key), permission, context, permission === 'storage' ? '存储' : '相机', () =>
+      clear(key),
+    );
   }
 
   /** Forgets the flags' values; for tests that start the app again. */

@@ -6,7 +6,12 @@ import type { PermissionKind } from '@/platform/permissions/PermissionsPort';
 
 /** The two dialogs the check shows; each completes once closed, and a button runs before that. */
 export interface PermissionDialogs {
-  showAlertDialog(context: unknown, title: string, content: string, taps: { cancelTap?: () => void; confirmTap?: () => void }): Promise<void>;
+  showAlertDialog(
+    context: unknown,
+    title: string,
+    content: string,
+    taps: { cancelTap?: () => void; confirmTap?: () => void },
+  ): Promise<void>;
   showNoticeDialog(context: unknown, content: string, callback: () => void): Promise<void>;
 }
 

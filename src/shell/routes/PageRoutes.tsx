@@ -16,13 +16,19 @@ export class PageRoutes {
   static get routes(): readonly RouteDefinition[] {
     return (PageRoutes._routes ??= (Object.keys(routePages) as RouteName[]).map((name) => {
       const { Page } = routePages[name];
-      return { name, build: () => <Page />, ...(name === '/switchPage' ? { transition: MyRouterEnterDirRightToLft } : {}) };
+      return {
+        name,
+        build: () => <Page />,
+        ...(name === '/switchPage' ? { transition: MyRouterEnterDirRightToLft } : {}),
+      };
     }));
   }
 
   /** Loads the code of every page side by side; a page that fails to load fails only its own route later. */
   static async loadAll(): Promise<void> {
-    await Promise.all((Object.keys(routePages) as RouteName[]).map((name) => routePages[name].load().catch(() => undefined)));
+    await Promise.all(
+      (Object.keys(routePages) as RouteName[]).map((name) => routePages[name].load().catch(() => undefined)),
+    );
   }
 
   /** The first page: the first-run page on Android, the sign-in page elsewhere. */

@@ -10,19 +10,29 @@ export const routePages = {
 
   '/loginPage': eagerPage(LoginPage),
 
-  '/serverSelectionPage': lazyPage(async () => (await import('@/shell/server-selection/ServerSelectionPage')).ServerSelectionPage),
+  '/serverSelectionPage': lazyPage(
+    async () => (await import('@/shell/server-selection/ServerSelectionPage')).ServerSelectionPage,
+  ),
 
   '/switchPage': lazyPage(async () => (await import('@/shell/home/SwitchPage')).SwitchPage),
 
-  '/personalResourcesPage': lazyPage(async () => (await import('@/explorer/resource-pages/PersonalResourcesPage')).PersonalResourcesPage),
+  '/personalResourcesPage': lazyPage(
+    async () => (await import('@/explorer/resource-pages/PersonalResourcesPage')).PersonalResourcesPage,
+  ),
 
   '/upDownLoadPage': lazyPage(async () => (await import('@/explorer/transfers/UpDownLoadPage')).UpDownLoadPage),
 
-  '/localResourcesPage': lazyPage(async () => (await import('@/explorer/resource-pages/LocalResourcesPage')).LocalResourcesPage),
+  '/localResourcesPage': lazyPage(
+    async () => (await import('@/explorer/resource-pages/LocalResourcesPage')).LocalResourcesPage,
+  ),
 
-  '/publicResourcesPage': lazyPage(async () => (await import('@/explorer/resource-pages/PublicResourcesPage')).PublicResourcesPage),
+  '/publicResourcesPage': lazyPage(
+    async () => (await import('@/explorer/resource-pages/PublicResourcesPage')).PublicResourcesPage,
+  ),
 
-  '/resourcesCollectPage': lazyPage(async () => (await import('@/explorer/resource-pages/ResourcesCollectPage')).ResourcesCollectPage),
+  '/resourcesCollectPage': lazyPage(
+    async () => (await import('@/explorer/resource-pages/ResourcesCollectPage')).ResourcesCollectPage,
+  ),
 
   '/modifyPasswordPage': lazyPage(async () => (await import('@/shell/settings/ModifypasswordPage')).ModifypasswordPage),
 
@@ -36,7 +46,9 @@ export const routePages = {
 
   '/shareDetailPage': lazyPage(async () => (await import('@/share/record-details/ShareDetailPage')).ShareDetailPage),
 
-  '/receiveDetailPage': lazyPage(async () => (await import('@/share/record-details/ReceiveDetailPage')).ReceiveDetailPage),
+  '/receiveDetailPage': lazyPage(
+    async () => (await import('@/share/record-details/ReceiveDetailPage')).ReceiveDetailPage,
+  ),
 
   '/saveResourcePage': lazyPage(async () => (await import('@/share/save-resource/SaveResourcePage')).SaveResourcePage),
 

@@ -27,7 +27,15 @@ export function UnLockedRow({ address }: { address: string }) {
   return <span className={styles.address}>{address}</span>;
 }
 
-function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; onChoose: (s: ServerTable) => void; onChanged: () => void }) {
+function ServerButton({
+  server,
+  onChoose,
+  onChanged,
+}: {
+  server: ServerTable;
+  onChoose: (s: ServerTable) => void;
+  onChanged: () => void;
+}) {
   const [record, setRecord] = useState(server);
   useEffect(() => setRecord(server), [server]);
   const row = (
@@ -63,8 +71,18 @@ function ServerButton({ server, onChoose, onChanged }: { server: ServerTable; on
     <SwipeActionRow
       closeOnAction
       rightActions={[
-        { key: 'edit', text: <EditSOutline aria-label="编辑" />, color: 'success', onClick: afterClosing(() => void edit().catch(reportError)) },
-        { key: 'delete', text: <DeleteOutline aria-label="删除" />, color: 'danger', onClick: afterClosing(() => void remove()) },
+        {
+          key: 'edit',
+          text: <EditSOutline aria-label="编辑" />,
+          color: 'success',
+          onClick: afterClosing(() => void edit().catch(reportError)),
+        },
+        {
+          key: 'delete',
+          text: <DeleteOutline aria-label="删除" />,
+          color: 'danger',
+          onClick: afterClosing(() => void remove()),
+        },
       ]}
     >
       {row}
@@ -92,13 +110,22 @@ export function ServerSelectionPage() {
       <div className={styles.list} tabIndex={0} aria-label="服务器列表">
         <List>
           {servers.map((server) => (
-            <ServerButton key={server.id} server={server} onChoose={(s) => navigator.pop(s)} onChanged={() => void reload()} />
+            <ServerButton
+              key={server.id}
+              server={server}
+              onChoose={(s) => navigator.pop(s)}
+              onChanged={() => void reload()}
+            />
           ))}
         </List>
       </div>
       <ImageFiveBottomBar
         item1={{ image: 'images/ToolBars/toolbar_back@3x.png', action: () => navigator.pop(), label: '返回' }}
-        imageItem5={{ image: 'images/ToolBars/toolbar_menu@3x.png', action: () => void add().catch(reportError), label: '添加服务器' }}
+        imageItem5={{
+          image: 'images/ToolBars/toolbar_menu@3x.png',
+          action: () => void add().catch(reportError),
+          label: '添加服务器',
+        }}
       />
     </div>
   );

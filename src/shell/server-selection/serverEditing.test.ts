@@ -40,7 +40,11 @@ describe('the add-server dialog', () => {
     const record = await saveServer(live());
     expect(hints).toEqual(['正在添加...']);
     expect(rig.toasts).toEqual(['操作成功']);
-    expect([record.order, record.isInit, record.imagePath]).toEqual([count, false, 'images/ServerIcons/server_Estovar@3x.png']);
+    expect([record.order, record.isInit, record.imagePath]).toEqual([
+      count,
+      false,
+      'images/ServerIcons/server_Estovar@3x.png',
+    ]);
     const list = await sortServerList();
     expect(list.at(-1)?.name).toBe('新服务器');
     expect(list.map((s) => s.order)).toEqual([...list.map((s) => s.order)].sort((a, b) => a - b));

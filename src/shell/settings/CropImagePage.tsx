@@ -16,9 +16,7 @@ export function CropImagePage({ file }: { file?: string }) {
   const crop = () => {
     if (!file) return;
     // Always from the picked picture, never from an earlier crop.
-    navigator
-      .push<string>(() => <ImageCropper file={file} />)
-      .then((path) => path && setCropped(path), reportError);
+    navigator.push<string>(() => <ImageCropper file={file} />).then((path) => path && setCropped(path), reportError);
   };
 
   return (
@@ -46,7 +44,12 @@ export function CropImagePage({ file }: { file?: string }) {
             >
               <CloseOutline />
             </button>
-            <button type="button" className={`${styles.round} ${styles.green}`} aria-label="确认" onClick={() => navigator.pop(cropped ?? file)}>
+            <button
+              type="button"
+              className={`${styles.round} ${styles.green}`}
+              aria-label="确认"
+              onClick={() => navigator.pop(cropped ?? file)}
+            >
               <CheckOutline />
             </button>
             <button type="button" className={`${styles.round} ${styles.green}`} aria-label="裁剪" onClick={crop}>

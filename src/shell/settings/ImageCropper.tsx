@@ -38,7 +38,11 @@ function naturalCrop(crop: PercentCrop, naturalWidth: number, naturalHeight: num
 }
 
 /** Draws the chosen part of the picture at its own resolution and keeps it as a PNG file. */
-async function writeCrop(image: HTMLImageElement, crop: PercentCrop, aspect: number | undefined): Promise<string | undefined> {
+async function writeCrop(
+  image: HTMLImageElement,
+  crop: PercentCrop,
+  aspect: number | undefined,
+): Promise<string | undefined> {
   const { sx, sy, width, height } = naturalCrop(crop, image.naturalWidth, image.naturalHeight, aspect);
   if (width < 1 || height < 1) return undefined;
   const canvas = document.createElement('canvas');
@@ -56,7 +60,14 @@ async function writeCrop(image: HTMLImageElement, crop: PercentCrop, aspect: num
 function PresetButton({ label, chosen, onTap }: { label: string; chosen: string; onTap: () => void }) {
   const on = label === chosen;
   return (
-    <Button size="small" fill={on ? 'solid' : 'outline'} color={on ? 'primary' : 'default'} className={on ? styles.presetOn : styles.preset} aria-pressed={on} onClick={onTap}>
+    <Button
+      size="small"
+      fill={on ? 'solid' : 'outline'}
+      color={on ? 'primary' : 'default'}
+      className={on ? styles.presetOn : styles.preset}
+      aria-pressed={on}
+      onClick={onTap}
+    >
       {label}
     </Button>
   );
@@ -87,7 +98,15 @@ export function ImageCropper({ file }: { file: string }) {
 
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => AppNavigator.instance.pop()} right={<button type="button" className={styles.done} onClick={done}>完成</button>}>
+      <NavBar
+        className={styles.appBar}
+        onBack={() => AppNavigator.instance.pop()}
+        right={
+          <button type="button" className={styles.done} onClick={done}>
+            完成
+          </button>
+        }
+      >
         裁剪
       </NavBar>
       <div className={styles.cropArea}>
@@ -100,7 +119,12 @@ export function ImageCropper({ file }: { file: string }) {
       <div className={styles.presets}>
         <PresetButton label="自由" chosen={chosen} onTap={() => (setChosen('自由'), setAspect(undefined))} />
         {PRESETS.map((preset) => (
-          <PresetButton key={preset.label} label={preset.label} chosen={chosen} onTap={() => choose(preset.label, preset.ratio)} />
+          <PresetButton
+            key={preset.label}
+            label={preset.label}
+            chosen={chosen}
+            onTap={() => choose(preset.label, preset.ratio)}
+          />
         ))}
       </div>
     </div>

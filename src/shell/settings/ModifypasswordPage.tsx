@@ -8,7 +8,19 @@ import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { modifyPassword, type PasswordFields } from './modifyPassword';
 import styles from './ModifypasswordPage.module.css';
 
-function ModifyPWTextfield({ hint, enabled, icon, value, onChange }: { hint: string; enabled: boolean; icon: ReactNode; value?: string; onChange?: (v: string) => void }) {
+function ModifyPWTextfield({
+  hint,
+  enabled,
+  icon,
+  value,
+  onChange,
+}: {
+  hint: string;
+  enabled: boolean;
+  icon: ReactNode;
+  value?: string;
+  onChange?: (v: string) => void;
+}) {
   const [focused, setFocused] = useState(false);
   return (
     <div className={`${styles.row} ${focused ? styles.focused : ''}`}>
@@ -26,7 +38,13 @@ function ModifyPWTextfield({ hint, enabled, icon, value, onChange }: { hint: str
         onBlur={() => setFocused(false)}
       />
       {enabled && focused && value !== '' && (
-        <button type="button" className={styles.clear} aria-label="清空" onMouseDown={(e) => e.preventDefault()} onClick={() => onChange?.('')}>
+        <button
+          type="button"
+          className={styles.clear}
+          aria-label="清空"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => onChange?.('')}
+        >
           <CloseCircleFill />
         </button>
       )}
@@ -42,7 +60,10 @@ export function ModifypasswordPage() {
   useEffect(() => {
     ServerService.instance.getCurrentUser().then((user) => setAccount(user.username), reportError);
   }, []);
-  const field = (key: keyof PasswordFields) => ({ value: fields[key], onChange: (v: string) => setFields((was) => ({ ...was, [key]: v })) });
+  const field = (key: keyof PasswordFields) => ({
+    value: fields[key],
+    onChange: (v: string) => setFields((was) => ({ ...was, [key]: v })),
+  });
   const clearInput = () => setFields(EMPTY);
   const submit = () =>
     modifyPassword(null, fields, clearInput)

@@ -41,7 +41,6 @@ async function signedIn(remember = true): Promise<SettingProvider> {
   return new SettingProvider();
 }
 
-
 describe('the space view', () => {
   it('starts with "正在获取信息中..." and shows the personal group\'s figures', async () => {
     const provider = await signedIn();
@@ -84,7 +83,9 @@ describe('the space view', () => {
   it('no remembered user or no stored personal group: no group id, no failure', async () => {
     expect(await SettingProvider.personalGroupId()).toBeUndefined();
     await LoginService.instance.login('zhangsan', 'demo1234', false);
-    const category = await (await ServerService.instance.currentServer).getUserCategory((await ServerService.instance.getCurrentUser()));
+    const category = await (
+      await ServerService.instance.currentServer
+    ).getUserCategory(await ServerService.instance.getCurrentUser());
     const personal = (await category!.children.load()).find((c) => c.cloudId === 2001)!;
     personal.name = '别的名字';
     await rig.app.store.box(FileSystemEntryTable).put(personal);
@@ -99,7 +100,11 @@ describe('the switches', () => {
     Global.cloudStorageMode = false;
     const provider = new SettingProvider();
     provider.readFlags();
-    expect([provider.cloudStorageMode.value, provider.mobileNetworkPermission.value, provider.biologyProtection.value]).toEqual([false, true, false]);
+    expect([
+      provider.cloudStorageMode.value,
+      provider.mobileNetworkPermission.value,
+      provider.biologyProtection.value,
+    ]).toEqual([false, true, false]);
   });
 
   it('cloud mode on without a network: "当前无网络！" and nothing changes', async () => {
@@ -108,19 +113,30 @@ describe('the switches', () => {
     provider.readFlags();
     rig.app.platform.connectivity.state = 'none';
     expect(await failureText(provider.switchCloudStorageMode(true, () => {}, 2001))).toBe('当前无网络！');
-    expect([provider.cloudStorageMode.value, Global.cloudStorageMode, Storage.instance.getBool('openCloudStorageMode')]).toEqual([false, false, null]);
+    expect([
+      provider.cloudStorageMode.value,
+      Global.cloudStorageMode,
+      Storage.instance.getBool('openCloudStorageMode'),
+    ]).toEqual([false, false, null]);
   });
 
   it('cloud mode off writes the preference and sends nothing; on signs in again with the remembered password', async () => {
     const provider = await signedIn();
     const stages: string[] = [];
     await provider.switchCloudStorageMode(false, () => stages.push('afterLogin'), 2001);
-    expect([provider.cloudStorageMode.value, Global.cloudStorageMode, Storage.instance.getBool('openCloudStorageMode')]).toEqual([false, false, false]);
+    expect([
+      provider.cloudStorageMode.value,
+      Global.cloudStorageMode,
+      Storage.instance.getBool('openCloudStorageMode'),
+    ]).toEqual([false, false, false]);
     expect(rig.sent).toEqual([]);
     await provider.switchCloudStorageMode(true, () => stages.push('afterLogin'), 2001);
     expect(hints).toEqual(['登录中']);
     expect(stages).toEqual(['afterLogin']);
-    expect(rig.sent[0]).toMatchObject({ path: '/login/authenticate_v2.action', query: 'account=zhangsan&password=demo1234' });
+    expect(rig.sent[0]).toMatchObject({
+      path: '/login/authenticate_v2.action',
+      query: 'account=zhangsan&password=demo1234',
+    });
     await vi.waitFor(() => expect(provider.spaceText.value).toMatch(/^已用空间/));
     expect([provider.cloudStorageMode.value, Global.cloudStorageMode]).toEqual([true, true]);
   });
@@ -136,12 +152,24 @@ describe('the switches', () => {
     const provider = new SettingProvider();
     const asked: boolean[] = [];
     await provider.switchMobileNetwork(true, async () => (asked.push(false), false));
-    expect([provider.mobileNetworkPermission.value, Global.useMobileNetwork, Storage.instance.getBool('mobileNetworkPermission')]).toEqual([false, false, null]);
+    expect([
+      provider.mobileNetworkPermission.value,
+      Global.useMobileNetwork,
+      Storage.instance.getBool('mobileNetworkPermission'),
+    ]).toEqual([false, false, null]);
     await provider.switchMobileNetwork(true, async () => (asked.push(true), true));
-    expect([provider.mobileNetworkPermission.value, Global.useMobileNetwork, Storage.instance.getBool('mobileNetworkPermission')]).toEqual([true, true, true]);
+    expect([
+      provider.mobileNetworkPermission.value,
+      Global.useMobileNetwork,
+      Storage.instance.getBool('mobileNetworkPermission'),
+    ]).toEqual([true, true, true]);
     await provider.switchMobileNetwork(false, async () => (asked.push(true), true));
     expect(asked).toEqual([false, true]);
-    expect([provider.mobileNetworkPermission.value, Global.useMobileNetwork, Storage.instance.getBool('mobileNetworkPermission')]).toEqual([false, false, false]);
+    expect([
+      provider.mobileNetworkPermission.value,
+      Global.useMobileNetwork,
+      Storage.instance.getBool('mobileNetworkPermission'),
+    ]).toEqual([false, false, false]);
   });
 
   it('biometric protection: on only where the device can check; a failure is a toast', async () => {

@@ -26,7 +26,11 @@ const PREFERENCE: Record<FlagName, string> = {
   biologyProtection: 'biologyProtection',
 };
 
-const MISSING: Record<FlagName, boolean> = { cloudStorageMode: true, mobileNetworkPermission: false, biologyProtection: false };
+const MISSING: Record<FlagName, boolean> = {
+  cloudStorageMode: true,
+  mobileNetworkPermission: false,
+  biologyProtection: false,
+};
 
 /** The space text from the used and the total size in KiB. */
 export function _getResourceSizeDescription(usedKiB: number, totalKiB: number): string {

@@ -24,7 +24,8 @@ import { CropImagePage } from './CropImagePage';
 import { SettingProvider } from './SettingProvider';
 import styles from './SettingsPage.module.css';
 
-const DESTROY_PROMPT = '是否确定要销毁当前用户账号？一经注销后，账号将再也无法登录，且所有数据都将被销毁，请谨慎操作！若确定销毁当前账号，请在文本框中输入：';
+const DESTROY_PROMPT =
+  '是否确定要销毁当前用户账号？一经注销后，账号将再也无法登录，且所有数据都将被销毁，请谨慎操作！若确定销毁当前账号，请在文本框中输入：';
 
 function _TextTile({ label, value }: { label: ReactNode; value: ReactNode }) {
   return (
@@ -35,9 +36,22 @@ function _TextTile({ label, value }: { label: ReactNode; value: ReactNode }) {
   );
 }
 
-function _SettingSwitchCard({ value, icon, title, onChange }: { value: boolean; icon: string; title: string; onChange: (value: boolean) => void }) {
+function _SettingSwitchCard({
+  value,
+  icon,
+  title,
+  onChange,
+}: {
+  value: boolean;
+  icon: string;
+  title: string;
+  onChange: (value: boolean) => void;
+}) {
   return (
-    <List.Item prefix={<img src={asset(icon)} width={30} height={30} alt="" />} extra={<Switch checked={value} onChange={onChange} aria-label={title} />}>
+    <List.Item
+      prefix={<img src={asset(icon)} width={30} height={30} alt="" />}
+      extra={<Switch checked={value} onChange={onChange} aria-label={title} />}
+    >
       <span className={styles.tileTitle}>{title}</span>
     </List.Item>
   );
@@ -45,7 +59,11 @@ function _SettingSwitchCard({ value, icon, title, onChange }: { value: boolean; 
 
 function _ListTileCard({ icon, title, route }: { icon: string; title: string; route: string }) {
   return (
-    <List.Item prefix={<img src={asset(icon)} width={30} height={30} alt="" />} arrow={<RightOutline color="#bdbdbd" />} onClick={() => void AppNavigator.instance.pushNamed(route)}>
+    <List.Item
+      prefix={<img src={asset(icon)} width={30} height={30} alt="" />}
+      arrow={<RightOutline color="#bdbdbd" />}
+      onClick={() => void AppNavigator.instance.pushNamed(route)}
+    >
       <span className={styles.tileTitle}>{title}</span>
     </List.Item>
   );
@@ -102,8 +120,12 @@ export function SettingsPage() {
     if (!Global.cloudStorageMode) return;
     const run = (source: 'camera' | 'gallery') =>
       changeAvatar(source, groupId, provider, {
-        checkPermission: (s) => (s === 'camera' ? PermissionUtil.instance.checkSettingCameraPermission(null) : PermissionUtil.instance.checkSettingStoragePermission(null)),
-        cropImage: (path) => AppNavigator.instance.push<string>(() => <CropImagePage file={path} />).then((r) => r ?? undefined),
+        checkPermission: (s) =>
+          s === 'camera'
+            ? PermissionUtil.instance.checkSettingCameraPermission(null)
+            : PermissionUtil.instance.checkSettingStoragePermission(null),
+        cropImage: (path) =>
+          AppNavigator.instance.push<string>(() => <CropImagePage file={path} />).then((r) => r ?? undefined),
       }).catch(reportError);
     CustomActionSheetDialog.showCustomActionSheetDialog(null, {
       title: '修改头像',
@@ -114,7 +136,8 @@ export function SettingsPage() {
     });
   };
 
-  const logOut = () => ConfirmDialog.showAlertDialog(null, '提示', '确定登出吗？', { confirmTap: () => void toLoginWithEmptyStack() });
+  const logOut = () =>
+    ConfirmDialog.showAlertDialog(null, '提示', '确定登出吗？', { confirmTap: () => void toLoginWithEmptyStack() });
 
   const destroy = () =>
     ConfirmDialog.showInputConfirmDialog(
@@ -132,7 +155,11 @@ export function SettingsPage() {
     <div className={styles.page}>
       <List.Item
         className={styles.avatarRow}
-        prefix={<span className={styles.avatarClip}>{CommonImageUtil.showAvatarImage(picture, who.name, { width: 80, height: 80, textSize: 13 })}</span>}
+        prefix={
+          <span className={styles.avatarClip}>
+            {CommonImageUtil.showAvatarImage(picture, who.name, { width: 80, height: 80, textSize: 13 })}
+          </span>
+        }
         arrow={<RightOutline />}
         onClick={avatarTap}
         description={`用户名：${who.account}`}
@@ -157,23 +184,53 @@ export function SettingsPage() {
           title="允许使用移动网络"
           onChange={(v) =>
             provider
-              .switchMobileNetwork(v, () => new Promise((resolve) => void ConfirmDialog.showAlertDialog(null, '提示', '此操作将会消耗大量流量', { confirmTap: () => resolve(true), cancelTap: () => resolve(false) }).then(() => resolve(false))))
+              .switchMobileNetwork(
+                v,
+                () =>
+                  new Promise(
+                    (resolve) =>
+                      void ConfirmDialog.showAlertDialog(null, '提示', '此操作将会消耗大量流量', {
+                        confirmTap: () => resolve(true),
+                        cancelTap: () => resolve(false),
+                      }).then(() => resolve(false)),
+                  ),
+              )
               .catch(reportError)
           }
         />
-        <_SettingSwitchCard value={biology} icon="images/Settings/settings_identify@3x.png" title="开启生物特征保护" onChange={(v) => provider.switchBiologyProtection(v).catch(reportError)} />
+        <_SettingSwitchCard
+          value={biology}
+          icon="images/Settings/settings_identify@3x.png"
+          title="开启生物特征保护"
+          onChange={(v) => provider.switchBiologyProtection(v).catch(reportError)}
+        />
         <_ListTileCard icon="images/Settings/settings_storage@3x.png" title="存储空间管理" route="/storageManngePage" />
-        <_ListTileCard icon="images/Settings/settings_modifypassword.png" title="修改密码" route="/modifyPasswordPage" />
-        <List.Item prefix={<img src={asset('images/Settings/settings_version@3x.png')} width={30} height={30} alt="" />} extra={PackageInfoUtil.getVersion()}>
+        <_ListTileCard
+          icon="images/Settings/settings_modifypassword.png"
+          title="修改密码"
+          route="/modifyPasswordPage"
+        />
+        <List.Item
+          prefix={<img src={asset('images/Settings/settings_version@3x.png')} width={30} height={30} alt="" />}
+          extra={PackageInfoUtil.getVersion()}
+        >
           <span className={styles.tileTitle}>版本</span>
         </List.Item>
       </List>
       <div className={styles.band} />
       <List>
-        <List.Item prefix={<img src={asset('images/Settings/settings_out@3x.png')} width={30} height={30} alt="" />} onClick={() => void logOut()} arrow={false}>
+        <List.Item
+          prefix={<img src={asset('images/Settings/settings_out@3x.png')} width={30} height={30} alt="" />}
+          onClick={() => void logOut()}
+          arrow={false}
+        >
           <span className={styles.logOut}>登出账号</span>
         </List.Item>
-        <List.Item prefix={<img src={asset('images/Settings/settings_out@3x.png')} width={30} height={30} alt="" />} onClick={destroy} arrow={false}>
+        <List.Item
+          prefix={<img src={asset('images/Settings/settings_out@3x.png')} width={30} height={30} alt="" />}
+          onClick={destroy}
+          arrow={false}
+        >
           <span className={styles.destroy}>销毁账号</span>
         </List.Item>
       </List>

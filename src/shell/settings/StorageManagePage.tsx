@@ -58,9 +58,17 @@ export function StorageManagePage() {
       </div>
       {commonTitle('本地空间管理')}
       <Divider />
-      <StorageText title="个人资源库" image="images/ResourcesManager/index_personal@3x.png" onTap={() => void navigator.pushNamed('/personalResourcesPage', false)} />
+      <StorageText
+        title="个人资源库"
+        image="images/ResourcesManager/index_personal@3x.png"
+        onTap={() => void navigator.pushNamed('/personalResourcesPage', false)}
+      />
       <Divider />
-      <StorageText title="公共资源库" image="images/ResourcesManager/index_public@3x.png" onTap={() => void navigator.pushNamed('/publicResourcesPage', false)} />
+      <StorageText
+        title="公共资源库"
+        image="images/ResourcesManager/index_public@3x.png"
+        onTap={() => void navigator.pushNamed('/publicResourcesPage', false)}
+      />
       <Divider />
       {commonTitle('聊天设置')}
       <Divider />

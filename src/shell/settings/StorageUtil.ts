@@ -36,7 +36,8 @@ export class StorageUtil {
     try {
       if (!isDirectory) return await files.size(path);
       let total = 0;
-      for (const entry of await files.list(path)) total += await this._sizeOf(join(path, entry.name), entry.isDirectory);
+      for (const entry of await files.list(path))
+        total += await this._sizeOf(join(path, entry.name), entry.isDirectory);
       return total;
     } catch (error) {
       // An entry that another task removed or renamed after it was listed (an image's partial download

@@ -32,9 +32,16 @@ afterEach(async () => {
   await sandbox.close();
 });
 
-function steps(crop: (path: string) => string | undefined = (path) => path, granted = true): AvatarChangeSteps & { asked: ImageSource[] } {
+function steps(
+  crop: (path: string) => string | undefined = (path) => path,
+  granted = true,
+): AvatarChangeSteps & { asked: ImageSource[] } {
   const asked: ImageSource[] = [];
-  return { asked, checkPermission: async (source) => (asked.push(source), granted), cropImage: async (path) => crop(path) };
+  return {
+    asked,
+    checkPermission: async (source) => (asked.push(source), granted),
+    cropImage: async (path) => crop(path),
+  };
 }
 
 const uploads = () => rig.sent.filter((r) => r.path === '/user/uploadProfilePic.action');
@@ -50,7 +57,12 @@ describe('the avatar change', () => {
     expect(rig.app.platform.imagePicker.requests).toEqual(['gallery']);
     expect(rig.sent.map((r) => r.path)).toEqual(['/user/uploadProfilePic.action', '/user/getProfilePic.action']);
     const picture = sandbox.state.userByName('zhangsan')!.picture!;
-    expect([picture.version, picture.mime, picture.bytes![0], picture.bytes![1]]).toEqual([2, 'image/jpeg', 0xff, 0xd8]);
+    expect([picture.version, picture.mime, picture.bytes![0], picture.bytes![1]]).toEqual([
+      2,
+      'image/jpeg',
+      0xff,
+      0xd8,
+    ]);
     expect(rig.toasts).toEqual(['上传成功']);
     expect(provider.userPicUrl.value).toBe('/user/profilePic/1001_2.jpg');
     expect((await ServerService.instance.getCurrentUser()).iconPath).toBe('/user/profilePic/1001_2.jpg');
@@ -60,7 +72,12 @@ describe('the avatar change', () => {
   it('a cropped file is uploaded in place of the picked one', async () => {
     const cropped = `${await rig.app.platform.files.tempDir()}/cropped.png`;
     await rig.app.platform.files.write(cropped, await jimpTestImage(20, 20, 'image/png'));
-    await changeAvatar('camera', 2001, provider, steps(() => cropped));
+    await changeAvatar(
+      'camera',
+      2001,
+      provider,
+      steps(() => cropped),
+    );
     expect(rig.app.platform.imagePicker.requests).toEqual(['camera']);
     const bytes = sandbox.state.userByName('zhangsan')!.picture!.bytes!;
     const image = await rig.app.platform.imageCodec.decode(new Uint8Array(bytes));

@@ -23,11 +23,18 @@ async function forgetCachedAvatar(address: string): Promise<void> {
   if (address === '') return;
   // The file name the avatar view keeps the picture under.
   const file = Storage.instance.fileFromTempDir(safePathSegment(address.slice(address.lastIndexOf('/') + 1)));
-  await port('files').remove(file).catch(() => {});
+  await port('files')
+    .remove(file)
+    .catch(() => {});
 }
 
 /** Runs the change from the chosen source; every stop before the upload ends it without a message. */
-export async function changeAvatar(source: ImageSource, groupId: number | undefined, provider: SettingProvider, steps: AvatarChangeSteps): Promise<void> {
+export async function changeAvatar(
+  source: ImageSource,
+  groupId: number | undefined,
+  provider: SettingProvider,
+  steps: AvatarChangeSteps,
+): Promise<void> {
   if (!(await steps.checkPermission(source))) return;
   const picked = await port('imagePicker').pickImage(source);
   if (!picked) return;

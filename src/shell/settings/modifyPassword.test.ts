@@ -45,13 +45,19 @@ describe('the password change', () => {
   });
 
   it('a refusal ("result" false) shows the server message and keeps the page', async () => {
-    expect(await run({ password: 'wrong', newPassword: 'Abc#1234', confirm: 'Abc#1234' })).toEqual({ outcome: 'stays', cleared: false });
+    expect(await run({ password: 'wrong', newPassword: 'Abc#1234', confirm: 'Abc#1234' })).toEqual({
+      outcome: 'stays',
+      cleared: false,
+    });
     expect(rig.toasts).toEqual(['原密码错误']);
   });
 
   it('an accepted change shows the message under "修改中" and closes the page', async () => {
     const hints = recordLoadingHints();
-    expect(await run({ password: 'demo1234', newPassword: 'Abc#1234', confirm: 'Abc#1234' })).toEqual({ outcome: 'closed', cleared: false });
+    expect(await run({ password: 'demo1234', newPassword: 'Abc#1234', confirm: 'Abc#1234' })).toEqual({
+      outcome: 'closed',
+      cleared: false,
+    });
     expect(hints).toEqual(['修改中']);
     expect(rig.toasts).toEqual(['密码修改成功']);
     expect(rig.sent.map((r) => r.path)).toEqual(['/user/modifyPassword_v2.action']);
@@ -59,6 +65,8 @@ describe('the password change', () => {
 
   it('a transport failure becomes "修改失败！密码错误或者新密码不符合规则"', async () => {
     Http.instance.init('http://127.0.0.1:9/');
-    expect((await run({ password: 'demo1234', newPassword: 'Abc#1234', confirm: 'Abc#1234' })).outcome).toBe('修改失败！密码错误或者新密码不符合规则');
+    expect((await run({ password: 'demo1234', newPassword: 'Abc#1234', confirm: 'Abc#1234' })).outcome).toBe(
+      '修改失败！密码错误或者新密码不符合规则',
+    );
   });
 });

@@ -12,7 +12,11 @@ export interface PasswordFields {
  * Fails with the first local test's text (a mismatch first empties the fields through `clearInput`);
  * otherwise asks the server, and answers whether it accepted the change (the page then closes).
  */
-export async function modifyPassword(context: unknown, fields: PasswordFields, clearInput: () => void): Promise<boolean> {
+export async function modifyPassword(
+  context: unknown,
+  fields: PasswordFields,
+  clearInput: () => void,
+): Promise<boolean> {
   if (fields.newPassword !== fields.confirm) {
     clearInput();
     throw new ClientException('两次输入的新密码不相等');

@@ -43,7 +43,19 @@ function Fallback({ name, textSize }: { name: string; textSize: number }) {
   );
 }
 
-export function AvatarImage({ picturePath, name, height = 35, width = 35, textSize = 10 }: { picturePath: string; name: string; height?: number; width?: number; textSize?: number }) {
+export function AvatarImage({
+  picturePath,
+  name,
+  height = 35,
+  width = 35,
+  textSize = 10,
+}: {
+  picturePath: string;
+  name: string;
+  height?: number;
+  width?: number;
+  textSize?: number;
+}) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -70,7 +82,11 @@ export function AvatarImage({ picturePath, name, height = 35, width = 35, textSi
   const showPicture = picturePath !== '' && !failed;
   return (
     <span className={styles.box} style={{ width, height }}>
-      {showPicture ? url && <img className={styles.picture} src={url} alt={name} onError={() => setFailed(true)} /> : <Fallback name={name} textSize={textSize} />}
+      {showPicture ? (
+        url && <img className={styles.picture} src={url} alt={name} onError={() => setFailed(true)} />
+      ) : (
+        <Fallback name={name} textSize={textSize} />
+      )}
     </span>
   );
 }
@@ -78,7 +94,11 @@ export function AvatarImage({ picturePath, name, height = 35, width = 35, textSi
 export class CommonImageUtil {
   private constructor() {}
 
-  static showAvatarImage(picturePath: string, name: string, { height = 35, width = 35, textSize = 10 }: { height?: number; width?: number; textSize?: number } = {}) {
+  static showAvatarImage(
+    picturePath: string,
+    name: string,
+    { height = 35, width = 35, textSize = 10 }: { height?: number; width?: number; textSize?: number } = {},
+  ) {
     return <AvatarImage picturePath={picturePath} name={name} height={height} width={width} textSize={textSize} />;
   }
 }

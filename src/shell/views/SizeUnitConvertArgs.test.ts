@@ -33,6 +33,8 @@ describe('SizeUnitConvertArgs.toFittestSizeUnit', () => {
 
   it('lists the eleven units in order, each 1024 times the one before', () => {
     expect(SizeUnitConvertArgs.units.map((u) => u.unit).join(',')).toBe('KB,MB,GB,TB,PB,EB,ZB,YB,BB,NB,DB');
-    expect(SizeUnitConvertArgs.units.map((u) => u.factor)).toEqual(Array.from({ length: 11 }, (_, i) => P(10 * (i + 1))));
+    expect(SizeUnitConvertArgs.units.map((u) => u.factor)).toEqual(
+      Array.from({ length: 11 }, (_, i) => P(10 * (i + 1))),
+    );
   });
 });

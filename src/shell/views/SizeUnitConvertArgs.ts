@@ -8,9 +8,19 @@ export class SizeUnitConvertArgs {
     readonly unit: string,
   ) {}
 
-  static readonly units: readonly SizeUnitConvertArgs[] = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB', 'BB', 'NB', 'DB'].map(
-    (unit, i) => new SizeUnitConvertArgs(1n << BigInt(10 * (i + 1)), unit),
-  );
+  static readonly units: readonly SizeUnitConvertArgs[] = [
+    'KB',
+    'MB',
+    'GB',
+    'TB',
+    'PB',
+    'EB',
+    'ZB',
+    'YB',
+    'BB',
+    'NB',
+    'DB',
+  ].map((unit, i) => new SizeUnitConvertArgs(1n << BigInt(10 * (i + 1)), unit));
 
   /**
    * The first unit whose factor × 1024 is at least the size; the whole part, then "." and the

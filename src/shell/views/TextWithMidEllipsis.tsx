@@ -59,7 +59,11 @@ export function TextWithMidEllipsis({ data: given, style, textAlign }: TextWithM
     // In the observer's callback style and layout are up to date, so reading the font costs no pass.
     relayouts.set(element, (width) => {
       const next = midEllipsisLayout(data, measureTextWidth(data, getComputedStyle(element).font), width);
-      setLayout((before) => (before.kind === next.kind && (next.kind === 'line' || (before.kind === 'split' && before.tail === next.tail)) ? before : next));
+      setLayout((before) =>
+        before.kind === next.kind && (next.kind === 'line' || (before.kind === 'split' && before.tail === next.tail))
+          ? before
+          : next,
+      );
     });
     // Observing anew reports the current size once more, so a new text or font is laid out too.
     sizes().observe(element);

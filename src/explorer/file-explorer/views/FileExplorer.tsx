@@ -57,7 +57,13 @@ export interface FileExplorerProps<T extends FileListItemProvider> {
   ui?: FileExplorerUi;
 }
 
-function Bottom<T extends FileListItemProvider>({ state, cropPhoto }: { state: FileExplorerState<T>; cropPhoto: (path: string) => Promise<string | undefined> }) {
+function Bottom<T extends FileListItemProvider>({
+  state,
+  cropPhoto,
+}: {
+  state: FileExplorerState<T>;
+  cropPhoto: (path: string) => Promise<string | undefined>;
+}) {
   const status = useListenable(state.statusProvider);
   useListenable(state.fileListViewProvider);
   if (status.isEdit && state.fileListViewProvider.selectedFileList.length > 0) {
@@ -77,11 +83,21 @@ function Bottom<T extends FileListItemProvider>({ state, cropPhoto }: { state: F
   );
 }
 
-export function FileExplorer<T extends FileListItemProvider>({ slots, uploadStrip, cropPhoto = async (path) => path, ui = explorerUi }: FileExplorerProps<T>) {
+export function FileExplorer<T extends FileListItemProvider>({
+  slots,
+  uploadStrip,
+  cropPhoto = async (path) => path,
+  ui = explorerUi,
+}: FileExplorerProps<T>) {
   const entry = usePageEntry();
-  const [state] = useState(() => new FileExplorerState<T>(slots, ui, { pop: (result) => AppNavigator.instance.popPage(entry.key, result) }));
+  const [state] = useState(
+    () => new FileExplorerState<T>(slots, ui, { pop: (result) => AppNavigator.instance.popPage(entry.key, result) }),
+  );
   useEffect(() => state.mount(), [state]);
-  useEffect(() => AppNavigator.instance.setWillPop(entry.key, () => void state.onWillPop().catch(reportError)), [state, entry.key]);
+  useEffect(
+    () => AppNavigator.instance.setWillPop(entry.key, () => void state.onWillPop().catch(reportError)),
+    [state, entry.key],
+  );
   const title = useValue(state.currentTitleName);
   const onSearch = useCallback((keyword: string) => void state.search(keyword).catch(reportError), [state]);
   const onReorder = useCallback((target: number, dragged: number) => state.reorderRows(target, dragged), [state]);

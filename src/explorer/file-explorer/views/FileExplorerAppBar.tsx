@@ -26,7 +26,13 @@ function Title({ title }: { title: string }) {
   );
 }
 
-function TitleRow({ title, status, onSelectAll, onFinishEdit, onEnterEdit }: Omit<FileExplorerAppBarProps, 'onSearch'>) {
+function TitleRow({
+  title,
+  status,
+  onSelectAll,
+  onFinishEdit,
+  onEnterEdit,
+}: Omit<FileExplorerAppBarProps, 'onSearch'>) {
   useListenable(status);
   if (!status.isEdit) {
     const edit = status.shouldShowEditButton;
@@ -45,10 +51,18 @@ function TitleRow({ title, status, onSelectAll, onFinishEdit, onEnterEdit }: Omi
   }
   return (
     <div className={styles.row}>
-      <button type="button" className={`${styles.button} touch-target`} onClick={() => (status.selectedCount = onSelectAll())}>
+      <button
+        type="button"
+        className={`${styles.button} touch-target`}
+        onClick={() => (status.selectedCount = onSelectAll())}
+      >
         全选
       </button>
-      {status.selectedCount < 1 ? <Title title={title} /> : <div className={`${styles.title} ${styles.count}`}>{`已选择${status.selectedCount}项`}</div>}
+      {status.selectedCount < 1 ? (
+        <Title title={title} />
+      ) : (
+        <div className={`${styles.title} ${styles.count}`}>{`已选择${status.selectedCount}项`}</div>
+      )}
       <button type="button" className={`${styles.button} touch-target`} onClick={onFinishEdit}>
         完成
       </button>

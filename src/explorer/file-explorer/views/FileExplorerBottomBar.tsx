@@ -114,14 +114,33 @@ export function FileExplorerBottomBar(props: FileExplorerBottomBarProps) {
     <ImageFiveBottomBar
       item1={{ image: `${TOOLBAR}toolbar_back@3x.png`, action: () => props.onBack(), label: '返回' }}
       imageItem2={{ image: `${TOOLBAR}toolbar_home@3x.png`, action: () => props.onHome(), label: '首页' }}
-      imageItem4={adds ? { image: `${TOOLBAR}toolbar_organize@3x.png`, action: () => props.openTransferPage(), label: '传输列表' } : undefined}
-      imageItem5={adds ? { image: `${TOOLBAR}toolbar_menu@3x.png`, action: (at) => popUpMenu(addMenuItems(props), at), label: '添加' } : undefined}
+      imageItem4={
+        adds
+          ? { image: `${TOOLBAR}toolbar_organize@3x.png`, action: () => props.openTransferPage(), label: '传输列表' }
+          : undefined
+      }
+      imageItem5={
+        adds
+          ? {
+              image: `${TOOLBAR}toolbar_menu@3x.png`,
+              action: (at) => popUpMenu(addMenuItems(props), at),
+              label: '添加',
+            }
+          : undefined
+      }
     />
   );
 }
 
-export function FileExplorerBottomEditBar({ actions, permission }: { actions: EditBarAction; permission: FilePermissionMixin }) {
-  const item = (shown: boolean, image: string, label: string, run: () => void) => (shown ? { image: `${TOOLBAR}${image}`, action: run, label } : undefined);
+export function FileExplorerBottomEditBar({
+  actions,
+  permission,
+}: {
+  actions: EditBarAction;
+  permission: FilePermissionMixin;
+}) {
+  const item = (shown: boolean, image: string, label: string, run: () => void) =>
+    shown ? { image: `${TOOLBAR}${image}`, action: run, label } : undefined;
   return (
     <ImageFiveBottomBar
       item1={item(permission.couldCopy, 'toolbar_copy@3x.png', '复制', actions.copy)}

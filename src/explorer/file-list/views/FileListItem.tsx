@@ -23,7 +23,11 @@ export interface FileListItemProps<T extends FileListItemProvider> {
 }
 
 /** Follows the pointer while a row is dragged, telling the drag which row it is over. */
-function followPointer<T extends FileListItemProvider>(drag: RowDrag<T>, rowOf: (element: Element) => T | undefined, ghost: HTMLElement) {
+function followPointer<T extends FileListItemProvider>(
+  drag: RowDrag<T>,
+  rowOf: (element: Element) => T | undefined,
+  ghost: HTMLElement,
+) {
   const moveTo = (x: number, y: number) => {
     ghost.style.transform = `translate(${x - 20}px, ${y - 24}px)`;
     const under = document.elementFromPoint(x, y)?.closest('[data-drop-row]');
@@ -41,7 +45,8 @@ function followPointer<T extends FileListItemProvider>(drag: RowDrag<T>, rowOf: 
   };
   const events = { pointermove: move, pointerup: stop, pointercancel: stop, touchend: stop, touchcancel: stop };
   function stop() {
-    for (const [type, listener] of Object.entries(events)) document.removeEventListener(type, listener as EventListener);
+    for (const [type, listener] of Object.entries(events))
+      document.removeEventListener(type, listener as EventListener);
     document.removeEventListener('touchmove', touchMove, { capture: true });
     ghost.remove();
     drag.end();
@@ -53,7 +58,15 @@ function followPointer<T extends FileListItemProvider>(drag: RowDrag<T>, rowOf: 
 /** Rows by their element, so the drag can tell which row lies under the pointer. */
 const rowsByElement = new WeakMap<Element, FileListItemProvider>();
 
-export function FileListItem<T extends FileListItemProvider>({ row, isEdit, onTap, onLongPress, onChecked, progressChanger, drag }: FileListItemProps<T>) {
+export function FileListItem<T extends FileListItemProvider>({
+  row,
+  isEdit,
+  onTap,
+  onLongPress,
+  onChecked,
+  progressChanger,
+  drag,
+}: FileListItemProps<T>) {
   useListenable(row);
   useListenable(drag);
   const element = useRef<HTMLDivElement>(null);
@@ -80,7 +93,14 @@ export function FileListItem<T extends FileListItemProvider>({ row, isEdit, onTa
     row.isChecked = checked;
     onChecked(row.isChecked);
   };
-  const tile = <ListTileForFile row={row} showTrailing={!isEdit} horizontalPadding={isEdit ? 0 : 8} progressChanger={progressChanger} />;
+  const tile = (
+    <ListTileForFile
+      row={row}
+      showTrailing={!isEdit}
+      horizontalPadding={isEdit ? 0 : 8}
+      progressChanger={progressChanger}
+    />
+  );
 
   if (!isEdit) {
     return (
@@ -114,7 +134,13 @@ export function FileListItem<T extends FileListItemProvider>({ row, isEdit, onTa
       data-dragging={drag.dragged === row || undefined}
       {...press.handlers}
     >
-      <div className={styles.tick} role="checkbox" aria-checked={row.isChecked} aria-label={`选择${row.fileName}`} onClick={(e) => e.stopPropagation()}>
+      <div
+        className={styles.tick}
+        role="checkbox"
+        aria-checked={row.isChecked}
+        aria-label={`选择${row.fileName}`}
+        onClick={(e) => e.stopPropagation()}
+      >
         <Checkbox checked={row.isChecked} onChange={(checked) => toggle(checked ?? false)} />
       </div>
       <div

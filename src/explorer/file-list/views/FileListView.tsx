@@ -33,7 +33,8 @@ export interface SwipeOffer {
 
 /** The swipe actions a row offers by its own flags; none for groups and categories. */
 export function swipeOffer(row: FileListItemProvider): SwipeOffer {
-  if (row.entryType === FileEntryType.group || row.entryType === FileEntryType.category) return { share: false, download: false, delete: false };
+  if (row.entryType === FileEntryType.group || row.entryType === FileEntryType.category)
+    return { share: false, download: false, delete: false };
   const p = row.permission;
   return {
     share: p.couldShare,
@@ -65,7 +66,9 @@ function actionLabel(icon: React.ReactNode, label: string, perSide: number) {
   );
 }
 
-function SwipeRowView<T extends FileListItemProvider>(props: FileListViewProps<T> & { row: T; drag: RowDrag<T>; first: boolean; settled: boolean; isEdit: boolean }) {
+function SwipeRowView<T extends FileListItemProvider>(
+  props: FileListViewProps<T> & { row: T; drag: RowDrag<T>; first: boolean; settled: boolean; isEdit: boolean },
+) {
   const { row, drag } = props;
   useListenable(row);
   // The swipe container is costly to mount: a row that comes into sight during a fling gets it once the
@@ -75,11 +78,38 @@ function SwipeRowView<T extends FileListItemProvider>(props: FileListViewProps<T
     if (props.settled) setArmed(true);
   }, [props.settled]);
   const offer = swipeOffer(row);
-  const left: Action[] = offer.share ? [{ key: 'share', color: SWIPE_COLOURS.share, text: actionLabel(<UploadOutline />, '分享', 1), onClick: () => props.onShare(row) }] : [];
+  const left: Action[] = offer.share
+    ? [
+        {
+          key: 'share',
+          color: SWIPE_COLOURS.share,
+          text: actionLabel(<UploadOutline />, '分享', 1),
+          onClick: () => props.onShare(row),
+        },
+      ]
+    : [];
   const rightCount = Number(offer.download) + Number(offer.delete);
   const right: Action[] = [
-    ...(offer.download ? [{ key: 'download', color: SWIPE_COLOURS.download, text: actionLabel(<DownlandOutline />, '下载', rightCount), onClick: () => props.onDownload(row) }] : []),
-    ...(offer.delete ? [{ key: 'delete', color: SWIPE_COLOURS.delete, text: actionLabel(<DeleteOutline />, '删除', rightCount), onClick: () => props.onDelete(row) }] : []),
+    ...(offer.download
+      ? [
+          {
+            key: 'download',
+            color: SWIPE_COLOURS.download,
+            text: actionLabel(<DownlandOutline />, '下载', rightCount),
+            onClick: () => props.onDownload(row),
+          },
+        ]
+      : []),
+    ...(offer.delete
+      ? [
+          {
+            key: 'delete',
+            color: SWIPE_COLOURS.delete,
+            text: actionLabel(<DeleteOutline />, '删除', rightCount),
+            onClick: () => props.onDelete(row),
+          },
+        ]
+      : []),
   ];
   const item = (
     <FileListItem
@@ -121,7 +151,9 @@ function rowKey(row: object): number {
   return key;
 }
 
-const LIST_PARTS = { Footer: ({ context }: { context?: { text: string } }) => <BottomMessage text={context?.text ?? ''} /> };
+const LIST_PARTS = {
+  Footer: ({ context }: { context?: { text: string } }) => <BottomMessage text={context?.text ?? ''} />,
+};
 
 export function FileListView<T extends FileListItemProvider>(props: FileListViewProps<T>) {
   const { list, feed, status, onReorder } = props;
@@ -149,7 +181,9 @@ export function FileListView<T extends FileListItemProvider>(props: FileListView
             computeItemKey={(_i, row) => rowKey(row)}
             fixedItemHeight={ROW_HEIGHT}
             isScrolling={setScrolling}
-            itemContent={(i, row) => <SwipeRow {...props} row={row} drag={drag} first={i === 0} settled={!scrolling} isEdit={status.isEdit} />}
+            itemContent={(i, row) => (
+              <SwipeRow {...props} row={row} drag={drag} first={i === 0} settled={!scrolling} isEdit={status.isEdit} />
+            )}
             context={{ text }}
             components={LIST_PARTS}
             increaseViewportBy={200}

@@ -33,7 +33,13 @@ export function subtitleText(row: ListTileForFileProvider): string {
   return `${row.showCreationTime()}, ${SizeUnitConvertArgs.toFittestSizeUnit(row.size)}`;
 }
 
-function Trailing<T extends ListTileForFileProvider>({ row, progressChanger }: { row: T; progressChanger: ProgressChanger<T> }) {
+function Trailing<T extends ListTileForFileProvider>({
+  row,
+  progressChanger,
+}: {
+  row: T;
+  progressChanger: ProgressChanger<T>;
+}) {
   useListenable(row);
   const record = useOptionalListenable(row.transporting ? progressChanger(row) : undefined);
   if (record && !record.isDone) {
@@ -47,7 +53,13 @@ function Trailing<T extends ListTileForFileProvider>({ row, progressChanger }: {
   return <RightOutline className={styles.arrow} aria-label="进入" />;
 }
 
-export function ListTileForFile<T extends ListTileForFileProvider>({ row, showTrailing, horizontalPadding, progressChanger, subtitle }: ListTileForFileProps<T>) {
+export function ListTileForFile<T extends ListTileForFileProvider>({
+  row,
+  showTrailing,
+  horizontalPadding,
+  progressChanger,
+  subtitle,
+}: ListTileForFileProps<T>) {
   useListenable(row);
   const detailed = isDetailed(row);
   const trailing = !row.isFile && showTrailing;

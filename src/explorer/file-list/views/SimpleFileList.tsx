@@ -44,7 +44,12 @@ export interface SimpleFileItemProps<T extends ListTileForFileProvider> {
 const DOUBLE_TAP_MS = 300;
 
 /** A row without transfer progress on a white surface. */
-export function SimpleFileItem<T extends ListTileForFileProvider>({ row, onTap, onDoubleTap, onLongPress }: SimpleFileItemProps<T>) {
+export function SimpleFileItem<T extends ListTileForFileProvider>({
+  row,
+  onTap,
+  onDoubleTap,
+  onLongPress,
+}: SimpleFileItemProps<T>) {
   useListenable(row);
   const press = useLongPress(500, onLongPress);
   const pendingTap = useRef<ReturnType<typeof setTimeout>>();
@@ -65,7 +70,12 @@ export function SimpleFileItem<T extends ListTileForFileProvider>({ row, onTap, 
   };
   return (
     <div className={styles.item} role="button" aria-label={row.fileName} {...press.handlers} onClick={tapped}>
-      <ListTileForFile row={row} showTrailing={row.entryType !== FileEntryType.file} horizontalPadding={8} progressChanger={noProgress} />
+      <ListTileForFile
+        row={row}
+        showTrailing={row.entryType !== FileEntryType.file}
+        horizontalPadding={8}
+        progressChanger={noProgress}
+      />
     </div>
   );
 }
@@ -85,7 +95,12 @@ export function SimpleFileList({ model, onTap, onDoubleTap, onLongPress, status 
       {model.fileList.map((row, i) => (
         <div key={`${row.entry.cloudId}-${i}`}>
           {i > 0 && <div className={styles.divider} />}
-          <SimpleFileItem row={row} onTap={() => onTap(row)} onDoubleTap={() => onDoubleTap(row)} onLongPress={() => onLongPress(row)} />
+          <SimpleFileItem
+            row={row}
+            onTap={() => onTap(row)}
+            onDoubleTap={() => onDoubleTap(row)}
+            onLongPress={() => onLongPress(row)}
+          />
         </div>
       ))}
     </ListOrGridWrapper>
@@ -99,18 +114,26 @@ export interface CheckedFileListProps {
   status?: ReactNode;
 }
 
-function CheckedRow({ row, onTap, onTicked }: { row: CheckedFileItemProvider; onTap: () => void; onTicked: () => void }) {
+function CheckedRow({
+  row,
+  onTap,
+  onTicked,
+}: {
+  row: CheckedFileItemProvider;
+  onTap: () => void;
+  onTicked: () => void;
+}) {
   useListenable(row);
   return (
     <div className={styles.checked}>
       <span role="checkbox" aria-checked={row.isChecked} aria-label={`选择${row.fileName}`}>
-      <Checkbox
-        checked={row.isChecked}
-        onChange={(checked) => {
-          row.isChecked = checked ?? false;
-          onTicked();
-        }}
-      />
+        <Checkbox
+          checked={row.isChecked}
+          onChange={(checked) => {
+            row.isChecked = checked ?? false;
+            onTicked();
+          }}
+        />
       </span>
       <div className={styles.grow}>
         <SimpleFileItem row={row} onTap={onTap} />

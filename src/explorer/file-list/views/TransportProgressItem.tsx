@@ -13,7 +13,13 @@ export interface TransportProgressItemProps<T extends ListTileForFileProvider> {
   done: (row: T) => ReactNode;
 }
 
-export function TransportProgressItem<T extends ListTileForFileProvider>({ row, progressChanger, waiting, progress, done }: TransportProgressItemProps<T>) {
+export function TransportProgressItem<T extends ListTileForFileProvider>({
+  row,
+  progressChanger,
+  waiting,
+  progress,
+  done,
+}: TransportProgressItemProps<T>) {
   useListenable(row);
   const record = useOptionalListenable(progressChanger(row));
   if (!row.transporting || !record) return <>{done(row)}</>;
@@ -32,7 +38,13 @@ export function TransportProgressItem<T extends ListTileForFileProvider>({ row, 
 export function FileListItemProgressBar({ percent }: { percent: number }) {
   const width = Math.max(0, Math.min(100, percent));
   return (
-    <div className={styles.bar} role="progressbar" aria-valuenow={Math.floor(width)} aria-valuemin={0} aria-valuemax={100}>
+    <div
+      className={styles.bar}
+      role="progressbar"
+      aria-valuenow={Math.floor(width)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
       <div className={styles.barFill} style={{ width: `${width}%` }} />
     </div>
   );

@@ -16,7 +16,11 @@ export class ErrorInterceptor extends Interceptor {
   override async onError(error: HttpError): Promise<HttpError> {
     const cause = error.error;
     if (cause instanceof SocketException) {
-      error.error = new MySocketException(error.message, { address: cause.address, osError: cause.osError, port: cause.port });
+      error.error = new MySocketException(error.message, {
+        address: cause.address,
+        osError: cause.osError,
+        port: cause.port,
+      });
     }
     if (error.type === 'other' && cause instanceof ReplyTooLarge) {
       // No network fault: the reply was refused for its size.
