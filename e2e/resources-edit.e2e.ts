@@ -14,7 +14,7 @@ test('a running upload shows its thumbnail in the strip inside a green ring that
   await app.upload([{ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(4 << 20, 7) }]);
   const ring = app.strip().getByRole('progressbar');
   await expect(ring).toBeVisible({ timeout: 20_000 });
-  expect(await ring.locator('path').first().getAttribute('fill')).toBe('#4caf50');
+  await expect(ring.locator('path').first()).toHaveCSS('fill', 'rgb(76, 175, 80)');
   await expect(app.strip().locator('.adm-progress-circle')).toHaveCount(0);
   await release();
   await expect(app.explorer.row('big.bin')).toBeVisible({ timeout: 20_000 });

@@ -2,6 +2,7 @@
 // view on the first route; the back key goes through the navigator.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@/ui/theme.css';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';

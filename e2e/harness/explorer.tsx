@@ -2,6 +2,7 @@
 // the browser tests drive its streams and progress records through window.explorerHarness.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@/ui/theme.css';
 import { Global } from '@/app/Global';
 import { Storage } from '@/app/Storage';
 import { FileEntryType } from '@/database/FileEntryType';

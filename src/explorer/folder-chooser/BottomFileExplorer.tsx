@@ -75,7 +75,7 @@ export function BottomFileExplorer({ state }: { state: BottomFileExplorerState }
           view: (
             <span
               className={styles.operation}
-              style={{ color: selectable ? '#000' : '#9e9e9e' }}
+              style={{ color: selectable ? 'var(--color-text)' : 'var(--color-text-disabled)' }}
               data-selectable={selectable}
             >
               {word}

@@ -89,7 +89,7 @@ export function UpDownLoadContentView({
             rightActions={[
               {
                 key: 'delete',
-                color: '#FE4A49',
+                color: 'var(--color-swipe-delete)',
                 text: (
                   <span className={styles.delete} aria-label="删除">
                     <DeleteOutline />

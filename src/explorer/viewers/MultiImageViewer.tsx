@@ -131,7 +131,7 @@ export function MultiImageViewer<T extends FileListItemProvider>() {
       {shown && (
         <header className={styles.topBar} aria-label="图片标题">
           <span className={styles.stem}>
-            <TextWithMidEllipsis data={stem} style={{ fontSize: 17, color: '#000' }} />
+            <TextWithMidEllipsis data={stem} style={{ fontSize: 17, color: 'var(--color-text)' }} />
           </span>
           <span>{rest}</span>
         </header>

@@ -125,7 +125,7 @@ export function AddressBookPage() {
                     <span
                       className={styles.tabIcon}
                       style={{
-                        backgroundColor: i === index ? '#4caf50' : '#9e9e9e',
+                        backgroundColor: i === index ? 'var(--color-accent-green)' : 'var(--color-tab-icon)',
                         maskImage: `url("${asset(s.icon)}")`,
                         WebkitMaskImage: `url("${asset(s.icon)}")`,
                       }}

@@ -210,7 +210,7 @@ export function GroupCell(props: GroupCellProps) {
         />
         <span className={styles.groupTitle}>
           <span className={styles.title}>{title}</span>
-          {!(ShareTargetModel.isSharingMode && kind === 'team') && <RightOutline color="grey" />}
+          {!(ShareTargetModel.isSharingMode && kind === 'team') && <RightOutline color="var(--color-team-arrow)" />}
         </span>
       </div>
       {ShareTargetModel.isSharingMode && kind === 'team' && (

@@ -105,7 +105,11 @@ function Details({ record }: { record: MyReceiveResponse }) {
           <p className={styles.count}>{`全部共${record.resources.length}条资源`}</p>
         </section>
         <hr className={styles.divider} />
-        <section className={styles.block} aria-label="回复" style={{ color: replyContent === '' ? '#fff' : '#000' }}>
+        <section
+          className={styles.block}
+          aria-label="回复"
+          style={{ color: replyContent === '' ? 'var(--color-surface)' : 'var(--color-text)' }}
+        >
           <h2 className={styles.heading}>回复</h2>
           <p className={styles.blockText}>{shown}</p>
         </section>

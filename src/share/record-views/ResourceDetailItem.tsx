@@ -19,7 +19,7 @@ export function ResourceDetailItem({ resourceId, name, type, size, onTap }: Reso
     <div className={styles.resourceRow} role={onTap ? 'button' : undefined} aria-label={name} onClick={onTap}>
       <ResourceIcon resource={{ resourceId, displayName: name, type }} size={34} request={80} />
       <div className={styles.resourceText}>
-        <TextWithMidEllipsis data={name} style={{ fontSize: 14, color: '#000' }} />
+        <TextWithMidEllipsis data={name} style={{ fontSize: 14, color: 'var(--color-text)' }} />
         <span className={styles.resourceSize}>{SizeUnitConvertArgs.toFittestSizeUnit(size * 1024)}</span>
       </div>
     </div>

@@ -14,7 +14,7 @@ function DateColumn({ date }: { date: string }) {
   return (
     <div className={styles.dateColumn}>
       <span className={styles.date}>{date}</span>
-      <RightOutline fontSize={12} color="#9e9e9e" />
+      <RightOutline fontSize={12} color="var(--color-arrow)" />
     </div>
   );
 }
@@ -31,7 +31,10 @@ export function MyReceiveCardItem({ record, revision }: { record: MyReceiveRespo
         </div>
         <div className={styles.secondLine}>
           <ResourceIcon resource={record.resources[0]} size={20} request={20} fit="contain" radius={0} />
-          <TextWithMidEllipsis data={resourceSummary(record.resources)} style={{ fontSize: 13, color: '#757575' }} />
+          <TextWithMidEllipsis
+            data={resourceSummary(record.resources)}
+            style={{ fontSize: 13, color: 'var(--color-text-secondary)' }}
+          />
         </div>
       </div>
       <DateColumn date={record.shareDate} />
@@ -49,7 +52,10 @@ export function MySharedCardItem({ myShared, revision }: { myShared: MySharedRes
       </span>
       <div className={styles.textColumn}>
         <span className={styles.receiver}>{`${group}${names.join(', ')}`}</span>
-        <TextWithMidEllipsis data={resourceSummary(myShared.resources)} style={{ fontSize: 15, color: '#000' }} />
+        <TextWithMidEllipsis
+          data={resourceSummary(myShared.resources)}
+          style={{ fontSize: 15, color: 'var(--color-text)' }}
+        />
       </div>
       <DateColumn date={myShared.shareDate} />
     </div>

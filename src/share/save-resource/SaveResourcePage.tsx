@@ -48,7 +48,7 @@ function FolderRow({ folder, onOpen }: { folder: FileSystemEntryTable; onOpen: (
           <span className={styles.folderDate}>{dayText(folder.creationTime)}</span>
         )}
       </div>
-      <RightOutline color="#9e9e9e" />
+      <RightOutline color="var(--color-arrow)" />
     </div>
   );
 }

@@ -147,7 +147,7 @@ function ExternalSharingDialogView({ cloudId, close }: { cloudId: number; close:
           {
             key: 'ok',
             text: '确定',
-            style: { color: '#4caf50' },
+            style: { color: 'var(--color-accent-green)' },
             onClick: () => void externalShareConfirm(cloudId, setCode, validDays, validTimes).catch(reportError),
           },
         ],

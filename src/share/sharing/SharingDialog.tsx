@@ -90,8 +90,13 @@ function SharingDialogView({ recipients, resources, close }: SharingDialogProps)
       }
       actions={[
         [
-          { key: 'cancel', text: '取消', style: { color: '#000' }, onClick: close },
-          { key: 'send', text: '发送', style: { color: '#4caf50' }, onClick: () => void shareConfirm() },
+          { key: 'cancel', text: '取消', style: { color: 'var(--color-text)' }, onClick: close },
+          {
+            key: 'send',
+            text: '发送',
+            style: { color: 'var(--color-accent-green)' },
+            onClick: () => void shareConfirm(),
+          },
         ],
       ]}
     />

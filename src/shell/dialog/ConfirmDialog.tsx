@@ -36,11 +36,16 @@ function InputConfirmView({
       }
       actions={[
         [
-          { key: 'cancel', text: '取消', style: { color: '#fff', background: '#4caf50' }, onClick: close },
+          {
+            key: 'cancel',
+            text: '取消',
+            style: { color: 'var(--color-text-on-dark)', background: 'var(--color-accent-green)' },
+            onClick: close,
+          },
           {
             key: 'confirm',
             text: '确认',
-            style: { color: '#fff', background: '#f44336' },
+            style: { color: 'var(--color-text-on-dark)', background: 'var(--color-danger)' },
             onClick: () => {
               close();
               // Compared exactly: an extra blank is a mismatch.

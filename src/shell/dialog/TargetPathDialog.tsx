@@ -17,7 +17,7 @@ export interface TargetPathDialogOption {
   second: TargetPathDialogOptionAction;
 }
 
-const RED = { color: '#f44336' };
+const RED = { color: 'var(--color-danger)' };
 
 type Callback = () => void;
 

@@ -30,7 +30,7 @@ export function CustomNavigationBar({
             role="tab"
             aria-selected={selected}
             className={styles.navigationItem}
-            style={{ color: selected ? '#62B404' : '#B0ADB0' }}
+            style={{ color: selected ? 'var(--color-brand-green)' : 'var(--color-tab-label)' }}
             onClick={() => {
               setCurrentIndex(i);
               onTap(i);

@@ -95,7 +95,7 @@ function ResourceTiles() {
         image="images/ToolBars/toolbar_organize@3x.png"
         title="资源传输"
         iconSize={27}
-        tint="rgb(0 0 0 / 0.54)"
+        tint="var(--color-tile-icon)"
         onTap={() => navigator.pushNamed('/upDownLoadPage')}
       />
       <Separator />

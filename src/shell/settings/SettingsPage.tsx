@@ -61,7 +61,7 @@ function _ListTileCard({ icon, title, route }: { icon: string; title: string; ro
   return (
     <List.Item
       prefix={<img src={asset(icon)} width={30} height={30} alt="" />}
-      arrow={<RightOutline color="#bdbdbd" />}
+      arrow={<RightOutline color="var(--color-settings-arrow)" />}
       onClick={() => void AppNavigator.instance.pushNamed(route)}
     >
       <span className={styles.tileTitle}>{title}</span>

@@ -23,7 +23,7 @@ export function StorageText({ title, image, onTap }: { title: string; image: str
     <button type="button" className={styles.row} onClick={onTap}>
       <img src={asset(image)} width={30} height={30} alt="" />
       <span className={styles.rowTitle}>{title}</span>
-      <RightOutline color="#C7C5C7" fontSize={16} />
+      <RightOutline color="var(--color-storage-arrow)" fontSize={16} />
     </button>
   );
 }

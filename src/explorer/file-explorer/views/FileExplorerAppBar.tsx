@@ -16,7 +16,7 @@ export interface FileExplorerAppBarProps {
   onSearch: (keyword: string) => void;
 }
 
-const TITLE: CSSProperties = { fontSize: 17, fontWeight: 600, color: '#000' };
+const TITLE: CSSProperties = { fontSize: 17, fontWeight: 600, color: 'var(--color-text)' };
 
 function Title({ title }: { title: string }) {
   return (

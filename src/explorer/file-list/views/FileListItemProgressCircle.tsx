@@ -28,8 +28,8 @@ export function FileListItemProgressCircle({
         style={{ position: 'absolute', left: -2, top: -2 }}
         aria-hidden
       >
-        <path d={pieSlicePath(c, c, size / 2 + 2, sweep)} fill="#4caf50" />
-        <path d={pieSlicePath(c, c, size / 2, sweep)} fill="#fff" />
+        <path d={pieSlicePath(c, c, size / 2 + 2, sweep)} fill="var(--color-accent-green)" />
+        <path d={pieSlicePath(c, c, size / 2, sweep)} fill="var(--color-surface)" />
       </svg>
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
     </div>

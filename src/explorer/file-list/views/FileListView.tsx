@@ -23,7 +23,11 @@ import styles from './FileListView.module.css';
 /** Every row is this high, its divider included, so the list never measures rows. */
 const ROW_HEIGHT = 48;
 
-export const SWIPE_COLOURS = { share: '#21B7CA', download: '#7BC043', delete: '#FE4A49' } as const;
+export const SWIPE_COLOURS = {
+  share: 'var(--color-swipe-share)',
+  download: 'var(--color-swipe-download)',
+  delete: 'var(--color-swipe-delete)',
+} as const;
 
 export interface SwipeOffer {
   share: boolean;

@@ -22,8 +22,8 @@ export interface ListTileForFileProps<T extends ListTileForFileProvider> {
 }
 
 // Kept as constants: the name re-measures itself whenever its style object changes.
-const DETAILED_NAME: CSSProperties = { fontSize: 15, color: 'rgba(0,0,0,0.87)' };
-const GROUP_NAME: CSSProperties = { fontSize: 16, color: 'rgba(0,0,0,0.87)' };
+const DETAILED_NAME: CSSProperties = { fontSize: 15, color: 'var(--color-text-row)' };
+const GROUP_NAME: CSSProperties = { fontSize: 16, color: 'var(--color-text-row)' };
 
 function isDetailed(row: ListTileForFileProvider): boolean {
   return row.entryType === FileEntryType.folder || row.entryType === FileEntryType.file;
