@@ -1,44 +1,59 @@
-// All accounts of the organisation as stored for the signed-in user, and the search over them. The
-// account list is process-wide; each page's model notifies that page's views.
+// All accounts of the organisation as stored for the signed-in user, and the search over them. One
+// holder owns the list, kept in A-Z order with its header flags; the static name reads it.
 import { Global } from '@/app/Global';
-import { reportError } from '@/app/reportError';
 import type { Contact } from '@/database/Contact';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { SuspensionUtil } from '@/share/letter-index/SuspensionUtil';
 import { BaseModel } from './BaseModel';
-import { sortByLetters } from './sortByLetters';
 import { registerReset } from '@/utils/singletons';
 
 export class ContactsModel extends BaseModel {
-  private static _accountsData: Contact[] = [];
+  private static _instance: ContactsModel | undefined;
 
-  /** The process-wide account list behind the contact list and the search. */
-  static get accountsData(): Contact[] {
-    return ContactsModel._accountsData;
+  static get instance(): ContactsModel {
+    return (ContactsModel._instance ??= new ContactsModel());
   }
 
+  /** The account list behind the contact list and the search. */
+  static get accountsData(): readonly Contact[] {
+    return ContactsModel.instance._accountsData;
+  }
+
+  /** Sets the list from outside (the after-login refresh): sorted and flagged here, then told. */
   static set accountsData(contacts: Contact[]) {
-    ContactsModel._accountsData = contacts;
+    ContactsModel.instance._setAccounts(contacts);
+    ContactsModel.instance.notifyListeners();
   }
 
+  private _accountsData: Contact[] = [];
   private _filterData: Contact[] = [];
   private readonly _contactEntryService = ContactEntryService.instance;
-  /** The load that the constructor started, if any (none when the list already matched the store). */
-  readonly started: Promise<void>;
 
-  /** Loads the account list unless it already holds as many contacts as the store. */
-  constructor() {
+  private constructor() {
     super();
-    this.started = this._loadUnlessCurrent().catch(reportError);
   }
 
   get filterData(): readonly Contact[] {
     return this._filterData;
   }
 
-  private async _loadUnlessCurrent(): Promise<void> {
-    const list = ContactsModel._accountsData;
-    if (list.length > 0 && list.length === (await this._contactEntryService.getContactData()).length) return;
-    await this.getAccounts();
+  /** Sorts by tag with the A-Z list's rule and marks where each tag's group starts. */
+  private _setAccounts(contacts: Contact[]): void {
+    SuspensionUtil.sortListBySuspensionTag(contacts);
+    SuspensionUtil.setShowSuspensionStatus(contacts);
+    this._accountsData = contacts;
+  }
+
+  /**
+   * Loads the account list unless it already holds as many contacts as the store; an empty list loads
+   * at once, so the loading flag is on before the caller's next render.
+   */
+  loadUnlessCurrent(): Promise<void> {
+    if (this._accountsData.length === 0) return this.getAccounts();
+    const current = this.queue.run(
+      async () => this._accountsData.length === (await this._contactEntryService.getContactData()).length,
+    );
+    return current.then((yes) => (yes ? undefined : this.getAccounts()));
   }
 
   /** Loads the list from the store, downloading first (in cloud mode) when nothing is stored. */
@@ -47,7 +62,7 @@ export class ContactsModel extends BaseModel {
       if ((await this._contactEntryService.getContactData()).length === 0 && Global.cloudStorageMode) {
         await this._contactEntryService.updateContactData();
       }
-      ContactsModel._accountsData = sortByLetters(await this._contactEntryService.getContactData());
+      this._setAccounts(await this._contactEntryService.getContactData());
     });
   }
 
@@ -55,14 +70,14 @@ export class ContactsModel extends BaseModel {
   updateAccounts(): Promise<void> {
     return this.load(async () => {
       await this._contactEntryService.updateContactData();
-      ContactsModel._accountsData = sortByLetters(await this._contactEntryService.getContactData());
+      this._setAccounts(await this._contactEntryService.getContactData());
     });
   }
 
   /** The contacts whose name or account holds the text (case-sensitive), in the list's order. */
   searchFieldOnChanged(text: string): void {
     this._filterData =
-      text === '' ? [] : ContactsModel._accountsData.filter((c) => c.name.includes(text) || c.account.includes(text));
+      text === '' ? [] : this._accountsData.filter((c) => c.name.includes(text) || c.account.includes(text));
     this.notifyListeners();
   }
 
@@ -72,7 +87,7 @@ export class ContactsModel extends BaseModel {
   }
 
   static resetForTests(): void {
-    ContactsModel._accountsData = [];
+    ContactsModel._instance = undefined;
   }
 }
 
