@@ -191,6 +191,11 @@ describe('GroupsModel', () => {
     expect(model.isEmpty).toBe(true);
     expect(GroupsModel.memberData).toEqual([]);
     expect(requests.mock.calls.length).toBe(asked);
+    // A tree opened again learns afresh, as a page of its own did.
+    model.clearPath();
+    expect(model.isEmpty).toBe(false);
+    await model.getData(empties[1]);
+    expect(requests.mock.calls.length).toBe(asked + 1);
   });
 
   it('overlapping loads of one group share one request and list each member once', async () => {
