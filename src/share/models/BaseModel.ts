@@ -1,13 +1,12 @@
-// A change-notifying holder with a loading flag. Its loads run one after the other, so two started
-// together end as they would in turn; the flag is on while any is queued or running.
+// A change-notifying holder with a loading flag. Loads may overlap (a second refresh starts another);
+// the flag stays on until the last of them has ended, and that one decides whether the load failed.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import { SerialQueue } from '@/utils/SerialQueue';
 
 export class BaseModel extends ChangeNotifier {
   private _loading = false;
   private _failed = false;
+  /** Loads still running. */
   private _loads = 0;
-  protected readonly queue = new SerialQueue();
 
   get isLoading(): boolean {
     return this._loading;
@@ -28,7 +27,7 @@ export class BaseModel extends ChangeNotifier {
     this._loads++;
     this.loading(true);
     try {
-      await this.queue.run(task);
+      await task();
       this._failed = false;
     } catch (error) {
       this._failed = true;

@@ -44,16 +44,11 @@ export class ContactsModel extends BaseModel {
     this._accountsData = contacts;
   }
 
-  /**
-   * Loads the account list unless it already holds as many contacts as the store; an empty list loads
-   * at once, so the loading flag is on before the caller's next render.
-   */
-  loadUnlessCurrent(): Promise<void> {
-    if (this._accountsData.length === 0) return this.getAccounts();
-    const current = this.queue.run(
-      async () => this._accountsData.length === (await this._contactEntryService.getContactData()).length,
-    );
-    return current.then((yes) => (yes ? undefined : this.getAccounts()));
+  /** Loads the account list unless it already holds as many contacts as the store. */
+  async loadUnlessCurrent(): Promise<void> {
+    const list = this._accountsData;
+    if (list.length > 0 && list.length === (await this._contactEntryService.getContactData()).length) return;
+    await this.getAccounts();
   }
 
   /** Loads the list from the store, downloading first (in cloud mode) when nothing is stored. */

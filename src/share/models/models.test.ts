@@ -121,16 +121,18 @@ describe('ContactsModel', () => {
     expect(seen).toEqual([4]);
   });
 
-  it('two loads started together run in turn: one download, the flag on until both end', async () => {
+  it('two refreshes started together both download; the flag stays on until both end and no contact is listed twice', async () => {
     const download = vi.spyOn(ContactService.instance, 'getAccounts');
     const model = ContactsModel.instance;
     const seen: boolean[] = [];
     model.addListener(() => seen.push(model.isLoading));
-    await Promise.all([model.getAccounts(), model.loadUnlessCurrent()]);
-    expect(download).toHaveBeenCalledTimes(1);
+    await Promise.all([model.updateAccounts(), model.updateAccounts()]);
+    expect(download).toHaveBeenCalledTimes(2);
     expect(seen.slice(0, -1)).not.toContain(false);
     expect(seen.at(-1)).toBe(false);
-    expect(ContactsModel.accountsData.length).toBe((await ContactEntryService.instance.getContactData()).length);
+    const accounts = ContactsModel.accountsData.map((c) => c.account);
+    expect(new Set(accounts).size).toBe(accounts.length);
+    expect(accounts.length).toBe((await ContactEntryService.instance.getContactData()).length);
   });
 });
 
