@@ -26,6 +26,9 @@ export class ContactsModel extends BaseModel {
   }
 
   private _accountsData: Contact[] = [];
+  /** Numbers the lists asked for, in order; the one shown is never replaced by one asked for earlier. */
+  private _asked = 0;
+  private _shown = 0;
   private _filterData: Contact[] = [];
   private readonly _contactEntryService = ContactEntryService.instance;
 
@@ -37,8 +40,13 @@ export class ContactsModel extends BaseModel {
     return this._filterData;
   }
 
-  /** Sorts by tag with the A-Z list's rule and marks where each tag's group starts. */
-  private _setAccounts(contacts: Contact[]): void {
+  /**
+   * Shows the list unless one asked for later is shown already (a slow store read overtaken by a later
+   * load); sorts it by tag with the A-Z list's rule and marks where each tag's group starts.
+   */
+  private _setAccounts(contacts: Contact[], asked = ++this._asked): void {
+    if (asked < this._shown) return;
+    this._shown = asked;
     SuspensionUtil.sortListBySuspensionTag(contacts);
     SuspensionUtil.setShowSuspensionStatus(contacts);
     this._accountsData = contacts;
@@ -54,18 +62,20 @@ export class ContactsModel extends BaseModel {
   /** Loads the list from the store, downloading first (in cloud mode) when nothing is stored. */
   getAccounts(): Promise<void> {
     return this.load(async () => {
+      const asked = ++this._asked;
       if ((await this._contactEntryService.getContactData()).length === 0 && Global.cloudStorageMode) {
         await this._contactEntryService.updateContactData();
       }
-      this._setAccounts(await this._contactEntryService.getContactData());
+      this._setAccounts(await this._contactEntryService.getContactData(), asked);
     });
   }
 
   /** Always downloads, then reloads the list from the store. */
   updateAccounts(): Promise<void> {
     return this.load(async () => {
+      const asked = ++this._asked;
       await this._contactEntryService.updateContactData();
-      this._setAccounts(await this._contactEntryService.getContactData());
+      this._setAccounts(await this._contactEntryService.getContactData(), asked);
     });
   }
 

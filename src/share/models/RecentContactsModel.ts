@@ -26,6 +26,9 @@ export class RecentContactsModel extends BaseModel {
 
   private _recentAccountsData: Contact[] = [];
   private _recentGroupsData: TeamEntity[] = [];
+  /** Numbers the fetches, in order; the lists shown are never replaced by a reply to an earlier one. */
+  private _asked = 0;
+  private _shown = 0;
   private readonly _contactService = ContactService.instance;
 
   private constructor() {
@@ -34,7 +37,10 @@ export class RecentContactsModel extends BaseModel {
 
   getRecentAccounts(): Promise<void> {
     return this.load(async () => {
+      const asked = ++this._asked;
       const reply = await this._contactService.getRecentAccounts();
+      if (asked < this._shown) return;
+      this._shown = asked;
       this._recentGroupsData = reply.teams;
       this._recentAccountsData = reply.accounts.map(toRecentContact);
     });

@@ -134,6 +134,30 @@ describe('ContactsModel', () => {
     expect(new Set(accounts).size).toBe(accounts.length);
     expect(accounts.length).toBe((await ContactEntryService.instance.getContactData()).length);
   });
+  it('a load begun first whose store read ends last does not replace the list of the load begun after it', async () => {
+    await ContactEntryService.instance.updateContactData();
+    const service = ContactEntryService.instance;
+    const read = service.getContactData.bind(service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    // The first load's second read (its list) is slow and sees one contact only.
+    vi.spyOn(service, 'getContactData').mockImplementation(async () => {
+      const list = await read();
+      if (++calls !== 2) return list;
+      await held;
+      return list.slice(0, 1);
+    });
+    const model = ContactsModel.instance;
+    const first = model.getAccounts();
+    await vi.waitFor(() => expect(calls).toBe(2));
+    await model.getAccounts();
+    const whole = ContactsModel.accountsData.length;
+    release();
+    await first;
+    expect(whole).toBeGreaterThan(1);
+    expect(ContactsModel.accountsData.length).toBe(whole);
+  });
 });
 
 describe('RecentContactsModel', () => {
@@ -144,6 +168,26 @@ describe('RecentContactsModel', () => {
     expect(new Set(RecentContactsModel.recentAccountsData.map((c) => c.sortLetters))).toEqual(new Set([RECENT_TAG]));
     expect(RecentContactsModel.recentGroupsData.map((t) => t.id)).toEqual([6001, 6002]);
     expect(model.isLoading).toBe(false);
+  });
+
+  it('a reply that comes after the reply to a later fetch is dropped', async () => {
+    const service = ContactService.instance;
+    const fetch = service.getRecentAccounts.bind(service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(service, 'getRecentAccounts')
+      .mockImplementationOnce(async () => {
+        const reply = await fetch();
+        await held;
+        return { ...reply, teams: [] };
+      })
+      .mockImplementation(fetch);
+    const model = RecentContactsModel.instance;
+    const first = model.getRecentAccounts();
+    await model.getRecentAccounts();
+    release();
+    await first;
+    expect(RecentContactsModel.recentGroupsData.map((t) => t.id)).toEqual([6001, 6002]);
   });
 });
 
