@@ -152,9 +152,8 @@ export class AppLifeCycle {
       // The address book's model loads here, after sign-in, not with the first page.
       const { ContactsModel } = await import('@/share/models/ContactsModel');
       if (ended()) return;
-      const model = new ContactsModel();
+      ContactsModel.instance.loadUnlessCurrent().catch(reportError);
       ContactsModel.accountsData = await contacts.getContactData();
-      model.notifyListeners();
     }
     if (ended()) return;
     if (Global.cloudStorageMode) {

@@ -16,11 +16,13 @@ import { CanvasImageCodec } from '@/platform/image-codec/CanvasImageCodec';
 
 import { installPlatform } from '@/platform/Platform';
 import { listenableSuite } from '@/test-support/listenable.suite';
+import { navigatorViewSuite } from '@/test-support/navigatorView.suite';
 import { WebHttpTransport } from '@/platform/http/WebHttpTransport';
 import { httpCases } from '@/test-support/http.suite';
 
 const suites: Record<string, () => Promise<CaseSuite>> = {
   listenable: async () => listenableSuite(),
+  navigatorView: async () => navigatorViewSuite(),
   http: async () => {
     installPlatform({ http: new WebHttpTransport(new OpfsFiles()), connectivity: new CapacitorConnectivity() });
     return httpCases(`${location.origin}/`);

@@ -1,6 +1,6 @@
 // The address book: recents, favourites and the A-Z contacts; while sharing mode is on, the recipient
 // picker of a share with its selection strip.
-import { useCallback, useContext, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { RedoOutline, SearchOutline } from 'antd-mobile-icons';
 import { Global } from '@/app/Global';
 import { reportError } from '@/app/reportError';
@@ -18,13 +18,9 @@ import { imageItem } from '@/share/sharing/ResourcesShareBottomBar';
 import { RecipientStrip } from './RecipientStrip';
 import pageStyles from '@/share/SharePage.module.css';
 import { SharingDialog } from '@/share/sharing/SharingDialog';
-import {
-  AddressBookRefreshContext,
-  AddressBookVersionContext,
-  PageModelsContext,
-  useOwnPageModels,
-  type PageModels,
-} from './pageModels';
+import { ContactsModel } from '@/share/models/ContactsModel';
+import { RecentContactsModel } from '@/share/models/RecentContactsModel';
+import { PageModelsContext, useOwnPageModels } from './pageModels';
 import styles from './AddressBookPage.module.css';
 
 export interface AddressBookNavigationItems {
@@ -44,19 +40,19 @@ const SECTIONS: AddressBookNavigationItems[] = [
 ];
 
 /** Ends the share being picked: sharing mode off, both sets empty. */
-function endSharing(models: PageModels): void {
+function endSharing(): void {
   ShareTargetModel.isSharingMode = false;
-  models.share.notifyListeners();
-  models.share.clearTargets();
+  ShareTargetModel.instance.notifyListeners();
+  ShareTargetModel.instance.clearTargets();
 }
 
-function SelectBar({ leave, models }: { leave: () => void; models: PageModels }) {
+function SelectBar({ leave }: { leave: () => void }) {
   return (
     <RecipientStrip
       first={imageItem('images/Share/share_icon_close@3x.png', 26, '放弃分享', () => {
         void ConfirmDialog.showAlertDialog(null, '提示', '是否放弃分享', {
           confirmTap: () => {
-            endSharing(models);
+            endSharing();
             leave();
           },
         });
@@ -70,75 +66,65 @@ export function AddressBookPage() {
   const models = useOwnPageModels();
   const entry = useContext(PageContext);
   const [index, setIndex] = useState(() => (ShareTargetModel.isSharingMode ? 0 : 2));
-  const [version, setVersion] = useState(0);
-  const refresh = useCallback(() => setVersion((n) => n + 1), []);
   const sharing = ShareTargetModel.isSharingMode;
   const navigator = AppNavigator.instance;
   const leave = () => entry && navigator.popPage(entry.key);
   // The home tab is no page of its own: its back gesture stays the home page's.
   const ownPage = entry !== null && entry.settings.name === undefined;
   useWillPop(() => {
-    endSharing(models);
+    endSharing();
     leave();
   }, ownPage);
 
-  const search = async () => {
-    await navigator.push(() => <ContactSearchPage />);
-    // Rebuilt after the search closes however it closed, so the marks show what was chosen there.
-    refresh();
-  };
+  const search = () => void navigator.push(() => <ContactSearchPage />);
   const reload = () => {
-    if (index === 0) models.recents.getRecentAccounts().catch(reportError);
-    else if (index === 2) models.contacts.updateAccounts().catch(reportError);
+    if (index === 0) RecentContactsModel.instance.getRecentAccounts().catch(reportError);
+    else if (index === 2) ContactsModel.instance.updateAccounts().catch(reportError);
   };
   return (
     <PageModelsContext.Provider value={models}>
-      <AddressBookRefreshContext.Provider value={refresh}>
-        <AddressBookVersionContext.Provider value={version}>
-          <div className={pageStyles.page}>
-            <header className={styles.appBar}>
-              <div className={styles.titleRow}>
-                <span className={styles.side} />
-                <h1 className={styles.title}>{sharing ? '添加收件人' : '通讯录'}</h1>
-                <span className={styles.side}>
-                  <button type="button" className={styles.action} aria-label="搜索" onClick={() => void search()}>
-                    <SearchOutline fontSize={26} />
-                  </button>
-                  {!sharing && Global.cloudStorageMode && (
-                    <button type="button" className={styles.action} aria-label="刷新" onClick={reload}>
-                      <RedoOutline fontSize={26} />
-                    </button>
-                  )}
-                </span>
-              </div>
-              <div className={styles.tabs} role="tablist">
-                {SECTIONS.map((s, i) => (
-                  <button
-                    key={s.icon}
-                    type="button"
-                    role="tab"
-                    aria-label={s.label}
-                    aria-selected={i === index}
-                    className={styles.tab}
-                    onClick={() => setIndex(i)}
-                  >
-                    <span
-                      className={styles.tabIcon}
-                      style={{
-                        backgroundColor: i === index ? 'var(--color-accent-green)' : 'var(--color-tab-icon)',
-                        maskImage: `url("${asset(s.icon)}")`,
-                        WebkitMaskImage: `url("${asset(s.icon)}")`,
-                      }}
-                    />
-                  </button>
-                ))}
-              </div>
-            </header>
-            <main className={styles.body}>{SECTIONS[index].page()}</main>
-            {sharing && <SelectBar leave={leave} models={models} />}
+      <div className={pageStyles.page}>
+        <header className={styles.appBar}>
+          <div className={styles.titleRow}>
+            <span className={styles.side} />
+            <h1 className={styles.title}>{sharing ? '添加收件人' : '通讯录'}</h1>
+            <span className={styles.side}>
+              <button type="button" className={styles.action} aria-label="搜索" onClick={search}>
+                <SearchOutline fontSize={26} />
+              </button>
+              {!sharing && Global.cloudStorageMode && (
+                <button type="button" className={styles.action} aria-label="刷新" onClick={reload}>
+                  <RedoOutline fontSize={26} />
+                </button>
+              )}
+            </span>
           </div>
-        </AddressBookVersionContext.Provider>
-      </AddressBookRefreshContext.Provider>
+          <div className={styles.tabs} role="tablist">
+            {SECTIONS.map((s, i) => (
+              <button
+                key={s.icon}
+                type="button"
+                role="tab"
+                aria-label={s.label}
+                aria-selected={i === index}
+                className={styles.tab}
+                onClick={() => setIndex(i)}
+              >
+                <span
+                  className={styles.tabIcon}
+                  style={{
+                    backgroundColor: i === index ? 'var(--color-accent-green)' : 'var(--color-tab-icon)',
+                    maskImage: `url("${asset(s.icon)}")`,
+                    WebkitMaskImage: `url("${asset(s.icon)}")`,
+                  }}
+                />
+              </button>
+            ))}
+          </div>
+        </header>
+        <main className={styles.body}>{SECTIONS[index].page()}</main>
+        {sharing && <SelectBar leave={leave} />}
+      </div>
     </PageModelsContext.Provider>
   );
 }

@@ -3,10 +3,10 @@ import type { FiveBottomBarItemWithAction } from '@/shell/bottom-bar/FiveBottomB
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
 import { TargetType } from '@/share/model/TargetContact';
 import { doneItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
-import { useShareModel } from './pageModels';
+import { useListenable } from '@/ui/useListenable';
 
 export function RecipientStrip({ first, onDone }: { first: FiveBottomBarItemWithAction; onDone: () => void }) {
-  const share = useShareModel();
+  const share = useListenable(ShareTargetModel.instance);
   return (
     <ResourcesShareBottomBar
       kind={TargetType.contact}

@@ -10,10 +10,10 @@ import { asset } from '@/shell/asset';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
 import { TargetContact, TargetType } from '@/share/model/TargetContact';
-import { useShareModel } from '@/share/address-book/pageModels';
 import { ContactDetailsPage } from '@/share/details/ContactDetailsPage';
 import styles from './ContactCell.module.css';
 import { onPressKey, pressable } from '@/shell/views/pressable';
+import { useListenable } from '@/ui/useListenable';
 
 export function ContactCellHeader({ text }: { text: string }) {
   return (
@@ -70,7 +70,7 @@ function ShareRow({
   target: TargetContact;
   headPortrait: ReactNode;
 }) {
-  const share = useShareModel();
+  const share = useListenable(ShareTargetModel.instance);
   const checked = ShareTargetModel.targetContacts.contains(target);
   target.isSelected = checked;
   const toggle = (value: boolean) => {
@@ -177,7 +177,7 @@ export function groupIcon(size = 34): ReactNode {
 }
 
 function TeamPick(props: Omit<GroupCellProps, 'onTap' | 'kind'>) {
-  const share = useShareModel();
+  const share = useListenable(ShareTargetModel.instance);
   const target = GroupCellTitles.targetOf(props, groupIcon(30));
   const checked = ShareTargetModel.targetContacts.contains(target);
   target.isSelected = checked;

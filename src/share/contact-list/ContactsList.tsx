@@ -1,5 +1,5 @@
 // The contacts section: the organisation entry on top, then every account in A-Z groups.
-import { useCallback, useContext, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Contact } from '@/database/Contact';
 import { Group } from '@/database/Group';
@@ -9,11 +9,11 @@ import { ContactsModel } from '@/share/models/ContactsModel';
 import { GroupsModel } from '@/share/models/GroupsModel';
 import { ROOT_CLOUD_ID } from '@/database/service/GroupEntryService';
 import { LetterIndexListView } from '@/share/letter-index/LetterIndexListView';
-import { SuspensionUtil } from '@/share/letter-index/SuspensionUtil';
-import { AddressBookRefreshContext, AddressBookVersionContext, usePageModel } from '@/share/address-book/pageModels';
+import { usePageLoad } from '@/share/address-book/pageModels';
 import { ContactGroupPage } from '@/share/group/ContactGroupPage';
 import { GroupCell, Utils } from './ContactCell';
 import { GreyNote } from '@/share/GreyNote';
+import { useListenable } from '@/ui/useListenable';
 import styles from './ContactsList.module.css';
 
 /** The organisation entry: filed under "↑" so that the bar's first tag jumps to it. */
@@ -33,45 +33,40 @@ function headerItem(): Contact {
   });
 }
 
-/** Puts the root on the tree's path, starts its load and opens the tree; rebuilds the picker when it closes. */
-export async function openOrganisationTree(refresh: () => void): Promise<void> {
-  new GroupsModel().addPath(new Group(ROOT_CLOUD_ID, 'folder', new Date(), '组织结构'));
-  new GroupsModel().getData(ROOT_CLOUD_ID).catch(reportError);
-  await AppNavigator.instance.push(() => <ContactGroupPage fromRecent={false} />);
-  refresh();
+/** Puts the root on the tree's path, starts its load and opens the tree. */
+function openOrganisationTree(): void {
+  const groups = GroupsModel.instance;
+  groups.addPath(new Group(ROOT_CLOUD_ID, 'folder', new Date(), '组织结构'));
+  groups.getData(ROOT_CLOUD_ID).catch(reportError);
+  void AppNavigator.instance.push(() => <ContactGroupPage fromRecent={false} />);
 }
 
 export function ContactsList() {
-  const model = usePageModel((m) => m.contacts);
-  const refresh = useContext(AddressBookRefreshContext);
-  const version = useContext(AddressBookVersionContext);
+  const model = useListenable(ContactsModel.instance);
+  const started = usePageLoad('contacts');
+  // The holder keeps the list sorted and flagged; a new list is a new array.
   const accounts = ContactsModel.accountsData;
-  const list = useMemo(() => {
-    SuspensionUtil.sortListBySuspensionTag(accounts);
-    SuspensionUtil.setShowSuspensionStatus(accounts);
-    return [headerItem(), ...accounts];
-  }, [accounts, model?.version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const list = useMemo(() => [headerItem(), ...accounts], [accounts]);
 
   const count = accounts.length;
   const itemBuilder = useCallback(
     (i: number) =>
       i === 0 ? (
-        <GroupCell kind="organization" onTap={() => void openOrganisationTree(refresh)} />
+        <GroupCell kind="organization" onTap={openOrganisationTree} />
       ) : (
         <>
           {Utils.getListItem(accounts[i - 1])}
           {i === count && <div className={styles.footer}>{`显示全部${count}位联系人`}</div>}
         </>
       ),
-    // A rebuild of the address book (after a picker page closed) draws the rows again.
-    [accounts, count, refresh, version], // eslint-disable-line react-hooks/exhaustive-deps
+    [accounts, count],
   );
   const susItemBuilder = useCallback(
     (i: number) => (i === 0 ? <div /> : Utils.getSusItem(accounts[i - 1].sortLetters)),
     [accounts],
   );
 
-  if (!model || model.isLoading) {
+  if (!started || model.isLoading) {
     return (
       <div className={styles.loading}>
         <SpinLoading style={{ '--size': '36px' }} />

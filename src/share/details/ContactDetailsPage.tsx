@@ -62,7 +62,7 @@ export function ContactDetailsBottomBar({ phone, email, inTree }: { phone: strin
         label: '首页',
         action: () => {
           if (inTree) {
-            new GroupsModel().clearPath();
+            GroupsModel.instance.clearPath();
             navigator.pop();
           }
           navigator.pop();

@@ -11,7 +11,6 @@ import { useWillPop } from '@/shell/navigator/useWillPop';
 import { asset } from '@/shell/asset';
 import { GroupsModel } from '@/share/models/GroupsModel';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { PageModelsContext, useOwnPageModels } from '@/share/address-book/pageModels';
 import { RecipientStrip } from '@/share/address-book/RecipientStrip';
 import { GreyNote } from '@/share/GreyNote';
 import pageStyles from '@/share/SharePage.module.css';
@@ -63,8 +62,7 @@ function Body({ model, fromRecent }: { model: GroupsModel; fromRecent: boolean }
 }
 
 export function ContactGroupPage({ fromRecent }: { fromRecent: boolean }) {
-  const models = useOwnPageModels();
-  const model = useListenable(models.groups);
+  const model = useListenable(GroupsModel.instance);
   const entry = useContext(PageContext);
   const [loader] = useState(() => new GroupPageLoader(fromRecent));
   // The model notifies when a load starts and ends, which draws the page again.
@@ -83,38 +81,36 @@ export function ContactGroupPage({ fromRecent }: { fromRecent: boolean }) {
   const shownPath = path.slice(0, loader.loadedLength);
   const last = path[path.length - 1];
   return (
-    <PageModelsContext.Provider value={models}>
-      <div className={pageStyles.page}>
-        <header className={styles.appBar}>
-          <h1 className={styles.title}>{last?.text ?? ''}</h1>
-          <nav className={styles.crumbs} aria-label="组织路径">
-            {shownPath.map((g, i) => (
-              <button
-                key={`${g.cloudId}-${i}`}
-                type="button"
-                className={i === shownPath.length - 1 ? styles.crumbCurrent : styles.crumb}
-                onClick={() => i < shownPath.length - 1 && model.removeRangePath(i)}
-              >
-                {`${g.text} > `}
-              </button>
-            ))}
-          </nav>
-        </header>
-        <div className={styles.body}>
-          <Body model={model} fromRecent={fromRecent} />
-        </div>
-        {ShareTargetModel.isSharingMode ? (
-          <RecipientStrip
-            first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', () => back(true))}
-            onDone={() => close(true)}
-          />
-        ) : (
-          <ImageFiveBottomBar
-            item1={{ image: 'images/ToolBars/toolbar_back@3x.png', label: '返回', action: () => back() }}
-            imageItem2={{ image: 'images/ToolBars/toolbar_home@3x.png', label: '首页', action: () => close() }}
-          />
-        )}
+    <div className={pageStyles.page}>
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>{last?.text ?? ''}</h1>
+        <nav className={styles.crumbs} aria-label="组织路径">
+          {shownPath.map((g, i) => (
+            <button
+              key={`${g.cloudId}-${i}`}
+              type="button"
+              className={i === shownPath.length - 1 ? styles.crumbCurrent : styles.crumb}
+              onClick={() => i < shownPath.length - 1 && model.removeRangePath(i)}
+            >
+              {`${g.text} > `}
+            </button>
+          ))}
+        </nav>
+      </header>
+      <div className={styles.body}>
+        <Body model={model} fromRecent={fromRecent} />
       </div>
-    </PageModelsContext.Provider>
+      {ShareTargetModel.isSharingMode ? (
+        <RecipientStrip
+          first={imageItem('images/ToolBars/toolbar_back@3x.png', 26, '返回', () => back(true))}
+          onDone={() => close(true)}
+        />
+      ) : (
+        <ImageFiveBottomBar
+          item1={{ image: 'images/ToolBars/toolbar_back@3x.png', label: '返回', action: () => back() }}
+          imageItem2={{ image: 'images/ToolBars/toolbar_home@3x.png', label: '首页', action: () => close() }}
+        />
+      )}
+    </div>
   );
 }

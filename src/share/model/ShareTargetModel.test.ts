@@ -1,4 +1,4 @@
-// The share's two process-wide selections: equality rules, order, and who is told of a change.
+// The share's one holder: equality rules, order, and when its listeners are told of a change.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
 import { makeEntry } from '@/test-support/explorer.factories';
@@ -43,7 +43,7 @@ describe('CheckedFileItemProvider equality in the resource set', () => {
     ['other name', makeEntry({ cloudId: 501, id: 7, name: '合同2.pdf' }), false],
     ['other cloud id', makeEntry({ cloudId: 502, id: 7, name: '合同.pdf' }), false],
   ])('%s → %s', (_what, entry, equal) => {
-    const model = new ShareTargetModel();
+    const model = ShareTargetModel.instance;
     const first = CheckedFileItemProvider.convertFrom(base);
     model.addTargetResources([first]);
     model.addTargetResources([CheckedFileItemProvider.convertFrom(entry)]);
@@ -54,8 +54,8 @@ describe('CheckedFileItemProvider equality in the resource set', () => {
 
 describe('ShareTargetModel', () => {
   it('one person ticked on two pages is one recipient; same id, other name is two', () => {
-    const list = new ShareTargetModel();
-    const search = new ShareTargetModel();
+    const list = ShareTargetModel.instance;
+    const search = ShareTargetModel.instance;
     list.addTargetContact(person('lisi', '李四'));
     search.addTargetContact(person('lisi', '李四'));
     expect(ShareTargetModel.targetContacts.length).toBe(1);
@@ -64,7 +64,7 @@ describe('ShareTargetModel', () => {
   });
 
   it('keeps the order of first addition and the element added first', () => {
-    const model = new ShareTargetModel();
+    const model = ShareTargetModel.instance;
     const first = person('a', 'A');
     model.addTargetContact(first);
     model.addTargetContact(person('b', 'B'));
@@ -73,20 +73,19 @@ describe('ShareTargetModel', () => {
     expect(ShareTargetModel.targetContacts.toArray()[0]).toBe(first);
   });
 
-  it('notifies only its own listeners, once per call; a list of resources notifies once', () => {
-    const a = new ShareTargetModel();
-    const b = new ShareTargetModel();
-    const seenA = counting(a);
-    const seenB = counting(b);
-    a.addTargetResources([1, 2, 3].map((n) => CheckedFileItemProvider.convertFrom(makeEntry({ cloudId: 900 + n }))));
-    a.removeTargetContact(person('x', 'X'));
-    expect(seenA.count).toBe(2);
-    expect(seenB.count).toBe(0);
+  it('notifies its listeners once per call; a list of resources notifies once', () => {
+    const model = ShareTargetModel.instance;
+    const seen = counting(model);
+    model.addTargetResources(
+      [1, 2, 3].map((n) => CheckedFileItemProvider.convertFrom(makeEntry({ cloudId: 900 + n }))),
+    );
+    model.removeTargetContact(person('x', 'X'));
+    expect(seen.count).toBe(2);
     expect(ShareTargetModel.targetResources.length).toBe(3);
   });
 
   it('removes the equal element, not only the same object', () => {
-    const model = new ShareTargetModel();
+    const model = ShareTargetModel.instance;
     model.addTargetContact(person('lisi', '李四'));
     model.removeTargetContact(person('lisi', '李四'));
     expect(ShareTargetModel.targetContacts.length).toBe(0);
@@ -97,7 +96,7 @@ describe('ShareTargetModel', () => {
   });
 
   it('clearTargets empties both sets without notifying', () => {
-    const model = new ShareTargetModel();
+    const model = ShareTargetModel.instance;
     model.addTargetContact(person('lisi', '李四'));
     model.addTargetResources([CheckedFileItemProvider.convertFrom(makeEntry())]);
     const seen = counting(model);

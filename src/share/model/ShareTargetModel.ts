@@ -1,5 +1,5 @@
-// The share being put together. Both selections are process-wide; an instance is only the notifier of
-// one page's views, so a page shows another page's change after its next rebuild.
+// The share being put together: one holder owns both selections and the sharing-mode flag, and every
+// view that shows them listens to it. The static names read the holder.
 import type { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { registerReset } from '@/utils/singletons';
@@ -7,50 +7,67 @@ import { EqualitySet } from './EqualitySet';
 import type { TargetContact } from './TargetContact';
 
 export class ShareTargetModel extends ChangeNotifier {
-  private static readonly _targetContacts = new EqualitySet<TargetContact>();
-  private static readonly _targetResources = new EqualitySet<CheckedFileItemProvider>();
+  private static _instance: ShareTargetModel | undefined;
+
+  static get instance(): ShareTargetModel {
+    return (ShareTargetModel._instance ??= new ShareTargetModel());
+  }
+
+  private readonly _targetContacts = new EqualitySet<TargetContact>();
+  private readonly _targetResources = new EqualitySet<CheckedFileItemProvider>();
   /** While on, the address-book pages pick recipients. */
-  static isSharingMode = false;
+  private _isSharingMode = false;
+
+  private constructor() {
+    super();
+  }
 
   static get targetContacts(): EqualitySet<TargetContact> {
-    return ShareTargetModel._targetContacts;
+    return ShareTargetModel.instance._targetContacts;
   }
 
   static get targetResources(): EqualitySet<CheckedFileItemProvider> {
-    return ShareTargetModel._targetResources;
+    return ShareTargetModel.instance._targetResources;
+  }
+
+  static get isSharingMode(): boolean {
+    return ShareTargetModel.instance._isSharingMode;
+  }
+
+  /** Turns sharing mode on or off; the caller notifies (ending a share also empties the sets first). */
+  static set isSharingMode(on: boolean) {
+    ShareTargetModel.instance._isSharingMode = on;
   }
 
   addTargetContact(contact: TargetContact): void {
-    ShareTargetModel._targetContacts.add(contact);
+    this._targetContacts.add(contact);
     this.notifyListeners();
   }
 
   removeTargetContact(contact: TargetContact): void {
-    ShareTargetModel._targetContacts.remove(contact);
+    this._targetContacts.remove(contact);
     this.notifyListeners();
   }
 
   /** Adds in list order, skipping those equal to one already chosen; notifies once. */
   addTargetResources(resources: readonly CheckedFileItemProvider[]): void {
-    for (const r of resources) ShareTargetModel._targetResources.add(r);
+    for (const r of resources) this._targetResources.add(r);
     this.notifyListeners();
   }
 
   removeTargetResource(resource: CheckedFileItemProvider): void {
-    ShareTargetModel._targetResources.remove(resource);
+    this._targetResources.remove(resource);
     this.notifyListeners();
   }
 
   /** Empties both sets without notifying. */
   clearTargets(): void {
-    ShareTargetModel._targetContacts.clear();
-    ShareTargetModel._targetResources.clear();
+    this._targetContacts.clear();
+    this._targetResources.clear();
   }
 
   static resetForTests(): void {
-    ShareTargetModel._targetContacts.clear();
-    ShareTargetModel._targetResources.clear();
-    ShareTargetModel.isSharingMode = false;
+    ShareTargetModel._instance = undefined;
   }
 }
 

@@ -1,5 +1,6 @@
-// The path through the organisation tree and the subgroups and members of the group at its end. The
-// lists are process-wide; each model has its own loading flag and its own record of empty groups.
+// The path through the organisation tree and the subgroups and members of the group at its end. One
+// holder owns the path, the lists, the loading flag and the record of empty groups; the static names
+// read it. Leaving the tree forgets all of it.
 import { Global } from '@/app/Global';
 import { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
@@ -11,9 +12,6 @@ import { GroupService } from '@/server/service/GroupService';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { sortByLetters } from './sortByLetters';
 import { registerReset } from '@/utils/singletons';
-
-/** Downloads of a group's children in flight, by cloud id: overlapping loads share one request. */
-const childrenInFlight = new Map<number, Promise<void>>();
 
 function fromMember(member: GroupMember): Contact {
   return new Contact({ ...member, id: 0, ownerId: 0 });
@@ -36,32 +34,43 @@ function fromEntity(entity: GroupMemberEntity): Contact {
 }
 
 export class GroupsModel extends ChangeNotifier {
-  private static _path: Group[] = [];
-  private static _groupData: Group[] = [];
-  private static _memberData: Contact[] = [];
+  private static _instance: GroupsModel | undefined;
+
+  static get instance(): GroupsModel {
+    return (GroupsModel._instance ??= new GroupsModel());
+  }
 
   static get path(): readonly Group[] {
-    return GroupsModel._path;
+    return GroupsModel.instance._path;
   }
 
   static get groupData(): readonly Group[] {
-    return GroupsModel._groupData;
+    return GroupsModel.instance._groupData;
   }
 
   static get memberData(): readonly Contact[] {
-    return GroupsModel._memberData;
+    return GroupsModel.instance._memberData;
   }
 
+  private _path: Group[] = [];
+  private _groupData: Group[] = [];
+  private _memberData: Contact[] = [];
   private _isEmpty = false;
   private _loading = false;
-  /** Counts the loads begun (the lists are process-wide); only the one begun last may show its lists. */
-  private static _loads = 0;
+  /** Counts the loads begun; only the one begun last, and not before the tree was left, shows its lists. */
+  private _loads = 0;
   /** Loads of `getData` still running; the loading flag is on while any runs. */
   private _dataLoads = 0;
   /** Cloud ids of the groups that a download left without subgroups and members. */
   private readonly _emptyGroups = new Set<number>();
+  /** Downloads of a group's children in flight, by cloud id: overlapping loads share one request. */
+  private readonly _childrenInFlight = new Map<number, Promise<void>>();
   private readonly _groupEntryService = GroupEntryService.instance;
   private readonly _groupService = GroupService.instance;
+
+  private constructor() {
+    super();
+  }
 
   /** Whether the group loaded last is known to have neither subgroups nor members. */
   get isEmpty(): boolean {
@@ -85,36 +94,43 @@ export class GroupsModel extends ChangeNotifier {
 
   /** Opens the group below the path's end; a second tap on the group already open opens nothing. */
   addPath(group: Group): void {
-    if (GroupsModel._path.at(-1)?.cloudId === group.cloudId) return;
-    GroupsModel._path.push(group);
+    if (this._path.at(-1)?.cloudId === group.cloudId) return;
+    this._path.push(group);
     this.notifyListeners();
   }
 
   removePath(): void {
-    GroupsModel._path.pop();
+    this._path.pop();
     this.notifyListeners();
   }
 
   /** Keeps the path up to and including index i. */
   removeRangePath(i: number): void {
-    GroupsModel._path.splice(i + 1);
+    this._path.splice(i + 1);
     this.notifyListeners();
   }
 
-  /** Leaving the tree: the path goes, and with it the lists of the group it ended on. */
+  /**
+   * Leaving the tree: the path goes, and with it the lists of the group it ended on and what was learnt
+   * of empty groups; a load still running shows nothing when it ends. Does not notify.
+   */
   clearPath(): void {
-    GroupsModel._path = [];
+    this._path = [];
     this.clearCurrentData();
+    this._loads++;
+    this._loading = this._dataLoads > 0;
+    this._isEmpty = false;
+    this._emptyGroups.clear();
   }
 
   clearCurrentData(): void {
-    GroupsModel._groupData = [];
-    GroupsModel._memberData = [];
+    this._groupData = [];
+    this._memberData = [];
   }
 
   /** Loads the subgroups and members of the group; a stored group without children is downloaded once. */
   async getData(cloudId: number): Promise<void> {
-    const load = ++GroupsModel._loads;
+    const load = ++this._loads;
     this._dataLoads++;
     this._setLoading(true);
     let lists: { groups: Group[]; members: Contact[] };
@@ -127,11 +143,10 @@ export class GroupsModel extends ChangeNotifier {
     const loading = this._dataLoads > 0;
     // A group opened meanwhile (a crumb, back) shows its own lists, not this late one's; the page still
     // learns that the flag went off.
-    if (load !== GroupsModel._loads) return this._setLoading(loading);
+    if (load !== this._loads) return this._setLoading(loading);
     this._loading = loading;
-    this.clearCurrentData();
-    GroupsModel._groupData = lists.groups;
-    GroupsModel._memberData = sortByLetters(lists.members);
+    this._groupData = lists.groups;
+    this._memberData = sortByLetters(lists.members);
     this.notifyListeners();
   }
 
@@ -179,31 +194,29 @@ export class GroupsModel extends ChangeNotifier {
    * request, the loading flag untouched.
    */
   async getChildData(cloudId: number): Promise<void> {
-    const load = ++GroupsModel._loads;
+    const load = ++this._loads;
     const id = await this._groupEntryService.getId(cloudId);
     const groups = id === 0 ? [] : await this._groupEntryService.getSubGroupFromDB(id);
     const members = id === 0 ? [] : (await this._groupEntryService.getChildMemberFromDB(id)).map(fromMember);
-    if (load !== GroupsModel._loads) return;
-    this.clearCurrentData();
-    GroupsModel._groupData = groups;
-    GroupsModel._memberData = sortByLetters(members);
+    if (load !== this._loads) return;
+    this._groupData = groups;
+    this._memberData = sortByLetters(members);
     this.notifyListeners();
   }
 
   private _downloadChildren(group: Group): Promise<void> {
-    let running = childrenInFlight.get(group.cloudId);
+    let running = this._childrenInFlight.get(group.cloudId);
     if (!running) {
-      running = this._groupEntryService.updateChildrenData(group).finally(() => childrenInFlight.delete(group.cloudId));
-      childrenInFlight.set(group.cloudId, running);
+      running = this._groupEntryService
+        .updateChildrenData(group)
+        .finally(() => this._childrenInFlight.delete(group.cloudId));
+      this._childrenInFlight.set(group.cloudId, running);
     }
     return running;
   }
 
   static resetForTests(): void {
-    GroupsModel._path = [];
-    GroupsModel._groupData = [];
-    GroupsModel._memberData = [];
-    childrenInFlight.clear();
+    GroupsModel._instance = undefined;
   }
 }
 

@@ -1,5 +1,5 @@
-// The recent contacts and recent user groups that the server reports; the lists are process-wide.
-import { reportError } from '@/app/reportError';
+// The recent contacts and recent user groups that the server reports; one holder owns both lists and
+// the static names read it.
 import { Contact } from '@/database/Contact';
 import type { AccountEntity, TeamEntity } from '@/server/response/ContactResponses';
 import { ContactService } from '@/server/service/ContactService';
@@ -10,36 +10,44 @@ import { registerReset } from '@/utils/singletons';
 export const RECENT_TAG = '最近联系人';
 
 export class RecentContactsModel extends BaseModel {
-  private static _recentAccountsData: Contact[] = [];
-  private static _recentGroupsData: TeamEntity[] = [];
+  private static _instance: RecentContactsModel | undefined;
+
+  static get instance(): RecentContactsModel {
+    return (RecentContactsModel._instance ??= new RecentContactsModel());
+  }
 
   static get recentAccountsData(): readonly Contact[] {
-    return RecentContactsModel._recentAccountsData;
+    return RecentContactsModel.instance._recentAccountsData;
   }
 
   static get recentGroupsData(): readonly TeamEntity[] {
-    return RecentContactsModel._recentGroupsData;
+    return RecentContactsModel.instance._recentGroupsData;
   }
 
+  private _recentAccountsData: Contact[] = [];
+  private _recentGroupsData: TeamEntity[] = [];
+  /** Numbers the fetches, in order; the lists shown are never replaced by a reply to an earlier one. */
+  private _asked = 0;
+  private _shown = 0;
   private readonly _contactService = ContactService.instance;
-  readonly started: Promise<void>;
 
-  constructor() {
+  private constructor() {
     super();
-    this.started = this.getRecentAccounts().catch(reportError);
   }
 
   getRecentAccounts(): Promise<void> {
     return this.load(async () => {
+      const asked = ++this._asked;
       const reply = await this._contactService.getRecentAccounts();
-      RecentContactsModel._recentGroupsData = reply.teams;
-      RecentContactsModel._recentAccountsData = reply.accounts.map(toRecentContact);
+      if (asked < this._shown) return;
+      this._shown = asked;
+      this._recentGroupsData = reply.teams;
+      this._recentAccountsData = reply.accounts.map(toRecentContact);
     });
   }
 
   static resetForTests(): void {
-    RecentContactsModel._recentAccountsData = [];
-    RecentContactsModel._recentGroupsData = [];
+    RecentContactsModel._instance = undefined;
   }
 }
 

@@ -59,10 +59,10 @@ describe('sortByLetters', () => {
 describe('ContactsModel', () => {
   it('with nothing stored downloads the accounts, then lists them sorted; loading goes on and off', async () => {
     const download = vi.spyOn(ContactService.instance, 'getAccounts');
-    const model = new ContactsModel();
+    const model = ContactsModel.instance;
     const seen: boolean[] = [];
     model.addListener(() => seen.push(model.isLoading));
-    await model.started;
+    await model.loadUnlessCurrent();
     expect(download).toHaveBeenCalledTimes(1);
     const tags = ContactsModel.accountsData.map((c) => c.sortLetters);
     expect(tags.length).toBe((await ContactEntryService.instance.getContactData()).length);
@@ -74,10 +74,10 @@ describe('ContactsModel', () => {
   it('loads from the store without a request when contacts are stored, and not at all when the list matches', async () => {
     await ContactEntryService.instance.updateContactData();
     const download = vi.spyOn(ContactService.instance, 'getAccounts');
-    await new ContactsModel().started;
+    await ContactsModel.instance.loadUnlessCurrent();
     expect(ContactsModel.accountsData.length).toBeGreaterThan(0);
     const read = vi.spyOn(ContactEntryService.instance, 'getContactData');
-    await new ContactsModel().started;
+    await ContactsModel.instance.loadUnlessCurrent();
     // One read to compare the lengths, no load.
     expect(read).toHaveBeenCalledTimes(1);
     expect(download).not.toHaveBeenCalled();
@@ -85,20 +85,20 @@ describe('ContactsModel', () => {
 
   it('offline with nothing stored ends with an empty list', async () => {
     Global.cloudStorageMode = false;
-    await new ContactsModel().started;
+    await ContactsModel.instance.loadUnlessCurrent();
     expect(ContactsModel.accountsData).toEqual([]);
   });
 
   it('searches names and accounts case-sensitively, in the order of the list', async () => {
-    ContactsModel.accountsData = [contact('Tony 刘', 'T'), contact('lily', 'L'), contact('刘备', 'L')];
-    ContactsModel.accountsData[2].account = 'tonyliu2';
-    // The search is synchronous: it runs on this list before the model's own load can replace it.
-    const model = new ContactsModel();
+    // Set in A-Z order: setting the list sorts it.
+    ContactsModel.accountsData = [contact('lily', 'L'), contact('刘备', 'L'), contact('Tony 刘', 'T')];
+    ContactsModel.accountsData[1].account = 'tonyliu2';
+    const model = ContactsModel.instance;
     const filter = (text: string) => {
       model.searchFieldOnChanged(text);
       return model.filterData.map((c) => c.name);
     };
-    expect(filter('刘')).toEqual(['Tony 刘', '刘备']);
+    expect(filter('刘')).toEqual(['刘备', 'Tony 刘']);
     expect(filter('tony')).toEqual(['刘备']);
     expect(filter('TONY')).toEqual([]);
     expect(filter('')).toEqual([]);
@@ -106,18 +106,88 @@ describe('ContactsModel', () => {
     expect(model.filterData.length).toBeGreaterThan(0);
     model.clearFilterData();
     expect(model.filterData).toEqual([]);
-    await model.started;
+  });
+
+  it('a list set from outside is sorted by the A-Z rule and flagged where each tag starts, and told', () => {
+    const seen: number[] = [];
+    ContactsModel.instance.addListener(() => seen.push(ContactsModel.accountsData.length));
+    ContactsModel.accountsData = [contact('张三', 'Z'), contact('#1', '#'), contact('王一', 'W'), contact('吴二', 'W')];
+    expect(ContactsModel.accountsData.map((c) => [c.name, c.isShowSuspension])).toEqual([
+      ['王一', true],
+      ['吴二', false],
+      ['张三', true],
+      ['#1', true],
+    ]);
+    expect(seen).toEqual([4]);
+  });
+
+  it('two refreshes started together both download; the flag stays on until both end and no contact is listed twice', async () => {
+    const download = vi.spyOn(ContactService.instance, 'getAccounts');
+    const model = ContactsModel.instance;
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.isLoading));
+    await Promise.all([model.updateAccounts(), model.updateAccounts()]);
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(seen.slice(0, -1)).not.toContain(false);
+    expect(seen.at(-1)).toBe(false);
+    const accounts = ContactsModel.accountsData.map((c) => c.account);
+    expect(new Set(accounts).size).toBe(accounts.length);
+    expect(accounts.length).toBe((await ContactEntryService.instance.getContactData()).length);
+  });
+  it('a load begun first whose store read ends last does not replace the list of the load begun after it', async () => {
+    await ContactEntryService.instance.updateContactData();
+    const service = ContactEntryService.instance;
+    const read = service.getContactData.bind(service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    // The first load's second read (its list) is slow and sees one contact only.
+    vi.spyOn(service, 'getContactData').mockImplementation(async () => {
+      const list = await read();
+      if (++calls !== 2) return list;
+      await held;
+      return list.slice(0, 1);
+    });
+    const model = ContactsModel.instance;
+    const first = model.getAccounts();
+    await vi.waitFor(() => expect(calls).toBe(2));
+    await model.getAccounts();
+    const whole = ContactsModel.accountsData.length;
+    release();
+    await first;
+    expect(whole).toBeGreaterThan(1);
+    expect(ContactsModel.accountsData.length).toBe(whole);
   });
 });
 
 describe('RecentContactsModel', () => {
   it('lists the recent accounts under one tag and the recent teams as the server gives them', async () => {
-    const model = new RecentContactsModel();
-    await model.started;
+    const model = RecentContactsModel.instance;
+    await model.getRecentAccounts();
     expect(RecentContactsModel.recentAccountsData.length).toBeGreaterThan(0);
     expect(new Set(RecentContactsModel.recentAccountsData.map((c) => c.sortLetters))).toEqual(new Set([RECENT_TAG]));
     expect(RecentContactsModel.recentGroupsData.map((t) => t.id)).toEqual([6001, 6002]);
     expect(model.isLoading).toBe(false);
+  });
+
+  it('a reply that comes after the reply to a later fetch is dropped', async () => {
+    const service = ContactService.instance;
+    const fetch = service.getRecentAccounts.bind(service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(service, 'getRecentAccounts')
+      .mockImplementationOnce(async () => {
+        const reply = await fetch();
+        await held;
+        return { ...reply, teams: [] };
+      })
+      .mockImplementation(fetch);
+    const model = RecentContactsModel.instance;
+    const first = model.getRecentAccounts();
+    await model.getRecentAccounts();
+    release();
+    await first;
+    expect(RecentContactsModel.recentGroupsData.map((t) => t.id)).toEqual([6001, 6002]);
   });
 });
 
@@ -126,7 +196,7 @@ describe('GroupsModel', () => {
 
   it('downloads a stored group without children once, and lists its members sorted by tag', async () => {
     const requests = treeRequests();
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     expect(requests).toHaveBeenCalledTimes(1);
     expect(GroupsModel.groupData.map((g) => g.text)).toContain('技术中心');
@@ -144,7 +214,7 @@ describe('GroupsModel', () => {
     await rig.close();
     rig = await startCacheRig({ seed: defaultSeed({ contacts: 0 }) });
     await rig.signIn('zhangsan');
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     const requests = treeRequests();
     const empties: number[] = [];
@@ -167,21 +237,26 @@ describe('GroupsModel', () => {
     expect(model.isEmpty).toBe(true);
     expect(GroupsModel.memberData).toEqual([]);
     expect(requests.mock.calls.length).toBe(asked);
+    // A tree opened again learns afresh, as a page of its own did.
+    model.clearPath();
+    expect(model.isEmpty).toBe(false);
+    await model.getData(empties[1]);
+    expect(requests.mock.calls.length).toBe(asked + 1);
   });
 
   it('overlapping loads of one group share one request and list each member once', async () => {
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
     const requests = treeRequests();
-    await Promise.all([model.getData(tech.cloudId), new GroupsModel().getData(tech.cloudId)]);
+    await Promise.all([model.getData(tech.cloudId), GroupsModel.instance.getData(tech.cloudId)]);
     expect(requests).toHaveBeenCalledTimes(1);
     const accounts = GroupsModel.memberData.map((c) => c.account);
     expect(new Set(accounts).size).toBe(accounts.length);
   });
 
   it('a group opened while another still downloads shows its own lists, not the late ones', async () => {
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     const root = GroupsModel.groupData.map((g) => g.cloudId);
     const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
@@ -191,8 +266,20 @@ describe('GroupsModel', () => {
     expect(model.isLoading).toBe(false);
   });
 
+  it('a load still running when the tree is left shows nothing when it ends', async () => {
+    const model = GroupsModel.instance;
+    await model.getData(ROOT_CLOUD_ID);
+    const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
+    model.addPath(tech);
+    const requests = treeRequests();
+    await Promise.all([model.getData(tech.cloudId), Promise.resolve().then(() => model.clearPath())]);
+    expect([GroupsModel.path, GroupsModel.groupData, GroupsModel.memberData]).toEqual([[], [], []]);
+    expect(model.isLoading).toBe(false);
+    expect(requests).toHaveBeenCalledTimes(1);
+  });
+
   it('tells its listeners of every change of the loading flag, also when a later load overtook the one that ends', async () => {
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
     const seen: boolean[] = [];
@@ -209,7 +296,7 @@ describe('GroupsModel', () => {
 
   it('a group that is not stored is asked of the server; its members get their tags from the pinyin', async () => {
     const members = vi.spyOn(GroupService.instance, 'getGroupMember');
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(6001);
     expect(members).toHaveBeenCalledWith(6001);
     expect(GroupsModel.groupData).toEqual([]);
@@ -219,7 +306,7 @@ describe('GroupsModel', () => {
   });
 
   it('keeps a path of groups', async () => {
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     const root = (await GroupEntryService.instance.getFromDB(await GroupEntryService.instance.getId(ROOT_CLOUD_ID)))!;
     const [a, b] = GroupsModel.groupData;
@@ -241,7 +328,7 @@ describe('GroupsModel', () => {
     expect(GroupsModel.groupData.length).toBeGreaterThan(0);
   });
   it('going up lists the stored members of the group again, not only its subgroups', async () => {
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     const tech = GroupsModel.groupData.find((g) => g.text === '技术中心')!;
     await model.getData(tech.cloudId);
@@ -256,7 +343,7 @@ describe('GroupsModel', () => {
   });
 
   it('offline asks the server for nothing: a stored group lists what is stored, an unstored one nothing', async () => {
-    const model = new GroupsModel();
+    const model = GroupsModel.instance;
     await model.getData(ROOT_CLOUD_ID);
     const unvisited = GroupsModel.groupData.find((g) => g.text === '市场部')!;
     Global.cloudStorageMode = false;

@@ -1,7 +1,7 @@
 // The folders the save page offers: every folder known so far, once each, and those on show. In cloud
 // mode each level is listed as the folder chooser lists it, so a folder never synchronised still shows
-// its sub-folders; offline they come from the stored tree. The lists belong to the class, shared by
-// every instance, and are emptied on leaving.
+// its sub-folders; offline they come from the stored tree. The save page's holder owns one, emptied
+// on leaving.
 import { Global } from '@/app/Global';
 import { FileEntryType } from '@/database/FileEntryType';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
@@ -18,17 +18,17 @@ function isPlace(entry: FileSystemEntryTable): boolean {
 }
 
 export class SimpleFileFolderProvider extends ChangeNotifier {
-  private static _fileList: FileSystemEntryTable[] = [];
-  private static _currentList: FileSystemEntryTable[] = [];
+  private _fileList: FileSystemEntryTable[] = [];
+  private _currentList: FileSystemEntryTable[] = [];
   /** Counts the changes of the lists, so that a read overtaken by a later change keeps nothing. */
-  private static _changes = 0;
+  private _changes = 0;
 
   get fileList(): readonly FileSystemEntryTable[] {
-    return SimpleFileFolderProvider._fileList;
+    return this._fileList;
   }
 
   get currentList(): readonly FileSystemEntryTable[] {
-    return SimpleFileFolderProvider._currentList;
+    return this._currentList;
   }
 
   /**
@@ -37,7 +37,7 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
    * public category its own stored children.
    */
   async updateFileFolder(root: FileSystemEntryTable): Promise<void> {
-    const change = ++SimpleFileFolderProvider._changes;
+    const change = ++this._changes;
     let first: FileSystemEntryTable[];
     if (Global.cloudStorageMode) {
       first = (await SimpleFileFolderProvider.children(root)).filter(isPlace);
@@ -49,10 +49,10 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
       first = stored.filter(isPlace);
     }
     // The user went on, or the page closed, while the store was read (a read can wait behind a sync's writes).
-    if (change !== SimpleFileFolderProvider._changes) return;
+    if (change !== this._changes) return;
     first = [...first].sort((a, b) => a.order - b.order);
-    SimpleFileFolderProvider._fileList = first;
-    SimpleFileFolderProvider._currentList = first;
+    this._fileList = first;
+    this._currentList = first;
     this.notifyListeners();
   }
 
@@ -75,30 +75,28 @@ export class SimpleFileFolderProvider extends ChangeNotifier {
 
   /** Shows the folder's stored children that are no files, in stored order; each is known once. */
   goNextFileFolder(children: readonly FileSystemEntryTable[], folder: FileSystemEntryTable): void {
-    SimpleFileFolderProvider._changes++;
+    this._changes++;
     const shown = children.filter((c) => isPlace(c) && c.parent.targetId === folder.id);
-    SimpleFileFolderProvider._currentList = shown;
-    const known = new Set(SimpleFileFolderProvider._fileList.map((f) => f.id));
-    SimpleFileFolderProvider._fileList.push(...shown.filter((c) => !known.has(c.id)));
+    this._currentList = shown;
+    const known = new Set(this._fileList.map((f) => f.id));
+    this._fileList.push(...shown.filter((c) => !known.has(c.id)));
     this.notifyListeners();
   }
 
   /** Shows the given folder of the path together with its siblings, in the order they became known. */
   goBackFileFolder(folder: FileSystemEntryTable): void {
-    SimpleFileFolderProvider._changes++;
-    const known = SimpleFileFolderProvider._fileList.find((f) => f.cloudId === folder.cloudId && f.id === folder.id);
+    this._changes++;
+    const known = this._fileList.find((f) => f.cloudId === folder.cloudId && f.id === folder.id);
     if (known) {
-      SimpleFileFolderProvider._currentList = SimpleFileFolderProvider._fileList.filter(
-        (f) => f.parent.targetId === known.parent.targetId,
-      );
+      this._currentList = this._fileList.filter((f) => f.parent.targetId === known.parent.targetId);
     }
     this.notifyListeners();
   }
 
   clear(): void {
-    SimpleFileFolderProvider._changes++;
-    SimpleFileFolderProvider._fileList = [];
-    SimpleFileFolderProvider._currentList = [];
+    this._changes++;
+    this._fileList = [];
+    this._currentList = [];
     this.notifyListeners();
   }
 }

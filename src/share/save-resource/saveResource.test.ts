@@ -1,11 +1,12 @@
-// The save page's folders from the server and the stored tree after real synchronisations, and the copy request's
-// group and parent for each kind of target.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// The save page's folders from the server and the stored tree after real synchronisations, the copy request's
+// group and parent for each kind of target, and the page's holder: opening, going back and saving.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/app/Global';
 import { FileEntryType } from '@/database/FileEntryType';
 import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
 import { makeEntry } from '@/test-support/explorer.factories';
 import { FileSystemRig, ZHANGSAN_GROUP } from '@/test-support/fileSystem.rig';
+import { PERSONAL_LIBRARY, SaveResourceState } from './SaveResourceState';
 import { copyTargetOf } from './saveTarget';
 import { SimpleFileFolderProvider } from './SimpleFileFolderProvider';
 
@@ -162,5 +163,76 @@ describe('SimpleFileFolderProvider over the stored tree', () => {
     await CloudStorageManageService.instance.copyResource(target!.groupId, target!.parentId, [10175]);
     await rig.sync.addSyncTargetWithFuture(work);
     expect(names(await rig.stored(work))).toContain('读书笔记.txt');
+  });
+});
+
+describe('SaveResourceState against the sandbox', () => {
+  let rig: FileSystemRig;
+  let closes = 0;
+  const names = (list: readonly { name: string }[]) => list.map((f) => f.name);
+  const make = (initRoute: string, ids: number[] = [10175]) => new SaveResourceState(ids, initRoute, () => closes++);
+  const ready = (state: SaveResourceState) => vi.waitFor(() => expect(state.ready.value).toBe(true));
+  const opened = async (state: SaveResourceState) => {
+    state.start();
+    await ready(state);
+    return state;
+  };
+
+  beforeEach(async () => {
+    rig = await FileSystemRig.start();
+    Global.cloudStorageMode = true;
+    closes = 0;
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await rig.close();
+  });
+
+  it('opens the library, goes in once for two taps together, comes back, and closes from the root', async () => {
+    const state = await opened(make(PERSONAL_LIBRARY));
+    const root = (await rig.personalGroup()).name;
+    expect(names(state.folders.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
+    const work = state.folders.currentList[0];
+    await Promise.all([state.open(work), state.open(work)]);
+    expect(names(state.path.value)).toEqual([root, '工作文档']);
+    expect(names(state.folders.currentList)).toEqual(['项目资料', '周报']);
+    state.back();
+    expect(names(state.path.value)).toEqual([root]);
+    expect(names(state.folders.currentList)).toEqual(['工作文档', '相册', '视频', '空文件夹']);
+    expect(closes).toBe(0);
+    state.back();
+    expect(closes).toBe(1);
+  });
+
+  it('a page started again while its first start still reads keeps one root; a folder opened as it is left shows nothing', async () => {
+    const state = make(PERSONAL_LIBRARY);
+    state.start()();
+    const stop = state.start();
+    await ready(state);
+    expect(state.path.value).toHaveLength(1);
+    const work = state.folders.currentList[0];
+    const open = state.open(work);
+    stop();
+    await open;
+    expect(state.path.value).toHaveLength(1);
+    expect([state.folders.currentList, state.folders.fileList]).toEqual([[], []]);
+  });
+
+  it('saves into the folder on show, says so, synchronises it and closes; the public root is refused', async () => {
+    const state = await opened(make(PERSONAL_LIBRARY));
+    const work = state.folders.currentList[0];
+    await state.open(work);
+    await state.save();
+    expect(rig.toasts).toContain('保存成功');
+    expect(closes).toBe(1);
+    await rig.sync.addSyncTargetWithFuture(work);
+    expect(names(await rig.stored(work))).toContain('读书笔记.txt');
+
+    const copy = vi.spyOn(CloudStorageManageService.instance, 'copyResource');
+    const publicState = await opened(make('公共资源库'));
+    await publicState.save();
+    expect(rig.toasts.at(-1)).toBe('请选择柜子或文件夹');
+    expect(copy).not.toHaveBeenCalled();
+    expect(closes).toBe(1);
   });
 });

@@ -26,7 +26,7 @@ import styles from './SharedResourcesSelectPage.module.css';
 /** The page's state: its path stack, the rows of the folder on show and the stream that feeds them. */
 export class SharedResourcesSelectState extends NavigatorMixin<CheckedFileItemProvider> {
   readonly rootPath: CheckedFileItemProvider;
-  readonly share = new ShareTargetModel();
+  readonly share = ShareTargetModel.instance;
   readonly list = new CheckedFileListProvider();
   readonly feed = new RowFeed<CheckedFileItemProvider>();
 
@@ -94,7 +94,6 @@ export class SharedResourcesSelectState extends NavigatorMixin<CheckedFileItemPr
 
   dispose(): void {
     this.feed.stop();
-    this.share.removeAllListeners();
   }
 }
 

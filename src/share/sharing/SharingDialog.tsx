@@ -50,7 +50,7 @@ function SharingDialogView({ recipients, resources, close }: SharingDialogProps)
     }
     setTimeout(() => {
       ShareTargetModel.isSharingMode = false;
-      new ShareTargetModel().clearTargets();
+      ShareTargetModel.instance.clearTargets();
       close();
       AppNavigator.instance.pop();
     }, 0);

@@ -16,7 +16,7 @@ import { NO_PERSONAL_GROUP } from './shareConfirm';
 
 /** Puts the rows into the resource set, turns sharing mode on and opens the address book as picker. */
 export async function shareWithColleagues(rows: readonly ListTileForFileProvider[]): Promise<void> {
-  const model = new ShareTargetModel();
+  const model = ShareTargetModel.instance;
   model.addTargetResources(
     rows.map(
       (row) =>
@@ -43,7 +43,7 @@ export function shareByLink(rows: readonly ListTileForFileProvider[]): void {
 export async function shareResourcesWith(contact: Contact, headPortrait: ReactNode): Promise<void> {
   const root = await (await ServerService.instance.currentServer).getPersonalGroup();
   if (!root) throw new ClientException(NO_PERSONAL_GROUP);
-  new ShareTargetModel().addTargetContact(
+  ShareTargetModel.instance.addTargetContact(
     new TargetContact({ id: contact.account, name: contact.name, headPortrait, type: TargetType.contact }),
   );
   await AppNavigator.instance.push(() => <SharedResourcesSelectPage root={root} />);

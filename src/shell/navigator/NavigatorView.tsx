@@ -1,6 +1,6 @@
 // Draws the navigator: every page mounted, only the top one shown (and the one beneath while the top
 // slides in), popped pages over them while they slide out, and the modal layers above all.
-import { Fragment, Suspense, useEffect, useState } from 'react';
+import { Fragment, Suspense, useEffect, useMemo, useState } from 'react';
 import { useListenable } from '@/ui/useListenable';
 import { AppNavigator, type PageEntry } from './AppNavigator';
 import { PageContext } from './PageContext';
@@ -21,6 +21,18 @@ function PageSlot({
   motion: 'enter' | 'leave' | 'enterDefault' | null;
 }) {
   const duration = `${durationOf(entry)}ms`;
+  // Built once per entry: the stack and the layers share one notifier, and a dialog opening or a page
+  // pushed above must not draw the pages again.
+  const page = useMemo(
+    () => (
+      <PageContext.Provider value={entry}>
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{entry.build()}</Suspense>
+        </PageErrorBoundary>
+      </PageContext.Provider>
+    ),
+    [entry],
+  );
   const veiled = motion === 'enter' || motion === 'leave';
   return (
     <div
@@ -41,11 +53,7 @@ function PageSlot({
         ].join(' ')}
         style={veiled ? { animationDuration: duration } : undefined}
       >
-        <PageContext.Provider value={entry}>
-          <PageErrorBoundary>
-            <Suspense fallback={null}>{entry.build()}</Suspense>
-          </PageErrorBoundary>
-        </PageContext.Provider>
+        {page}
       </div>
     </div>
   );

@@ -93,6 +93,18 @@ describe('the space view', () => {
   });
 });
 
+describe('the account and server rows', () => {
+  it('read who is signed in where and the personal group at the start, with the switches', async () => {
+    const provider = await signedIn();
+    await Storage.instance.setBool('mobileNetworkPermission', true);
+    await provider.load();
+    const server = (await ServerService.instance.currentServer).name;
+    expect(provider.user.value).toEqual({ account: 'zhangsan', name: '张三', server });
+    expect(provider.groupId.value).toBe(2001);
+    expect(provider.mobileNetworkPermission.value).toBe(true);
+  });
+});
+
 describe('the switches', () => {
   it('show the running cloud mode, not the stored preference, and the two stored flags', async () => {
     await Storage.instance.setBool('openCloudStorageMode', true);

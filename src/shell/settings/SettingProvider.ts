@@ -1,4 +1,5 @@
-// The settings page's observable values and the rules of its switches, space view and account exits.
+// The settings page's observable values (who is signed in where, the switches, the space) and the rules
+// of its switches, space view and account exits. The page only renders what this holds.
 import { Global } from '@/app/Global';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { Storage } from '@/app/Storage';
@@ -8,6 +9,7 @@ import { ServerService } from '@/database/service/ServerService';
 import { ClientException } from '@/server/exception/AppException';
 import { LoginService } from '@/server/service/LoginService';
 import { UserService } from '@/server/service/UserService';
+import { TransContactUtil } from '@/share/TransContactUtil';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
 
@@ -39,7 +41,17 @@ export function _getResourceSizeDescription(usedKiB: number, totalKiB: number): 
 
 const WAITING = '正在获取信息中...';
 
+/** The account row and the server row. */
+export interface SignedInUser {
+  account: string;
+  name: string;
+  server: string;
+}
+
 export class SettingProvider {
+  readonly user = new ValueNotifier<SignedInUser>({ account: '', name: '', server: '' });
+  /** The personal group's cloud id, once read; undefined when there is none. */
+  readonly groupId = new ValueNotifier<number | undefined>(undefined);
   readonly spaceText = new ValueNotifier(WAITING);
   /** Used divided by total space, 0 to 1; 0 when the server reports no total. */
   readonly ratio = new ValueNotifier(0);
@@ -71,6 +83,17 @@ export class SettingProvider {
     flags.cloudStorageMode.value = Global.cloudStorageMode;
     flags.mobileNetworkPermission.value = Storage.instance.getBool('mobileNetworkPermission') ?? false;
     flags.biologyProtection.value = Storage.instance.getBool('biologyProtection') ?? false;
+  }
+
+  /** At the page's start: the switches, then who is signed in where, the personal group and the avatar. */
+  async load(): Promise<void> {
+    this.readFlags();
+    const account = await LoginService.instance.username;
+    const name = await new TransContactUtil().transformToName(account);
+    const server = (await ServerService.instance.currentServer).name;
+    this.user.value = { account, name, server };
+    this.groupId.value = await SettingProvider.personalGroupId();
+    await this.loadUserPicUrl();
   }
 
   async loadUserPicUrl(): Promise<void> {

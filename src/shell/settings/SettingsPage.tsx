@@ -8,10 +8,7 @@ import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
 import { Global } from '@/app/Global';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { reportError } from '@/app/reportError';
-import { ServerService } from '@/database/service/ServerService';
 import { port } from '@/platform/Platform';
-import { LoginService } from '@/server/service/LoginService';
-import { TransContactUtil } from '@/share/TransContactUtil';
 import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
 import { CustomActionSheetDialog } from '@/shell/dialog/CustomActionSheetDialog';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
@@ -73,8 +70,9 @@ function afterLogin(): void {
   AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin).catch(reportError);
 }
 
-function SpaceView({ provider, groupId }: { provider: SettingProvider; groupId: number | undefined }) {
+function SpaceView({ provider }: { provider: SettingProvider }) {
   const cloud = useValue(provider.cloudStorageMode);
+  const groupId = useValue(provider.groupId);
   const text = useValue(provider.spaceText);
   const ratio = useValue(provider.ratio);
   useEffect(() => {
@@ -93,8 +91,8 @@ function SpaceView({ provider, groupId }: { provider: SettingProvider; groupId: 
 
 export function SettingsPage() {
   const [provider] = useState(() => new SettingProvider());
-  const [who, setWho] = useState({ account: '', name: '', server: '' });
-  const [groupId, setGroupId] = useState<number>();
+  const who = useValue(provider.user);
+  const groupId = useValue(provider.groupId);
   const picture = useValue(provider.userPicUrl);
   const cloud = useValue(provider.cloudStorageMode);
   const mobile = useValue(provider.mobileNetworkPermission);
@@ -105,15 +103,7 @@ export function SettingsPage() {
   useEffect(() => port('connectivity').onChange((state) => state === 'none' && provider.readFlags()), [provider]);
 
   useEffect(() => {
-    provider.readFlags();
-    void (async () => {
-      const account = await LoginService.instance.username;
-      const name = await new TransContactUtil().transformToName(account);
-      const server = (await ServerService.instance.currentServer).name;
-      setWho({ account, name, server });
-      setGroupId(await SettingProvider.personalGroupId());
-      await provider.loadUserPicUrl();
-    })().catch(reportError);
+    provider.load().catch(reportError);
   }, [provider]);
 
   const avatarTap = () => {
@@ -169,7 +159,7 @@ export function SettingsPage() {
       <div className={styles.divider} />
       <_TextTile label="服务器" value={who.server} />
       <div className={styles.divider} />
-      <_TextTile label="空间使用" value={<SpaceView provider={provider} groupId={groupId} />} />
+      <_TextTile label="空间使用" value={<SpaceView provider={provider} />} />
       <div className={styles.band} />
       <List>
         <_SettingSwitchCard
