@@ -36,7 +36,7 @@ export function appLifeCycleEnumText(stage: AppLifeCycleEnum): string {
 
 export type Hook = () => Promise<void>;
 
-/** Seconds between two periodic re-logins. */
+/** Milliseconds between two periodic re-logins (1500 s). */
 export const RE_LOGIN_PERIOD_MS = 1500 * 1000;
 
 export class AppLifeCycle {
