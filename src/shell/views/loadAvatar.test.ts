@@ -10,6 +10,8 @@ import { Storage } from '@/app/Storage';
 import { installNodePlatform, type NodePlatform } from '@/platform/node';
 import { Http } from '@/server/request/Http';
 import { resetAllForTests } from '@/utils/singletons';
+import { ImageLoadError } from '@/utils/CachedNetworkImage';
+import { useStalledServers } from '@/test-support/stalled.server';
 import { loadAvatar } from './CommonImageUtil';
 
 let sandbox: Sandbox;
@@ -57,5 +59,19 @@ describe('loadAvatar', () => {
   it('a picture the server does not have fails, so the view shows the name instead', async () => {
     Global.cloudStorageMode = true;
     await expect(loadAvatar('/user/profilePic/999_9.jpg')).rejects.toThrow();
+  });
+
+  describe('from a server that does not answer', () => {
+    const stalled = useStalledServers();
+    it.each([
+      ['takes the request and sends nothing back', 'silent', 'receiveTimeout'],
+      ['never opens the connection', 'blackHole', 'connectTimeout'],
+    ] as const)('one that %s fails after the time-out, so the view shows the name', async (_label, kind, timeout) => {
+      Global.cloudStorageMode = true;
+      Http.instance.init(stalled[kind].baseUrl);
+      Http.client.defaults[timeout] = 300;
+      await expect(loadAvatar(PICTURE)).rejects.toBeInstanceOf(ImageLoadError);
+      expect(await platform.files.exists(Storage.instance.fileFromTempDir('1001_1.jpg'))).toBe(false);
+    });
   });
 });
