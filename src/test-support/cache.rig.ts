@@ -1,5 +1,5 @@
-// Test support: the record services and the three caches started the way start-up starts them, the
-// current server pointed at an in-process sandbox, and sign-in as one of its demo users.
+// Test support: an installation started as the app starts, the current server pointed at an in-process
+// sandbox, and sign-in as one of its demo users.
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { Seed } from '../../sandbox/seed';
 import { LoginUserTable } from '@/database/LoginUserTable';
@@ -10,10 +10,8 @@ import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
 import { asObject, readArray, readInt, readString } from '@/server/response/JsonReader';
 import { Global } from '@/app/Global';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
 import { GroupEntryService } from '@/database/service/GroupEntryService';
 import { ServerService } from '@/database/service/ServerService';
-import { ShareEntryService } from '@/database/service/ShareEntryService';
 import { TestApp } from '@/test-support/app.rig';
 
 export interface CacheRig {
@@ -39,9 +37,6 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
   const sandbox = await startSandbox({ port: 0, seed: options.seed });
   const app = await TestApp.create();
   await app.start();
-  ContactEntryService.instance.init(app.store);
-  await GroupEntryService.instance.init(app.store);
-  ShareEntryService.instance.init(app.store);
   Global.cloudStorageMode = true;
 
   const host = `127.0.0.1:${sandbox.port}`;
