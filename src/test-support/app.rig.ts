@@ -6,12 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppLifeCycle, AppLifeCycleEnum, openStartUpStores } from '@/AppLifeCycle';
 import type { Store } from '@/database/store';
+import type { ServerTable, ServerTableInit } from '@/database/ServerTable';
+import { ServerService } from '@/database/service/ServerService';
 import { StoreService } from '@/database/service/StoreService';
 import { installPlatform } from '@/platform/Platform';
 import { NodeDevice } from '@/platform/device/NodeDevice';
 import { installNodePlatform, type NodePlatform } from '@/platform/node';
 import type { PreferenceValue } from '@/platform/preferences/PreferencesPort';
+import { Http } from '@/server/request/Http';
 import { resetAllForTests } from '@/utils/singletons';
+import { aServer } from './records.fixtures';
 
 export class TestApp {
   private _store: Store | undefined;
@@ -47,6 +51,15 @@ export class TestApp {
     else await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
     this._store = StoreService.instance.store;
     return this;
+  }
+
+  /** Adds a server record for a test address ("http://host:port[/]"), makes it current and points the client at it. */
+  async useServer(baseUrl: string, init: Partial<ServerTableInit> = {}): Promise<ServerTable> {
+    const server = aServer({ host: new URL(baseUrl).host, ...init });
+    await ServerService.instance.addServer(server);
+    await ServerService.instance.setCurrentServer(server);
+    Http.instance.init(server.getBaseURL());
+    return server;
   }
 
   /** Stops the process and starts it again, optionally as another app version. */

@@ -4,7 +4,6 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { Seed } from '../../sandbox/seed';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import type { ServerTable } from '@/database/ServerTable';
-import { aServer } from './records.fixtures';
 import { installPlatform, port } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
@@ -39,7 +38,6 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
   await app.start();
   Global.cloudStorageMode = true;
 
-  const host = `127.0.0.1:${sandbox.port}`;
   const pointAt = (baseUrl: string) => {
     installPlatform({ http: new NodeHttpTransport() });
     Http.resetForTests();
@@ -47,10 +45,7 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
   };
 
   const switchServer = async (name: string): Promise<ServerTable> => {
-    const servers = ServerService.instance;
-    const server = aServer({ name, description: '沙箱服务器', host });
-    await servers.addServer(server);
-    await servers.setCurrentServer(server);
+    const server = await app.useServer(`${sandbox.url}/`, { name, description: '沙箱服务器' });
     pointAt(server.getBaseURL());
     return server;
   };
