@@ -9,6 +9,11 @@ import { Storage } from '@/app/Storage';
 import { StoreService } from '@/database/service/StoreService';
 import { resetAllForTests } from '@/utils/singletons';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { FileEntryTableService } from '@/database/service/FileEntryTableService';
+import { LoginUserService } from '@/database/service/LoginUserService';
+import { ShareEntryService } from '@/database/service/ShareEntryService';
+import type { Store } from '@/database/store';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ServerService } from '@/database/service/ServerService';
 import { SyncCenter } from '@/file-system/SyncCenter';
 import { TransportTaskManager } from '@/transport/TransportTaskManager';
@@ -73,6 +78,42 @@ describe('beforeAppRun', () => {
     await Promise.resolve();
     gates.prefs(new Error('prefs failed'));
     expect(await failure).toEqual(new Error('prefs failed'));
+  });
+  it('then opens each record service on that store, one after another in start-up order, and binds the sign-in', async () => {
+    resetAllForTests();
+    const order: string[] = [];
+    const services = {
+      LocalFileSystem,
+      FileEntryTableService,
+      ServerService,
+      ContactEntryService,
+      GroupEntryService,
+      ShareEntryService,
+      LoginUserService,
+    } as unknown as Record<string, { prototype: { init(store: Store): unknown } }>;
+    for (const [name, service] of Object.entries(services)) {
+      const init = service.prototype.init;
+      vi.spyOn(service.prototype, 'init').mockImplementation(function (this: unknown, store: Store) {
+        order.push(`${name}${store === StoreService.instance.store ? '' : ' on another store'}`);
+        const result = init.call(this, store);
+        return result instanceof Promise ? result.then(() => void order.push(`${name} done`)) : result;
+      });
+    }
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
+    expect(order).toEqual([
+      'LocalFileSystem',
+      'FileEntryTableService',
+      'ServerService',
+      'ServerService done',
+      'ContactEntryService',
+      'GroupEntryService',
+      'GroupEntryService done',
+      'ShareEntryService',
+      'LoginUserService',
+    ]);
+    rig.wired.length = 0;
+    await LoginService.beforeUserChange();
+    expect(rig.wired).toEqual(['haltTransports']);
   });
 });
 
