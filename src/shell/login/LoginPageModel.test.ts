@@ -22,7 +22,6 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
-  Global.resetForTests();
   hints = recordLoadingHints();
 });
 afterEach(() => rig.close());

@@ -28,7 +28,6 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
-  Global.resetForTests();
   SettingProvider.resetForTests();
   recorder.clear();
   hints = recordLoadingHints();
