@@ -1,7 +1,6 @@
 // The life cycle's stages against the sandbox over real HTTP: start-up, the after-login refresh,
 // connectivity changes, the periodic re-login, and the transfers they wake.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../sandbox/seed';
 import { Global } from '@/app/Global';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
@@ -26,14 +25,11 @@ import { SignInPassword } from '@/server/service/SignInPassword';
 import { ContactsModel } from '@/share/models/ContactsModel';
 import { LifeCycleRig } from '@/test-support/lifeCycle.rig';
 import { AppLifeCycle, AppLifeCycleEnum, RE_LOGIN_PERIOD_MS } from './AppLifeCycle';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox({ seed: defaultSeed({ contacts: 40 }) });
 let rig: LifeCycleRig;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await LifeCycleRig.start(sandbox.url);

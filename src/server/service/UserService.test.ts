@@ -2,7 +2,6 @@
 import { statusReply } from '@/test-support/userReply.fixtures';
 // sandbox never gives, and with the fake biometric device.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { passwordKey, ServerService } from '@/database/service/ServerService';
 import { installPlatform, port } from '@/platform/Platform';
 import { BiometricsError, NOT_AVAILABLE, NOT_ENROLLED } from '@/platform/biometrics/BiometricsPort';
@@ -17,8 +16,8 @@ import { UserService } from './UserService';
 import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 import { rejectionOf } from '@/test-support/failures.checks';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
 let recorder: RecordingServer;
 let rig: SignInRig;
 
@@ -46,13 +45,12 @@ async function tempFile(name: string, bytes: Uint8Array): Promise<string> {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 
 describe('against the sandbox, signed in as zhangsan', () => {
+  const { sandbox } = useSandbox({ each: true });
   beforeEach(async () => {
-    sandbox = await startSandbox({ port: 0 });
     rig = await SignInRig.start(sandbox.url);
     await LoginService.instance.login('zhangsan', 'demo1234', true);
     rig.takePaths();
   });
-  afterEach(() => sandbox.close());
 
   it('reads the status and the avatar address', async () => {
     expect((await users().getStatus()).name).toBe('张三');

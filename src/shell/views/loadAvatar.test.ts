@@ -1,9 +1,8 @@
 // The avatar's picture: kept in a temporary file, downloaded from the current server in cloud mode only.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { defaultSeed } from '../../../sandbox/seed';
 import { Global } from '@/app/Global';
 import { Storage } from '@/app/Storage';
@@ -13,16 +12,13 @@ import { resetAllForTests } from '@/utils/singletons';
 import { ImageLoadError } from '@/utils/CachedNetworkImage';
 import { useStalledServers } from '@/test-support/stalled.server';
 import { loadAvatar } from './CommonImageUtil';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox({ seed: defaultSeed({ contacts: 0 }) });
 let root: string;
 let platform: NodePlatform;
 const PICTURE = '/user/profilePic/1001_1.jpg';
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 0 }) });
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'orlune-avatar-'));
   resetAllForTests();
