@@ -1,34 +1,29 @@
 // The avatar's picture: kept in a temporary file, downloaded from the current server in cloud mode only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { defaultSeed } from '../../../sandbox/seed';
 import { Global } from '@/app/Global';
 import { Storage } from '@/app/Storage';
-import { installNodePlatform, type NodePlatform } from '@/platform/node';
+import type { NodePlatform } from '@/platform/node';
 import { Http } from '@/server/request/Http';
-import { resetAllForTests } from '@/utils/singletons';
 import { ImageLoadError } from '@/utils/CachedNetworkImage';
 import { useStalledServers } from '@/test-support/stalled.server';
 import { loadAvatar } from './CommonImageUtil';
 import { useSandbox } from '@/test-support/sandbox.rig';
+import { TestApp } from '@/test-support/app.rig';
 
 const { sandbox } = useSandbox({ seed: defaultSeed({ contacts: 0 }) });
-let root: string;
+let app: TestApp;
 let platform: NodePlatform;
 const PICTURE = '/user/profilePic/1001_1.jpg';
 
 beforeEach(async () => {
-  root = mkdtempSync(join(tmpdir(), 'orlune-avatar-'));
-  resetAllForTests();
-  platform = await installNodePlatform({ root });
-  await Storage.instance.init();
+  app = await (await TestApp.create()).start();
+  platform = app.platform;
   Http.instance.init(`${sandbox.url}/`);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  rmSync(root, { recursive: true, force: true });
+  app.close();
 });
 
 describe('loadAvatar', () => {
