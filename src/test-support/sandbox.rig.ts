@@ -10,32 +10,39 @@ export interface UsedSandbox {
   recorder: RecordingServer;
 }
 
-/** Reads through to what `current` holds when read, so that it can be taken before the hooks have run. */
-function liveView<T extends object>(current: () => T | undefined, name: string): T {
+/**
+ * A server for the tests of the calling block, read through to the running one, so that it can be
+ * taken before the hooks have run; with `each`, every test gets one of its own.
+ */
+function useServer<T extends { close(): Promise<void> }>(start: () => Promise<T>, each: boolean, name: string): T {
+  let running: T | undefined;
+  const [before, after] = each ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  before(async () => {
+    running = await start();
+  });
+  after(async () => {
+    await running?.close();
+    running = undefined;
+  });
   return new Proxy({} as T, {
     get(_target, key) {
-      const target = current();
-      if (!target) throw new Error(`${name} runs only during the tests and their hooks`);
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+      if (!running) throw new Error(`${name} runs only during the tests and their hooks`);
+      const value: unknown = Reflect.get(running, key, running);
+      return typeof value === 'function' ? value.bind(running) : value;
     },
   });
 }
 
-/** With `each`, every test gets a sandbox of its own (fresh seeded state). */
+/** With `each`, every test starts from a freshly seeded sandbox. */
 export function useSandbox(options: Pick<SandboxOptions, 'seed' | 'host'> & { each?: boolean } = {}): UsedSandbox {
-  let sandbox: Sandbox | undefined;
-  let recorder: RecordingServer | undefined;
-  const [before, after] = options.each ? [beforeEach, afterEach] : [beforeAll, afterAll];
-  before(async () => {
-    [sandbox, recorder] = await Promise.all([
-      startSandbox({ port: 0, seed: options.seed, host: options.host }),
-      startRecordingServer(),
-    ]);
-  });
-  after(async () => {
-    await Promise.all([sandbox?.close(), recorder?.close()]);
-    sandbox = recorder = undefined;
-  });
-  return { sandbox: liveView(() => sandbox, 'the sandbox'), recorder: liveView(() => recorder, 'the recorder') };
+  const each = options.each ?? false;
+  return {
+    sandbox: useServer(() => startSandbox({ port: 0, seed: options.seed, host: options.host }), each, 'the sandbox'),
+    recorder: useRecorder({ each }),
+  };
+}
+
+/** The recording server alone, for tests of replies the sandbox never gives. */
+export function useRecorder({ each = false }: { each?: boolean } = {}): RecordingServer {
+  return useServer(startRecordingServer, each, 'the recorder');
 }

@@ -1,7 +1,7 @@
 // The user service against the sandbox over real HTTP, against a recording server for replies the
 import { statusReply } from '@/test-support/userReply.fixtures';
 // sandbox never gives, and with the fake biometric device.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordKey, ServerService } from '@/database/service/ServerService';
 import { installPlatform, port } from '@/platform/Platform';
 import { BiometricsError, NOT_AVAILABLE, NOT_ENROLLED } from '@/platform/biometrics/BiometricsPort';
@@ -13,20 +13,13 @@ import { LoadingDialog, type LoadingDialogTexts } from '@/app/LoadingDialog';
 import { Storage } from '@/app/Storage';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
-import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 import { rejectionOf } from '@/test-support/failures.checks';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
-import { useSandbox } from '@/test-support/sandbox.rig';
+import { useRecorder, useSandbox } from '@/test-support/sandbox.rig';
 
-let recorder: RecordingServer;
+const recorder = useRecorder();
 let rig: SignInRig;
 
-beforeAll(async () => {
-  recorder = await startRecordingServer();
-});
-afterAll(async () => {
-  await recorder.close();
-});
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   recorder.clear();
