@@ -24,8 +24,10 @@ export class LifeCycleRig {
     return this._app.platform;
   }
 
-  /** A fresh installation through `beforeAppRun`, its current server the sandbox at `baseUrl`. */
-  /** With `realWiring` the transfer engine and the synchronisation centre really run. */
+  /**
+   * A fresh installation through `beforeAppRun`, its current server the sandbox at `baseUrl`; with
+   * `realWiring` the transfer engine and the synchronisation centre really run.
+   */
   static async start(baseUrl: string, { realWiring = false }: { realWiring?: boolean } = {}): Promise<LifeCycleRig> {
     const rig = new LifeCycleRig(await TestApp.create());
     const wiring: LifeCycleWiring = {
