@@ -1,7 +1,6 @@
 // The life cycle's stages against the sandbox over real HTTP: start-up, the after-login refresh,
 // connectivity changes, the periodic re-login, and the transfers they wake.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../sandbox/seed';
 import { Global } from '@/app/Global';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
@@ -9,6 +8,11 @@ import { Storage } from '@/app/Storage';
 import { StoreService } from '@/database/service/StoreService';
 import { resetAllForTests } from '@/utils/singletons';
 import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { FileEntryTableService } from '@/database/service/FileEntryTableService';
+import { LoginUserService } from '@/database/service/LoginUserService';
+import { ShareEntryService } from '@/database/service/ShareEntryService';
+import type { Store } from '@/database/store';
+import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ServerService } from '@/database/service/ServerService';
 import { SyncCenter } from '@/file-system/SyncCenter';
 import { TransportTaskManager } from '@/transport/TransportTaskManager';
@@ -21,14 +25,11 @@ import { SignInPassword } from '@/server/service/SignInPassword';
 import { ContactsModel } from '@/share/models/ContactsModel';
 import { LifeCycleRig } from '@/test-support/lifeCycle.rig';
 import { AppLifeCycle, AppLifeCycleEnum, RE_LOGIN_PERIOD_MS } from './AppLifeCycle';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox({ seed: defaultSeed({ contacts: 40 }) });
 let rig: LifeCycleRig;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await LifeCycleRig.start(sandbox.url);
@@ -73,6 +74,42 @@ describe('beforeAppRun', () => {
     await Promise.resolve();
     gates.prefs(new Error('prefs failed'));
     expect(await failure).toEqual(new Error('prefs failed'));
+  });
+  it('then opens each record service on that store, one after another in start-up order, and binds the sign-in', async () => {
+    resetAllForTests();
+    const order: string[] = [];
+    const services = {
+      LocalFileSystem,
+      FileEntryTableService,
+      ServerService,
+      ContactEntryService,
+      GroupEntryService,
+      ShareEntryService,
+      LoginUserService,
+    } as unknown as Record<string, { prototype: { init(store: Store): unknown } }>;
+    for (const [name, service] of Object.entries(services)) {
+      const init = service.prototype.init;
+      vi.spyOn(service.prototype, 'init').mockImplementation(function (this: unknown, store: Store) {
+        order.push(`${name}${store === StoreService.instance.store ? '' : ' on another store'}`);
+        const result = init.call(this, store);
+        return result instanceof Promise ? result.then(() => void order.push(`${name} done`)) : result;
+      });
+    }
+    await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
+    expect(order).toEqual([
+      'LocalFileSystem',
+      'FileEntryTableService',
+      'ServerService',
+      'ServerService done',
+      'ContactEntryService',
+      'GroupEntryService',
+      'GroupEntryService done',
+      'ShareEntryService',
+      'LoginUserService',
+    ]);
+    rig.wired.length = 0;
+    await LoginService.beforeUserChange();
+    expect(rig.wired).toEqual(['haltTransports']);
   });
 });
 

@@ -12,6 +12,7 @@ import { LoginUserService } from '@/database/service/LoginUserService';
 import { ServerService } from '@/database/service/ServerService';
 import { ShareEntryService } from '@/database/service/ShareEntryService';
 import { StoreService } from '@/database/service/StoreService';
+import type { Store } from '@/database/store';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { port } from '@/platform/Platform';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
@@ -36,8 +37,24 @@ export function appLifeCycleEnumText(stage: AppLifeCycleEnum): string {
 
 export type Hook = () => Promise<void>;
 
-/** Seconds between two periodic re-logins. */
+/** Milliseconds between two periodic re-logins (1500 s). */
 export const RE_LOGIN_PERIOD_MS = 1500 * 1000;
+
+/**
+ * The first step of start-up, on its own for tests that need the stores without the services: the
+ * preferences, the version and the object store.
+ */
+export async function openStartUpStores(): Promise<Store> {
+  // Three independent openings side by side; a failure is the first one in this order, as if one
+  // after another.
+  const opened = await Promise.allSettled([
+    Storage.instance.init(),
+    PackageInfoUtil.init(),
+    StoreService.instance.init(),
+  ]);
+  for (const result of opened) if (result.status === 'rejected') throw result.reason;
+  return StoreService.instance.store;
+}
 
 export class AppLifeCycle {
   private static _loginService: AppLifeCycle | undefined;
@@ -103,15 +120,7 @@ export class AppLifeCycle {
   }
 
   private async _beforeAppRun(): Promise<void> {
-    // Three independent openings side by side; a failure is the first one in this order, as if one
-    // after another.
-    const opened = await Promise.allSettled([
-      Storage.instance.init(),
-      PackageInfoUtil.init(),
-      StoreService.instance.init(),
-    ]);
-    for (const result of opened) if (result.status === 'rejected') throw result.reason;
-    const store = StoreService.instance.store;
+    const store = await openStartUpStores();
     LocalFileSystem.instance.init(store);
     FileEntryTableService.instance.init(store);
     await ServerService.instance.init(store);

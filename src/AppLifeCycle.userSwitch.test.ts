@@ -1,7 +1,6 @@
 // A switch of user while the session before still works: the library roots that its refresh queues are
 // those of the user remembered at that moment, and its running download ends before the new sign-in.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
 import { defaultSeed } from '../sandbox/seed';
 import { FileEntryType } from '@/database/FileEntryType';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
@@ -14,16 +13,13 @@ import { lifeCycleWiring } from '@/lifeCycleWiring';
 import { TransportManagerService } from '@/transport/TransportManagerService';
 import { TransportTaskManager } from '@/transport/TransportTaskManager';
 import { LifeCycleRig } from '@/test-support/lifeCycle.rig';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
 const PERSONAL_GROUPS: Record<string, number> = { zhangsan: 2001, lisi: 2002 };
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox({ seed: defaultSeed({ contacts: 40 }) });
 let rig: LifeCycleRig;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
-});
-afterAll(() => sandbox.close());
 let execute: MockInstance<AppLifeCycle['execute']>;
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

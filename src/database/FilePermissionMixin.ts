@@ -1,4 +1,6 @@
 // The nine permission flags of a folder, in their fixed order; the explorer enables its actions by them.
+import { copyFields, fieldList } from './fields';
+
 export interface FilePermissionFlags {
   couldAddDir: boolean;
   couldDelete: boolean;
@@ -12,7 +14,7 @@ export interface FilePermissionFlags {
 }
 
 /** The flag names in their order. */
-export const PERMISSION_FLAGS = [
+export const PERMISSION_FLAGS = fieldList<FilePermissionFlags>()([
   'couldAddDir',
   'couldDelete',
   'couldModify',
@@ -22,44 +24,28 @@ export const PERMISSION_FLAGS = [
   'couldDownload',
   'couldShare',
   'couldSort',
-] as const satisfies readonly (keyof FilePermissionFlags)[];
+]);
 
 /** Every flag set to one value. */
 export function allPermissions(value: boolean): FilePermissionFlags {
-  return {
-    couldAddDir: value,
-    couldDelete: value,
-    couldModify: value,
-    couldUpload: value,
-    couldCopy: value,
-    couldMove: value,
-    couldDownload: value,
-    couldShare: value,
-    couldSort: value,
-  };
+  const flags = {} as FilePermissionFlags;
+  for (const flag of PERMISSION_FLAGS) flags[flag] = value;
+  return flags;
 }
 
 export class FilePermissionMixin implements FilePermissionFlags {
-  couldAddDir: boolean;
-  couldDelete: boolean;
-  couldModify: boolean;
-  couldUpload: boolean;
-  couldCopy: boolean;
-  couldMove: boolean;
-  couldDownload: boolean;
-  couldShare: boolean;
-  couldSort: boolean;
+  declare couldAddDir: boolean;
+  declare couldDelete: boolean;
+  declare couldModify: boolean;
+  declare couldUpload: boolean;
+  declare couldCopy: boolean;
+  declare couldMove: boolean;
+  declare couldDownload: boolean;
+  declare couldShare: boolean;
+  declare couldSort: boolean;
 
   constructor(flags: FilePermissionFlags) {
-    this.couldAddDir = flags.couldAddDir;
-    this.couldDelete = flags.couldDelete;
-    this.couldModify = flags.couldModify;
-    this.couldUpload = flags.couldUpload;
-    this.couldCopy = flags.couldCopy;
-    this.couldMove = flags.couldMove;
-    this.couldDownload = flags.couldDownload;
-    this.couldShare = flags.couldShare;
-    this.couldSort = flags.couldSort;
+    copyFields(this, flags, PERMISSION_FLAGS);
   }
 
   /** A new value with every flag off. */

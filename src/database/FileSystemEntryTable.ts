@@ -3,7 +3,8 @@
 import { ToMany, ToOne } from '@/database/store';
 import { EnumUtil } from './EnumUtil';
 import { FileEntryType, FileEntryTypeValues } from './FileEntryType';
-import { FilePermissionMixin, allPermissions, type FilePermissionFlags } from './FilePermissionMixin';
+import { copyFields, sameFields } from './fields';
+import { FilePermissionMixin, PERMISSION_FLAGS, allPermissions, type FilePermissionFlags } from './FilePermissionMixin';
 import { TreeToList } from './treeToList';
 
 export interface FileSystemEntryTableInit extends FilePermissionFlags {
@@ -47,15 +48,15 @@ export class FileSystemEntryTable implements FilePermissionFlags {
   isOutdated: boolean;
   /** The id of the user's collection of this entry on the server; absent when not collected. */
   watchId: number | undefined;
-  couldAddDir: boolean;
-  couldDelete: boolean;
-  couldModify: boolean;
-  couldUpload: boolean;
-  couldCopy: boolean;
-  couldMove: boolean;
-  couldDownload: boolean;
-  couldShare: boolean;
-  couldSort: boolean;
+  declare couldAddDir: boolean;
+  declare couldDelete: boolean;
+  declare couldModify: boolean;
+  declare couldUpload: boolean;
+  declare couldCopy: boolean;
+  declare couldMove: boolean;
+  declare couldDownload: boolean;
+  declare couldShare: boolean;
+  declare couldSort: boolean;
 
   /** Fails when `dbType` names no FileEntryType value. */
   constructor(init: FileSystemEntryTableInit) {
@@ -71,15 +72,7 @@ export class FileSystemEntryTable implements FilePermissionFlags {
     this.hasLocalFile = init.hasLocalFile ?? false;
     this.isOutdated = init.isOutdated ?? false;
     this.watchId = init.watchId;
-    this.couldAddDir = init.couldAddDir;
-    this.couldDelete = init.couldDelete;
-    this.couldModify = init.couldModify;
-    this.couldUpload = init.couldUpload;
-    this.couldCopy = init.couldCopy;
-    this.couldMove = init.couldMove;
-    this.couldDownload = init.couldDownload;
-    this.couldShare = init.couldShare;
-    this.couldSort = init.couldSort;
+    copyFields(this, init, PERMISSION_FLAGS);
   }
 
   /** The value name of `type`, as stored. */
@@ -108,30 +101,14 @@ export class FileSystemEntryTable implements FilePermissionFlags {
       this.sizeInBytes === other.sizeInBytes &&
       this.watchId === other.watchId &&
       this.order === other.order &&
-      this.couldAddDir === other.couldAddDir &&
-      this.couldDelete === other.couldDelete &&
-      this.couldModify === other.couldModify &&
-      this.couldUpload === other.couldUpload &&
-      this.couldCopy === other.couldCopy &&
-      this.couldMove === other.couldMove &&
-      this.couldDownload === other.couldDownload &&
-      this.couldShare === other.couldShare &&
-      this.couldSort === other.couldSort;
+      sameFields(this, other, PERMISSION_FLAGS);
     if (same) return false;
     this.creationTime = other.creationTime;
     this.name = other.name;
     this.sizeInBytes = other.sizeInBytes;
     this.watchId = other.watchId;
     this.order = other.order;
-    this.couldAddDir = other.couldAddDir;
-    this.couldDelete = other.couldDelete;
-    this.couldModify = other.couldModify;
-    this.couldUpload = other.couldUpload;
-    this.couldCopy = other.couldCopy;
-    this.couldMove = other.couldMove;
-    this.couldDownload = other.couldDownload;
-    this.couldShare = other.couldShare;
-    this.couldSort = other.couldSort;
+    copyFields(this, other, PERMISSION_FLAGS);
     return true;
   }
 

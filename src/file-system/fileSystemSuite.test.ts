@@ -1,19 +1,17 @@
 // The file-system case suite under Node, each case on a fresh installation against its own sandbox.
-import { afterAll, afterEach, beforeAll, describe, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { afterEach, beforeAll, describe, it, vi } from 'vitest';
 import { defaultSeed } from '../../sandbox/seed';
 import { TestApp } from '@/test-support/app.rig';
 import { fileSystemCases } from '@/test-support/fileSystem.suite';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox({ seed: defaultSeed({ contacts: 40 }) });
 let app: TestApp | undefined;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 40 }) });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterAll(() => sandbox.close());
 afterEach(() => {
   app?.close();
   app = undefined;

@@ -13,19 +13,20 @@ import { AndroidPermissions } from './permissions/AndroidPermissions';
 
 export function installNativePlatform(): void {
   const files = new CapacitorFiles();
+  const device = new WebDevice();
   installPlatform({
     files,
     preferences: new CapacitorPreferences(),
     protectedStorage: new AndroidProtectedStorage(),
     connectivity: new CapacitorConnectivity(),
-    device: new WebDevice(),
+    device,
     http: new CapacitorHttpTransport(),
     biometrics: lazyPort(async () => new (await import('./biometrics/AndroidBiometrics')).AndroidBiometrics()),
     imageCodec: new CanvasImageCodec(),
     imagePicker: lazyPort(async () => new (await import('./image-picker/CapacitorImagePicker')).CapacitorImagePicker()),
     backKey: new AndroidBackKey(),
     pickers: new FileInputPickers(files),
-    permissions: new AndroidPermissions(),
+    permissions: new AndroidPermissions(device),
     clipboard: lazyPort(async () => new (await import('./clipboard/CapacitorClipboard')).CapacitorClipboard()),
     launcher: lazyPort(async () => new (await import('./launcher/CapacitorLauncher')).CapacitorLauncher()),
     fileOpener: lazyPort(async () => new (await import('./file-opener/NativeFileOpener')).NativeFileOpener()),

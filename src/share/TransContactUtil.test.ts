@@ -46,8 +46,6 @@ async function remember(username: string, nickName: string): Promise<void> {
 beforeEach(async () => {
   app = await TestApp.create();
   await app.start();
-  ContactEntryService.resetForTests();
-  ContactEntryService.instance.init(app.store);
 });
 
 afterEach(() => app.close());

@@ -1,21 +1,21 @@
-// Test support: the record services started the way start-up starts them, on a store of their own, with
-// the Node platform; restartable with the same store, preferences and protected storage.
+// Test support: a fresh installation on the Node platform, started by the app's own start-up stage
+// (every record service on its store); restartable with the same store, preferences and protected
+// storage.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AppLifeCycle, AppLifeCycleEnum, openStartUpStores } from '@/AppLifeCycle';
 import type { Store } from '@/database/store';
-import { LocalFileSystem } from '@/file-system/LocalFileSystem';
+import type { ServerTable, ServerTableInit } from '@/database/ServerTable';
+import { ServerService } from '@/database/service/ServerService';
+import { StoreService } from '@/database/service/StoreService';
 import { installPlatform } from '@/platform/Platform';
 import { NodeDevice } from '@/platform/device/NodeDevice';
 import { installNodePlatform, type NodePlatform } from '@/platform/node';
 import type { PreferenceValue } from '@/platform/preferences/PreferencesPort';
-import { PackageInfoUtil } from '@/app/PackageInfoUtil';
-import { Storage } from '@/app/Storage';
-import { openStore } from '@/storemodel.g';
+import { Http } from '@/server/request/Http';
 import { resetAllForTests } from '@/utils/singletons';
-import { FileEntryTableService } from '@/database/service/FileEntryTableService';
-import { LoginUserService } from '@/database/service/LoginUserService';
-import { ServerService } from '@/database/service/ServerService';
+import { aServer } from './records.fixtures';
 
 export class TestApp {
   private _store: Store | undefined;
@@ -43,19 +43,23 @@ export class TestApp {
     return this._store;
   }
 
-  /** The start-up sequence up to the record services; `services: false` stops after opening the store. */
+  /** Every singleton forgotten, then start-up's `beforeAppRun`; `services: false` stops after opening the stores. */
   async start(options: { services?: boolean } = {}): Promise<this> {
     installPlatform(this.platform);
     resetAllForTests();
-    await Storage.instance.init();
-    await PackageInfoUtil.init();
-    this._store = await openStore();
-    if (options.services === false) return this;
-    LocalFileSystem.instance.init(this._store);
-    FileEntryTableService.instance.init(this._store);
-    await ServerService.instance.init(this._store);
-    LoginUserService.instance.init(this._store);
+    if (options.services === false) await openStartUpStores();
+    else await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
+    this._store = StoreService.instance.store;
     return this;
+  }
+
+  /** Adds a server record for a test address ("http://host:port[/]"), makes it current and points the client at it. */
+  async useServer(baseUrl: string, init: Partial<ServerTableInit> = {}): Promise<ServerTable> {
+    const server = aServer({ host: new URL(baseUrl).host, ...init });
+    await ServerService.instance.addServer(server);
+    await ServerService.instance.setCurrentServer(server);
+    Http.instance.init(server.getBaseURL());
+    return server;
   }
 
   /** Stops the process and starts it again, optionally as another app version. */

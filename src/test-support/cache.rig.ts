@@ -1,19 +1,16 @@
-// Test support: the record services and the three caches started the way start-up starts them, the
-// current server pointed at an in-process sandbox, and sign-in as one of its demo users.
+// Test support: an installation started as the app starts, the current server pointed at an in-process
+// sandbox, and sign-in as one of its demo users.
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { Seed } from '../../sandbox/seed';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import type { ServerTable } from '@/database/ServerTable';
-import { aServer } from './records.fixtures';
 import { installPlatform, port } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
 import { asObject, readArray, readInt, readString } from '@/server/response/JsonReader';
 import { Global } from '@/app/Global';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
 import { GroupEntryService } from '@/database/service/GroupEntryService';
 import { ServerService } from '@/database/service/ServerService';
-import { ShareEntryService } from '@/database/service/ShareEntryService';
 import { TestApp } from '@/test-support/app.rig';
 
 export interface CacheRig {
@@ -39,12 +36,8 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
   const sandbox = await startSandbox({ port: 0, seed: options.seed });
   const app = await TestApp.create();
   await app.start();
-  ContactEntryService.instance.init(app.store);
-  await GroupEntryService.instance.init(app.store);
-  ShareEntryService.instance.init(app.store);
   Global.cloudStorageMode = true;
 
-  const host = `127.0.0.1:${sandbox.port}`;
   const pointAt = (baseUrl: string) => {
     installPlatform({ http: new NodeHttpTransport() });
     Http.resetForTests();
@@ -52,10 +45,7 @@ export async function startCacheRig(options: { seed?: Seed } = {}): Promise<Cach
   };
 
   const switchServer = async (name: string): Promise<ServerTable> => {
-    const servers = ServerService.instance;
-    const server = aServer({ name, description: '沙箱服务器', host });
-    await servers.addServer(server);
-    await servers.setCurrentServer(server);
+    const server = await app.useServer(`${sandbox.url}/`, { name, description: '沙箱服务器' });
     pointAt(server.getBaseURL());
     return server;
   };

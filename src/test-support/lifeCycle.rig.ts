@@ -1,17 +1,12 @@
 // Test support: a fresh installation started through the real start-up stage, on the Node platform,
 // with the sandbox as the current server; toasts and the life cycle's transfer and sync calls logged.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { setToastHandler } from '@/app/Toast';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
-import { ServerTable } from '@/database/ServerTable';
-import { ServerService } from '@/database/service/ServerService';
+import { TestApp } from '@/test-support/app.rig';
 import { StoreService } from '@/database/service/StoreService';
 import { lifeCycleWiring, type LifeCycleWiring } from '@/lifeCycleWiring';
-import { installNodePlatform, type NodePlatform } from '@/platform/node';
-import { Http } from '@/server/request/Http';
+import type { NodePlatform } from '@/platform/node';
 import { LoginService } from '@/server/service/LoginService';
 import { Global } from '@/app/Global';
 import { resetAllForTests } from '@/utils/singletons';
@@ -23,20 +18,18 @@ export class LifeCycleRig {
   /** The transfer and sync calls of the life cycle, in order. */
   readonly wired: string[] = [];
 
-  private constructor(
-    readonly platform: NodePlatform,
-    private readonly _root: string,
-  ) {}
+  private constructor(private readonly _app: TestApp) {}
 
-  /** A fresh installation through `beforeAppRun`, its current server the sandbox at `baseUrl`. */
-  /** With `realWiring` the transfer engine and the synchronisation centre really run. */
+  get platform(): NodePlatform {
+    return this._app.platform;
+  }
+
+  /**
+   * A fresh installation through `beforeAppRun`, its current server the sandbox at `baseUrl`; with
+   * `realWiring` the transfer engine and the synchronisation centre really run.
+   */
   static async start(baseUrl: string, { realWiring = false }: { realWiring?: boolean } = {}): Promise<LifeCycleRig> {
-    const root = mkdtempSync(join(tmpdir(), 'orlune-life-'));
-    const platform = await installNodePlatform({ root });
-    resetAllForTests();
-    const rig = new LifeCycleRig(platform, root);
-    setToastHandler((text) => rig.toasts.push(text));
-    LoadingDialog.install();
+    const rig = new LifeCycleRig(await TestApp.create());
     const wiring: LifeCycleWiring = {
       initTransports: async (store) => void rig.wired.push(`initTransports ${store === StoreService.instance.store}`),
       resumeTransports: async () => void rig.wired.push('resumeTransports'),
@@ -45,17 +38,10 @@ export class LifeCycleRig {
       addSyncTarget: (entry) => void rig.wired.push(`sync ${entry.name}`),
     };
     if (!realWiring) Object.assign(lifeCycleWiring, wiring);
-    await AppLifeCycle.instance.execute(AppLifeCycleEnum.beforeAppRun);
-    const server = new ServerTable({
-      name: '接口测试',
-      description: '测试用服务器',
-      host: new URL(baseUrl).host,
-      isInit: false,
-      order: 11,
-    });
-    await ServerService.instance.addServer(server);
-    await ServerService.instance.setCurrentServer(server);
-    Http.instance.init(server.getBaseURL());
+    await rig._app.start();
+    setToastHandler((text) => rig.toasts.push(text));
+    LoadingDialog.install();
+    await rig._app.useServer(baseUrl, { name: '接口测试', order: 11 });
     return rig;
   }
 
@@ -71,6 +57,6 @@ export class LifeCycleRig {
     resetAllForTests();
     Object.assign(lifeCycleWiring, SAVED_WIRING);
     setToastHandler();
-    rmSync(this._root, { recursive: true, force: true });
+    this._app.close();
   }
 }

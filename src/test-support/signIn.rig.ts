@@ -5,10 +5,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { openDB } from 'idb';
 import { inspect } from 'node:util';
 import type { ServerTable } from '@/database/ServerTable';
-import { aServer } from './records.fixtures';
-import { ServerService } from '@/database/service/ServerService';
 import { TestApp } from '@/test-support/app.rig';
-import { Http } from '@/server/request/Http';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { setToastHandler } from '@/app/Toast';
 
@@ -33,10 +30,7 @@ export class SignInRig {
   static async start(baseUrl: string): Promise<SignInRig> {
     const app = await TestApp.create();
     await app.start();
-    const server = aServer({ name: '接口测试', host: new URL(baseUrl).host, order: 11 });
-    await ServerService.instance.addServer(server);
-    await ServerService.instance.setCurrentServer(server);
-    Http.instance.init(server.getBaseURL());
+    const server = await app.useServer(baseUrl, { name: '接口测试', order: 11 });
     const rig = new SignInRig(app, server);
     setToastHandler((text) => rig.toasts.push(text));
     const transport = app.platform.http;

@@ -91,7 +91,6 @@ export async function startTransferRig(options: { serverName?: string; account?:
   let group: FileSystemEntryTable;
 
   const signIn = async () => {
-    Global.resetForTests();
     Global.cloudStorageMode = true;
     await cache.signIn(account);
     await TransportTaskManager.instance.init(cache.app.store);

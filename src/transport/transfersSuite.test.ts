@@ -2,23 +2,21 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { installNodePlatform } from '@/platform/node';
 import type { FilesPort } from '@/platform/files/FilesPort';
 import { transfersCases } from '@/test-support/transfers.suite';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox();
 let root: string;
 let files: FilesPort;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
   root = mkdtempSync(join(tmpdir(), 'orlune-transfers-'));
   files = (await installNodePlatform({ root })).files;
 });
 
 afterAll(async () => {
-  await sandbox.close();
   rmSync(root, { recursive: true, force: true });
 });
 

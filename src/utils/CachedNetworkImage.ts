@@ -1,9 +1,11 @@
 // An image on the network kept in a local file: shown from the file when it exists, else fetched once
 // and written there. The fetch goes straight to the platform's transport, outside the app's HTTP
-// client and its interceptors; it carries the session cookie, as a browser's image request does, since
-// the server serves pictures only to those who may read them.
+// client and its interceptors (its address is sent as it is); it carries the session cookie, as a
+// browser's image request does, since the server serves pictures only to those who may read them, and
+// keeps the client's connect and receive time-outs.
 import axios from 'axios';
 import { port } from '@/platform/Platform';
+import { Http } from '@/server/request/Http';
 import { dirname, join, basename } from '@/utils/path';
 import { debugLog } from '@/utils/debugLog';
 
@@ -27,12 +29,33 @@ async function fetchImage(url: string): Promise<Uint8Array> {
   // Where the platform keeps cookies itself (a browser) there is no jar.
   const cookie = (await http.cookieJar?.cookieHeader(url)) ?? '';
   const headers = cookie === '' ? {} : { cookie };
-  const reply = await engine.get(url, {
-    responseType: 'arraybuffer',
-    validateStatus: () => true,
-    transformResponse: [],
-    headers,
-  });
+  const { connectTimeout, receiveTimeout = 0 } = Http.client.defaults;
+  // As in the client: the receive time-out runs until the reply starts and again after each piece.
+  const stalled = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    if (receiveTimeout > 0 && !http.keepsReceiveTimeout) timer = setTimeout(() => stalled.abort(), receiveTimeout);
+  };
+  arm();
+  let reply;
+  try {
+    reply = await engine.get(url, {
+      responseType: 'arraybuffer',
+      validateStatus: () => true,
+      transformResponse: [],
+      headers,
+      connectTimeout,
+      receiveTimeout,
+      signal: stalled.signal,
+      onDownloadProgress: arm,
+    });
+  } catch (error) {
+    const reason = stalled.signal.aborted ? `no reply within ${receiveTimeout} ms` : String(error);
+    throw new ImageLoadError(`image ${url}: ${reason}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
   const bytes = toBytes(reply.data);
   if (reply.status !== 200 || bytes.length === 0) {
     throw new ImageLoadError(`image ${url}: status ${reply.status}, ${bytes.length} bytes`);
@@ -64,7 +87,10 @@ export class CachedNetworkImage {
     readonly scale = 1,
   ) {}
 
-  /** The image's bytes; fails with an ImageLoadError when the server answers anything but a non-empty 200. */
+  /**
+   * The image's bytes; fails with an ImageLoadError when the server answers anything but a non-empty 200,
+   * or cannot be reached, or stops answering for the receive time-out.
+   */
   load(): Promise<Uint8Array> {
     let running = loading.get(this.cacheFile);
     if (!running) {

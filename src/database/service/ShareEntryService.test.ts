@@ -24,7 +24,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  setToastHandler();
   await rig.close();
 });
 

@@ -37,10 +37,10 @@ import type { EntityDefinition, ModelDefinition, ModelRelation, RecordClass, Sto
 import type { LinkHost } from './ToOne';
 import type { RelInfo, ToMany } from './ToMany';
 
-/** Store directories open in this process: a second open of one fails. */
 /** Why a write body was refused. */
 const AWAITED_OTHER = 'a write transaction awaited something other than the store; nothing was written';
 
+/** Store directories open in this process: a second open of one fails. */
 const openDirectories = new Set<string>();
 
 function noop(): void {}

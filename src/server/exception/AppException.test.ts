@@ -1,7 +1,6 @@
 // Every row of the failure tables, end to end where a sandbox reply can produce it.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientFailureOf } from '@/test-support/failures.checks';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
@@ -26,18 +25,16 @@ import {
   ServerUnauthorisedException,
   UnknownException,
 } from './AppException';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox();
 
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  sandbox = await startSandbox({ port: 0 });
   installPlatform({ http: new NodeHttpTransport(), connectivity: new FakeConnectivity('wifi') });
   Http.resetForTests();
   Http.instance.init(`${sandbox.url}/`);
 });
-
-afterAll(() => sandbox.close());
 
 function reply(params: Record<string, string | number>): Promise<AppException> {
   return clientFailureOf(Http.instance.post('/test/reply', { params }));

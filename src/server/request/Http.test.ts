@@ -1,9 +1,8 @@
 // The client against real HTTP: cookies per host, network texts, time-outs and the re-login bound.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientFailureOf } from '@/test-support/failures.checks';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { installPlatform } from '@/platform/Platform';
 import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
@@ -18,22 +17,16 @@ import {
 } from '@/server/exception/AppException';
 import { useStalledServers } from '@/test-support/stalled.server';
 import { DEFAULT_CONNECT_TIMEOUT, DEFAULT_RECEIVE_TIMEOUT, Http, MAX_REPLY_BYTES } from './Http';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let local: Sandbox;
-let other: Sandbox;
+const { sandbox: local } = useSandbox();
+// A second host on the loopback range: cookies must not cross to it.
+const { sandbox: other } = useSandbox({ host: '127.0.0.2' });
 const connectivity = new FakeConnectivity('wifi');
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  local = await startSandbox({ port: 0 });
-  // A second host on the loopback range: cookies must not cross to it.
-  other = await startSandbox({ port: 0, host: '127.0.0.2' });
-});
-
-afterAll(async () => {
-  await local.close();
-  await other.close();
 });
 
 beforeEach(() => {

@@ -16,15 +16,16 @@ import { Storage } from '@/app/Storage';
 import { ImageLoadError } from '@/utils/CachedNetworkImage';
 import { join } from '@/utils/path';
 import { CloudStorageManageService } from './CloudStorageManageService';
-import { startRecordingServer, type RecordedPart, type RecordingServer } from '@/test-support/recording.server';
+import type { RecordedPart } from '@/test-support/recording.server';
+import { useRecorder } from '@/test-support/sandbox.rig';
 
 const root = mkdtempSync(joinNative(tmpdir(), 'orlune-manage-'));
 const codec = new JimpImageCodec();
 let files: NodeFiles;
 let docs: string;
 let temp: string;
-let server: RecordingServer;
-let second: RecordingServer;
+const server = useRecorder();
+const second = useRecorder();
 const service = () => CloudStorageManageService.instance;
 const UPLOAD = '/group/uploadResource_v2.action';
 
@@ -35,13 +36,9 @@ beforeAll(async () => {
   await Storage.instance.init();
   docs = await files.documentsDir();
   temp = await files.tempDir();
-  server = await startRecordingServer();
-  second = await startRecordingServer();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterAll(async () => {
-  await server.close();
-  await second.close();
   rmSync(root, { recursive: true, force: true });
 });
 beforeEach(async () => {

@@ -11,10 +11,10 @@ import { Http } from '@/server/request/Http';
 import { Global } from '@/app/Global';
 import { ContactService } from './ContactService';
 import { GroupService } from './GroupService';
-import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
+import { useRecorder } from '@/test-support/sandbox.rig';
 
 const root = mkdtempSync(join(tmpdir(), 'orlune-contacts-'));
-let server: RecordingServer;
+const server = useRecorder();
 const transport = new NodeHttpTransport();
 const send = vi.spyOn(transport, 'send');
 
@@ -35,11 +35,9 @@ const treeMember = { id: 9, text: 'zhang', type: 'person', fullName: '张三', .
 beforeAll(async () => {
   await installNodePlatform({ root });
   installPlatform({ http: transport });
-  server = await startRecordingServer();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterAll(async () => {
-  await server.close();
   rmSync(root, { recursive: true, force: true });
 });
 beforeEach(() => {

@@ -1,7 +1,6 @@
 // The sign-in service against the sandbox over real HTTP, and against a recording server for replies
 // the sandbox never gives.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordKey, ServerService } from '@/database/service/ServerService';
 import { port } from '@/platform/Platform';
 import {
@@ -15,26 +14,17 @@ import { isUnreadableReply } from '@/server/response/JsonReader';
 import { LoginService, NO_ACCOUNT } from './LoginService';
 import { SignInPassword } from './SignInPassword';
 import { UserService } from './UserService';
-import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 import { rejectionOf } from '@/test-support/failures.checks';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
 import { signInMember, statusReply } from '@/test-support/userReply.fixtures';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
 const MEMBER = signInMember();
 const STATUS = statusReply();
 
-let sandbox: Sandbox;
-let recorder: RecordingServer;
+const { sandbox, recorder } = useSandbox();
 let rig: SignInRig;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  recorder = await startRecordingServer();
-});
-afterAll(async () => {
-  await sandbox.close();
-  await recorder.close();
-});
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   recorder.clear();

@@ -10,10 +10,10 @@ import { AppException, ClientException, Server5XXException } from '@/server/exce
 import { Http } from '@/server/request/Http';
 import { setToastHandler } from '@/app/Toast';
 import { ShareService } from './ShareService';
-import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
+import { useRecorder } from '@/test-support/sandbox.rig';
 
 const root = mkdtempSync(join(tmpdir(), 'orlune-share-'));
-let server: RecordingServer;
+const server = useRecorder();
 const toasts: string[] = [];
 const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 
@@ -36,12 +36,10 @@ const receivedRecord = (shareId: number) => ({
 beforeAll(async () => {
   await installNodePlatform({ root });
   installPlatform({ http: new NodeHttpTransport() });
-  server = await startRecordingServer();
   setToastHandler((text) => toasts.push(text));
 });
 afterAll(async () => {
   setToastHandler();
-  await server.close();
   rmSync(root, { recursive: true, force: true });
 });
 beforeEach(() => {

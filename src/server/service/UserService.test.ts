@@ -1,8 +1,7 @@
 // The user service against the sandbox over real HTTP, against a recording server for replies the
 import { statusReply } from '@/test-support/userReply.fixtures';
 // sandbox never gives, and with the fake biometric device.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordKey, ServerService } from '@/database/service/ServerService';
 import { installPlatform, port } from '@/platform/Platform';
 import { BiometricsError, NOT_AVAILABLE, NOT_ENROLLED } from '@/platform/biometrics/BiometricsPort';
@@ -14,20 +13,13 @@ import { LoadingDialog, type LoadingDialogTexts } from '@/app/LoadingDialog';
 import { Storage } from '@/app/Storage';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
-import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 import { rejectionOf } from '@/test-support/failures.checks';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
+import { useRecorder, useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
-let recorder: RecordingServer;
+const recorder = useRecorder();
 let rig: SignInRig;
 
-beforeAll(async () => {
-  recorder = await startRecordingServer();
-});
-afterAll(async () => {
-  await recorder.close();
-});
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   recorder.clear();
@@ -46,13 +38,12 @@ async function tempFile(name: string, bytes: Uint8Array): Promise<string> {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 
 describe('against the sandbox, signed in as zhangsan', () => {
+  const { sandbox } = useSandbox({ each: true });
   beforeEach(async () => {
-    sandbox = await startSandbox({ port: 0 });
     rig = await SignInRig.start(sandbox.url);
     await LoginService.instance.login('zhangsan', 'demo1234', true);
     rig.takePaths();
   });
-  afterEach(() => sandbox.close());
 
   it('reads the status and the avatar address', async () => {
     expect((await users().getStatus()).name).toBe('张三');

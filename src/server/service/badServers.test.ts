@@ -14,7 +14,8 @@ import { unwrapHttpError } from '@/server/request/HttpError';
 import { Http } from '@/server/request/Http';
 import { isUnreadableReply } from '@/server/response/JsonReader';
 import { join } from '@/utils/path';
-import { startRecordingServer, type CannedReply, type RecordingServer } from '@/test-support/recording.server';
+import type { CannedReply } from '@/test-support/recording.server';
+import { useRecorder } from '@/test-support/sandbox.rig';
 import { SignInRig } from '@/test-support/signIn.rig';
 import { useStalledServers } from '@/test-support/stalled.server';
 import { CloudStorageManageService } from './CloudStorageManageService';
@@ -90,15 +91,13 @@ beforeEach(() => {
 });
 
 describe('replies that cannot be read', () => {
-  let recorder: RecordingServer;
+  const recorder = useRecorder();
   beforeAll(async () => {
-    recorder = await startRecordingServer();
     rig = await SignInRig.start(recorder.baseUrl);
     Global.cloudStorageMode = true;
   });
   afterAll(async () => {
     rig.close();
-    await recorder.close();
   });
 
   const replies: [string, CannedReply][] = [

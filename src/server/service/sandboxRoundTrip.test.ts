@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinNative } from 'node:path';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { installPlatform } from '@/platform/Platform';
 import { installNodePlatform } from '@/platform/node';
 import type { NodeFiles } from '@/platform/files/NodeFiles';
@@ -31,10 +30,11 @@ import { CloudStorageManageService } from './CloudStorageManageService';
 import { ContactService } from './ContactService';
 import { GroupService } from './GroupService';
 import { ShareService } from './ShareService';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
 const root = mkdtempSync(joinNative(tmpdir(), 'orlune-roundtrip-'));
 const codec = new JimpImageCodec();
-let sandbox: Sandbox;
+const { sandbox } = useSandbox();
 let files: NodeFiles;
 const toasts: string[] = [];
 const ZHANGSAN_GROUP = 2001;
@@ -44,13 +44,11 @@ beforeAll(async () => {
   installPlatform({ imageCodec: codec });
   Storage.resetForTests();
   await Storage.instance.init();
-  sandbox = await startSandbox({ port: 0 });
   setToastHandler((text) => toasts.push(text));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterAll(async () => {
   setToastHandler();
-  await sandbox.close();
   rmSync(root, { recursive: true, force: true });
 });
 beforeEach(() => {

@@ -4,27 +4,26 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Http } from '@/server/request/Http';
 import { reportError } from '@/app/reportError';
 import { redact } from '@/utils/debugLog';
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from '@/test-support/recording.server';
+import type { RecordedRequest } from '@/test-support/recording.server';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
 import { startSilentServer, type StalledServer } from '@/test-support/stalled.server';
 import { signInMember, statusReply } from '@/test-support/userReply.fixtures';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
+import { useRecorder } from '@/test-support/sandbox.rig';
 
 const SECRET = 'Geheim#Pass9';
 const NEW_SECRET = 'Neues%Pass7';
 const SECRETS = [SECRET, encodeURIComponent(SECRET), NEW_SECRET, encodeURIComponent(NEW_SECRET)];
 
-let recorder: RecordingServer;
+const recorder = useRecorder();
 let silent: StalledServer;
 let rig: SignInRig | undefined;
 
 beforeAll(async () => {
-  recorder = await startRecordingServer();
   silent = await startSilentServer();
 });
 afterAll(async () => {
-  await recorder.close();
   await silent.close();
 });
 beforeEach(() => {

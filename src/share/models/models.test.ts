@@ -19,9 +19,6 @@ let rig: CacheRig;
 
 beforeEach(async () => {
   rig = await startCacheRig({ seed: defaultSeed({ contacts: 40 }) });
-  ContactsModel.resetForTests();
-  RecentContactsModel.resetForTests();
-  GroupsModel.resetForTests();
   await rig.signIn('zhangsan');
 });
 afterEach(async () => {

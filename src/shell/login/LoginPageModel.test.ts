@@ -1,6 +1,5 @@
 // The sign-in page's rules against the sandbox over real HTTP.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerTable } from '@/database/ServerTable';
 import { ServerService } from '@/database/service/ServerService';
 import { Http } from '@/server/request/Http';
@@ -9,20 +8,15 @@ import { Storage } from '@/app/Storage';
 import { failureText, recordLoadingHints } from '@/test-support/entry.rig';
 import { consoleTextDuring, SignInRig } from '@/test-support/signIn.rig';
 import { LoginPageModel, type LoginPageActions } from './LoginPageModel';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox();
 let rig: SignInRig;
 let hints: string[];
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
-  Global.resetForTests();
   hints = recordLoadingHints();
 });
 afterEach(() => rig.close());

@@ -1,21 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerService } from '@/database/service/ServerService';
 import { Http } from '@/server/request/Http';
 import { Storage } from '@/app/Storage';
 import { failureText, recordLoadingHints } from '@/test-support/entry.rig';
 import { SignInRig } from '@/test-support/signIn.rig';
 import { deleteServer, editServer, saveServer, serverFieldsProblem, sortServerList } from './serverEditing';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+const { sandbox } = useSandbox();
 let rig: SignInRig;
 let hints: string[];
 const DEAD = '127.0.0.1:9';
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);

@@ -1,34 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/app/Global';
 import { Storage } from '@/app/Storage';
 import { ServerService } from '@/database/service/ServerService';
 import { Http } from '@/server/request/Http';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { LoginService } from '@/server/service/LoginService';
-import { startRecordingServer, type RecordingServer } from '@/test-support/recording.server';
 import { failureText, recordLoadingHints } from '@/test-support/entry.rig';
 import { SignInRig } from '@/test-support/signIn.rig';
 import { BiometricsError, NOT_AVAILABLE } from '@/platform/biometrics/BiometricsPort';
 import { SettingProvider, _getResourceSizeDescription } from './SettingProvider';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
-let recorder: RecordingServer;
+const { sandbox, recorder } = useSandbox();
 let rig: SignInRig;
 let hints: string[];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  recorder = await startRecordingServer();
-});
-afterAll(async () => {
-  await sandbox.close();
-  await recorder.close();
-});
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
-  Global.resetForTests();
   SettingProvider.resetForTests();
   recorder.clear();
   hints = recordLoadingHints();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { Storage } from '@/app/Storage';
 import { ServerService } from '@/database/service/ServerService';
 import { LoginService } from '@/server/service/LoginService';
@@ -8,15 +7,15 @@ import { SignInRig } from '@/test-support/signIn.rig';
 import type { ImageSource } from '@/platform/image-picker/ImagePickerPort';
 import { changeAvatar, type AvatarChangeSteps } from './changeAvatar';
 import { SettingProvider } from './SettingProvider';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+// Each test starts from the seeded pictures.
+const { sandbox } = useSandbox({ each: true });
 let rig: SignInRig;
 let provider: SettingProvider;
 let picked: string;
 
 beforeEach(async () => {
-  // Each test starts from the seeded pictures.
-  sandbox = await startSandbox({ port: 0 });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
   await LoginService.instance.login('zhangsan', 'demo1234', true);
@@ -27,10 +26,7 @@ beforeEach(async () => {
   rig.app.platform.imagePicker.answer = picked;
   rig.sent.length = 0;
 });
-afterEach(async () => {
-  rig.close();
-  await sandbox.close();
-});
+afterEach(() => rig.close());
 
 function steps(
   crop: (path: string) => string | undefined = (path) => path,

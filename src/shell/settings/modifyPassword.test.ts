@@ -1,26 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { recordLoadingHints } from '@/test-support/entry.rig';
 import { Http } from '@/server/request/Http';
 import { LoginService } from '@/server/service/LoginService';
 import { SignInRig } from '@/test-support/signIn.rig';
 import { modifyPassword, type PasswordFields } from './modifyPassword';
+import { useSandbox } from '@/test-support/sandbox.rig';
 
-let sandbox: Sandbox;
+// Each test starts from the seeded passwords.
+const { sandbox } = useSandbox({ each: true });
 let rig: SignInRig;
 
 beforeEach(async () => {
-  // Each test starts from the seeded passwords.
-  sandbox = await startSandbox({ port: 0 });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   rig = await SignInRig.start(sandbox.url);
   await LoginService.instance.login('zhangsan', 'demo1234', true);
   rig.sent.length = 0;
 });
-afterEach(async () => {
-  rig.close();
-  await sandbox.close();
-});
+afterEach(() => rig.close());
 
 async function run(fields: PasswordFields): Promise<{ outcome: string; cleared: boolean }> {
   let cleared = false;

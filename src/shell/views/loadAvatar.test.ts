@@ -1,36 +1,29 @@
 // The avatar's picture: kept in a temporary file, downloaded from the current server in cloud mode only.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../../../sandbox/seed';
 import { Global } from '@/app/Global';
 import { Storage } from '@/app/Storage';
-import { installNodePlatform, type NodePlatform } from '@/platform/node';
+import type { NodePlatform } from '@/platform/node';
 import { Http } from '@/server/request/Http';
-import { resetAllForTests } from '@/utils/singletons';
+import { ImageLoadError } from '@/utils/CachedNetworkImage';
+import { useStalledServers } from '@/test-support/stalled.server';
 import { loadAvatar } from './CommonImageUtil';
+import { useSandbox } from '@/test-support/sandbox.rig';
+import { TestApp } from '@/test-support/app.rig';
 
-let sandbox: Sandbox;
-let root: string;
+const { sandbox } = useSandbox({ seed: defaultSeed({ contacts: 0 }) });
+let app: TestApp;
 let platform: NodePlatform;
 const PICTURE = '/user/profilePic/1001_1.jpg';
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, seed: defaultSeed({ contacts: 0 }) });
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
-  root = mkdtempSync(join(tmpdir(), 'orlune-avatar-'));
-  resetAllForTests();
-  platform = await installNodePlatform({ root });
-  await Storage.instance.init();
+  app = await (await TestApp.create()).start();
+  platform = app.platform;
   Http.instance.init(`${sandbox.url}/`);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  rmSync(root, { recursive: true, force: true });
+  app.close();
 });
 
 describe('loadAvatar', () => {
@@ -57,5 +50,19 @@ describe('loadAvatar', () => {
   it('a picture the server does not have fails, so the view shows the name instead', async () => {
     Global.cloudStorageMode = true;
     await expect(loadAvatar('/user/profilePic/999_9.jpg')).rejects.toThrow();
+  });
+
+  describe('from a server that does not answer', () => {
+    const stalled = useStalledServers();
+    it.each([
+      ['takes the request and sends nothing back', 'silent', 'receiveTimeout'],
+      ['never opens the connection', 'blackHole', 'connectTimeout'],
+    ] as const)('one that %s fails after the time-out, so the view shows the name', async (_label, kind, timeout) => {
+      Global.cloudStorageMode = true;
+      Http.instance.init(stalled[kind].baseUrl);
+      Http.client.defaults[timeout] = 300;
+      await expect(loadAvatar(PICTURE)).rejects.toBeInstanceOf(ImageLoadError);
+      expect(await platform.files.exists(Storage.instance.fileFromTempDir('1001_1.jpg'))).toBe(false);
+    });
   });
 });

@@ -11,14 +11,18 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 
 /**
- * The storage and camera permissions of the permission checks, and the app's page in the system
- * settings. checkPermissions and requestPermissions come from Plugin, by the aliases below.
+ * The permissions of the permission checks, and the app's page in the system settings.
+ * checkPermissions and requestPermissions come from Plugin: each alias is the permission's own name, and
+ * a request asks for exactly the aliases it names (the web side picks them by SDK level: the storage
+ * read up to Android 12, the media reads from Android 13 on).
  */
 @CapacitorPlugin(
     name = "AppPermissions",
     permissions = {
-        @Permission(alias = "storage", strings = { Manifest.permission.READ_EXTERNAL_STORAGE }),
-        @Permission(alias = "camera", strings = { Manifest.permission.CAMERA })
+        @Permission(alias = "READ_EXTERNAL_STORAGE", strings = { Manifest.permission.READ_EXTERNAL_STORAGE }),
+        @Permission(alias = "READ_MEDIA_IMAGES", strings = { Manifest.permission.READ_MEDIA_IMAGES }),
+        @Permission(alias = "READ_MEDIA_VIDEO", strings = { Manifest.permission.READ_MEDIA_VIDEO }),
+        @Permission(alias = "CAMERA", strings = { Manifest.permission.CAMERA })
     }
 )
 public class AppPermissionsPlugin extends Plugin {
