@@ -11,7 +11,8 @@ test('a running upload shows its thumbnail in the strip inside a green ring that
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源');
   const release = await holdUploads(page, account);
-  await app.upload([{ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(4 << 20, 7) }]);
+  // Larger than the loopback socket buffers, so the held upload stops part-way instead of looking sent.
+  await app.upload([{ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(32 << 20, 7) }]);
   const ring = app.strip().getByRole('progressbar');
   await expect(ring).toBeVisible({ timeout: 20_000 });
   await expect(ring.locator('path').first()).toHaveCSS('fill', 'rgb(76, 175, 80)');
