@@ -1,6 +1,6 @@
 // The models an address-book page hands down: each made when a view first asks for it, all disposed
 // with the page; and the page's share notifier.
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { ContactsModel } from '@/share/models/ContactsModel';
 import { GroupsModel } from '@/share/models/GroupsModel';
 import { RecentContactsModel } from '@/share/models/RecentContactsModel';
@@ -53,7 +53,10 @@ export function useOwnPageModels(): PageModels {
 export function usePageModel<T extends ChangeNotifier>(pick: (models: PageModels) => T): T | undefined {
   const models = usePageModels();
   const [model, setModel] = useState<T | undefined>(undefined);
-  useEffect(() => setModel(pick(models)), [models]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Callers pass a new `pick` on each render; the model is taken again only when the page's models change.
+  const latestPick = useRef(pick);
+  latestPick.current = pick;
+  useEffect(() => setModel(latestPick.current(models)), [models]);
   return useOptionalListenable(model);
 }
 

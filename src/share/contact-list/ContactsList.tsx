@@ -50,7 +50,8 @@ export function ContactsList() {
     SuspensionUtil.sortListBySuspensionTag(accounts);
     SuspensionUtil.setShowSuspensionStatus(accounts);
     return [headerItem(), ...accounts];
-  }, [accounts, model?.version]); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the shared list changes in place; the model's version tells when
+  }, [accounts, model?.version]);
 
   const count = accounts.length;
   const itemBuilder = useCallback(
@@ -64,7 +65,8 @@ export function ContactsList() {
         </>
       ),
     // A rebuild of the address book (after a picker page closed) draws the rows again.
-    [accounts, count, refresh, version], // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version is the rebuild's signal, not a value read
+    [accounts, count, refresh, version],
   );
   const susItemBuilder = useCallback(
     (i: number) => (i === 0 ? <div /> : Utils.getSusItem(accounts[i - 1].sortLetters)),

@@ -1,5 +1,5 @@
 // Finds colleagues by name or account; in picker mode the results carry check boxes.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Input } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -22,13 +22,19 @@ export function ContactSearchPage() {
   useEffect(() => setContacts(models.contacts), [models]);
   useOptionalListenable(contacts);
   const [text, setText] = useState('');
+  // The text as typed, for the effect below, which must run when the load ends and not on each key.
+  const typed = useRef('');
+  const type = (value: string) => {
+    typed.current = value;
+    setText(value);
+  };
   const entry = useContext(PageContext);
   const close = () => entry && AppNavigator.instance.popPage(entry.key, true);
   const loading = contacts?.isLoading ?? true;
   // Text typed while the accounts were loading is matched again once they are in.
   useEffect(() => {
-    if (contacts && !loading && text !== '') contacts.searchFieldOnChanged(text);
-  }, [contacts, loading]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (contacts && !loading && typed.current !== '') contacts.searchFieldOnChanged(typed.current);
+  }, [contacts, loading]);
   const results = contacts?.filterData ?? [];
   return (
     <PageModelsContext.Provider value={models}>
@@ -43,7 +49,7 @@ export function ContactSearchPage() {
               autoFocus
               aria-label="搜索"
               onChange={(value) => {
-                setText(value);
+                type(value);
                 contacts?.searchFieldOnChanged(value);
               }}
             />
@@ -53,7 +59,7 @@ export function ContactSearchPage() {
               aria-label="清除"
               onClick={() => {
                 contacts?.clearFilterData();
-                setText('');
+                type('');
               }}
             >
               <img src={asset('images/AddressBook/https_x@3x.png')} width={16} height={16} alt="" />

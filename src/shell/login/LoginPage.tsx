@@ -8,6 +8,7 @@ import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import type { ServerTable } from '@/database/ServerTable';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import { LoginPageModel } from './LoginPageModel';
@@ -80,7 +81,7 @@ export function LoginPage() {
           (await AppNavigator.instance.pushNamed<ServerTable>('/serverSelectionPage')) ?? undefined,
         register: () => RegisterDialog.show(),
         afterLogin: () => void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin).catch(reportError),
-        toHome: () => void AppNavigator.instance.pushNamedAndRemoveAll('/switchPage'),
+        toHome: () => void toHomeWithEmptyStack(),
       }),
   );
   useListenable(model);
@@ -98,7 +99,10 @@ export function LoginPage() {
       <div className={styles.scroll}>
         <HeadLogoView />
         {/* The whole row opens the servers; the arrow is its button for keyboards and screen readers. */}
-        <div className={`${styles.field} ${styles.serverRow}`} onClick={() => model.chooseServer().catch(reportError)}>
+        <div
+          className={`${styles.field} ${styles.serverRow}`}
+          onClick={() => void model.chooseServer().catch(reportError)}
+        >
           <Input
             readOnly
             placeholder="服务器"
