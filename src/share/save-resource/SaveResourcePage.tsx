@@ -23,7 +23,6 @@ import { SimpleFileFolderProvider } from './SimpleFileFolderProvider';
 import styles from './SaveResourcePage.module.css';
 
 export const PERSONAL_LIBRARY = '个人资源库';
-export const PUBLIC_LIBRARY = '公共资源库';
 
 function dayText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
