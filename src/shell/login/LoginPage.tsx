@@ -8,6 +8,7 @@ import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import type { ServerTable } from '@/database/ServerTable';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { ChoiceBox } from '@/shell/views/ChoiceBox';
 import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
@@ -30,20 +31,16 @@ function HeadLogoView() {
 export function RadioButton({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
   const [ticked, setTicked] = useState(value);
   return (
-    <button
-      type="button"
+    <ChoiceBox
       role="checkbox"
-      aria-checked={ticked}
-      aria-label="同意隐私政策和服务协议"
-      className={`${styles.tickBox} touch-target`}
-      onClick={() => {
-        const next = !ticked;
+      checked={ticked}
+      label="同意隐私政策和服务协议"
+      onChange={(next) => {
         setTicked(next);
         onChanged(next);
       }}
-    >
-      {ticked ? '✓' : ''}
-    </button>
+      icon={(on) => <span className={styles.tickBox}>{on ? '✓' : ''}</span>}
+    />
   );
 }
 
