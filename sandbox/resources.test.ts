@@ -263,6 +263,7 @@ describe('changes to the tree', () => {
         400,
       );
     }
+    // eslint-disable-next-line no-control-regex -- no listed name may hold a control character
     expect((await names(users.zhangsan, -2001)).some((n) => /[\u0000-\u001f\u007f-\u009f]/.test(n))).toBe(false);
     expectEnvelope(
       await users.lisi.post('/group/createDir_v2.action', { groupId: 401, parentId: -401, name: '无权' }),

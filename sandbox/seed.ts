@@ -5,16 +5,7 @@ import { CATEGORIES, libraryGroups } from './seed/library';
 import { demoUsers, generatePeople, organisation } from './seed/people';
 import type { Seed, SeedPerson, SeedShare } from './seed/types';
 
-export type {
-  Seed,
-  SeedUser,
-  SeedPerson,
-  SeedOrgNode,
-  SeedGroup,
-  SeedCategory,
-  SeedNode,
-  SeedShare,
-} from './seed/types';
+export type { Seed, SeedUser, SeedPerson, SeedOrgNode } from './seed/types';
 
 export interface SeedOptions {
   /** Generated address-book accounts besides the demo users (default 5000). */

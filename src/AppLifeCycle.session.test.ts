@@ -205,10 +205,11 @@ describe('the connectivity listener', () => {
     const ended = refreshEnded();
     await rig.signIn('online');
     await ended;
-    AppLifeCycle.instance.endSession();
+    const halted = AppLifeCycle.instance.endSession();
     rig.platform.connectivity.state = 'none';
     expect(Global.cloudStorageMode).toBe(true);
     expect(rig.toasts).toEqual([]);
+    await halted;
   });
 });
 
@@ -274,9 +275,10 @@ describe('the periodic re-login', () => {
     vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS);
     expect(reLogin).toHaveBeenCalledTimes(2);
     SignInPassword.instance.value = 'demo1234';
-    AppLifeCycle.instance.endSession();
+    const halted = AppLifeCycle.instance.endSession();
     vi.advanceTimersByTime(RE_LOGIN_PERIOD_MS * 3);
     expect(reLogin).toHaveBeenCalledTimes(2);
+    await halted;
   });
 
   it('a failed re-login shows its detail through the top-level handler', async () => {
@@ -303,9 +305,10 @@ describe('waking the transfers', () => {
     rig.platform.device.foreground();
     expect(wakes()).toBe(1);
     Global.cloudStorageMode = true;
-    AppLifeCycle.instance.endSession();
+    const halted = AppLifeCycle.instance.endSession();
     rig.platform.device.foreground();
     expect(wakes()).toBe(1);
+    await halted;
   });
 
   it('a periodic re-login that succeeds wakes them; one that fails does not', async () => {

@@ -58,7 +58,7 @@ export async function startApp(host: HTMLElement): Promise<void> {
   PermissionUtil.dialogs = ConfirmDialog;
   const navigator = AppNavigator.instance;
   navigator.setRoutes(PageRoutes.routes);
-  navigator.pushNamed(PageRoutes.initRoute);
+  void navigator.pushNamed(PageRoutes.initRoute);
   port('backKey').listen(() => navigator.back());
   document.title = 'OrLune';
   createRoot(host).render(

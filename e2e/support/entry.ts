@@ -72,8 +72,10 @@ export class SignInPage {
   }
 
   async untickRemember(): Promise<void> {
+    // The innermost block around the text: the consent box further out is a check box too.
     const box = this.page
       .locator('div', { has: this.page.getByText('记住密码', { exact: true }) })
+      .last()
       .locator('.adm-checkbox');
     await box.click();
     await expect(box).not.toHaveClass(/adm-checkbox-checked/);

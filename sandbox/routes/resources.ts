@@ -106,6 +106,7 @@ function page(ctx: Ctx): { start: number; limit: number } {
 }
 
 /** Control characters (NUL among them), which no stored name may hold. */
+// eslint-disable-next-line no-control-regex -- these characters are what it looks for
 export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** Marks that change the direction of text, so a name can show another extension than it has. */

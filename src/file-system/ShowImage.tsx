@@ -26,11 +26,13 @@ function useImageUrl(source: ShowingImage): string | null | 'failed' {
   // A shipped icon needs no loading: it is drawn in the first render, with no placeholder before it.
   const shipped = assetUrl(source);
   const [state, setState] = useState<{ key: string; url: string | null | 'failed' }>({ key, url: null });
+  // The source is compared by value (a new but equal object is the same picture), so the effect reads it from its key.
   useEffect(() => {
-    if (shipped !== undefined) return;
+    const wanted = JSON.parse(key) as ShowingImage;
+    if (assetUrl(wanted) !== undefined) return;
     let live = true;
     let release = () => {};
-    showingImageUrl(source).then(
+    showingImageUrl(wanted).then(
       (got) => {
         release = got.release;
         if (live) setState({ key, url: got.url });
@@ -42,7 +44,6 @@ function useImageUrl(source: ShowingImage): string | null | 'failed' {
       live = false;
       release();
     };
-    // The source is compared by value: a new but equal object is the same picture.
   }, [key]);
   if (shipped !== undefined) return shipped;
   return state.key === key ? state.url : null;

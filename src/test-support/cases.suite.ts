@@ -31,7 +31,7 @@ export async function checkRejects(
   try {
     await promise;
   } catch (e) {
-    if (test && !test(e)) throw new Error(`check failed: ${message}: wrong error ${String(e)}`);
+    if (test && !test(e)) throw new Error(`check failed: ${message}: wrong error ${String(e)}`, { cause: e });
     return;
   }
   throw new Error(`check failed: ${message}: did not fail`);

@@ -173,12 +173,3 @@ export class FileSystemRig {
     await this.sandbox.close();
   }
 }
-
-/** Waits until `check` holds, polling the event loop; fails after `ms`. */
-export async function eventually(check: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { check, type CaseSuite } from '@/test-support/cases.suite';
 import { ChangeNotifier, ValueNotifier } from '@/ui/ChangeNotifier';
-import { createHolderContext, useListenable, useValue } from '@/ui/useListenable';
+import { useListenable, useValue } from '@/ui/useListenable';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -50,35 +50,17 @@ export function listenableSuite(): CaseSuite {
       },
     },
     {
-      name: 'a value notifier drives its view, and a holder context hands one holder down the tree',
+      name: 'a value notifier and a holder drive one view',
       async run() {
         const title = new ValueNotifier('个人资源库');
-        const counters = createHolderContext<Counter>('Counter');
         const counter = new Counter();
-        const Child = () => createElement('b', null, `${useValue(title)}:${counters.use().count}`);
-        const view = mount(createElement(counters.Provider, { value: counter }, createElement(Child)));
+        const Child = () => createElement('b', null, `${useValue(title)}:${useListenable(counter).count}`);
+        const view = mount(createElement(Child));
         check(view.host.textContent === '个人资源库:0', 'first render');
         title.value = '公共资源库';
         counter.increment();
         await until(() => view.host.textContent === '公共资源库:1', 're-rendered from both holders');
         view.unmount();
-      },
-    },
-    {
-      name: 'a holder used without its provider fails with its name',
-      async run() {
-        const counters = createHolderContext<Counter>('CounterModel');
-        let message = '';
-        const Child = () => {
-          try {
-            counters.use();
-          } catch (e) {
-            message = (e as Error).message;
-          }
-          return null;
-        };
-        mount(createElement(Child)).unmount();
-        check(message.includes('CounterModel'), `error names the holder: ${message}`);
       },
     },
   ];

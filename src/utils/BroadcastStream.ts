@@ -234,7 +234,10 @@ export class BroadcastStream<T> implements AsyncIterable<T> {
         for (;;) {
           if (head < queue.length) {
             const value = queue[head++];
-            if (head > 1024 && head * 2 > queue.length) (queue.splice(0, head), (head = 0));
+            if (head > 1024 && head * 2 > queue.length) {
+              queue.splice(0, head);
+              head = 0;
+            }
             return { value, done: false };
           }
           if (failure) {

@@ -61,7 +61,7 @@ export function BottomFileExplorer({ state }: { state: BottomFileExplorerState }
       <ImageFourAndViewLastBottomBar
         item1={{
           image: 'images/ToolBars/toolbar_back@3x.png',
-          action: () => void state.onWillPop(state.closer),
+          action: () => void state.onWillPop(state.closer).catch(reportError),
           label: '返回',
         }}
         item2={{
@@ -100,7 +100,9 @@ export function showBottomFileExplorer(
     const state = new BottomFileExplorerState(input, confirmQuestion, (choice) => finish(choice), {
       pop: () => finish(undefined),
     });
-    handle = openDialog(() => <ChooserPopup state={state} />, { onBack: () => void state.onWillPop(state.closer) });
+    handle = openDialog(() => <ChooserPopup state={state} />, {
+      onBack: () => void state.onWillPop(state.closer).catch(reportError),
+    });
   });
 }
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setToastHandler } from '@/app/Toast';
 import { port } from '@/platform/Platform';
+import { ClientException } from '@/server/exception/AppException';
+import { TransportManagerService } from '@/transport/TransportManagerService';
 import { startTransferRig, type TransferRig } from '@/test-support/transfer.rig';
 import { TransportListsModel } from './TransportListsModel';
 
@@ -44,6 +47,27 @@ describe('TransportListsModel', () => {
     const second = model.refresh();
     await Promise.all([first, second]);
     expect(model.lists.downloads.map((r) => r.task.fileName)).toEqual(['晚.pdf']);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release!();
+    await end;
+  });
+
+  it('a list that cannot be read while it is followed shows its failure', async () => {
+    const toasts: string[] = [];
+    setToastHandler((text) => toasts.push(text));
+    const file = await rig.addFile('坏.pdf', 10);
+    let release: (() => void) | undefined;
+    rig.onDownload((r) =>
+      r.range === 'bytes=0-102' ? new Promise<void>((resolve) => (release = resolve)) : undefined,
+    );
+    const { end } = await rig.download(file);
+    const convert = vi
+      .spyOn(TransportManagerService.instance, 'convertTo')
+      .mockRejectedValue(new ClientException('读取失败'));
+    const stop = new TransportListsModel().follow();
+    await vi.waitFor(() => expect(toasts).toContain('读取失败'));
+    stop();
+    convert.mockRestore();
     await vi.waitFor(() => expect(release).toBeDefined());
     release!();
     await end;

@@ -1,6 +1,7 @@
 // The user's transfer tasks as the transfer page and the upload strip show them, read afresh at every
 // change of the task list. A read that a later change overtook is dropped, so the views never go back
 // to an older list.
+import { reportError } from '@/app/reportError';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import type { TransportTask } from '@/database/TransportTask';
 import { TransportTaskType } from '@/database/TransportTaskType';
@@ -28,7 +29,7 @@ export class TransportListsModel extends ChangeNotifier {
   private _lists: TransportLists = EMPTY;
   private _generation = 0;
   private _followers = 0;
-  private readonly _onChange = () => void this.refresh();
+  private readonly _onChange = () => void this.refresh().catch(reportError);
 
   /** Only uploads are read for the strip. */
   constructor(private readonly onlyUploads = false) {
@@ -43,7 +44,7 @@ export class TransportListsModel extends ChangeNotifier {
   follow(): () => void {
     const manager = TransportTaskManager.instance;
     if (this._followers++ === 0) manager.addListener(this._onChange);
-    void this.refresh();
+    void this.refresh().catch(reportError);
     return () => {
       if (--this._followers === 0) manager.removeListener(this._onChange);
     };

@@ -7,12 +7,13 @@ import type { Group } from '@/database/Group';
 import type { TeamEntity } from '@/server/response/ContactResponses';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { asset } from '@/shell/asset';
+import { ChoiceBox } from '@/shell/views/ChoiceBox';
 import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
 import { ShareTargetModel } from '@/share/model/ShareTargetModel';
 import { TargetContact, TargetType } from '@/share/model/TargetContact';
 import { ContactDetailsPage } from '@/share/details/ContactDetailsPage';
 import styles from './ContactCell.module.css';
-import { onPressKey, pressable } from '@/shell/views/pressable';
+import { pressable } from '@/shell/views/pressable';
 import { useListenable } from '@/ui/useListenable';
 
 export function ContactCellHeader({ text }: { text: string }) {
@@ -38,23 +39,16 @@ function PickBox({
   onChange: (value: boolean) => void;
   focusable?: boolean;
 }) {
-  const toggle = () => onChange(!checked);
   return (
     <span className={styles.pick}>
-      <span
+      <ChoiceBox
         role="checkbox"
-        aria-checked={checked}
-        aria-label={label}
-        tabIndex={focusable ? 0 : undefined}
-        className={checked ? styles.boxTicked : styles.box}
-        onClick={(e) => {
-          e.stopPropagation();
-          toggle();
-        }}
-        onKeyDown={focusable ? onPressKey(toggle) : undefined}
-      >
-        {checked && <CheckOutline />}
-      </span>
+        checked={checked}
+        label={label}
+        onChange={onChange}
+        focusable={focusable}
+        icon={(on) => <span className={on ? styles.boxTicked : styles.box}>{on && <CheckOutline />}</span>}
+      />
     </span>
   );
 }

@@ -74,7 +74,7 @@ export function ContactDetailsBottomBar({ phone, email, inTree }: { phone: strin
           : {
               image: 'images/ToolBars/toolbar_tel@3x.png',
               label: '拨打电话',
-              action: () => (canCall ? makePhoneCall(phone).catch(fail) : fail(new ClientException(CALL_FAILED))),
+              action: () => void (canCall ? makePhoneCall(phone).catch(fail) : fail(new ClientException(CALL_FAILED))),
             }
       }
       imageItem5={

@@ -41,11 +41,6 @@ export class IndexBarDragListener {
   }
 }
 
-/** The link from the list to the bar on show. */
-export class IndexBarController {
-  attached = false;
-}
-
 /** The column of cells; reports down (0), moves to another cell (2), end (3) and cancel (4). */
 export function BaseIndexBar({
   notifier,
@@ -114,7 +109,7 @@ interface BarState {
   hintTop: number;
 }
 
-export function IndexBar({ notifier, controller }: { notifier: IndexBarDragNotifier; controller: IndexBarController }) {
+export function IndexBar({ notifier }: { notifier: IndexBarDragNotifier }) {
   const [state, setState] = useState<BarState>({
     selectIndex: 0,
     selectTag: '',
@@ -123,7 +118,6 @@ export function IndexBar({ notifier, controller }: { notifier: IndexBarDragNotif
   });
   const [bubble, setBubble] = useState<{ tag: string; top: number } | null>(null);
   useEffect(() => {
-    controller.attached = true;
     const listener = () => {
       const d = notifier.dragDetails.value;
       if (d.action === undefined || d.index === undefined) return;
@@ -141,9 +135,8 @@ export function IndexBar({ notifier, controller }: { notifier: IndexBarDragNotif
     notifier.dragDetails.addListener(listener);
     return () => {
       notifier.dragDetails.removeListener(listener);
-      controller.attached = false;
     };
-  }, [notifier, controller]);
+  }, [notifier]);
   const dragging = state.action === IndexBarAction.down || state.action === IndexBarAction.update;
   return (
     <>

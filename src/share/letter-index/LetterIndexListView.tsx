@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { useValue } from '@/ui/useListenable';
 import { Virtuoso, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
-import { IndexBar, IndexBarController, IndexBarDragListener } from './IndexBar';
+import { IndexBar, IndexBarDragListener } from './IndexBar';
 import { firstIndexOfTag, floatingHeader, IndexBarAction, type ItemPosition } from './indexBarMath';
 import type { SuspensionItem } from './SuspensionUtil';
 import styles from './LetterIndexListView.module.css';
@@ -109,7 +109,6 @@ export function SuspensionView({
 export function LetterIndexListView(props: LetterIndexListViewProps) {
   const listRef = useRef<VirtuosoHandle>(null);
   const notifier = useMemo(() => IndexBarDragListener.create(), []);
-  const controller = useMemo(() => new IndexBarController(), []);
   const { data, itemCount } = props;
   useEffect(() => {
     const valueChanged = () => {
@@ -125,7 +124,7 @@ export function LetterIndexListView(props: LetterIndexListViewProps) {
     <div className={styles.view}>
       <SuspensionView {...props} listRef={listRef} />
       <div className={styles.barPlace}>
-        <IndexBar notifier={notifier} controller={controller} />
+        <IndexBar notifier={notifier} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 // Asks the server for a download link to one entry and puts a text with it on the clipboard.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Dialog } from 'antd-mobile';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { reportError } from '@/app/reportError';
@@ -7,6 +7,7 @@ import { port } from '@/platform/Platform';
 import { ClientException } from '@/server/exception/AppException';
 import { ShareService } from '@/server/service/ShareService';
 import { openDialog } from '@/shell/dialog/openDialog';
+import { ChoiceBox } from '@/shell/views/ChoiceBox';
 import { clipboardTextOf } from './linkText';
 import styles from './ExternalSharingDialog.module.css';
 
@@ -32,6 +33,9 @@ export async function externalShareConfirm(
   );
 }
 
+// The hand-drawn dot's gap and text size, which antd-mobile's radio would make larger.
+const CHOICE_BOX = { '--gap': '3px', '--font-size': '13px' } as CSSProperties;
+
 export function SelectionRadioItem({
   value,
   groupValue,
@@ -46,19 +50,18 @@ export function SelectionRadioItem({
   width: number;
 }) {
   return (
-    <span
+    <ChoiceBox
+      role="radio"
+      checked={value === groupValue}
+      label={label}
+      onChange={() => onChanged(value)}
+      icon={(on) => <span className={on ? styles.dotOn : styles.dot} />}
       className={styles.choice}
       style={{ minWidth: width }}
-      role="radio"
-      aria-checked={value === groupValue}
-      aria-label={label}
-      tabIndex={0}
-      onClick={() => onChanged(value)}
-      onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onChanged(value)}
+      boxStyle={CHOICE_BOX}
     >
-      <span className={value === groupValue ? styles.dotOn : styles.dot} />
       <span className={styles.choiceLabel}>{label}</span>
-    </span>
+    </ChoiceBox>
   );
 }
 

@@ -1,4 +1,5 @@
 // Picks the resources of a share whose recipient is already chosen, walking the personal library.
+import { reportError } from '@/app/reportError';
 import { useEffect, useState } from 'react';
 import { showToast } from '@/app/Toast';
 import { FileEntryType } from '@/database/FileEntryType';
@@ -110,14 +111,14 @@ export function SharedResourcesSelectPage({ root }: { root: FileSystemEntryTable
     state.buildList();
   }, [state, depth, state.navigatorMixinPathChangeProvider.version]);
   useEffect(() => () => state.dispose(), [state]);
-  useWillPop(() => void state.back(closer));
+  useWillPop(() => void state.back(closer).catch(reportError));
   const status = state.statusText();
   const count = ShareTargetModel.targetResources.length;
   return (
     <div className={pageStyles.page}>
       <BackAppBar
         backImage="images/ToolBars/toolbar_back@3x.png"
-        onBack={() => void state.back(closer)}
+        onBack={() => void state.back(closer).catch(reportError)}
         title={<span className={styles.title}>添加分享资源</span>}
       />
       <div className={styles.body}>

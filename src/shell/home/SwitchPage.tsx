@@ -74,21 +74,21 @@ function ResourceTiles() {
         image="images/ResourcesManager/index_personal@3x.png"
         title="个人资源"
         iconSize={38}
-        onTap={() => navigator.pushNamed('/personalResourcesPage', Global.cloudStorageMode)}
+        onTap={() => void navigator.pushNamed('/personalResourcesPage', Global.cloudStorageMode)}
       />
       <Separator />
       <_CustomListTile
         image="images/ResourcesManager/index_public@3x.png"
         title="公共资源"
         iconSize={38}
-        onTap={() => navigator.pushNamed('/publicResourcesPage', Global.cloudStorageMode)}
+        onTap={() => void navigator.pushNamed('/publicResourcesPage', Global.cloudStorageMode)}
       />
       <Separator />
       <_CustomListTile
         image="images/ResourcesManager/index_local@3x.png"
         title="本地资源"
         iconSize={38}
-        onTap={() => navigator.pushNamed('/localResourcesPage')}
+        onTap={() => void navigator.pushNamed('/localResourcesPage')}
       />
       <Separator />
       <_CustomListTile
@@ -96,7 +96,7 @@ function ResourceTiles() {
         title="资源传输"
         iconSize={27}
         tint="var(--color-tile-icon)"
-        onTap={() => navigator.pushNamed('/upDownLoadPage')}
+        onTap={() => void navigator.pushNamed('/upDownLoadPage')}
       />
       <Separator />
       <div className={styles.band} />
@@ -104,7 +104,7 @@ function ResourceTiles() {
         <button
           type="button"
           className={styles.collection}
-          onClick={() => navigator.pushNamed('/resourcesCollectPage')}
+          onClick={() => void navigator.pushNamed('/resourcesCollectPage')}
         >
           <img src={asset('images/ResourcesManager/index_favorites@3x.png')} width={25} height={25} alt="" />
           <span>我的收藏</span>

@@ -4,6 +4,7 @@ import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import { port } from '@/platform/Platform';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { backToLoginPage } from '@/shell/navigator/navigationSteps';
 import { ProtocolDialog } from './ProtocolDialog';
 import styles from './login.module.css';
 
@@ -26,7 +27,7 @@ function _getUserAgreement(): void {
     );
     return;
   }
-  if (navigator.currentRouteName !== '/loginPage') void navigator.pushReplacementNamed('/loginPage');
+  void backToLoginPage();
 }
 
 export function FirstRunPage() {

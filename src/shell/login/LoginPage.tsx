@@ -8,6 +8,8 @@ import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import type { ServerTable } from '@/database/ServerTable';
 import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { ChoiceBox } from '@/shell/views/ChoiceBox';
+import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
 import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import { LoginPageModel } from './LoginPageModel';
@@ -29,20 +31,16 @@ function HeadLogoView() {
 export function RadioButton({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
   const [ticked, setTicked] = useState(value);
   return (
-    <button
-      type="button"
+    <ChoiceBox
       role="checkbox"
-      aria-checked={ticked}
-      aria-label="同意隐私政策和服务协议"
-      className={`${styles.tickBox} touch-target`}
-      onClick={() => {
-        const next = !ticked;
+      checked={ticked}
+      label="同意隐私政策和服务协议"
+      onChange={(next) => {
         setTicked(next);
         onChanged(next);
       }}
-    >
-      {ticked ? '✓' : ''}
-    </button>
+      icon={(on) => <span className={styles.tickBox}>{on ? '✓' : ''}</span>}
+    />
   );
 }
 
@@ -80,7 +78,7 @@ export function LoginPage() {
           (await AppNavigator.instance.pushNamed<ServerTable>('/serverSelectionPage')) ?? undefined,
         register: () => RegisterDialog.show(),
         afterLogin: () => void AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin).catch(reportError),
-        toHome: () => void AppNavigator.instance.pushNamedAndRemoveAll('/switchPage'),
+        toHome: () => void toHomeWithEmptyStack(),
       }),
   );
   useListenable(model);
@@ -98,7 +96,10 @@ export function LoginPage() {
       <div className={styles.scroll}>
         <HeadLogoView />
         {/* The whole row opens the servers; the arrow is its button for keyboards and screen readers. */}
-        <div className={`${styles.field} ${styles.serverRow}`} onClick={() => model.chooseServer().catch(reportError)}>
+        <div
+          className={`${styles.field} ${styles.serverRow}`}
+          onClick={() => void model.chooseServer().catch(reportError)}
+        >
           <Input
             readOnly
             placeholder="服务器"

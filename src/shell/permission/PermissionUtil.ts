@@ -4,16 +4,13 @@ import type { PermissionKind } from '@/platform/permissions/PermissionsPort';
 import { checkPermissionStatus, type PermissionDialogs } from './checkPermissionStatus';
 import { registerReset } from '@/utils/singletons';
 
-const FLAGS = [
-  'isFirstInManagerStorage',
-  'isFirstInManagerCamera',
-  'isFirstInManagerUpload',
-  'isFirstInImageViewerDownload',
-  'isFirstInSettingStorage',
-  'isFirstInSettingCamera',
-] as const;
-
-export type FirstTimeFlag = (typeof FLAGS)[number];
+export type FirstTimeFlag =
+  | 'isFirstInManagerStorage'
+  | 'isFirstInManagerCamera'
+  | 'isFirstInManagerUpload'
+  | 'isFirstInImageViewerDownload'
+  | 'isFirstInSettingStorage'
+  | 'isFirstInSettingCamera';
 
 /** The flags' values once read; each first read takes its preference, true when missing. */
 const flags = new Map<FirstTimeFlag, boolean>();

@@ -62,7 +62,7 @@ function ServerButton({
   };
   const remove = () =>
     ConfirmDialog.showAlertDialog(null, '提示', '是否删除该服务器？', {
-      confirmTap: () => deleteServer(record).then(onChanged, reportError),
+      confirmTap: () => void deleteServer(record).then(onChanged, reportError),
     });
   // The dialog opens in the next task: a page drawn again in the same task as the swipe's closing keeps
   // the row's content from taking taps.

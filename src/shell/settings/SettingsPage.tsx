@@ -134,7 +134,7 @@ export function SettingsPage() {
       null,
       DESTROY_PROMPT,
       () =>
-        provider
+        void provider
           .destroyAccount()
           .then(() => ConfirmDialog.showAlertDialog(null, '提示', '成功销毁当前账号。'))
           .then(() => void toLoginWithEmptyStack(), reportError),
@@ -166,14 +166,14 @@ export function SettingsPage() {
           value={cloud}
           icon="images/Settings/settings_cloud@3x.png"
           title="云存储工作模式"
-          onChange={(v) => provider.switchCloudStorageMode(v, afterLogin, groupId).catch(reportError)}
+          onChange={(v) => void provider.switchCloudStorageMode(v, afterLogin, groupId).catch(reportError)}
         />
         <_SettingSwitchCard
           value={mobile}
           icon="images/Settings/settings_4g@3x.png"
           title="允许使用移动网络"
           onChange={(v) =>
-            provider
+            void provider
               .switchMobileNetwork(
                 v,
                 () =>
@@ -192,7 +192,7 @@ export function SettingsPage() {
           value={biology}
           icon="images/Settings/settings_identify@3x.png"
           title="开启生物特征保护"
-          onChange={(v) => provider.switchBiologyProtection(v).catch(reportError)}
+          onChange={(v) => void provider.switchBiologyProtection(v).catch(reportError)}
         />
         <_ListTileCard icon="images/Settings/settings_storage@3x.png" title="存储空间管理" route="/storageManngePage" />
         <_ListTileCard
