@@ -36,6 +36,8 @@ export default tseslint.config(
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
+  // Test set-up helpers named use… (useSandbox) register hooks of the test runner, not of React.
+  { files: ['**/*.test.ts', 'src/test-support/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },
   ...layers,
 );
