@@ -4,12 +4,12 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
-import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { MyApp } from '@/shell/MyApp';
-import { installLoadingDialogs } from '@/shell/dialog/LoadingDialogs';
-import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
-import { PermissionUtil } from '@/shell/permission/PermissionUtil';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { installLoadingDialogs } from '@/kit/dialog/LoadingDialogs';
+import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
+import { PermissionUtil } from '@/app/PermissionUtil';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
 

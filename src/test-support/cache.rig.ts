@@ -10,10 +10,10 @@ import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
 import { asObject, readArray, readInt, readString } from '@/server/response/JsonReader';
 import { Global } from '@/app/Global';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
-import { GroupEntryService } from '@/database/service/GroupEntryService';
+import { ContactEntryService } from '@/database/cache/ContactEntryService';
+import { GroupEntryService } from '@/database/cache/GroupEntryService';
 import { ServerService } from '@/database/service/ServerService';
-import { ShareEntryService } from '@/database/service/ShareEntryService';
+import { ShareEntryService } from '@/database/cache/ShareEntryService';
 import { TestApp } from '@/test-support/app.rig';
 
 export interface CacheRig {

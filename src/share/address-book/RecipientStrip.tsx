@@ -1,7 +1,7 @@
 // The selection strip of the recipient pickers: the chosen recipients as chips over slots 1 and 5.
-import type { FiveBottomBarItemWithAction } from '@/shell/bottom-bar/FiveBottomBar';
-import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { TargetType } from '@/share/model/TargetContact';
+import type { FiveBottomBarItemWithAction } from '@/kit/bottom-bar/FiveBottomBar';
+import { ShareTargetModel } from '@/share/models/ShareTargetModel';
+import { TargetType } from '@/share/models/TargetContact';
 import { doneItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
 import { useShareModel } from './pageModels';
 

@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { ContactsModel } from '@/share/models/ContactsModel';
 import { GroupsModel } from '@/share/models/GroupsModel';
 import { RecentContactsModel } from '@/share/models/RecentContactsModel';
-import { ShareTargetModel } from '@/share/model/ShareTargetModel';
+import { ShareTargetModel } from '@/share/models/ShareTargetModel';
 import type { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { useOptionalListenable } from '@/ui/useListenable';
 

@@ -5,15 +5,15 @@ import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import type { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { TeamEntity } from '@/server/response/ContactResponses';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { asset } from '@/shell/asset';
-import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
-import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { TargetContact, TargetType } from '@/share/model/TargetContact';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { asset } from '@/images/asset';
+import { CommonImageUtil } from '@/images/CommonImageUtil';
+import { ShareTargetModel } from '@/share/models/ShareTargetModel';
+import { TargetContact, TargetType } from '@/share/models/TargetContact';
 import { useShareModel } from '@/share/address-book/pageModels';
-import { ContactDetailsPage } from '@/share/details/ContactDetailsPage';
+import { ContactDetailsPage } from '@/share/contact-details/ContactDetailsPage';
 import styles from './ContactCell.module.css';
-import { onPressKey, pressable } from '@/shell/views/pressable';
+import { onPressKey, pressable } from '@/kit/widgets/pressable';
 
 export function ContactCellHeader({ text }: { text: string }) {
   return (

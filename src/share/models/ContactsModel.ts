@@ -3,9 +3,9 @@
 import { Global } from '@/app/Global';
 import { reportError } from '@/app/reportError';
 import type { Contact } from '@/database/Contact';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { BaseModel } from './BaseModel';
-import { sortByLetters } from './sortByLetters';
+import { sortByLetters } from '@/sort-letters/sortByLetters';
 import { registerReset } from '@/utils/singletons';
 
 export class ContactsModel extends BaseModel {

@@ -4,12 +4,12 @@ import { Global } from '@/app/Global';
 import { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { GroupMember } from '@/database/GroupMember';
-import { GroupEntryService } from '@/database/service/GroupEntryService';
-import { sortLetterOf } from '@/database/service/sortLetterOf';
+import { GroupEntryService } from '@/database/cache/GroupEntryService';
+import { sortLetterOf } from '@/sort-letters/sortLetterOf';
 import type { GroupMemberEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import { sortByLetters } from './sortByLetters';
+import { sortByLetters } from '@/sort-letters/sortByLetters';
 import { registerReset } from '@/utils/singletons';
 
 /** Downloads of a group's children in flight, by cloud id: overlapping loads share one request. */

@@ -6,7 +6,7 @@ import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
 import { ClientException } from '@/server/exception/AppException';
 import { ShareService } from '@/server/service/ShareService';
-import { openDialog } from '@/shell/dialog/openDialog';
+import { openDialog } from '@/kit/dialog/openDialog';
 import { clipboardTextOf } from './linkText';
 import styles from './ExternalSharingDialog.module.css';
 

@@ -3,12 +3,12 @@
 import type { ReactNode } from 'react';
 import type { Contact } from '@/database/Contact';
 import { ServerService } from '@/database/service/ServerService';
-import { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
-import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
+import { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 import { ClientException } from '@/server/exception/AppException';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { TargetContact, TargetType } from '@/share/model/TargetContact';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { ShareTargetModel } from '@/share/models/ShareTargetModel';
+import { TargetContact, TargetType } from '@/share/models/TargetContact';
 import { AddressBookPage } from '@/share/address-book/AddressBookPage';
 import { ExternalSharingDialog } from './ExternalSharingDialog';
 import { SharedResourcesSelectPage } from './SharedResourcesSelectPage';

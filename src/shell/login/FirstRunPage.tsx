@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import { port } from '@/platform/Platform';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { ProtocolDialog } from './ProtocolDialog';
 import styles from './login.module.css';
 

@@ -1,13 +1,13 @@
 // The sign-in page: server, account and password; online or offline sign-in; registration.
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import { useEffect, useState } from 'react';
 import { Button, Checkbox, Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import type { ServerTable } from '@/database/ServerTable';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import { LoginPageModel } from './LoginPageModel';

@@ -9,7 +9,7 @@ import { ClientException } from '@/server/exception/AppException';
 import { LoginService } from '@/server/service/LoginService';
 import { UserService } from '@/server/service/UserService';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
-import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
+import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
 
 /** The three switches, shared by every settings page for the life of the process. */
 const flags = {
