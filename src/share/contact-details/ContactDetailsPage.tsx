@@ -10,7 +10,7 @@ import { ImageFiveBottomBar } from '@/kit/bottom-bar/FiveBottomBar';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { CommonImageUtil } from '@/images/CommonImageUtil';
 import { GroupsModel } from '@/share/models/GroupsModel';
-import { shareResourcesWith } from '@/share/sharing/startShare';
+import { shareResourcesWith } from '@/share/sharing/shareResourcesWith';
 import { CALL_FAILED, canPlaceCalls, makeEmailSend, makePhoneCall } from './contactLinks';
 import pageStyles from '@/share/SharePage.module.css';
 import styles from './ContactDetailsPage.module.css';

@@ -1,18 +1,11 @@
-// The two ways a share starts: resources chosen in the explorer (the address book then picks the
-// recipients), or a colleague chosen in the address book (the resource selection page then opens).
-import type { ReactNode } from 'react';
-import type { Contact } from '@/database/Contact';
-import { ServerService } from '@/database/service/ServerService';
+// A share that starts from resources chosen in the explorer: the address book then picks the recipients;
+// or a download link for them.
 import { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
 import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
-import { ClientException } from '@/server/exception/AppException';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';
-import { TargetContact, TargetType } from '@/share/models/TargetContact';
 import { AddressBookPage } from '@/share/address-book/AddressBookPage';
 import { ExternalSharingDialog } from './ExternalSharingDialog';
-import { SharedResourcesSelectPage } from './SharedResourcesSelectPage';
-import { NO_PERSONAL_GROUP } from './shareConfirm';
 
 /** Puts the rows into the resource set, turns sharing mode on and opens the address book as picker. */
 export async function shareWithColleagues(rows: readonly ListTileForFileProvider[]): Promise<void> {
@@ -37,14 +30,4 @@ export async function shareWithColleagues(rows: readonly ListTileForFileProvider
 export function shareByLink(rows: readonly ListTileForFileProvider[]): void {
   const first = rows[0];
   if (first) ExternalSharingDialog.show(first.entry.cloudId);
-}
-
-/** Chooses the colleague and opens the resource selection page on the personal library. */
-export async function shareResourcesWith(contact: Contact, headPortrait: ReactNode): Promise<void> {
-  const root = await (await ServerService.instance.currentServer).getPersonalGroup();
-  if (!root) throw new ClientException(NO_PERSONAL_GROUP);
-  new ShareTargetModel().addTargetContact(
-    new TargetContact({ id: contact.account, name: contact.name, headPortrait, type: TargetType.contact }),
-  );
-  await AppNavigator.instance.push(() => <SharedResourcesSelectPage root={root} />);
 }
