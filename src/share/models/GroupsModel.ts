@@ -5,7 +5,7 @@ import { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { GroupMember } from '@/database/GroupMember';
 import { GroupEntryService } from '@/database/cache/GroupEntryService';
-import { sortLetterOf } from '@/sort-letters/sortLetterOf';
+import { loadSortLetters, loadedSortLetterOf } from '@/sort-letters/sortLetters';
 import type { GroupMemberEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
@@ -31,7 +31,7 @@ function fromEntity(entity: GroupMemberEntity): Contact {
     phone: entity.phone,
     mobile: entity.mobile,
     picUrl: entity.picUrl,
-    sortLetters: entity.fullName === '' ? '' : sortLetterOf(entity.fullName),
+    sortLetters: entity.fullName === '' ? '' : loadedSortLetterOf(entity.fullName),
   });
 }
 
@@ -167,6 +167,7 @@ export class GroupsModel extends ChangeNotifier {
       members = childMembers.map(fromMember);
     } else if (Global.cloudStorageMode) {
       const reply = await this._groupService.getGroupMember(cloudId);
+      await loadSortLetters();
       members = reply.members.map(fromEntity);
     } else {
       members = [];
