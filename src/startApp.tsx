@@ -14,7 +14,7 @@ import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
 
 // The sharing pages load with the first share, not with the first page.
-const sharing = () => import('@/share/sharing/startShare');
+const sharing = () => import('@/share/address-book/startShare');
 
 /**
  * Runs `work` once the first page is on screen: the effect runs after the first commit, the frame it

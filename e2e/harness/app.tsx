@@ -6,7 +6,7 @@ import { ContactsModel } from '@/share/models/ContactsModel';
 import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
 import { Contact, type ContactInit } from '@/database/Contact';
-import { shareByLink, shareWithColleagues } from '@/share/sharing/startShare';
+import { shareByLink, shareWithColleagues } from '@/share/address-book/startShare';
 import { ContactDetailsPage } from '@/share/contact-details/ContactDetailsPage';
 import { Storage } from '@/app/Storage';
 import { LoadingDialog } from '@/app/LoadingDialog';

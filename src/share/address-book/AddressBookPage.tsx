@@ -11,11 +11,11 @@ import { PageContext } from '@/kit/navigator/PageContext';
 import { useWillPop } from '@/kit/navigator/useWillPop';
 import { asset } from '@/images/asset';
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';
-import { ContactsList } from '@/share/contact-list/ContactsList';
+import { ContactsList } from '@/share/address-book/ContactsList';
 import { CollectionPage, RecentContactsPage } from '@/share/address-book/RecentContactsPage';
 import { ContactSearchPage } from '@/share/search/ContactSearchPage';
 import { imageItem } from '@/share/sharing/ResourcesShareBottomBar';
-import { RecipientStrip } from './RecipientStrip';
+import { RecipientStrip } from '@/share/sharing/RecipientStrip';
 import pageStyles from '@/share/SharePage.module.css';
 import { SharingDialog } from '@/share/sharing/SharingDialog';
 import {
@@ -24,7 +24,7 @@ import {
   PageModelsContext,
   useOwnPageModels,
   type PageModels,
-} from './pageModels';
+} from '@/share/models/pageModels';
 import styles from './AddressBookPage.module.css';
 
 export interface AddressBookNavigationItems {

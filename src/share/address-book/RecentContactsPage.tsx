@@ -6,7 +6,7 @@ import { Group } from '@/database/Group';
 import type { TeamEntity } from '@/server/response/ContactResponses';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { RecentContactsModel } from '@/share/models/RecentContactsModel';
-import { AddressBookRefreshContext, usePageModel, usePageModels } from '@/share/address-book/pageModels';
+import { AddressBookRefreshContext, usePageModel, usePageModels } from '@/share/models/pageModels';
 import { ContactCell, ContactCellHeader, GroupCell } from '@/share/contact-list/ContactCell';
 import { ContactGroupPage, LoadingText, OfflineBlank } from '@/share/group/ContactGroupPage';
 import { GreyNote } from '@/share/GreyNote';

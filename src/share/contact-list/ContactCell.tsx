@@ -10,7 +10,7 @@ import { asset } from '@/images/asset';
 import { CommonImageUtil } from '@/images/CommonImageUtil';
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';
 import { TargetContact, TargetType } from '@/share/models/TargetContact';
-import { useShareModel } from '@/share/address-book/pageModels';
+import { useShareModel } from '@/share/models/pageModels';
 import { ContactDetailsPage } from '@/share/contact-details/ContactDetailsPage';
 import styles from './ContactCell.module.css';
 import { onPressKey, pressable } from '@/kit/widgets/pressable';

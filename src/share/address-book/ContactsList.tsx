@@ -10,9 +10,9 @@ import { GroupsModel } from '@/share/models/GroupsModel';
 import { ROOT_CLOUD_ID } from '@/database/cache/GroupEntryService';
 import { LetterIndexListView } from '@/share/letter-index/LetterIndexListView';
 import { SuspensionUtil } from '@/sort-letters/SuspensionUtil';
-import { AddressBookRefreshContext, AddressBookVersionContext, usePageModel } from '@/share/address-book/pageModels';
+import { AddressBookRefreshContext, AddressBookVersionContext, usePageModel } from '@/share/models/pageModels';
 import { ContactGroupPage } from '@/share/group/ContactGroupPage';
-import { GroupCell, Utils } from './ContactCell';
+import { GroupCell, Utils } from '@/share/contact-list/ContactCell';
 import { GreyNote } from '@/share/GreyNote';
 import styles from './ContactsList.module.css';
 

@@ -5,7 +5,7 @@ import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvid
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';
 import { AddressBookPage } from '@/share/address-book/AddressBookPage';
-import { ExternalSharingDialog } from './ExternalSharingDialog';
+import { ExternalSharingDialog } from '@/share/sharing/ExternalSharingDialog';
 
 /** Puts the rows into the resource set, turns sharing mode on and opens the address book as picker. */
 export async function shareWithColleagues(rows: readonly ListTileForFileProvider[]): Promise<void> {

@@ -3,7 +3,7 @@ import type { FiveBottomBarItemWithAction } from '@/kit/bottom-bar/FiveBottomBar
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';
 import { TargetType } from '@/share/models/TargetContact';
 import { doneItem, pickerBar, ResourcesShareBottomBar } from '@/share/sharing/ResourcesShareBottomBar';
-import { useShareModel } from './pageModels';
+import { useShareModel } from '@/share/models/pageModels';
 
 export function RecipientStrip({ first, onDone }: { first: FiveBottomBarItemWithAction; onDone: () => void }) {
   const share = useShareModel();
