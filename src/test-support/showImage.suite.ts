@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { checkEqual, type CaseSuite } from '@/test-support/cases.suite';
 import { mount, until } from '@/test-support/listenable.suite';
 import type { ShowingImage } from '@/images/ResourcesHelper';
-import { ShowCircleImage, ShowImage } from '@/images/ShowImage';
+import { ShowCircleImage, ShowImage } from '@/images/showing/ShowImage';
 import type { FilesPort } from '@/platform/files/FilesPort';
 import { installPlatform } from '@/platform/Platform';
 

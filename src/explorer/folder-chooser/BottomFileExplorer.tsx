@@ -10,7 +10,7 @@ import { confirmQuestion } from '@/explorer/confirmQuestion';
 import type { FolderChoice, FolderChooserInput } from '@/explorer/file-explorer/FileExplorerSlots';
 import type { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
 import { chooserStatusText } from '@/explorer/file-list/statusLine';
-import { ShowImage } from '@/images/ShowImage';
+import { ShowImage } from '@/images/showing/ShowImage';
 import { BottomMessage, SimpleFileList } from '@/explorer/file-list/views/SimpleFileList';
 import { BottomFileExplorerState } from './BottomFileExplorerState';
 import styles from './BottomFileExplorer.module.css';

@@ -2,7 +2,7 @@
 // rings. It takes no space while the user has no upload.
 import { useEffect, useState } from 'react';
 import { useListenable } from '@/ui/useListenable';
-import { ShowCircleImage } from '@/images/ShowImage';
+import { ShowCircleImage } from '@/images/showing/ShowImage';
 import { FileListItemProgressCircle } from '@/explorer/file-list/views/FileListItemProgressCircle';
 import { TransportProgressItem } from '@/explorer/file-list/views/TransportProgressItem';
 import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';

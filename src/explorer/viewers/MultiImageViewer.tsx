@@ -10,7 +10,7 @@ import { usePageEntry, useRouteArguments } from '@/kit/navigator/PageContext';
 import { ImageFiveBottomBar } from '@/kit/bottom-bar/FiveBottomBar';
 import { TargetPathDialog } from '@/kit/dialog/TargetPathDialog';
 import { TextWithMidEllipsis } from '@/kit/widgets/TextWithMidEllipsis';
-import { showingImageUrl } from '@/images/showingImageUrl';
+import { showingImageUrl } from '@/images/showing/showingImageUrl';
 import { StringExtensions } from '@/utils/StringExtensions';
 import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
 import type { OperationOutcome } from '@/explorer/file-explorer/AbstractViewerOperation';

@@ -1,7 +1,7 @@
 // The bottom of every picker page: one chip per chosen recipient or resource above a five-slot bar.
 import type { ReactNode } from 'react';
 import type { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
-import { ShowImage } from '@/images/ShowImage';
+import { ShowImage } from '@/images/showing/ShowImage';
 import { FiveBottomBar, type FiveBottomBarItemWithAction } from '@/kit/bottom-bar/FiveBottomBar';
 import { asset } from '@/images/asset';
 import { TargetType, type TargetContact } from '@/share/models/TargetContact';

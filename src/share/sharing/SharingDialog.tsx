@@ -4,7 +4,7 @@ import { Dialog, TextArea } from 'antd-mobile';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { reportError } from '@/app/reportError';
 import type { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
-import { ShowImage } from '@/images/ShowImage';
+import { ShowImage } from '@/images/showing/ShowImage';
 import { openDialog } from '@/kit/dialog/openDialog';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';

@@ -8,7 +8,7 @@ import { TextWithMidEllipsis } from '@/kit/widgets/TextWithMidEllipsis';
 import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
 import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 import type { ProgressChanger } from '@/explorer/file-list/ProgressRecord';
-import { ShowImage } from '@/images/ShowImage';
+import { ShowImage } from '@/images/showing/ShowImage';
 import { FileListItemProgressBar, TransportProgressItem } from './TransportProgressItem';
 import styles from './ListTileForFile.module.css';
 

@@ -2,7 +2,7 @@
 // thumbnail or a local file through an object address of its bytes.
 import { port } from '@/platform/Platform';
 import { CloudStorageManageService } from '@/server/service/CloudStorageManageService';
-import type { ShowingImage } from './ResourcesHelper';
+import type { ShowingImage } from '@/images/ResourcesHelper';
 import { HeicImageProvider } from '@/images/HeicImageProvider';
 
 export interface ImageUrl {

@@ -1,7 +1,7 @@
 // Shows the picture of an entry at a given size, with the fallback icon (or a given one) when the
 // picture cannot be loaded.
 import { useEffect, useState } from 'react';
-import { ResourcesHelper, type ShowingImage } from './ResourcesHelper';
+import { ResourcesHelper, type ShowingImage } from '@/images/ResourcesHelper';
 import { assetUrl, showingImageUrl } from './showingImageUrl';
 import styles from './ShowImage.module.css';
 
