@@ -20,7 +20,7 @@ const layers = [
   ['share-models', ['src/share/models']],
   ['life-cycle', ['src/life-cycle']],
   // An entry's picture loads its thumbnail through the server API, so it ranks with the view kit.
-  ['kit', ['src/kit', 'src/images/ShowImage.tsx', 'src/images/showingImageUrl.ts']],
+  ['kit', ['src/kit', 'src/images/showing']],
   ['pages', ['src/shell/login', 'src/shell/settings', 'src/shell/server-selection', 'src/explorer', 'src/share']],
   ['root', ['src/shell', 'src/main.tsx', 'src/startApp.tsx']],
 ];
