@@ -4,7 +4,7 @@
 // baseline goes first in every other round.
 import 'fake-indexeddb/auto';
 import { startCacheRig } from '@/test-support/cache.rig';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
 
 const ROUNDS = 7;

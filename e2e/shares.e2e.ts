@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SettingsTab, SignInPage } from './support/entry';
 import { freshApiAccount, makeFolder, shareTo, ShareTab, type ApiAccount } from './support/shares';
 import { tap } from './support/gestures';
-import { SizeUnitConvertArgs } from '../src/shell/views/SizeUnitConvertArgs';
+import { SizeUnitConvertArgs } from '../src/kit/widgets/SizeUnitConvertArgs';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 

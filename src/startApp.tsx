@@ -5,17 +5,17 @@ import { createRoot } from 'react-dom/client';
 import '@/ui/theme.css';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
-import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { MyApp } from '@/shell/MyApp';
-import { installLoadingDialogs } from '@/shell/dialog/LoadingDialogs';
-import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
-import { PermissionUtil } from '@/shell/permission/PermissionUtil';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { installLoadingDialogs } from '@/kit/dialog/LoadingDialogs';
+import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
+import { PermissionUtil } from '@/app/PermissionUtil';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
 
 // The sharing pages load with the first share, not with the first page.
-const sharing = () => import('@/share/sharing/startShare');
+const sharing = () => import('@/share/address-book/startShare');
 
 /**
  * Runs `work` once the first page is on screen: the effect runs after the first commit, the frame it

@@ -3,7 +3,7 @@ import { TestApp } from '@/test-support/app.rig';
 import { FileEntryType } from './FileEntryType';
 import { FilePermissionMixin, PERMISSION_FLAGS, allPermissions } from './FilePermissionMixin';
 import { FileSystemEntryTable, type FileSystemEntryTableInit } from './FileSystemEntryTable';
-import { FileSystemEntryTableStatusChecker } from './FileSystemEntryTableStatusChecker';
+import { FileSystemEntryTableStatusChecker } from '@/file-system/FileSystemEntryTableStatusChecker';
 
 const at = (ms: number) => new Date(ms);
 

@@ -1,5 +1,5 @@
 // A yes-or-no question as a promise: "确认" answers true; "取消" and a dismissed dialog answer false.
-import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
+import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
 
 export function confirmQuestion(title: string, content: string): Promise<boolean> {
   let confirmed = false;

@@ -1,7 +1,7 @@
 // A flat app bar with a back control at its left and a centred title.
 import type { ReactNode } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import styles from './BackAppBar.module.css';
 
 export function BackAppBar({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Contact } from '@/database/Contact';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { ServerService } from '@/database/service/ServerService';
 import { TestApp } from '@/test-support/app.rig';
 import { TransContactUtil } from './TransContactUtil';

@@ -2,7 +2,7 @@
 // contacts stored for the signed-in user and the current server's remembered user. Asks the server for
 // nothing; a missing contact falls back to the account (names) or the empty text (pictures, posts).
 import type { Contact } from '@/database/Contact';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
+import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { ServerService } from '@/database/service/ServerService';
 import { Contact_ } from '@/storemodel.g';
 

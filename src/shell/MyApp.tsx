@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { NavigatorView, OverlayHost } from '@/shell/navigator/NavigatorView';
-import { installKeyboardReach } from '@/shell/views/keyboardReach';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { NavigatorView, OverlayHost } from '@/kit/navigator/NavigatorView';
+import { installKeyboardReach } from '@/kit/widgets/keyboardReach';
 import styles from './MyApp.module.css';
 
 export function MyApp({ navigator = AppNavigator.instance }: { navigator?: AppNavigator }) {

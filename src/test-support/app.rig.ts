@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppLifeCycle, AppLifeCycleEnum, openStartUpStores } from '@/AppLifeCycle';
+import { AppLifeCycle, AppLifeCycleEnum, openStartUpStores } from '@/life-cycle/AppLifeCycle';
 import type { Store } from '@/database/store';
 import type { ServerTable, ServerTableInit } from '@/database/ServerTable';
 import { ServerService } from '@/database/service/ServerService';

@@ -9,7 +9,7 @@ import { NodeHttpTransport } from '@/platform/http/NodeHttpTransport';
 import { Http } from '@/server/request/Http';
 import { asObject, readArray, readInt, readString } from '@/server/response/JsonReader';
 import { Global } from '@/app/Global';
-import { GroupEntryService } from '@/database/service/GroupEntryService';
+import { GroupEntryService } from '@/database/cache/GroupEntryService';
 import { ServerService } from '@/database/service/ServerService';
 import { TestApp } from '@/test-support/app.rig';
 

@@ -2,8 +2,8 @@
 import { FileEntryType } from '@/database/FileEntryType';
 import { allPermissions, FilePermissionMixin, type FilePermissionFlags } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable, type FileSystemEntryTableInit } from '@/database/FileSystemEntryTable';
-import { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
-import { ResourcesHelper } from '@/file-system/ResourcesHelper';
+import { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
+import { ResourcesHelper } from '@/images/ResourcesHelper';
 
 let nextCloudId = 1000;
 

@@ -9,10 +9,10 @@ import type {
   FolderChoice,
   FolderChooserInput,
 } from '@/explorer/file-explorer/FileExplorerSlots';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
-import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 import type { RowStream, RowStreamListener } from '@/explorer/file-list/RowStream';
-import type { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
+import type { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
 import { makeRow, type RowInit } from './explorer.factories';
 
 type Row = CustomFileListItemProvider;

@@ -2,10 +2,10 @@
 // with the sandbox as the current server; toasts and the life cycle's transfer and sync calls logged.
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { setToastHandler } from '@/app/Toast';
-import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { TestApp } from '@/test-support/app.rig';
 import { StoreService } from '@/database/service/StoreService';
-import { lifeCycleWiring, type LifeCycleWiring } from '@/lifeCycleWiring';
+import { lifeCycleWiring, type LifeCycleWiring } from '@/life-cycle/lifeCycleWiring';
 import type { NodePlatform } from '@/platform/node';
 import { LoginService } from '@/server/service/LoginService';
 import { Global } from '@/app/Global';

@@ -2,8 +2,8 @@
 import { createElement, Fragment } from 'react';
 import { checkEqual, type CaseSuite } from '@/test-support/cases.suite';
 import { mount, until } from '@/test-support/listenable.suite';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { NavigatorView, OverlayHost } from '@/shell/navigator/NavigatorView';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { NavigatorView, OverlayHost } from '@/kit/navigator/NavigatorView';
 
 export function navigatorViewSuite(): CaseSuite {
   return [

@@ -3,8 +3,8 @@
 import { createElement } from 'react';
 import { checkEqual, type CaseSuite } from '@/test-support/cases.suite';
 import { mount, until } from '@/test-support/listenable.suite';
-import type { ShowingImage } from '@/file-system/ResourcesHelper';
-import { ShowCircleImage, ShowImage } from '@/file-system/ShowImage';
+import type { ShowingImage } from '@/images/ResourcesHelper';
+import { ShowCircleImage, ShowImage } from '@/images/showing/ShowImage';
 import type { FilesPort } from '@/platform/files/FilesPort';
 import { installPlatform } from '@/platform/Platform';
 

@@ -4,12 +4,12 @@
 import { FileEntryType } from '@/database/FileEntryType';
 import { FilePermissionMixin } from '@/database/FilePermissionMixin';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { FileSystemEntryTableStatusChecker } from '@/database/FileSystemEntryTableStatusChecker';
+import { FileSystemEntryTableStatusChecker } from '@/file-system/FileSystemEntryTableStatusChecker';
 import type { TransportTask } from '@/database/TransportTask';
 import { TransportTaskType } from '@/database/TransportTaskType';
-import { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
-import { ResourcesHelper } from '@/file-system/ResourcesHelper';
+import { ResourcesHelper } from '@/images/ResourcesHelper';
 import type { ConnectivityState } from '@/platform/connectivity/ConnectivityPort';
 import { port } from '@/platform/Platform';
 import type { CancelToken } from '@/server/request/CancelToken';

@@ -317,7 +317,7 @@ describe('the end of a session', () => {
     const gate = holdLaterPieces();
     const { end } = await rig.download(entry);
     await vi.waitFor(() => expect(gate.held()).toBe(1));
-    const { AppLifeCycle } = await import('@/AppLifeCycle');
+    const { AppLifeCycle } = await import('@/life-cycle/AppLifeCycle');
 
     await AppLifeCycle.instance.endSession();
     expect((await end).status).toBe('stopped');

@@ -5,14 +5,14 @@ import { reportError } from '@/app/reportError';
 import { showToast } from '@/app/Toast';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { confirmQuestion } from '@/explorer/confirmQuestion';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { FileExplorer } from '@/explorer/file-explorer/views/FileExplorer';
 import { ViewerCenter } from '@/explorer/viewers/ViewerCenter';
 import { multiImageViewer } from '@/explorer/viewers/MultiImageViewer';
 import { TransportFileList } from '@/explorer/transfers/TransportFileList';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
-import type { DialogHandle } from '@/shell/dialog/openDialog';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { TargetPathDialog } from '@/kit/dialog/TargetPathDialog';
+import type { DialogHandle } from '@/kit/dialog/openDialog';
 import { CropImagePage } from '@/shell/settings/CropImagePage';
 import {
   completedOperations,

@@ -1,7 +1,7 @@
 // `CustomFileExplorer`'s slots: the bindings' operations wrapped in the confirmation and loading
 // dialogs where they need the user's consent or patience.
 import { LoadingDialog } from '@/app/LoadingDialog';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import type { FileExplorerSlots } from '@/explorer/file-explorer/FileExplorerSlots';
 import { FileEntryType } from '@/database/FileEntryType';
 import type { CustomFileExplorerInputs } from './explorerBindings';

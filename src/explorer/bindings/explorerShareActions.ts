@@ -1,7 +1,7 @@
 // The explorer's two share actions. Sharing with colleagues needs the share model and the address book
 // as recipient picker, the link share its dialog; start-up installs them from the sharing pages.
 import { showToast } from '@/app/Toast';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 
 type Rows = readonly CustomFileListItemProvider[];
 

@@ -1,5 +1,5 @@
 // The callback sets through which edit actions travel from the bars to the file-system operations.
-import type { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
+import type { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
 
 /** The five buttons of the edit bar. */
 export interface EditBarAction {

@@ -1,7 +1,7 @@
 // What a caller gives the explorer: every operation on servers, storage and transfers reaches it here.
-import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
-import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
-import type { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
+import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
+import type { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
 import type { RowStream } from '@/explorer/file-list/RowStream';
 import type { ProgressChanger } from '@/explorer/file-list/ProgressRecord';
 import type { PageCloser } from '@/explorer/navigator/NavigatorMixin';

@@ -2,12 +2,12 @@
 // and filter, edit mode, reorder and the row operations. The page only renders what this holds.
 import { FileEntryType } from '@/database/FileEntryType';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
-import { ResourcesHelper } from '@/file-system/ResourcesHelper';
+import { ResourcesHelper } from '@/images/ResourcesHelper';
 import { FileListViewProvider, byOrder } from '@/explorer/file-list/FileListViewProvider';
-import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
+import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
 import { RowFeed } from '@/explorer/file-list/RowFeed';
 import { mapRows } from '@/explorer/file-list/RowStream';
-import { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
+import { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
 import { NavigatorMixin, type PageCloser } from '@/explorer/navigator/NavigatorMixin';
 import { AutoOpenFileService } from '@/explorer/AutoOpenFileService';
 import { ValueNotifier } from '@/ui/ChangeNotifier';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FileListViewProvider } from './FileListViewProvider';
-import type { CustomFileListItemProvider } from './CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { makeRow } from '@/test-support/explorer.factories';
 
 function model(names: string[], keyword = '') {

@@ -1,7 +1,7 @@
 // The list model of an explorer: the rows of the folder shown, the filter that hides some of them,
 // and the selection, drag order and removal that the bars and actions apply to them.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import type { FileListItemProvider } from './FileListItemProvider';
+import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
 
 export function byOrder(a: { order: number }, b: { order: number }): number {
   return a.order - b.order;

@@ -2,7 +2,7 @@
 // that one would take it. A new hovered row that accepts moves it there once; staying over the same
 // row, or over the dragged row itself, moves nothing, so the rows never swap back and forth.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import type { ListTileForFileProvider } from './ListTileForFileProvider';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 
 /** A file never lands among folders, and a folder, group or category never among files. */
 export function acceptsDrop(target: ListTileForFileProvider, dragged: ListTileForFileProvider | undefined): boolean {

@@ -1,8 +1,8 @@
 // The list model of the plain and checked lists: one list of rows, read sorted by order.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import type { CheckedFileItemProvider } from './CheckedFileItemProvider';
+import type { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
 import { byOrder } from './FileListViewProvider';
-import type { ListTileForFileProvider } from './ListTileForFileProvider';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 
 export class SimpleFileListProvider<T extends ListTileForFileProvider> extends ChangeNotifier {
   private readonly _fileList: T[] = [];

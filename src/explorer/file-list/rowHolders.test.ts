@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
-import { CheckedFileItemProvider } from './CheckedFileItemProvider';
-import { SimpleFileItemProvider } from './SimpleFileItemProvider';
-import { CustomFileListItemProvider } from './CustomFileListItemProvider';
+import { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
+import { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
+import { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { SimpleFileListProvider } from './SimpleFileListProvider';
 import { makeEntry, makeRow } from '@/test-support/explorer.factories';
 

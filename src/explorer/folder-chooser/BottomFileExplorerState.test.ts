@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
-import { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
+import { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
 import type { FolderChoice } from '@/explorer/file-explorer/FileExplorerSlots';
 import { isMoveTarget } from '@/explorer/file-explorer/destinationRules';
 import { makeEntry } from '@/test-support/explorer.factories';

@@ -2,7 +2,7 @@
 // and the choice of a destination with the group and folder above it.
 import { FileEntryType } from '@/database/FileEntryType';
 import { RowFeed } from '@/explorer/file-list/RowFeed';
-import type { SimpleFileItemProvider } from '@/explorer/file-list/SimpleFileItemProvider';
+import type { SimpleFileItemProvider } from '@/file-items/SimpleFileItemProvider';
 import { SimpleFileListProvider } from '@/explorer/file-list/SimpleFileListProvider';
 import { NavigatorMixin, type PageCloser } from '@/explorer/navigator/NavigatorMixin';
 import type { FolderChoice, FolderChooserInput } from '@/explorer/file-explorer/FileExplorerSlots';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRouteArguments } from '@/shell/navigator/PageContext';
+import { useRouteArguments } from '@/kit/navigator/PageContext';
 import { banCloudByArgument } from './libraryRoots';
 import { ResourcesPage } from './ResourcesPage';
 

@@ -4,9 +4,9 @@ import { FileEntryType } from '@/database/FileEntryType';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
 import { ServerService } from '@/database/service/ServerService';
 import { FileSystem } from '@/file-system/FileSystem';
-import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 import type { RowStream } from '@/explorer/file-list/RowStream';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { convertAll } from '@/explorer/bindings/explorerBindings';
 
 export type Library = 'personal' | 'public' | 'local' | 'collection';

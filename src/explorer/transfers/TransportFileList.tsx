@@ -2,10 +2,10 @@
 // rings. It takes no space while the user has no upload.
 import { useEffect, useState } from 'react';
 import { useListenable } from '@/ui/useListenable';
-import { ShowCircleImage } from '@/file-system/ShowImage';
+import { ShowCircleImage } from '@/images/showing/ShowImage';
 import { FileListItemProgressCircle } from '@/explorer/file-list/views/FileListItemProgressCircle';
 import { TransportProgressItem } from '@/explorer/file-list/views/TransportProgressItem';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { TransportTaskEasyChangerManager } from '@/transport/TransportTaskEasyChangerManager';
 import { TransportListsModel, type TaskRow } from './TransportListsModel';
 import styles from './TransportFileList.module.css';

@@ -5,7 +5,7 @@ import { reportError } from '@/app/reportError';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import type { TransportTask } from '@/database/TransportTask';
 import { TransportTaskType } from '@/database/TransportTaskType';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { TransportManagerService } from '@/transport/TransportManagerService';
 import { TransportTaskManager } from '@/transport/TransportTaskManager';
 

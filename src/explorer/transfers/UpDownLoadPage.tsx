@@ -1,15 +1,15 @@
 // The transfer page: the user's downloads and uploads in two tabs, with live progress and a swipe that
 // stops and deletes a task. The lists are read afresh at every change of the task list.
 import { useState } from 'react';
-import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
+import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import { TransportTaskType } from '@/database/TransportTaskType';
 import { AutoOpenFileService } from '@/explorer/AutoOpenFileService';
 import { ListTileForFile } from '@/explorer/file-list/views/ListTileForFile';
-import { SimpleBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { usePageEntry, useRouteArguments } from '@/shell/navigator/PageContext';
+import { SimpleBottomBar } from '@/kit/bottom-bar/FiveBottomBar';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { usePageEntry, useRouteArguments } from '@/kit/navigator/PageContext';
 import { TransportManagerService } from '@/transport/TransportManagerService';
 import type { TaskRow } from './TransportListsModel';
 import { recordOfTask, useTransportLists } from './TransportFileList';

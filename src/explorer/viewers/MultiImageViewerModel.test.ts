@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileEntryType } from '@/database/FileEntryType';
 import { EmptyAbstractViewerOperation } from '@/explorer/file-explorer/AbstractViewerOperation';
-import type { CustomFileListItemProvider } from '@/explorer/file-list/CustomFileListItemProvider';
+import type { CustomFileListItemProvider } from '@/file-items/CustomFileListItemProvider';
 import { makeRow } from '@/test-support/explorer.factories';
 import { MultiImageViewerModel } from './MultiImageViewerModel';
 

@@ -1,6 +1,6 @@
 // The image viewer's state: its own copy of the list, the image shown and whether the bars show.
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
+import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
 import type { FileParams, ViewerParams } from './ViewerCenter';
 
 export class MultiImageViewerModel<T extends FileListItemProvider> extends ChangeNotifier {

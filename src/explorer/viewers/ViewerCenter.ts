@@ -3,7 +3,7 @@
 import { port } from '@/platform/Platform';
 import { reportError } from '@/app/reportError';
 import { StringExtensions } from '@/utils/StringExtensions';
-import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
+import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
 import type { AbstractViewerOperation } from '@/explorer/file-explorer/AbstractViewerOperation';
 import type { FileParams, ViewerOpener } from '@/explorer/file-explorer/FileExplorerSlots';
 

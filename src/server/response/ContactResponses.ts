@@ -1,6 +1,6 @@
 // Replies of the address book: the organisation's accounts, recent contacts and teams, the contact-list
 // check and the nodes of the organisation tree. Every listed key is required with its JSON type.
-import { JsonUtil } from '@/utils/JsonUtil';
+import { JsonUtil } from '@/server/response/JsonUtil';
 import { readArray, readBool, readDateTime, readInt, readString, type JsonObject } from './JsonReader';
 
 /** The ten texts of an account, in the server's order. */

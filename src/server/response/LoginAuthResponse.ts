@@ -1,5 +1,5 @@
 // The reply of the sign-in: the signed-in members. Every listed key is required with its JSON type.
-import { JsonUtil } from '@/utils/JsonUtil';
+import { JsonUtil } from '@/server/response/JsonUtil';
 import { readArray, readInt, readString, unreadableReply, type JsonObject } from './JsonReader';
 
 /** The id the app gives the roots it makes itself; no server record may carry it. */

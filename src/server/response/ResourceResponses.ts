@@ -4,7 +4,7 @@
 import { EnumUtil } from '@/database/EnumUtil';
 import { FileEntryType, FileEntryTypeValues } from '@/database/FileEntryType';
 import { HtmlUtil } from '@/utils/HtmlUtil';
-import { JsonUtil } from '@/utils/JsonUtil';
+import { JsonUtil } from '@/server/response/JsonUtil';
 import { parseDateTime } from '@/utils/DateTimeParser';
 import {
   readArray,

@@ -1,5 +1,5 @@
 // Replies of sharing: my shares, received shares, the replies to a share and download links.
-import { JsonUtil } from '@/utils/JsonUtil';
+import { JsonUtil } from '@/server/response/JsonUtil';
 import { readArray, readInt, readString, type JsonObject } from './JsonReader';
 
 export { MySharedResponse } from './MySharedResponse';

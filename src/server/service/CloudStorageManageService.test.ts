@@ -13,7 +13,7 @@ import { AppException, RequestCancelException, Server5XXException } from '@/serv
 import { CancelToken } from '@/server/request/CancelToken';
 import { Http } from '@/server/request/Http';
 import { Storage } from '@/app/Storage';
-import { ImageLoadError } from '@/utils/CachedNetworkImage';
+import { ImageLoadError } from '@/images/CachedNetworkImage';
 import { join } from '@/utils/path';
 import { CloudStorageManageService } from './CloudStorageManageService';
 import type { RecordedPart } from '@/test-support/recording.server';

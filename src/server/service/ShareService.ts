@@ -10,7 +10,7 @@ import {
   MySharedResponse,
 } from '@/server/response/ShareResponses';
 import { showToast } from '@/app/Toast';
-import { JsonUtil } from '@/utils/JsonUtil';
+import { JsonUtil } from '@/server/response/JsonUtil';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
 
 /** The reply body of a GET as a JSON object; a failed request becomes a ClientException with `text`. */

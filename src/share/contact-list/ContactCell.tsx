@@ -5,15 +5,15 @@ import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import type { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { TeamEntity } from '@/server/response/ContactResponses';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { asset } from '@/shell/asset';
-import { ChoiceBox } from '@/shell/views/ChoiceBox';
-import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
-import { ShareTargetModel } from '@/share/model/ShareTargetModel';
-import { TargetContact, TargetType } from '@/share/model/TargetContact';
-import { ContactDetailsPage } from '@/share/details/ContactDetailsPage';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { asset } from '@/images/asset';
+import { ChoiceBox } from '@/kit/widgets/ChoiceBox';
+import { CommonImageUtil } from '@/images/CommonImageUtil';
+import { ShareTargetModel } from '@/share/models/ShareTargetModel';
+import { TargetContact, TargetType } from '@/share/models/TargetContact';
+import { ContactDetailsPage } from '@/share/contact-details/ContactDetailsPage';
 import styles from './ContactCell.module.css';
-import { pressable } from '@/shell/views/pressable';
+import { pressable } from '@/kit/widgets/pressable';
 import { useListenable } from '@/ui/useListenable';
 
 export function ContactCellHeader({ text }: { text: string }) {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import {
   cellTop,
   hintLeft,

@@ -6,7 +6,7 @@ import { useValue } from '@/ui/useListenable';
 import { Virtuoso, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
 import { IndexBar, IndexBarDragListener } from './IndexBar';
 import { firstIndexOfTag, floatingHeader, IndexBarAction, type ItemPosition } from './indexBarMath';
-import type { SuspensionItem } from './SuspensionUtil';
+import type { SuspensionItem } from '@/sort-letters/SuspensionUtil';
 import styles from './LetterIndexListView.module.css';
 
 export interface LetterIndexListViewProps {

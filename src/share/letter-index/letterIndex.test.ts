@@ -1,6 +1,6 @@
 // The A-Z list's rules: tag order, header flags, the bar's index maths and the floating header.
 import { describe, expect, it } from 'vitest';
-import { SuspensionUtil, type SuspensionItem } from './SuspensionUtil';
+import { SuspensionUtil, type SuspensionItem } from '@/sort-letters/SuspensionUtil';
 import {
   cellTop,
   firstIndexOfTag,

@@ -2,8 +2,8 @@
 // holder owns the list, kept in A-Z order with its header flags; the static name reads it.
 import { Global } from '@/app/Global';
 import type { Contact } from '@/database/Contact';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
-import { SuspensionUtil } from '@/share/letter-index/SuspensionUtil';
+import { ContactEntryService } from '@/database/cache/ContactEntryService';
+import { SuspensionUtil } from '@/sort-letters/SuspensionUtil';
 import { BaseModel } from './BaseModel';
 import { registerReset } from '@/utils/singletons';
 

@@ -5,12 +5,12 @@ import { Global } from '@/app/Global';
 import { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { GroupMember } from '@/database/GroupMember';
-import { GroupEntryService } from '@/database/service/GroupEntryService';
-import { sortLetterOf } from '@/database/service/sortLetterOf';
+import { GroupEntryService } from '@/database/cache/GroupEntryService';
+import { loadSortLetters, loadedSortLetterOf } from '@/sort-letters/sortLetters';
 import type { GroupMemberEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import { sortByLetters } from './sortByLetters';
+import { sortByLetters } from '@/sort-letters/sortByLetters';
 import { registerReset } from '@/utils/singletons';
 
 function fromMember(member: GroupMember): Contact {
@@ -29,7 +29,7 @@ function fromEntity(entity: GroupMemberEntity): Contact {
     phone: entity.phone,
     mobile: entity.mobile,
     picUrl: entity.picUrl,
-    sortLetters: entity.fullName === '' ? '' : sortLetterOf(entity.fullName),
+    sortLetters: entity.fullName === '' ? '' : loadedSortLetterOf(entity.fullName),
   });
 }
 
@@ -182,6 +182,7 @@ export class GroupsModel extends ChangeNotifier {
       members = childMembers.map(fromMember);
     } else if (Global.cloudStorageMode) {
       const reply = await this._groupService.getGroupMember(cloudId);
+      await loadSortLetters();
       members = reply.members.map(fromEntity);
     } else {
       members = [];

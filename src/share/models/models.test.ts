@@ -5,15 +5,15 @@ import { defaultSeed } from '../../../sandbox/seed';
 import { Global } from '@/app/Global';
 import { Contact } from '@/database/Contact';
 import { GroupType } from '@/database/GroupType';
-import { ContactEntryService } from '@/database/service/ContactEntryService';
-import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/service/GroupEntryService';
+import { ContactEntryService } from '@/database/cache/ContactEntryService';
+import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/cache/GroupEntryService';
 import { ContactService } from '@/server/service/ContactService';
 import { GroupService } from '@/server/service/GroupService';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
 import { ContactsModel } from './ContactsModel';
 import { GroupsModel } from './GroupsModel';
 import { RECENT_TAG, RecentContactsModel } from './RecentContactsModel';
-import { sortByLetters } from './sortByLetters';
+import { sortByLetters } from '@/sort-letters/sortByLetters';
 
 let rig: CacheRig;
 

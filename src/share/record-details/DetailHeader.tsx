@@ -1,5 +1,5 @@
 // The head of both detail pages: an avatar in its box, a name with the share date, and a subtitle.
-import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
+import { CommonImageUtil } from '@/images/CommonImageUtil';
 import type { AccountView } from '@/share/record-views/useAccount';
 import styles from './details.module.css';
 

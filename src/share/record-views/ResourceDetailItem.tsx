@@ -1,7 +1,7 @@
 // One shared resource on the detail pages: its picture, its name and its size.
 import { ResourceIcon } from './ResourceIcon';
-import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
-import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
+import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
+import { TextWithMidEllipsis } from '@/kit/widgets/TextWithMidEllipsis';
 import styles from './recordViews.module.css';
 
 export interface ResourceDetailItemProps {

@@ -1,6 +1,6 @@
 // The kind icon or thumbnail of a shared resource, with the picture fallback when it cannot be shown.
-import { ResourcesHelper, type ShowingImage } from '@/file-system/ResourcesHelper';
-import { ShowImage, type ImageFit } from '@/file-system/ShowImage';
+import { ResourcesHelper, type ShowingImage } from '@/images/ResourcesHelper';
+import { ShowImage, type ImageFit } from '@/images/showing/ShowImage';
 import type { Resource } from '@/database/Resource';
 
 const PICTURE_FALLBACK: ShowingImage = { kind: 'asset', path: 'images/ResourcesShowingImage/picture.png' };

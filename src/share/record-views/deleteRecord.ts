@@ -1,6 +1,6 @@
 // Deleting a share record: the question first, then the deletion behind the wait dialog "删除中".
 import { LoadingDialog } from '@/app/LoadingDialog';
-import { DeleteShareDialog } from '@/shell/dialog/DeleteShareDialog';
+import { DeleteShareDialog } from '@/kit/dialog/DeleteShareDialog';
 
 /**
  * Asks with `message`; on "确定" runs `deletion` under the wait dialog, which closes only itself, and

@@ -1,19 +1,19 @@
 // "我的接收": the shares others sent me, in date groups; a tap opens one (marking it read), a swipe
 // offers to save its resources or to delete it.
 import { useEffect } from 'react';
-import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
+import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
 import { DeleteOutline, DownlandOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { MyReceiveResponse } from '@/server/response/ShareResponses';
-import { TargetPathDialog } from '@/shell/dialog/TargetPathDialog';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { TargetPathDialog } from '@/kit/dialog/TargetPathDialog';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { askThenDelete } from '@/share/record-views/deleteRecord';
 import { MyReceiveCardItem } from './RecordCards';
 import { recordListPage, RecordListView } from './RecordListView';
 import { isUnread, ReceiveRecordProvider } from './ReceiveRecordProvider';
 import { ReceiveRecordContext } from './recordContexts';
 import styles from './SharePage.module.css';
-import { pressable } from '@/shell/views/pressable';
+import { pressable } from '@/kit/widgets/pressable';
 
 /** The library chooser, then the save page for those resources in the chosen library. */
 export function _saveResource(_context: unknown, resourceIds: number[]): void {

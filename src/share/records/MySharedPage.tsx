@@ -1,18 +1,18 @@
 // "分享记录": the shares I made, in date groups; a tap opens one with its replies, a swipe deletes it.
 import { useEffect } from 'react';
-import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
+import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { MySharedResponse } from '@/server/response/ShareResponses';
 import { ShareService } from '@/server/service/ShareService';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { askThenDelete } from '@/share/record-views/deleteRecord';
 import { MySharedCardItem } from './RecordCards';
 import { recordListPage, RecordListView } from './RecordListView';
 import { ShareRecordProvider } from './ShareRecordProvider';
 import { ShareRecordContext, type SharedDetailArgument } from './recordContexts';
 import styles from './SharePage.module.css';
-import { pressable } from '@/shell/views/pressable';
+import { pressable } from '@/kit/widgets/pressable';
 
 /** Asks, deletes the share behind the wait dialog; true when deleted. */
 export function _deleteShare(_context: unknown, record: MySharedResponse): Promise<boolean> {

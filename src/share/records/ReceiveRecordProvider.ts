@@ -1,5 +1,5 @@
 // The shares I received as the "我的接收" list shows them, with the number of unread ones.
-import { ShareEntryService } from '@/database/service/ShareEntryService';
+import { ShareEntryService } from '@/database/cache/ShareEntryService';
 import type { MyReceiveResponse } from '@/server/response/ShareResponses';
 import { ShareService } from '@/server/service/ShareService';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';

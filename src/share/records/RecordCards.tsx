@@ -1,8 +1,8 @@
 // The rows of the two share lists: a received share with its sharer, and one of my shares with its recipients.
 import { RightOutline } from 'antd-mobile-icons';
 import type { MyReceiveResponse, MySharedResponse } from '@/server/response/ShareResponses';
-import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
-import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
+import { CommonImageUtil } from '@/images/CommonImageUtil';
+import { TextWithMidEllipsis } from '@/kit/widgets/TextWithMidEllipsis';
 import { TransContactUtil } from '@/share/TransContactUtil';
 import { ResourceIcon } from '@/share/record-views/ResourceIcon';
 import { resourceSummary } from '@/share/record-views/recordText';

@@ -2,7 +2,7 @@
 // pull-to-refresh that ends 300 ms after the pull whatever the refresh still does.
 import { useContext, useState, type ComponentType, type Context, type ReactNode } from 'react';
 import { NavBar } from 'antd-mobile';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { PullToRefresh } from 'antd-mobile';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import { useListenable } from '@/ui/useListenable';

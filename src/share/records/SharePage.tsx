@@ -2,7 +2,7 @@
 // groups; the offline picture instead when the stored cloud-mode preference is off.
 import { useEffect, useState } from 'react';
 import { Storage } from '@/app/Storage';
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import { useListenable } from '@/ui/useListenable';
 import { MyReceivePage } from './MyReceivePage';
 import { MySharedPage } from './MySharedPage';

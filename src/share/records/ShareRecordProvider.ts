@@ -1,5 +1,5 @@
 // My shares as the "分享记录" list shows them: the records, their date groups and the first-load flag.
-import { ShareEntryService } from '@/database/service/ShareEntryService';
+import { ShareEntryService } from '@/database/cache/ShareEntryService';
 import type { MySharedResponse } from '@/server/response/ShareResponses';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { SerialQueue } from '@/utils/SerialQueue';

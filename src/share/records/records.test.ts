@@ -6,7 +6,7 @@ import { defaultSeed } from '../../../sandbox/seed';
 import { setToastHandler } from '@/app/Toast';
 import { Resource } from '@/database/Resource';
 import { MyReceiveResponse } from '@/server/response/ShareResponses';
-import { ShareEntryService } from '@/database/service/ShareEntryService';
+import { ShareEntryService } from '@/database/cache/ShareEntryService';
 import { ClientException } from '@/server/exception/AppException';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
 import { failureText } from '@/test-support/entry.rig';

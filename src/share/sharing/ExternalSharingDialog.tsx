@@ -6,8 +6,8 @@ import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
 import { ClientException } from '@/server/exception/AppException';
 import { ShareService } from '@/server/service/ShareService';
-import { openDialog } from '@/shell/dialog/openDialog';
-import { ChoiceBox } from '@/shell/views/ChoiceBox';
+import { openDialog } from '@/kit/dialog/openDialog';
+import { ChoiceBox } from '@/kit/widgets/ChoiceBox';
 import { clipboardTextOf } from './linkText';
 import styles from './ExternalSharingDialog.module.css';
 

@@ -1,10 +1,10 @@
 // The bottom of every picker page: one chip per chosen recipient or resource above a five-slot bar.
 import type { ReactNode } from 'react';
-import type { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
-import { ShowImage } from '@/file-system/ShowImage';
-import { FiveBottomBar, type FiveBottomBarItemWithAction } from '@/shell/bottom-bar/FiveBottomBar';
-import { asset } from '@/shell/asset';
-import { TargetType, type TargetContact } from '@/share/model/TargetContact';
+import type { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
+import { ShowImage } from '@/images/showing/ShowImage';
+import { FiveBottomBar, type FiveBottomBarItemWithAction } from '@/kit/bottom-bar/FiveBottomBar';
+import { asset } from '@/images/asset';
+import { TargetType, type TargetContact } from '@/share/models/TargetContact';
 import styles from './ResourcesShareBottomBar.module.css';
 
 export function SimpleItem({

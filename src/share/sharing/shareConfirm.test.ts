@@ -1,8 +1,8 @@
 // What a share sends: recipients split by kind, lists joined by ";", absent kinds absent.
 import { describe, expect, it } from 'vitest';
-import { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
+import { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
 import { makeEntry } from '@/test-support/explorer.factories';
-import { TargetContact, TargetType } from '@/share/model/TargetContact';
+import { TargetContact, TargetType } from '@/share/models/TargetContact';
 import { formatList, shareQuery } from './shareConfirm';
 
 const person = (id: string) => new TargetContact({ id, name: id, headPortrait: null, type: TargetType.contact });

@@ -3,8 +3,8 @@
 import { ServerService } from '@/database/service/ServerService';
 import { ClientException } from '@/server/exception/AppException';
 import { ShareService } from '@/server/service/ShareService';
-import type { CheckedFileItemProvider } from '@/explorer/file-list/CheckedFileItemProvider';
-import { TargetType, type TargetContact } from '@/share/model/TargetContact';
+import type { CheckedFileItemProvider } from '@/file-items/CheckedFileItemProvider';
+import { TargetType, type TargetContact } from '@/share/models/TargetContact';
 
 /** The elements' texts joined by ";" without a trailing one; "" for none. */
 export function formatList(list: readonly (string | number)[]): string {

@@ -1,7 +1,7 @@
 // The home page's bottom bar: it keeps its own selection, marks a tapped item, then tells the page.
 import { useState } from 'react';
 import styles from './SwitchPage.module.css';
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 
 export interface NavigationBarItem {
   label: string;

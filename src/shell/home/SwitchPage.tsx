@@ -1,11 +1,11 @@
 // The home page: four tabs over a bottom bar; tab 0 lists the resource pages.
 import { useState, type ReactNode } from 'react';
 import { Global } from '@/app/Global';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { OrluneNavigationBar } from './CustomNavigationBar';
 import { homeTabPages } from './homeTabPages';
 import styles from './SwitchPage.module.css';
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 
 export function LogoAppBar() {
   return (

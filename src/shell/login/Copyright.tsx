@@ -1,5 +1,5 @@
 // The two policy links of the sign-in footer and the agree dialog.
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import styles from './login.module.css';
 
 function PolicyLink({ text, route, fontSize }: { text: string; route: string; fontSize: number }) {

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import { port } from '@/platform/Platform';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { backToLoginPage } from '@/shell/navigator/navigationSteps';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { backToLoginPage } from '@/kit/navigator/navigationSteps';
 import { ProtocolDialog } from './ProtocolDialog';
 import styles from './login.module.css';
 

@@ -1,15 +1,15 @@
 // The sign-in page: server, account and password; online or offline sign-in; registration.
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import { useEffect, useState } from 'react';
 import { Button, Checkbox, Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { reportError } from '@/app/reportError';
 import { Storage } from '@/app/Storage';
 import type { ServerTable } from '@/database/ServerTable';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { ChoiceBox } from '@/shell/views/ChoiceBox';
-import { toHomeWithEmptyStack } from '@/shell/navigator/navigationSteps';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { ChoiceBox } from '@/kit/widgets/ChoiceBox';
+import { toHomeWithEmptyStack } from '@/kit/navigator/navigationSteps';
 import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import { LoginPageModel } from './LoginPageModel';

@@ -1,6 +1,6 @@
 // The privacy policy and the service agreement: pages of the deployment's web host in a sandboxed frame.
-import { ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { ImageFiveBottomBar } from '@/kit/bottom-bar/FiveBottomBar';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import styles from './policy.module.css';
 
 /**

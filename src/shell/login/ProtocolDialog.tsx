@@ -1,8 +1,8 @@
 // The consent dialog of the first run and the shorter agree dialog of the sign-in page.
 import type { ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
-import { openDialog, type DialogHandle } from '@/shell/dialog/openDialog';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { openDialog, type DialogHandle } from '@/kit/dialog/openDialog';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import styles from './login.module.css';

@@ -1,6 +1,6 @@
 // The table of named pages and the first route; the home page has its own transition.
 import { port } from '@/platform/Platform';
-import type { RouteDefinition } from '@/shell/navigator/AppNavigator';
+import type { RouteDefinition } from '@/kit/navigator/AppNavigator';
 import { initialRouteFor } from './initialRoute';
 import { routePages, type RouteName } from './routePages';
 

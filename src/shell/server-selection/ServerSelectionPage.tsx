@@ -1,15 +1,15 @@
 // The server list: a tap hands the server back to the sign-in page; user-added servers can be edited
 // or deleted by swiping; the menu item adds one.
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import { useCallback, useEffect, useState } from 'react';
 import { List } from 'antd-mobile';
-import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
+import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
 import { DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import type { ServerTable } from '@/database/ServerTable';
-import { ImageFiveBottomBar } from '@/shell/bottom-bar/FiveBottomBar';
-import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { ImageFiveBottomBar } from '@/kit/bottom-bar/FiveBottomBar';
+import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { AddServerDialog } from './AddServerDialog';
 import { deleteServer, sortServerList } from './serverEditing';
 import styles from './serverSelection.module.css';

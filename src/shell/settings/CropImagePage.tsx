@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { NavBar } from 'antd-mobile';
 import { CheckOutline, CloseOutline, PictureOutline, ScanningOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { ImageCropper } from './ImageCropper';
-import { useFileUrl } from './useFileUrl';
+import { useFileUrl } from '@/images/useFileUrl';
 import styles from './CropImagePage.module.css';
 
 export function CropImagePage({ file }: { file?: string }) {

@@ -5,9 +5,9 @@ import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-i
 import 'react-image-crop/dist/ReactCrop.css';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { join } from '@/utils/path';
-import { useFileUrl } from './useFileUrl';
+import { useFileUrl } from '@/images/useFileUrl';
 import styles from './CropImagePage.module.css';
 
 /** The presets in their order; 'original' keeps the picture's own proportions. */

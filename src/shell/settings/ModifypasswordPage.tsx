@@ -4,7 +4,7 @@ import { Input, NavBar } from 'antd-mobile';
 import { CloseCircleFill, RightOutline, UserOutline } from 'antd-mobile-icons';
 import { reportError } from '@/app/reportError';
 import { ServerService } from '@/database/service/ServerService';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { modifyPassword, type PasswordFields } from './modifyPassword';
 import styles from './ModifypasswordPage.module.css';
 

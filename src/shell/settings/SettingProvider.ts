@@ -11,7 +11,7 @@ import { LoginService } from '@/server/service/LoginService';
 import { UserService } from '@/server/service/UserService';
 import { TransContactUtil } from '@/share/TransContactUtil';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
-import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
+import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
 
 /** The three switches, shared by every settings page for the life of the process. */
 const flags = {

@@ -1,20 +1,20 @@
 // The settings tab: who is signed in where, the space used, three switches, storage and password
 // pages, the version, and the two ways out.
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import { useEffect, useState, type ReactNode } from 'react';
 import { List, ProgressBar, Switch } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { AppLifeCycle, AppLifeCycleEnum } from '@/AppLifeCycle';
+import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { Global } from '@/app/Global';
 import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
-import { ConfirmDialog } from '@/shell/dialog/ConfirmDialog';
-import { CustomActionSheetDialog } from '@/shell/dialog/CustomActionSheetDialog';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { toLoginWithEmptyStack } from '@/shell/navigator/navigationSteps';
-import { PermissionUtil } from '@/shell/permission/PermissionUtil';
-import { CommonImageUtil } from '@/shell/views/CommonImageUtil';
+import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
+import { CustomActionSheetDialog } from '@/kit/dialog/CustomActionSheetDialog';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { toLoginWithEmptyStack } from '@/kit/navigator/navigationSteps';
+import { PermissionUtil } from '@/app/PermissionUtil';
+import { CommonImageUtil } from '@/images/CommonImageUtil';
 import { useValue } from '@/ui/useListenable';
 import { changeAvatar } from './changeAvatar';
 import { CropImagePage } from './CropImagePage';

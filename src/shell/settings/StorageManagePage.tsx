@@ -1,11 +1,11 @@
 // The storage page: the room the app takes, the stored libraries for clean-up, and the cache.
-import { asset } from '@/shell/asset';
+import { asset } from '@/images/asset';
 import { useEffect, useState } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { LoadingDialog } from '@/app/LoadingDialog';
 import { reportError } from '@/app/reportError';
-import { AppNavigator } from '@/shell/navigator/AppNavigator';
-import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
+import { AppNavigator } from '@/kit/navigator/AppNavigator';
+import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
 import { useValue } from '@/ui/useListenable';
 import { StorageManageProvider } from './StorageManageProvider';
 import styles from './StorageManagePage.module.css';

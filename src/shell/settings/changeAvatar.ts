@@ -8,7 +8,7 @@ import type { ImageSource } from '@/platform/image-picker/ImagePickerPort';
 import { LoginService } from '@/server/service/LoginService';
 import { UserService } from '@/server/service/UserService';
 import { safePathSegment } from '@/utils/path';
-import { imageCompress } from './imageCompress';
+import { imageCompress } from '@/images/imageCompress';
 import type { SettingProvider } from './SettingProvider';
 
 export interface AvatarChangeSteps {

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useListenable } from '@/ui/useListenable';
-import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
+import { TextWithMidEllipsis } from '@/kit/widgets/TextWithMidEllipsis';
 import type { FileExplorerStatusProvider } from '@/explorer/file-explorer/FileExplorerStatusProvider';
 import styles from './FileExplorerAppBar.module.css';
 

@@ -4,13 +4,13 @@ import { useEffect, useRef } from 'react';
 import { Checkbox } from 'antd-mobile';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useListenable } from '@/ui/useListenable';
-import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
+import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
 import type { ProgressChanger } from '@/explorer/file-list/ProgressRecord';
 import type { RowDrag } from '@/explorer/file-list/RowDrag';
 import { ListTileForFile } from './ListTileForFile';
 import { useLongPress } from './useLongPress';
 import styles from './FileListItem.module.css';
-import { onPressKey } from '@/shell/views/pressable';
+import { onPressKey } from '@/kit/widgets/pressable';
 
 export interface FileListItemProps<T extends FileListItemProvider> {
   row: T;

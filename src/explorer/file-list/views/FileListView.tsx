@@ -2,7 +2,7 @@
 // flags, pull to refresh, and the status line under the last row. Only the rows in sight are drawn.
 import { memo, useEffect, useMemo, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { SwipeActionRow } from '@/shell/views/SwipeActionRow';
+import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
 import type { Action } from 'antd-mobile/es/components/swipe-action';
 import { DeleteOutline, DownlandOutline, UploadOutline } from 'antd-mobile-icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -10,7 +10,7 @@ import { Global } from '@/app/Global';
 import { FileEntryType } from '@/database/FileEntryType';
 import { useListenable } from '@/ui/useListenable';
 import type { FileExplorerStatusProvider } from '@/explorer/file-explorer/FileExplorerStatusProvider';
-import type { FileListItemProvider } from '@/explorer/file-list/FileListItemProvider';
+import type { FileListItemProvider } from '@/file-items/FileListItemProvider';
 import type { FileListViewProvider } from '@/explorer/file-list/FileListViewProvider';
 import type { ProgressChanger } from '@/explorer/file-list/ProgressRecord';
 import type { RowFeed } from '@/explorer/file-list/RowFeed';

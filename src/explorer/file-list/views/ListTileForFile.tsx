@@ -4,11 +4,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { FileEntryType } from '@/database/FileEntryType';
 import { useListenable, useOptionalListenable } from '@/ui/useListenable';
-import { TextWithMidEllipsis } from '@/shell/views/TextWithMidEllipsis';
-import { SizeUnitConvertArgs } from '@/shell/views/SizeUnitConvertArgs';
-import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
+import { TextWithMidEllipsis } from '@/kit/widgets/TextWithMidEllipsis';
+import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 import type { ProgressChanger } from '@/explorer/file-list/ProgressRecord';
-import { ShowImage } from '@/file-system/ShowImage';
+import { ShowImage } from '@/images/showing/ShowImage';
 import { FileListItemProgressBar, TransportProgressItem } from './TransportProgressItem';
 import styles from './ListTileForFile.module.css';
 

@@ -1,7 +1,7 @@
 // Picks a row's waiting, progress or done view from its transfer's progress record.
 import type { ReactNode } from 'react';
 import { useListenable, useOptionalListenable } from '@/ui/useListenable';
-import type { ListTileForFileProvider } from '@/explorer/file-list/ListTileForFileProvider';
+import type { ListTileForFileProvider } from '@/file-items/ListTileForFileProvider';
 import type { ProgressChanger, ProgressRecord } from '@/explorer/file-list/ProgressRecord';
 import styles from './ListTileForFile.module.css';
 

@@ -1,0 +1,294 @@
+// The contact cache against the sandbox: merging the account list, the refresh check, and keeping each
+// user's (and each server's) address book apart.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultSeed } from '../../../sandbox/seed';
+import type { Person } from '../../../sandbox/state';
+import { Contact } from '@/database/Contact';
+import { LoginUserTable } from '@/database/LoginUserTable';
+import { Box } from '@/database/store';
+import { GroupMemberEntity, MemberEntity } from '@/server/response/ContactResponses';
+import { Global } from '@/app/Global';
+import { Contact_ } from '@/storemodel.g';
+import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
+import { TxContext, slice } from '@/database/store/transactions';
+import { ContactEntryService } from './ContactEntryService';
+import { ServerService } from '@/database/service/ServerService';
+import { GroupEntryService } from './GroupEntryService';
+import { sortLetterOf } from '@/sort-letters/sortLetterOf';
+import { loadSortLetters } from '@/sort-letters/sortLetters';
+
+let rig: CacheRig;
+const service = () => ContactEntryService.instance;
+
+beforeEach(async () => {
+  rig = await startCacheRig({ seed: defaultSeed({ contacts: 40 }) });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rig.close();
+});
+
+const people = () => [...rig.sandbox.state.people.values()];
+const person = (account: string): Person => rig.sandbox.state.personByAccount(account)!;
+const storedOf = (ownerId: number) => rig.app.store.box(Contact).query(Contact_.ownerId.equals(ownerId)).find();
+const userRecord = async (id: number) => (await rig.app.store.box(LoginUserTable).get(id))!;
+
+describe('sort letters', () => {
+  it.each([
+    ['张三', 'Z'],
+    ['李四', 'L'],
+    ['单雄信', 'S'],
+    ['曾小贤', 'Z'],
+    ['重庆人', 'C'],
+    ['Tony 刘', 'T'],
+    ['lily', 'L'],
+    ['007测试账号', '0'],
+    ['😀笑脸', '😀'],
+    ['', ''],
+  ])('%j sorts under %j', (name, letter) => {
+    expect(sortLetterOf(name)).toBe(letter);
+  });
+});
+
+describe('the tag of an empty name', () => {
+  beforeAll(() => loadSortLetters());
+  const texts = { company: '', department: '', position: '', email: '', im: '', phone: '', mobile: '', picUrl: '' };
+  it.each<[string, () => string]>([
+    [
+      'a contact',
+      () => service().convertToContact(MemberEntity.fromJson({ ...texts, account: 'noname', name: '' })).sortLetters,
+    ],
+    [
+      'a group member',
+      () =>
+        GroupEntryService.instance.convertToGroupMember(
+          GroupMemberEntity.fromJson({ ...texts, id: 7, text: 'noname', type: 'person', fullName: '', status: '1' }),
+        ).sortLetters,
+    ],
+  ])('is empty for %s, with no catch-all letter', (_name, tag) => {
+    expect(tag()).toBe('');
+  });
+});
+
+describe('updateContactData', () => {
+  it('stores every account once under the user, in the server order, with its sort letter and the time', async () => {
+    const user = await rig.signIn('zhangsan');
+    const before = Date.now();
+    await service().updateContactData();
+
+    const list = await service().getContactData();
+    expect(list.map((c) => c.account)).toEqual(people().map((p) => p.account));
+    expect(new Set(list.map((c) => c.id)).size).toBe(list.length);
+    const tony = list.find((c) => c.account === 'tonyliu')!;
+    expect(tony).toMatchObject({
+      name: 'Tony 刘',
+      sortLetters: 'T',
+      ownerId: user.id,
+      company: person('tonyliu').company,
+    });
+    expect(list.find((c) => c.account === 'test007')!.sortLetters).toBe('0');
+    expect(list.find((c) => c.account === 'zhangsan')!.picUrl).toBe('/user/profilePic/1001_1.jpg');
+    expect((await storedOf(user.id)).length).toBe(people().length);
+    expect((await userRecord(user.id)).lastUpdated.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('pausing for the page at every account, two refreshes started together store the list once, as one after the other', async () => {
+    const user = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    const values = async () => (await service().getContactData()).map(({ id: _id, ...rest }) => rest);
+    const alone = await values();
+    const ids = (await service().getContactData()).map((c) => c.id);
+    person('lisi').picture!.version = 2;
+    const saved = slice.ms;
+    slice.ms = 0;
+    const pauses = vi.spyOn(TxContext.prototype, 'pause');
+    try {
+      await Promise.all([service().updateContactData(), service().updateContactData()]);
+    } finally {
+      slice.ms = saved;
+    }
+    expect(pauses).toHaveBeenCalled();
+    const lisi = alone.findIndex((c) => c.account === 'lisi');
+    alone[lisi] = { ...alone[lisi], picUrl: '/user/profilePic/1002_2.jpg' };
+    expect(await values()).toEqual(alone);
+    expect((await service().getContactData()).map((c) => c.id)).toEqual(ids);
+    expect((await storedOf(user.id)).length).toBe(people().length);
+  });
+
+  it('rewrites a changed account under its id, and leaves an unchanged one as stored (sort letter included)', async () => {
+    const user = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    const box = service().contactBox;
+    const [lisi] = await box.query(Contact_.account.equals('lisi').and(Contact_.ownerId.equals(user.id))).find();
+    const [wangwu] = await box.query(Contact_.account.equals('wangwu').and(Contact_.ownerId.equals(user.id))).find();
+    // Only the letter differs from the server: not a reason to write.
+    wangwu.sortLetters = 'Q';
+    await box.put(wangwu);
+    person('lisi').picture!.version = 2;
+
+    await service().updateContactData();
+
+    expect(await box.get(lisi.id)).toMatchObject({
+      picUrl: '/user/profilePic/1002_2.jpg',
+      sortLetters: 'L',
+      account: 'lisi',
+    });
+    expect((await box.get(wangwu.id))!.sortLetters).toBe('Q');
+    expect((await service().getContactData()).map((c) => c.id)).toContain(wangwu.id);
+    expect((await storedOf(user.id)).length).toBe(people().length);
+  });
+
+  it('takes an account the server stops listing out of the list only, and empties the list for an empty reply', async () => {
+    const user = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    const state = rig.sandbox.state;
+    const saved = new Map(state.people);
+    const dropped = people()[5];
+    state.people.delete(dropped.id);
+    await service().updateContactData();
+    expect((await service().getContactData()).map((c) => c.account)).not.toContain(dropped.account);
+    expect((await storedOf(user.id)).map((c) => c.account)).toContain(dropped.account);
+
+    state.people.clear();
+    const before = Date.now();
+    await service().updateContactData();
+    expect(await service().getContactData()).toEqual([]);
+    expect((await storedOf(user.id)).length).toBe(saved.size);
+    expect((await userRecord(user.id)).lastUpdated.getTime()).toBeGreaterThanOrEqual(before);
+
+    for (const [id, p] of saved) state.people.set(id, p);
+    await service().updateContactData();
+    expect((await storedOf(user.id)).length).toBe(saved.size);
+  });
+
+  it('makes an account listed twice one contact with one entry, holding the later texts', async () => {
+    await rig.signIn('zhangsan');
+    const lisi = person('lisi');
+    rig.sandbox.state.people.set(999_999, { ...lisi, id: 999_999, phone: '010-12345678' });
+    await service().updateContactData();
+    const listed = (await service().getContactData()).filter((c) => c.account === 'lisi');
+    expect(listed).toHaveLength(1);
+    expect(listed[0].phone).toBe('010-12345678');
+  });
+
+  it('never stores an account twice when two refreshes run together', async () => {
+    const user = await rig.signIn('zhangsan');
+    await Promise.all([service().updateContactData(), service().updateContactData(), service().updateContactData()]);
+    const stored = await storedOf(user.id);
+    expect(stored.length).toBe(people().length);
+    expect(new Set(stored.map((c) => c.account)).size).toBe(stored.length);
+    expect((await service().getContactData()).length).toBe(people().length);
+  });
+
+  it('changes nothing when the merge fails part way', async () => {
+    const user = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    const time = (await userRecord(user.id)).lastUpdated.getTime();
+    person('lisi').phone = '999';
+    rig.sandbox.state.people.delete(person('wangwu').id);
+    vi.spyOn(Box.prototype, 'put').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(service().updateContactData()).rejects.toThrow('disk full');
+
+    const list = await service().getContactData();
+    expect(list.map((c) => c.account)).toContain('wangwu');
+    expect(list.find((c) => c.account === 'lisi')!.phone).not.toBe('999');
+    expect((await userRecord(user.id)).lastUpdated.getTime()).toBe(time);
+  });
+
+  it('fails before storing anything when the current server remembers no user', async () => {
+    await rig.signIn('zhangsan');
+    await ServerService.instance._forgetRememberUser();
+    await expect(service().updateContactData()).rejects.toThrow('no remembered user');
+    await expect(service().getContactData()).rejects.toThrow('no remembered user');
+    await expect(service().beUpdated()).rejects.toThrow('no remembered user');
+    expect(await service().contactBox.count()).toBe(0);
+  });
+});
+
+describe('one device, several users and servers', () => {
+  it("keeps each user's contacts apart on one server", async () => {
+    const zhangsan = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    person('lisi').phone = '13900000000';
+    const lisi = await rig.signIn('lisi');
+    await service().updateContactData();
+
+    expect((await service().getContactData()).find((c) => c.account === 'lisi')!.phone).toBe('13900000000');
+    const zhangsanCopy = (await storedOf(zhangsan.id)).find((c) => c.account === 'lisi')!;
+    expect(zhangsanCopy.phone).not.toBe('13900000000');
+    const lisiIds = new Set((await storedOf(lisi.id)).map((c) => c.id));
+    expect((await storedOf(zhangsan.id)).some((c) => lisiIds.has(c.id))).toBe(false);
+  });
+
+  it("never shows one server's address book under another", async () => {
+    await rig.signIn('zhangsan');
+    await service().updateContactData();
+    const first = await ServerService.instance.currentServer;
+
+    const second = await rig.switchServer('另一台沙箱');
+    await rig.signIn('zhangsan');
+    person('lisi').name = '李四（新）';
+    await service().updateContactData();
+    expect((await service().getContactData()).find((c) => c.account === 'lisi')!.name).toBe('李四（新）');
+
+    await ServerService.instance.setCurrentServer(first);
+    expect((await service().getContactData()).find((c) => c.account === 'lisi')!.name).toBe('李四');
+    expect(second.id).not.toBe(first.id);
+  });
+});
+
+describe('beUpdated', () => {
+  it('sends the stored lastUpdated in milliseconds and gives the answer unchanged', async () => {
+    const user = await rig.signIn('zhangsan');
+    const stored = await userRecord(user.id);
+    stored.lastUpdated = new Date(1_717_000_000_123);
+    await rig.app.store.box(LoginUserTable).put(stored);
+
+    const state = rig.sandbox.state;
+    state.contactsChangedAt = 1_717_000_000_124;
+    expect(await service().beUpdated()).toBe(true);
+    state.contactsChangedAt = 1_717_000_000_123;
+    expect(await service().beUpdated()).toBe(false);
+
+    await service().updateContactData();
+    state.contactsChangedAt = (await userRecord(user.id)).lastUpdated.getTime();
+    expect(await service().beUpdated()).toBe(false);
+  });
+
+  it('answers false offline without asking', async () => {
+    await rig.signIn('zhangsan');
+    rig.goOffline();
+    Global.cloudStorageMode = false;
+    expect(await service().beUpdated()).toBe(false);
+  });
+});
+
+describe('the record', () => {
+  it('is built from an account record with the given id, equal to it whatever the id and letter', () => {
+    const item = MemberEntity.fromJson({
+      account: 'shanxx',
+      name: '单小雪',
+      company: '星河',
+      department: '研发一部',
+      position: '工程师',
+      email: 'a@b.c',
+      im: '',
+      phone: '',
+      mobile: '13800000000',
+      picUrl: '',
+    });
+    const contact = service().convertToContact(item, 7);
+    expect(contact).toMatchObject({ id: 7, account: 'shanxx', sortLetters: 'S', isShowSuspension: false, ownerId: 0 });
+    expect(contact.equals(item)).toBe(true);
+    contact.sortLetters = 'X';
+    contact.ownerId = 3;
+    expect(contact.equals(item)).toBe(true);
+  });
+
+  it('fails a second init and keeps the first collection', () => {
+    const box = service().contactBox;
+    expect(() => service().init(rig.app.store)).toThrow('already initialised');
+    expect(service().contactBox).toBe(box);
+  });
+});

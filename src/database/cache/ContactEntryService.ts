@@ -1,0 +1,141 @@
+// The address-book cache: merges the server's account list into the stored contacts, asks the server
+// whether a refresh is due, and hands out the remembered user's contacts. Contacts are kept per user (of
+// one server) through `ownerId`, so one server's or user's address book never shows under another.
+import { ACCOUNT_TEXTS, Contact } from '@/database/Contact';
+import { pickFields } from '@/database/fields';
+import { LoginUserTable } from '@/database/LoginUserTable';
+import type { Box, Store } from '@/database/store';
+import type { MemberEntity } from '@/server/response/ContactResponses';
+import { ContactService } from '@/server/service/ContactService';
+import { Contact_ } from '@/storemodel.g';
+import { SerialQueue } from '@/utils/SerialQueue';
+import { ServerService } from '@/database/service/ServerService';
+import { mergeListed, unlisted } from './mergeListed';
+import { loadSortLetters, loadedSortLetterOf } from '@/sort-letters/sortLetters';
+import { initialised, registerReset } from '@/utils/singletons';
+
+export class ContactEntryService {
+  private static _instance: ContactEntryService | undefined;
+
+  static get instance(): ContactEntryService {
+    return (ContactEntryService._instance ??= new ContactEntryService());
+  }
+
+  private readonly _contactService = ContactService.instance;
+  private readonly _serverService = ServerService.instance;
+  private _store: Store | undefined;
+  private _contactBox: Box<Contact> | undefined;
+  /** Refreshes run one after another, each merge to its end. */
+  private readonly _queue = new SerialQueue();
+
+  private constructor() {}
+
+  private get store(): Store {
+    return initialised(this._store, 'ContactEntryService.store');
+  }
+
+  /** Takes the store's contact collection; it can be set only once. */
+  init(store: Store): void {
+    if (this._contactBox) throw new Error('ContactEntryService is already initialised');
+    this._store = store;
+    this._contactBox = store.box(Contact);
+  }
+
+  /**
+   * The contact collection, for look-ups by account. It holds every user's contacts: narrow a look-up
+   * with `Contact_.ownerId` equal to the signed-in user's store id.
+   */
+  get contactBox(): Box<Contact> {
+    return initialised(this._contactBox, 'ContactEntryService.contactBox');
+  }
+
+  /** The remembered user's contacts as stored (read afresh); fails when the current server has none. */
+  async getContactData(): Promise<Contact[]> {
+    const user = await this._rememberedUser();
+    return this.store.read(async (tx) => {
+      const stored = await tx.box(LoginUserTable).get(user.id);
+      if (!stored) throw new Error(`user record ${user.id} is not stored`);
+      return [...(await stored.contacts.load(tx))];
+    });
+  }
+
+  /**
+   * Fetches the organisation's accounts and merges them into the remembered user's contacts: a new
+   * account is added, a changed one rewritten under its id, an unchanged one left as it is; the user's
+   * list becomes exactly the listed accounts and `lastUpdated` now. The merge is one transaction: it
+   * completes whole or changes nothing.
+   */
+  async updateContactData(): Promise<void> {
+    // The user it is for, taken before the fetch: a reply that comes after a switch of server or user
+    // is filed under the user it was fetched for, never under the one signed in by then.
+    const user = await this._rememberedUser();
+    const { accounts } = await this._contactService.getAccounts();
+    await loadSortLetters();
+    await this._queue.run(async () => {
+      const refreshed = new Date();
+      await this.store.write(async (tx) => {
+        const box = tx.box(Contact);
+        const users = tx.box(LoginUserTable);
+        const owner = await users.get(user.id);
+        if (!owner) throw new Error(`user record ${user.id} is not stored`);
+        const current = [...(await owner.contacts.load(tx))];
+        const byAccount = new Map<string, Contact>();
+        for (const c of current) if (c.ownerId === user.id && !byAccount.has(c.account)) byAccount.set(c.account, c);
+        // The user's other contacts (left the list at an earlier refresh) only when an account needs them.
+        if (accounts.some((a) => !byAccount.has(a.account))) {
+          const inList = new Set(current.map((c) => c.id));
+          for (const c of await box.query(Contact_.ownerId.equals(user.id)).find()) {
+            if (!inList.has(c.id) && !byAccount.has(c.account)) byAccount.set(c.account, c);
+          }
+        }
+        const own = (item: MemberEntity, id: number): Contact => {
+          const contact = this.convertToContact(item, id);
+          contact.ownerId = user.id;
+          return contact;
+        };
+        // In the order of first listing; an account listed twice is one contact with the later texts.
+        const { listed, changed } = await mergeListed(accounts, {
+          key: (item) => item.account,
+          pause: () => tx.pauseIfDue(),
+          stored: byAccount,
+          create: (item) => own(item, 0),
+          update: (contact, item) => (contact.equals(item) ? null : own(item, contact.id)),
+        });
+        await box.putMany([...changed.values()]);
+
+        for (const c of unlisted(current, listed.values())) owner.contacts.remove(c);
+        const linked = new Set(current.map((c) => c.id));
+        for (const c of listed.values()) if (!linked.has(c.id)) owner.contacts.add(c);
+        owner.lastUpdated = refreshed;
+        await users.put(owner);
+      });
+      // The remembered copy that others hold and may put again must not carry the old time back.
+      user.lastUpdated = refreshed;
+    });
+  }
+
+  /** The server's answer whether the remembered user's contacts are due for a refresh (false offline). */
+  async beUpdated(): Promise<boolean> {
+    const user = await this._rememberedUser();
+    const stored = await this.store.box(LoginUserTable).get(user.id);
+    return this._contactService.getValidateContactList((stored ?? user).lastUpdated.getTime());
+  }
+
+  /** A new, unsaved contact from an account record, its sort letter computed from the name (after `loadSortLetters`). */
+  convertToContact(item: MemberEntity, id = 0): Contact {
+    return new Contact({ ...pickFields(item, ACCOUNT_TEXTS), id, sortLetters: loadedSortLetterOf(item.name) });
+  }
+
+  private async _rememberedUser(): Promise<LoginUserTable> {
+    const user = await this._serverService.getRememberUser();
+    if (!user) throw new Error('the current server has no remembered user');
+    return user;
+  }
+
+  /** Forgets the collection; for tests that start the app again in one process. */
+  static resetForTests(): void {
+    ContactEntryService._instance = undefined;
+  }
+}
+
+registerReset(() => ContactEntryService.resetForTests());

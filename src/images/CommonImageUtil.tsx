@@ -1,0 +1,104 @@
+// The avatar of an account: its picture from the server, kept in a temporary file, or a grey circle
+// with the name when there is none or it cannot be shown.
+import { useEffect, useState } from 'react';
+import { Global } from '@/app/Global';
+import { Storage } from '@/app/Storage';
+import { port } from '@/platform/Platform';
+import { Http } from '@/server/request/Http';
+import { CachedNetworkImage } from '@/images/CachedNetworkImage';
+import { safePathSegment } from '@/utils/path';
+import styles from './CommonImageUtil.module.css';
+
+/**
+ * The picture's address on the server: only a path relative to the server that stays on its origin;
+ * undefined for anything else (another host, a scheme, "//host", a backslash).
+ */
+export function avatarUrl(baseUrl: string, picturePath: string): string | undefined {
+  if (!picturePath.startsWith('/') || picturePath.startsWith('//') || /[\\\s]/.test(picturePath)) return undefined;
+  try {
+    const url = new URL(baseUrl + picturePath);
+    return url.origin === new URL(baseUrl).origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The picture's bytes: from its file when kept, else downloaded in cloud mode; null when neither or the path is refused. */
+export async function loadAvatar(picturePath: string): Promise<Uint8Array | null> {
+  const url = avatarUrl(Http.baseUrl, picturePath);
+  if (!url) return null;
+  const file = Storage.instance.fileFromTempDir(safePathSegment(picturePath.slice(picturePath.lastIndexOf('/') + 1)));
+  if (!Global.cloudStorageMode) {
+    const files = port('files');
+    return (await files.exists(file)) ? files.read(file) : null;
+  }
+  return new CachedNetworkImage(url, file).load();
+}
+
+function Fallback({ name, textSize }: { name: string; textSize: number }) {
+  return (
+    <span className={styles.fallback} style={{ fontSize: textSize }}>
+      <span className={styles.name}>{name}</span>
+    </span>
+  );
+}
+
+export function AvatarImage({
+  picturePath,
+  name,
+  height = 35,
+  width = 35,
+  textSize = 10,
+}: {
+  picturePath: string;
+  name: string;
+  height?: number;
+  width?: number;
+  textSize?: number;
+}) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    setUrl(null);
+    setFailed(false);
+    if (picturePath === '') return;
+    let alive = true;
+    let made: string | undefined;
+    loadAvatar(picturePath).then(
+      (bytes) => {
+        if (!alive) return;
+        if (!bytes) return setFailed(true);
+        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setUrl(made);
+      },
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [picturePath]);
+
+  const showPicture = picturePath !== '' && !failed;
+  return (
+    <span className={styles.box} style={{ width, height }}>
+      {showPicture ? (
+        url && <img className={styles.picture} src={url} alt={name} onError={() => setFailed(true)} />
+      ) : (
+        <Fallback name={name} textSize={textSize} />
+      )}
+    </span>
+  );
+}
+
+export class CommonImageUtil {
+  private constructor() {}
+
+  static showAvatarImage(
+    picturePath: string,
+    name: string,
+    { height = 35, width = 35, textSize = 10 }: { height?: number; width?: number; textSize?: number } = {},
+  ) {
+    return <AvatarImage picturePath={picturePath} name={name} height={height} width={width} textSize={textSize} />;
+  }
+}
