@@ -12,7 +12,7 @@ let root: string;
 let files: FilesPort;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
+  sandbox = await startSandbox({ port: 0, testRoutes: true });
   root = mkdtempSync(join(tmpdir(), 'orlune-transfers-'));
   files = (await installNodePlatform({ root })).files;
 });
