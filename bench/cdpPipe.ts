@@ -35,8 +35,10 @@ export class CdpBrowser {
     input: Readable,
   ) {
     let buffered = '';
-    input.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
+    // Decoded as a stream, so a character split between two reads stays whole.
+    input.setEncoding('utf8');
+    input.on('data', (chunk: string) => {
+      buffered += chunk;
       for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
         const message = JSON.parse(buffered.slice(0, end)) as {
           id?: number;
@@ -51,6 +53,8 @@ export class CdpBrowser {
         else pending.resolve(message.result);
       }
     });
+    // A write to a browser that has gone fails its call below, when the exit is seen.
+    _out.on('error', () => undefined);
     this._exited = new Promise((done) => _proc.once('exit', () => done()));
     void this._exited.then(() => {
       for (const pending of this._pending.values()) pending.reject(new Error('Chromium exited'));
