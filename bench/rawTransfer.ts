@@ -7,6 +7,8 @@ import { request } from 'node:http';
 export interface Measure {
   peakGrowthMiB: number;
   ms: number;
+  /** The peak resident set itself, where both sides run in one browser whose level drifts between runs. */
+  peakMiB?: number;
 }
 
 /** Samples the resident set while `work` runs; the peak growth over the level before it. */

@@ -137,13 +137,27 @@ export const ROUNDS = Number(process.env.TRANSFER_BENCH_ROUNDS ?? 3);
 const SPEED_AIM = 0.8;
 const MEMORY_AIM_MIB = 64;
 
+/**
+ * How the app's memory is judged: its peak growth on its own, or its peak over the raw side's peak in
+ * the same pair (in one browser, whose own buffers grow with any download).
+ */
+export type MemoryAim = 'own' | 'over raw';
+
 /** The figures of one direction: times, the speed ratio of each pair and the app's memory, with their aims. */
-export function describeSide(name: string, app: Measure[], raw: Measure[]): string[] {
+export function describeSide(name: string, app: Measure[], raw: Measure[], memoryAim: MemoryAim = 'own'): string[] {
   const speed = pairRatios(
     raw.map((m) => m.ms),
     app.map((m) => m.ms),
   );
   const growth = app.map((m) => m.peakGrowthMiB);
+  const overRaw = app.map((m, i) => (m.peakMiB ?? NaN) - (raw[i].peakMiB ?? NaN));
+  const memory =
+    memoryAim === 'own'
+      ? aim(spread(growth).max <= MEMORY_AIM_MIB, `app ≤ ${MEMORY_AIM_MIB} MiB`)
+      : `peak app − raw per pair ${showSpread(overRaw, ' MiB', 1)}; ${aim(
+          spread(overRaw).max <= MEMORY_AIM_MIB,
+          `app ≤ raw + ${MEMORY_AIM_MIB} MiB`,
+        )}`;
   return [
     `${name} of ${BENCH_MIB} MiB, ${app.length} alternating pairs after a warm-up: app ${showSpread(app.map((m) => m.ms))}, raw ${showSpread(raw.map((m) => m.ms))}`,
     `  ${name} speed app/raw ${showSpread(speed, '×', 2)}; ${aim(spread(speed).median >= SPEED_AIM, `≥ ${SPEED_AIM}×`)}`,
@@ -151,7 +165,7 @@ export function describeSide(name: string, app: Measure[], raw: Measure[]): stri
       raw.map((m) => m.peakGrowthMiB),
       ' MiB',
       1,
-    )}; ${aim(spread(growth).max <= MEMORY_AIM_MIB, `app ≤ ${MEMORY_AIM_MIB} MiB`)}`,
+    )}; ${memory}`,
   ];
 }
 

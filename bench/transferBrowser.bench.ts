@@ -1,18 +1,23 @@
 // The app's ranged download into OPFS and its streamed upload from OPFS, in Chromium with a persistent
 // profile, each against a raw streamed transfer of the same bytes in the same run (fetch written through a
 // sync access handle in a worker; a fetch of a FormData over the OPFS file), in alternating pairs after a
-// warm-up pair. Memory: the peak growth of the resident set
-// of all the browser's processes over their level before each transfer. Size as transfer.bench.ts.
+// warm-up pair. Chromium is driven over its DevTools pipe without the Network domain (see cdpPipe.ts).
+// Memory: the peak resident set of all the browser's processes during each transfer, and its growth over
+// the level before it; the download's peak is judged against the raw side's in the same pair (freed
+// memory the browser has not handed back yet hides a run's growth). Size as transfer.bench.ts.
 import { execFileSync } from 'node:child_process';
-import { findChromium } from '../scripts/findChromium';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { alternatingPairs, showSpread } from '@/test-support/figures.measure';
+import { aim, alternatingPairs, showSpread } from '@/test-support/figures.measure';
+import { CdpBrowser, type CdpPage } from './cdpPipe';
 import { BENCH_MIB, ROUNDS, describeSide, removingUpload } from './transfer.bench';
 
-const SIZE = BENCH_MIB * 1024 * 1024;
+const MiB = 1024 * 1024;
+const SIZE = BENCH_MIB * MiB;
+const IDLE_SHARE = 0.2;
+
+type Timed = { ms: number; peakGrowthMiB: number; peakMiB: number; busyMs: number };
 
 /** Resident set of every process started with this profile, in bytes. */
 async function profileRss(profile: string): Promise<number> {
@@ -32,17 +37,13 @@ async function profileRss(profile: string): Promise<number> {
 }
 
 /** Seconds the page's main thread has spent running tasks so far. */
-async function mainThreadBusy(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+async function mainThreadBusy(page: CdpPage): Promise<number> {
+  const { metrics } = await page.send<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-async function measure(
-  profile: string,
-  cdp: CDPSession,
-  work: () => Promise<number>,
-): Promise<{ ms: number; peakGrowthMiB: number; busyMs: number }> {
-  const busyBefore = await mainThreadBusy(cdp);
+async function measure(profile: string, page: CdpPage, work: () => Promise<number>): Promise<Timed> {
+  const busyBefore = await mainThreadBusy(page);
   const before = await profileRss(profile);
   let peak = before;
   let sampling = true;
@@ -55,8 +56,8 @@ async function measure(
   const ms = await work();
   sampling = false;
   await sampler;
-  const busyMs = ((await mainThreadBusy(cdp)) - busyBefore) * 1000;
-  return { ms, peakGrowthMiB: (peak - before) / 1024 / 1024, busyMs };
+  const busyMs = ((await mainThreadBusy(page)) - busyBefore) * 1000;
+  return { ms, peakGrowthMiB: (peak - before) / MiB, peakMiB: peak / MiB, busyMs };
 }
 
 export async function run(): Promise<string[]> {
@@ -69,37 +70,24 @@ export async function run(): Promise<string[]> {
     stdio: 'inherit',
   });
   const sandbox = await startSandbox({ port: 0, staticDir: out });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = CdpBrowser.launch(profile);
   try {
     const library = sandbox.state.library;
     const group = library.groups.get(2001)!;
     const big = library.add(group, 'file', 'bench.bin', Date.now(), new PatternContent(98, SIZE));
-    const page: Page = await context.newPage();
-    await page.goto(`${sandbox.url}/e2e/harness/index.html`);
-    await page.waitForFunction(() => document.title === 'harness ready');
-    page.setDefaultTimeout(600_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.evaluate(async (size) => (await window.transferBench()).prepare(size), SIZE);
-    const inPage = (name: 'appDownload' | 'rawDownload' | 'appUpload' | 'rawUpload') =>
-      measure(profile, cdp, () =>
-        page.evaluate(
-          async ([n, id, size]) => {
-            const bench = await window.transferBench();
-            return n === 'appDownload'
-              ? bench.appDownload(id, size)
-              : n === 'rawDownload'
-                ? bench.rawDownload(id, size)
-                : n === 'appUpload'
-                  ? bench.appUpload(size)
-                  : bench.rawUpload();
-          },
-          [name, big.id, SIZE] as const,
-        ),
-      );
+    const page = await browser.open(`${sandbox.url}/e2e/harness/index.html`);
+    await page.waitFor(`document.title === 'harness ready'`);
+    await page.send('Performance.enable');
+    const inBench = <T>(call: string) =>
+      page.evaluate<T>(`(async () => { const bench = await window.transferBench(); return bench.${call}; })()`);
+    await inBench(`prepare(${SIZE})`);
+    const calls = {
+      appDownload: `appDownload(${big.id}, ${SIZE})`,
+      rawDownload: `rawDownload(${big.id}, ${SIZE})`,
+      appUpload: `appUpload(${SIZE})`,
+      rawUpload: 'rawUpload()',
+    };
+    const inPage = (name: keyof typeof calls) => measure(profile, page, () => inBench<number>(calls[name]));
     const upload = (name: 'appUpload' | 'rawUpload') => removingUpload(library, group, () => inPage(name));
     const down = await alternatingPairs(
       ROUNDS,
@@ -111,16 +99,23 @@ export async function run(): Promise<string[]> {
       () => upload('appUpload'),
       () => upload('rawUpload'),
     );
-    const busy = (name: string, side: { ours: { busyMs: number }[]; baseline: { busyMs: number }[] }) =>
+    type Side = { ours: Timed[]; baseline: Timed[] };
+    const busy = (name: string, side: Side) =>
       `  ${name} main thread busy: app ${showSpread(side.ours.map((m) => m.busyMs))}, raw ${showSpread(side.baseline.map((m) => m.busyMs))}`;
+    /** "Mostly idle", as we read it: busy for at most a fifth of the transfer's time. */
+    const idle = (side: Side) =>
+      `; ${aim(
+        side.ours.every((m) => m.busyMs <= m.ms * IDLE_SHARE),
+        `app ≤ ${IDLE_SHARE * 100} % of the transfer's time`,
+      )}`;
     return [
-      ...describeSide('Chromium download', down.ours, down.baseline),
-      busy('Chromium download', down),
+      ...describeSide('Chromium download', down.ours, down.baseline, 'over raw'),
+      busy('Chromium download', down) + idle(down),
       ...describeSide('Chromium upload', up.ours, up.baseline),
       busy('Chromium upload', up),
     ];
   } finally {
-    await context.close();
+    await browser.close();
     await sandbox.close();
     await rm(out, { recursive: true, force: true });
     await rm(profile, { recursive: true, force: true });

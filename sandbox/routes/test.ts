@@ -309,6 +309,19 @@ const releaseDownload: Handler = (ctx) => {
   sendJson(ctx, { released: name });
 };
 
+/** id, afterBytes: the next reply of that file after the size probe sends that many bytes and drops its connection. */
+const cutDownload: Handler = (ctx) => {
+  const id = intParam(ctx, 'id');
+  const afterBytes = intParam(ctx, 'afterBytes') ?? 0;
+  const before = ctx.state.beforeDownload;
+  ctx.state.beforeDownload = async (request) => {
+    if (request.id !== id || request.range === 'bytes=0-102') return before?.(request);
+    ctx.state.beforeDownload = before;
+    return { kind: 'cut', afterBytes };
+  };
+  sendJson(ctx, { cut: id });
+};
+
 /** Uploads held by the uploading account, per sandbox, until released. */
 const uploadHolds = new WeakMap<SandboxState, Map<string, { release: () => void; resume: Promise<void> }>>();
 
@@ -354,6 +367,7 @@ export function registerTestRoutes(router: Router): void {
   router.route('POST', '/test/download/hold', holdDownload, open);
   router.route('POST', '/test/download/step', stepDownload, open);
   router.route('POST', '/test/download/release', releaseDownload, open);
+  router.route('POST', '/test/download/cut', cutDownload, open);
   router.route('POST', '/test/library/folder', generatedFolder, open);
   router.route('POST', '/test/fault', fault, open);
   router.route('POST', '/test/library/file', generatedFile, open);

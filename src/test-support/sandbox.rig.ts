@@ -34,10 +34,16 @@ function useServer<T extends { close(): Promise<void> }>(start: () => Promise<T>
 }
 
 /** With `each`, every test starts from a freshly seeded sandbox. */
-export function useSandbox(options: Pick<SandboxOptions, 'seed' | 'host'> & { each?: boolean } = {}): UsedSandbox {
+export function useSandbox(
+  options: Pick<SandboxOptions, 'seed' | 'host' | 'testRoutes'> & { each?: boolean } = {},
+): UsedSandbox {
   const each = options.each ?? false;
   return {
-    sandbox: useServer(() => startSandbox({ port: 0, seed: options.seed, host: options.host }), each, 'the sandbox'),
+    sandbox: useServer(
+      () => startSandbox({ port: 0, seed: options.seed, host: options.host, testRoutes: options.testRoutes }),
+      each,
+      'the sandbox',
+    ),
     recorder: useRecorder({ each }),
   };
 }

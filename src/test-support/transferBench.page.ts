@@ -97,24 +97,25 @@ const RAW_DOWNLOAD_WORKER = `onmessage = async ({ data: { url, name } }) => {
   }
 };`;
 
+let rawWorker: Worker | undefined;
+
+/** One worker for every raw download, as the app keeps its files worker: neither side pays for starting one. */
 export async function rawDownload(id: number, size: number): Promise<number> {
   await signedIn();
-  const worker = new Worker(URL.createObjectURL(new Blob([RAW_DOWNLOAD_WORKER], { type: 'text/javascript' })));
-  try {
-    let written = 0;
-    const ms = await timed(async () => {
-      const answer = await new Promise<{ size?: number; error?: string }>((resolve) => {
-        worker.onmessage = (event: MessageEvent<{ size?: number; error?: string }>) => resolve(event.data);
-        worker.postMessage({ url: `${location.origin}/group/downloadResource_v2?id=${id}`, name: 'bench-raw.bin' });
-      });
-      if (answer.error) throw new Error(`raw download: ${answer.error}`);
-      written = answer.size!;
+  const worker = (rawWorker ??= new Worker(
+    URL.createObjectURL(new Blob([RAW_DOWNLOAD_WORKER], { type: 'text/javascript' })),
+  ));
+  let written = 0;
+  const ms = await timed(async () => {
+    const answer = await new Promise<{ size?: number; error?: string }>((resolve) => {
+      worker.onmessage = (event: MessageEvent<{ size?: number; error?: string }>) => resolve(event.data);
+      worker.postMessage({ url: `${location.origin}/group/downloadResource_v2?id=${id}`, name: 'bench-raw.bin' });
     });
-    if (written !== size) throw new Error('short raw download');
-    return ms;
-  } finally {
-    worker.terminate();
-  }
+    if (answer.error) throw new Error(`raw download: ${answer.error}`);
+    written = answer.size!;
+  });
+  if (written !== size) throw new Error('short raw download');
+  return ms;
 }
 
 export async function appUpload(size: number): Promise<number> {

@@ -123,6 +123,39 @@ export function transfersCases(baseUrl: () => string, files: () => FilesPort): C
       },
     },
     {
+      name: "a piece whose reply is cut fails after recording what landed, and the run goes on from the chunk file's length",
+      run: async () => {
+        const http = await signedIn();
+        const bytes = pattern(6 * MiB + 77, 11);
+        const id = await uploaded(http, bytes);
+        const task = await taskFor(id, bytes.length);
+        const runner = RangeDownloadService.instance;
+        const total = await runner.calculateTaskSizeInBytes(task);
+        await http.post('/test/download/cut', { params: { id, afterBytes: 3 * MiB + 5 } });
+        let recorded = 0;
+        const record = async (n: number) => void (recorded += n);
+        await checkRejects(
+          runner.transportChunk(task, new CancelToken(), total, record, () => {}, 0),
+          'the cut piece fails',
+        );
+        const held = await files().size(task.chunkFilePath!);
+        checkEqual(recorded, held, 'what landed is recorded, and only that');
+        check(held <= 3 * MiB + 5, 'nothing past the cut is held');
+        check(
+          sameBytes(await files().read(task.chunkFilePath!), bytes.subarray(0, held)),
+          'what it wrote is the start of the file',
+        );
+        for (let position = held; position < total;)
+          position += await runner.transportChunk(task, new CancelToken(), total, record, () => {}, position);
+        check(
+          sameBytes(await files().read(task.chunkFilePath!), bytes),
+          'the chunk file ends up holding the whole file',
+        );
+        checkEqual(recorded, bytes.length, 'every byte recorded once');
+        await files().remove(join(task.localFilePath, '..'));
+      },
+    },
+    {
       name: "a stopped piece leaves a true start of the file, and the run goes on from the chunk file's length",
       run: async () => {
         const http = await signedIn();

@@ -7,7 +7,7 @@ import type { FilesPort } from '@/platform/files/FilesPort';
 import { transfersCases } from '@/test-support/transfers.suite';
 import { useSandbox } from '@/test-support/sandbox.rig';
 
-const { sandbox } = useSandbox();
+const { sandbox } = useSandbox({ testRoutes: true });
 let root: string;
 let files: FilesPort;
 

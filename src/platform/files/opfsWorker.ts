@@ -32,20 +32,59 @@ const PROGRESS_INTERVAL_MS = 100;
 // Streamed replies are fetched here, so that their bytes reach the file without passing the page's thread.
 interface Fetched {
   abort: AbortController;
-  reader?: ReadableStreamDefaultReader<Uint8Array>;
+  stream?: ReadableStream<Uint8Array>;
+  /** Taken on the body's first read: pieces for the page, or one reused buffer for a file. */
+  reader?: ReadableStreamDefaultReader<Uint8Array> | ReadableStreamBYOBReader;
 }
 const bodies = new Map<number, Fetched>();
+/** Bytes of a reply read at a time into the buffer that appendBody reuses; a data pipe holds as much. */
+const READ_BUFFER = 2 * 1024 * 1024;
 
-function fetchedBody(body: number): Fetched & { reader: ReadableStreamDefaultReader<Uint8Array> } {
+function fetchedBody(body: number): Fetched & { stream: ReadableStream<Uint8Array> } {
   const fetched = bodies.get(body);
-  if (!fetched?.reader) fail('InvalidStateError', 'no such reply body');
-  return fetched as Fetched & { reader: ReadableStreamDefaultReader<Uint8Array> };
+  if (!fetched?.stream) fail('InvalidStateError', 'no such reply body');
+  return fetched as Fetched & { stream: ReadableStream<Uint8Array> };
+}
+
+function pieceReader(body: number): ReadableStreamDefaultReader<Uint8Array> {
+  const fetched = fetchedBody(body);
+  fetched.reader ??= fetched.stream.getReader();
+  if (fetched.reader instanceof ReadableStreamBYOBReader) fail('InvalidStateError', 'the body is being written');
+  return fetched.reader;
+}
+
+/**
+ * Reads the body into one buffer that each read hands back, where the stream lets it: a long download
+ * then leaves no garbage behind its pieces for the collector to catch up with. A piece is good only
+ * until the next read.
+ */
+function fileReader(body: number): () => Promise<Uint8Array | null> {
+  const fetched = fetchedBody(body);
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = fetched.stream.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream
+  }
+  if (!byob) {
+    const reader = (fetched.reader = fetched.stream.getReader());
+    return async () => (await reader.read()).value ?? null;
+  }
+  const reader = (fetched.reader = byob);
+  let buffer = new ArrayBuffer(READ_BUFFER);
+  return async () => {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (done || !value) return null;
+    // The read took the buffer over; it comes back with the bytes.
+    buffer = value.buffer;
+    return value;
+  };
 }
 
 function dropBody(body: number): void {
   const fetched = bodies.get(body);
   bodies.delete(body);
-  void fetched?.reader?.cancel().catch(() => undefined);
+  void (fetched?.reader ?? fetched?.stream)?.cancel().catch(() => undefined);
 }
 
 const queue = new SerialQueue();
@@ -208,7 +247,7 @@ async function performStream(req: StreamOp & { id: number }): Promise<{ value: u
           credentials: 'include',
           signal: fetched.abort.signal,
         });
-        fetched.reader = (reply.body ?? new Blob([]).stream()).getReader();
+        fetched.stream = reply.body ?? new Blob([]).stream();
         return { value: { status: reply.status, statusText: reply.statusText, headers: [...reply.headers] } };
       } catch (e) {
         bodies.delete(req.body);
@@ -216,7 +255,7 @@ async function performStream(req: StreamOp & { id: number }): Promise<{ value: u
       }
     }
     case 'next': {
-      const { done, value } = await fetchedBody(req.body).reader.read();
+      const { done, value } = await pieceReader(req.body).read();
       if (done) {
         bodies.delete(req.body);
         return { value: null };
@@ -232,13 +271,13 @@ async function performStream(req: StreamOp & { id: number }): Promise<{ value: u
       bodies.get(req.body)?.abort.abort();
       return { value: undefined };
     case 'appendBody': {
-      const { reader } = fetchedBody(req.body);
+      const read = fileReader(req.body);
       let written = 0;
       let told = -Infinity;
       try {
         for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
+          const value = await read();
+          if (!value) break;
           if (written + value.length > req.expected)
             throw new Error(`the reply holds more than the ${req.expected} bytes asked for`);
           await queue.run(async () => {
