@@ -73,11 +73,13 @@ function mainThreadTasks(events: TraceEvent[]): [number, number][] {
 }
 
 let profiles = 0;
+let traces = 0;
 
 /**
  * Runs `body` under a trace of the page's renderer and sums its main thread's tasks. With BENCH_PROFILE
  * set to a path prefix, a CPU profile of each traced run is saved beside it as <prefix>-<n>.cpuprofile
- * (profiling slows the page: read such a run for where the time goes, not for its figures).
+ * (profiling slows the page: read such a run for where the time goes, not for its figures). With
+ * BENCH_TRACE set to a path prefix, each run's trace is saved as <prefix>-<n>.json, to be read in DevTools.
  */
 export async function traceMainThread(
   browser: Browser,
@@ -103,6 +105,7 @@ export async function traceMainThread(
       await cdp.detach();
     }
   }
+  if (process.env.BENCH_TRACE) await writeFile(`${process.env.BENCH_TRACE}-${++traces}.json`, trace);
   const tasks = mainThreadTasks((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   const lengths = tasks.map(([a, b]) => (b - a) / 1000);
   return {

@@ -1,7 +1,7 @@
 // The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
 import { expect, test, type Route } from '@playwright/test';
 import { openAddressBookTab } from './support/addressBook';
-import { tap } from './support/gestures';
+import { Finger, tap } from './support/gestures';
 
 test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
   const book = await openAddressBookTab(page);
@@ -56,6 +56,26 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
   await page.mouse.up();
   await expect(book.bubble).toHaveCount(0);
   expect(await book.topRow()).toMatchObject({ offset: 0, text: expect.stringMatching(/^W\n/) });
+});
+
+test('a finger run over the bar fetches the pictures of the rows it stops on, not of the rows it flies past', async ({
+  page,
+}) => {
+  const book = await openAddressBookTab(page);
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/user/profilePic/')) fetched.push(new URL(request.url()).pathname);
+  });
+  const bar = (await book.indexBar.boundingBox())!;
+  const at = (i: number) => ({ x: bar.x + bar.width / 2, y: Math.trunc(bar.y) + i * 15 + 7 });
+  const finger = await Finger.down(page, at(1));
+  await finger.move(at(26), 25);
+  await finger.up();
+  await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
+  // The rows drawn where it stopped show their pictures, and those are all it fetched.
+  const pictures = page.locator('[data-index-row] img');
+  await expect(pictures.first()).toBeVisible();
+  await expect.poll(async () => fetched.length - (await pictures.count())).toBe(0);
 });
 
 test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({

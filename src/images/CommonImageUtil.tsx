@@ -49,19 +49,24 @@ export function AvatarImage({
   height = 35,
   width = 35,
   textSize = 10,
+  load = true,
 }: {
   picturePath: string;
   name: string;
   height?: number;
   width?: number;
   textSize?: number;
+  /** False holds the picture's fetch back (a row flying past in a list); once true it stays fetched. */
+  load?: boolean;
 }) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
+  const [wanted, setWanted] = useState(load);
+  if (load && !wanted) setWanted(true);
   useEffect(() => {
     setUrl(null);
     setFailed(false);
-    if (picturePath === '') return;
+    if (picturePath === '' || !wanted) return;
     let alive = true;
     let made: string | undefined;
     loadAvatar(picturePath).then(
@@ -77,7 +82,7 @@ export function AvatarImage({
       alive = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [picturePath]);
+  }, [picturePath, wanted]);
 
   const showPicture = picturePath !== '' && !failed;
   return (
@@ -97,8 +102,22 @@ export class CommonImageUtil {
   static showAvatarImage(
     picturePath: string,
     name: string,
-    { height = 35, width = 35, textSize = 10 }: { height?: number; width?: number; textSize?: number } = {},
+    {
+      height = 35,
+      width = 35,
+      textSize = 10,
+      load = true,
+    }: { height?: number; width?: number; textSize?: number; load?: boolean } = {},
   ) {
-    return <AvatarImage picturePath={picturePath} name={name} height={height} width={width} textSize={textSize} />;
+    return (
+      <AvatarImage
+        picturePath={picturePath}
+        name={name}
+        height={height}
+        width={width}
+        textSize={textSize}
+        load={load}
+      />
+    );
   }
 }

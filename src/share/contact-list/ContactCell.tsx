@@ -1,6 +1,6 @@
 // The rows of every address-book list: a contact with an optional group header, the header bar, and the
 // row of the organisation entry, a folder or a user group.
-import { useMemo, type ReactNode } from 'react';
+import { useContext, useMemo, type ReactNode } from 'react';
 import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import type { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
@@ -12,6 +12,7 @@ import { CommonImageUtil } from '@/images/CommonImageUtil';
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';
 import { TargetContact, TargetType } from '@/share/models/TargetContact';
 import { ContactDetailsPage } from '@/share/contact-details/ContactDetailsPage';
+import { ListResting } from '@/share/letter-index/LetterIndexListView';
 import styles from './ContactCell.module.css';
 import { pressable } from '@/kit/widgets/pressable';
 import { useListenable } from '@/ui/useListenable';
@@ -92,12 +93,18 @@ function RowTitle({ contact, inTree }: { contact: Contact; inTree: boolean }) {
 
 export function ContactCellContent({ contact, inTree }: { contact: Contact; inTree: boolean }) {
   const headPortrait = useMemo(() => CommonImageUtil.showAvatarImage(contact.picUrl, contact.name), [contact]);
+  // The row's own picture is fetched once the list rests, not for every row a jump flies past.
+  const resting = useContext(ListResting);
+  const portrait = useMemo(
+    () => CommonImageUtil.showAvatarImage(contact.picUrl, contact.name, { load: resting }),
+    [contact, resting],
+  );
   const target = useMemo(
     () => new TargetContact({ id: contact.account, name: contact.name, headPortrait, type: TargetType.contact }),
     [contact, headPortrait],
   );
   if (ShareTargetModel.isSharingMode)
-    return <ShareRow contact={contact} inTree={inTree} target={target} headPortrait={headPortrait} />;
+    return <ShareRow contact={contact} inTree={inTree} target={target} headPortrait={portrait} />;
   return (
     <div
       className={styles.row}
@@ -109,7 +116,7 @@ export function ContactCellContent({ contact, inTree }: { contact: Contact; inTr
       )}
       aria-label={contact.name}
     >
-      <span className={styles.avatar}>{headPortrait}</span>
+      <span className={styles.avatar}>{portrait}</span>
       <RowTitle contact={contact} inTree={inTree} />
     </div>
   );

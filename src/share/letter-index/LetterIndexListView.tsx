@@ -1,6 +1,6 @@
 // The A-Z indexed list: rows built on demand with a header above the first of each group, the header of
 // the top group floating (pushed up by the next one), and the index bar that jumps to a tag's first row.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { useValue } from '@/ui/useListenable';
 import { Virtuoso, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
@@ -18,6 +18,9 @@ export interface LetterIndexListViewProps {
 }
 
 type Floating = { index: number; top: number } | undefined;
+
+/** False while the list scrolls: rows can hold back work that only pays once they stay in view. */
+export const ListResting = createContext(true);
 
 /** The floating header alone, so that a scroll frame redraws it and not the rows. */
 function FloatingHeader({
@@ -43,10 +46,12 @@ export function SuspensionView({
   itemBuilder,
   susItemBuilder,
   listRef,
-}: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle> }) {
+  held,
+}: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle>; held: boolean }) {
   const rendered = useRef<ListItem<unknown>[]>([]);
   const scroller = useRef<HTMLElement | null>(null);
   const [place] = useState(() => new ValueNotifier<Floating>(undefined));
+  const [scrolling, setScrolling] = useState(false);
 
   const recompute = useCallback(() => {
     const el = scroller.current;
@@ -93,14 +98,17 @@ export function SuspensionView({
   if (itemCount === 0) return <div className={styles.list} />;
   return (
     <div className={styles.list}>
-      <Virtuoso
-        ref={listRef}
-        className={styles.scroller}
-        totalCount={itemCount}
-        scrollerRef={setScroller}
-        itemsRendered={onRendered}
-        itemContent={itemContent}
-      />
+      <ListResting.Provider value={!scrolling && !held}>
+        <Virtuoso
+          ref={listRef}
+          className={styles.scroller}
+          totalCount={itemCount}
+          scrollerRef={setScroller}
+          itemsRendered={onRendered}
+          itemContent={itemContent}
+          isScrolling={setScrolling}
+        />
+      </ListResting.Provider>
       <FloatingHeader place={place} susItemBuilder={susItemBuilder} />
     </div>
   );
@@ -110,9 +118,12 @@ export function LetterIndexListView(props: LetterIndexListViewProps) {
   const listRef = useRef<VirtuosoHandle>(null);
   const notifier = useMemo(() => IndexBarDragListener.create(), []);
   const { data, itemCount } = props;
+  // A finger on the bar jumps again at once: the rows it lands on are not at rest yet.
+  const [held, setHeld] = useState(false);
   useEffect(() => {
     const valueChanged = () => {
       const d = notifier.dragDetails.value;
+      setHeld(d.action === IndexBarAction.down || d.action === IndexBarAction.update);
       if ((d.action !== IndexBarAction.down && d.action !== IndexBarAction.update) || d.tag === undefined) return;
       const index = firstIndexOfTag(data, itemCount, d.tag);
       if (index !== -1) listRef.current?.scrollToIndex({ index, align: 'start' });
@@ -122,7 +133,7 @@ export function LetterIndexListView(props: LetterIndexListViewProps) {
   }, [notifier, data, itemCount]);
   return (
     <div className={styles.view}>
-      <SuspensionView {...props} listRef={listRef} />
+      <SuspensionView {...props} listRef={listRef} held={held} />
       <div className={styles.barPlace}>
         <IndexBar notifier={notifier} />
       </div>
