@@ -22,6 +22,11 @@ export interface AccountTexts {
 
 export const ACCOUNT_TEXTS = fieldList<AccountTexts>()(['name', 'account', ...SAME_NAMED]);
 
+/** The ten texts, each empty: where an entry sets only a few of them. */
+export function blankTexts(): AccountTexts {
+  return Object.fromEntries(ACCOUNT_TEXTS.map((key) => [key, ''])) as unknown as AccountTexts;
+}
+
 export interface ContactInit extends AccountTexts {
   /** Store id; 0 until first stored. */
   id?: number;
