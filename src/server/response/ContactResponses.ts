@@ -134,14 +134,17 @@ export abstract class BaseEntity {
   }
 }
 
-export class FolderEntity extends BaseEntity {
-  private constructor(
+/** A folder or a team: a node with the time of its last change. */
+abstract class DatedEntity extends BaseEntity {
+  protected constructor(
     base: BaseEntity,
     readonly lastModified: Date,
   ) {
     super(base);
   }
+}
 
+export class FolderEntity extends DatedEntity {
   static fromJson(json: JsonObject): FolderEntity {
     const base = BaseEntity.readBase(json);
     readBool(json, 'system');
@@ -149,14 +152,7 @@ export class FolderEntity extends BaseEntity {
   }
 }
 
-export class GroupTeamEntity extends BaseEntity {
-  private constructor(
-    base: BaseEntity,
-    readonly lastModified: Date,
-  ) {
-    super(base);
-  }
-
+export class GroupTeamEntity extends DatedEntity {
   static fromJson(json: JsonObject): GroupTeamEntity {
     const base = BaseEntity.readBase(json);
     readBool(json, 'system');
