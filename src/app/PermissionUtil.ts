@@ -1,7 +1,7 @@
 // The storage and camera checks at their places of use, each with its own first-time flag.
 import { Storage } from '@/app/Storage';
 import type { PermissionKind } from '@/platform/permissions/PermissionsPort';
-import { checkPermissionStatus, type PermissionDialogs } from './checkPermissionStatus';
+import { checkPermissionStatus, type PermissionCheck, type PermissionDialogs } from './checkPermissionStatus';
 import { registerReset } from '@/utils/singletons';
 
 export type FirstTimeFlag =
@@ -87,16 +87,10 @@ export class PermissionUtil {
     return this._check(context, 'isFirstInSettingCamera', 'camera');
   }
 
-  checkPermissionStatus(
-    firstTime: boolean,
-    permission: PermissionKind,
-    context: unknown,
-    name: string,
-    clearFlag: () => void,
-  ): Promise<boolean> {
+  checkPermissionStatus(...check: PermissionCheck): Promise<boolean> {
     const dialogs = PermissionUtil.dialogs;
     if (!dialogs) throw new Error('PermissionUtil.dialogs are not installed');
-    return checkPermissionStatus(dialogs, firstTime, permission, context, name, clearFlag);
+    return checkPermissionStatus(dialogs, ...check);
   }
 
   private _check(context: unknown, key: FirstTimeFlag, permission: PermissionKind): Promise<boolean> {

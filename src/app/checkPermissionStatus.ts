@@ -15,13 +15,18 @@ export interface PermissionDialogs {
   showNoticeDialog(context: unknown, content: string, callback: () => void): Promise<void>;
 }
 
-export async function checkPermissionStatus(
-  dialogs: PermissionDialogs,
+/** The arguments of one check, in the order its callers give them. */
+export type PermissionCheck = [
   firstTime: boolean,
   permission: PermissionKind,
   context: unknown,
   name: string,
   clearFlag: () => void,
+];
+
+export async function checkPermissionStatus(
+  dialogs: PermissionDialogs,
+  ...[firstTime, permission, context, name, clearFlag]: PermissionCheck
 ): Promise<boolean> {
   const permissions = port('permissions');
   const [sdkLevel, granted] = await Promise.all([port('device').androidSdkLevel(), permissions.isGranted(permission)]);

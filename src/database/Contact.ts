@@ -3,6 +3,7 @@
 import { AccountEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { ISuspensionBean } from '@/database/ISuspensionBean';
 import { assignInit, fieldList, sameFields } from './fields';
+import { SAME_NAMED } from './GroupMember';
 
 /** The ten texts that a contact shares with the server's account record. */
 export interface AccountTexts {
@@ -19,18 +20,12 @@ export interface AccountTexts {
   picUrl: string;
 }
 
-export const ACCOUNT_TEXTS = fieldList<AccountTexts>()([
-  'name',
-  'account',
-  'company',
-  'department',
-  'position',
-  'email',
-  'im',
-  'phone',
-  'mobile',
-  'picUrl',
-]);
+export const ACCOUNT_TEXTS = fieldList<AccountTexts>()(['name', 'account', ...SAME_NAMED]);
+
+/** The ten texts, each empty: where an entry sets only a few of them. */
+export function blankTexts(): AccountTexts {
+  return Object.fromEntries(ACCOUNT_TEXTS.map((key) => [key, ''])) as unknown as AccountTexts;
+}
 
 export interface ContactInit extends AccountTexts {
   /** Store id; 0 until first stored. */

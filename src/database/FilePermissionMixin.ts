@@ -33,17 +33,9 @@ export function allPermissions(value: boolean): FilePermissionFlags {
   return flags;
 }
 
-export class FilePermissionMixin implements FilePermissionFlags {
-  declare couldAddDir: boolean;
-  declare couldDelete: boolean;
-  declare couldModify: boolean;
-  declare couldUpload: boolean;
-  declare couldCopy: boolean;
-  declare couldMove: boolean;
-  declare couldDownload: boolean;
-  declare couldShare: boolean;
-  declare couldSort: boolean;
+export interface FilePermissionMixin extends FilePermissionFlags {}
 
+export class FilePermissionMixin {
   constructor(flags: FilePermissionFlags) {
     copyFields(this, flags, PERMISSION_FLAGS);
   }

@@ -24,7 +24,9 @@ export interface FileSystemEntryTableInit extends FilePermissionFlags {
   watchId?: number;
 }
 
-export class FileSystemEntryTable implements FilePermissionFlags {
+export interface FileSystemEntryTable extends FilePermissionFlags {}
+
+export class FileSystemEntryTable {
   /** Store id; 0 until stored. */
   id: number;
   name: string;
@@ -48,15 +50,6 @@ export class FileSystemEntryTable implements FilePermissionFlags {
   isOutdated: boolean;
   /** The id of the user's collection of this entry on the server; absent when not collected. */
   watchId: number | undefined;
-  declare couldAddDir: boolean;
-  declare couldDelete: boolean;
-  declare couldModify: boolean;
-  declare couldUpload: boolean;
-  declare couldCopy: boolean;
-  declare couldMove: boolean;
-  declare couldDownload: boolean;
-  declare couldShare: boolean;
-  declare couldSort: boolean;
 
   /** Fails when `dbType` names no FileEntryType value. */
   constructor(init: FileSystemEntryTableInit) {

@@ -1,6 +1,6 @@
 // A person listed under one or more groups of the organisation tree. One record per server id.
 import { ToMany } from '@/database/store';
-import { GroupMemberEntity } from '@/server/response/ContactResponses';
+import { GroupMemberEntity, MEMBER_TEXT_KEYS } from '@/server/response/ContactResponses';
 import type { AccountTexts } from './Contact';
 import { assignInit, fieldList, sameFields } from './fields';
 import type { Group } from './Group';
@@ -8,16 +8,7 @@ import type { Group } from './Group';
 /** The eight texts a member shares by name with the server's member record (and a contact). */
 export type MemberTexts = Omit<AccountTexts, 'name' | 'account'>;
 
-export const SAME_NAMED = fieldList<MemberTexts>()([
-  'company',
-  'department',
-  'position',
-  'email',
-  'im',
-  'phone',
-  'mobile',
-  'picUrl',
-]);
+export const SAME_NAMED = fieldList<MemberTexts>()(MEMBER_TEXT_KEYS);
 
 export interface GroupMemberValues extends MemberTexts {
   /** The server's id of the person. */

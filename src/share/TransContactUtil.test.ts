@@ -4,27 +4,14 @@ import { LoginUserTable } from '@/database/LoginUserTable';
 import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { ServerService } from '@/database/service/ServerService';
 import { TestApp } from '@/test-support/app.rig';
+import { aContact } from '@/test-support/records.fixtures';
 import { TransContactUtil } from './TransContactUtil';
 
 let app: TestApp;
 let ownerId: number;
 
 function contact(account: string, fields: Partial<Contact> = {}, owner = ownerId): Contact {
-  return new Contact({
-    account,
-    name: `名-${account}`,
-    company: '',
-    department: '',
-    position: '',
-    email: '',
-    im: '',
-    phone: '',
-    mobile: '',
-    picUrl: '',
-    sortLetters: '',
-    ...fields,
-    ownerId: owner,
-  });
+  return aContact({ account, name: `名-${account}`, sortLetters: '', ...fields, ownerId: owner });
 }
 
 async function remember(username: string, nickName: string): Promise<void> {

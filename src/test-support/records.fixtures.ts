@@ -1,5 +1,5 @@
 // Records with defaults, for tests that name only the fields they check.
-import { Contact, type ContactInit } from '@/database/Contact';
+import { Contact, blankTexts, type ContactInit } from '@/database/Contact';
 import { GroupMember, type GroupMemberInit } from '@/database/GroupMember';
 import { LoginUserTable, type LoginUserTableInit } from '@/database/LoginUserTable';
 import { ServerTable, type ServerTableInit } from '@/database/ServerTable';
@@ -47,18 +47,5 @@ export function aMember(init: Partial<GroupMemberInit> = {}): GroupMember {
 
 /** A contact of the address book, not stored and of no owner. */
 export function aContact(init: Partial<ContactInit> = {}): Contact {
-  return new Contact({
-    name: '甲',
-    account: 'jia',
-    company: '',
-    department: '',
-    position: '',
-    email: '',
-    im: '',
-    phone: '',
-    mobile: '',
-    picUrl: '',
-    sortLetters: 'J',
-    ...init,
-  });
+  return new Contact({ ...blankTexts(), name: '甲', account: 'jia', sortLetters: 'J', ...init });
 }

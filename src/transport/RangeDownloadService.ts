@@ -11,7 +11,13 @@ import { isFileBody, type FileBody } from '@/platform/http/HttpTransportPort';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { dirname } from '@/utils/path';
 import { requireSafeInteger } from '@/utils/requireSafeInteger';
-import { addToStoredRange, RangeTransportService, StartAgain, type ChunkDone } from './RangeTransportService';
+import {
+  addToStoredRange,
+  RangeTransportService,
+  StartAgain,
+  type ChunkArgs,
+  type ChunkDone,
+} from './RangeTransportService';
 import { TransportStopped } from './TransportStopped';
 import { TransportTaskEasyChangerManager } from './TransportTaskEasyChangerManager';
 import { TransportTaskManager } from './TransportTaskManager';
@@ -25,6 +31,23 @@ const RECEIVE_TIMEOUT_MS = 30_000;
 const WRITE_BATCH = 4 * MiB;
 
 type Body = AsyncIterable<Uint8Array>;
+/** A reply's body, written to the chunk file: `expected` bytes of the `total` the file has. */
+type PieceWrite<B> = [
+  body: B,
+  chunk: string,
+  token: CancelToken,
+  expected: number,
+  chunkDone: ChunkDone,
+  total: number,
+];
+/** A request for the bytes `position` to `end` of the task's file. */
+type PieceRequest = [
+  task: TransportTask,
+  position: number,
+  end: number,
+  token: CancelToken,
+  progress: ProgressCallback,
+];
 
 /** "bytes a-b/total"; undefined when the text is not of that form. */
 export function parseContentRange(text: string | undefined): { start: number; end: number; total: number } | undefined {
@@ -201,14 +224,7 @@ export class RangeDownloadService extends RangeTransportService {
     return tagOf(reply) !== version.tag || (size !== undefined && Number.isSafeInteger(size) && size !== version.size);
   }
 
-  async transportChunk(
-    task: TransportTask,
-    cancelToken: CancelToken,
-    total: number,
-    chunkDone: ChunkDone,
-    progress: ProgressCallback,
-    position: number,
-  ): Promise<number> {
+  async transportChunk(...[task, cancelToken, total, chunkDone, progress, position]: ChunkArgs): Promise<number> {
     const files = port('files');
     const chunk = task.chunkFilePath!;
     if (!(await files.exists(dirname(chunk)))) await files.mkdirs(dirname(chunk));
@@ -250,13 +266,8 @@ export class RangeDownloadService extends RangeTransportService {
   }
 
   /** The reply for a piece: the one asked ahead when it is that piece, else a new request. */
-  private _replyFor(
-    task: TransportTask,
-    position: number,
-    end: number,
-    token: CancelToken,
-    progress: ProgressCallback,
-  ): Promise<AxiosResponse<Body>> {
+  private _replyFor(...piece: PieceRequest): Promise<AxiosResponse<Body>> {
+    const [task, position, end, , progress] = piece;
     const ahead = this._ahead.get(task.id);
     this._ahead.delete(task.id);
     if (ahead && ahead.position === position && ahead.end === end) {
@@ -268,16 +279,10 @@ export class RangeDownloadService extends RangeTransportService {
         (r) => dropBody(r.data),
         () => undefined,
       );
-    return this._request(task, position, end, token, progress);
+    return this._request(...piece);
   }
 
-  private _request(
-    task: TransportTask,
-    position: number,
-    end: number,
-    token: CancelToken,
-    progress: ProgressCallback,
-  ): Promise<AxiosResponse<Body>> {
+  private _request(...[task, position, end, token, progress]: PieceRequest): Promise<AxiosResponse<Body>> {
     return Http.instance.downloadChunkStream(RangeDownloadService._path(task), position, end, false, {
       cancelToken: token,
       onReceiveProgress: progress,
@@ -309,14 +314,7 @@ export class RangeDownloadService extends RangeTransportService {
    * Streams the body to the end of the chunk file in batches, recording each batch as it lands. A body
    * shorter or longer than `expected` fails after what it held in range has been recorded.
    */
-  private async _write(
-    body: Body,
-    chunk: string,
-    token: CancelToken,
-    expected: number,
-    chunkDone: ChunkDone,
-    total: number,
-  ): Promise<number> {
+  private async _write(...[body, chunk, token, expected, chunkDone, total]: PieceWrite<Body>): Promise<number> {
     if (isFileBody(body)) return RangeDownloadService._writeByTransport(body, chunk, token, expected, chunkDone, total);
     const files = port('files');
     const sized = () => new Uint8Array(Math.max(1, Math.min(WRITE_BATCH, expected - written - inFlightBytes - fill)));
@@ -380,12 +378,7 @@ export class RangeDownloadService extends RangeTransportService {
    * batches, as above, and the rest at the end (on a stop only the whole batches).
    */
   private static async _writeByTransport(
-    body: FileBody,
-    chunk: string,
-    token: CancelToken,
-    expected: number,
-    chunkDone: ChunkDone,
-    total: number,
+    ...[body, chunk, token, expected, chunkDone, total]: PieceWrite<FileBody>
   ): Promise<number> {
     let recorded = 0;
     let landed = 0;

@@ -34,6 +34,16 @@ export class StartAgain extends Error {
 
 export type ChunkDone = (bytes: number, size: number) => Promise<void>;
 
+/** What a runner hands to `transportChunk`, in this order. */
+export type ChunkArgs = [
+  task: TransportTask,
+  cancelToken: CancelToken,
+  total: number,
+  chunkDone: ChunkDone,
+  progress: ProgressCallback,
+  position: number,
+];
+
 export abstract class RangeTransportService {
   /** The pause before the first retry; each further retry waits twice as long. */
   static retryDelayMs = 500;
@@ -50,14 +60,7 @@ export abstract class RangeTransportService {
    * Transfers the piece that starts at `position`; yields the bytes it added. `chunkDone` records them
    * (it fails when the task was stopped meanwhile).
    */
-  abstract transportChunk(
-    task: TransportTask,
-    cancelToken: CancelToken,
-    total: number,
-    chunkDone: ChunkDone,
-    progress: ProgressCallback,
-    position: number,
-  ): Promise<number>;
+  abstract transportChunk(...piece: ChunkArgs): Promise<number>;
 
   /** Where a run starts (and a retry goes on): the bytes already held, with the stored range made to match. */
   protected async resumePosition(_task: TransportTask, _total: number): Promise<number> {

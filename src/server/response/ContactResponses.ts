@@ -1,5 +1,6 @@
 // Replies of the address book: the organisation's accounts, recent contacts and teams, the contact-list
 // check and the nodes of the organisation tree. Every listed key is required with its JSON type.
+import { copyFields, fieldList } from '@/database/fields';
 import { JsonUtil } from '@/server/response/JsonUtil';
 import { readArray, readBool, readDateTime, readInt, readString, type JsonObject } from './JsonReader';
 
@@ -18,56 +19,46 @@ interface AccountTexts {
   readonly picUrl: string;
 }
 
-function readAccountTexts(json: JsonObject): AccountTexts {
-  return {
-    account: readString(json, 'account'),
-    name: readString(json, 'name'),
-    company: readString(json, 'company'),
-    department: readString(json, 'department'),
-    position: readString(json, 'position'),
-    email: readString(json, 'email'),
-    im: readString(json, 'im'),
-    phone: readString(json, 'phone'),
-    mobile: readString(json, 'mobile'),
-    picUrl: readString(json, 'picUrl'),
-  };
+/** The eight texts a member of the organisation tree carries as well. */
+type MemberTexts = Omit<AccountTexts, 'account' | 'name'>;
+
+/** Their keys, in the server's order; shared by name with the stored records. */
+export const MEMBER_TEXT_KEYS = fieldList<MemberTexts>()([
+  'company',
+  'department',
+  'position',
+  'email',
+  'im',
+  'phone',
+  'mobile',
+  'picUrl',
+]);
+const ACCOUNT_KEYS = fieldList<AccountTexts>()(['account', 'name', ...MEMBER_TEXT_KEYS]);
+
+/** Reads the listed keys, in their order, each a required string. */
+function readTexts<K extends string>(json: JsonObject, keys: readonly K[]): Record<K, string> {
+  const texts = {} as Record<K, string>;
+  for (const key of keys) texts[key] = readString(json, key);
+  return texts;
 }
 
-/** One account of the organisation. */
-export class MemberEntity implements AccountTexts {
-  readonly account: string;
-  readonly name: string;
-  readonly company: string;
-  readonly department: string;
-  readonly position: string;
-  readonly email: string;
-  readonly im: string;
-  readonly phone: string;
-  readonly mobile: string;
-  readonly picUrl: string;
+export interface MemberEntity extends AccountTexts {}
 
+/** One account of the organisation. */
+export class MemberEntity {
   protected constructor(texts: AccountTexts) {
-    this.account = texts.account;
-    this.name = texts.name;
-    this.company = texts.company;
-    this.department = texts.department;
-    this.position = texts.position;
-    this.email = texts.email;
-    this.im = texts.im;
-    this.phone = texts.phone;
-    this.mobile = texts.mobile;
-    this.picUrl = texts.picUrl;
+    copyFields(this, texts, ACCOUNT_KEYS);
   }
 
   static fromJson(json: JsonObject): MemberEntity {
-    return new MemberEntity(readAccountTexts(json));
+    return new MemberEntity(readTexts(json, ACCOUNT_KEYS));
   }
 }
 
 /** A recent contact: an account whose "status" is required but not kept. */
 export class AccountEntity extends MemberEntity {
   static override fromJson(json: JsonObject): AccountEntity {
-    const texts = readAccountTexts(json);
+    const texts = readTexts(json, ACCOUNT_KEYS);
     readString(json, 'status');
     return new AccountEntity(texts);
   }
@@ -143,14 +134,17 @@ export abstract class BaseEntity {
   }
 }
 
-export class FolderEntity extends BaseEntity {
-  private constructor(
+/** A folder or a team: a node with the time of its last change. */
+abstract class DatedEntity extends BaseEntity {
+  protected constructor(
     base: BaseEntity,
     readonly lastModified: Date,
   ) {
     super(base);
   }
+}
 
+export class FolderEntity extends DatedEntity {
   static fromJson(json: JsonObject): FolderEntity {
     const base = BaseEntity.readBase(json);
     readBool(json, 'system');
@@ -158,14 +152,7 @@ export class FolderEntity extends BaseEntity {
   }
 }
 
-export class GroupTeamEntity extends BaseEntity {
-  private constructor(
-    base: BaseEntity,
-    readonly lastModified: Date,
-  ) {
-    super(base);
-  }
-
+export class GroupTeamEntity extends DatedEntity {
   static fromJson(json: JsonObject): GroupTeamEntity {
     const base = BaseEntity.readBase(json);
     readBool(json, 'system');
@@ -175,40 +162,17 @@ export class GroupTeamEntity extends BaseEntity {
   }
 }
 
-export class GroupMemberEntity extends BaseEntity {
-  readonly company: string;
-  readonly department: string;
-  readonly position: string;
-  readonly email: string;
-  readonly im: string;
-  readonly phone: string;
-  readonly mobile: string;
-  readonly picUrl: string;
+export interface GroupMemberEntity extends MemberTexts {}
 
-  private constructor(base: BaseEntity, texts: Omit<AccountTexts, 'account' | 'name'>) {
+export class GroupMemberEntity extends BaseEntity {
+  private constructor(base: BaseEntity, texts: MemberTexts) {
     super(base);
-    this.company = texts.company;
-    this.department = texts.department;
-    this.position = texts.position;
-    this.email = texts.email;
-    this.im = texts.im;
-    this.phone = texts.phone;
-    this.mobile = texts.mobile;
-    this.picUrl = texts.picUrl;
+    copyFields(this, texts, MEMBER_TEXT_KEYS);
   }
 
   static fromJson(json: JsonObject): GroupMemberEntity {
     const base = BaseEntity.readBase(json);
-    const texts = {
-      company: readString(json, 'company'),
-      department: readString(json, 'department'),
-      position: readString(json, 'position'),
-      email: readString(json, 'email'),
-      im: readString(json, 'im'),
-      phone: readString(json, 'phone'),
-      mobile: readString(json, 'mobile'),
-      picUrl: readString(json, 'picUrl'),
-    };
+    const texts = readTexts(json, MEMBER_TEXT_KEYS);
     readString(json, 'status');
     return new GroupMemberEntity(base, texts);
   }

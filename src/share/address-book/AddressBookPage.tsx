@@ -9,6 +9,7 @@ import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { PageContext } from '@/kit/navigator/PageContext';
 import { useWillPop } from '@/kit/navigator/useWillPop';
+import { TabList } from '@/kit/widgets/TabList';
 import { asset } from '@/images/asset';
 import { ShareTargetModel } from '@/share/models/ShareTargetModel';
 import { ContactsList } from '@/share/address-book/ContactsList';
@@ -99,17 +100,15 @@ export function AddressBookPage() {
               )}
             </span>
           </div>
-          <div className={styles.tabs} role="tablist">
-            {SECTIONS.map((s, i) => (
-              <button
-                key={s.icon}
-                type="button"
-                role="tab"
-                aria-label={s.label}
-                aria-selected={i === index}
-                className={styles.tab}
-                onClick={() => setIndex(i)}
-              >
+          <TabList
+            className={styles.tabs}
+            tabClassName={styles.tab}
+            index={index}
+            onSelect={setIndex}
+            tabs={SECTIONS.map((s, i) => ({
+              key: s.icon,
+              name: s.label,
+              content: (
                 <span
                   className={styles.tabIcon}
                   style={{
@@ -118,9 +117,9 @@ export function AddressBookPage() {
                     WebkitMaskImage: `url("${asset(s.icon)}")`,
                   }}
                 />
-              </button>
-            ))}
-          </div>
+              ),
+            }))}
+          />
         </header>
         <main className={styles.body}>{SECTIONS[index].page()}</main>
         {sharing && <SelectBar leave={leave} />}

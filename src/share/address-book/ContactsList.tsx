@@ -1,7 +1,7 @@
 // The contacts section: the organisation entry on top, then every account in A-Z groups.
 import { useCallback, useMemo } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { Contact } from '@/database/Contact';
+import { Contact, blankTexts } from '@/database/Contact';
 import { Group } from '@/database/Group';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { reportError } from '@/app/reportError';
@@ -18,19 +18,7 @@ import styles from './ContactsList.module.css';
 
 /** The organisation entry: filed under "↑" so that the bar's first tag jumps to it. */
 function headerItem(): Contact {
-  return new Contact({
-    name: '组织结构',
-    sortLetters: '↑',
-    account: '',
-    company: '',
-    department: '',
-    position: '',
-    email: '',
-    im: '',
-    phone: '',
-    mobile: '',
-    picUrl: '',
-  });
+  return new Contact({ ...blankTexts(), name: '组织结构', sortLetters: '↑' });
 }
 
 /** Puts the root on the tree's path, starts its load and opens the tree. */

@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../../../sandbox/seed';
 import { Global } from '@/app/Global';
-import { Contact } from '@/database/Contact';
 import { GroupType } from '@/database/GroupType';
 import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/cache/GroupEntryService';
 import { ContactService } from '@/server/service/ContactService';
 import { GroupService } from '@/server/service/GroupService';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
+import { aContact } from '@/test-support/records.fixtures';
 import { ContactsModel } from './ContactsModel';
 import { GroupsModel } from './GroupsModel';
 import { RECENT_TAG, RecentContactsModel } from './RecentContactsModel';
@@ -26,20 +26,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-const contact = (name: string, sortLetters: string) =>
-  new Contact({
-    name,
-    account: name,
-    company: '',
-    department: '',
-    position: '',
-    email: '',
-    im: '',
-    phone: '',
-    mobile: '',
-    picUrl: '',
-    sortLetters,
-  });
+const contact = (name: string, sortLetters: string) => aContact({ name, account: name, sortLetters });
 
 describe('sortByLetters', () => {
   it('sorts W, Z, W to W, W, Z by plain code units, keeping equal tags in order', () => {

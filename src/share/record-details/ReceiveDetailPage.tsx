@@ -1,7 +1,7 @@
 // One share somebody sent me: the sharer, the postscript, the resources and my reply; the bottom bar
 // replies, deletes, or saves the resources into a library folder.
 import { useState } from 'react';
-import { Button, Input, NavBar } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { reportError } from '@/app/reportError';
 import type { MyReceiveResponse } from '@/server/response/ShareResponses';
 import { ShareService } from '@/server/service/ShareService';
@@ -9,10 +9,11 @@ import { ImageFiveBottomBar } from '@/kit/bottom-bar/FiveBottomBar';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { usePageEntry, useRouteArguments } from '@/kit/navigator/PageContext';
 import { useValue } from '@/ui/useListenable';
-import { ResourceDetailItem } from '@/share/record-views/ResourceDetailItem';
+import { ResourceDetailItems } from '@/share/record-views/ResourceDetailItem';
 import { decodeText } from '@/share/record-views/recordText';
 import { useAccount } from '@/share/record-views/useAccount';
 import { _deleteReceiveRecord, _saveResource } from '@/share/records/MyReceivePage';
+import { DetailFrame } from './DetailFrame';
 import { DetailHeader } from './DetailHeader';
 import { useWillPop } from '@/kit/navigator/useWillPop';
 import { ReplyController } from './ReplyController';
@@ -70,10 +71,7 @@ function Details({ record }: { record: MyReceiveResponse }) {
   const remark = decodeText(record.remark);
   const shown = decodeText(replyContent);
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={close}>
-        接收详情
-      </NavBar>
+    <DetailFrame title="接收详情" onBack={close}>
       <main className={styles.body}>
         <DetailHeader
           account={sharer}
@@ -92,16 +90,7 @@ function Details({ record }: { record: MyReceiveResponse }) {
         <hr className={styles.divider} />
         <section aria-label="资源">
           <h2 className={`${styles.heading} ${styles.padded}`}>资源</h2>
-          {record.resources.map((r, i) => (
-            <ResourceDetailItem
-              key={`${r.resourceId}-${i}`}
-              resourceId={r.resourceId}
-              name={r.displayName}
-              type={r.type}
-              size={r.size}
-              onTap={() => _saveResource(null, [r.resourceId])}
-            />
-          ))}
+          <ResourceDetailItems resources={record.resources} onTap={(id) => _saveResource(null, [id])} />
           <p className={styles.count}>{`全部共${record.resources.length}条资源`}</p>
         </section>
         <hr className={styles.divider} />
@@ -134,7 +123,7 @@ function Details({ record }: { record: MyReceiveResponse }) {
             ),
         }}
       />
-    </div>
+    </DetailFrame>
   );
 }
 

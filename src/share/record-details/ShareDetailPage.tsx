@@ -1,7 +1,6 @@
 // One of my shares: me with its date and message, its resources with their total, the recipients as
 // chips and the replies scrolling in their own box; the bottom bar deletes it.
 import { useEffect, useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { reportError } from '@/app/reportError';
 import type { MySharedRemarkResponse } from '@/server/response/ShareResponses';
 import { LoginService } from '@/server/service/LoginService';
@@ -12,11 +11,12 @@ import { usePageEntry, useRouteArguments } from '@/kit/navigator/PageContext';
 import { CommonImageUtil } from '@/images/CommonImageUtil';
 import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
 import { TransContactUtil } from '@/share/TransContactUtil';
-import { ResourceDetailItem } from '@/share/record-views/ResourceDetailItem';
+import { ResourceDetailItems } from '@/share/record-views/ResourceDetailItem';
 import { decodeText } from '@/share/record-views/recordText';
 import { useAccount, useAccountList } from '@/share/record-views/useAccount';
 import { _deleteShare } from '@/share/records/MySharedPage';
 import type { SharedDetailArgument } from '@/share/records/recordContexts';
+import { DetailFrame } from './DetailFrame';
 import { DetailHeader } from './DetailHeader';
 import styles from './details.module.css';
 
@@ -68,10 +68,7 @@ function Details({ argument }: { argument: SharedDetailArgument }) {
     if (await _deleteShare(null, myShared)) navigator.popPage(entry.key, true);
   };
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={close}>
-        分享详情
-      </NavBar>
+    <DetailFrame title="分享详情" onBack={close}>
       <main className={styles.body}>
         <DetailHeader
           account={me}
@@ -81,15 +78,7 @@ function Details({ argument }: { argument: SharedDetailArgument }) {
           avatarSize={45}
         />
         <hr className={styles.divider} />
-        {myShared.resources.map((r, i) => (
-          <ResourceDetailItem
-            key={`${r.resourceId}-${i}`}
-            resourceId={r.resourceId}
-            name={r.displayName}
-            type={r.type}
-            size={r.size}
-          />
-        ))}
+        <ResourceDetailItems resources={myShared.resources} />
         <div className={styles.totals}>
           <span>{`资源大小:   ${SizeUnitConvertArgs.toFittestSizeUnit(totalKiB * 1024)}`}</span>
           <span>{`资源总数:   ${myShared.resources.length}`}</span>
@@ -129,7 +118,7 @@ function Details({ argument }: { argument: SharedDetailArgument }) {
           action: () => void remove().catch(reportError),
         }}
       />
-    </div>
+    </DetailFrame>
   );
 }
 
@@ -143,11 +132,8 @@ export function ShareDetailPage() {
 export function MissingRecord({ title }: { title: string }) {
   const entry = usePageEntry();
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => AppNavigator.instance.popPage(entry.key)}>
-        {title}
-      </NavBar>
+    <DetailFrame title={title} onBack={() => AppNavigator.instance.popPage(entry.key)}>
       <p className={styles.missing}>没有可显示的分享记录</p>
-    </div>
+    </DetailFrame>
   );
 }

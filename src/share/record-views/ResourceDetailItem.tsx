@@ -1,4 +1,5 @@
 // One shared resource on the detail pages: its picture, its name and its size.
+import type { Resource } from '@/database/Resource';
 import { ResourceIcon } from './ResourceIcon';
 import { SizeUnitConvertArgs } from '@/kit/widgets/SizeUnitConvertArgs';
 import { TextWithMidEllipsis } from '@/kit/widgets/TextWithMidEllipsis';
@@ -24,4 +25,24 @@ export function ResourceDetailItem({ resourceId, name, type, size, onTap }: Reso
       </div>
     </div>
   );
+}
+
+/** The resources of one share record, in its order; `onTap` gets the tapped one's id. */
+export function ResourceDetailItems({
+  resources,
+  onTap,
+}: {
+  resources: readonly Resource[];
+  onTap?: (resourceId: number) => void;
+}) {
+  return resources.map((r, i) => (
+    <ResourceDetailItem
+      key={`${r.resourceId}-${i}`}
+      resourceId={r.resourceId}
+      name={r.displayName}
+      type={r.type}
+      size={r.size}
+      onTap={onTap && (() => onTap(r.resourceId))}
+    />
+  ));
 }

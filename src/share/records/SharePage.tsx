@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Storage } from '@/app/Storage';
 import { asset } from '@/images/asset';
 import { useListenable } from '@/ui/useListenable';
+import { TabList } from '@/kit/widgets/TabList';
 import { MyReceivePage } from './MyReceivePage';
 import { MySharedPage } from './MySharedPage';
 import { ReceiveRecordProvider } from './ReceiveRecordProvider';
@@ -47,29 +48,19 @@ export function SharePage() {
   // The stored preference decides, not the running mode: after a lost connection the lists stay.
   const online = Storage.instance.getBool('openCloudStorageMode') !== false;
   const tabs = [
-    { key: 'receive', label: online ? <ReceiveTabLabel holder={receive} /> : <span>我的接收</span>, name: '我的接收' },
-    { key: 'shared', label: <span>分享记录</span>, name: '分享记录' },
+    {
+      key: 'receive',
+      content: online ? <ReceiveTabLabel holder={receive} /> : <span>我的接收</span>,
+      name: '我的接收',
+    },
+    { key: 'shared', content: <span>分享记录</span>, name: '分享记录' },
   ];
   return (
     <ReceiveRecordContext.Provider value={receive}>
       <ShareRecordContext.Provider value={shared}>
         <div className={styles.sharePage}>
           <header className={styles.topBar}>
-            <div className={styles.tabs} role="tablist">
-              {tabs.map((tab, i) => (
-                <button
-                  key={tab.key}
-                  type="button"
-                  role="tab"
-                  aria-label={tab.name}
-                  aria-selected={i === index}
-                  className={styles.tab}
-                  onClick={() => setIndex(i)}
-                >
-                  {tab.label}
-                </button>
-              ))}
-            </div>
+            <TabList className={styles.tabs} tabClassName={styles.tab} index={index} onSelect={setIndex} tabs={tabs} />
           </header>
           <div className={styles.tabBody}>
             {!online ? <Offline /> : index === 0 ? <MyReceivePage /> : <MySharedPage />}
