@@ -1,6 +1,7 @@
 // The app's start on a slow network: its own splash shows at once, before the start-up code has come,
 // and the first page replaces it.
 import { expect, test } from '@playwright/test';
+import { tap } from './support/gestures';
 
 test("on a slow network the splash shows the logo on the sign-in page's background until the first page paints", async ({
   page,
@@ -29,4 +30,15 @@ test("on a slow network the splash shows the logo on the sign-in page's backgrou
   });
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible({ timeout: 30_000 });
   await expect(splash).toHaveCount(0);
+});
+
+test('when the app code cannot be fetched the splash says so, and 重试 loads the app', async ({ page }) => {
+  let refuse = true;
+  // The file that holds the app's start (the others are named startup-<group>-<hash>).
+  await page.route(/\/assets\/startup-[\w-]{8}\.js$/, (route) => (refuse ? route.abort() : route.fallback()));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText('应用加载失败，请检查网络后重试');
+  refuse = false;
+  await tap(page, page.getByRole('button', { name: '重试' }));
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible({ timeout: 30_000 });
 });

@@ -13,4 +13,21 @@ beginPreferencesRead();
 // A failure here shows again in the store's own open, which reports it.
 void beginStoreOpen().catch(() => undefined);
 
-void import('@/startApp').then(({ startApp }) => startApp(document.getElementById('root')!));
+const root = document.getElementById('root')!;
+// Without the app's code no error net is in place yet: say so on the splash and offer a reload.
+void import('@/startApp').then(
+  ({ startApp }) => startApp(root),
+  () => showLoadFailure(root),
+);
+
+function showLoadFailure(root: HTMLElement): void {
+  const splash = root.querySelector('.splash') ?? root;
+  const text = document.createElement('p');
+  text.setAttribute('role', 'alert');
+  text.textContent = '应用加载失败，请检查网络后重试';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重试';
+  retry.addEventListener('click', () => location.reload());
+  splash.append(text, retry);
+}
