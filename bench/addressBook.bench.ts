@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
-import { framesAndWork, freePort, percentile, untilQuiet } from './chromium';
+import { framesAndWork, freePort, percentile, phonePage, untilQuiet } from './chromium';
 
 const CONTACTS = 10_000;
 const MANY_CONTACTS = 50_000;
@@ -54,14 +54,7 @@ async function dragAtoZ(page: Page, bar: { x: number; y: number; width: number }
 }
 
 async function newPage(browser: Browser, base: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.goto(`${base}/e2e/harness/app.html`);
+  const page = await phonePage(browser, `${base}/e2e/harness/app.html`);
   await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
   return page;
 }

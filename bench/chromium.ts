@@ -7,6 +7,19 @@ import { createServer } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 
 /** A port that was free a moment ago, for a sandbox whose address the app's build must hold. */
+/** A new phone-sized touch page in its own context, opened at `url`. */
+export async function phonePage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();

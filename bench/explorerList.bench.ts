@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
-import { framesAndWork, freePort, percentile, traceMainThread, untilQuiet } from './chromium';
+import { framesAndWork, freePort, percentile, phonePage, traceMainThread, untilQuiet } from './chromium';
 
 const ROWS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -28,18 +28,6 @@ async function newFolder(base: string, name: string, files: number): Promise<voi
   );
   const { id } = (await reply.json()) as { id?: number };
   if (!reply.ok || typeof id !== 'number') throw new Error(`new folder ${name}: ${reply.status}`);
-}
-
-async function newPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
 }
 
 /** The app signed in as zhangsan, on the home page, after the after-login refresh has settled. */
@@ -94,7 +82,7 @@ interface AppRound {
 }
 
 async function appRound(browser: Browser, base: string, round: number): Promise<AppRound> {
-  const page = await newPage(browser, `${base}/e2e/harness/app.html`);
+  const page = await phonePage(browser, `${base}/e2e/harness/app.html`);
   try {
     await signedIn(page);
     await untilQuiet(page);
@@ -119,7 +107,7 @@ async function appRound(browser: Browser, base: string, round: number): Promise<
 }
 
 async function plainRound(browser: Browser, base: string): Promise<{ frames: number[]; perFrame: number }> {
-  const page = await newPage(browser, `${base}/plain.html`);
+  const page = await phonePage(browser, `${base}/plain.html`);
   try {
     await untilQuiet(page, 500);
     const { frames, perFrame } = await framesAndWork(browser, page, () => scrollToEnd(page, '#s'));
