@@ -4,6 +4,7 @@ import { openAsBlob } from 'node:fs';
 import { resolve } from 'node:path';
 import { normalize } from '@/utils/path';
 import type { DirEntry, FilesPort } from './FilesPort';
+import { rememberFileOrigin } from './fileOrigin';
 import { rootedPath } from './rootedPath';
 
 export class NodeFiles implements FilesPort {
@@ -68,7 +69,11 @@ export class NodeFiles implements FilesPort {
   }
 
   async blob(path: string): Promise<Blob> {
-    return openAsBlob(this.at(path));
+    // Taken before the Blob, so a change in between makes the file read as changed, never the reverse.
+    const info = await stat(this.at(path), { bigint: true });
+    const blob = await openAsBlob(path);
+    rememberFileOrigin(blob, { path, size: Number(info.size), mtimeNs: info.mtimeNs });
+    return blob;
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -1,9 +1,11 @@
 // HTTP for Node (tests, benchmarks): axios's Node adapter with an in-memory cookie jar.
+import { open, type FileHandle } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { fileOriginOf, type FileOrigin } from '../files/fileOrigin';
 import { MemoryCookieJar } from './MemoryCookieJar';
 import { ReplyTooLarge, SocketException, type CookieJarPort, type HttpTransportPort } from './HttpTransportPort';
 
@@ -53,6 +55,40 @@ async function* blobPieces(blob: Blob): AsyncGenerator<Uint8Array> {
   }
 }
 
+/** Bytes read per step from a part's own file: each piece goes to the socket as it is. */
+const FILE_READ = 256 * 1024;
+
+/** The failure of a Blob whose file changed or went away after it was made. */
+const notReadable = () => new DOMException('The blob could not be read', 'NotReadableError');
+
+/** A file part read straight from its file, failing as its Blob would when the file is no longer the same. */
+async function* filePieces(origin: FileOrigin): AsyncGenerator<Uint8Array> {
+  let handle: FileHandle;
+  try {
+    handle = await open(origin.path, 'r');
+  } catch {
+    throw notReadable();
+  }
+  try {
+    const unchanged = async () => {
+      const now = await handle.stat({ bigint: true });
+      return now.size === BigInt(origin.size) && now.mtimeNs === origin.mtimeNs;
+    };
+    if (!(await unchanged())) throw notReadable();
+    for (let at = 0; at < origin.size;) {
+      const want = Math.min(FILE_READ, origin.size - at);
+      const { bytesRead, buffer } = await handle.read(Buffer.allocUnsafe(want), 0, want, at);
+      if (bytesRead === 0) throw notReadable();
+      at += bytesRead;
+      yield buffer.subarray(0, bytesRead);
+    }
+    // A file rewritten while it was sent must not pass for the one the part stood for.
+    if (!(await unchanged())) throw notReadable();
+  } finally {
+    await handle.close();
+  }
+}
+
 type FormEntry = readonly [
   string,
   string | { name: string; type: string; size: number; stream(): AsyncIterable<Uint8Array> },
@@ -68,7 +104,9 @@ class FastForm {
   constructor(form: FormData) {
     this._entries = [...form.entries()].map(([name, value]): FormEntry => {
       if (typeof value === 'string') return [name, value];
-      return [name, { name: value.name, type: value.type, size: value.size, stream: () => blobPieces(value) }];
+      const origin = fileOriginOf(value);
+      const stream = origin ? () => filePieces(origin) : () => blobPieces(value);
+      return [name, { name: value.name, type: value.type, size: value.size, stream }];
     });
   }
 

@@ -213,6 +213,46 @@ describe('uploadResource', () => {
     expect(await files.list(temp)).toEqual([]);
   });
 
+  it('reads a large file from the file itself, not through its Blob, and it arrives byte for byte', async () => {
+    const content = new Uint8Array(3 * 1024 * 1024 + 7).map((_, i) => (i * 7) % 251);
+    const path = await fileAt('docs/large.bin', content);
+    // Node's Blob reads a file 64 KiB at a time, several times slower than the file read in large pieces.
+    const arrayBuffer = vi.spyOn(Blob.prototype, 'arrayBuffer');
+    const stream = vi.spyOn(Blob.prototype, 'stream');
+    try {
+      await service().uploadResource(path, 3, 44, undefined, undefined, 'large.bin');
+      expect([arrayBuffer.mock.calls.length, stream.mock.calls.length]).toEqual([0, 0]);
+    } finally {
+      arrayBuffer.mockRestore();
+      stream.mockRestore();
+    }
+    const [request] = server.requests;
+    expect(Number(request.headers['content-length'])).toBe(request.body.length);
+    expect((request.parts[2].value as Buffer).equals(content)).toBe(true);
+  });
+
+  it.each([
+    ['grown', (path: string) => files.append(path, new Uint8Array([1]))],
+    ['rewritten at its size', (path: string) => files.write(path, new Uint8Array(300 * 1024).fill(2))],
+    ['removed', (path: string) => files.remove(path)],
+  ])('a file %s after the upload was asked for fails it, and no whole request lands', async (_, change) => {
+    const path = await fileAt('docs/changing.bin', new Uint8Array(300 * 1024).fill(1));
+    const transport = port('http');
+    const send = transport.send;
+    const changed = vi.spyOn(transport, 'send').mockImplementationOnce(async (config) => {
+      await new Promise((done) => setTimeout(done, 5));
+      await change(path);
+      return send(config);
+    });
+    try {
+      const upload = service().uploadResource(path, 3, 44, undefined, undefined, 'changing.bin');
+      await expect(upload).rejects.toBeInstanceOf(AppException);
+    } finally {
+      changed.mockRestore();
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('fails before any request, with no AppException, on a missing file or an undecodable image', async () => {
     const missing = service().uploadResource(join(docs, 'nothing.txt'), 1, 1, undefined, undefined, 'nothing.txt');
     await expect(missing).rejects.not.toBeInstanceOf(AppException);

@@ -2,6 +2,7 @@
 // and the multipart upload.
 import SparkMD5 from 'spark-md5';
 import { port } from '@/platform/Platform';
+import { namedFile } from '@/platform/files/fileOrigin';
 import { Http } from '@/server/request/Http';
 import { failWithAppException } from '@/server/request/failurePolicy';
 import type { CancelToken } from '@/server/request/CancelToken';
@@ -89,11 +90,11 @@ export class CloudStorageManageService {
       form.append('groupId', String(groupId));
       form.append('parentId', String(parentId));
       if (image) form.append('thumbnailNames', 'thumbnail_64,preview_128');
-      form.append('Filedata', typed(source, PART_CONTENT_TYPE), fileName);
+      form.append('Filedata', namedFile(source, fileName, PART_CONTENT_TYPE));
       if (image) {
         const [thumbnail, preview] = renditions;
-        form.append('thumbnail_64', typed(thumbnail.blob, thumbnail.contentType), thumbnail.filename);
-        form.append('preview_128', typed(preview.blob, preview.contentType), preview.filename);
+        form.append('thumbnail_64', namedFile(thumbnail.blob, thumbnail.filename, thumbnail.contentType));
+        form.append('preview_128', namedFile(preview.blob, preview.filename, preview.contentType));
       }
       await failWithAppException(() => Http.instance.orluneUpload(cancelToken, form, onSendProgress));
     } finally {
@@ -103,9 +104,4 @@ export class CloudStorageManageService {
       }
     }
   }
-}
-
-/** The same bytes under a content type; a slice is a view, nothing is read. */
-function typed(blob: Blob, contentType: string): Blob {
-  return blob.type === contentType ? blob : blob.slice(0, blob.size, contentType);
 }
