@@ -24,6 +24,9 @@ export async function measure(work: () => Promise<void>): Promise<Measure> {
   return { peakGrowthMiB: (peak - before) / 1024 / 1024, ms };
 }
 
+/** Bytes per read of the raw upload's file, the fastest of the read sizes tried here. */
+const RAW_READ = 256 * 1024;
+
 /** Posts the file as "Filedata" after the text fields, with a content length, the way a plain client would. */
 export async function rawMultipartUpload(
   url: string,
@@ -56,7 +59,8 @@ export async function rawMultipartUpload(
         });
         req.on('error', fail);
         req.write(head);
-        const file = createReadStream(path);
+        // 256 KiB reads: the stream's default 64 KiB makes the read the slower side of the pipe.
+        const file = createReadStream(path, { highWaterMark: RAW_READ });
         file.on('error', fail);
         file.on('end', () => req.end(tail));
         file.pipe(req, { end: false });
