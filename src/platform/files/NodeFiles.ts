@@ -69,10 +69,11 @@ export class NodeFiles implements FilesPort {
   }
 
   async blob(path: string): Promise<Blob> {
+    const at = this.at(path);
     // Taken before the Blob, so a change in between makes the file read as changed, never the reverse.
-    const info = await stat(this.at(path), { bigint: true });
-    const blob = await openAsBlob(path);
-    rememberFileOrigin(blob, { path, size: Number(info.size), mtimeNs: info.mtimeNs });
+    const info = await stat(at, { bigint: true });
+    const blob = await openAsBlob(at);
+    rememberFileOrigin(blob, { path: at, size: Number(info.size), mtimeNs: info.mtimeNs });
     return blob;
   }
 
