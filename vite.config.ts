@@ -80,11 +80,12 @@ function preloadAppStart(): Plugin {
         const wanted = closure(start.fileName);
         const scripts = [...wanted.scripts].filter((file) => !fetched.scripts.has(file));
         const styles = [...wanted.styles].filter((file) => !fetched.styles.has(file));
-        // Fetched only (not compiled ahead, as modulepreload may), so the entry runs as soon as its own files are in.
+        // As module preloads, so the browser compiles them off the main thread while the entry runs (a plain
+        // script preload leaves the compiling to the main thread once the entry imports them).
         return [
           ...scripts.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
           ...styles.map((file) => ({
