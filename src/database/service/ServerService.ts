@@ -12,7 +12,7 @@ import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { Storage } from '@/app/Storage';
 import { reportError } from '@/app/reportError';
 import { SerialQueue } from '@/utils/SerialQueue';
-import { FileEntryTableService } from './FileEntryTableService';
+import { FileEntryTableService, newPublicCategory } from './FileEntryTableService';
 import { initialised, registerReset } from '@/utils/singletons';
 
 /** The protected-storage key of a stored user's remembered password. */
@@ -89,6 +89,13 @@ function presetRows(): PresetRow[] {
   ];
 }
 
+/** The server that the preference names, else the first one. */
+function chosenServer(servers: readonly ServerTable[], wanted: string | null): ServerTable {
+  const current = (wanted === null ? undefined : servers.find((s) => s.identifyID === wanted)) ?? servers[0];
+  if (!current) throw new Error('no server is stored');
+  return current;
+}
+
 export interface LibraryRoots {
   personal: FileSystemEntryTable | null;
   publicCategory: FileSystemEntryTable | null;
@@ -163,13 +170,18 @@ export class ServerService {
     this._loginUserBox = store.box(LoginUserTable);
     this._fileEntryTableService = FileEntryTableService.instance;
 
-    await this._movePasswordsToProtectedStorage();
-
-    const stored = await this.serverBox.getAll();
+    // Two collections apart: the move of passwords changes no server.
+    const [, stored] = await Promise.all([this._movePasswordsToProtectedStorage(), this.serverBox.getAll()]);
     const presets = ServerService.defaultStore();
+    const wanted = Storage.instance.getString('currentServer');
+    // The stored servers as they are after the writes below, in ascending store id.
+    let servers = stored;
     if (stored.length === 0) {
-      // In row order, so the first start's current server (the lowest id) is the first row.
-      await this.serverBox.putMany([...presets.values()].sort((a, b) => a.order - b.order));
+      // In row order, so the lowest id is the first row; in one write, the server to become current
+      // already holding the public category that it would be given as it becomes current.
+      servers = [...presets.values()].sort((a, b) => a.order - b.order);
+      chosenServer(servers, wanted).resources.add(newPublicCategory());
+      await this.serverBox.putMany(servers);
     } else if (!Storage.instance.isEqualWithLastAppVersion(PackageInfoUtil.getVersion())) {
       const refreshed: ServerTable[] = [];
       for (const server of stored) {
@@ -185,12 +197,7 @@ export class ServerService {
       }
       await this.serverBox.putMany(refreshed);
     }
-
-    const servers = await this.getServerList();
-    const wanted = Storage.instance.getString('currentServer');
-    const current = (wanted === null ? undefined : servers.find((s) => s.identifyID === wanted)) ?? servers[0];
-    if (!current) throw new Error('no server is stored');
-    await this.setCurrentServer(current);
+    await this.setCurrentServer(chosenServer(servers, wanted));
   }
 
   /** The entry is written before the record, so a start that stops between the two repeats the move. */
