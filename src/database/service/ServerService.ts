@@ -184,7 +184,7 @@ export class ServerService {
       return;
     }
     if (!Storage.instance.isEqualWithLastAppVersion(PackageInfoUtil.getVersion())) {
-    const presets = ServerService.defaultStore();
+      const presets = ServerService.defaultStore();
       const refreshed: ServerTable[] = [];
       for (const server of stored) {
         const preset = presets.get(server.identifyID);
