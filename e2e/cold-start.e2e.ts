@@ -62,11 +62,10 @@ test('the ports that start-up does not call are not in the files of the first pa
 });
 
 test('an icon that only a later page draws is not in the start-up files', async ({ page }) => {
-  await page.goto('/');
-  const files = await page.evaluate(() =>
-    [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
-      (tag) => tag.getAttribute('src') ?? tag.getAttribute('href')!,
-    ),
+  // The files that index.html itself names (the page adds preloads of the later pages once drawn).
+  const html = await (await page.request.get('/')).text();
+  const files = [...html.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+\.js)"/g)].map(
+    (match) => match[1],
   );
   expect(files.length).toBeGreaterThan(3);
   const code = (await Promise.all(files.map(async (url) => (await page.request.get(url)).text()))).join('\n');
