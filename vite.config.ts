@@ -47,6 +47,31 @@ function startupPart(name: string, belongs: (id: string) => boolean) {
   };
 }
 
+/** The start-up files whose code nearly all runs before the first page is drawn. */
+const RUN_WHOLE_AT_START = new Set(['startup-entry', 'startup-react', 'startup']);
+
+/**
+ * Marks those files as run whole at load (a compile hint of Chromium's V8): their functions are then
+ * compiled with the file, off the main thread, instead of one by one on it as each is first called.
+ */
+function compileStartupWhole(): Plugin {
+  return {
+    name: 'compile-startup-whole',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own additions to the files' heads, so the hint is the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && RUN_WHOLE_AT_START.has(file.name)) {
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 /** index.html fetches the app's start-up files beside the entry, which imports them only once it has run. */
 function preloadAppStart(): Plugin {
   return {
@@ -80,11 +105,12 @@ function preloadAppStart(): Plugin {
         const wanted = closure(start.fileName);
         const scripts = [...wanted.scripts].filter((file) => !fetched.scripts.has(file));
         const styles = [...wanted.styles].filter((file) => !fetched.styles.has(file));
-        // Fetched only (not compiled ahead, as modulepreload may), so the entry runs as soon as its own files are in.
+        // As module preloads, so the browser compiles them off the main thread while the entry runs (a plain
+        // script preload leaves the compiling to the main thread once the entry imports them).
         return [
           ...scripts.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
           ...styles.map((file) => ({
@@ -99,7 +125,7 @@ function preloadAppStart(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [componentImports(), react(), preloadAppStart()],
+  plugins: [componentImports(), react(), compileStartupWhole(), preloadAppStart()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

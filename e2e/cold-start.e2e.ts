@@ -60,3 +60,16 @@ test('the ports that start-up does not call are not in the files of the first pa
   );
   for (const mark of [...marks, /clipboard\.writeText/]) expect(mark.test(code), String(mark)).toBe(false);
 });
+
+test('an icon that only a later page draws is not in the start-up files', async ({ page }) => {
+  // The files that index.html itself names (the page adds preloads of the later pages once drawn).
+  const html = await (await page.request.get('/')).text();
+  const files = [...html.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
+  expect(files.length).toBeGreaterThan(3);
+  const code = (await Promise.all(files.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+  expect(code.includes('LeftOutline-LeftOutline'), "the bars' back icon").toBe(true);
+  // The explorer's camera button: antd-mobile's own components reach every icon through the icons' index.
+  expect(code.includes('CameraOutline-CameraOutline'), 'the camera icon').toBe(false);
+});

@@ -1,6 +1,8 @@
 // A build step for the app and the bare page alike: `import { A, B } from 'antd-mobile'` (or the icons)
 // becomes imports of those components' own modules. antd-mobile's index module is marked as having side
-// effects, so importing from it keeps every component and its styles in the start-up files.
+// effects, so importing from it keeps every component and its styles in the start-up files. antd-mobile's
+// own components import their icons from the icons' index too: through it every icon that any page uses
+// counts as imported by the start-up files and lands in them, so those imports are rewritten as well.
 import type { Plugin } from 'vite';
 
 const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'(antd-mobile|antd-mobile-icons)';?/g;
@@ -29,7 +31,9 @@ export function componentImports(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\.tsx?$/.test(id) || id.includes('node_modules') || !code.includes("from 'antd-mobile")) return null;
+      const own = /\.tsx?$/.test(id) && !id.includes('node_modules');
+      const kit = /node_modules[\\/]antd-mobile[\\/]es[\\/].*\.js$/.test(id);
+      if (!(own || kit) || !code.includes("from 'antd-mobile")) return null;
       return { code: code.replace(NAMED_IMPORT, (_all, names: string, pkg: string) => rewrite(names, pkg)), map: null };
     },
   };

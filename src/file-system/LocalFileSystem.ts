@@ -20,7 +20,7 @@ import {
   type SimpleWrapperFileFileSystemMixin,
 } from './AbstractFileSystem';
 import { ChildIndex } from './ChildIndex';
-import { SyncCenter } from './SyncCenter';
+import type { SyncCenter } from './SyncCenter';
 
 /** The folder under the documents directory that holds downloaded copies. */
 export const DOWNLOADS_FOLDER = 'Downloads';
@@ -35,6 +35,11 @@ export interface MergeOutcome {
   recurse: FileSystemEntryTable[];
   /** Ids of the stored children that the batch listed: the known ones and the ones it added. */
   matched: number[];
+}
+
+/** The synchronisation centre, whose code (with the server's file tree) loads at its first use, not at start-up. */
+async function syncCenter(): Promise<SyncCenter> {
+  return (await import('./SyncCenter')).SyncCenter.instance;
 }
 
 export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFileSystemMixin {
@@ -518,17 +523,17 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   // --- server-driven refreshes --------------------------------------------------------------------
 
   /** A pass over the group with recursion; completes when it has ended. */
-  copyResources(
+  async copyResources(
     group: FileSystemEntryTable,
     _parent?: FileSystemEntryTable,
     _entries?: readonly FileSystemEntryTable[],
   ): Promise<void> {
-    return SyncCenter.instance.addSyncTargetWithFuture(group);
+    return (await syncCenter()).addSyncTargetWithFuture(group);
   }
 
   /** A pass over the parent with recursion; completes when it has ended. */
-  createDirectory(_group: FileSystemEntryTable, parent: FileSystemEntryTable): Promise<void> {
-    return SyncCenter.instance.addSyncTargetWithFuture(parent);
+  async createDirectory(_group: FileSystemEntryTable, parent: FileSystemEntryTable): Promise<void> {
+    return (await syncCenter()).addSyncTargetWithFuture(parent);
   }
 
   /** Stores the watch id on the entry, then re-synchronises the collection root when there is one. */
@@ -542,7 +547,7 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
       }
     });
     const collection = await (await ServerService.instance.currentServer).getCollectionCategory();
-    if (collection) await SyncCenter.instance.addSyncTargetWithFuture(collection);
+    if (collection) await (await syncCenter()).addSyncTargetWithFuture(collection);
   }
 
   /** Clears the watch id of the stored record and of its link target; fails when the record is not stored. */

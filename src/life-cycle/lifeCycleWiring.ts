@@ -1,13 +1,12 @@
 // What the life cycle calls of the transfer engine and the synchronisation centre, in one place so
-// tests can watch the calls instead of running transfers and passes. The transfer engine's code loads
-// at the first call, after sign-in, not with the first page (the synchronisation centre is part of the
-// local file system, which start-up opens).
+// tests can watch the calls instead of running transfers and passes. The transfer engine's and the
+// synchronisation centre's code load at the first call, after sign-in, not with the first page.
 import { reportError } from '@/app/reportError';
 import type { Store } from '@/database/store';
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
-import { SyncCenter } from '@/file-system/SyncCenter';
 
 const transports = () => import('@/transport/TransportManagerService');
+const syncCenter = () => import('@/file-system/SyncCenter');
 
 export interface LifeCycleWiring {
   /** `TransportTaskManager.init` with the opened store. */
@@ -31,5 +30,8 @@ export const lifeCycleWiring: LifeCycleWiring = {
     void transports()
       .then((m) => m.TransportManagerService.instance.notifyTransport())
       .catch(reportError),
-  addSyncTarget: (entry) => SyncCenter.instance.addSyncTargetWithListener(entry, true),
+  addSyncTarget: (entry) =>
+    void syncCenter()
+      .then((m) => m.SyncCenter.instance.addSyncTargetWithListener(entry, true))
+      .catch(reportError),
 };

@@ -26,6 +26,11 @@ function root(name: string, type: FileEntryType, cloudId: number, permission: bo
   });
 }
 
+/** A public category as the app makes it, not yet stored. */
+export function newPublicCategory(): FileSystemEntryTable {
+  return root(PUBLIC_CATEGORY_NAME, FileEntryType.category, -1, false);
+}
+
 /** Whether one of the entry's ancestors, or the entry itself, is among the roots. */
 async function isUnder(entry: FileSystemEntryTable, roots: ReadonlySet<number>): Promise<boolean> {
   const seen = new Set<number>();
@@ -59,7 +64,7 @@ export class FileEntryTableService {
 
   /** Stores a new public category and returns it as read back. Neither looks for one nor touches a server. */
   async addPublicCategory(): Promise<FileSystemEntryTable> {
-    const id = await this.fileSystemBox.put(root(PUBLIC_CATEGORY_NAME, FileEntryType.category, -1, false));
+    const id = await this.fileSystemBox.put(newPublicCategory());
     return this._readBack(id);
   }
 

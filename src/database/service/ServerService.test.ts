@@ -94,6 +94,19 @@ describe('ServerService start', () => {
     expect(await a.store.box(FileSystemEntryTable).count()).toBe(1);
   });
 
+  it('on an empty store makes the preset that "currentServer" names current, and only it gets a public category', async () => {
+    const named = [...ServerService.defaultStore().values()].find((s) => s.name === 'Drelling')!.identifyID;
+    const a = await started({ preferences: [['currentServer', named]] });
+    const servers = await service().getServerList();
+    expect(servers.map((s) => s.name)).toEqual(PRESET_NAMES);
+    const current = await service().currentServer;
+    expect([current.id, current.name]).toEqual([servers[4].id, 'Drelling']);
+    expect(await Promise.all(servers.map(categories))).toEqual(
+      servers.map((s) => (s.name === 'Drelling' ? ['公共资源库'] : [])),
+    );
+    expect(await a.store.box(FileSystemEntryTable).count()).toBe(1);
+  });
+
   it('on a second start of the same version refreshes once without visible change and writes the version', async () => {
     const a = await started({ appVersion: '1.4.0' });
     const before = (await service().getServerList()).map((s) => [

@@ -12,7 +12,7 @@ import { PackageInfoUtil } from '@/app/PackageInfoUtil';
 import { Storage } from '@/app/Storage';
 import { reportError } from '@/app/reportError';
 import { SerialQueue } from '@/utils/SerialQueue';
-import { FileEntryTableService } from './FileEntryTableService';
+import { FileEntryTableService, newPublicCategory } from './FileEntryTableService';
 import { initialised, registerReset } from '@/utils/singletons';
 
 /** The protected-storage key of a stored user's remembered password. */
@@ -89,6 +89,13 @@ function presetRows(): PresetRow[] {
   ];
 }
 
+/** The server that the preference names, else the first one. */
+function chosenServer(servers: readonly ServerTable[], wanted: string | null): ServerTable {
+  const current = (wanted === null ? undefined : servers.find((s) => s.identifyID === wanted)) ?? servers[0];
+  if (!current) throw new Error('no server is stored');
+  return current;
+}
+
 export interface LibraryRoots {
   personal: FileSystemEntryTable | null;
   publicCategory: FileSystemEntryTable | null;
@@ -142,14 +149,14 @@ export class ServerService {
     });
   }
 
+  /** The preset servers in row order. */
+  static presets(): ServerTable[] {
+    return presetRows().map((row, order) => new ServerTable({ ...row, order, isInit: true }));
+  }
+
   /** The preset table, keyed by each row's identity. */
   static defaultStore(): Map<string, ServerTable> {
-    const table = new Map<string, ServerTable>();
-    presetRows().forEach((row, order) => {
-      const server = new ServerTable({ ...row, order, isInit: true });
-      table.set(server.identifyID, server);
-    });
-    return table;
+    return new Map(ServerService.presets().map((server) => [server.identifyID, server]));
   }
 
   /**
@@ -163,14 +170,21 @@ export class ServerService {
     this._loginUserBox = store.box(LoginUserTable);
     this._fileEntryTableService = FileEntryTableService.instance;
 
-    await this._movePasswordsToProtectedStorage();
-
-    const stored = await this.serverBox.getAll();
-    const presets = ServerService.defaultStore();
+    // Two collections apart: the move of passwords changes no server.
+    const [, stored] = await Promise.all([this._movePasswordsToProtectedStorage(), this.serverBox.getAll()]);
+    const wanted = Storage.instance.getString('currentServer');
     if (stored.length === 0) {
-      // In row order, so the first start's current server (the lowest id) is the first row.
-      await this.serverBox.putMany([...presets.values()].sort((a, b) => a.order - b.order));
-    } else if (!Storage.instance.isEqualWithLastAppVersion(PackageInfoUtil.getVersion())) {
+      // A first start: the presets in row order, so the lowest id is the first row, in one write with the
+      // public category of the server that becomes current; the record just stored needs no reading back.
+      const servers = ServerService.presets();
+      const current = chosenServer(servers, wanted);
+      current.resources.add(newPublicCategory());
+      await this.serverBox.putMany(servers);
+      this._hold(current);
+      return;
+    }
+    if (!Storage.instance.isEqualWithLastAppVersion(PackageInfoUtil.getVersion())) {
+      const presets = ServerService.defaultStore();
       const refreshed: ServerTable[] = [];
       for (const server of stored) {
         const preset = presets.get(server.identifyID);
@@ -185,12 +199,8 @@ export class ServerService {
       }
       await this.serverBox.putMany(refreshed);
     }
-
-    const servers = await this.getServerList();
-    const wanted = Storage.instance.getString('currentServer');
-    const current = (wanted === null ? undefined : servers.find((s) => s.identifyID === wanted)) ?? servers[0];
-    if (!current) throw new Error('no server is stored');
-    await this.setCurrentServer(current);
+    // The stored servers, refreshed in place.
+    await this.setCurrentServer(chosenServer(stored, wanted));
   }
 
   /** The entry is written before the record, so a start that stops between the two repeats the move. */
@@ -252,12 +262,17 @@ export class ServerService {
   private async _makeCurrent(server: ServerTable): Promise<void> {
     // The stored record, not the caller's copy: one read before a sign-in would hide its remembered user.
     const current = (server.id !== 0 ? await this.serverBox.get(server.id) : null) ?? server;
-    this._currentServer = current;
-    void Storage.instance.setString('currentServer', current.identifyID).catch(reportError);
+    this._hold(current);
     if (await current.getPublicCategory()) return;
     const category = await this.fileEntryTableService.addPublicCategory();
     current.resources.add(category);
     await this.serverBox.put(current);
+  }
+
+  /** Holds the server as the current one and remembers its identity in the preferences. */
+  private _hold(server: ServerTable): void {
+    this._currentServer = server;
+    void Storage.instance.setString('currentServer', server.identifyID).catch(reportError);
   }
 
   /** Every stored server, in ascending store id. */

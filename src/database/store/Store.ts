@@ -129,17 +129,22 @@ export class Store implements LinkHost {
         if (text !== undefined) stored = JSON.parse(text) as JsonModel;
       }
       const merged = stored ? checkModel(stored, current) : current;
+      // Set when this open made every store of a database that had none (a first start): all are empty.
+      let created = false;
       if (await lacksLayout(db, definition)) {
         const version = db.version + 1;
         db.close();
         db = await openDB(name, version, {
-          upgrade: (up, _old, _new, tx) => createLayout(up, tx, definition),
+          upgrade: (up, _old, _new, tx) => {
+            created = up.objectStoreNames.length === 0;
+            createLayout(up, tx, definition);
+          },
           blocked: () => undefined,
         });
       }
-      await fillLookups(db, definition);
+      if (!created) await fillLookups(db, definition);
       const store = new Store(db, name, definition);
-      await store._start(merged, stored);
+      await store._start(merged, stored, created);
       return store;
     } catch (error) {
       db?.close();
@@ -148,11 +153,13 @@ export class Store implements LinkHost {
     }
   }
 
-  private async _start(merged: JsonModel, stored: JsonModel | undefined): Promise<void> {
+  private async _start(merged: JsonModel, stored: JsonModel | undefined, empty: boolean): Promise<void> {
     const tx = this._db.transaction(this._storeNames, 'readwrite');
     const meta = tx.objectStore(META);
     const text = JSON.stringify(merged);
     if (!stored || JSON.stringify(stored) !== text) void meta.put(text, MODEL_KEY).catch(noop);
+    // Empty stores have given out no ids.
+    if (empty) return tx.done;
     await Promise.all(
       [...this._byEntity.values()].map(async (rt) => {
         const seq = (await meta.get(seqKey(rt.model.id))) as number | undefined;
