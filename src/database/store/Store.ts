@@ -358,7 +358,7 @@ export class Store implements LinkHost {
   }
 
   /** @internal Stores a record (its new to-one targets first, its pending to-many changes after). */
-  _put(ctx: TxContext, rt: EntityRuntime, record: StoredRecord): Promise<number> {
+  _put(ctx: TxContext, rt: EntityRuntime, record: StoredRecord): number | Promise<number> {
     return putRecord(this, ctx, rt, record);
   }
 
