@@ -1,7 +1,8 @@
 // The contact refresh of the sandbox's 5,000 accounts (fetch, reply models, sort letters, merge into the
-// store and the user's list, in one transaction) against plain fetch of the same reply plus plain
-// IndexedDB puts of its accounts into an empty database, in the same run (fake-indexeddb in Node); the
-// baseline goes first in every other round.
+// store and the user's list, in one transaction), first into an empty store and then again unchanged,
+// against the raw form of the same work in the same run (fake-indexeddb in Node): plain fetch of the
+// same reply, the stored list read, plain IndexedDB puts of the new or changed accounts with the
+// relation rows of the user's list, and the user; the baseline goes first in every other round.
 import 'fake-indexeddb/auto';
 import { startCacheRig } from '@/test-support/cache.rig';
 import { ContactEntryService } from '@/database/cache/ContactEntryService';
@@ -22,29 +23,64 @@ interface Round {
   first: number;
   again: number;
   raw: number;
+  rawAgain: number;
   count: number;
 }
 
-/** Plain fetch of the account list and plain IndexedDB puts of its accounts; gives how many. */
-async function rawRefresh(url: string, cookie: string): Promise<number> {
-  const reply = await fetch(`${url}/user/getAccounts_v2.action`, { method: 'POST', headers: { cookie } });
-  if (!reply.ok) throw new Error(`raw account list: ${reply.status}`);
-  const accounts = ((await reply.json()) as { accounts: object[] }).accounts;
-  const name = `bench-contacts-raw-${serial++}`;
-  const open = indexedDB.open(name, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore('contacts', { autoIncrement: true });
-  const db = await new Promise<IDBDatabase>(
+type Account = Record<string, unknown> & { account: string };
+
+const ACCOUNTS_RELATION = 10;
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))));
+}
+
+/**
+ * The raw side's database: the accounts by id, the user, and the relation rows of the user's list keyed
+ * and indexed both ways, as the store keeps a to-many link.
+ */
+async function openRaw(): Promise<IDBDatabase> {
+  const open = indexedDB.open(`bench-contacts-raw-${serial++}`, 1);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    db.createObjectStore('contacts', { keyPath: 'id' });
+    db.createObjectStore('users', { keyPath: 'id' });
+    db.createObjectStore('relations', { keyPath: ['r', 's', 't'] }).createIndex('byTarget', ['r', 't', 's']);
+  };
+  return new Promise<IDBDatabase>(
     (resolve, reject) => ((open.onsuccess = () => resolve(open.result)), (open.onerror = () => reject(open.error))),
   );
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('contacts', 'readwrite');
-    const store = tx.objectStore('contacts');
-    for (const account of accounts) store.put(account);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-  indexedDB.deleteDatabase(name);
+}
+
+/**
+ * The raw form of one refresh: plain fetch of the account list; in one transaction, the user's stored
+ * list read (its relation rows and accounts), each new or changed account put with its relation row,
+ * and the user put with its time. Gives how many accounts were listed.
+ */
+async function rawRefresh(url: string, cookie: string, db: IDBDatabase): Promise<number> {
+  const reply = await fetch(`${url}/user/getAccounts_v2.action`, { method: 'POST', headers: { cookie } });
+  if (!reply.ok) throw new Error(`raw account list: ${reply.status}`);
+  const accounts = ((await reply.json()) as { accounts: Account[] }).accounts;
+  const tx = db.transaction(['contacts', 'users', 'relations'], 'readwrite');
+  const contacts = tx.objectStore('contacts');
+  const relations = tx.objectStore('relations');
+  const range = IDBKeyRange.bound([ACCOUNTS_RELATION, 1, -Infinity], [ACCOUNTS_RELATION, 1, Infinity]);
+  const keys = relations.getAllKeys(range);
+  const stored = contacts.getAll();
+  await new Promise<void>((resolve, reject) => ((stored.onsuccess = () => resolve()), (stored.onerror = reject)));
+  const inList = new Set((keys.result as number[][]).map((k) => k[2]));
+  const byAccount = new Map<string, Account & { id: number }>();
+  for (const c of stored.result as (Account & { id: number })[]) if (inList.has(c.id)) byAccount.set(c.account, c);
+  let next = (stored.result as { id: number }[]).reduce((max, c) => Math.max(max, c.id), 0);
+  for (const account of accounts) {
+    const old = byAccount.get(account.account);
+    if (old && Object.keys(account).every((k) => account[k] === old[k])) continue;
+    const id = old?.id ?? ++next;
+    contacts.put({ ...account, id });
+    if (!old) relations.put({ r: ACCOUNTS_RELATION, s: 1, t: id });
+  }
+  tx.objectStore('users').put({ id: 1, lastUpdated: Date.now() });
+  await done(tx);
   return accounts.length;
 }
 
@@ -59,15 +95,22 @@ async function round(rawFirst: boolean): Promise<Round> {
     await signIn.arrayBuffer();
     if (!signIn.ok || !cookie) throw new Error(`raw sign-in: ${signIn.status}`);
     let listed = 0;
-    const baseline = () => time(async () => (listed = await rawRefresh(rig.sandbox.url, cookie)));
-    const raw = rawFirst ? await baseline() : 0;
+    const db = await openRaw();
+    const baseline = async () => {
+      const first = await time(async () => (listed = await rawRefresh(rig.sandbox.url, cookie, db)));
+      const again = await time(() => rawRefresh(rig.sandbox.url, cookie, db));
+      return { first, again };
+    };
+    const raw = rawFirst ? await baseline() : undefined;
     const service = ContactEntryService.instance;
     const first = await time(() => service.updateContactData());
     const again = await time(() => service.updateContactData());
     const count = (await service.getContactData()).length;
-    const rawTime = rawFirst ? raw : await baseline();
+    const rawTimes = raw ?? (await baseline());
+    db.close();
+    indexedDB.deleteDatabase(db.name);
     if (listed !== count) throw new Error(`raw fetch gave ${listed} accounts, the refresh stored ${count}`);
-    return { first, again, raw: rawTime, count };
+    return { first, again, raw: rawTimes.first, rawAgain: rawTimes.again, count };
   } finally {
     await rig.close();
   }
@@ -81,8 +124,8 @@ export async function run(): Promise<string[]> {
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(i % 2 === 1));
     const count = rounds[0].count;
-    const raw = rounds.map((r) => r.raw);
     const line = (what: string, k: 'first' | 'again') => {
+      const raw = rounds.map((r) => (k === 'first' ? r.raw : r.rawAgain));
       const ratios = pairRatios(
         rounds.map((r) => r[k]),
         raw,
@@ -91,7 +134,7 @@ export async function run(): Promise<string[]> {
         rounds.map((r) => r[k]),
         ' ms',
         1,
-      )}, plain fetch + IndexedDB puts ${showSpread(raw, ' ms', 1)}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
+      )}, plain fetch + IndexedDB ${showSpread(raw, ' ms', 1)}; ratio ${showSpread(ratios, '×', 2)}; ${aim(spread(ratios).median <= AIM, `≤ ${AIM}×`)}`;
     };
     return [
       line(`first contact refresh of ${count} accounts`, 'first'),

@@ -623,7 +623,8 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
           for (const record of await box.lookUp(CHILD_BY_CLOUD_ID, keys)) index.add(record);
         }
         const knownIds = items.map((item) => index.find(item));
-        const known = await box.getMany(knownIds.filter((id) => id !== 0));
+        const storedIds = knownIds.filter((id) => id !== 0);
+        const known = storedIds.length > 0 ? await box.getMany(storedIds) : [];
         const byId = new Map<number, FileSystemEntryTable>();
         for (const record of known) if (record) byId.set(record.id, record);
         const changed: FileSystemEntryTable[] = [];
@@ -658,8 +659,8 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
           }
           outcome.merged.push(match);
         }
-        await box.putMany([...new Set(changed)]);
-        await box.putMany(added);
+        // One call, the changed records first: the same puts in the same order as two.
+        await box.putMany([...new Set(changed), ...added]);
       });
     } catch (error) {
       for (const item of added) item.parent.targetId = 0;

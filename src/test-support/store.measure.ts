@@ -1,5 +1,6 @@
 // Benchmark support, run in Node (fake-indexeddb) and in Chromium alike: the object store against plain
-// IndexedDB (the unwrapped object store, no promise wrapper) storing the same table bytes in the same run: putMany of 10,000 file-entry-sized records, the query of a
+// IndexedDB (the unwrapped object store, no promise wrapper) storing the same rows under the same indexes
+// in the same run: putMany of 10,000 file-entry-sized records, the query of a
 // folder's 10,000 children by parent (with a bench record and with the app's own FileSystemEntryTable),
 // and the changes of a to-many link.
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
@@ -106,14 +107,17 @@ function entries(parentId: number): BenchEntry[] {
   return out;
 }
 
-/** The values raw idb stores: the same table bytes, with the parent id as an index key. */
-function rawValues(): { id: number; b: Uint8Array; r5: number }[] {
+/**
+ * The rows raw IndexedDB stores: the same rows the store writes (the table bytes and one key list per
+ * relation property: the parent's id, and none for the unset link).
+ */
+function rawValues(): { id: number; b: Uint8Array; r5: number[]; r30: number[] }[] {
   const fbb = new TableBuilder();
   return entries(1).map((e, i) => {
     e.id = i + 2;
     fbb.reset();
     definition.writer(e, fbb);
-    return { id: e.id, b: fbb.asBytes(), r5: 1 };
+    return { id: e.id, b: fbb.asBytes(), r5: [1], r30: [] };
   });
 }
 
@@ -168,13 +172,20 @@ async function storeRound(): Promise<[number, number]> {
 
 async function rawRound(values: ReturnType<typeof rawValues>): Promise<[number, number]> {
   const name = `/bench/raw-${serial++}`;
-  const db = await openRaw(name, (d) => d.createObjectStore('e', { keyPath: 'id' }).createIndex('i6', 'r5'));
+  // The same indexes as the store's rows of this entity (one per relation property) and its id sequence.
+  const db = await openRaw(name, (d) => {
+    const rows = d.createObjectStore('e', { keyPath: 'id' });
+    rows.createIndex('i6', 'r5', { multiEntry: true });
+    rows.createIndex('i18', 'r30', { multiEntry: true });
+    d.createObjectStore('meta');
+  });
   const put = await time(
     () =>
       new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('e', 'readwrite');
+        const tx = db.transaction(['e', 'meta'], 'readwrite');
         const store = tx.objectStore('e');
         for (const v of values) store.put(v);
+        tx.objectStore('meta').put(values[values.length - 1].id, 'seq');
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       }),

@@ -82,6 +82,7 @@ export async function measureSync(
       for (const r of page)
         rows.put({
           parent: 1,
+          linkTo: [],
           cloudId: r.id,
           name: r.displayName,
           type: r.isFile ? 'file' : 'folder',
@@ -192,7 +193,7 @@ export async function measureFirstRows(
         (resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))),
       );
     const fill = db.transaction('rows', 'readwrite');
-    for (let i = 0; i < files; i++) fill.objectStore('rows').put({ parent: 1, cloudId: i, name: `f${i}` });
+    for (let i = 0; i < files; i++) fill.objectStore('rows').put({ parent: 1, linkTo: [], cloudId: i, name: `f${i}` });
     await done(fill);
     const baseline = async () => {
       const start = performance.now();
@@ -203,7 +204,7 @@ export async function measureFirstRows(
       });
       const page = ((await reply.json()) as { resources: { id: number; displayName: string }[] }).resources;
       const tx = db.transaction('rows', 'readwrite');
-      for (const r of page) tx.objectStore('rows').put({ parent: 1, cloudId: r.id, name: r.displayName });
+      for (const r of page) tx.objectStore('rows').put({ parent: 1, linkTo: [], cloudId: r.id, name: r.displayName });
       await done(tx);
       return performance.now() - start;
     };
@@ -237,12 +238,19 @@ async function pass(folder: FileSystemEntryTable): Promise<{ total: number; firs
   return { total: performance.now() - start, first, count };
 }
 
-/** A plain IndexedDB database of one store of rows, indexed by parent: the raw side's own table. */
+/**
+ * A plain IndexedDB database of one store of rows: the raw side's own table, with the index entries the
+ * store keeps for an entry (its parent, its link, none while unset, and its parent and cloud id).
+ */
 function openRawRows(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(name, 1);
-    open.onupgradeneeded = () =>
-      open.result.createObjectStore('rows', { autoIncrement: true }).createIndex('parent', 'parent');
+    open.onupgradeneeded = () => {
+      const rows = open.result.createObjectStore('rows', { autoIncrement: true });
+      rows.createIndex('parent', 'parent');
+      rows.createIndex('linkTo', 'linkTo', { multiEntry: true });
+      rows.createIndex('child', ['parent', 'cloudId']);
+    };
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });

@@ -33,7 +33,7 @@ export class Box<T extends StoredRecord> {
 
   /** Stores the record: a record with id 0 gets a fresh id, any other replaces the record of its id. */
   put(record: T): Promise<number> {
-    return this.write((ctx) => this._store._put(ctx, this._rt, record));
+    return this.write(async (ctx) => this._store._put(ctx, this._rt, record));
   }
 
   /** Stores all records in one transaction; gives their ids in the same order. */
@@ -41,7 +41,8 @@ export class Box<T extends StoredRecord> {
     return this.write(async (ctx) => {
       const ids: number[] = new Array<number>(records.length);
       for (let i = 0; i < records.length; i++) {
-        ids[i] = await this._store._put(ctx, this._rt, records[i]);
+        const id = this._store._put(ctx, this._rt, records[i]);
+        ids[i] = typeof id === 'number' ? id : await id;
         if (ctx.due) await ctx.pause();
       }
       return ids;

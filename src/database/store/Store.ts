@@ -45,6 +45,21 @@ const openDirectories = new Set<string>();
 
 function noop(): void {}
 
+/** The fewest ids read with one range request; a run holds at most MAX_RUN, so no reply is large. */
+const MIN_RUN = 8;
+const MAX_RUN = 500;
+
+/**
+ * The end of the run of sorted ids from `start`: it grows while the ids fill at least half of its span,
+ * so a range request reads at most as many rows again as were asked for.
+ */
+function runEnd(sorted: readonly number[], start: number): number {
+  let end = start + 1;
+  while (end < sorted.length && end - start < MAX_RUN && (end + 1 - start) * 2 >= sorted[end] - sorted[start] + 1)
+    end++;
+  return end;
+}
+
 /** The smallest valid table (no fields), for the reader before its first row. */
 const EMPTY_TABLE = new Uint8Array([8, 0, 0, 0, 4, 0, 4, 0, 4, 0, 0, 0]);
 
@@ -320,18 +335,33 @@ export class Store implements LinkHost {
   }
 
   /**
-   * @internal The stored rows of these ids, undefined for each absent one. Plain requests, not one promise
-   * each: they complete in order, so the end of the last one issued before a pause is theirs.
+   * @internal The stored rows of these ids, undefined for each absent one. Ids that fill most of their
+   * span are read a run at a time with one range request, the others one by one. Plain requests, not
+   * one promise each: they complete in order, so the end of the last one issued before a pause is theirs.
    */
   async _getValues(ctx: TxContext, rt: EntityRuntime, ids: readonly number[]): Promise<(StoredValue | undefined)[]> {
     for (const id of ids) checkSafeInteger(id, 'id');
     const store = ctx.rawStore(rt.storeName);
     const values = new Array<StoredValue | undefined>(ids.length).fill(undefined);
+    const sorted = [...new Set(ids.filter((id) => id > 0))].sort((a, b) => a - b);
+    const found = new Map<number, StoredValue>();
     let last: IDBRequest | undefined;
-    for (let i = 0; i < ids.length; i++) {
-      if (ids[i] <= 0) continue;
-      const request = store.get(ids[i]);
-      request.onsuccess = () => (values[i] = request.result as StoredValue | undefined);
+    for (let i = 0; i < sorted.length;) {
+      const end = runEnd(sorted, i);
+      let request: IDBRequest;
+      if (end - i >= MIN_RUN) {
+        request = store.getAll(IDBKeyRange.bound(sorted[i], sorted[end - 1]));
+        request.onsuccess = () => {
+          for (const v of request.result as StoredValue[]) found.set(v.id, v);
+        };
+      } else {
+        const id = sorted[i];
+        request = store.get(id);
+        request.onsuccess = () => {
+          if (request.result !== undefined) found.set(id, request.result as StoredValue);
+        };
+      }
+      i = end - i >= MIN_RUN ? end : i + 1;
       last = request;
       if (ctx.due) {
         await ctx.pause(last);
@@ -339,6 +369,7 @@ export class Store implements LinkHost {
       }
     }
     if (last) await settled(last);
+    for (let i = 0; i < ids.length; i++) values[i] = found.get(ids[i]);
     return values;
   }
 
@@ -365,7 +396,7 @@ export class Store implements LinkHost {
   }
 
   /** @internal Stores a record (its new to-one targets first, its pending to-many changes after). */
-  _put(ctx: TxContext, rt: EntityRuntime, record: StoredRecord): Promise<number> {
+  _put(ctx: TxContext, rt: EntityRuntime, record: StoredRecord): number | Promise<number> {
     return putRecord(this, ctx, rt, record);
   }
 

@@ -150,6 +150,40 @@ describe('table encoding', () => {
     expect(write({ ...base, long: 0, bool: false, date: new Date(0), relation: 0, bytes: [1, -1] })).toEqual(expected);
   });
 
+  /** The probe table written with the flatbuffers runtime's own builder. */
+  function reference(p: Probe, fields = 10): Uint8Array {
+    const b = new Builder(16);
+    b.forceDefaults(true);
+    const s = b.createString(p.string);
+    const os = p.optString === undefined ? 0 : b.createString(p.optString);
+    const v = b.createByteVector(new Uint8Array(p.bytes.map((x) => x & 0xff)));
+    b.startObject(fields);
+    b.addFieldInt64(0, BigInt(p.id), 0n);
+    b.addFieldInt64(1, BigInt(p.long), 0n);
+    if (p.optLong !== undefined) b.addFieldInt64(2, BigInt(p.optLong), 0n);
+    b.addFieldInt8(3, p.bool ? 1 : 0, 0);
+    b.addFieldOffset(4, s, 0);
+    if (os) b.addFieldOffset(5, os, 0);
+    b.addFieldInt64(6, BigInt(p.date.getTime()), 0n);
+    if (p.optDate) b.addFieldInt64(7, BigInt(p.optDate.getTime()), 0n);
+    b.addFieldInt64(8, BigInt(p.relation), 0n);
+    b.addFieldOffset(9, v, 0);
+    b.finish(b.endObject());
+    return b.asUint8Array().slice();
+  }
+
+  it.each<[string, Partial<Probe>, number?]>([
+    ['the base probe', {}],
+    ['negative and large integers', { id: 2 ** 53 - 1, long: -(2 ** 53 - 1), relation: 2 ** 32, optLong: -1 }],
+    ['odd lengths that need padding', { string: 'ab', optString: 'abcde', bytes: [1, 2, 3] }],
+    ['Chinese, emoji and lone surrogates', { string: '组织结构😀\ud800x\udc00', optString: 'é\u07ff\u0800\uffff' }],
+    ['text that outgrows the buffer', { string: '文'.repeat(2000), bytes: Array.from({ length: 3000 }, (_v, i) => i) }],
+    ['a table wider than its last field', { optDate: new Date(-1) }, 31],
+  ])('writes the bytes of the flatbuffers builder: %s', (_name, change, fields) => {
+    const p = { ...base, ...change };
+    expect(write(p, fields)).toEqual(reference(p, fields));
+  });
+
   it('rejects values it cannot store exactly', () => {
     for (const bad of [2 ** 53, -(2 ** 53), 1.5, NaN, Infinity]) {
       expect(() => write({ ...base, long: bad }), String(bad)).toThrow(RangeError);

@@ -53,27 +53,27 @@ export class RelInfo {
 // cost no scan, so linking or unlinking thousands of records stays linear. A removal leaves a gap that
 // the next read of the array closes in one pass.
 class MemberList<T extends StoredRecord> {
-  private _array: T[];
-  private readonly _objects = new Set<T>();
-  private readonly _ids = new Map<number, T>();
+  private _array: T[] = [];
+  // Made on the first add: every record read from the store has links, most of which stay empty.
+  private _objects?: Set<T>;
+  private _ids?: Map<number, T>;
   /** Members added before they were stored: their ids may have been given since. */
-  private readonly _unstored = new Set<T>();
+  private _unstored?: Set<T>;
   /** Members removed from the index but still in the array until the next read. */
-  private readonly _gaps = new Set<T>();
+  private _gaps?: Set<T>;
 
   constructor(members: readonly T[] = []) {
-    this._array = [];
     for (const m of members) this.add(m);
   }
 
   get length(): number {
-    return this._array.length - this._gaps.size;
+    return this._array.length - (this._gaps?.size ?? 0);
   }
 
   /** The members in order; closes the gaps first. */
   array(): T[] {
-    if (this._gaps.size > 0) {
-      const gaps = this._gaps;
+    const gaps = this._gaps;
+    if (gaps && gaps.size > 0) {
       this._array = this._array.filter((m) => !gaps.has(m));
       gaps.clear();
     }
@@ -82,16 +82,17 @@ class MemberList<T extends StoredRecord> {
 
   /** The member that is the same as `member`, or undefined. */
   find(member: T): T | undefined {
+    if (!this._objects) return undefined;
     if (this._objects.has(member)) return member;
     if (member.id === 0) return undefined;
     // A failed put gives its ids back, so a member found by id must still bear it.
-    const byId = this._ids.get(member.id);
+    const byId = this._ids!.get(member.id);
     if (byId && byId.id === member.id) return byId;
-    for (const u of this._unstored) {
+    for (const u of this._unstored!) {
       if (u.id === 0) continue;
       // Stored since it was added: index it by its id from now on.
-      this._unstored.delete(u);
-      this._ids.set(u.id, u);
+      this._unstored!.delete(u);
+      this._ids!.set(u.id, u);
       if (u.id === member.id) return u;
     }
     return undefined;
@@ -105,21 +106,24 @@ class MemberList<T extends StoredRecord> {
   add(member: T): void {
     if (this.has(member)) return;
     // An object removed and added again goes to the end, not back to its old place.
-    if (this._gaps.has(member)) this.array();
+    if (this._gaps?.has(member)) this.array();
     this._array.push(member);
-    this._objects.add(member);
-    if (member.id !== 0) this._ids.set(member.id, member);
-    else this._unstored.add(member);
+    const objects = (this._objects ??= new Set());
+    const ids = (this._ids ??= new Map());
+    const unstored = (this._unstored ??= new Set());
+    objects.add(member);
+    if (member.id !== 0) ids.set(member.id, member);
+    else unstored.add(member);
   }
 
   /** Removes the member that is the same as `member`; false when there is none. */
   remove(member: T): boolean {
     const found = this.find(member);
     if (!found) return false;
-    this._objects.delete(found);
-    if (this._ids.get(found.id) === found) this._ids.delete(found.id);
-    this._unstored.delete(found);
-    this._gaps.add(found);
+    this._objects!.delete(found);
+    if (this._ids!.get(found.id) === found) this._ids!.delete(found.id);
+    this._unstored!.delete(found);
+    (this._gaps ??= new Set()).add(found);
     return true;
   }
 }

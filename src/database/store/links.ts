@@ -51,7 +51,8 @@ export async function applyLink(
       }
       for (const m of taken.added) {
         info.toOne!(m).target = owner;
-        await putRecord(store, ctx, sourceRt, m);
+        const put = putRecord(store, ctx, sourceRt, m);
+        if (typeof put !== 'number') await put;
         if (ctx.due) await ctx.pause();
       }
       break;

@@ -27,6 +27,8 @@ import {
   type StoredRecord,
 } from './model';
 import type { Store } from './Store';
+import type { ToOne } from './ToOne';
+import type { RelInfo, ToMany } from './ToMany';
 
 export type Mode = 'readonly' | 'readwrite';
 
@@ -249,13 +251,16 @@ export function saveSequences(ctx: TxContext): void {
   }
 }
 
-/** Stores a record (its new to-one targets first, its pending to-many changes after); gives its id. */
-export async function putRecord(
+/**
+ * Stores a record (its new to-one targets first, its pending to-many changes after); gives its id. A
+ * record with neither is stored at once and its id given as a number: putMany then needs no promise per row.
+ */
+export function putRecord(
   store: Store,
   ctx: TxContext,
   rt: EntityRuntime,
   record: StoredRecord,
-): Promise<number> {
+): number | Promise<number> {
   if (ctx.mode !== 'readwrite') throw new StoreError('cannot write in a read transaction');
   const def = rt.def;
   let id = def.getId(record);
@@ -273,11 +278,42 @@ export async function putRecord(
     throw new StoreError(`${rt.model.name} has ${rt.relationProps.length} to-one links, its binding ${links.length}`);
   }
   for (let i = 0; i < links.length; i++) {
+    const target = links[i]._setTarget();
+    if (target && target.id === 0) return putAfterTargets(store, ctx, rt, record, id, links, i);
+    links[i]._attach(store, rt.relationProps[i].target!.id);
+  }
+  return writeRow(store, ctx, rt, record, id, links);
+}
+
+/** The rest of a put from the first to-one link whose target is not stored yet: those targets first. */
+async function putAfterTargets(
+  store: Store,
+  ctx: TxContext,
+  rt: EntityRuntime,
+  record: StoredRecord,
+  id: number,
+  links: readonly ToOne<StoredRecord>[],
+  from: number,
+): Promise<number> {
+  for (let i = from; i < links.length; i++) {
     const targetEntity = rt.relationProps[i].target!.id;
     const target = links[i]._setTarget();
     if (target && target.id === 0) await putRecord(store, ctx, store._runtime(targetEntity), target);
     links[i]._attach(store, targetEntity);
   }
+  return writeRow(store, ctx, rt, record, id, links);
+}
+
+/** Writes the record's row, then applies the pending changes of its to-many links. */
+function writeRow(
+  store: Store,
+  ctx: TxContext,
+  rt: EntityRuntime,
+  record: StoredRecord,
+  id: number,
+  links: readonly ToOne<StoredRecord>[],
+): number | Promise<number> {
+  const def = rt.def;
   rt.builder.reset();
   def.writer(record, rt.builder);
   const value: StoredValue = { id, b: rt.builder.asBytes() };
@@ -287,8 +323,27 @@ export async function putRecord(
   }
   for (const [name, key] of rt.lookups) value[lookupField(name)] = key(record);
   ctx.rawStore(rt.storeName).put(value);
-  for (const [info, link] of def.toManyRelations(record)) {
+  const many = def.toManyRelations(record);
+  for (let i = 0; i < many.length; i++) {
+    const [info, link] = many[i];
     link._attach(store, info, record, false);
+    if (link.hasPendingChanges) return applyLinksFrom(store, ctx, many, i, record, id);
+  }
+  return id;
+}
+
+/** Applies the pending changes of the to-many links from `from` on, in order. */
+async function applyLinksFrom(
+  store: Store,
+  ctx: TxContext,
+  many: readonly (readonly [RelInfo, ToMany<StoredRecord>])[],
+  from: number,
+  record: StoredRecord,
+  id: number,
+): Promise<number> {
+  for (let i = from; i < many.length; i++) {
+    const [info, link] = many[i];
+    if (i > from) link._attach(store, info, record, false);
     if (link.hasPendingChanges) await applyLink(store, ctx, info, link, record);
   }
   return id;
