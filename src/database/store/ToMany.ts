@@ -66,6 +66,17 @@ class MemberList<T extends StoredRecord> {
     for (const m of members) this.add(m);
   }
 
+  /** The list of records as read from the store: distinct objects of distinct ids, indexed without tests. */
+  static ofStored<T extends StoredRecord>(members: T[]): MemberList<T> {
+    const list = new MemberList<T>();
+    list._array = members;
+    for (const m of members) {
+      list._objects.add(m);
+      list._ids.set(m.id, m);
+    }
+    return list;
+  }
+
   get length(): number {
     return this._array.length - this._gaps.size;
   }
@@ -160,7 +171,10 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
     this._loading ??= this._host._loadMembers(this._info, tx).then(
       (stored) => {
         if (this._items !== null) return this._items.array();
-        const items = new MemberList<T>((stored as T[]).filter((m) => !this._removed.has(m)));
+        const removed = this._removed;
+        const items = MemberList.ofStored(
+          removed.length ? (stored as T[]).filter((m) => !removed.has(m)) : (stored as T[]),
+        );
         for (const m of this._added.array()) items.add(m);
         this._items = items;
         return items.array();
