@@ -805,10 +805,21 @@ export function storeSuite(): CaseSuite {
           subs.map((t) => t.text),
           'a backlink of more than a page',
         );
+        // A list read whole and then changed finds its members by id.
+        const copy = (await teams.get(close.id))!;
+        const read = await copy.childMembers.load();
+        copy.childMembers.remove((await store.box(Member).get(read[5].id))!);
+        copy.childMembers.add(read[6]);
+        await teams.put(copy);
+        checkEqual(
+          (await (await teams.get(close.id))!.childMembers.load()).length,
+          2099,
+          'one removed, one kept single',
+        );
         await store.box(Member).removeMany(people.slice(1000, 1500).map((m) => m.id));
         checkEqual(
           (await (await teams.get(close.id))!.childMembers.load()).length,
-          1600,
+          1599,
           'removed members leave the link',
         );
       }),

@@ -66,15 +66,27 @@ class MemberList<T extends StoredRecord> {
     for (const m of members) this.add(m);
   }
 
-  /** The list of records as read from the store: distinct objects of distinct ids, indexed without tests. */
+  /** Whether `_objects` and `_ids` hold the array's members yet. */
+  private _indexed = true;
+
+  /**
+   * The list of records as read from the store: distinct objects of distinct ids. They are indexed on the
+   * first test or change, so a list that is only read (a whole address book) builds no index at all.
+   */
   static ofStored<T extends StoredRecord>(members: T[]): MemberList<T> {
     const list = new MemberList<T>();
     list._array = members;
-    for (const m of members) {
-      list._objects.add(m);
-      list._ids.set(m.id, m);
-    }
+    list._indexed = members.length === 0;
     return list;
+  }
+
+  private _index(): void {
+    if (this._indexed) return;
+    this._indexed = true;
+    for (const m of this._array) {
+      this._objects.add(m);
+      this._ids.set(m.id, m);
+    }
   }
 
   get length(): number {
@@ -93,6 +105,7 @@ class MemberList<T extends StoredRecord> {
 
   /** The member that is the same as `member`, or undefined. */
   find(member: T): T | undefined {
+    this._index();
     if (this._objects.has(member)) return member;
     if (member.id === 0) return undefined;
     // A failed put gives its ids back, so a member found by id must still bear it.
