@@ -2,16 +2,16 @@
 // screen of plain rows put into the same page; and the A–Z drag of a finger over the index bar, one cell
 // a frame, once the app is quiet: the main thread's work per frame and the frame intervals, against the
 // same drag over a plain list that jumps by scrollTop. Then the after-login refresh of 10,000 and of
-// 50,000 contacts: the longest stall of the main thread from sign-in until the page is quiet.
+// 50,000 contacts: the longest stall of the main thread from sign-in until the page is quiet. Chromium is
+// driven over its DevTools pipe without the Network domain (see cdpPipe.ts), which would copy every reply.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
-import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
-import { framesAndWork, freePort, percentile, phonePage, untilQuiet } from './chromium';
+import { CdpBrowser, type CdpPage } from './cdpPipe';
+import { frameIntervals, freePort, percentile, untilQuiet } from './chromium';
 
 const CONTACTS = 10_000;
 const MANY_CONTACTS = 50_000;
@@ -23,7 +23,7 @@ const ROW_HEIGHT = 53;
  * every 4 ms or so when nothing holds the thread), so tasks shorter than the browser's 50 ms long-task
  * mark count too. A gap holds one task or more and the frames drawn in it.
  */
-function watchStalls(page: Page): Promise<unknown> {
+function watchStalls(page: CdpPage): Promise<unknown> {
   return page.evaluate(`(() => {
     window.benchStalls = [];
     let last = performance.now();
@@ -37,42 +37,48 @@ function watchStalls(page: Page): Promise<unknown> {
   })()`);
 }
 
+/** The element of a role with that text, as an expression for the page. */
+const byRole = (role: string, text: string) =>
+  `[...document.querySelectorAll('[role="${role}"]')].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
+
 /** Drags a finger over the bar's cells from A (1) to Z (26), one cell per frame. */
-async function dragAtoZ(page: Page, bar: { x: number; y: number; width: number }): Promise<void> {
+async function dragAtoZ(page: CdpPage, bar: { x: number; y: number; width: number }): Promise<void> {
   const x = Math.round(bar.x + bar.width / 2);
   const y = (i: number) => Math.trunc(bar.y) + i * 15 + 7;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
-  await touch('touchStart', y(1));
+  await page.touch('touchStart', x, y(1));
   for (let i = 2; i <= 26; i++) {
-    await touch('touchMove', y(i));
+    await page.touch('touchMove', x, y(i));
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
   }
-  await touch('touchEnd');
-  await cdp.detach();
+  await page.touch('touchEnd');
 }
 
-async function newPage(browser: Browser, base: string): Promise<Page> {
-  const page = await phonePage(browser, `${base}/e2e/harness/app.html`);
-  await page.waitForSelector('body[data-started="true"]', { state: 'attached' });
+/** Frame intervals, and the main thread's work per frame, while `body` runs. */
+async function framesAndWork(page: CdpPage, body: () => Promise<void>): Promise<{ perFrame: number; p95: number }> {
+  const before = await page.mainThreadBusy();
+  const frames = await frameIntervals(page, body);
+  const busy = (await page.mainThreadBusy()) - before;
+  return { perFrame: busy / Math.max(1, frames.length), p95: percentile(frames, 0.95) };
+}
+
+async function newPage(browser: CdpBrowser, base: string): Promise<CdpPage> {
+  const page = await browser.openPhone(`${base}/e2e/harness/app.html`);
+  await page.waitFor(`document.body?.dataset.started === 'true'`);
+  await page.send('Performance.enable');
   return page;
 }
 
 /** Signs in and waits until the after-login refresh has listed `contacts`; gives the page time of the sign-in. */
-async function signIn(page: Page, contacts: number): Promise<number> {
-  const at = (await page.evaluate('performance.now()')) as number;
+async function signIn(page: CdpPage, contacts: number): Promise<number> {
+  const at = await page.evaluate<number>('performance.now()');
   await page.evaluate("window.appHarness.signIn('zhangsan', 'demo1234')");
-  await page.getByRole('tab', { name: '资源管理' }).waitFor();
-  await page.waitForFunction(`window.appHarness.listedContacts() >= ${contacts}`, undefined, {
-    timeout: 120_000,
-    polling: 200,
-  });
+  await page.waitFor(`!!${byRole('tab', '资源管理')}`);
+  await page.waitFor(`window.appHarness.listedContacts() >= ${contacts}`, 120_000);
   return at;
 }
 
 /** Milliseconds from a finger's tap on a tab until the first frame after `selector` appeared is drawn. */
-async function paintAfterTap(page: Page, tab: string, selector: string): Promise<number> {
+async function paintAfterTap(page: CdpPage, tab: string, selector: string): Promise<number> {
   await page.evaluate(`(() => {
     window.benchTapAt = 0;
     window.benchPainted = 0;
@@ -84,9 +90,9 @@ async function paintAfterTap(page: Page, tab: string, selector: string): Promise
     });
     observer.observe(document.body, { childList: true, subtree: true });
   })()`);
-  await page.getByRole('tab', { name: tab }).tap();
-  await page.waitForFunction('window.benchPainted > 0');
-  return (await page.evaluate('window.benchPainted - window.benchTapAt')) as number;
+  await page.tap(byRole('tab', tab));
+  await page.waitFor('window.benchPainted > 0');
+  return page.evaluate<number>('window.benchPainted - window.benchTapAt');
 }
 
 interface ListRound {
@@ -95,23 +101,25 @@ interface ListRound {
   p95: number;
 }
 
-async function appRound(browser: Browser, base: string): Promise<ListRound> {
+async function appRound(browser: CdpBrowser, base: string): Promise<ListRound> {
   const page = await newPage(browser, base);
   try {
     await signIn(page, CONTACTS);
     await untilQuiet(page);
     const paint = await paintAfterTap(page, '通讯录', '[data-index-row="1"]');
-    const bar = (await page.getByRole('slider', { name: '字母索引' }).boundingBox())!;
+    const bar = await page.evaluate<{ x: number; y: number; width: number }>(
+      `(() => { const { x, y, width } = document.querySelector('[role="slider"][aria-label="字母索引"]').getBoundingClientRect(); return { x, y, width }; })()`,
+    );
     await untilQuiet(page);
-    const drag = await framesAndWork(browser, page, () => dragAtoZ(page, bar));
-    return { paint, perFrame: drag.perFrame, p95: percentile(drag.frames, 0.95) };
+    const drag = await framesAndWork(page, () => dragAtoZ(page, bar));
+    return { paint, ...drag };
   } finally {
-    await page.context().close();
+    await page.close();
   }
 }
 
 /** The baselines on a page of the same origin: one screen of plain rows, then the drag over a plain list. */
-async function plainRound(browser: Browser, base: string): Promise<ListRound> {
+async function plainRound(browser: CdpBrowser, base: string): Promise<ListRound> {
   const page = await newPage(browser, base);
   try {
     await untilQuiet(page, 500);
@@ -127,9 +135,10 @@ async function plainRound(browser: Browser, base: string): Promise<ListRound> {
         requestAnimationFrame(() => requestAnimationFrame(() => (window.benchPainted = performance.now())));
       }, { once: true });
     })()`);
-    await page.touchscreen.tap(100, 400);
-    await page.waitForFunction('window.benchPainted > 0');
-    const paint = (await page.evaluate('window.benchPainted - window.benchTapAt')) as number;
+    await page.touch('touchStart', 100, 400);
+    await page.touch('touchEnd');
+    await page.waitFor('window.benchPainted > 0');
+    const paint = await page.evaluate<number>('window.benchPainted - window.benchTapAt');
     await page.evaluate(`(() => {
       const box = document.getElementById('plain');
       box.innerHTML = Array.from({ length: ${CONTACTS} }, (_, i) => '<div style="height:${ROW_HEIGHT - 1}px;border-bottom:1px solid #eee">联系人' + i + '</div>').join('');
@@ -142,25 +151,25 @@ async function plainRound(browser: Browser, base: string): Promise<ListRound> {
       document.body.append(bar);
     })()`);
     await untilQuiet(page, 500);
-    const drag = await framesAndWork(browser, page, () => dragAtoZ(page, { x: 360, y: 212, width: 30 }));
-    return { paint, perFrame: drag.perFrame, p95: percentile(drag.frames, 0.95) };
+    const drag = await framesAndWork(page, () => dragAtoZ(page, { x: 360, y: 212, width: 30 }));
+    return { paint, ...drag };
   } finally {
-    await page.context().close();
+    await page.close();
   }
 }
 
 /** The longest main-thread stall from sign-in until the after-login refresh of `contacts` is done and the page quiet. */
-async function refreshStall(browser: Browser, base: string, contacts: number): Promise<number> {
+async function refreshStall(browser: CdpBrowser, base: string, contacts: number): Promise<number> {
   const page = await newPage(browser, base);
   try {
     await watchStalls(page);
     const from = await signIn(page, contacts);
     await untilQuiet(page);
-    return (await page.evaluate(
+    return page.evaluate<number>(
       `Math.max(0, ...window.benchStalls.filter((t) => t.start >= ${from}).map((t) => t.duration))`,
-    )) as number;
+    );
   } finally {
-    await page.context().close();
+    await page.close();
   }
 }
 
@@ -174,16 +183,14 @@ export async function run(): Promise<string[]> {
   const port = await freePort();
   const address = `http://127.0.0.1:${port}`;
   const outDir = mkdtempSync(join(tmpdir(), 'orlune-bench-'));
+  const profile = mkdtempSync(join(tmpdir(), 'orlune-bench-profile-'));
   try {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
       stdio: 'inherit',
       env: { ...process.env, E2E_HARNESS: '1', SANDBOX_ADDRESS: address },
     });
     const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outDir, testRoutes: true });
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+    const browser = CdpBrowser.launch(profile);
     try {
       await grow(address, CONTACTS);
       const app: ListRound[] = [];
@@ -214,5 +221,6 @@ export async function run(): Promise<string[]> {
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }

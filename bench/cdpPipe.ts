@@ -88,6 +88,30 @@ export class CdpBrowser {
     return new CdpPage(this, sessionId);
   }
 
+  /**
+   * A new phone-sized touch page (390×844, zh-CN) in a context of its own, opened at `url`; closing the
+   * page drops the context with its storage.
+   */
+  async openPhone(url: string): Promise<CdpPage> {
+    const { browserContextId } = await this.send<{ browserContextId: string }>('Target.createBrowserContext');
+    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const page = new CdpPage(this, sessionId, browserContextId);
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 1,
+      mobile: true,
+    });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await page.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
+    await page.send('Page.navigate', { url });
+    return page;
+  }
+
   close(): Promise<void> {
     this._proc.kill();
     return this._exited;
@@ -98,7 +122,13 @@ export class CdpPage {
   constructor(
     private readonly _browser: CdpBrowser,
     private readonly _session: string,
+    private readonly _context?: string,
   ) {}
+
+  /** Closes the page's own context, when it has one (`openPhone`). */
+  async close(): Promise<void> {
+    if (this._context) await this._browser.send('Target.disposeBrowserContext', { browserContextId: this._context });
+  }
 
   send<T>(method: string, params: object = {}): Promise<T> {
     return this._browser.send<T>(method, params, this._session);
@@ -112,6 +142,27 @@ export class CdpPage {
     }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value;
+  }
+
+  /** Milliseconds the page's main thread has spent running tasks so far (after `Performance.enable`). */
+  async mainThreadBusy(): Promise<number> {
+    const { metrics } = await this.send<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  }
+
+  /** A finger at one point: touchStart and touchMove take it, touchEnd lifts it. */
+  touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0): Promise<void> {
+    return this.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  }
+
+  /** A finger's tap on the middle of the element that `element` (an expression) gives. */
+  async tap(element: string): Promise<void> {
+    await this.waitFor(`!!(${element})`);
+    const { x, y } = await this.evaluate<{ x: number; y: number }>(
+      `(() => { const r = (${element}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+    );
+    await this.touch('touchStart', x, y);
+    await this.touch('touchEnd');
   }
 
   /** Waits until the expression is true, for at most `ms`. */

@@ -128,8 +128,13 @@ export async function traceMainThread(
   };
 }
 
+/** A page driven by Playwright or over the DevTools pipe: both run a script text. */
+interface ScriptPage {
+  evaluate(script: string): Promise<unknown>;
+}
+
 /** The intervals between animation frames while `body` runs, in ms (16.7 at 60 Hz when no frame is missed). */
-export async function frameIntervals(page: Page, body: () => Promise<void>): Promise<number[]> {
+export async function frameIntervals(page: ScriptPage, body: () => Promise<void>): Promise<number[]> {
   // Script texts, so that the bundler adds no helpers the page lacks.
   await page.evaluate(`(() => {
     const w = window;
@@ -161,7 +166,7 @@ export async function framesAndWork(
 }
 
 /** Waits until the page has drawn every frame in time for `quietMs` in a row; gives the time waited. */
-export async function untilQuiet(page: Page, quietMs = 2000, timeoutMs = 60_000): Promise<number> {
+export async function untilQuiet(page: ScriptPage, quietMs = 2000, timeoutMs = 60_000): Promise<number> {
   return (await page.evaluate(`new Promise((resolve, reject) => {
     const t0 = performance.now();
     let last = 0;

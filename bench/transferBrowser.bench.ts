@@ -36,14 +36,8 @@ async function profileRss(profile: string): Promise<number> {
   return total;
 }
 
-/** Seconds the page's main thread has spent running tasks so far. */
-async function mainThreadBusy(page: CdpPage): Promise<number> {
-  const { metrics } = await page.send<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
-
 async function measure(profile: string, page: CdpPage, work: () => Promise<number>): Promise<Timed> {
-  const busyBefore = await mainThreadBusy(page);
+  const busyBefore = await page.mainThreadBusy();
   const before = await profileRss(profile);
   let peak = before;
   let sampling = true;
@@ -56,7 +50,7 @@ async function measure(profile: string, page: CdpPage, work: () => Promise<numbe
   const ms = await work();
   sampling = false;
   await sampler;
-  const busyMs = ((await mainThreadBusy(page)) - busyBefore) * 1000;
+  const busyMs = (await page.mainThreadBusy()) - busyBefore;
   return { ms, peakGrowthMiB: (peak - before) / MiB, peakMiB: peak / MiB, busyMs };
 }
 

@@ -17,7 +17,10 @@ export function fieldList<T>() {
  */
 export function assignInit<Init extends object>(record: Init, init: Init): void {
   const target = record as Record<string, unknown>;
-  for (const [key, value] of Object.entries(init)) {
+  const source = init as Record<string, unknown>;
+  // Keys alone, not entries: a read of thousands of records makes no pair per field.
+  for (const key of Object.keys(source)) {
+    const value = source[key];
     const current = target[key];
     if (current instanceof ToMany || current instanceof ToOne) continue;
     if (value !== undefined || !(key in target)) target[key] = value;

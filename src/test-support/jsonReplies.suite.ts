@@ -63,6 +63,34 @@ export function jsonRepliesCases(baseUrl: string): CaseSuite {
       },
     },
     {
+      name: "a long array's pieces reach the page one at a time, each asked for once the last is taken, with timers between",
+      async run() {
+        const parser = new WorkerJsonParser();
+        const text = JSON.stringify(accounts(20_000));
+        const seen: string[] = [];
+        let done = false;
+        const tick = () => {
+          seen.push('tick');
+          if (!done) setTimeout(tick, 0);
+        };
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+          seen.push('ask');
+          return post.apply(this, args);
+        } as Worker['postMessage'];
+        try {
+          const parsed = parser.parse(encode(text)).finally(() => (done = true));
+          setTimeout(tick, 0);
+          checkEqual(await parsed, JSON.parse(text), 'the value');
+        } finally {
+          Worker.prototype.postMessage = post;
+        }
+        const asks = seen.flatMap((what, i) => (what === 'ask' ? [i] : []));
+        check(asks.length > 20, `the value and each of the 20 pieces asked for (${asks.length} messages)`);
+        check(seen.slice(asks[1], asks.at(-1)).includes('tick'), 'timers ran while the pieces came in');
+      },
+    },
+    {
       name: 'a large JSON reply is parsed off the page and gives the same value',
       async run() {
         Http.resetForTests();

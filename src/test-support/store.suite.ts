@@ -764,6 +764,67 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'links longer than a page read back whole and in order, close ids in ranges rather than one request each, spread ones too',
+      run: withStore(async (store) => {
+        const teams = store.box(Team);
+        const people = Array.from({ length: 2100 }, (_, i) => new Member(`成员${i}`));
+        await store.box(Member).putMany(people);
+        const [close, spread] = [new Team('连号'), new Team('跳号')];
+        const everyThird = people.filter((_, i) => i % 3 === 0);
+        close.childMembers.addAll(people);
+        spread.childMembers.addAll(everyThird);
+        await teams.putMany([close, spread]);
+        const gets = IDBObjectStore.prototype.get;
+        let requests = 0;
+        IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+          requests++;
+          return gets.call(this, key);
+        };
+        let closeBack: Member[];
+        try {
+          closeBack = [...(await (await teams.get(close.id))!.childMembers.load())];
+        } finally {
+          IDBObjectStore.prototype.get = gets;
+        }
+        check(requests < 10, `members of close ids read in ranges (${requests} requests)`);
+        checkEqual(
+          closeBack.map((m) => m.name),
+          people.map((m) => m.name),
+          'every member, in order',
+        );
+        checkEqual(
+          (await (await teams.get(spread.id))!.childMembers.load()).map((m) => m.name),
+          everyThird.map((m) => m.name),
+          'spread ids',
+        );
+        const subs = Array.from({ length: 1100 }, (_, i) => new Team(`子组${i}`));
+        for (const t of subs) t.parentGroups.add(close);
+        await teams.putMany(subs);
+        checkEqual(
+          (await (await teams.get(close.id))!.subGroups.load()).map((t) => t.text),
+          subs.map((t) => t.text),
+          'a backlink of more than a page',
+        );
+        // A list read whole and then changed finds its members by id.
+        const copy = (await teams.get(close.id))!;
+        const read = await copy.childMembers.load();
+        copy.childMembers.remove((await store.box(Member).get(read[5].id))!);
+        copy.childMembers.add(read[6]);
+        await teams.put(copy);
+        checkEqual(
+          (await (await teams.get(close.id))!.childMembers.load()).length,
+          2099,
+          'one removed, one kept single',
+        );
+        await store.box(Member).removeMany(people.slice(1000, 1500).map((m) => m.id));
+        checkEqual(
+          (await (await teams.get(close.id))!.childMembers.load()).length,
+          1599,
+          'removed members leave the link',
+        );
+      }),
+    },
+    {
       name: 'applyToDb stores a link change alone',
       run: withStore(async (store) => {
         const team = new Team('组');

@@ -6,6 +6,7 @@ import type { Person } from '../../../sandbox/state';
 import { Contact } from '@/database/Contact';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { Box } from '@/database/store';
+import { ToMany } from '@/database/store/ToMany';
 import { GroupMemberEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { Global } from '@/app/Global';
 import { Contact_ } from '@/storemodel.g';
@@ -113,6 +114,32 @@ describe('updateContactData', () => {
     expect(await values()).toEqual(alone);
     expect((await service().getContactData()).map((c) => c.id)).toEqual(ids);
     expect((await storedOf(user.id)).length).toBe(people().length);
+  });
+
+  it('pausing for the page at every record, lets the page draw while a new list is linked to the user', async () => {
+    await rig.signIn('zhangsan');
+    const seen: string[] = [];
+    const add = ToMany.prototype.add;
+    vi.spyOn(ToMany.prototype, 'add').mockImplementation(function (this: ToMany<Contact>, member: Contact) {
+      seen.push('add');
+      add.call(this, member);
+    });
+    const pause = TxContext.prototype.pause;
+    vi.spyOn(TxContext.prototype, 'pause').mockImplementation(function (this: TxContext, after?: IDBRequest) {
+      seen.push('pause');
+      return pause.call(this, after);
+    });
+    const saved = slice.ms;
+    slice.ms = 0;
+    try {
+      await service().updateContactData();
+    } finally {
+      slice.ms = saved;
+    }
+    const adds = seen.flatMap((what, i) => (what === 'add' ? [i] : []));
+    expect(adds).toHaveLength(people().length);
+    expect(seen.slice(adds[0], adds.at(-1))).toContain('pause');
+    expect((await service().getContactData()).map((c) => c.account)).toEqual(people().map((p) => p.account));
   });
 
   it('rewrites a changed account under its id, and leaves an unchanged one as stored (sort letter included)', async () => {

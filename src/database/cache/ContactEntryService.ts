@@ -103,9 +103,16 @@ export class ContactEntryService {
         });
         await box.putMany([...changed.values()]);
 
-        for (const c of unlisted(current, listed.values())) owner.contacts.remove(c);
+        // A whole organisation's list: the page draws between slices of the linking too.
+        for (const c of unlisted(current, listed.values())) {
+          owner.contacts.remove(c);
+          await tx.pauseIfDue();
+        }
         const linked = new Set(current.map((c) => c.id));
-        for (const c of listed.values()) if (!linked.has(c.id)) owner.contacts.add(c);
+        for (const c of listed.values()) {
+          if (!linked.has(c.id)) owner.contacts.add(c);
+          await tx.pauseIfDue();
+        }
         owner.lastUpdated = refreshed;
         await users.put(owner);
       });

@@ -54,7 +54,7 @@ export class RelInfo {
 // the next read of the array closes in one pass.
 class MemberList<T extends StoredRecord> {
   private _array: T[] = [];
-  // Made on the first add: every record read from the store has links, most of which stay empty.
+  // Made on the first add or index: every record read from the store has links, most of which stay empty.
   private _objects?: Set<T>;
   private _ids?: Map<number, T>;
   /** Members added before they were stored: their ids may have been given since. */
@@ -64,6 +64,32 @@ class MemberList<T extends StoredRecord> {
 
   constructor(members: readonly T[] = []) {
     for (const m of members) this.add(m);
+  }
+
+  /** Whether `_objects` and `_ids` hold the array's members yet. */
+  private _indexed = true;
+
+  /**
+   * The list of records as read from the store: distinct objects of distinct ids. They are indexed on the
+   * first test or change, so a list that is only read (a whole address book) builds no index at all.
+   */
+  static ofStored<T extends StoredRecord>(members: T[]): MemberList<T> {
+    const list = new MemberList<T>();
+    list._array = members;
+    list._indexed = members.length === 0;
+    return list;
+  }
+
+  private _index(): void {
+    if (this._indexed) return;
+    this._indexed = true;
+    const objects = (this._objects ??= new Set());
+    const ids = (this._ids ??= new Map());
+    this._unstored ??= new Set();
+    for (const m of this._array) {
+      objects.add(m);
+      ids.set(m.id, m);
+    }
   }
 
   get length(): number {
@@ -82,6 +108,7 @@ class MemberList<T extends StoredRecord> {
 
   /** The member that is the same as `member`, or undefined. */
   find(member: T): T | undefined {
+    this._index();
     if (!this._objects) return undefined;
     if (this._objects.has(member)) return member;
     if (member.id === 0) return undefined;
@@ -164,7 +191,10 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
     this._loading ??= this._host._loadMembers(this._info, tx).then(
       (stored) => {
         if (this._items !== null) return this._items.array();
-        const items = new MemberList<T>((stored as T[]).filter((m) => !this._removed.has(m)));
+        const removed = this._removed;
+        const items = MemberList.ofStored(
+          removed.length ? (stored as T[]).filter((m) => !removed.has(m)) : (stored as T[]),
+        );
         for (const m of this._added.array()) items.add(m);
         this._items = items;
         return items.array();

@@ -38,9 +38,9 @@ const lookupsOf = (
   return [];
 };
 
-/** The standalone relation rows of one owner (or, through the index, of one target). */
-export function relationRange(relationId: number, id: number): IDBKeyRange {
-  return IDBKeyRange.bound([relationId, id, -Infinity], [relationId, id, Infinity]);
+/** The standalone relation rows of one owner (or, through the index, of one target), those past `after` when given. */
+export function relationRange(relationId: number, id: number, after?: number): IDBKeyRange {
+  return IDBKeyRange.bound([relationId, id, after ?? -Infinity], [relationId, id, Infinity], after !== undefined);
 }
 
 /** Whether the database lacks a store or an index that the model needs. */

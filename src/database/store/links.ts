@@ -4,7 +4,7 @@ import { StoreError } from './StoreError';
 import type { StoredRecord } from './model';
 import type { Store } from './Store';
 import type { RelInfo, ToMany } from './ToMany';
-import { putRecord, type EntityRuntime, type TxContext } from './transactions';
+import { putRecord, settled, type EntityRuntime, type TxContext } from './transactions';
 
 /** Stores the pending changes of one to-many link (members not stored yet are put first). */
 export async function applyLink(
@@ -60,44 +60,77 @@ export async function applyLink(
   }
 }
 
+/** Relation rows, and their members, read per request: a page decodes within a few milliseconds. */
+const MEMBER_PAGE = 1000;
+
+/**
+ * The stored rows of these ids, ascending, in their order (undefined for each absent one): one ranged read
+ * when they lie close together, so that thousands of results do not arrive as thousands of events at once.
+ */
+async function valuesOfSorted(
+  store: Store,
+  ctx: TxContext,
+  rt: EntityRuntime,
+  ids: readonly number[],
+): Promise<(StoredValue | undefined)[]> {
+  const first = ids[0];
+  const last = ids[ids.length - 1];
+  if (!(first > 0) || last - first >= 2 * ids.length) return store._getValues(ctx, rt, ids);
+  const rows = (await settled(ctx.rawStore(rt.storeName).getAll(IDBKeyRange.bound(first, last)))) as StoredValue[];
+  const byId = new Map<number, StoredValue>();
+  for (const row of rows) byId.set(row.id, row);
+  return ids.map((id) => byId.get(id));
+}
+
+/**
+ * The members named by one side (`side`: 1 the owner, 2 the target) of the relation rows in `range`,
+ * a page of rows at a time, each page decoded before the next is read.
+ */
+async function membersOfRows(
+  store: Store,
+  ctx: TxContext,
+  rt: EntityRuntime,
+  rows: IDBObjectStore | IDBIndex,
+  range: (after?: number) => IDBKeyRange,
+  side: 1 | 2,
+): Promise<StoredRecord[]> {
+  const members: StoredRecord[] = [];
+  let after: number | undefined;
+  for (;;) {
+    const keys = (await settled(rows.getAllKeys(range(after), MEMBER_PAGE))) as number[][];
+    if (keys.length === 0) return members;
+    const ids = keys.map((k) => k[side]);
+    for (const record of await store._decodeAll(ctx, rt, await valuesOfSorted(store, ctx, rt, ids)))
+      if (record) members.push(record);
+    if (keys.length < MEMBER_PAGE) return members;
+    // Rows come in the order of that side's id (byTarget is keyed by relation, target, owner).
+    after = ids[ids.length - 1];
+  }
+}
+
 /** The stored members of a to-many link, in the order of their relation rows. */
 export async function loadMembers(store: Store, ctx: TxContext, info: RelInfo): Promise<StoredRecord[]> {
   const owner = info.objectId;
   if (owner === 0) return [];
-  const rows = ctx.tx.objectStore(RELATIONS);
-  let memberRt: EntityRuntime;
-  let values: (StoredValue | undefined)[];
+  const range = (after?: number) => relationRange(info.id, owner, after);
   switch (info.kind) {
     case 'standalone': {
-      memberRt = store._runtime(store._relation(info.id).relation.target.id);
-      const keys = (await rows.getAllKeys(relationRange(info.id, owner))) as number[][];
-      values = await store._getValues(
-        ctx,
-        memberRt,
-        keys.map((k) => k[2]),
-      );
-      break;
+      const memberRt = store._runtime(store._relation(info.id).relation.target.id);
+      return membersOfRows(store, ctx, memberRt, ctx.rawStore(RELATIONS), range, 2);
     }
     case 'backlinkStandalone': {
-      memberRt = store._relation(info.id).owner;
-      const keys = (await rows.index(BY_TARGET).getAllKeys(relationRange(info.id, owner))) as number[][];
-      values = await store._getValues(
-        ctx,
-        memberRt,
-        keys.map((k) => k[1]),
-      );
-      break;
+      const memberRt = store._relation(info.id).owner;
+      return membersOfRows(store, ctx, memberRt, ctx.rawStore(RELATIONS).index(BY_TARGET), range, 1);
     }
     case 'backlinkToOne': {
-      memberRt = store._runtime(info.sourceEntityId);
+      const memberRt = store._runtime(info.sourceEntityId);
       const property = memberRt.relationProps.find((p) => p.id === info.id);
       if (!property?.index) throw new StoreError(`${memberRt.model.name} has no relation property ${info.id}`);
-      values = (await ctx.tx
+      const values = (await ctx.tx
         .objectStore(memberRt.storeName)
         .index(indexName(property.index.id))
         .getAll(owner)) as StoredValue[];
-      break;
+      return (await store._decodeAll(ctx, memberRt, values)).filter((r) => r !== null);
     }
   }
-  return (await store._decodeAll(ctx, memberRt, values)).filter((r) => r !== null);
 }

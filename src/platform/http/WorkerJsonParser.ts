@@ -23,7 +23,7 @@ export class WorkerJsonParser {
       const whole =
         bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
       const sent = whole ? bytes : bytes.slice();
-      this.worker().postMessage({ id, bytes: sent } satisfies JsonRequest, [sent.buffer as ArrayBuffer]);
+      this.worker().postMessage({ id, kind: 'parse', bytes: sent } satisfies JsonRequest, [sent.buffer as ArrayBuffer]);
     });
   }
 
@@ -36,19 +36,23 @@ export class WorkerJsonParser {
     return worker;
   }
 
+  private _askNext(id: number): void {
+    this._worker?.postMessage({ id, kind: 'next' } satisfies JsonRequest);
+  }
+
   private _receive(reply: JsonReply): void {
     const pending = this._pending.get(reply.id);
     if (!pending) return;
     switch (reply.kind) {
       case 'value':
         pending.value = reply.value;
-        return;
+        return this._askNext(reply.id);
       case 'items': {
         const list = (
           reply.key === null ? pending.value : Object.getOwnPropertyDescriptor(pending.value, reply.key)?.value
         ) as unknown[];
         for (const item of reply.items) list.push(item);
-        return;
+        return this._askNext(reply.id);
       }
       case 'end':
         this._pending.delete(reply.id);

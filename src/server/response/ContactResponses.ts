@@ -82,6 +82,13 @@ export class GetAccountsResponse {
   static fromJson(json: JsonObject): GetAccountsResponse {
     return new GetAccountsResponse(JsonUtil.jsonToList(readArray(json, 'accounts'), MemberEntity.fromJson));
   }
+
+  /** The same reply read a slice at a time: a whole organisation's accounts. */
+  static async fromJsonInSlices(json: JsonObject): Promise<GetAccountsResponse> {
+    return new GetAccountsResponse(
+      await JsonUtil.jsonToListInSlices(readArray(json, 'accounts'), MemberEntity.fromJson),
+    );
+  }
 }
 
 export class GetRecentContactsResponse {

@@ -23,7 +23,7 @@ export class ContactService {
   }
 
   async getAccounts(): Promise<GetAccountsResponse> {
-    return GetAccountsResponse.fromJson(
+    return GetAccountsResponse.fromJsonInSlices(
       await postForObject('/user/getAccounts_v2.action', undefined, ACCOUNTS_OPTIONS),
     );
   }
