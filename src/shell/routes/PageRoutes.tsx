@@ -1,6 +1,7 @@
 // The table of named pages and the first route; the home page has its own transition.
 import { port } from '@/platform/Platform';
 import type { RouteDefinition } from '@/kit/navigator/AppNavigator';
+import { idleSlot } from '@/utils/idleSlot';
 import { initialRouteFor } from './initialRoute';
 import { routePages, type RouteName } from './routePages';
 
@@ -24,11 +25,15 @@ export class PageRoutes {
     }));
   }
 
-  /** Loads the code of every page side by side; a page that fails to load fails only its own route later. */
+  /**
+   * Loads the code of every page, one page per idle moment, so that no two pages' modules run in one
+   * task; a page that fails to load fails only its own route later.
+   */
   static async loadAll(): Promise<void> {
-    await Promise.all(
-      (Object.keys(routePages) as RouteName[]).map((name) => routePages[name].load().catch(() => undefined)),
-    );
+    for (const name of Object.keys(routePages) as RouteName[]) {
+      await idleSlot();
+      await routePages[name].load().catch(() => undefined);
+    }
   }
 
   /** The first page: the first-run page on Android, the sign-in page elsewhere. */
