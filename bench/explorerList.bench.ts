@@ -4,12 +4,12 @@
 // row is listed, the main thread's work per frame and the frame intervals while the list is scrolled to
 // its end, against the same scroll over a plain HTML list of the same rows drawn at once without scripts.
 // The pairs alternate which side goes first. A session of sign-in, 通讯录, 资源分享 and 个人资源 is traced
-// for its longest main-thread task.
+// for its longest main-thread task, on the app's own page.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
@@ -117,6 +117,24 @@ async function plainRound(browser: Browser, base: string): Promise<{ frames: num
   }
 }
 
+/** Signs in as zhangsan on the sign-in page of the app itself (not the test page, whose own code and preloads are no part of the app). */
+async function signInOnPage(page: Page): Promise<void> {
+  const server = page.getByRole('textbox', { name: '服务器' });
+  await expect(server).not.toHaveValue('', { timeout: 30_000 });
+  await page.getByRole('button', { name: '选择服务器' }).tap();
+  await page.locator('.adm-list-item', { has: page.getByText('测试服务器', { exact: true }) }).tap();
+  await expect(server).toHaveValue('测试服务器');
+  // The chosen server's remembered user may fill the form again just after: a sign-in that did not go through is typed again.
+  const home = page.getByRole('tab', { name: '资源管理' });
+  await expect(async () => {
+    if (await home.isVisible()) return;
+    await page.getByRole('textbox', { name: '用户名' }).fill('zhangsan');
+    await page.getByRole('textbox', { name: '密码', exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(home).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** The longest main-thread tasks of a session: sign-in, then the address book, the share records and the personal library. */
 async function session(browser: Browser, base: string): Promise<{ longest: number; over50: number }> {
   const context = await browser.newContext({
@@ -128,8 +146,8 @@ async function session(browser: Browser, base: string): Promise<{ longest: numbe
   const page = await context.newPage();
   try {
     const work = await traceMainThread(browser, page, async () => {
-      await page.goto(`${base}/e2e/harness/app.html`);
-      await signedIn(page);
+      await page.goto(`${base}/`);
+      await signInOnPage(page);
       for (const tab of ['通讯录', '资源分享', '资源管理']) {
         await page.getByRole('tab', { name: tab }).tap();
         await untilQuiet(page, 1000);
