@@ -5,7 +5,7 @@ import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { useValue } from '@/ui/useListenable';
 import { Virtuoso, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
 import { IndexBar, IndexBarDragListener } from './IndexBar';
-import { firstIndexOfTag, floatingHeader, IndexBarAction, type ItemPosition } from './indexBarMath';
+import { floatingHeader, IndexBarAction, tagStarts, type ItemPosition } from './indexBarMath';
 import type { SuspensionItem } from '@/sort-letters/SuspensionUtil';
 import styles from './LetterIndexListView.module.css';
 
@@ -118,6 +118,7 @@ export function LetterIndexListView(props: LetterIndexListViewProps) {
   const listRef = useRef<VirtuosoHandle>(null);
   const notifier = useMemo(() => IndexBarDragListener.create(), []);
   const { data, itemCount } = props;
+  const starts = useMemo(() => tagStarts(data, itemCount), [data, itemCount]);
   // A finger on the bar jumps again at once: the rows it lands on are not at rest yet.
   const [held, setHeld] = useState(false);
   useEffect(() => {
@@ -125,12 +126,12 @@ export function LetterIndexListView(props: LetterIndexListViewProps) {
       const d = notifier.dragDetails.value;
       setHeld(d.action === IndexBarAction.down || d.action === IndexBarAction.update);
       if ((d.action !== IndexBarAction.down && d.action !== IndexBarAction.update) || d.tag === undefined) return;
-      const index = firstIndexOfTag(data, itemCount, d.tag);
-      if (index !== -1) listRef.current?.scrollToIndex({ index, align: 'start' });
+      const index = starts.get(d.tag);
+      if (index !== undefined) listRef.current?.scrollToIndex({ index, align: 'start' });
     };
     notifier.dragDetails.addListener(valueChanged);
     return () => notifier.dragDetails.removeListener(valueChanged);
-  }, [notifier, data, itemCount]);
+  }, [notifier, starts]);
   return (
     <div className={styles.view}>
       <SuspensionView {...props} listRef={listRef} held={held} />

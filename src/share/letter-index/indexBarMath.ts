@@ -42,15 +42,15 @@ export function hintLeft(screenWidth: number): number {
   return screenWidth - INDEX_BAR_WIDTH - HINT_WIDTH - HINT_OFFSET_X;
 }
 
-/** The first index below `count` whose item carries the tag; -1 when none does. */
-export function firstIndexOfTag(
+/** The first index below `count` of each tag, built once per list: a drag asks again for every cell. */
+export function tagStarts(
   items: readonly { readonly sortLetters: string }[],
   count: number,
-  tag: string,
-): number {
+): ReadonlyMap<string, number> {
+  const starts = new Map<string, number>();
   const end = Math.min(count, items.length);
-  for (let i = 0; i < end; i++) if (items[i].sortLetters === tag) return i;
-  return -1;
+  for (let i = 0; i < end; i++) if (!starts.has(items[i].sortLetters)) starts.set(items[i].sortLetters, i);
+  return starts;
 }
 
 /** A visible item: its index and its edges as fractions of the list's visible height (0 top, 1 bottom). */

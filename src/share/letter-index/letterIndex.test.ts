@@ -1,15 +1,7 @@
 // The A-Z list's rules: tag order, header flags, the bar's index maths and the floating header.
 import { describe, expect, it } from 'vitest';
 import { SuspensionUtil, type SuspensionItem } from '@/sort-letters/SuspensionUtil';
-import {
-  cellTop,
-  firstIndexOfTag,
-  floatingHeader,
-  hintLeft,
-  hintTop,
-  indexForPosition,
-  INDEX_TAGS,
-} from './indexBarMath';
+import { cellTop, floatingHeader, hintLeft, hintTop, indexForPosition, INDEX_TAGS, tagStarts } from './indexBarMath';
 
 const items = (...tags: string[]): SuspensionItem[] =>
   tags.map((sortLetters) => ({ sortLetters, isShowSuspension: false }));
@@ -97,6 +89,8 @@ describe('index bar', () => {
   });
 
   it('jumps to the first item of a tag below the count, -1 when none', () => {
+    const firstIndexOfTag = (list: SuspensionItem[], count: number, tag: string) =>
+      tagStarts(list, count).get(tag) ?? -1;
     const list = items('↑', 'A', 'A', 'B', 'D');
     expect(firstIndexOfTag(list, list.length, '↑')).toBe(0);
     expect(firstIndexOfTag(list, list.length, 'A')).toBe(1);
