@@ -4,22 +4,26 @@
 // the renderer, is set beside them.
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-/** A port that was free a moment ago, for a sandbox whose address the app's build must hold. */
-/** A new phone-sized touch page in its own context, opened at `url`. */
-export async function phonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
+/** A new phone-sized touch context, as the app's users see it. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
-  const page = await context.newPage();
+}
+
+/** A new phone-sized touch page in its own context, opened at `url`. */
+export async function phonePage(browser: Browser, url: string): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
   await page.goto(url);
   return page;
 }
 
+/** A port that was free a moment ago, for a sandbox whose address the app's build must hold. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();

@@ -16,6 +16,7 @@ import { componentImports } from '../scripts/componentImports';
 import { chromium, type Browser } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/findChromium';
+import { phoneContext } from './chromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
 
 const RUNS = 11;
@@ -24,12 +25,7 @@ const SHOWN = 'cold-start-shown ';
 
 /** Milliseconds from navigation start to the first paint that shows `ready` (a CSS selector). */
 async function load(browser: Browser, url: string, ready: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   // The moment the first frame after `ready` appeared is painted.
   await page.addInitScript(

@@ -13,7 +13,7 @@ import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/findChromium';
 import { aim, pairRatios, showSpread, spread } from '@/test-support/figures.measure';
-import { framesAndWork, freePort, percentile, phonePage, traceMainThread, untilQuiet } from './chromium';
+import { framesAndWork, freePort, percentile, phoneContext, phonePage, traceMainThread, untilQuiet } from './chromium';
 
 const ROWS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -137,12 +137,7 @@ async function signInOnPage(page: Page): Promise<void> {
 
 /** The longest main-thread tasks of a session: sign-in, then the address book, the share records and the personal library. */
 async function session(browser: Browser, base: string): Promise<{ longest: number; over50: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     const work = await traceMainThread(browser, page, async () => {
