@@ -517,6 +517,32 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'a write body whose calls follow one another sends no extra request to keep its transaction open',
+      run: withStore(async (store) => {
+        const counts = IDBObjectStore.prototype.count;
+        let extra = 0;
+        IDBObjectStore.prototype.count = function (this: IDBObjectStore, key?: IDBValidKey | IDBKeyRange) {
+          if (this.name === 'meta') extra++;
+          return counts.call(this, key);
+        };
+        try {
+          await store.write(async (tx) => {
+            const rows = tx.box(Row);
+            for (let i = 0; i < 50; i++) {
+              const row = (await rows.get(await rows.put(new Row(i))))!;
+              row.status = 'read';
+              await rows.put(row);
+            }
+            await tx.box(Entry).putMany([new Entry('a'), new Entry('b')]);
+          });
+        } finally {
+          IDBObjectStore.prototype.count = counts;
+        }
+        check(extra <= 1, `${extra} requests besides the body's own`);
+        checkEqual([await store.box(Row).count(), await store.box(Entry).count()], [50, 2], 'all committed');
+      }),
+    },
+    {
       name: 'to-one: a new target is stored first, loaded on first use and kept; a removed one reads as none',
       run: withStore(async (store) => {
         const entry = new Entry('报告.pdf', 7, 'file');

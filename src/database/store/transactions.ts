@@ -52,6 +52,9 @@ function beginStretch(): number {
 
 function noop(): void {}
 
+/** Microtasks that an idle body is given to make its next store call before it is probed. */
+const IDLE_HOPS = 8;
+
 /** The request's result once it succeeded; its error, or the transaction's, once it failed. */
 export function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -116,6 +119,8 @@ export class TxContext {
   refused = false;
   private _watched = false;
   private _probing = false;
+  /** Waiting a few microtasks for the body's next call before probing. */
+  private _waiting = false;
 
   constructor(
     readonly tx: Tx,
@@ -134,9 +139,29 @@ export class TxContext {
     this.whenIdle();
   }
 
-  /** Called whenever the body has no store call running. */
+  /**
+   * Called whenever the body has no store call running. A body that goes on with its next call within
+   * a few microtasks (the awaits between two calls) needs no probe: the request it issues keeps the
+   * transaction open just as well, so the probe waits for the body to stay idle that long.
+   */
   whenIdle(): void {
-    if (!this._watched || this._probing || this.settled || this.refused) return;
+    if (!this._watched || this._probing || this._waiting || this.settled || this.refused) return;
+    this._waiting = true;
+    let hops = IDLE_HOPS;
+    const check = () => {
+      if (this.calls > 0 || this.settled) this._waiting = false;
+      else if (--hops > 0) queueMicrotask(check);
+      else {
+        this._waiting = false;
+        this._probe();
+      }
+    };
+    queueMicrotask(check);
+  }
+
+  /** One cheap request: if the body has still made no call when it completes, it waits for something else. */
+  private _probe(): void {
+    if (this._probing || this.settled || this.refused) return;
     let probe: IDBRequest;
     try {
       probe = this.rawStore(META).count();
