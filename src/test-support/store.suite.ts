@@ -575,6 +575,23 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'rows of one length put one after another each keep their own bytes, in a buffer of exactly their length',
+      run: withStore(async (store) => {
+        const box = store.box(FileDetailTable);
+        const details = Array.from({ length: 5 }, (_, i) => new FileDetailTable({ localPath: `文件${i}` }));
+        await box.putMany(details.slice(0, 3));
+        await box.put(details[3]);
+        await store.write(async (tx) => tx.box(FileDetailTable).put(details[4]));
+        for (const [i, detail] of details.entries()) {
+          const bytes = (await box._storedBytes(detail.id))!;
+          checkEqual(bytes.buffer.byteLength, bytes.length, `row ${i} has a buffer of its own`);
+          checkEqual(new TableReader(bytes).string(1), `文件${i}`, `row ${i}`);
+        }
+        const lengths = new Set(await Promise.all(details.map(async (d) => (await box._storedBytes(d.id))!.length)));
+        checkEqual(lengths.size, 1, 'all of one length');
+      }),
+    },
+    {
       name: 'FileDetailTable with only relate set is stored in slots 0 and 2 alone; "" and 0 stay present',
       run: withStore(async (store) => {
         const box = store.box(FileDetailTable);

@@ -206,7 +206,32 @@ export class TableBuilder {
   asBytes(): Uint8Array {
     return this.buf.slice(this.space);
   }
+
+  /** Buffers by length for `bytesForPut`. */
+  private readonly forPut = new Map<number, Uint8Array>();
+
+  /**
+   * The finished bytes in a buffer of exactly their length that the next record of the same length
+   * reuses: only for a put, which takes its own copy before it returns. A new buffer per row would cost
+   * more than the copy itself.
+   */
+  bytesForPut(): Uint8Array {
+    const length = this.buf.length - this.space;
+    if (length > MAX_REUSED) return this.asBytes();
+    let out = this.forPut.get(length);
+    if (!out) {
+      if (this.forPut.size >= MAX_REUSED_LENGTHS) this.forPut.clear();
+      out = new Uint8Array(length);
+      this.forPut.set(length, out);
+    }
+    out.set(this.buf.subarray(this.space));
+    return out;
+  }
 }
+
+/** Rows up to this size share buffers in `bytesForPut`, of at most so many lengths. */
+const MAX_REUSED = 4096;
+const MAX_REUSED_LENGTHS = 64;
 
 /** The length of a string in UTF-8, a lone surrogate counting as U+FFFD as TextEncoder writes it. */
 function utf8Length(value: string): number {

@@ -86,6 +86,9 @@ export class EntityRuntime {
   readonly readScope: readonly string[];
   /** The look-ups of the entity's definition. */
   readonly lookups: readonly [string, (record: StoredRecord) => IDBValidKey][];
+  /** The row's field of each relation property and of each look-up, named once rather than per row. */
+  readonly relationFields: `r${number}`[];
+  readonly lookupFields: `l${string}`[];
 
   constructor(
     readonly model: ModelEntity,
@@ -96,6 +99,8 @@ export class EntityRuntime {
     this.relationProps = model.properties.filter((p) => p.type === PropertyType.relation);
     this.declared = model.relations;
     this.lookups = Object.entries(_def?.lookups ?? {});
+    this.relationFields = this.relationProps.map((p) => relationField(p.id));
+    this.lookupFields = this.lookups.map(([name]) => lookupField(name));
   }
 
   get def(): EntityDefinition<StoredRecord> {
@@ -341,12 +346,14 @@ function writeRow(
   const def = rt.def;
   rt.builder.reset();
   def.writer(record, rt.builder);
-  const value: StoredValue = { id, b: rt.builder.asBytes() };
+  // The put clones the value at once, so its bytes may sit in a buffer that the next row reuses.
+  const value: StoredValue = { id, b: rt.builder.bytesForPut() };
   for (let i = 0; i < links.length; i++) {
     const targetId = links[i].targetId;
-    value[relationField(rt.relationProps[i].id)] = targetId === 0 ? [] : [targetId];
+    value[rt.relationFields[i]] = targetId === 0 ? [] : [targetId];
   }
-  for (const [name, key] of rt.lookups) value[lookupField(name)] = key(record);
+  const lookups = rt.lookups;
+  for (let i = 0; i < lookups.length; i++) value[rt.lookupFields[i]] = lookups[i][1](record);
   ctx.rawStore(rt.storeName).put(value);
   const many = def.toManyRelations(record);
   for (let i = 0; i < many.length; i++) {
