@@ -26,6 +26,24 @@ describe('ToMany membership', () => {
     expect(link.length).toBe(3);
   });
 
+  it('a removed member is gone as itself and by its id, and another object of its id joins at the end', () => {
+    const link = new ToMany<Rec>();
+    const recs = [1, 2, 3].map((id) => new Rec(id));
+    link.addAll(recs);
+    link.remove(recs[0]);
+    link.remove(new Rec(1, 'again'));
+    expect(link.length).toBe(2);
+    const other = new Rec(1, 'another object of id 1');
+    link.add(other);
+    link.add(recs[0]);
+    expect(link.items).toEqual([recs[1], recs[2], other]);
+    link.remove(recs[0]);
+    link.add(recs[0]);
+    expect(link.items.map((r) => r.tag)).toEqual(['', '', '']);
+    expect(link.items).toEqual([recs[1], recs[2], recs[0]]);
+    expect(link._takePending()).toEqual({ added: [recs[1], recs[2], recs[0]], removed: [] });
+  });
+
   it('an unstored member that got its id since is found by that id', () => {
     const link = new ToMany<Rec>();
     const fresh = new Rec(0);

@@ -50,17 +50,19 @@ export class RelInfo {
 }
 
 // Members in order, with tests and removals by `same` (the same object, or the same non-zero id) that
-// cost no scan, so linking or unlinking thousands of records stays linear. A removal leaves a gap that
-// the next read of the array closes in one pass.
+// cost no scan, so linking or unlinking thousands of records stays linear. A removal only marks its
+// entry; the next read of the array drops the marked entries in one pass.
 class MemberList<T extends StoredRecord> {
   private _array: T[] = [];
   // Made on the first add or index: every record read from the store has links, most of which stay empty.
-  private _objects?: Set<T>;
+  /** Each object in the array: true while it is a member, false once removed and not yet dropped. */
+  private _objects?: Map<T, boolean>;
+  /** Members by id; an entry whose object was removed since is stale, and dropped with it. */
   private _ids?: Map<number, T>;
   /** Members added before they were stored: their ids may have been given since. */
   private _unstored?: Set<T>;
-  /** Members removed from the index but still in the array until the next read. */
-  private _gaps?: Set<T>;
+  /** Entries of the array removed since it was last read. */
+  private _removed = 0;
 
   constructor(members: readonly T[] = []) {
     for (const m of members) this.add(m);
@@ -83,25 +85,34 @@ class MemberList<T extends StoredRecord> {
   private _index(): void {
     if (this._indexed) return;
     this._indexed = true;
-    const objects = (this._objects ??= new Set());
+    const objects = (this._objects ??= new Map());
     const ids = (this._ids ??= new Map());
     this._unstored ??= new Set();
     for (const m of this._array) {
-      objects.add(m);
+      objects.set(m, true);
       ids.set(m.id, m);
     }
   }
 
   get length(): number {
-    return this._array.length - (this._gaps?.size ?? 0);
+    return this._array.length - this._removed;
   }
 
-  /** The members in order; closes the gaps first. */
+  /** The members in order; drops the removed entries first. */
   array(): T[] {
-    const gaps = this._gaps;
-    if (gaps && gaps.size > 0) {
-      this._array = this._array.filter((m) => !gaps.has(m));
-      gaps.clear();
+    if (this._removed > 0) {
+      const objects = this._objects!;
+      const ids = this._ids!;
+      const kept: T[] = [];
+      for (const m of this._array) {
+        if (objects.get(m)) kept.push(m);
+        else {
+          objects.delete(m);
+          if (ids.get(m.id) === m) ids.delete(m.id);
+        }
+      }
+      this._array = kept;
+      this._removed = 0;
     }
     return this._array;
   }
@@ -109,16 +120,19 @@ class MemberList<T extends StoredRecord> {
   /** The member that is the same as `member`, or undefined. */
   find(member: T): T | undefined {
     this._index();
-    if (!this._objects) return undefined;
-    if (this._objects.has(member)) return member;
+    const objects = this._objects;
+    if (!objects) return undefined;
+    if (objects.get(member)) return member;
     if (member.id === 0) return undefined;
     // A failed put gives its ids back, so a member found by id must still bear it.
     const byId = this._ids!.get(member.id);
-    if (byId && byId.id === member.id) return byId;
-    for (const u of this._unstored!) {
+    if (byId && byId.id === member.id && objects.get(byId)) return byId;
+    const unstored = this._unstored!;
+    if (unstored.size === 0) return undefined;
+    for (const u of unstored) {
       if (u.id === 0) continue;
       // Stored since it was added: index it by its id from now on.
-      this._unstored!.delete(u);
+      unstored.delete(u);
       this._ids!.set(u.id, u);
       if (u.id === member.id) return u;
     }
@@ -132,13 +146,13 @@ class MemberList<T extends StoredRecord> {
   /** Appends a member that the list does not hold yet. */
   add(member: T): void {
     if (this.has(member)) return;
-    // An object removed and added again goes to the end, not back to its old place.
-    if (this._gaps?.has(member)) this.array();
-    this._array.push(member);
-    const objects = (this._objects ??= new Set());
+    const objects = (this._objects ??= new Map());
     const ids = (this._ids ??= new Map());
     const unstored = (this._unstored ??= new Set());
-    objects.add(member);
+    // An object removed and added again goes to the end, not back to its old place.
+    if (objects.get(member) === false) this.array();
+    this._array.push(member);
+    objects.set(member, true);
     if (member.id !== 0) ids.set(member.id, member);
     else unstored.add(member);
   }
@@ -147,10 +161,9 @@ class MemberList<T extends StoredRecord> {
   remove(member: T): boolean {
     const found = this.find(member);
     if (!found) return false;
-    this._objects!.delete(found);
-    if (this._ids!.get(found.id) === found) this._ids!.delete(found.id);
-    this._unstored!.delete(found);
-    (this._gaps ??= new Set()).add(found);
+    this._objects!.set(found, false);
+    this._removed++;
+    if (this._unstored!.size > 0) this._unstored!.delete(found);
     return true;
   }
 }
