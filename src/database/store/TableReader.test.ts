@@ -99,6 +99,14 @@ describe('table encoding', () => {
     expect(read(write(p))).toEqual(p);
   });
 
+  it('reads ASCII text of every length back as written, next to a string with other characters', () => {
+    const ascii = Array.from({ length: 4200 }, (_v, i) => String.fromCharCode(32 + ((i * 7) % 95))).join('');
+    for (const length of [0, 1, 7, 8, 9, 15, 16, 17, 255, 256, 257, 4096, 4097, 4200]) {
+      const p = { ...base, string: ascii.slice(0, length), optString: `${ascii.slice(0, length)}é` };
+      expect(read(write(p))).toEqual(p);
+    }
+  });
+
   it('keeps each byte-vector element as its low 8 bits, read back signed', () => {
     expect(read(write({ ...base, bytes: [300, 200, 255, 256, -129] })).bytes).toEqual([44, -56, -1, 0, 127]);
   });

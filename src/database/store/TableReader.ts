@@ -4,6 +4,7 @@
 
 const MAX_DATE_MS = 8.64e15;
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+const fromCharCode = String.fromCharCode;
 
 function outside(what: string): never {
   throw new RangeError(`stored table: ${what} lies outside its bytes`);
@@ -16,7 +17,19 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   if (i < end) return fatalUtf8.decode(bytes.subarray(start, end));
   if (end - start <= 256) {
     let s = '';
-    for (let j = start; j < end; j++) s += String.fromCharCode(bytes[j]);
+    let j = start;
+    for (; j + 8 <= end; j += 8)
+      s += fromCharCode(
+        bytes[j],
+        bytes[j + 1],
+        bytes[j + 2],
+        bytes[j + 3],
+        bytes[j + 4],
+        bytes[j + 5],
+        bytes[j + 6],
+        bytes[j + 7],
+      );
+    for (; j < end; j++) s += fromCharCode(bytes[j]);
     return s;
   }
   let s = '';
