@@ -64,8 +64,8 @@ class MemberList<T extends StoredRecord> {
   /** Entries of the array removed since it was last read. */
   private _removed = 0;
 
-  constructor(members: readonly T[] = []) {
-    for (const m of members) this.add(m);
+  constructor(members?: readonly T[]) {
+    if (members) for (const m of members) this.add(m);
   }
 
   /** Whether `_objects` and `_ids` hold the array's members yet. */
@@ -169,28 +169,33 @@ class MemberList<T extends StoredRecord> {
 }
 
 export class ToMany<T extends StoredRecord> implements Iterable<T> {
-  /** null until loaded; a list never stored counts as loaded. */
-  private _items: MemberList<T> | null = new MemberList<T>();
-  private _added = new MemberList<T>();
-  private _removed = new MemberList<T>();
+  /** False from reading until loaded; a list never stored counts as loaded. */
+  private _loaded = true;
+  // The lists are made on first use: every record read has its links, most of which are never changed.
+  private _items?: MemberList<T>;
+  private _added?: MemberList<T>;
+  private _removed?: MemberList<T>;
   private _loading?: Promise<readonly T[]>;
   private _host?: LinkHost;
   private _info?: RelInfo;
   private _owner?: StoredRecord;
 
   get isLoaded(): boolean {
-    return this._items !== null;
+    return this._loaded;
+  }
+
+  private _members(): MemberList<T> {
+    if (!this._loaded) throw new StoreError('to-many link is not loaded yet');
+    return (this._items ??= new MemberList<T>());
   }
 
   /** The members; the link must be loaded (a new record's link always is). */
   get items(): readonly T[] {
-    if (this._items === null) throw new StoreError('to-many link is not loaded yet');
-    return this._items.array();
+    return this._members().array();
   }
 
   get length(): number {
-    if (this._items === null) throw new StoreError('to-many link is not loaded yet');
-    return this._items.length;
+    return this._members().length;
   }
 
   [Symbol.iterator](): Iterator<T> {
@@ -199,17 +204,18 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
 
   /** The members, read from the store on first use and kept, with the pending changes applied. */
   load(tx?: Transaction): Promise<readonly T[]> {
-    if (this._items !== null) return Promise.resolve(this._items.array());
+    if (this._loaded) return Promise.resolve(this.items);
     if (!this._host || !this._info) return Promise.reject(new StoreError('to-many link is not attached to a store'));
     this._loading ??= this._host._loadMembers(this._info, tx).then(
       (stored) => {
-        if (this._items !== null) return this._items.array();
+        if (this._loaded) return this.items;
         const removed = this._removed;
         const items = MemberList.ofStored(
-          removed.length ? (stored as T[]).filter((m) => !removed.has(m)) : (stored as T[]),
+          removed?.length ? (stored as T[]).filter((m) => !removed.has(m)) : (stored as T[]),
         );
-        for (const m of this._added.array()) items.add(m);
+        for (const m of this._added?.array() ?? []) items.add(m);
         this._items = items;
+        this._loaded = true;
         return items.array();
       },
       (error: unknown) => {
@@ -222,9 +228,9 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
 
   /** Adds a member (kept single); it is related, and stored first if new, when the owner is put. */
   add(member: T): void {
-    this._removed.remove(member);
-    this._added.add(member);
-    this._items?.add(member);
+    this._removed?.remove(member);
+    (this._added ??= new MemberList<T>()).add(member);
+    if (this._loaded) this._members().add(member);
   }
 
   addAll(members: Iterable<T>): void {
@@ -233,7 +239,7 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
 
   /** Removes a member, found by its id (or as the same object when not stored). */
   remove(member: T): void {
-    if (!this._added.remove(member) || member.id !== 0) this._removed.add(member);
+    if (!this._added?.remove(member) || member.id !== 0) (this._removed ??= new MemberList<T>()).add(member);
     this._items?.remove(member);
   }
 
@@ -243,7 +249,7 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
   }
 
   get hasPendingChanges(): boolean {
-    return this._added.length > 0 || this._removed.length > 0;
+    return (this._added?.length ?? 0) > 0 || (this._removed?.length ?? 0) > 0;
   }
 
   /** Stores the pending changes of this link alone, in one write transaction (or in `tx`). */
@@ -261,22 +267,23 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
     this._info = info;
     this._owner = owner;
     if (unloaded) {
-      this._items = null;
+      this._loaded = false;
+      this._items = undefined;
       this._loading = undefined;
     }
   }
 
   /** @internal Takes the pending changes for applying; they come back with _restorePending on abort. */
   _takePending(): { added: T[]; removed: T[] } {
-    const taken = { added: this._added.array(), removed: this._removed.array() };
-    this._added = new MemberList<T>();
-    this._removed = new MemberList<T>();
+    const taken = { added: this._added?.array() ?? [], removed: this._removed?.array() ?? [] };
+    this._added = undefined;
+    this._removed = undefined;
     return taken;
   }
 
   /** @internal */
   _restorePending(taken: { added: T[]; removed: T[] }): void {
-    this._added = new MemberList<T>([...taken.added, ...this._added.array()]);
-    this._removed = new MemberList<T>([...taken.removed, ...this._removed.array()]);
+    this._added = new MemberList<T>([...taken.added, ...(this._added?.array() ?? [])]);
+    this._removed = new MemberList<T>([...taken.removed, ...(this._removed?.array() ?? [])]);
   }
 }
