@@ -17,6 +17,9 @@ describe('EnumUtil', () => {
     [FileEntryType.folder, 'folder'],
     [FileEntryType.category, 'category'],
     ['FileEntryType.group', 'group'],
+    ['a.b.c', 'c'],
+    ['ends.', ''],
+    ['', ''],
   ])('names %s as %s', (value, name) => {
     expect(EnumUtil.enumToString(value)).toBe(name);
   });

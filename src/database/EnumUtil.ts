@@ -11,8 +11,9 @@ export class EnumNameError extends Error {
 export class EnumUtil {
   /** The value's name: what follows the last point of its text form. */
   static enumToString(value: unknown): string {
-    const parts = String(value).split('.');
-    return parts[parts.length - 1];
+    // Every stored entry and listed item is named: no list of parts per call.
+    const text = String(value);
+    return text.slice(text.lastIndexOf('.') + 1);
   }
 
   /** The first value of the list whose name is exactly `name`; fails when none is. */
