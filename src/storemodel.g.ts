@@ -366,6 +366,9 @@ export function entityDefinition<T extends StoredRecord>(
   };
 }
 
+/** The to-one link that a children backlink follows; one function for every record read. */
+const parentOf = (s: FileSystemEntryTable | TransportTask) => s.parent;
+
 /** The look-up of a folder's stored children by server id: key [parent id, cloud id]. */
 export const CHILD_BY_CLOUD_ID = 'childByCloudId';
 
@@ -432,12 +435,7 @@ export const fileSystemEntryTableDefinition = (): EntityDefinition<FileSystemEnt
       return r;
     },
     toOne: (r) => [r.parent, r.linkTo],
-    toMany: (r) => [
-      [
-        RelInfo.backlinkToOne(ENTITY.FileSystemEntryTable.id, 5, r.id, (s: FileSystemEntryTable) => s.parent),
-        r.children,
-      ],
-    ],
+    toMany: (r) => [[RelInfo.backlinkToOne(ENTITY.FileSystemEntryTable.id, 5, r.id, parentOf), r.children]],
   });
 
 export const fileDetailTableDefinition = (): EntityDefinition<FileDetailTable> =>
@@ -646,9 +644,7 @@ export const transportTaskDefinition = (): EntityDefinition<TransportTask> =>
       return r;
     },
     toOne: (r) => [r.parent, r.refFile],
-    toMany: (r) => [
-      [RelInfo.backlinkToOne(ENTITY.TransportTask.id, 8, r.id, (s: TransportTask) => s.parent), r.children],
-    ],
+    toMany: (r) => [[RelInfo.backlinkToOne(ENTITY.TransportTask.id, 8, r.id, parentOf), r.children]],
   });
 
 export const groupDefinition = (): EntityDefinition<Group> =>

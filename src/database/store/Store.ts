@@ -306,8 +306,9 @@ export class Store implements LinkHost {
     const def = rt.def;
     const record = def.reader(this._reader.reset(value.b));
     const links = def.toOneRelations(record);
-    for (let i = 0; i < links.length; i++) links[i]._attach(this, rt.relationProps[i].target!.id);
-    for (const [info, link] of def.toManyRelations(record)) link._attach(this, info, record, true);
+    for (let i = 0; i < links.length; i++) links[i]._attach(this, rt.relationTargets[i]);
+    const many = def.toManyRelations(record);
+    for (let i = 0; i < many.length; i++) many[i][1]._attach(this, many[i][0], record, true);
     return record;
   }
 
