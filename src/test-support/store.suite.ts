@@ -575,6 +575,22 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'a long putMany and the read of its rows look at the clock for a few rows, not for every row',
+      run: withStore(async (store) => {
+        const rows = Array.from({ length: 2000 }, (_, i) => new Row(i));
+        const now = performance.now;
+        let reads = 0;
+        performance.now = () => (reads++, now.call(performance));
+        try {
+          await store.box(Row).putMany(rows);
+          checkEqual((await store.box(Row).getAll()).length, 2000, 'all read back');
+        } finally {
+          performance.now = now;
+        }
+        check(reads < 1000, `${reads} clock readings for 2000 rows put and 2000 read`);
+      }),
+    },
+    {
       name: 'rows of one length put one after another each keep their own bytes, in a buffer of exactly their length',
       run: withStore(async (store) => {
         const box = store.box(FileDetailTable);

@@ -52,6 +52,9 @@ function beginStretch(): number {
 
 function noop(): void {}
 
+/** Calls of `due` per reading of the clock within a stretch. */
+const CLOCK_EVERY = 16;
+
 /** Microtasks that an idle body is given to make its next store call before it is probed. */
 const IDLE_HOPS = 8;
 
@@ -196,8 +199,17 @@ export class TxContext {
 
   private readonly _raw = new Map<string, IDBObjectStore>();
 
-  /** The running stretch has taken its slice: the caller should `pause` before going on. */
+  /** Calls of `due` since it last read the clock. */
+  private _unclocked = 0;
+
+  /**
+   * The running stretch has taken its slice: the caller should `pause` before going on. Loops ask once
+   * per record, and reading the clock costs a page more than a record's own work, so within a stretch
+   * it is read every few calls.
+   */
   get due(): boolean {
+    if (sliceStart !== undefined && slice.ms > 0 && ++this._unclocked < CLOCK_EVERY) return false;
+    this._unclocked = 0;
     return performance.now() - (sliceStart ?? beginStretch()) >= slice.ms;
   }
 
