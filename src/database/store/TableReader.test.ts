@@ -231,6 +231,67 @@ describe('table reading fails on bad bytes', () => {
     expect(() => new TableReader(broken).string(4)).toThrow(TypeError);
   });
 
+  it('reads any stored bytes as text exactly as the strict decoder does, or fails where it fails', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    const tableOf = (bytes: Uint8Array) => {
+      const b = new Builder(64);
+      const s = b.createString(bytes);
+      b.startObject(1);
+      b.addFieldOffset(0, s, 0);
+      b.finish(b.endObject());
+      return b.asUint8Array().slice();
+    };
+    const outcome = (read: () => string) => {
+      try {
+        return read();
+      } catch (error) {
+        return error instanceof TypeError ? 'TypeError' : `other: ${String(error)}`;
+      }
+    };
+    const cases = [
+      [0xef, 0xbb, 0xbf, 0x41],
+      [0x41, 0xef, 0xbb, 0xbf],
+      [0xef, 0xbb, 0xbf],
+      [0xc0, 0x80],
+      [0xc1, 0xbf],
+      [0xe0, 0x9f, 0xbf],
+      [0xed, 0xa0, 0x80],
+      [0xed, 0x9f, 0xbf],
+      [0xf0, 0x8f, 0xbf, 0xbf],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xf4, 0x8f, 0xbf, 0xbf],
+      [0xf5, 0x80, 0x80, 0x80],
+      [0xe4, 0xb8],
+      [0xe4, 0xb8, 0xad, 0x80],
+      [0xff],
+    ].map((c) => new Uint8Array(c));
+    // Random bytes around the edges of each sequence length, and random text.
+    const edges = [
+      0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xa0, 0x9f, 0x90, 0x8f,
+    ];
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    for (let i = 0; i < 3000; i++) {
+      const length = 1 + random(12);
+      cases.push(
+        new Uint8Array(Array.from({ length }, () => (random(3) === 0 ? random(256) : edges[random(edges.length)]))),
+      );
+    }
+    for (let i = 0; i < 300; i++) {
+      const text = Array.from({ length: 1 + random(90) }, () =>
+        String.fromCodePoint(random(4) === 0 ? 0x10000 + random(0x10000) : 0x20 + random(0x9000)),
+      ).join('');
+      cases.push(new TextEncoder().encode(text));
+    }
+    cases.push(new TextEncoder().encode('中'.repeat(85)), new TextEncoder().encode('中'.repeat(86)));
+    for (const bytes of cases) {
+      expect(
+        outcome(() => new TableReader(tableOf(bytes)).string(0)),
+        `bytes ${[...bytes].join(' ')}`,
+      ).toBe(outcome(() => strict.decode(bytes)));
+    }
+  });
+
   it('fails on stored integers beyond the safe range and dates beyond the Date range', () => {
     const big = rawTable((b) => b.addFieldInt64(0, 2n ** 53n, 0n));
     expect(() => new TableReader(big).long(0)).toThrow(RangeError);

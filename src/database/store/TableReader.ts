@@ -10,12 +10,62 @@ function outside(what: string): never {
   throw new RangeError(`stored table: ${what} lies outside its bytes`);
 }
 
+/** Text up to this many bytes is decoded here: for a name, the decoder's call costs more than its work. */
+const SHORT = 256;
+const units = new Uint16Array(SHORT);
+const isTail = (b: number) => (b & 0xc0) === 0x80;
+
+/** The text of short UTF-8 bytes as the strict decoder gives it, or null where it would fail. */
+function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  let n = 0;
+  for (let i = start; i < end;) {
+    const c = bytes[i];
+    if (c < 0x80) {
+      units[n++] = c;
+      i++;
+    } else if (c < 0xc2) {
+      return null;
+    } else if (c < 0xe0) {
+      if (i + 1 >= end || !isTail(bytes[i + 1])) return null;
+      units[n++] = ((c & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      i += 2;
+    } else if (c < 0xf0) {
+      if (i + 2 >= end) return null;
+      const c1 = bytes[i + 1];
+      // No overlong form, no surrogate.
+      if (!isTail(c1) || !isTail(bytes[i + 2]) || (c === 0xe0 && c1 < 0xa0) || (c === 0xed && c1 > 0x9f)) return null;
+      units[n++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      i += 3;
+    } else if (c < 0xf5) {
+      if (i + 3 >= end) return null;
+      const c1 = bytes[i + 1];
+      // No overlong form, nothing beyond U+10FFFF.
+      if (!isTail(c1) || !isTail(bytes[i + 2]) || !isTail(bytes[i + 3])) return null;
+      if ((c === 0xf0 && c1 < 0x90) || (c === 0xf4 && c1 > 0x8f)) return null;
+      const cp =
+        (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f)) - 0x10000;
+      units[n++] = 0xd800 + (cp >> 10);
+      units[n++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+    } else {
+      return null;
+    }
+  }
+  // The decoder drops a byte order mark at the start.
+  const from = n > 0 && units[0] === 0xfeff ? 1 : 0;
+  return fromCharCode.apply(null, units.subarray(from, n) as unknown as number[]);
+}
+
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   // Most stored text is ASCII: take it over without a decoding pass.
   let i = start;
   while (i < end && bytes[i] < 0x80) i++;
-  if (i < end) return fatalUtf8.decode(bytes.subarray(start, end));
-  if (end - start <= 256) {
+  if (i < end) {
+    // Bytes that are not UTF-8 fail in the decoder, with its error.
+    const short = end - start <= SHORT ? decodeShortUtf8(bytes, start, end) : null;
+    return short ?? fatalUtf8.decode(bytes.subarray(start, end));
+  }
+  if (end - start <= SHORT) {
     let s = '';
     let j = start;
     for (; j + 8 <= end; j += 8)
