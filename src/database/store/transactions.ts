@@ -91,9 +91,9 @@ export class EntityRuntime {
   readonly lookups: readonly [string, (record: StoredRecord) => IDBValidKey][];
   /** The row's field of each relation property and of each look-up, named once rather than per row. */
   readonly relationFields: `r${number}`[];
+  readonly lookupFields: `l${string}`[];
   /** The target entity of each relation property. */
   readonly relationTargets: number[];
-  readonly lookupFields: `l${string}`[];
 
   constructor(
     readonly model: ModelEntity,
@@ -105,8 +105,8 @@ export class EntityRuntime {
     this.declared = model.relations;
     this.lookups = Object.entries(_def?.lookups ?? {});
     this.relationFields = this.relationProps.map((p) => relationField(p.id));
-    this.relationTargets = this.relationProps.map((p) => p.target!.id);
     this.lookupFields = this.lookups.map(([name]) => lookupField(name));
+    this.relationTargets = this.relationProps.map((p) => p.target!.id);
   }
 
   get def(): EntityDefinition<StoredRecord> {
