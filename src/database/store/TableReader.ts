@@ -53,7 +53,7 @@ function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string 
   }
   // The decoder drops a byte order mark at the start.
   const from = n > 0 && units[0] === 0xfeff ? 1 : 0;
-  return fromCharCode.apply(null, units.subarray(from, n) as unknown as number[]);
+  return String.fromCharCode.apply(null, units.subarray(from, n) as unknown as number[]);
 }
 
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
