@@ -499,6 +499,46 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'a write body whose wait outlasts its transaction fails with the refusal, also when it makes no call after it',
+      run: withStore(async (store) => {
+        const later = () => new Promise<void>((done) => setTimeout(done, 20));
+        // No probe can be sent: the transaction ends as soon as its writes are done, as under a slow disk.
+        const counts = IDBObjectStore.prototype.count;
+        IDBObjectStore.prototype.count = function (this: IDBObjectStore, key?: IDBValidKey | IDBKeyRange) {
+          if (this.name === 'meta') throw new DOMException('no probe', 'TransactionInactiveError');
+          return counts.call(this, key);
+        };
+        let lateCall: unknown;
+        try {
+          await checkRejects(
+            store.write(async (tx) => {
+              await tx.box(Entry).put(new Entry('a'));
+              await later();
+              try {
+                await tx.box(Entry).put(new Entry('b'));
+              } catch (error) {
+                lateCall = error;
+                throw error;
+              }
+            }),
+            'a call after the wait',
+            (e) => isStoreError(e) && /awaited something other than the store/.test((e as Error).message),
+          );
+          await checkRejects(
+            store.write(async (tx) => {
+              await tx.box(Entry).put(new Entry('c'));
+              await later();
+            }),
+            'no call after the wait',
+            (e) => isStoreError(e) && /awaited something other than the store/.test((e as Error).message),
+          );
+        } finally {
+          IDBObjectStore.prototype.count = counts;
+        }
+        check(isStoreError(lateCall), `the call after the wait fails with a StoreError: ${String(lateCall)}`);
+      }),
+    },
+    {
       name: 'a write body that waits only on the store, in any shape, commits whole',
       run: withStore(async (store) => {
         const ids = await store.write(async (tx) => {

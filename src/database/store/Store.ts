@@ -253,6 +253,10 @@ export class Store implements LinkHost {
       outer.calls++;
       try {
         return await body(outer);
+      } catch (error) {
+        if (!outer.refusesOn(error)) throw error;
+        outer.refuse();
+        throw new StoreError(AWAITED_OTHER, { cause: error });
       } finally {
         if (--outer.calls === 0) outer.whenIdle();
       }
@@ -275,6 +279,8 @@ export class Store implements LinkHost {
       return result;
     } catch (caught) {
       ctx.settled = true;
+      // The sequences' request after a body that waited too long for something else.
+      if (ctx.refusesOn(caught)) ctx.refuse();
       const refusal = caught instanceof StoreError && caught.message === AWAITED_OTHER;
       const error = ctx.refused && !refusal ? new StoreError(AWAITED_OTHER, { cause: caught }) : caught;
       try {

@@ -151,6 +151,25 @@ export class TxContext {
   }
 
   /**
+   * Refuses a watched body that waited for something other than the store: a probe found it idle, or
+   * the wait outlasted the probe, so that a request found the transaction no longer active. Aborts
+   * the transaction, so none of the body's writes commit.
+   */
+  refuse(): void {
+    this.refused = true;
+    try {
+      this.tx.abort();
+    } catch {
+      // already finished
+    }
+  }
+
+  /** Whether `error` is a request's on a transaction that is no longer active, in a watched body. */
+  refusesOn(error: unknown): boolean {
+    return this._watched && (error as { name?: unknown } | null)?.name === 'TransactionInactiveError';
+  }
+
+  /**
    * Called whenever the body has no store call running. A body that goes on with its next call within
    * a few microtasks (the awaits between two calls) needs no probe: the request it issues keeps the
    * transaction open just as well, so the probe waits for the body to stay idle that long.
@@ -183,13 +202,7 @@ export class TxContext {
     this._probing = true;
     probe.onsuccess = () => {
       this._probing = false;
-      if (this.settled || this.calls > 0) return;
-      this.refused = true;
-      try {
-        this.tx.abort();
-      } catch {
-        // already finished
-      }
+      if (!this.settled && this.calls === 0) this.refuse();
     };
     probe.onerror = (event) => {
       event.preventDefault();
