@@ -38,10 +38,10 @@ test("the store's database open and the preference read begin while the start-up
     .toEqual(expect.arrayContaining(['open objectstore ', 'read CapacitorStorage.userAgreePolicy']));
   release();
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
-  // One open at the current version, then only the first run's upgrade to the store's layout.
+  // One open at the current version, which made the store's layout: no upgrade after it.
   expect(
     (await page.evaluate(() => window.startupReads)).filter((seen) => seen.startsWith('open objectstore')),
-  ).toEqual(['open objectstore ', 'open objectstore 2']);
+  ).toEqual(['open objectstore ']);
 });
 
 test('the ports that start-up does not call are not in the files of the first page', async ({ page }) => {
