@@ -1,5 +1,5 @@
 // Cold start in Chromium: what start-up waits for first is under way before the app's code has arrived.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -61,15 +61,27 @@ test('the ports that start-up does not call are not in the files of the first pa
   for (const mark of [...marks, /clipboard\.writeText/]) expect(mark.test(code), String(mark)).toBe(false);
 });
 
-test('an icon that only a later page draws is not in the start-up files', async ({ page }) => {
-  // The files that index.html itself names (the page adds preloads of the later pages once drawn).
+/** The code of the files that index.html itself names (the page adds preloads of the later pages once drawn). */
+async function startupCode(page: Page): Promise<string> {
   const html = await (await page.request.get('/')).text();
   const files = [...html.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+\.js)"/g)].map(
     (match) => match[1],
   );
   expect(files.length).toBeGreaterThan(3);
-  const code = (await Promise.all(files.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+  return (await Promise.all(files.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+}
+
+test('an icon that only a later page draws is not in the start-up files', async ({ page }) => {
+  const code = await startupCode(page);
   expect(code.includes('LeftOutline-LeftOutline'), "the bars' back icon").toBe(true);
   // The explorer's camera button: antd-mobile's own components reach every icon through the icons' index.
   expect(code.includes('CameraOutline-CameraOutline'), 'the camera icon').toBe(false);
+});
+
+test('the dialogs, their mask and the animations under them are not in the start-up files', async ({ page }) => {
+  const code = await startupCode(page);
+  expect(code.includes('adm-button'), "the sign-in page's buttons").toBe(true);
+  for (const mark of ['adm-dialog', 'adm-mask', 'adm-spin-loading', 'react-spring: ']) {
+    expect(code.includes(mark), mark).toBe(false);
+  }
 });

@@ -7,9 +7,7 @@ import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { MyApp } from '@/shell/MyApp';
-import { installLoadingDialogs } from '@/kit/dialog/LoadingDialogs';
-import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
-import { PermissionUtil } from '@/app/PermissionUtil';
+import { installDialogs } from '@/kit/dialog/lazyDialogs';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
@@ -54,8 +52,7 @@ export async function startApp(host: HTMLElement): Promise<void> {
     reportError(error);
     return;
   }
-  installLoadingDialogs();
-  PermissionUtil.dialogs = ConfirmDialog;
+  installDialogs();
   const navigator = AppNavigator.instance;
   navigator.setRoutes(PageRoutes.routes);
   void navigator.pushNamed(PageRoutes.initRoute);
