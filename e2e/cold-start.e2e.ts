@@ -85,3 +85,11 @@ test('the dialogs, their mask and the animations under them are not in the start
     expect(code.includes(mark), mark).toBe(false);
   }
 });
+
+test("the UI kit's resize polyfill, which only later pages' hooks use, is not in the start-up files", async ({
+  page,
+}) => {
+  const code = await startupCode(page);
+  // resize-observer-polyfill's own message; antd-mobile reached it through ahooks' index.
+  expect(code.includes('1 argument required, but only 0 present.')).toBe(false);
+});
