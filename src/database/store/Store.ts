@@ -14,7 +14,6 @@ import {
   MODEL_KEY,
   RELATIONS,
   ended,
-  fillLookups,
   lacksLayout,
   layoutOf,
   lookupField,
@@ -22,6 +21,7 @@ import {
   seqKey,
   type StoredValue,
 } from './layout';
+import { fillLookups } from './fillLookups';
 import { applyLink, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
 import {
