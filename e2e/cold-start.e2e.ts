@@ -1,5 +1,5 @@
 // Cold start in Chromium: what start-up waits for first is under way before the app's code has arrived.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -38,10 +38,10 @@ test("the store's database open and the preference read begin while the start-up
     .toEqual(expect.arrayContaining(['open objectstore ', 'read CapacitorStorage.userAgreePolicy']));
   release();
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
-  // One open at the current version, then only the first run's upgrade to the store's layout.
+  // One open at the current version, which made the store's layout: no upgrade after it.
   expect(
     (await page.evaluate(() => window.startupReads)).filter((seen) => seen.startsWith('open objectstore')),
-  ).toEqual(['open objectstore ', 'open objectstore 2']);
+  ).toEqual(['open objectstore ']);
 });
 
 test('the ports that start-up does not call are not in the files of the first page', async ({ page }) => {
@@ -61,15 +61,35 @@ test('the ports that start-up does not call are not in the files of the first pa
   for (const mark of [...marks, /clipboard\.writeText/]) expect(mark.test(code), String(mark)).toBe(false);
 });
 
-test('an icon that only a later page draws is not in the start-up files', async ({ page }) => {
-  // The files that index.html itself names (the page adds preloads of the later pages once drawn).
+/** The code of the files that index.html itself names (the page adds preloads of the later pages once drawn). */
+async function startupCode(page: Page): Promise<string> {
   const html = await (await page.request.get('/')).text();
   const files = [...html.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+\.js)"/g)].map(
     (match) => match[1],
   );
   expect(files.length).toBeGreaterThan(3);
-  const code = (await Promise.all(files.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+  return (await Promise.all(files.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+}
+
+test('an icon that only a later page draws is not in the start-up files', async ({ page }) => {
+  const code = await startupCode(page);
   expect(code.includes('LeftOutline-LeftOutline'), "the bars' back icon").toBe(true);
   // The explorer's camera button: antd-mobile's own components reach every icon through the icons' index.
   expect(code.includes('CameraOutline-CameraOutline'), 'the camera icon').toBe(false);
+});
+
+test('the dialogs, their mask and the animations under them are not in the start-up files', async ({ page }) => {
+  const code = await startupCode(page);
+  expect(code.includes('adm-button'), "the sign-in page's buttons").toBe(true);
+  for (const mark of ['adm-dialog', 'adm-mask', 'adm-spin-loading', 'react-spring: ']) {
+    expect(code.includes(mark), mark).toBe(false);
+  }
+});
+
+test("the UI kit's resize polyfill, which only later pages' hooks use, is not in the start-up files", async ({
+  page,
+}) => {
+  const code = await startupCode(page);
+  // resize-observer-polyfill's own message; antd-mobile reached it through ahooks' index.
+  expect(code.includes('1 argument required, but only 0 present.')).toBe(false);
 });

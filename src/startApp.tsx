@@ -7,9 +7,7 @@ import { reportError } from '@/app/reportError';
 import { port } from '@/platform/Platform';
 import { AppLifeCycle, AppLifeCycleEnum } from '@/life-cycle/AppLifeCycle';
 import { MyApp } from '@/shell/MyApp';
-import { installLoadingDialogs } from '@/kit/dialog/LoadingDialogs';
-import { ConfirmDialog } from '@/kit/dialog/ConfirmDialog';
-import { PermissionUtil } from '@/app/PermissionUtil';
+import { installDialogs, loadDialogs } from '@/kit/dialog/lazyDialogs';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { PageRoutes } from '@/shell/routes/PageRoutes';
 import { installExplorerShareActions } from '@/explorer/bindings/explorerShareActions';
@@ -54,8 +52,7 @@ export async function startApp(host: HTMLElement): Promise<void> {
     reportError(error);
     return;
   }
-  installLoadingDialogs();
-  PermissionUtil.dialogs = ConfirmDialog;
+  installDialogs();
   const navigator = AppNavigator.instance;
   navigator.setRoutes(PageRoutes.routes);
   void navigator.pushNamed(PageRoutes.initRoute);
@@ -64,12 +61,13 @@ export async function startApp(host: HTMLElement): Promise<void> {
   createRoot(host).render(
     <StrictMode>
       <MyApp navigator={navigator} />
-      {/* The other pages' code, so that opening them does not wait. */}
+      {/* The dialogs' and the other pages' code, so that opening them does not wait. */}
       <AfterFirstPaint work={loadOtherPages} />
     </StrictMode>,
   );
 }
 
 function loadOtherPages(): void {
+  loadDialogs().catch(() => undefined);
   void PageRoutes.loadAll();
 }

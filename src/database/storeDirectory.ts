@@ -2,6 +2,7 @@
 // is named; and the early start of that database's open.
 import { port } from '@/platform/Platform';
 import { beginOpen } from '@/database/store/earlyOpen';
+import { STORE_LAYOUT } from '@/database/storeLayout';
 import { join } from '@/utils/path';
 
 /** The store directory below the documents directory. */
@@ -12,7 +13,10 @@ export async function storeDirectory(documentsDir?: string): Promise<string> {
   return join(documentsDir ?? (await port('files').documentsDir()), STORE_DIRECTORY);
 }
 
-/** Starts opening the store's database while the store's code still loads; the store's open takes it over. */
+/**
+ * Starts opening the store's database while the store's code still loads (making it on a first start);
+ * the store's open takes it over.
+ */
 export async function beginStoreOpen(): Promise<void> {
-  beginOpen(await storeDirectory());
+  beginOpen(await storeDirectory(), STORE_LAYOUT);
 }

@@ -25,6 +25,8 @@ const FALLBACK_TEST_SERVER = { host: '127.0.0.1:8421', https: false };
 
 /** Host and HTTPS flag of the test server from the address the build was given ("" when none). */
 export function testServerAddress(address: string): { host: string; https: boolean } {
+  // A build without one parses nothing: the error of a failed parse costs the first start its stack trace.
+  if (address === '') return FALLBACK_TEST_SERVER;
   try {
     const url = new URL(address);
     if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '') {

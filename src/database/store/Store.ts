@@ -1,7 +1,7 @@
 // The embedded object store over IndexedDB: opening and closing, boxes, read and write transactions.
 // The parts behind it: the database layout (layout.ts), transactions and writes (transactions.ts), the
 // query planner (queryPlanner.ts) and links (links.ts).
-import { openDB, wrap, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import { takeOpen } from './earlyOpen';
 import { Box } from './Box';
 import { StoreError } from './StoreError';
@@ -13,13 +13,15 @@ import {
   META,
   MODEL_KEY,
   RELATIONS,
-  createLayout,
-  fillLookups,
+  ended,
   lacksLayout,
+  layoutOf,
   lookupField,
+  openDatabase,
   seqKey,
   type StoredValue,
 } from './layout';
+import { fillLookups } from './fillLookups';
 import { applyLink, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
 import {
@@ -133,33 +135,32 @@ export class Store implements LinkHost {
     const name = options.directory;
     if (openDirectories.has(name)) throw new StoreError(`store ${name} is already open`);
     openDirectories.add(name);
-    let db: IDBPDatabase | undefined;
+    let db: IDBDatabase | undefined;
     try {
       const current = modelToJson(definition.model);
-      const early = takeOpen(name);
-      db = early ? wrap(await early) : await openDB(name);
+      const layout = layoutOf(definition);
+      const opened = await (takeOpen(name) ?? openDatabase(name, layout));
+      db = opened.db;
+      // Set when an open made every store (a first start, decided inside the upgrade transaction, so
+      // another tab's stores are never taken for empty): all are empty and no model is stored.
+      let created = opened.created;
       let stored: JsonModel | undefined;
-      if (db.objectStoreNames.contains(META)) {
-        const text = (await db.get(META, MODEL_KEY)) as string | undefined;
-        if (text !== undefined) stored = JSON.parse(text) as JsonModel;
+      if (!created && db.objectStoreNames.contains(META)) {
+        const text = await settled<unknown>(db.transaction(META).objectStore(META).get(MODEL_KEY));
+        if (typeof text === 'string') stored = JSON.parse(text) as JsonModel;
       }
       const merged = stored ? checkModel(stored, current) : current;
-      // Set when this open made every store of a database that had none (a first start): all are empty.
-      let created = false;
-      if (await lacksLayout(db, definition)) {
+      if (lacksLayout(db, layout)) {
         const version = db.version + 1;
         db.close();
-        db = await openDB(name, version, {
-          upgrade: (up, _old, _new, tx) => {
-            created = up.objectStoreNames.length === 0;
-            createLayout(up, tx, definition);
-          },
-          blocked: () => undefined,
-        });
+        db = undefined;
+        const upgraded = await openDatabase(name, layout, version);
+        db = upgraded.db;
+        created ||= upgraded.created;
       }
       if (!created) await fillLookups(db, definition);
-      const store = new Store(db, name, definition);
-      await store._start(merged, stored, created);
+      const store = new Store(wrap(db), name, definition);
+      await store._start(db, merged, stored, created);
       return store;
     } catch (error) {
       db?.close();
@@ -168,21 +169,29 @@ export class Store implements LinkHost {
     }
   }
 
-  private async _start(merged: JsonModel, stored: JsonModel | undefined, empty: boolean): Promise<void> {
-    const tx = this._db.transaction(this._storeNames, 'readwrite');
+  private async _start(
+    db: IDBDatabase,
+    merged: JsonModel,
+    stored: JsonModel | undefined,
+    empty: boolean,
+  ): Promise<void> {
+    // Empty stores have given out no ids: only the model may need writing.
+    const tx = db.transaction(empty ? [META] : this._storeNames, 'readwrite');
     const meta = tx.objectStore(META);
     const text = JSON.stringify(merged);
-    if (!stored || JSON.stringify(stored) !== text) void meta.put(text, MODEL_KEY).catch(noop);
-    // Empty stores have given out no ids.
-    if (empty) return tx.done;
-    await Promise.all(
-      [...this._byEntity.values()].map(async (rt) => {
-        const seq = (await meta.get(seqKey(rt.model.id))) as number | undefined;
-        const last = await tx.objectStore(rt.storeName).openKeyCursor(null, 'prev');
-        rt.lastId = Math.max(seq ?? 0, (last?.key as number | undefined) ?? 0);
-      }),
-    );
-    await tx.done;
+    if (!stored || JSON.stringify(stored) !== text) meta.put(text, MODEL_KEY);
+    if (!empty) {
+      for (const rt of this._byEntity.values()) {
+        const seq = meta.get(seqKey(rt.model.id));
+        const last = tx.objectStore(rt.storeName).openKeyCursor(null, 'prev');
+        // Requests of one transaction complete in order: the sequence is read when the last key is.
+        last.onsuccess = () => {
+          const lastKey = last.result?.key as number | undefined;
+          rt.lastId = Math.max((seq.result as number | undefined) ?? 0, lastKey ?? 0);
+        };
+      }
+    }
+    await ended(tx);
   }
 
   /** Closes the store; its directory can then be opened again. */

@@ -6,9 +6,7 @@
 //               no field: a record that lacks an index's key costs an exception per put in fake-indexeddb.)
 //               l<name>: the record's key of the entity definition's look-up <name>, with the index l<name>
 //   relations   standalone relation rows { r: relation id, s: owner id, t: target id }, index byTarget (r, t, s)
-import type { IDBPDatabase, IDBPTransaction } from 'idb';
-import type { ModelDefinition, StoredRecord } from './model';
-import { TableReader } from './TableReader';
+import type { ModelDefinition } from './model';
 
 export const META = 'meta';
 export const RELATIONS = 'relations';
@@ -28,90 +26,105 @@ export interface StoredValue {
   [lookup: `l${string}`]: IDBValidKey;
 }
 
-/** The look-up names of an entity's definition. */
-const lookupsOf = (
-  definition: ModelDefinition,
-  entityId: number,
-): [string, (record: StoredRecord) => IDBValidKey][] => {
-  for (const def of definition.bindings.values())
-    if (def.model.id === entityId) return Object.entries(def.lookups ?? {});
-  return [];
-};
+/** One index of a store: its name, key path and whether an array value gives one entry per element. */
+export interface IndexShape {
+  name: string;
+  keyPath: string | string[];
+  multiEntry?: boolean;
+}
+
+/** One store of the database: its name, its key path (none for keys given with each put) and its indexes. */
+export interface StoreShape {
+  name: string;
+  keyPath?: string | string[];
+  indexes: IndexShape[];
+}
+
+/** Every store and index that a model needs, as plain data. */
+export type StoreLayout = StoreShape[];
 
 /** The standalone relation rows of one owner (or, through the index, of one target), those past `after` when given. */
 export function relationRange(relationId: number, id: number, after?: number): IDBKeyRange {
   return IDBKeyRange.bound([relationId, id, after ?? -Infinity], [relationId, id, Infinity], after !== undefined);
 }
 
-/** Whether the database lacks a store or an index that the model needs. */
-export async function lacksLayout(db: IDBPDatabase, definition: ModelDefinition): Promise<boolean> {
-  const names = db.objectStoreNames;
-  if (!names.contains(META) || !names.contains(RELATIONS)) return true;
-  const entities = definition.model.entities;
-  if (entities.some((e) => !names.contains(entityStoreName(e.id)))) return true;
-  if (entities.length === 0) return false;
-  const tx = db.transaction(
-    entities.map((e) => entityStoreName(e.id)),
-    'readonly',
-  );
-  const lacks = entities.some((e) => {
-    const store = tx.objectStore(entityStoreName(e.id));
-    return (
-      e.properties.some((p) => p.index && !store.indexNames.contains(indexName(p.index.id))) ||
-      lookupsOf(definition, e.id).some(([name]) => !store.indexNames.contains(lookupField(name)))
-    );
-  });
-  await tx.done;
-  return lacks;
+/** The layout of a model: the shared stores, then one store per entity with its relation and look-up indexes. */
+export function layoutOf(definition: ModelDefinition): StoreLayout {
+  const lookups = new Map<number, string[]>();
+  for (const def of definition.bindings.values()) lookups.set(def.model.id, Object.keys(def.lookups ?? {}));
+  return [
+    { name: META, indexes: [] },
+    { name: RELATIONS, keyPath: ['r', 's', 't'], indexes: [{ name: BY_TARGET, keyPath: ['r', 't', 's'] }] },
+    ...definition.model.entities.map((entity) => ({
+      name: entityStoreName(entity.id),
+      keyPath: 'id',
+      indexes: [
+        ...entity.properties.flatMap((p) =>
+          p.index ? [{ name: indexName(p.index.id), keyPath: relationField(p.id), multiEntry: true }] : [],
+        ),
+        ...(lookups.get(entity.id) ?? []).map((name) => ({ name: lookupField(name), keyPath: lookupField(name) })),
+      ],
+    })),
+  ];
 }
 
-/** Creates what `lacksLayout` found missing, in an upgrade transaction; keeps everything stored. */
-export function createLayout(
-  db: IDBPDatabase,
-  tx: IDBPTransaction<unknown, string[], 'versionchange'>,
-  definition: ModelDefinition,
-): void {
-  const names = db.objectStoreNames;
-  if (!names.contains(META)) db.createObjectStore(META);
-  if (!names.contains(RELATIONS)) {
-    db.createObjectStore(RELATIONS, { keyPath: ['r', 's', 't'] }).createIndex(BY_TARGET, ['r', 't', 's']);
-  }
-  for (const entity of definition.model.entities) {
-    const name = entityStoreName(entity.id);
-    const store = names.contains(name) ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
-    for (const p of entity.properties) {
-      if (p.index && !store.indexNames.contains(indexName(p.index.id))) {
-        store.createIndex(indexName(p.index.id), relationField(p.id), { multiEntry: true });
-      }
+/** Whether the database lacks a store or an index of the layout. */
+export function lacksLayout(db: IDBDatabase, layout: StoreLayout): boolean {
+  if (layout.some((shape) => !db.objectStoreNames.contains(shape.name))) return true;
+  const indexed = layout.filter((shape) => shape.indexes.length > 0);
+  if (indexed.length === 0) return false;
+  // Index names are read through a transaction; one that makes no request ends by itself.
+  const tx = db.transaction(
+    indexed.map((shape) => shape.name),
+    'readonly',
+  );
+  return indexed.some((shape) => {
+    const names = tx.objectStore(shape.name).indexNames;
+    return shape.indexes.some((index) => !names.contains(index.name));
+  });
+}
+
+/** Creates what the database lacks of the layout, in an upgrade transaction; keeps everything stored. */
+export function createLayout(db: IDBDatabase, tx: IDBTransaction, layout: StoreLayout): void {
+  for (const shape of layout) {
+    const store = db.objectStoreNames.contains(shape.name)
+      ? tx.objectStore(shape.name)
+      : db.createObjectStore(shape.name, shape.keyPath ? { keyPath: shape.keyPath } : undefined);
+    for (const index of shape.indexes) {
+      if (store.indexNames.contains(index.name)) continue;
+      if (index.multiEntry) store.createIndex(index.name, index.keyPath, { multiEntry: true });
+      else store.createIndex(index.name, index.keyPath);
     }
-    for (const [lookup] of lookupsOf(definition, entity.id)) {
-      if (!store.indexNames.contains(lookupField(lookup))) store.createIndex(lookupField(lookup), lookupField(lookup));
-    }
   }
+}
+
+/** A database just opened, and whether this open made every one of its stores (then all are empty). */
+export interface OpenedDatabase {
+  db: IDBDatabase;
+  created: boolean;
 }
 
 /**
- * Gives each row the look-up keys it lacks: rows stored before a look-up existed, or by a build without
- * it. Every row has a key of each look-up, so an index with fewer entries than rows lacks some.
+ * Opens the database at `version` (its current one when absent). A database that did not exist is made
+ * with `layout` in the same open; at a higher version, what the database lacks of it is added.
  */
-export async function fillLookups(db: IDBPDatabase, definition: ModelDefinition): Promise<void> {
-  for (const def of definition.bindings.values()) {
-    const lookups = Object.entries(def.lookups ?? {});
-    if (lookups.length === 0) continue;
-    const tx = db.transaction(entityStoreName(def.model.id), 'readwrite');
-    const store = tx.store;
-    const rows = await store.count();
-    const counts = await Promise.all(lookups.map(([name]) => store.index(lookupField(name)).count()));
-    if (counts.some((n) => n !== rows)) {
-      for (let cursor = await store.openCursor(); cursor; cursor = await cursor.continue()) {
-        const value = cursor.value as StoredValue;
-        const lacking = lookups.filter(([name]) => value[lookupField(name)] === undefined);
-        if (lacking.length === 0) continue;
-        const record = def.reader(new TableReader(value.b));
-        for (const [name, key] of lacking) value[lookupField(name)] = key(record);
-        void cursor.update(value);
-      }
-    }
-    await tx.done;
-  }
+export function openDatabase(name: string, layout: StoreLayout, version?: number): Promise<OpenedDatabase> {
+  return new Promise((resolve, reject) => {
+    let created = false;
+    const request = indexedDB.open(name, version);
+    request.onupgradeneeded = () => {
+      created = request.result.objectStoreNames.length === 0;
+      createLayout(request.result, request.transaction!, layout);
+    };
+    request.onsuccess = () => resolve({ db: request.result, created });
+    request.onerror = () => reject(request.error ?? new Error(`database ${name} did not open`));
+  });
+}
+
+/** The end of a transaction: its commit, or its failure. */
+export function ended(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('the transaction was aborted'));
+  });
 }

@@ -5,7 +5,6 @@ import { Storage } from '@/app/Storage';
 import { port } from '@/platform/Platform';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { backToLoginPage } from '@/kit/navigator/navigationSteps';
-import { ProtocolDialog } from './ProtocolDialog';
 import styles from './login.module.css';
 
 function _doQuit(): void {
@@ -16,15 +15,20 @@ function _getUserAgreement(): void {
   const storage = Storage.instance;
   const navigator = AppNavigator.instance;
   if (storage.getBool('isFirstRun') ?? true) {
-    ProtocolDialog.showProtocolDialog(
-      null,
-      () => {
-        void storage.setBool('isFirstRun', false).catch(reportError);
-        void storage.setBool('userAgreePolicy', true).catch(reportError);
-        void navigator.pushNamed('/loginPage');
-      },
-      _doQuit,
-    );
+    // The dialog's code is not in the start-up files: this page loads it on its own.
+    import('./ProtocolDialog')
+      .then(({ ProtocolDialog }) =>
+        ProtocolDialog.showProtocolDialog(
+          null,
+          () => {
+            void storage.setBool('isFirstRun', false).catch(reportError);
+            void storage.setBool('userAgreePolicy', true).catch(reportError);
+            void navigator.pushNamed('/loginPage');
+          },
+          _doQuit,
+        ),
+      )
+      .catch(reportError);
     return;
   }
   void backToLoginPage();

@@ -13,9 +13,11 @@ import { toHomeWithEmptyStack } from '@/kit/navigator/navigationSteps';
 import { useListenable } from '@/ui/useListenable';
 import { Copyright } from './Copyright';
 import { LoginPageModel } from './LoginPageModel';
-import { ProtocolDialog } from './ProtocolDialog';
 import { RegisterDialog } from './RegisterDialog';
 import styles from './login.module.css';
+
+// The consent dialog's code (and the animations under it) loads when it first opens.
+const protocolDialog = async () => (await import('./ProtocolDialog')).ProtocolDialog;
 
 function HeadLogoView() {
   return (
@@ -73,7 +75,7 @@ export function LoginPage() {
   const [model] = useState(
     () =>
       new LoginPageModel({
-        askAgree: () => ProtocolDialog.askAgree(null),
+        askAgree: async () => (await protocolDialog()).askAgree(null),
         chooseServer: async () =>
           (await AppNavigator.instance.pushNamed<ServerTable>('/serverSelectionPage')) ?? undefined,
         register: () => RegisterDialog.show(),

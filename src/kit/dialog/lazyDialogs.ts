@@ -1,0 +1,48 @@
+// The dialogs that services open, installed at start with their code (and the animations under it) not
+// in the start-up files: start-up loads it once the first page is drawn, and from then on a dialog opens
+// at once, as its caller asks. A dialog asked for before that waits for its code; without the code a
+// task runs without its spinner.
+import { LoadingDialog } from '@/app/LoadingDialog';
+import { PermissionUtil } from '@/app/PermissionUtil';
+
+/** A module loaded on first use; `now` once it has arrived. */
+function onDemand<M>(load: () => Promise<M>): { readonly now: M | undefined; load(): Promise<M> } {
+  let now: M | undefined;
+  return {
+    get now() {
+      return now;
+    },
+    load: async () => (now ??= await load()),
+  };
+}
+
+const loading = onDemand(() => import('./LoadingDialogs'));
+const confirm = onDemand(async () => (await import('./ConfirmDialog')).ConfirmDialog);
+
+export function installDialogs(): void {
+  LoadingDialog.install((context, task, texts) =>
+    loading.now
+      ? loading.now.showLoadingDialogView(context, task, texts)
+      : loading.load().then(
+          (dialogs) => dialogs.showLoadingDialogView(context, task, texts),
+          () => task(),
+        ),
+  );
+  LoadingDialog.installShare((context, task, text) =>
+    loading.now
+      ? loading.now.showShareLoadingDialogView(context, task, text)
+      : loading.load().then(
+          (dialogs) => dialogs.showShareLoadingDialogView(context, task, text),
+          () => task(),
+        ),
+  );
+  PermissionUtil.dialogs = {
+    showAlertDialog: async (...question) => (confirm.now ?? (await confirm.load())).showAlertDialog(...question),
+    showNoticeDialog: async (...notice) => (confirm.now ?? (await confirm.load())).showNoticeDialog(...notice),
+  };
+}
+
+/** Loads the dialogs' code; a failure leaves it to the first dialog to try again. */
+export async function loadDialogs(): Promise<void> {
+  await Promise.all([loading.load(), confirm.load()]);
+}
