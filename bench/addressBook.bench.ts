@@ -164,7 +164,9 @@ async function refreshStall(browser: CdpBrowser, base: string, contacts: number)
   try {
     await watchStalls(page);
     const from = await signIn(page, contacts);
-    await untilQuiet(page);
+    // The refresh's last reads run in paced slices that draw no late frame, so a short quiet can end
+    // before they do.
+    await untilQuiet(page, 5000);
     return page.evaluate<number>(
       `Math.max(0, ...window.benchStalls.filter((t) => t.start >= ${from}).map((t) => t.duration))`,
     );
