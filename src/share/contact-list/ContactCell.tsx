@@ -17,6 +17,12 @@ import styles from './ContactCell.module.css';
 import { pressable } from '@/kit/widgets/pressable';
 import { useListenable } from '@/ui/useListenable';
 
+/**
+ * The heights of a contact row with its divider, a group header and a group row, in whole pixels as a
+ * list measures them; they follow ContactCell.module.css.
+ */
+export const CELL_HEIGHTS = { contact: 54, header: 30, group: 54 } as const;
+
 export function ContactCellHeader({ text }: { text: string }) {
   return (
     <div className={styles.header} role="heading" aria-level={3}>

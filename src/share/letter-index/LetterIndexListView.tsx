@@ -15,6 +15,11 @@ export interface LetterIndexListViewProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   susItemBuilder: (index: number) => ReactNode;
+  /**
+   * Each item's height as the list measures it (whole pixels), when the caller knows it: a jump then
+   * places and draws the rows it lands on once, instead of drawing them again after measuring them.
+   */
+  itemHeights?: number[];
 }
 
 type Floating = { index: number; top: number } | undefined;
@@ -45,6 +50,7 @@ export function SuspensionView({
   itemCount,
   itemBuilder,
   susItemBuilder,
+  itemHeights,
   listRef,
   held,
 }: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle>; held: boolean }) {
@@ -107,6 +113,7 @@ export function SuspensionView({
           itemsRendered={onRendered}
           itemContent={itemContent}
           isScrolling={setScrolling}
+          heightEstimates={itemHeights}
         />
       </ListResting.Provider>
       <FloatingHeader place={place} susItemBuilder={susItemBuilder} />
