@@ -78,6 +78,39 @@ test('a finger run over the bar fetches the pictures of the rows it stops on, no
   await expect.poll(async () => fetched.length - (await pictures.count())).toBe(0);
 });
 
+test('a finger run over the bar draws the rows of each jump at their own heights, never measured and drawn again', async ({
+  page,
+}) => {
+  const book = await openAddressBookTab(page);
+  // Each drawn row whose height the list learns only after drawing it, and so draws again.
+  await book.scroller.evaluate((scroller) => {
+    const page = window as unknown as { redrawn: string[] };
+    page.redrawn = [];
+    new MutationObserver((changes) => {
+      for (const { target, oldValue } of changes) {
+        const row = target as HTMLElement;
+        page.redrawn.push(`row ${row.dataset.index}: ${oldValue} → ${row.dataset.knownSize}`);
+      }
+    }).observe(scroller, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-known-size'],
+      attributeOldValue: true,
+    });
+  });
+  const bar = (await book.indexBar.boundingBox())!;
+  const at = (i: number) => ({ x: bar.x + bar.width / 2, y: Math.trunc(bar.y) + i * 15 + 7 });
+  const finger = await Finger.down(page, at(1));
+  for (let i = 2; i <= 26; i++) {
+    await finger.move(at(i), 1);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  }
+  await finger.up();
+  await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  expect(await page.evaluate(() => (window as unknown as { redrawn: string[] }).redrawn)).toEqual([]);
+});
+
 test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({
   page,
 }) => {

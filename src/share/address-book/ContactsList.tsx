@@ -11,7 +11,7 @@ import { ROOT_CLOUD_ID } from '@/database/cache/GroupEntryService';
 import { LetterIndexListView } from '@/share/letter-index/LetterIndexListView';
 import { usePageLoad } from '@/share/models/pageModels';
 import { ContactGroupPage } from '@/share/group/ContactGroupPage';
-import { GroupCell, Utils } from '../contact-list/ContactCell';
+import { CELL_HEIGHTS, GroupCell, Utils } from '../contact-list/ContactCell';
 import { GreyNote } from '@/share/GreyNote';
 import { useListenable } from '@/ui/useListenable';
 import styles from './ContactsList.module.css';
@@ -19,6 +19,18 @@ import styles from './ContactsList.module.css';
 /** The organisation entry: filed under "↑" so that the bar's first tag jumps to it. */
 function headerItem(): Contact {
   return new Contact({ ...blankTexts(), name: '组织结构', sortLetters: '↑' });
+}
+
+/** The footer under the last contact, as ContactsList.module.css draws it. */
+const FOOTER_HEIGHT = 52;
+
+/** Each row's height: the organisation entry, then each contact under its group's header when it has one. */
+function rowHeights(accounts: readonly Contact[]): number[] {
+  const heights: number[] = [CELL_HEIGHTS.group];
+  for (const contact of accounts)
+    heights.push(CELL_HEIGHTS.contact + (contact.isShowSuspension ? CELL_HEIGHTS.header : 0));
+  if (accounts.length > 0) heights[accounts.length] += FOOTER_HEIGHT;
+  return heights;
 }
 
 /** Puts the root on the tree's path, starts its load and opens the tree. */
@@ -35,6 +47,7 @@ export function ContactsList() {
   // The holder keeps the list sorted and flagged; a new list is a new array.
   const accounts = ContactsModel.accountsData;
   const list = useMemo(() => [headerItem(), ...accounts], [accounts]);
+  const heights = useMemo(() => rowHeights(accounts), [accounts]);
 
   const count = accounts.length;
   const itemBuilder = useCallback(
@@ -65,6 +78,12 @@ export function ContactsList() {
   if (model.loadFailed) return <GreyNote text="联系人加载失败" />;
   if (accounts.length === 0) return <GreyNote text="暂无联系人" />;
   return (
-    <LetterIndexListView data={list} itemCount={count + 1} itemBuilder={itemBuilder} susItemBuilder={susItemBuilder} />
+    <LetterIndexListView
+      data={list}
+      itemCount={count + 1}
+      itemBuilder={itemBuilder}
+      susItemBuilder={susItemBuilder}
+      itemHeights={heights}
+    />
   );
 }

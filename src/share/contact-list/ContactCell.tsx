@@ -17,6 +17,12 @@ import styles from './ContactCell.module.css';
 import { pressable } from '@/kit/widgets/pressable';
 import { useListenable } from '@/ui/useListenable';
 
+/**
+ * The heights of a contact row with its divider, a group header and a group row, in whole pixels as a
+ * list measures them; they follow ContactCell.module.css.
+ */
+export const CELL_HEIGHTS = { contact: 54, header: 30, group: 54 } as const;
+
 export function ContactCellHeader({ text }: { text: string }) {
   return (
     <div className={styles.header} role="heading" aria-level={3}>
@@ -75,7 +81,7 @@ function ShareRow({
   };
   return (
     <div className={styles.row} {...pressable(() => toggle(!checked))} aria-pressed={checked} aria-label={contact.name}>
-      <span className={styles.avatar}>{headPortrait}</span>
+      {headPortrait}
       <RowTitle contact={contact} inTree={inTree} />
       <PickBox checked={checked} label={`选择${contact.name}`} onChange={toggle} focusable={false} />
     </div>
@@ -96,7 +102,7 @@ export function ContactCellContent({ contact, inTree }: { contact: Contact; inTr
   // The row's own picture is fetched once the list rests, not for every row a jump flies past.
   const resting = useContext(ListResting);
   const portrait = useMemo(
-    () => CommonImageUtil.showAvatarImage(contact.picUrl, contact.name, { load: resting }),
+    () => CommonImageUtil.showAvatarImage(contact.picUrl, contact.name, { width: 34, height: 34, load: resting }),
     [contact, resting],
   );
   const target = useMemo(
@@ -116,7 +122,7 @@ export function ContactCellContent({ contact, inTree }: { contact: Contact; inTr
       )}
       aria-label={contact.name}
     >
-      <span className={styles.avatar}>{portrait}</span>
+      {portrait}
       <RowTitle contact={contact} inTree={inTree} />
     </div>
   );

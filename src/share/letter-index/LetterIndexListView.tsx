@@ -3,7 +3,7 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { useValue } from '@/ui/useListenable';
-import { Virtuoso, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ContextProp, type ItemProps, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
 import { IndexBar, IndexBarDragListener } from './IndexBar';
 import { floatingHeader, IndexBarAction, tagStarts, type ItemPosition } from './indexBarMath';
 import type { SuspensionItem } from '@/sort-letters/SuspensionUtil';
@@ -15,6 +15,11 @@ export interface LetterIndexListViewProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   susItemBuilder: (index: number) => ReactNode;
+  /**
+   * Each item's height as the list measures it (whole pixels), when the caller knows it: a jump then
+   * places and draws the rows it lands on once, instead of drawing them again after measuring them.
+   */
+  itemHeights?: number[];
 }
 
 type Floating = { index: number; top: number } | undefined;
@@ -39,12 +44,20 @@ function FloatingHeader({
   );
 }
 
+/** The list's own box of a row carries the row's index, so no box of ours is nested in it. */
+function Row({ item: _item, context: _context, ...props }: ItemProps<unknown> & ContextProp<unknown>) {
+  return <div {...props} data-index-row={props['data-index']} />;
+}
+
+const ROW_COMPONENTS = { Item: Row };
+
 /** The list with inline group headers and the floating one. */
 export function SuspensionView({
   data,
   itemCount,
   itemBuilder,
   susItemBuilder,
+  itemHeights,
   listRef,
   held,
 }: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle>; held: boolean }) {
@@ -77,10 +90,10 @@ export function SuspensionView({
 
   const itemContent = useCallback(
     (index: number) => (
-      <div data-index-row={index}>
+      <>
         {data[index]?.isShowSuspension && susItemBuilder(index)}
         {itemBuilder(index)}
-      </div>
+      </>
     ),
     [data, itemBuilder, susItemBuilder],
   );
@@ -107,6 +120,8 @@ export function SuspensionView({
           itemsRendered={onRendered}
           itemContent={itemContent}
           isScrolling={setScrolling}
+          heightEstimates={itemHeights}
+          components={ROW_COMPONENTS}
         />
       </ListResting.Provider>
       <FloatingHeader place={place} susItemBuilder={susItemBuilder} />
