@@ -1,7 +1,7 @@
 // Shows the picture of an entry at a given size, with the fallback icon (or a given one) when the
 // picture cannot be loaded.
 import { useEffect, useState } from 'react';
-import { ResourcesHelper, type ShowingImage } from '@/images/ResourcesHelper';
+import { isShippedIcon, ResourcesHelper, type ShowingImage } from '@/images/ResourcesHelper';
 import { assetUrl, showingImageUrl } from './showingImageUrl';
 import styles from './ShowImage.module.css';
 
@@ -49,7 +49,31 @@ function useImageUrl(source: ShowingImage): string | null | 'failed' {
   return state.key === key ? state.url : null;
 }
 
-export function ShowImage({
+/** The background size that draws as each fit does; scale-down has none and keeps the <img>. */
+const BACKGROUND_SIZE: Partial<Record<ImageFit, string>> = {
+  fill: '100% 100%',
+  contain: 'contain',
+  cover: 'cover',
+  none: 'auto',
+};
+
+export function ShowImage(props: ShowImageProps) {
+  const backgroundSize = BACKGROUND_SIZE[props.fit ?? 'fill'];
+  // Rows draw shipped icons by the dozen a frame while a list scrolls: a box with the icon as its
+  // background costs far less to make and drop than an <img>, and a shipped icon needs no fallback.
+  if (backgroundSize && isShippedIcon(props.source)) {
+    const { source, width = 80, height = 80, isWithMask = false } = props;
+    return (
+      <span
+        className={`${styles.box} ${styles.icon} ${isWithMask ? styles.masked : ''}`}
+        style={{ width, height, backgroundSize, backgroundImage: `url("${assetUrl(source)}")` }}
+      />
+    );
+  }
+  return <LoadedImage {...props} />;
+}
+
+function LoadedImage({
   source,
   width = 80,
   height = 80,
