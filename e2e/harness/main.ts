@@ -44,6 +44,7 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
+  keyboardReach: async () => (await import('@/test-support/keyboardReach.suite')).keyboardReachSuite(),
   showImage: async () => {
     const files = new OpfsFiles();
     return (await import('@/test-support/showImage.suite')).showImageSuite(() => files);
