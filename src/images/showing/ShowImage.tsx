@@ -14,6 +14,8 @@ export interface ShowImageProps {
   fit?: ImageFit;
   isWithMask?: boolean;
   defaultErrorImageProvider?: ShowingImage;
+  /** Added to the picture's own box (corners, for one). */
+  className?: string;
 }
 
 function sameSource(a: ShowingImage, b: ShowingImage): boolean {
@@ -62,10 +64,10 @@ export function ShowImage(props: ShowImageProps) {
   // Rows draw shipped icons by the dozen a frame while a list scrolls: a box with the icon as its
   // background costs far less to make and drop than an <img>, and a shipped icon needs no fallback.
   if (backgroundSize && isShippedIcon(props.source)) {
-    const { source, width = 80, height = 80, isWithMask = false } = props;
+    const { source, width = 80, height = 80, isWithMask = false, className = '' } = props;
     return (
       <span
-        className={`${styles.box} ${styles.icon} ${isWithMask ? styles.masked : ''}`}
+        className={`${styles.box} ${styles.icon} ${isWithMask ? styles.masked : ''} ${className}`}
         style={{ width, height, backgroundSize, backgroundImage: `url("${assetUrl(source)}")` }}
       />
     );
@@ -80,6 +82,7 @@ function LoadedImage({
   fit = 'fill',
   isWithMask = false,
   defaultErrorImageProvider,
+  className = '',
 }: ShowImageProps) {
   const url = useImageUrl(source);
   const [broken, setBroken] = useState(false);
@@ -87,12 +90,14 @@ function LoadedImage({
   const style = { width, height, objectFit: fit };
   if (url === 'failed' || broken) {
     const fallback = defaultErrorImageProvider ?? ResourcesHelper.getUnknownShowingImage();
-    if (!sameSource(fallback, source)) return <ShowImage source={fallback} width={width} height={height} fit={fit} />;
+    if (!sameSource(fallback, source))
+      return <ShowImage source={fallback} width={width} height={height} fit={fit} className={className} />;
   }
-  if (url === null || url === 'failed' || broken) return <span className={styles.box} style={{ width, height }} />;
+  if (url === null || url === 'failed' || broken)
+    return <span className={`${styles.box} ${className}`} style={{ width, height }} />;
   return (
     <img
-      className={`${styles.box} ${isWithMask ? styles.masked : ''}`}
+      className={`${styles.box} ${isWithMask ? styles.masked : ''} ${className}`}
       style={style}
       src={url}
       alt=""
