@@ -17,6 +17,25 @@ test('rows show the date and size, a group an arrow and no subtitle, and names a
   await expect(explorer.status()).toHaveText('已经显示所有3条资源');
 });
 
+// Rows are made and dropped by the dozen a frame while a long folder scrolls: each element less counts.
+test('a row is drawn in few elements: the divider and a shipped icon have none of their own', async ({ page }) => {
+  const explorer = await new ExplorerPage(page).open('rows');
+  await page.evaluate(() => window.explorerHarness.deliver());
+  await page.evaluate(() => window.explorerHarness.finish());
+  const shape = (name: string) =>
+    explorer.row(name).evaluate((row) => {
+      const box = row.closest('[data-index]')!;
+      const holder = row.closest('.adm-swipe-action') ?? row;
+      return {
+        boxHolds: box.firstElementChild === holder && box.children.length === 1,
+        inRow: row.querySelectorAll('*').length,
+        pictures: row.querySelectorAll('img').length,
+      };
+    });
+  // A file row: no trailing arrow.
+  expect(await shape('<b>粗体</b>.txt')).toEqual({ boxHolds: true, inRow: 6, pictures: 0 });
+});
+
 test.describe('the status line', () => {
   for (const [mode, options, waiting] of [
     ['online', {}, '正在从云端同步...'],

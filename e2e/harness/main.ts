@@ -44,6 +44,8 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
+  keyboardReach: async () => (await import('@/test-support/keyboardReach.suite')).keyboardReachSuite(),
+  swipeActionRow: async () => (await import('@/test-support/swipeActionRow.suite')).swipeActionRowSuite(),
   showImage: async () => {
     const files = new OpfsFiles();
     return (await import('@/test-support/showImage.suite')).showImageSuite(() => files);

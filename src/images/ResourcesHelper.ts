@@ -67,6 +67,13 @@ function icon(name: ShowingIcon): ShowingImage {
   return { kind: 'asset', path: `${ICON_FOLDER}${name}.png` };
 }
 
+const SHIPPED_PATHS = new Set<string>(SHOWING_ICONS.map((name) => `${ICON_FOLDER}${name}.png`));
+
+/** Whether the picture is one of the shipped icons, which every build holds: it never fails to load. */
+export function isShippedIcon(source: ShowingImage): boolean {
+  return source.kind === 'asset' && SHIPPED_PATHS.has(source.path);
+}
+
 const CODE_ENDINGS = [
   '.properties',
   '.sh',

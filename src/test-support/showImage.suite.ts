@@ -1,7 +1,7 @@
 // The picture views of an entry in a real browser: a shipped icon loads, a picture that fails shows the
 // fallback icon (or the given one) at the same size, a local file shows from the files port.
 import { createElement } from 'react';
-import { checkEqual, type CaseSuite } from '@/test-support/cases.suite';
+import { check, checkEqual, type CaseSuite } from '@/test-support/cases.suite';
 import { mount, until } from '@/test-support/listenable.suite';
 import type { ShowingImage } from '@/images/ResourcesHelper';
 import { ShowCircleImage, ShowImage } from '@/images/showing/ShowImage';
@@ -10,13 +10,32 @@ import { installPlatform } from '@/platform/Platform';
 
 const icon = (name: string): ShowingImage => ({ kind: 'asset', path: `images/ResourcesShowingImage/${name}.png` });
 
-/** The loaded picture of a mounted view, once its address ends as given. */
-async function loaded(host: HTMLElement, ending: string): Promise<HTMLImageElement> {
-  await until(() => {
-    const img = host.querySelector('img');
-    return !!img && img.src.endsWith(ending) && img.complete && img.naturalWidth > 0;
-  }, `a loaded picture ending in ${ending}`);
-  return host.querySelector('img')!;
+/** The address a mounted view draws, whether as an <img> or as a shipped icon's background; undefined for none. */
+function shownAddress(host: HTMLElement): string | undefined {
+  const img = host.querySelector('img');
+  if (img) return img.getAttribute('src') ?? undefined;
+  const box = host.querySelector<HTMLElement>('[style*="background-image"]');
+  return box ? /^url\("?(.*?)"?\)$/.exec(box.style.backgroundImage)?.[1] : undefined;
+}
+
+/** Whether the browser can draw the picture at `url`. */
+function drawable(url: string): Promise<boolean> {
+  const probe = new Image();
+  probe.src = url;
+  return probe.decode().then(
+    () => probe.naturalWidth > 0,
+    () => false,
+  );
+}
+
+/** The drawn picture of a mounted view once its address ends as given and it has loaded: its box's size. */
+async function loaded(host: HTMLElement, ending: string): Promise<{ width: number; height: number }> {
+  await until(() => !!shownAddress(host)?.endsWith(ending), `a picture ending in ${ending}`);
+  const img = host.querySelector('img');
+  if (img) await until(() => img.complete && img.naturalWidth > 0, `a loaded picture ending in ${ending}`);
+  else check(await drawable(shownAddress(host)!), `the icon ending in ${ending} can be drawn`);
+  const { width, height } = (img ?? host.querySelector('[style*="background-image"]'))!.getBoundingClientRect();
+  return { width, height };
 }
 
 export function showImageSuite(files: () => FilesPort): CaseSuite {
@@ -35,12 +54,34 @@ export function showImageSuite(files: () => FilesPort): CaseSuite {
       name: 'a shipped icon is drawn in the first render, with no placeholder before it',
       async run() {
         const view = mount(createElement(ShowImage, { source: icon('txt'), width: 35, height: 35 }));
-        checkEqual(
-          view.host.querySelector('img')?.getAttribute('src'),
-          '/images/ResourcesShowingImage/txt.png',
-          'the icon at once',
-        );
+        checkEqual(shownAddress(view.host), '/images/ResourcesShowingImage/txt.png', 'the icon at once');
         view.unmount();
+      },
+    },
+    {
+      // A list makes and drops rows by the dozen a frame; an <img> per row costs far more than a box.
+      name: 'a shipped icon is the background of its box, sized and fitted as the picture would be, with no <img>',
+      async run() {
+        const fits = [
+          ['fill', '100% 100%'],
+          ['contain', 'contain'],
+          ['cover', 'cover'],
+        ] as const;
+        for (const [fit, size] of fits) {
+          const view = mount(
+            createElement(ShowImage, { source: icon('doc'), width: 30, height: 20, fit, isWithMask: true }),
+          );
+          checkEqual(view.host.querySelectorAll('img').length, 0, `no <img> for ${fit}`);
+          const box = view.host.querySelector<HTMLElement>('[style*="background-image"]')!;
+          const style = getComputedStyle(box);
+          checkEqual(
+            [box.offsetWidth, box.offsetHeight, style.backgroundSize, style.backgroundPosition, style.backgroundRepeat],
+            [30, 20, size, '50% 50%', 'no-repeat'],
+            `the box for ${fit}`,
+          );
+          checkEqual(style.filter.startsWith('grayscale(1)'), true, `the mask for ${fit}`);
+          view.unmount();
+        }
       },
     },
     {

@@ -1,7 +1,7 @@
 // Shows the picture of an entry at a given size, with the fallback icon (or a given one) when the
 // picture cannot be loaded.
 import { useEffect, useState } from 'react';
-import { ResourcesHelper, type ShowingImage } from '@/images/ResourcesHelper';
+import { isShippedIcon, ResourcesHelper, type ShowingImage } from '@/images/ResourcesHelper';
 import { assetUrl, showingImageUrl } from './showingImageUrl';
 import styles from './ShowImage.module.css';
 
@@ -14,6 +14,8 @@ export interface ShowImageProps {
   fit?: ImageFit;
   isWithMask?: boolean;
   defaultErrorImageProvider?: ShowingImage;
+  /** Added to the picture's own box (corners, for one). */
+  className?: string;
 }
 
 function sameSource(a: ShowingImage, b: ShowingImage): boolean {
@@ -49,13 +51,38 @@ function useImageUrl(source: ShowingImage): string | null | 'failed' {
   return state.key === key ? state.url : null;
 }
 
-export function ShowImage({
+/** The background size that draws as each fit does; scale-down has none and keeps the <img>. */
+const BACKGROUND_SIZE: Partial<Record<ImageFit, string>> = {
+  fill: '100% 100%',
+  contain: 'contain',
+  cover: 'cover',
+  none: 'auto',
+};
+
+export function ShowImage(props: ShowImageProps) {
+  const backgroundSize = BACKGROUND_SIZE[props.fit ?? 'fill'];
+  // Rows draw shipped icons by the dozen a frame while a list scrolls: a box with the icon as its
+  // background costs far less to make and drop than an <img>, and a shipped icon needs no fallback.
+  if (backgroundSize && isShippedIcon(props.source)) {
+    const { source, width = 80, height = 80, isWithMask = false, className = '' } = props;
+    return (
+      <span
+        className={`${styles.box} ${styles.icon} ${isWithMask ? styles.masked : ''} ${className}`}
+        style={{ width, height, backgroundSize, backgroundImage: `url("${assetUrl(source)}")` }}
+      />
+    );
+  }
+  return <LoadedImage {...props} />;
+}
+
+function LoadedImage({
   source,
   width = 80,
   height = 80,
   fit = 'fill',
   isWithMask = false,
   defaultErrorImageProvider,
+  className = '',
 }: ShowImageProps) {
   const url = useImageUrl(source);
   const [broken, setBroken] = useState(false);
@@ -63,12 +90,14 @@ export function ShowImage({
   const style = { width, height, objectFit: fit };
   if (url === 'failed' || broken) {
     const fallback = defaultErrorImageProvider ?? ResourcesHelper.getUnknownShowingImage();
-    if (!sameSource(fallback, source)) return <ShowImage source={fallback} width={width} height={height} fit={fit} />;
+    if (!sameSource(fallback, source))
+      return <ShowImage source={fallback} width={width} height={height} fit={fit} className={className} />;
   }
-  if (url === null || url === 'failed' || broken) return <span className={styles.box} style={{ width, height }} />;
+  if (url === null || url === 'failed' || broken)
+    return <span className={`${styles.box} ${className}`} style={{ width, height }} />;
   return (
     <img
-      className={`${styles.box} ${isWithMask ? styles.masked : ''}`}
+      className={`${styles.box} ${isWithMask ? styles.masked : ''} ${className}`}
       style={style}
       src={url}
       alt=""

@@ -106,7 +106,7 @@ export function FileListItem<T extends FileListItemProvider>({
     return (
       <div
         ref={element}
-        className={styles.row}
+        className={`${styles.row} ${styles.plain}`}
         role="button"
         tabIndex={0}
         aria-label={row.fileName}
@@ -116,9 +116,7 @@ export function FileListItem<T extends FileListItemProvider>({
         }}
         onKeyDown={onPressKey(() => onTap(row))}
       >
-        <div className={styles.content} style={{ marginRight: 4 }}>
-          {tile}
-        </div>
+        {tile}
       </div>
     );
   }

@@ -5,7 +5,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
 import type { Action } from 'antd-mobile/es/components/swipe-action';
 import { DeleteOutline, DownlandOutline, UploadOutline } from 'antd-mobile-icons';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { Global } from '@/app/Global';
 import { FileEntryType } from '@/database/FileEntryType';
 import { useListenable } from '@/ui/useListenable';
@@ -71,7 +71,7 @@ function actionLabel(icon: React.ReactNode, label: string, perSide: number) {
 }
 
 function SwipeRowView<T extends FileListItemProvider>(
-  props: FileListViewProps<T> & { row: T; drag: RowDrag<T>; first: boolean; settled: boolean; isEdit: boolean },
+  props: FileListViewProps<T> & { row: T; drag: RowDrag<T>; settled: boolean; isEdit: boolean },
 ) {
   const { row, drag } = props;
   useListenable(row);
@@ -126,17 +126,12 @@ function SwipeRowView<T extends FileListItemProvider>(
       drag={drag}
     />
   );
-  return (
-    <div className={styles.item}>
-      {!props.first && <div className={styles.divider} />}
-      {!armed || (left.length === 0 && right.length === 0) ? (
-        item
-      ) : (
-        <SwipeActionRow leftActions={left} rightActions={right} closeOnAction>
-          {item}
-        </SwipeActionRow>
-      )}
-    </div>
+  return !armed || (left.length === 0 && right.length === 0) ? (
+    item
+  ) : (
+    <SwipeActionRow leftActions={left} rightActions={right} closeOnAction>
+      {item}
+    </SwipeActionRow>
   );
 }
 
@@ -156,6 +151,11 @@ function rowKey(row: object): number {
 }
 
 const LIST_PARTS = {
+  // The list's own box of each row is the row's surface: every element less is less to make and drop
+  // for each row that scrolls by.
+  Item: ({ item: _row, context: _context, ...box }: ItemProps<unknown> & { context?: unknown }) => (
+    <div {...box} className={box['data-index'] === 0 ? styles.item : `${styles.item} ${styles.divided}`} />
+  ),
   Footer: ({ context }: { context?: { text: string } }) => <BottomMessage text={context?.text ?? ''} />,
 };
 
@@ -185,8 +185,8 @@ export function FileListView<T extends FileListItemProvider>(props: FileListView
             computeItemKey={(_i, row) => rowKey(row)}
             fixedItemHeight={ROW_HEIGHT}
             isScrolling={setScrolling}
-            itemContent={(i, row) => (
-              <SwipeRow {...props} row={row} drag={drag} first={i === 0} settled={!scrolling} isEdit={status.isEdit} />
+            itemContent={(_i, row) => (
+              <SwipeRow {...props} row={row} drag={drag} settled={!scrolling} isEdit={status.isEdit} />
             )}
             context={{ text }}
             components={LIST_PARTS}

@@ -65,9 +65,7 @@ export function ListTileForFile<T extends ListTileForFileProvider>({
   const trailing = !row.isFile && showTrailing;
   return (
     <div className={styles.tile} style={{ paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}>
-      <span className={styles.picture}>
-        <ShowImage source={row.showingImage} width={35} height={35} />
-      </span>
+      <ShowImage source={row.showingImage} width={35} height={35} className={styles.picture} />
       <div className={styles.texts} style={{ marginRight: trailing ? 6 : 26 }}>
         <TextWithMidEllipsis data={row.fileName} style={detailed ? DETAILED_NAME : GROUP_NAME} textAlign="left" />
         {detailed && subtitle}
