@@ -19,22 +19,17 @@ function onDemand<M>(load: () => Promise<M>): { readonly now: M | undefined; loa
 const loading = onDemand(() => import('./LoadingDialogs'));
 const confirm = onDemand(async () => (await import('./ConfirmDialog')).ConfirmDialog);
 
+/** Shows through the dialogs' code, at once when it has loaded; when it cannot load, the task runs without its spinner. */
+function underSpinner<T>(task: () => Promise<T>, show: (dialogs: NonNullable<typeof loading.now>) => Promise<T>) {
+  return loading.now ? show(loading.now) : loading.load().then(show, () => task());
+}
+
 export function installDialogs(): void {
   LoadingDialog.install((context, task, texts) =>
-    loading.now
-      ? loading.now.showLoadingDialogView(context, task, texts)
-      : loading.load().then(
-          (dialogs) => dialogs.showLoadingDialogView(context, task, texts),
-          () => task(),
-        ),
+    underSpinner(task, (dialogs) => dialogs.showLoadingDialogView(context, task, texts)),
   );
   LoadingDialog.installShare((context, task, text) =>
-    loading.now
-      ? loading.now.showShareLoadingDialogView(context, task, text)
-      : loading.load().then(
-          (dialogs) => dialogs.showShareLoadingDialogView(context, task, text),
-          () => task(),
-        ),
+    underSpinner(task, (dialogs) => dialogs.showShareLoadingDialogView(context, task, text)),
   );
   PermissionUtil.dialogs = {
     showAlertDialog: async (...question) => (confirm.now ?? (await confirm.load())).showAlertDialog(...question),
