@@ -3,8 +3,8 @@ import { open, type FileHandle } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import type { Duplex } from 'node:stream';
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { Duplex, Readable } from 'node:stream';
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { fileOriginOf, type FileOrigin } from '../files/fileOrigin';
 import { MemoryCookieJar } from './MemoryCookieJar';
 import { ReplyTooLarge, SocketException, type CookieJarPort, type HttpTransportPort } from './HttpTransportPort';
@@ -170,6 +170,50 @@ function hasStreamedBody(data: unknown): boolean {
   return data instanceof FormData || data instanceof Blob || typeof (data as { pipe?: unknown })?.pipe === 'function';
 }
 
+/**
+ * A reply body read whole, as the adapter would buffer it: progress told as each piece lands, reading
+ * stopped past `maxContentLength`, a failure of the stream (a cut connection) as the adapter's. The
+ * adapter's own buffering runs every reply through a progress stream and a pipeline, which costs a
+ * listing of many small pages more than the rest of the transport.
+ */
+function readWhole(reply: AxiosResponse<Readable>, config: InternalAxiosRequestConfig): Promise<Buffer> {
+  const limit = config.maxContentLength ?? -1;
+  const length = Number(reply.headers['content-length']);
+  const total = Number.isFinite(length) ? length : undefined;
+  const body = reply.data;
+  return new Promise((resolve, reject) => {
+    const pieces: Buffer[] = [];
+    let loaded = 0;
+    let failed = false;
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      body.destroy();
+      reject(error);
+    };
+    body.on('data', (piece: Buffer) => {
+      if (failed) return;
+      pieces.push(piece);
+      loaded += piece.length;
+      if (limit > -1 && loaded > limit) return fail(new ReplyTooLarge(`maxContentLength size of ${limit} exceeded`));
+      config.onDownloadProgress?.({
+        loaded,
+        total,
+        bytes: piece.length,
+        progress: total ? loaded / total : undefined,
+        download: true,
+        lengthComputable: total !== undefined,
+      });
+    });
+    body.on('error', (error) =>
+      fail(error instanceof AxiosError ? error : AxiosError.from(error, undefined, config, reply.request, reply)),
+    );
+    body.on('end', () => {
+      if (!failed) resolve(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces));
+    });
+  });
+}
+
 export class NodeHttpTransport implements HttpTransportPort {
   readonly cookieJar: CookieJarPort = new MemoryCookieJar();
   private readonly _adapter: AxiosAdapter = axios.getAdapter('http');
@@ -183,6 +227,8 @@ export class NodeHttpTransport implements HttpTransportPort {
       ? { ...config, maxRedirects: 0 }
       : { ...config };
     if (sent.data instanceof FormData) sent.data = new FastForm(sent.data);
+    const buffered = sent.responseType !== 'stream';
+    if (buffered) Object.assign(sent, { responseType: 'stream', onDownloadProgress: undefined, maxContentLength: -1 });
     const ms = config.connectTimeout ?? 0;
     if (ms > 0) {
       let agents = this._agents.get(ms);
@@ -191,7 +237,8 @@ export class NodeHttpTransport implements HttpTransportPort {
       sent.httpsAgent = agents.https;
     }
     try {
-      return await this._adapter(sent);
+      const reply = await this._adapter(sent);
+      return buffered ? { ...reply, data: await readWhole(reply as AxiosResponse<Readable>, config) } : reply;
     } catch (error) {
       // The adapter counts the inflated bytes and stops reading past the limit.
       if (error instanceof AxiosError && error.message.startsWith('maxContentLength size of'))

@@ -103,6 +103,66 @@ describe('network failures', () => {
   });
 });
 
+/** A server whose replies come in pieces: `pieces` JSON pieces `gap` ms apart, then the end or a cut connection. */
+async function piecesServer(pieces: string[], gap: number, cut: boolean): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    req.resume();
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(pieces.join('').length + 1) });
+    let at = 0;
+    const next = () => {
+      if (at < pieces.length) {
+        res.write(pieces[at++]);
+        setTimeout(next, gap);
+      } else if (cut) res.socket?.destroy();
+      else res.end(' ');
+    };
+    next();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  const close = () => {
+    server.closeAllConnections();
+    server.close();
+  };
+  return { url: `http://127.0.0.1:${port}/`, close };
+}
+
+describe('a reply that comes in pieces', () => {
+  it('is read whole when each piece comes within the receive time-out, though all take longer', async () => {
+    const server = await piecesServer(['{"a":', '[1,', '2,', '3,', '4', ']}'], 60, false);
+    try {
+      Http.instance.init(server.url);
+      const progress: number[] = [];
+      const reply = await Http.instance.downloadChunk('/x', 0, 0, true, { onReceiveProgress: (n) => progress.push(n) });
+      expect(JSON.parse(new TextDecoder().decode(reply.data))).toEqual({ a: [1, 2, 3, 4] });
+      expect(progress[progress.length - 1]).toBe(reply.data.length);
+      Http.client.defaults.receiveTimeout = 150;
+      expect((await Http.instance.post('/x')).data).toEqual({ a: [1, 2, 3, 4] });
+    } finally {
+      server.close();
+    }
+  });
+
+  it('cut before its end fails as a lost connection: "当前无网络" offline, "当前网络不可用" online', async () => {
+    const server = await piecesServer(['{"a":', '[1,'], 20, true);
+    try {
+      Http.instance.init(server.url);
+      const texts = [];
+      for (const state of ['none', 'wifi'] as const) {
+        connectivity.state = state;
+        const e = await clientFailureOf(Http.instance.post('/x'));
+        texts.push([e.constructor, e.detail]);
+      }
+      expect(texts).toEqual([
+        [UnknownException, '当前无网络，请连接网络'],
+        [UnknownException, '当前网络不可用，请检查您的网络'],
+      ]);
+    } finally {
+      server.close();
+    }
+  });
+});
+
 describe('time-outs', () => {
   it('a reply slower than the receive time-out fails with ReceiveTimeoutException', async () => {
     const started = Date.now();
