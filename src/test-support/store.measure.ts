@@ -11,7 +11,8 @@ import { EntityPosition, _entities, entityDefinition, getStoreModel, tableSize }
 import { aim, alternatingPairs, pairRatios, showSpread, spread } from './figures.measure';
 
 const N = 10_000;
-const ROUNDS = 9;
+// A query is one call of ~100 ms in which a collection of either side lands at random: many rounds steady the median.
+const ROUNDS = 21;
 const FSE = EntityPosition.FileSystemEntryTable;
 
 /** A record the size of a file-system entry, on its schema. */
