@@ -190,3 +190,16 @@ test('a finger held on a row while the list moves under it starts no long press'
   await finger.up();
   await expect(explorer.list().getByRole('checkbox')).toHaveCount(0);
 });
+
+test('a focused row scrolled far away keeps the focus on its own entry, and Enter opens that row', async ({ page }) => {
+  const explorer = await longFolder(page);
+  await explorer.row(name(5)).focus();
+  await flick(page, explorer.list(), 600, 8);
+  await untilStill(explorer);
+  expect(await namesInSight(explorer)).not.toContain(name(5));
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(name(5));
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await explorer.calls()).filter((c) => c.startsWith('tap ')))
+    .toEqual([`tap ${name(5)}`]);
+});

@@ -9,15 +9,15 @@ import { flushSync } from 'react-dom';
 import styles from './FixedRowList.module.css';
 
 /** Which slot each row in range holds; a slot freed by a row leaving goes to a row coming. */
-export class RowSlots<T> {
+class RowSlots<T> {
   private readonly slotOf = new Map<T, number>();
   /** The row each slot holds, by slot number. */
   readonly rows: (T | undefined)[] = [];
   /** The slots in their order in the page. */
   order: number[] = [];
 
-  /** Gives each of `wanted` a slot, keeping the slots of the rows that stay. */
-  assign(wanted: ReadonlySet<T>): void {
+  /** Gives each row of `wanted` a slot, keeping the slots of the rows that stay. */
+  assign(wanted: ReadonlyMap<T, unknown>): void {
     const free: number[] = [];
     for (const [row, slot] of this.slotOf) {
       if (wanted.has(row)) continue;
@@ -25,7 +25,7 @@ export class RowSlots<T> {
       this.rows[slot] = undefined;
       free.push(slot);
     }
-    for (const row of wanted) {
+    for (const row of wanted.keys()) {
       if (this.slotOf.has(row)) continue;
       let slot = free.pop();
       if (slot === undefined) this.order.push((slot = this.rows.length));
@@ -49,7 +49,7 @@ interface Range {
   end: number;
 }
 
-export interface FixedRowListProps<T extends object> {
+interface FixedRowListProps<T extends object> {
   /** The box that scrolls the list (it may hold more than the list). */
   scroller: HTMLElement;
   rows: readonly T[];
@@ -135,15 +135,22 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
 
   // The range is where the rows would be; the list may not reach so far (yet).
   const end = Math.min(range.end, rows.length);
-  const first = Math.min(range.first, end);
-  const wanted = new Set(rows.slice(first, end));
-  const pinned = focused.current;
-  const pinnedAt = pinned && !wanted.has(pinned) ? rows.indexOf(pinned) : -1;
-  if (pinned && pinnedAt >= 0) wanted.add(pinned);
-  slots.assign(wanted);
   const index = new Map<T, number>();
-  for (let i = first; i < end; i++) index.set(rows[i]!, i);
-  if (pinned && pinnedAt >= 0) index.set(pinned, pinnedAt);
+  for (let i = Math.min(range.first, end); i < end; i++) index.set(rows[i]!, i);
+  const pinned = focused.current;
+  if (pinned && !index.has(pinned)) {
+    const at = rows.indexOf(pinned);
+    if (at >= 0) index.set(pinned, at);
+  }
+  // A focused row that went from the list leaves its element to another row: the focus goes with it.
+  const focusLost = pinned !== undefined && !index.has(pinned);
+  useLayoutEffect(() => {
+    if (!focusLost) return;
+    focused.current = undefined;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && box.current?.contains(active)) active.blur();
+  }, [focusLost]);
+  slots.assign(index);
   if (!moving) slots.sort((row) => index.get(row) ?? Infinity);
 
   const rowIn = (target: EventTarget | null): T | undefined => {
