@@ -110,12 +110,23 @@ function scene(name: string): { root: Row; manualRoot?: boolean; libraryRoot?: R
     }
     case 'bench': {
       const root = group('万行库');
+      // One row, by its index, may be downloading.
+      const busy = Number(params.get('busy') ?? -1);
       tree.set(
         root,
         Array.from({ length: Number(params.get('rows') ?? 10_000) }, (_, i) =>
-          file(`文件${String(i).padStart(5, '0')}.pdf`, { order: i, sizeInBytes: 1024 * (i + 1) }),
+          file(`文件${String(i).padStart(5, '0')}.pdf`, {
+            order: i,
+            sizeInBytes: 1024 * (i + 1),
+            transporting: i === busy,
+          }),
         ),
       );
+      if (busy >= 0)
+        progress.set(
+          `文件${String(busy).padStart(5, '0')}.pdf`,
+          Object.assign(new TransportTaskEasyChanger(), { sizeInBytes: 1000 }),
+        );
       return { root, manualRoot: true };
     }
     default: {

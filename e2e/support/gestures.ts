@@ -58,3 +58,22 @@ export class Finger {
     await this.cdp.detach();
   }
 }
+
+/**
+ * Drags a finger over the element `times` times, each over `distance` pixels upwards (downwards when
+ * negative), quickly enough that the content flies on after each lift.
+ */
+export async function flick(page: Page, target: Locator, distance: number, times = 1): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height / 2 + distance / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  for (let n = 0; n < times; n++) {
+    await touch('touchStart', from);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', Math.round(from - (i * distance) / 12));
+    await touch('touchEnd', from - distance);
+  }
+  await cdp.detach();
+}

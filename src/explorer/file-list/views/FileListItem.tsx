@@ -87,7 +87,7 @@ export function FileListItem<T extends FileListItemProvider>({
     drag.start(row);
     followPointer(drag, (e) => rowsByElement.get(e) as T | undefined, ghost);
   };
-  const press = useLongPress(500, isEdit ? (sortable ? startDrag : undefined) : onLongPress);
+  const press = useLongPress(500, isEdit ? (sortable ? startDrag : undefined) : onLongPress, row);
 
   const toggle = (checked: boolean) => {
     row.isChecked = checked;

@@ -3,9 +3,9 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
+import { FixedRowList } from '@/kit/widgets/FixedRowList';
 import type { Action } from 'antd-mobile/es/components/swipe-action';
 import { DeleteOutline, DownlandOutline, UploadOutline } from 'antd-mobile-icons';
-import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { Global } from '@/app/Global';
 import { FileEntryType } from '@/database/FileEntryType';
 import { useListenable } from '@/ui/useListenable';
@@ -76,11 +76,13 @@ function SwipeRowView<T extends FileListItemProvider>(
   const { row, drag } = props;
   useListenable(row);
   // The swipe container is costly to mount: a row that comes into sight during a fling gets it once the
-  // list has come to rest (nobody swipes a row while the list flies past).
-  const [armed, setArmed] = useState(props.settled);
+  // list has come to rest (nobody swipes a row while the list flies past). It is armed for one row: the
+  // next row that takes this one's place starts without it.
+  const [armedFor, setArmedFor] = useState(props.settled ? row : undefined);
   useEffect(() => {
-    if (props.settled) setArmed(true);
-  }, [props.settled]);
+    if (props.settled) setArmedFor(row);
+  }, [props.settled, row]);
+  const armed = armedFor === row;
   const offer = swipeOffer(row);
   const left: Action[] = offer.share
     ? [
@@ -138,27 +140,6 @@ function SwipeRowView<T extends FileListItemProvider>(
 // Rows in sight are drawn again whenever the list scrolls; a row whose inputs are unchanged is kept.
 const SwipeRow = memo(SwipeRowView) as typeof SwipeRowView;
 
-/**
- * One key per row holder for as long as it lives, whatever its place: a reorder then moves the row's
- * element instead of building a new one under the dragging finger, whose touch would go with the old one.
- */
-const rowKeys = new WeakMap<object, number>();
-let lastRowKey = 0;
-function rowKey(row: object): number {
-  let key = rowKeys.get(row);
-  if (key === undefined) rowKeys.set(row, (key = ++lastRowKey));
-  return key;
-}
-
-const LIST_PARTS = {
-  // The list's own box of each row is the row's surface: every element less is less to make and drop
-  // for each row that scrolls by.
-  Item: ({ item: _row, context: _context, ...box }: ItemProps<unknown> & { context?: unknown }) => (
-    <div {...box} className={box['data-index'] === 0 ? styles.item : `${styles.item} ${styles.divided}`} />
-  ),
-  Footer: ({ context }: { context?: { text: string } }) => <BottomMessage text={context?.text ?? ''} />,
-};
-
 export function FileListView<T extends FileListItemProvider>(props: FileListViewProps<T>) {
   const { list, feed, status, onReorder } = props;
   useListenable(list);
@@ -179,18 +160,18 @@ export function FileListView<T extends FileListItemProvider>(props: FileListView
         completeText="刷新成功"
       >
         {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={rows}
-            computeItemKey={(_i, row) => rowKey(row)}
-            fixedItemHeight={ROW_HEIGHT}
-            isScrolling={setScrolling}
-            itemContent={(_i, row) => (
+          <FixedRowList
+            scroller={scroller}
+            rows={rows}
+            rowHeight={ROW_HEIGHT}
+            margin={200}
+            onScrolling={setScrolling}
+            // The row's box is its surface: every row but the first has the divider above it.
+            rowClass={(index) => (index === 0 ? styles.item : `${styles.item} ${styles.divided}`)}
+            renderRow={(row) => (
               <SwipeRow {...props} row={row} drag={drag} settled={!scrolling} isEdit={status.isEdit} />
             )}
-            context={{ text }}
-            components={LIST_PARTS}
-            increaseViewportBy={200}
+            footer={<BottomMessage text={text} />}
           />
         )}
       </PullToRefresh>

@@ -3,7 +3,12 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 
 const SLOP = 8;
 
-export function useLongPress(ms: number, onLongPress: ((at: { x: number; y: number }) => void) | undefined) {
+/** `owner` is what the press is for: a press under way is dropped when the element comes to show another. */
+export function useLongPress(
+  ms: number,
+  onLongPress: ((at: { x: number; y: number }) => void) | undefined,
+  owner?: unknown,
+) {
   const timer = useRef<ReturnType<typeof setTimeout>>();
   const start = useRef({ x: 0, y: 0 });
   const fired = useRef(false);
@@ -11,7 +16,7 @@ export function useLongPress(ms: number, onLongPress: ((at: { x: number; y: numb
     clearTimeout(timer.current);
     timer.current = undefined;
   };
-  useEffect(() => cancel, []);
+  useEffect(() => cancel, [owner]);
   return {
     /** True when the press that just ended was a long press (its tap is then swallowed). */
     fired,
