@@ -1,6 +1,7 @@
 // A long folder scrolled with a finger in Chromium: rows keep their elements as they scroll, and what a
 // row shows (open swipe actions, ticks, progress) stays with its own entry.
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { ExplorerPage } from './support/explorer';
 import { Finger, flick, swipeTowardsStart, tap } from './support/gestures';
 
@@ -157,6 +158,7 @@ test('a row’s progress bar shows on that row alone as the list scrolls past it
   const bars = explorer.list().getByRole('progressbar');
   await expect(explorer.row(name(3)).getByRole('progressbar')).toBeVisible();
   await expect(bars).toHaveCount(1);
+  await expectAccessible(page, 'a row with its progress bar');
   for (const [distance, times] of [
     [300, 1],
     [600, 1],

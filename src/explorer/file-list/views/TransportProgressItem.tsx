@@ -41,6 +41,7 @@ export function FileListItemProgressBar({ percent }: { percent: number }) {
     <div
       className={styles.bar}
       role="progressbar"
+      aria-label="传输进度"
       aria-valuenow={Math.floor(width)}
       aria-valuemin={0}
       aria-valuemax={100}
