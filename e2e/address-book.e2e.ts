@@ -1,6 +1,7 @@
 // The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
 import { expect, test, type Route } from '@playwright/test';
-import { openAddressBookTab } from './support/addressBook';
+import { AddressBook, openAddressBookTab } from './support/addressBook';
+import { SignInPage } from './support/entry';
 import { Finger, tap } from './support/gestures';
 
 test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
@@ -56,6 +57,26 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
   await page.mouse.up();
   await expect(book.bubble).toHaveCount(0);
   expect(await book.topRow()).toMatchObject({ offset: 0, text: expect.stringMatching(/^W\n/) });
+});
+
+test('a finger put down on "↑" as the first touch after the tab opens shows its bubble, not the row beneath', async ({
+  page,
+}) => {
+  const signIn = await new SignInPage(page).open();
+  await signIn.signIn();
+  await tap(page, signIn.app.tab('通讯录'));
+  const book = new AddressBook(page);
+  await expect(book.row('组织结构')).toBeVisible();
+  const bar = (await book.indexBar.boundingBox())!;
+  // The cell's middle, as the other drags touch it, and just inside its top edge.
+  for (const y of [Math.trunc(bar.y) + 7, Math.ceil(bar.y) + 2]) {
+    const finger = await Finger.down(page, { x: bar.x + bar.width / 2, y });
+    await expect(book.bubble).toHaveText('↑');
+    await finger.up();
+    await expect(book.bubble).toHaveCount(0);
+    await expect(book.row('组织结构')).toBeVisible();
+    expect(await book.firstShownRow()).toBe(0);
+  }
 });
 
 test('a finger run over the bar fetches the pictures of the rows it stops on, not of the rows it flies past', async ({
