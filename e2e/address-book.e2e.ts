@@ -79,6 +79,40 @@ test('a finger put down on "↑" as the first touch after the tab opens shows it
   }
 });
 
+test('a finger run over the bar shows each tag in its bubble in the same frame as the list jumps to it', async ({
+  page,
+}) => {
+  const book = await openAddressBookTab(page);
+  // In every frame: the bubble's tag and the group header at the list's top.
+  await page.evaluate(() => {
+    const frames: [string, string][] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const scroller = document.querySelector('[data-virtuoso-scroller]')!;
+    const record = () => {
+      const top = scroller.getBoundingClientRect().top;
+      const header = [...scroller.querySelectorAll<HTMLElement>('[role="heading"]')].find(
+        (h) => Math.abs(h.getBoundingClientRect().top - top) < 1,
+      );
+      const bubble = document.querySelector('[role="status"][aria-label="索引提示"]');
+      frames.push([bubble?.textContent ?? '', header?.textContent ?? '']);
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  const bar = (await book.indexBar.boundingBox())!;
+  const at = (i: number) => ({ x: bar.x + bar.width / 2, y: Math.trunc(bar.y) + i * 15 + 7 });
+  const finger = await Finger.down(page, at(1));
+  for (let i = 2; i <= 26; i++) {
+    await finger.move(at(i), 1);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  }
+  await finger.up();
+  const frames = await page.evaluate(() => (window as unknown as { frames_: [string, string][] }).frames_);
+  const jumps = frames.filter(([, header], i) => header !== '' && header !== frames[i - 1]?.[1]);
+  expect(jumps.length).toBeGreaterThan(15);
+  for (const [bubble, header] of jumps) expect(bubble).toBe(header);
+});
+
 test('a finger run over the bar fetches the pictures of the rows it stops on, not of the rows it flies past', async ({
   page,
 }) => {
