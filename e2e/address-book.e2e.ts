@@ -113,6 +113,34 @@ test('a finger run over the bar shows each tag in its bubble in the same frame a
   for (const [bubble, header] of jumps) expect(bubble).toBe(header);
 });
 
+test('a contact row draws its avatar in one element: the picture, or the circle with the name', async ({ page }) => {
+  const book = await openAddressBookTab(page);
+  // Once every picture in view has loaded.
+  await expect(page.locator('[data-index-row] [role="button"] > span:first-child:empty')).toHaveCount(0);
+  const avatars = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-index-row] [role="button"]')].slice(1).map((row) => {
+      const avatar = row.firstElementChild as HTMLElement;
+      const { width, height, borderRadius } = getComputedStyle(avatar);
+      return {
+        name: row.getAttribute('aria-label'),
+        tag: avatar.tagName,
+        inner: avatar.tagName === 'IMG' ? '' : avatar.innerText,
+        boxes: avatar.querySelectorAll('*').length,
+        size: `${width} ${height} ${borderRadius}`,
+      };
+    }),
+  );
+  expect(avatars.length).toBeGreaterThan(5);
+  expect(avatars.some((a) => a.tag === 'IMG')).toBe(true);
+  expect(avatars.some((a) => a.tag !== 'IMG')).toBe(true);
+  for (const a of avatars)
+    expect(a).toEqual(
+      a.tag === 'IMG'
+        ? { name: a.name, tag: 'IMG', inner: '', boxes: 0, size: '34px 34px 3px' }
+        : { name: a.name, tag: 'SPAN', inner: a.name, boxes: 1, size: '34px 34px 50%' },
+    );
+});
+
 test('a finger run over the bar fetches the pictures of the rows it stops on, not of the rows it flies past', async ({
   page,
 }) => {
