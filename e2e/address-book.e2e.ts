@@ -114,7 +114,7 @@ test('a finger run over the bar shows each tag in its bubble in the same frame a
 });
 
 test('a contact row draws its avatar in one element: the picture, or the circle with the name', async ({ page }) => {
-  const book = await openAddressBookTab(page);
+  await openAddressBookTab(page);
   // Once every picture in view has loaded.
   await expect(page.locator('[data-index-row] [role="button"] > span:first-child:empty')).toHaveCount(0);
   const avatars = await page.evaluate(() =>
