@@ -1,6 +1,7 @@
 // The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
 import { expect, test, type Route } from '@playwright/test';
-import { openAddressBookTab } from './support/addressBook';
+import { AddressBook, openAddressBookTab } from './support/addressBook';
+import { SignInPage } from './support/entry';
 import { Finger, tap } from './support/gestures';
 
 test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
@@ -56,6 +57,88 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
   await page.mouse.up();
   await expect(book.bubble).toHaveCount(0);
   expect(await book.topRow()).toMatchObject({ offset: 0, text: expect.stringMatching(/^W\n/) });
+});
+
+test('a finger put down on "↑" as the first touch after the tab opens shows its bubble, not the row beneath', async ({
+  page,
+}) => {
+  const signIn = await new SignInPage(page).open();
+  await signIn.signIn();
+  await tap(page, signIn.app.tab('通讯录'));
+  const book = new AddressBook(page);
+  await expect(book.row('组织结构')).toBeVisible();
+  const bar = (await book.indexBar.boundingBox())!;
+  // The cell's middle, as the other drags touch it, and just inside its top edge.
+  for (const y of [Math.trunc(bar.y) + 7, Math.ceil(bar.y) + 2]) {
+    const finger = await Finger.down(page, { x: bar.x + bar.width / 2, y });
+    await expect(book.bubble).toHaveText('↑');
+    await finger.up();
+    await expect(book.bubble).toHaveCount(0);
+    await expect(book.row('组织结构')).toBeVisible();
+    expect(await book.firstShownRow()).toBe(0);
+  }
+});
+
+test('a finger run over the bar shows each tag in its bubble in the same frame as the list jumps to it', async ({
+  page,
+}) => {
+  const book = await openAddressBookTab(page);
+  // In every frame: the bubble's tag and the group header at the list's top.
+  await page.evaluate(() => {
+    const frames: [string, string][] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const scroller = document.querySelector('[data-virtuoso-scroller]')!;
+    const record = () => {
+      const top = scroller.getBoundingClientRect().top;
+      const header = [...scroller.querySelectorAll<HTMLElement>('[role="heading"]')].find(
+        (h) => Math.abs(h.getBoundingClientRect().top - top) < 1,
+      );
+      const bubble = document.querySelector('[role="status"][aria-label="索引提示"]');
+      frames.push([bubble?.textContent ?? '', header?.textContent ?? '']);
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  const bar = (await book.indexBar.boundingBox())!;
+  const at = (i: number) => ({ x: bar.x + bar.width / 2, y: Math.trunc(bar.y) + i * 15 + 7 });
+  const finger = await Finger.down(page, at(1));
+  for (let i = 2; i <= 26; i++) {
+    await finger.move(at(i), 1);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  }
+  await finger.up();
+  const frames = await page.evaluate(() => (window as unknown as { frames_: [string, string][] }).frames_);
+  const jumps = frames.filter(([, header], i) => header !== '' && header !== frames[i - 1]?.[1]);
+  expect(jumps.length).toBeGreaterThan(15);
+  for (const [bubble, header] of jumps) expect(bubble).toBe(header);
+});
+
+test('a contact row draws its avatar in one element: the picture, or the circle with the name', async ({ page }) => {
+  await openAddressBookTab(page);
+  // Once every picture in view has loaded.
+  await expect(page.locator('[data-index-row] [role="button"] > span:first-child:empty')).toHaveCount(0);
+  const avatars = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-index-row] [role="button"]')].slice(1).map((row) => {
+      const avatar = row.firstElementChild as HTMLElement;
+      const { width, height, borderRadius } = getComputedStyle(avatar);
+      return {
+        name: row.getAttribute('aria-label'),
+        tag: avatar.tagName,
+        inner: avatar.tagName === 'IMG' ? '' : avatar.innerText,
+        boxes: avatar.querySelectorAll('*').length,
+        size: `${width} ${height} ${borderRadius}`,
+      };
+    }),
+  );
+  expect(avatars.length).toBeGreaterThan(5);
+  expect(avatars.some((a) => a.tag === 'IMG')).toBe(true);
+  expect(avatars.some((a) => a.tag !== 'IMG')).toBe(true);
+  for (const a of avatars)
+    expect(a).toEqual(
+      a.tag === 'IMG'
+        ? { name: a.name, tag: 'IMG', inner: '', boxes: 0, size: '34px 34px 3px' }
+        : { name: a.name, tag: 'SPAN', inner: a.name, boxes: 1, size: '34px 34px 50%' },
+    );
 });
 
 test('a finger run over the bar fetches the pictures of the rows it stops on, not of the rows it flies past', async ({

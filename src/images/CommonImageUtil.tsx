@@ -35,14 +35,6 @@ export async function loadAvatar(picturePath: string): Promise<Uint8Array | null
   return new CachedNetworkImage(url, file).load();
 }
 
-function Fallback({ name, textSize }: { name: string; textSize: number }) {
-  return (
-    <span className={styles.fallback} style={{ fontSize: textSize }}>
-      <span className={styles.name}>{name}</span>
-    </span>
-  );
-}
-
 export function AvatarImage({
   picturePath,
   name,
@@ -84,15 +76,16 @@ export function AvatarImage({
     };
   }, [picturePath, wanted]);
 
-  const showPicture = picturePath !== '' && !failed;
+  // One element where it can be: a list mounts many of these at once.
+  if (picturePath === '' || failed)
+    return (
+      <span className={styles.fallback} style={{ width, height, fontSize: textSize }}>
+        <span className={styles.name}>{name}</span>
+      </span>
+    );
+  if (!url) return <span className={styles.box} style={{ width, height }} />;
   return (
-    <span className={styles.box} style={{ width, height }}>
-      {showPicture ? (
-        url && <img className={styles.picture} src={url} alt={name} onError={() => setFailed(true)} />
-      ) : (
-        <Fallback name={name} textSize={textSize} />
-      )}
-    </span>
+    <img className={styles.picture} style={{ width, height }} src={url} alt={name} onError={() => setFailed(true)} />
   );
 }
 

@@ -1,7 +1,7 @@
 // The A-Z index bar: a column of 28 tag cells that turns vertical drags into bar events, the highlight
 // of the touched tag and the bubble beside the finger.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { asset } from '@/images/asset';
 import {
@@ -128,9 +128,13 @@ export function IndexBar({ notifier }: { notifier: IndexBarDragNotifier }) {
         hintTop: hintTop(d.globalPositionY ?? 0),
       };
       const dragging = d.action === IndexBarAction.down || d.action === IndexBarAction.update;
-      setBubble(dragging ? { tag: next.selectTag, top: next.hintTop } : null);
-      // After a cancel the highlight stays until the next redraw.
-      if (d.action !== IndexBarAction.cancel) setState(next);
+      // Drawn in the frame of the jump it goes with: a finger's move would otherwise draw it in a frame
+      // of its own, after the jump's.
+      flushSync(() => {
+        setBubble(dragging ? { tag: next.selectTag, top: next.hintTop } : null);
+        // After a cancel the highlight stays until the next redraw.
+        if (d.action !== IndexBarAction.cancel) setState(next);
+      });
     };
     notifier.dragDetails.addListener(listener);
     return () => {

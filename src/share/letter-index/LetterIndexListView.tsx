@@ -121,6 +121,9 @@ export function SuspensionView({
           itemContent={itemContent}
           isScrolling={setScrolling}
           heightEstimates={itemHeights}
+          // Rows are measured where the browser reports their sizes, after the frame's layout, not in a
+          // frame of their own after each jump.
+          skipAnimationFrameInResizeObserver
           components={ROW_COMPONENTS}
         />
       </ListResting.Provider>
