@@ -93,3 +93,33 @@ test("the UI kit's resize polyfill, which only later pages' hooks use, is not in
   // resize-observer-polyfill's own message; antd-mobile reached it through ahooks' index.
   expect(code.includes('1 argument required, but only 0 present.')).toBe(false);
 });
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+}
+
+test("the first page's layout asks the browser for no font: each was matched while the start-up code loaded", async ({
+  browser,
+  page,
+}) => {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'fonts'] });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  // The frame that drew the page is laid out by now.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const { traceEvents: events } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  // A family looked up, or the rendering style of a font at a size: each a round trip to the browser.
+  const asked = events.filter((e) => /onMatchFamilyStyle|GetWebFontRenderStyleForStrike/.test(e.name));
+  const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X');
+  const inLayout = (font: TraceEvent) =>
+    layouts.some((l) => l.pid === font.pid && l.tid === font.tid && font.ts >= l.ts && font.ts <= l.ts + (l.dur ?? 0));
+  expect(asked.length, 'the page matched its fonts').toBeGreaterThan(0);
+  expect(asked.filter(inLayout).map((e) => e.name)).toEqual([]);
+});
