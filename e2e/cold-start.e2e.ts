@@ -123,3 +123,11 @@ test("the first page's layout asks the browser for no font: each was matched whi
   expect(asked.length, 'the page matched its fonts').toBeGreaterThan(0);
   expect(asked.filter(inLayout).map((e) => e.name)).toEqual([]);
 });
+
+test("Android's ports are not in the browser's start-up files", async ({ page }) => {
+  const code = await startupCode(page);
+  // The browser's own files port names its worker so.
+  expect(code.includes('opfs-files'), "the browser's ports").toBe(true);
+  // The name the permissions plugin registers under, and the native HTTP bridge's upload boundary.
+  for (const mark of [/["'`]AppPermissions["'`]/, /----orlune-/]) expect(mark.test(code), String(mark)).toBe(false);
+});
