@@ -44,6 +44,30 @@ test("the store's database open and the preference read begin while the start-up
   ).toEqual(['open objectstore ']);
 });
 
+test("the store's database open begins before any script file has arrived, and is the store's only open", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = (window.startupReads = []);
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => {
+      seen.push(`open ${name} ${version ?? ''}`);
+      return open(name, version);
+    };
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => page.evaluate(() => window.startupReads)).toEqual(['open /documents/objectstore ']);
+  release();
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  expect(await page.evaluate(() => window.startupReads)).toEqual(['open /documents/objectstore ']);
+});
+
 test('the ports that start-up does not call are not in the files of the first page', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
