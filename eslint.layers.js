@@ -22,7 +22,7 @@ const layers = [
   // An entry's picture loads its thumbnail through the server API, so it ranks with the view kit.
   ['kit', ['src/kit', 'src/images/showing']],
   ['pages', ['src/shell/login', 'src/shell/settings', 'src/shell/server-selection', 'src/explorer', 'src/share']],
-  ['root', ['src/shell', 'src/main.tsx', 'src/startApp.tsx']],
+  ['root', ['src/shell', 'src/main.tsx', 'src/pageStart.ts', 'src/startApp.tsx']],
 ];
 
 const names = layers.map(([category]) => category);

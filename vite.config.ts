@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { componentImports } from './scripts/componentImports';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,34 @@ function importedFrom(root: string, ctx: ChunkingContext): Set<string> {
     pending.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
   }
   return found;
+}
+
+// What index.html runs itself, before any script file has arrived (the store's database open).
+const PAGE_START = fileURLToPath(new URL('./src/pageStart.ts', import.meta.url));
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
+/** Inlines `PAGE_START`, built on its own into one script, at the head of the app's page (not the harness pages). */
+function startInPage(): Plugin {
+  let code: Promise<string> | undefined;
+  return {
+    name: 'start-in-page',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(_html, { path }) {
+        if (path !== '/index.html') return;
+        code ??= build({
+          configFile: false,
+          logLevel: 'warn',
+          resolve: { alias },
+          build: { write: false, minify: true, lib: { entry: PAGE_START, formats: ['iife'], name: 'pageStart' } },
+        }).then((out) => {
+          const [{ output }] = Array.isArray(out) ? out : [out as { output: { code?: string }[] }];
+          return output[0].code ?? '';
+        });
+        return [{ tag: 'script', children: await code, injectTo: 'head' }];
+      },
+    },
+  };
 }
 
 let startupModules: { entry: Set<string>; app: Set<string> } | undefined;
@@ -125,8 +153,8 @@ function preloadAppStart(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [componentImports(), react(), compileStartupWhole(), preloadAppStart()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [componentImports(), react(), startInPage(), compileStartupWhole(), preloadAppStart()],
+  resolve: { alias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __SANDBOX_ADDRESS__: JSON.stringify(process.env.SANDBOX_ADDRESS ?? ''),

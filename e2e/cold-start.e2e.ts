@@ -44,6 +44,30 @@ test("the store's database open and the preference read begin while the start-up
   ).toEqual(['open objectstore ']);
 });
 
+test("the store's database open begins before any script file has arrived, and is the store's only open", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = (window.startupReads = []);
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => {
+      seen.push(`open ${name} ${version ?? ''}`);
+      return open(name, version);
+    };
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => page.evaluate(() => window.startupReads)).toEqual(['open /documents/objectstore ']);
+  release();
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  expect(await page.evaluate(() => window.startupReads)).toEqual(['open /documents/objectstore ']);
+});
+
 test('the ports that start-up does not call are not in the files of the first page', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
@@ -92,4 +116,42 @@ test("the UI kit's resize polyfill, which only later pages' hooks use, is not in
   const code = await startupCode(page);
   // resize-observer-polyfill's own message; antd-mobile reached it through ahooks' index.
   expect(code.includes('1 argument required, but only 0 present.')).toBe(false);
+});
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+}
+
+test("the first page's layout asks the browser for no font: each was matched while the start-up code loaded", async ({
+  browser,
+  page,
+}) => {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'fonts'] });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '离线登录' })).toBeVisible();
+  // The frame that drew the page is laid out by now.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const { traceEvents: events } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  // A family looked up, or the rendering style of a font at a size: each a round trip to the browser.
+  const asked = events.filter((e) => /onMatchFamilyStyle|GetWebFontRenderStyleForStrike/.test(e.name));
+  const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X');
+  const inLayout = (font: TraceEvent) =>
+    layouts.some((l) => l.pid === font.pid && l.tid === font.tid && font.ts >= l.ts && font.ts <= l.ts + (l.dur ?? 0));
+  expect(asked.length, 'the page matched its fonts').toBeGreaterThan(0);
+  expect(asked.filter(inLayout).map((e) => e.name)).toEqual([]);
+});
+
+test("Android's ports are not in the browser's start-up files", async ({ page }) => {
+  const code = await startupCode(page);
+  // The browser's own files port names its worker so.
+  expect(code.includes('opfs-files'), "the browser's ports").toBe(true);
+  // The name the permissions plugin registers under, and the native HTTP bridge's upload boundary.
+  for (const mark of [/["'`]AppPermissions["'`]/, /----orlune-/]) expect(mark.test(code), String(mark)).toBe(false);
 });
