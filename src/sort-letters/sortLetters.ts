@@ -86,14 +86,9 @@ function lettersInWorker(names: string[]): Promise<string[]> {
 
 /** The keys of `names` in their order: in the worker where the platform has workers, else here (Node). */
 async function lettersOf(names: string[]): Promise<string[]> {
-  if (typeof Worker === 'undefined') {
-    await loadSortLetters();
-    return names.map((name) => loaded!(name));
-  }
-  const parts: Promise<string[]>[] = [];
-  for (let at = 0; at < names.length; at += NAMES_PER_MESSAGE)
-    parts.push(lettersInWorker(names.slice(at, at + NAMES_PER_MESSAGE)));
-  return (await Promise.all(parts)).flat();
+  if (typeof Worker !== 'undefined') return lettersInWorker(names);
+  await loadSortLetters();
+  return names.map((name) => loaded!(name));
 }
 
 /**
@@ -101,16 +96,19 @@ async function lettersOf(names: string[]): Promise<string[]> {
  * a look-up for those names, to be used inside a transaction. A name the converter cannot take fails
  * the call. Never inside a transaction.
  */
-export async function sortLettersOf(names: Iterable<string>): Promise<SortLetterOf> {
+export async function sortLettersOf(names: readonly string[]): Promise<SortLetterOf> {
   const letters = new Map<string, string>();
-  const missing: string[] = [];
-  for (const name of names) {
-    if (letters.has(name)) continue;
-    const letter = known.get(name);
-    if (letter === undefined) missing.push(name);
-    letters.set(name, letter ?? '');
-  }
-  if (missing.length > 0) {
+  // A message's worth at a time, each answer taken in a task of its own: no task handles the whole list.
+  for (let at = 0; at < names.length; at += NAMES_PER_MESSAGE) {
+    const missing: string[] = [];
+    for (let i = at; i < Math.min(names.length, at + NAMES_PER_MESSAGE); i++) {
+      const name = names[i];
+      if (letters.has(name)) continue;
+      const letter = known.get(name);
+      if (letter === undefined) missing.push(name);
+      letters.set(name, letter ?? '');
+    }
+    if (missing.length === 0) continue;
     const found = await lettersOf(missing);
     for (let i = 0; i < missing.length; i++) {
       letters.set(missing[i], found[i]);
