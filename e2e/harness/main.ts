@@ -44,6 +44,7 @@ const suites: Record<string, () => Promise<CaseSuite>> = {
   preferencesReload: async () => preferencesReloadSuite(new CapacitorPreferences()),
   connectivity: async () => connectivitySuite(new CapacitorConnectivity()),
   store: async () => (await import('@/test-support/store.suite')).storeSuite(),
+  sortLetters: async () => (await import('@/test-support/sortLetters.suite')).sortLettersSuite(),
   keyboardReach: async () => (await import('@/test-support/keyboardReach.suite')).keyboardReachSuite(),
   swipeActionRow: async () => (await import('@/test-support/swipeActionRow.suite')).swipeActionRowSuite(),
   showImage: async () => {

@@ -48,4 +48,32 @@ describe('loadSortLetters', () => {
     await loadSortLetters();
     expect(loadedSortLetterOf('ab')).toBe('A');
   });
+
+  it('works out a list here where there is no worker: each new name once, known names not again', async () => {
+    const seen: string[] = [];
+    vi.doMock('./sortLetterOf', () => ({
+      sortLetterOf: (name: string) => (seen.push(name), name.slice(0, 1).toUpperCase()),
+    }));
+    const { loadSortLetters, loadedSortLetterOf, sortLettersOf } = await fresh();
+    await loadSortLetters();
+    loadedSortLetterOf('ab');
+    const letterOf = await sortLettersOf(['cd', 'ab', 'cd', 'ef', '']);
+    expect(['cd', 'ab', 'ef', ''].map(letterOf)).toEqual(['C', 'A', 'E', '']);
+    expect(seen).toEqual(['ab', 'cd', 'ef', '']);
+    expect(() => letterOf('gh')).toThrow(/no A-Z key/);
+    // The list's keys are remembered for the single key as well.
+    expect(loadedSortLetterOf('ef')).toBe('E');
+    expect(seen).toHaveLength(4);
+  });
+
+  it('fails a list with a name the converter cannot take', async () => {
+    vi.doMock('./sortLetterOf', () => ({
+      sortLetterOf: (name: string) => {
+        if (name === 'bad') throw new Error('cannot convert');
+        return name.slice(0, 1).toUpperCase();
+      },
+    }));
+    const { sortLettersOf } = await fresh();
+    await expect(sortLettersOf(['ok', 'bad'])).rejects.toThrow('cannot convert');
+  });
 });

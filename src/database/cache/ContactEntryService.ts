@@ -11,7 +11,7 @@ import { Contact_ } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { ServerService } from '@/database/service/ServerService';
 import { mergeListed, unlisted } from './mergeListed';
-import { loadSortLetters, loadedSortLetterOf } from '@/sort-letters/sortLetters';
+import { loadedSortLetterOf, sortLettersOf } from '@/sort-letters/sortLetters';
 import { initialised, registerReset } from '@/utils/singletons';
 
 export class ContactEntryService {
@@ -70,7 +70,7 @@ export class ContactEntryService {
     // is filed under the user it was fetched for, never under the one signed in by then.
     const user = await this._rememberedUser();
     const { accounts } = await this._contactService.getAccounts();
-    await loadSortLetters();
+    const letterOf = await sortLettersOf(accounts.map((a) => a.name));
     await this._queue.run(async () => {
       const refreshed = new Date();
       await this.store.write(async (tx) => {
@@ -89,7 +89,7 @@ export class ContactEntryService {
           }
         }
         const own = (item: MemberEntity, id: number): Contact => {
-          const contact = this.convertToContact(item, id);
+          const contact = this.convertToContact(item, id, letterOf);
           contact.ownerId = user.id;
           return contact;
         };
@@ -128,9 +128,12 @@ export class ContactEntryService {
     return this._contactService.getValidateContactList((stored ?? user).lastUpdated.getTime());
   }
 
-  /** A new, unsaved contact from an account record, its sort letter computed from the name (after `loadSortLetters`). */
-  convertToContact(item: MemberEntity, id = 0): Contact {
-    return new Contact({ ...pickFields(item, ACCOUNT_TEXTS), id, sortLetters: loadedSortLetterOf(item.name) });
+  /**
+   * A new, unsaved contact from an account record, its sort letter that of the name (by default after
+   * `loadSortLetters`; a merge passes the keys it had worked out beforehand).
+   */
+  convertToContact(item: MemberEntity, id = 0, letterOf: (name: string) => string = loadedSortLetterOf): Contact {
+    return new Contact({ ...pickFields(item, ACCOUNT_TEXTS), id, sortLetters: letterOf(item.name) });
   }
 
   private async _rememberedUser(): Promise<LoginUserTable> {

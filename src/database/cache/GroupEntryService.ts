@@ -17,7 +17,7 @@ import { Limit } from '@/utils/Limit';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { mergeListed, unlisted } from './mergeListed';
 import { ServerService } from '@/database/service/ServerService';
-import { loadSortLetters, loadedSortLetterOf } from '@/sort-letters/sortLetters';
+import { loadedSortLetterOf, sortLettersOf } from '@/sort-letters/sortLetters';
 import { initialised, registerReset } from '@/utils/singletons';
 import { debugLog } from '@/utils/debugLog';
 
@@ -179,22 +179,24 @@ export class GroupEntryService {
 
   /** The refresh of one node; gives the local ids of its subgroups after the merge. */
   private async _updateChildren(group: Group): Promise<number[]> {
-    // Before the transaction: loading code inside one would let it end.
-    await loadSortLetters();
     const keep = await this.initIds();
+    // The members' keys before the transaction: waiting for them inside one would let it end.
+    const keysOf = (members: readonly GroupMemberEntity[]) => sortLettersOf(members.map((m) => m.fullName));
     if (group.type === GroupType.team) {
       const { members } = await this._groupService.getGroupMember(group.cloudId);
+      const letterOf = await keysOf(members);
       return this._merge(group.id, keep, async (tx, stored) => {
-        await this.updateChildMembers(stored, members, tx);
+        await this.updateChildMembers(stored, members, letterOf, tx);
       });
     }
     const reply = await this._groupService.getContactTree(group.cloudId);
+    const letterOf = await keysOf(reply.member);
     return this._merge(group.id, keep, async (tx, stored, linked) => {
       const lookup = await this._lookup(tx, [...reply.folder, ...reply.team]);
       keep.push(...(await this._mergeSubGroups(stored, reply.folder, lookup, linked, tx)));
       keep.push(...(await this._mergeSubGroups(stored, reply.team, lookup, linked, tx)));
       // A reply without members leaves the stored ones.
-      if (reply.member.length > 0) await this.updateChildMembers(stored, reply.member, tx);
+      if (reply.member.length > 0) await this.updateChildMembers(stored, reply.member, letterOf, tx);
     });
   }
 
@@ -299,12 +301,17 @@ export class GroupEntryService {
   }
 
   /**
-   * Merges the server's members under the group: a person is found by cloud id among all stored members,
-   * else made; a known one whose values differ is rewritten under its id; each is linked both ways.
+   * Merges the server's members under the group, their keys from `letterOf` (`sortLettersOf` of their
+   * names): a person is found by cloud id among all stored members, else made; a known one whose values
+   * differ is rewritten under its id; each is linked both ways.
    * Members the reply does not name are unlinked from the group (and removed when no group lists them).
    */
-  async updateChildMembers(group: Group, items: readonly GroupMemberEntity[], tx?: Transaction): Promise<void> {
-    await loadSortLetters();
+  async updateChildMembers(
+    group: Group,
+    items: readonly GroupMemberEntity[],
+    letterOf: (name: string) => string,
+    tx?: Transaction,
+  ): Promise<void> {
     return this._inWrite(tx, async (t) => {
       const members = t.box(GroupMember);
       const before = [...(await group.childMembers.load(t))];
@@ -319,11 +326,11 @@ export class GroupEntryService {
         key: (item) => item.id,
         pause: () => t.pauseIfDue(),
         stored: found,
-        create: (item) => this.convertToGroupMember(item),
+        create: (item) => this.convertToGroupMember(item, { letterOf }),
         update: (member, item) => {
           if (member.equals(item)) return null;
           // The values alone, under the same id: the member's links stay as they are.
-          copyFields(member, this.convertToGroupMember(item), GROUP_MEMBER_VALUES);
+          copyFields(member, this.convertToGroupMember(item, { letterOf }), GROUP_MEMBER_VALUES);
           return member;
         },
       });
@@ -344,15 +351,21 @@ export class GroupEntryService {
     });
   }
 
-  /** A new, unsaved member from a server member record, its sort letter computed from the name (after `loadSortLetters`). */
-  convertToGroupMember(item: GroupMemberEntity, { id = 0 }: { id?: number } = {}): GroupMember {
+  /**
+   * A new, unsaved member from a server member record, its sort letter that of the name (by default after
+   * `loadSortLetters`; a merge passes the keys it had worked out beforehand).
+   */
+  convertToGroupMember(
+    item: GroupMemberEntity,
+    { id = 0, letterOf = loadedSortLetterOf }: { id?: number; letterOf?: (name: string) => string } = {},
+  ): GroupMember {
     return new GroupMember({
       ...pickFields(item, SAME_NAMED),
       id,
       cloudId: item.id,
       name: item.fullName,
       account: item.text,
-      sortLetters: loadedSortLetterOf(item.fullName),
+      sortLetters: letterOf(item.fullName),
     });
   }
 

@@ -6,7 +6,7 @@ import { Contact } from '@/database/Contact';
 import type { Group } from '@/database/Group';
 import type { GroupMember } from '@/database/GroupMember';
 import { GroupEntryService } from '@/database/cache/GroupEntryService';
-import { loadSortLetters, loadedSortLetterOf } from '@/sort-letters/sortLetters';
+import { sortLettersOf } from '@/sort-letters/sortLetters';
 import type { GroupMemberEntity } from '@/server/response/ContactResponses';
 import { GroupService } from '@/server/service/GroupService';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
@@ -17,7 +17,7 @@ function fromMember(member: GroupMember): Contact {
   return new Contact({ ...member, id: 0, ownerId: 0 });
 }
 
-function fromEntity(entity: GroupMemberEntity): Contact {
+function fromEntity(entity: GroupMemberEntity, letterOf: (name: string) => string): Contact {
   return new Contact({
     name: entity.fullName,
     account: entity.text,
@@ -29,7 +29,7 @@ function fromEntity(entity: GroupMemberEntity): Contact {
     phone: entity.phone,
     mobile: entity.mobile,
     picUrl: entity.picUrl,
-    sortLetters: entity.fullName === '' ? '' : loadedSortLetterOf(entity.fullName),
+    sortLetters: entity.fullName === '' ? '' : letterOf(entity.fullName),
   });
 }
 
@@ -182,8 +182,8 @@ export class GroupsModel extends ChangeNotifier {
       members = childMembers.map(fromMember);
     } else if (Global.cloudStorageMode) {
       const reply = await this._groupService.getGroupMember(cloudId);
-      await loadSortLetters();
-      members = reply.members.map(fromEntity);
+      const letterOf = await sortLettersOf(reply.members.map((m) => m.fullName));
+      members = reply.members.map((m) => fromEntity(m, letterOf));
     } else {
       members = [];
     }
