@@ -62,7 +62,8 @@ test('an upload shows the strip, lands at the group top and refreshes; move, cop
   await app.explorer.barButton('删除').click();
   await page.getByText('删除云端资源').click();
   await expect(app.explorer.row('b.pdf')).toHaveCount(0);
-  expect(await app.hintsSeen()).toContain('删除中...');
+  // The row leaves the list before its deletion is sent, so its hint may come just after.
+  await expect.poll(() => app.hintsSeen()).toContain('删除中...');
 
   // Dragging a.jpg onto d.png and leaving edit mode stores the new order.
   await app.explorer.button('编辑').click();
