@@ -6,6 +6,8 @@ import { SettingsTab, SignInPage } from './support/entry';
 import { freshApiAccount, makeFolder, shareTo, ShareTab, type ApiAccount } from './support/shares';
 import { tap } from './support/gestures';
 import { SizeUnitConvertArgs } from '../src/kit/widgets/SizeUnitConvertArgs';
+import { entityStoreName } from '../src/database/store/layout';
+import { _entities } from '../src/storemodel.g';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -102,6 +104,43 @@ test('the seeded shares in date groups with badge and dots; my share details wit
   await tab.tab('分享记录').click();
   await expect(page.getByRole('img', { name: '离线模式' })).toBeVisible();
   await expect(page.locator('[data-share-id]')).toHaveCount(0);
+});
+
+test('the rows of both lists look their people up together, in one read of the stored contacts per drawing', async ({
+  page,
+}) => {
+  const contacts = entityStoreName(_entities.find((e) => e.name === 'Contact')!.id);
+  await page.addInitScript((storeName) => {
+    const w = window as unknown as { contactReads: number };
+    w.contactReads = 0;
+    for (const kind of [IDBObjectStore.prototype, IDBIndex.prototype]) {
+      const getAll = kind.getAll;
+      kind.getAll = function (this: IDBObjectStore | IDBIndex, ...args: Parameters<IDBObjectStore['getAll']>) {
+        const store = this instanceof IDBIndex ? this.objectStore : this;
+        if (store.name === storeName) w.contactReads++;
+        return getAll.apply(this, args);
+      };
+    }
+  }, contacts);
+  const tab = await signedIn(page, 'zhangsan');
+  const reads = () => page.evaluate(() => (window as unknown as { contactReads: number }).contactReads);
+  // Names come from contacts stored in the background: once they show, the list's drawings are counted.
+  await pullUntil(tab, 8005, '李四');
+  await expect(tab.row(8004)).toContainText('王五');
+  const before = await reads();
+  await tab.pull();
+  await expect(tab.row(8004)).toContainText('王五');
+  await page.waitForTimeout(500);
+  // One refresh draws the rows twice (its records, then its unread count): two sharers, at most two reads.
+  expect((await reads()) - before).toBeLessThanOrEqual(2);
+
+  await tap(page, tab.tab('分享记录'));
+  await expect(tab.row(8001)).toContainText('李四, 王五');
+  const shown = await reads();
+  await tab.pull();
+  await expect(tab.row(8001)).toContainText('李四, 王五');
+  await page.waitForTimeout(500);
+  expect((await reads()) - shown).toBeLessThanOrEqual(1);
 });
 
 test.describe('with accounts of their own', () => {
