@@ -124,9 +124,17 @@ test('the rows of both lists look their people up together, in one read of the s
   }, contacts);
   const tab = await signedIn(page, 'zhangsan');
   const reads = () => page.evaluate(() => (window as unknown as { contactReads: number }).contactReads);
-  // Names come from contacts stored in the background: once they show, the list's drawings are counted.
+  // Names come from contacts stored in the background: once they show and the address book has stopped
+  // reading them, the list's drawings are counted.
   await pullUntil(tab, 8005, '李四');
   await expect(tab.row(8004)).toContainText('王五');
+  await expect
+    .poll(async () => {
+      const start = await reads();
+      await page.waitForTimeout(1000);
+      return (await reads()) - start;
+    })
+    .toBe(0);
   const before = await reads();
   await tab.pull();
   await expect(tab.row(8004)).toContainText('王五');
@@ -141,6 +149,37 @@ test('the rows of both lists look their people up together, in one read of the s
   await expect(tab.row(8001)).toContainText('李四, 王五');
   await page.waitForTimeout(500);
   expect((await reads()) - shown).toBeLessThanOrEqual(1);
+});
+
+test('drawing the lists measures neither their rows and headers nor the pull indicator in the page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { measured: string[] };
+    w.measured = [];
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      // A list item's box, or the kit's hidden tester that turns its default pull distances into pixels.
+      if (this.matches('[data-item-index], .adm-px-tester')) w.measured.push(this.className || 'item');
+      return rect.call(this);
+    };
+  });
+  const tab = await signedIn(page, 'zhangsan');
+  const measured = () => page.evaluate(() => (window as unknown as { measured: string[] }).measured);
+  await expect(tab.row(8005)).toBeVisible();
+  await tab.pull();
+  await expect(tab.row(8005)).toBeVisible();
+  await tap(page, tab.tab('分享记录'));
+  await expect(tab.row(8001)).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await measured()).toEqual([]);
+  // Rows keep their fixed heights under their 30-pixel date headers.
+  const boxes = await page
+    .locator('[data-item-index]')
+    .evaluateAll((items) =>
+      items.filter((e) => (e as HTMLElement).offsetParent).map((e) => Math.round(e.getBoundingClientRect().height)),
+    );
+  expect(new Set(boxes)).toEqual(new Set([30, 57]));
 });
 
 test.describe('with accounts of their own', () => {
