@@ -4,7 +4,7 @@
 // row is listed, the main thread's work per frame and the frame intervals while the list is scrolled to
 // its end, against the same scroll over a plain HTML list of the same rows drawn at once without scripts.
 // The pairs alternate which side goes first. A session of sign-in, 通讯录, 资源分享 and 个人资源 is traced
-// for its longest main-thread task, on the app's own page.
+// for its longest main-thread task, on the app's own page, once a round: one session swings with the load.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -190,7 +190,9 @@ export async function run(): Promise<string[]> {
         app.push(await appRound(browser, sandbox.url, i));
         if (i % 2 === 0) plain.push(await plainRound(browser, sandbox.url));
       }
-      const sessionWork = await session(browser, sandbox.url);
+      const sessions: { longest: number; over50: number }[] = [];
+      for (let i = 0; i < ROUNDS; i++) sessions.push(await session(browser, sandbox.url));
+      const over50 = sessions.map((s) => s.over50);
       const first = app.map((r) => r.first);
       const work = pairRatios(
         app.map((r) => r.perFrame),
@@ -214,7 +216,7 @@ export async function run(): Promise<string[]> {
           ' ms',
           1,
         )}`,
-        `longest main-thread task in a session of sign-in, 通讯录, 资源分享, 个人资源: ${sessionWork.longest.toFixed(0)} ms, ${sessionWork.over50} tasks over 50 ms; ${aim(sessionWork.over50 === 0, 'no task over 50 ms')}`,
+        `longest main-thread task in a session of sign-in, 通讯录, 资源分享, 个人资源: ${showSpread(sessions.map((s) => s.longest))}, tasks over 50 ms ${showSpread(over50, '')}; ${aim(spread(over50).median === 0, 'no task over 50 ms')}`,
       ];
     } finally {
       await browser.close();

@@ -230,6 +230,27 @@ test('long names are measured once per font and text, with no layout read while 
   expect(seen.widthReads).toBe(0);
 });
 
+test('long names are measured in the language of the page that draws them', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as unknown as { measuredIn: string[] };
+    w.measuredIn = [];
+    const measure = CanvasRenderingContext2D.prototype.measureText;
+    CanvasRenderingContext2D.prototype.measureText = function (this: CanvasRenderingContext2D, text: string) {
+      w.measuredIn.push(this.canvas instanceof HTMLCanvasElement ? this.canvas.lang : '');
+      return measure.call(this, text);
+    };
+  });
+  await page.evaluate(() => window.appHarness.showViews('二零二四年第三季度项目汇报材料最终版本.docx'));
+  await expect(page.getByTestId('mid').locator('[aria-hidden="true"]')).toHaveText(/\.docx$/);
+  const seen = await page.evaluate(() => ({
+    page: document.documentElement.lang,
+    measuredIn: (window as unknown as { measuredIn: string[] }).measuredIn,
+  }));
+  expect(seen.page).toBe('zh-CN');
+  expect(seen.measuredIn.length).toBeGreaterThan(0);
+  expect(new Set(seen.measuredIn)).toEqual(new Set([seen.page]));
+});
+
 test('the tick sits 10 units below its icon for a text of 7 characters or more, 20 otherwise', async ({ page }) => {
   const finish = () =>
     page.evaluate(() => (window as unknown as { finishLoading(ok: boolean): void }).finishLoading(true));

@@ -6,6 +6,8 @@ import { SettingsTab, SignInPage } from './support/entry';
 import { freshApiAccount, makeFolder, shareTo, ShareTab, type ApiAccount } from './support/shares';
 import { tap } from './support/gestures';
 import { SizeUnitConvertArgs } from '../src/kit/widgets/SizeUnitConvertArgs';
+import { entityStoreName } from '../src/database/store/layout';
+import { _entities } from '../src/storemodel.g';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -102,6 +104,82 @@ test('the seeded shares in date groups with badge and dots; my share details wit
   await tab.tab('分享记录').click();
   await expect(page.getByRole('img', { name: '离线模式' })).toBeVisible();
   await expect(page.locator('[data-share-id]')).toHaveCount(0);
+});
+
+test('the rows of both lists look their people up together, in one read of the stored contacts per drawing', async ({
+  page,
+}) => {
+  const contacts = entityStoreName(_entities.find((e) => e.name === 'Contact')!.id);
+  await page.addInitScript((storeName) => {
+    const w = window as unknown as { contactReads: number };
+    w.contactReads = 0;
+    for (const kind of [IDBObjectStore.prototype, IDBIndex.prototype]) {
+      const getAll = kind.getAll;
+      kind.getAll = function (this: IDBObjectStore | IDBIndex, ...args: Parameters<IDBObjectStore['getAll']>) {
+        const store = this instanceof IDBIndex ? this.objectStore : this;
+        if (store.name === storeName) w.contactReads++;
+        return getAll.apply(this, args);
+      };
+    }
+  }, contacts);
+  const tab = await signedIn(page, 'zhangsan');
+  const reads = () => page.evaluate(() => (window as unknown as { contactReads: number }).contactReads);
+  // Names come from contacts stored in the background: once they show and the address book has stopped
+  // reading them, the list's drawings are counted.
+  await pullUntil(tab, 8005, '李四');
+  await expect(tab.row(8004)).toContainText('王五');
+  await expect
+    .poll(async () => {
+      const start = await reads();
+      await page.waitForTimeout(1000);
+      return (await reads()) - start;
+    })
+    .toBe(0);
+  const before = await reads();
+  await tab.pull();
+  await expect(tab.row(8004)).toContainText('王五');
+  await page.waitForTimeout(500);
+  // One refresh draws the rows twice (its records, then its unread count): two sharers, at most two reads.
+  expect((await reads()) - before).toBeLessThanOrEqual(2);
+
+  await tap(page, tab.tab('分享记录'));
+  await expect(tab.row(8001)).toContainText('李四, 王五');
+  const shown = await reads();
+  await tab.pull();
+  await expect(tab.row(8001)).toContainText('李四, 王五');
+  await page.waitForTimeout(500);
+  expect((await reads()) - shown).toBeLessThanOrEqual(1);
+});
+
+test('drawing the lists measures neither their rows and headers nor the pull indicator in the page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { measured: string[] };
+    w.measured = [];
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      // A list item's box, or the kit's hidden tester that turns its default pull distances into pixels.
+      if (this.matches('[data-item-index], .adm-px-tester')) w.measured.push(this.className || 'item');
+      return rect.call(this);
+    };
+  });
+  const tab = await signedIn(page, 'zhangsan');
+  const measured = () => page.evaluate(() => (window as unknown as { measured: string[] }).measured);
+  await expect(tab.row(8005)).toBeVisible();
+  await tab.pull();
+  await expect(tab.row(8005)).toBeVisible();
+  await tap(page, tab.tab('分享记录'));
+  await expect(tab.row(8001)).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await measured()).toEqual([]);
+  // Rows keep their fixed heights under their 30-pixel date headers.
+  const boxes = await page
+    .locator('[data-item-index]')
+    .evaluateAll((items) =>
+      items.filter((e) => (e as HTMLElement).offsetParent).map((e) => Math.round(e.getBoundingClientRect().height)),
+    );
+  expect(new Set(boxes)).toEqual(new Set([30, 57]));
 });
 
 test.describe('with accounts of their own', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '@/database/Contact';
 import { LoginUserTable } from '@/database/LoginUserTable';
 import { ContactEntryService } from '@/database/cache/ContactEntryService';
@@ -78,6 +78,26 @@ describe('TransContactUtil', () => {
       expect(await util.transformToPosition(account)).toBe(post);
     });
 
+    it('looks many accounts up in one read of the stored contacts, each as the three transforms give it', async () => {
+      const accounts = ['zhangsan', 'lisi', 'wangwu', 'nobody', 'zhaoliu', 'LISI', ''];
+      const query = vi.spyOn(ContactEntryService.instance.contactBox, 'query');
+      const views = await util.transformToViews(accounts);
+      expect(query).toHaveBeenCalledTimes(1);
+      query.mockRestore();
+      for (const account of accounts) {
+        expect(views.get(account)).toEqual({
+          name: await util.transformToName(account),
+          profile: await util.transformToProfile(account),
+          position: await util.transformToPosition(account),
+        });
+      }
+      expect(views.get('lisi')).toEqual({
+        name: '李四',
+        profile: '/user/profilePic/1002_1.jpg',
+        position: '研发二部工程师',
+      });
+    });
+
     it.each<[string, string[], string[]]>([
       ['', [], []],
       [
@@ -100,6 +120,9 @@ describe('TransContactUtil', () => {
   });
 
   it('without a remembered user, names are the accounts and pictures empty', async () => {
+    expect(await util.transformToViews(['lisi'])).toEqual(
+      new Map([['lisi', { name: 'lisi', profile: '', position: '' }]]),
+    );
     expect(await util.transformToName('lisi')).toBe('lisi');
     expect(await util.transformToProfile('lisi')).toBe('');
     expect(await util.transformToNameList('lisi;wangwu')).toEqual(['lisi', 'wangwu']);

@@ -6,6 +6,13 @@ import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { ServerService } from '@/database/service/ServerService';
 import { Contact_ } from '@/storemodel.g';
 
+/** What the pages show of an account: display name, picture path and post. */
+export interface AccountView {
+  name: string;
+  profile: string;
+  position: string;
+}
+
 export class TransContactUtil {
   /** The first stored contact of the signed-in user with this account, or null. */
   private async _contact(account: string): Promise<Contact | null> {
@@ -30,6 +37,44 @@ export class TransContactUtil {
   async transformToPosition(account: string): Promise<string> {
     const contact = await this._contact(account);
     return contact ? `${contact.department}${contact.position}` : '';
+  }
+
+  /**
+   * For each account, what `transformToName`, `transformToProfile` and `transformToPosition` give, from
+   * one read of the stored contacts for all of them: the rows of a list look their accounts up together.
+   */
+  async transformToViews(accounts: readonly string[]): Promise<Map<string, AccountView>> {
+    const user = await ServerService.instance.getRememberUser();
+    const contacts = user ? await this._contacts(user.id, new Set(accounts)) : new Map<string, Contact>();
+    const views = new Map<string, AccountView>();
+    for (const account of accounts) {
+      const contact = contacts.get(account);
+      let name = account;
+      if (user?.username === account) name = user.nickName !== '' ? user.nickName : account;
+      else if (contact) name = contact.name;
+      views.set(account, {
+        name,
+        profile: contact?.picUrl ?? '',
+        position: contact ? `${contact.department}${contact.position}` : '',
+      });
+    }
+    return views;
+  }
+
+  /** The first stored contact of the user for each of these accounts. */
+  private async _contacts(ownerId: number, accounts: ReadonlySet<string>): Promise<Map<string, Contact>> {
+    const box = ContactEntryService.instance.contactBox;
+    const firstIds = new Map<string, number>();
+    const rows = await box
+      .query(Contact_.ownerId.equals(ownerId))
+      .findProjected((table, id) => ({ account: Contact_.account.read(table), id }));
+    for (const { account, id } of rows) {
+      if (accounts.has(account) && !firstIds.has(account)) firstIds.set(account, id);
+    }
+    const found = new Map<string, Contact>();
+    // A contact removed between the two reads counts as not stored.
+    for (const contact of await box.getMany([...firstIds.values()])) if (contact) found.set(contact.account, contact);
+    return found;
   }
 
   transformToKeyMessage(groupReceivers: string): string {

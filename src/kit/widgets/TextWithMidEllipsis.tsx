@@ -11,12 +11,22 @@ let lastFont: string | undefined;
 const widths = new Map<string, number>();
 const MAX_MEASURED = 20_000;
 
+/**
+ * A canvas in the page's language, as the names it measures are drawn. Without one each Chinese
+ * character is looked up in every font on the device, which takes ten times as long.
+ */
+function measuringCanvas(): HTMLCanvasElement {
+  const made = document.createElement('canvas');
+  made.lang = document.documentElement.lang;
+  return made;
+}
+
 /** The width of the text on one line in the given CSS font, measured once per font and text. */
 export function measureTextWidth(text: string, font: string): number {
   const key = `${font}\n${text}`;
   let width = widths.get(key);
   if (width === undefined) {
-    const context = (canvas ??= document.createElement('canvas')).getContext('2d');
+    const context = (canvas ??= measuringCanvas()).getContext('2d');
     if (!context) return 0;
     // Setting a font parses it anew: most names in a list share one.
     if (font !== lastFont) context.font = lastFont = font;

@@ -1,6 +1,6 @@
 // The head of both detail pages: an avatar in its box, a name with the share date, and a subtitle.
 import { CommonImageUtil } from '@/images/CommonImageUtil';
-import type { AccountView } from '@/share/record-views/useAccount';
+import type { AccountView } from '@/share/TransContactUtil';
 import styles from './details.module.css';
 
 export function DetailHeader({

@@ -8,7 +8,7 @@ import type { MyReceiveResponse } from '@/server/response/ShareResponses';
 import { TargetPathDialog } from '@/kit/dialog/TargetPathDialog';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { askThenDelete } from '@/share/record-views/deleteRecord';
-import { MyReceiveCardItem } from './RecordCards';
+import { MyReceiveCardItem, RECEIVE_ROW_HEIGHT } from './RecordCards';
 import { recordListPage, RecordListView } from './RecordListView';
 import { isUnread, ReceiveRecordProvider } from './ReceiveRecordProvider';
 import { ReceiveRecordContext } from './recordContexts';
@@ -97,6 +97,7 @@ function ReceiveList({ holder }: { holder: ReceiveRecordProvider }) {
     <RecordListView
       holder={holder}
       rowsOf={(g) => g.receiveRecords}
+      rowHeight={RECEIVE_ROW_HEIGHT}
       renderRow={(record) => (
         <ReceiveRow key={record.shareId} record={record} holder={holder} refresh={_updateMyReceiveData} />
       )}

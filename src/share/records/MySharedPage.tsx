@@ -7,7 +7,7 @@ import type { MySharedResponse } from '@/server/response/ShareResponses';
 import { ShareService } from '@/server/service/ShareService';
 import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { askThenDelete } from '@/share/record-views/deleteRecord';
-import { MySharedCardItem } from './RecordCards';
+import { MySharedCardItem, SHARED_ROW_HEIGHT } from './RecordCards';
 import { recordListPage, RecordListView } from './RecordListView';
 import { ShareRecordProvider } from './ShareRecordProvider';
 import { ShareRecordContext, type SharedDetailArgument } from './recordContexts';
@@ -62,6 +62,7 @@ function SharedList({ holder }: { holder: ShareRecordProvider }) {
     <RecordListView
       holder={holder}
       rowsOf={(g) => g.sharedRecords}
+      rowHeight={SHARED_ROW_HEIGHT}
       renderRow={(record) => <SharedRow key={record.shareId} record={record} holder={holder} />}
       onPull={_updateMySharedData}
     />

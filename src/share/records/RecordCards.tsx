@@ -10,6 +10,9 @@ import { useAccount, useAccountList } from '@/share/record-views/useAccount';
 import { isUnread } from './ReceiveRecordProvider';
 import styles from './SharePage.module.css';
 
+export const RECEIVE_ROW_HEIGHT = 55;
+export const SHARED_ROW_HEIGHT = 57;
+
 function DateColumn({ date }: { date: string }) {
   return (
     <div className={styles.dateColumn}>
@@ -22,7 +25,7 @@ function DateColumn({ date }: { date: string }) {
 export function MyReceiveCardItem({ record, revision }: { record: MyReceiveResponse; revision: number }) {
   const sharer = useAccount(record.provider, revision);
   return (
-    <div className={styles.card} style={{ height: 55 }}>
+    <div className={styles.card} style={{ height: RECEIVE_ROW_HEIGHT }}>
       <span className={styles.lead}>{CommonImageUtil.showAvatarImage(sharer.profile, sharer.name)}</span>
       <div className={styles.textColumn}>
         <div className={styles.firstLine}>
@@ -46,7 +49,7 @@ export function MySharedCardItem({ myShared, revision }: { myShared: MySharedRes
   const group = new TransContactUtil().transformToKeyMessage(myShared.groupReceivers);
   const { names } = useAccountList(myShared.recipients, revision);
   return (
-    <div className={styles.card} style={{ height: 57 }}>
+    <div className={styles.card} style={{ height: SHARED_ROW_HEIGHT }}>
       <span className={styles.lead}>
         <ResourceIcon resource={myShared.resources[0]} size={35} request={90} />
       </span>

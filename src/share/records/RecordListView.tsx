@@ -13,20 +13,32 @@ import styles from './SharePage.module.css';
 
 /** How long the pull indicator stays before the refresh starts. */
 export const PULL_DELAY_MS = 300;
+/**
+ * The kit's own head height and release distance, given: left out, it measures them in the page on
+ * every drawing of the list, which forces a layout of the whole page each time.
+ */
+const PULL_HEAD_PX = 40;
+const PULL_RELEASE_PX = 60;
 
 export function textNotice(text: string) {
   return <p className={styles.notice}>{text}</p>;
 }
 
+/** The height of a date group's header, as `.groupHeader` draws it. */
+const GROUP_HEADER_HEIGHT = 30;
+
+/** Rows and headers have fixed heights, given to the list so that it never measures them as they mount. */
 export function RecordListView<Row>({
   holder,
   rowsOf,
   renderRow,
+  rowHeight,
   onPull,
 }: {
   holder: RecordProvider & ChangeNotifier;
   rowsOf: (group: SortedRecord) => readonly Row[];
   renderRow: (row: Row) => ReactNode;
+  rowHeight: number;
   onPull: () => void;
 }) {
   useListenable(holder);
@@ -41,6 +53,8 @@ export function RecordListView<Row>({
     body = (
       <GroupedVirtuoso
         customScrollParent={scroller}
+        fixedItemHeight={rowHeight}
+        fixedGroupHeight={GROUP_HEADER_HEIGHT}
         groupCounts={groups.map((g) => rowsOf(g).length)}
         groupContent={(i) => <div className={styles.groupHeader}>{groups[i].description}</div>}
         itemContent={(i) => renderRow(rows[i])}
@@ -49,6 +63,8 @@ export function RecordListView<Row>({
   return (
     <div className={styles.scroller} ref={setScroller}>
       <PullToRefresh
+        headHeight={PULL_HEAD_PX}
+        threshold={PULL_RELEASE_PX}
         onRefresh={async () => {
           await new Promise((resolve) => setTimeout(resolve, PULL_DELAY_MS));
           onPull();
