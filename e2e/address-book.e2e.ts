@@ -1,7 +1,6 @@
 // The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
 import { expect, test, type Route } from '@playwright/test';
-import { AddressBook, openAddressBookTab } from './support/addressBook';
-import { SignInPage } from './support/entry';
+import { openAddressBookTab } from './support/addressBook';
 import { Finger, tap } from './support/gestures';
 
 test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
@@ -62,11 +61,7 @@ test('dragging the bar shows the bubble, jumps to the first row of a tag, and th
 test('a finger put down on "↑" as the first touch after the tab opens shows its bubble, not the row beneath', async ({
   page,
 }) => {
-  const signIn = await new SignInPage(page).open();
-  await signIn.signIn();
-  await tap(page, signIn.app.tab('通讯录'));
-  const book = new AddressBook(page);
-  await expect(book.row('组织结构')).toBeVisible();
+  const book = await openAddressBookTab(page);
   const bar = (await book.indexBar.boundingBox())!;
   // The cell's middle, as the other drags touch it, and just inside its top edge.
   for (const y of [Math.trunc(bar.y) + 7, Math.ceil(bar.y) + 2]) {
@@ -99,14 +94,7 @@ test('a finger run over the bar shows each tag in its bubble in the same frame a
     };
     requestAnimationFrame(record);
   });
-  const bar = (await book.indexBar.boundingBox())!;
-  const at = (i: number) => ({ x: bar.x + bar.width / 2, y: Math.trunc(bar.y) + i * 15 + 7 });
-  const finger = await Finger.down(page, at(1));
-  for (let i = 2; i <= 26; i++) {
-    await finger.move(at(i), 1);
-    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
-  }
-  await finger.up();
+  await book.fingerRunAtoZ();
   const frames = await page.evaluate(() => (window as unknown as { frames_: [string, string][] }).frames_);
   const jumps = frames.filter(([, header], i) => header !== '' && header !== frames[i - 1]?.[1]);
   expect(jumps.length).toBeGreaterThan(15);
@@ -149,8 +137,7 @@ test('a finger run over the bar fetches the pictures of the rows it stops on, no
   page.on('request', (request) => {
     if (request.url().includes('/user/profilePic/')) fetched.push(new URL(request.url()).pathname);
   });
-  const bar = (await book.indexBar.boundingBox())!;
-  const at = (i: number) => ({ x: bar.x + bar.width / 2, y: Math.trunc(bar.y) + i * 15 + 7 });
+  const at = await book.barCells();
   const finger = await Finger.down(page, at(1));
   await finger.move(at(26), 25);
   await finger.up();
@@ -181,14 +168,7 @@ test('a finger run over the bar draws the rows of each jump at their own heights
       attributeOldValue: true,
     });
   });
-  const bar = (await book.indexBar.boundingBox())!;
-  const at = (i: number) => ({ x: bar.x + bar.width / 2, y: Math.trunc(bar.y) + i * 15 + 7 });
-  const finger = await Finger.down(page, at(1));
-  for (let i = 2; i <= 26; i++) {
-    await finger.move(at(i), 1);
-    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
-  }
-  await finger.up();
+  await book.fingerRunAtoZ();
   await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
   await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   expect(await page.evaluate(() => (window as unknown as { redrawn: string[] }).redrawn)).toEqual([]);

@@ -3,12 +3,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { SignInPage } from './entry';
+import { Finger, tap } from './gestures';
 
 /** Signs in through the sign-in page and opens the address-book tab. */
 export async function openAddressBookTab(page: Page): Promise<AddressBook> {
   const signIn = await new SignInPage(page).open();
   await signIn.signIn();
-  await signIn.app.tab('通讯录').click();
+  await tap(page, signIn.app.tab('通讯录'));
   const book = new AddressBook(page);
   await expect(book.heading('通讯录')).toBeVisible();
   // The contacts are loaded once the list with its organisation entry shows.
@@ -90,16 +91,31 @@ export class AddressBook {
     return (await this.topRow()).text;
   }
 
-  /** Puts a finger on the bar's cell of `index` (0 "↑" … 27 "#") and moves it to `to`, cell by cell. */
-  async dragBar(from: number, to: number, { release = true } = {}): Promise<void> {
+  /** The middle of each cell of the bar, by index (0 "↑" … 27 "#"). */
+  async barCells(): Promise<(index: number) => { x: number; y: number }> {
     const box = (await this.indexBar.boundingBox())!;
-    const y = (i: number) => Math.trunc(box.y) + i * 15 + 7;
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, y(from));
+    return (i) => ({ x: box.x + box.width / 2, y: Math.trunc(box.y) + i * 15 + 7 });
+  }
+
+  /** Puts a pointer on the bar's cell of `index` and moves it to `to`, cell by cell. */
+  async dragBar(from: number, to: number, { release = true } = {}): Promise<void> {
+    const at = await this.barCells();
+    await this.page.mouse.move(at(from).x, at(from).y);
     await this.page.mouse.down();
     const step = from <= to ? 1 : -1;
-    for (let i = from; i !== to; i += step) await this.page.mouse.move(x, y(i + step));
+    for (let i = from; i !== to; i += step) await this.page.mouse.move(at(i + step).x, at(i + step).y);
     if (release) await this.page.mouse.up();
+  }
+
+  /** A finger run over the bar from A to Z, one cell a frame, each frame drawn before the next move. */
+  async fingerRunAtoZ(): Promise<void> {
+    const at = await this.barCells();
+    const finger = await Finger.down(this.page, at(1));
+    for (let i = 2; i <= 26; i++) {
+      await finger.move(at(i), 1);
+      await this.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    }
+    await finger.up();
   }
 
   /** The count after "完成 ", or null when none is shown. */
