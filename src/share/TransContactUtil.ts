@@ -13,6 +13,18 @@ export interface AccountView {
   position: string;
 }
 
+type RememberedUser = NonNullable<Awaited<ReturnType<ServerService['getRememberUser']>>>;
+
+/** The name shown for an account: the user's own nickname, a stored contact's name, else the account. */
+function nameOf(user: RememberedUser, account: string, contact: Contact | null | undefined): string {
+  if (user.username === account) return user.nickName !== '' ? user.nickName : account;
+  return contact?.name ?? account;
+}
+
+function positionOf(contact: Contact | null | undefined): string {
+  return contact ? `${contact.department}${contact.position}` : '';
+}
+
 export class TransContactUtil {
   /** The first stored contact of the signed-in user with this account, or null. */
   private async _contact(account: string): Promise<Contact | null> {
@@ -26,8 +38,7 @@ export class TransContactUtil {
   async transformToName(account: string): Promise<string> {
     const user = await ServerService.instance.getRememberUser();
     if (!user) return account;
-    if (user.username === account) return user.nickName !== '' ? user.nickName : account;
-    return (await this._contact(account))?.name ?? account;
+    return nameOf(user, account, user.username === account ? null : await this._contact(account));
   }
 
   async transformToProfile(account: string): Promise<string> {
@@ -35,8 +46,7 @@ export class TransContactUtil {
   }
 
   async transformToPosition(account: string): Promise<string> {
-    const contact = await this._contact(account);
-    return contact ? `${contact.department}${contact.position}` : '';
+    return positionOf(await this._contact(account));
   }
 
   /**
@@ -49,13 +59,10 @@ export class TransContactUtil {
     const views = new Map<string, AccountView>();
     for (const account of accounts) {
       const contact = contacts.get(account);
-      let name = account;
-      if (user?.username === account) name = user.nickName !== '' ? user.nickName : account;
-      else if (contact) name = contact.name;
       views.set(account, {
-        name,
+        name: user ? nameOf(user, account, contact) : account,
         profile: contact?.picUrl ?? '',
-        position: contact ? `${contact.department}${contact.position}` : '',
+        position: positionOf(contact),
       });
     }
     return views;
