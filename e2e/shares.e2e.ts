@@ -159,8 +159,10 @@ test('drawing the lists measures neither their rows and headers nor the pull ind
     w.measured = [];
     const rect = Element.prototype.getBoundingClientRect;
     Element.prototype.getBoundingClientRect = function (this: Element) {
-      // A list item's box, or the kit's hidden tester that turns its default pull distances into pixels.
-      if (this.matches('[data-item-index], .adm-px-tester')) w.measured.push(this.className || 'item');
+      // A list item's box, or the kit's hidden tester that turns its default pull distances into pixels;
+      // the page checks' own measuring (scripts the test runs in the page) is not the lists'.
+      const fromTest = new Error().stack?.includes('eval at evaluate') ?? false;
+      if (!fromTest && this.matches('[data-item-index], .adm-px-tester')) w.measured.push(this.className || 'item');
       return rect.call(this);
     };
   });
