@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { ExplorerPage } from './support/explorer';
 import { Finger, flick, swipeTowardsStart, tap } from './support/gestures';
+import { pullDown } from './support/touch';
 
 const ROWS = 2000;
 const name = (i: number) => `文件${String(i).padStart(5, '0')}.pdf`;
@@ -204,4 +205,28 @@ test('a focused row scrolled far away keeps the focus on its own entry, and Ente
   await expect
     .poll(async () => (await explorer.calls()).filter((c) => c.startsWith('tap ')))
     .toEqual([`tap ${name(5)}`]);
+});
+
+test('scrolling and pulling the list never measure the pull indicator’s distances in the page', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { measured: number };
+    w.measured = 0;
+    const rect = Element.prototype.getBoundingClientRect;
+    // The kit's hidden tester that turns its default pull distances into pixels.
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (this.matches('.adm-px-tester')) w.measured++;
+      return rect.call(this);
+    };
+  });
+  const explorer = await longFolder(page);
+  await flick(page, explorer.list(), 600, 3);
+  await untilStill(explorer);
+  await expect(async () => {
+    await flick(page, explorer.list(), -600, 3);
+    await untilStill(explorer);
+    expect(await explorer.list().evaluate((list) => list.scrollTop)).toBe(0);
+  }).toPass({ timeout: 30_000 });
+  await pullDown(page, explorer.list(), 260);
+  await expect.poll(async () => (await explorer.calls()).filter((c) => c.endsWith(' force'))).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { measured: number }).measured)).toBe(0);
 });

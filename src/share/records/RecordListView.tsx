@@ -6,6 +6,7 @@ import { AppNavigator } from '@/kit/navigator/AppNavigator';
 import { PullToRefresh } from 'antd-mobile';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import { useListenable } from '@/ui/useListenable';
+import { PULL_DISTANCES } from '@/kit/widgets/pullDistances';
 import type { SortedRecord } from '@/utils/TimeUtil';
 import type { RecordProvider } from './ShareRecordProvider';
 import type { ChangeNotifier } from '@/ui/ChangeNotifier';
@@ -13,12 +14,6 @@ import styles from './SharePage.module.css';
 
 /** How long the pull indicator stays before the refresh starts. */
 export const PULL_DELAY_MS = 300;
-/**
- * The kit's own head height and release distance, given: left out, it measures them in the page on
- * every drawing of the list, which forces a layout of the whole page each time.
- */
-const PULL_HEAD_PX = 40;
-const PULL_RELEASE_PX = 60;
 
 export function textNotice(text: string) {
   return <p className={styles.notice}>{text}</p>;
@@ -63,8 +58,7 @@ export function RecordListView<Row>({
   return (
     <div className={styles.scroller} ref={setScroller}>
       <PullToRefresh
-        headHeight={PULL_HEAD_PX}
-        threshold={PULL_RELEASE_PX}
+        {...PULL_DISTANCES}
         onRefresh={async () => {
           await new Promise((resolve) => setTimeout(resolve, PULL_DELAY_MS));
           onPull();

@@ -4,6 +4,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { SwipeActionRow } from '@/kit/widgets/SwipeActionRow';
 import { FixedRowList } from '@/kit/widgets/FixedRowList';
+import { PULL_DISTANCES } from '@/kit/widgets/pullDistances';
 import type { Action } from 'antd-mobile/es/components/swipe-action';
 import { DeleteOutline, DownlandOutline, UploadOutline } from 'antd-mobile-icons';
 import { Global } from '@/app/Global';
@@ -153,6 +154,7 @@ export function FileListView<T extends FileListItemProvider>(props: FileListView
   return (
     <div className={styles.scroller} ref={setScroller} data-testid="file-list">
       <PullToRefresh
+        {...PULL_DISTANCES}
         onRefresh={async () => props.onRefresh()}
         pullingText="下拉刷新"
         canReleaseText="释放立即刷新"
