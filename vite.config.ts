@@ -100,6 +100,31 @@ function compileStartupWhole(): Plugin {
   };
 }
 
+const NO_AXIOS_FETCH = '\0axios-fetch-none';
+
+/**
+ * Leaves out axios's fetch adapter, as in a build without it: its module probes the browser's streams
+ * and requests as it loads, at start. The app sends through its own adapter (over XHR) and never asks
+ * axios for that one.
+ */
+function withoutAxiosFetch(): Plugin {
+  return {
+    name: 'without-axios-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === './fetch.js' && importer && /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+        ? NO_AXIOS_FETCH
+        : null;
+    },
+    load(id) {
+      return id === NO_AXIOS_FETCH
+        ? 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n'
+        : null;
+    },
+  };
+}
+
 /** index.html fetches the app's start-up files beside the entry, which imports them only once it has run. */
 function preloadAppStart(): Plugin {
   return {
@@ -153,7 +178,7 @@ function preloadAppStart(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [componentImports(), react(), startInPage(), compileStartupWhole(), preloadAppStart()],
+  plugins: [componentImports(), react(), withoutAxiosFetch(), startInPage(), compileStartupWhole(), preloadAppStart()],
   resolve: { alias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

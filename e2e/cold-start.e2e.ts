@@ -148,6 +148,15 @@ test("the first page's layout asks the browser for no font: each was matched whi
   expect(asked.filter(inLayout).map((e) => e.name)).toEqual([]);
 });
 
+test("axios's fetch adapter, which probes the browser's streams as it loads, is not in the start-up files", async ({
+  page,
+}) => {
+  const code = await startupCode(page);
+  expect(code.includes('ERR_NOT_SUPPORT'), "axios's adapter choice").toBe(true);
+  // The fetch adapter's probe of request streams.
+  expect(code.includes('duplex'), "the fetch adapter's probe").toBe(false);
+});
+
 test("Android's ports are not in the browser's start-up files", async ({ page }) => {
   const code = await startupCode(page);
   // The browser's own files port names its worker so.

@@ -201,8 +201,9 @@ export class ServerService {
       }
       await this.serverBox.putMany(refreshed);
     }
-    // The stored servers, refreshed in place.
-    await this.setCurrentServer(chosenServer(stored, wanted));
+    // The stored servers, refreshed in place, are as stored: the chosen one needs no second read.
+    const chosen = chosenServer(stored, wanted);
+    await this._change(() => this._makeStoredCurrent(chosen));
   }
 
   /** The entry is written before the record, so a start that stops between the two repeats the move. */
@@ -263,7 +264,11 @@ export class ServerService {
 
   private async _makeCurrent(server: ServerTable): Promise<void> {
     // The stored record, not the caller's copy: one read before a sign-in would hide its remembered user.
-    const current = (server.id !== 0 ? await this.serverBox.get(server.id) : null) ?? server;
+    await this._makeStoredCurrent((server.id !== 0 ? await this.serverBox.get(server.id) : null) ?? server);
+  }
+
+  /** `_makeCurrent` of a copy that is what the store holds. */
+  private async _makeStoredCurrent(current: ServerTable): Promise<void> {
     this._hold(current);
     if (await current.getPublicCategory()) return;
     const category = await this.fileEntryTableService.addPublicCategory();

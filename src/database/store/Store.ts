@@ -158,9 +158,8 @@ export class Store implements LinkHost {
         db = upgraded.db;
         created ||= upgraded.created;
       }
-      if (!created) await fillLookups(db, definition);
       const store = new Store(wrap(db), name, definition);
-      await store._start(db, merged, stored, created);
+      await store._start(db, definition, merged, stored, created);
       return store;
     } catch (error) {
       db?.close();
@@ -171,12 +170,15 @@ export class Store implements LinkHost {
 
   private async _start(
     db: IDBDatabase,
+    definition: ModelDefinition,
     merged: JsonModel,
     stored: JsonModel | undefined,
     empty: boolean,
   ): Promise<void> {
-    // Empty stores have given out no ids: only the model may need writing.
+    // Empty stores have given out no ids and lack no look-up keys: only the model may need writing.
     const tx = db.transaction(empty ? [META] : this._storeNames, 'readwrite');
+    let failure: unknown;
+    if (!empty) fillLookups(tx, definition, (error) => (failure ??= error));
     const meta = tx.objectStore(META);
     const text = JSON.stringify(merged);
     if (!stored || JSON.stringify(stored) !== text) meta.put(text, MODEL_KEY);
@@ -191,7 +193,9 @@ export class Store implements LinkHost {
         };
       }
     }
-    await ended(tx);
+    await ended(tx).catch((error: unknown) => {
+      throw failure ?? error;
+    });
   }
 
   /** Closes the store; its directory can then be opened again. */

@@ -2,21 +2,20 @@
 // the layout, whose module the entry loads, since it needs the record readers.
 import type { ModelDefinition } from './model';
 import { TableReader } from './TableReader';
-import { ended, entityStoreName, lookupField, type StoredValue } from './layout';
+import { entityStoreName, lookupField, type StoredValue } from './layout';
 
 /**
  * Gives each row the look-up keys it lacks: rows stored before a look-up existed, or by a build without
- * it. Every row has a key of each look-up, so an index with fewer entries than rows lacks some.
+ * it. Every row has a key of each look-up, so an index with fewer entries than rows lacks some. Runs in
+ * `tx`, a write transaction over the entities' stores; a row that fails is passed to `fail` and aborts it.
  */
-export async function fillLookups(db: IDBDatabase, definition: ModelDefinition): Promise<void> {
+export function fillLookups(tx: IDBTransaction, definition: ModelDefinition, fail: (error: unknown) => void): void {
   for (const def of definition.bindings.values()) {
     const lookups = Object.entries(def.lookups ?? {});
     if (lookups.length === 0) continue;
-    const tx = db.transaction(entityStoreName(def.model.id), 'readwrite');
     const store = tx.objectStore(entityStoreName(def.model.id));
     const rows = store.count();
     const counts = lookups.map(([name]) => store.index(lookupField(name)).count());
-    let failure: unknown;
     // Requests of one transaction complete in order: the last count's success follows every other's.
     counts[counts.length - 1].onsuccess = () => {
       if (counts.every((count) => count.result === rows.result)) return;
@@ -34,13 +33,10 @@ export async function fillLookups(db: IDBDatabase, definition: ModelDefinition):
           }
           cursor.continue();
         } catch (error) {
-          failure = error;
+          fail(error);
           tx.abort();
         }
       };
     };
-    await ended(tx).catch((error: unknown) => {
-      throw failure ?? error;
-    });
   }
 }
