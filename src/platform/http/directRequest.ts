@@ -28,12 +28,16 @@ function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
 
-/** Whether `directRequest` sends this request as the adapter would. */
+/**
+ * Whether `directRequest` sends this request as the adapter would. The client sets none of the
+ * adapter's other options (authentication, socket path, rate limits, own transport or lookup).
+ */
 export function goesDirect(config: InternalAxiosRequestConfig): boolean {
   return (
     !hasBody(config.data) &&
     !config.proxy &&
     !config.beforeRedirect &&
+    config.decompress !== false &&
     /^https?:/.test(config.url ?? '') &&
     !proxiedByEnvironment()
   );
@@ -135,7 +139,8 @@ export function directRequest(
   headers.set('User-Agent', USER_AGENT, false);
   headers.set('Accept-Encoding', ACCEPT_ENCODING, false);
   const wire = headerObject(headers);
-  const maxRedirects = config.maxRedirects ?? 5;
+  // Without a limit of its own the adapter's redirect wrapper allows 21.
+  const maxRedirects = config.maxRedirects ?? 21;
   let method = (config.method ?? 'get').toUpperCase();
   let redirects = 0;
   const signal = config.signal as AbortSignal | undefined;
