@@ -76,13 +76,12 @@ function isSubdomain(sub: string, domain: string): boolean {
   return dot > 0 && sub[dot] === '.' && sub.endsWith(domain);
 }
 
-class TooManyRedirects extends Error {
-  readonly code = 'ERR_FR_TOO_MANY_REDIRECTS';
-  constructor() {
-    super('Maximum number of redirects exceeded');
-  }
+/** A failure of the redirect wrapper, with its name, code and text. */
+function redirectFailure(code: string, message: string): Error {
+  const error = Object.assign(new Error(message), { code });
+  Object.defineProperty(error, 'name', { value: `Error [${code}]` });
+  return error;
 }
-Object.defineProperty(TooManyRedirects.prototype, 'name', { value: 'Error [ERR_FR_TOO_MANY_REDIRECTS]' });
 
 /** The body inflated as the adapter inflates it; the header of an encoding it took off is dropped. */
 function inflated(res: IncomingMessage, method: string): Readable {
@@ -187,21 +186,31 @@ export function directRequest(
             request.on('error', () => {});
             request.destroy();
             res.destroy();
-            if (++redirects > maxRedirects)
-              return fail(AxiosError.from(new TooManyRedirects(), undefined, config, req));
-            follow(url, location, status);
+            try {
+              if (++redirects > maxRedirects)
+                throw redirectFailure('ERR_FR_TOO_MANY_REDIRECTS', 'Maximum number of redirects exceeded');
+              follow(url, location, status);
+            } catch (error) {
+              const failure = (error as { code?: string }).code?.startsWith('ERR_FR_')
+                ? error
+                : redirectFailure(
+                    'ERR_FR_REDIRECTION_FAILURE',
+                    `Redirected request failed: ${(error as Error).message}`,
+                  );
+              fail(AxiosError.from(failure as Error, undefined, config, req));
+            }
             return;
           }
+          // Inflating drops the encoding's header, so the body comes first.
+          const data = inflated(res, method);
           const response: AxiosResponse<Readable> = {
-            data: undefined as unknown as Readable,
+            data,
             status,
             statusText: res.statusMessage ?? '',
-            headers: new AxiosHeaders(),
+            headers: new AxiosHeaders(res.headers as Record<string, string>),
             config,
             request: req,
           };
-          response.data = inflated(res, method);
-          response.headers = new AxiosHeaders(res.headers as Record<string, string>);
           done();
           // A cancel after the head ends the body with the same error as before it.
           if (signal) {
@@ -239,6 +248,7 @@ export function directRequest(
       }
       removeHeaders(wire, /^host$/i);
       const to = new URL(location, from);
+      if (!/^https?:$/.test(to.protocol)) throw new TypeError(`Unsupported protocol ${to.protocol}`);
       if (
         (to.protocol !== from.protocol && to.protocol !== 'https:') ||
         (to.host !== from.host && !isSubdomain(to.host, from.host))

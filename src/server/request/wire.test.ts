@@ -82,6 +82,14 @@ const routes: Record<string, Route> = {
     res.writeHead(302, { location: `http://127.0.0.2:${other.port}/json` });
     res.end();
   },
+  '/to-ftp': (_req, res) => {
+    res.writeHead(302, { location: 'ftp://127.0.0.1/file' });
+    res.end();
+  },
+  '/to-bad-address': (_req, res) => {
+    res.writeHead(302, { location: 'http://[zz]/' });
+    res.end();
+  },
   '/no-location': (_req, res) => {
     res.writeHead(302, { 'content-type': 'application/json' });
     res.end('{"stay":true}');
@@ -222,6 +230,8 @@ describe('in Node the client sends and reads', () => {
     ['a 307 from a POST with a body', () => http().post('/to-json-307', { data: 'kept' })],
     ['a 301 to an absolute address', () => http().post('/to-json-absolute')],
     ['a redirect to another origin', () => http().post('/to-other-origin')],
+    ['a redirect to another scheme', () => http().post('/to-ftp')],
+    ['a redirect to an address that does not parse', () => http().post('/to-bad-address')],
     ['a redirect without a location', () => http().post('/no-location')],
     ['redirects past the limit', () => http().post('/loop')],
     ['a reply cut before its end', () => http().post('/cut')],
