@@ -105,6 +105,10 @@ const routes: Record<string, Route> = {
     setTimeout(() => res.socket?.destroy(), 10);
   },
   '/stall': () => {},
+  '/stall-body': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"a":');
+  },
 };
 
 interface WireServer {
@@ -228,6 +232,7 @@ describe('in Node the client sends and reads', () => {
     ],
     ['a 303 from a GET', () => http().get('/to-json-303')],
     ['a 307 from a POST with a body', () => http().post('/to-json-307', { data: 'kept' })],
+    ['a 307 from a POST without a body', () => http().post('/to-json-307')],
     ['a 301 to an absolute address', () => http().post('/to-json-absolute')],
     ['a redirect to another origin', () => http().post('/to-other-origin')],
     ['a redirect to another scheme', () => http().post('/to-ftp')],
@@ -258,6 +263,22 @@ describe('in Node the client sends and reads', () => {
     const result = await outcome(cancelled);
     await vi.waitUntil(() => wire.seen.every((s) => s.closedEarly));
     expect({ stalled, cancelled: result, seen: shown(wire.seen) }).toMatchSnapshot();
+  });
+
+  it('a reply cancelled while its body comes, and one stalled there past the receive time-out', async () => {
+    const token = new CancelToken();
+    const progress: number[] = [];
+    const cancelled = http().downloadChunk('/stall-body', 0, 1, false, {
+      cancelToken: token,
+      onReceiveProgress: (n) => progress.push(n),
+    });
+    await vi.waitUntil(() => progress.length > 0);
+    token.cancel();
+    const result = await outcome(cancelled);
+    Http.client.defaults.receiveTimeout = 100;
+    const stalled = await outcome(http().post('/stall-body'));
+    await vi.waitUntil(() => wire.seen.length === 2 && wire.seen.every((s) => s.closedEarly));
+    expect({ cancelled: result, stalled, seen: shown(wire.seen) }).toMatchSnapshot();
   });
 
   it('a request cancelled before it starts sends nothing', async () => {
