@@ -2,8 +2,10 @@
 // of that folder run, so a merge finds the counterpart of a listed item without a query per item. It
 // holds ids only: the records themselves are read afresh by each merge. It starts with the children a
 // first page looked up by cloud id, so that page needs no read of the whole folder, and is completed
-// with every stored child while later pages load.
+// with every stored child while later pages load. A complete index that no write has touched since it
+// last held exactly the stored children serves the folder's next pass without a read.
 import type { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
+import type { WriteMark } from '@/database/store';
 import { resourceKey } from './AbstractFileSystem';
 
 export class ChildIndex {
@@ -14,6 +16,8 @@ export class ChildIndex {
   refs = 0;
   /** Whether it holds every stored child, rather than those looked up so far. */
   complete = false;
+  /** When the complete index held exactly the stored children; undefined once that is not known. */
+  exactAt: WriteMark | undefined;
 
   constructor(readonly parentId: number) {}
 

@@ -25,6 +25,9 @@ import type { SyncCenter } from './SyncCenter';
 /** The folder under the documents directory that holds downloaded copies. */
 export const DOWNLOADS_FOLDER = 'Downloads';
 
+/** Child indexes kept for the next pass of their folders once their passes ended. */
+const MAX_RESTING_INDEXES = 4;
+
 const isFile = (e: FileSystemEntryTable) => e.type === FileEntryType.file;
 
 /** What one merge of a listed batch gave. */
@@ -57,6 +60,8 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   private readonly _pathQueues = new Map<string, { queue: SerialQueue; users: number }>();
   /** Child indexes of the folders whose passes are running, by folder id. */
   private readonly _indexes = new Map<number, ChildIndex>();
+  /** Indexes of folders whose passes ended, the last closed last. */
+  private readonly _resting = new Map<number, ChildIndex>();
   private readonly _wrappers = simpleWrappers((id) => this.getFromDB(id), this);
 
   private constructor() {}
@@ -570,11 +575,18 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
 
   // --- synchronisation support (used by SyncCenter inside the writer) -----------------------------
 
-  /** @internal Opens (or shares) the child index of a stored folder, reading nothing yet; inside the writer. */
+  /**
+   * @internal Opens (or shares) the child index of a stored folder; one that rested since a pass of the
+   * folder is taken back when no entry was written or removed meanwhile, else it starts empty. Inside
+   * the writer.
+   */
   _openChildIndex(parentId: number): ChildIndex {
     let index = this._indexes.get(parentId);
     if (!index) {
-      index = new ChildIndex(parentId);
+      const resting = this._resting.get(parentId);
+      this._resting.delete(parentId);
+      index =
+        resting?.exactAt && this.fileSystemBox._unchangedSince(resting.exactAt) ? resting : new ChildIndex(parentId);
       this._indexes.set(parentId, index);
     }
     index.refs++;
@@ -584,17 +596,26 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
   /** @internal Adds every stored child of the folder to its index; inside the writer. */
   async _completeChildIndex(index: ChildIndex): Promise<void> {
     if (index.complete) return;
+    const mark = this.fileSystemBox._writeMark();
     const { cloudId, dbType } = FileSystemEntryTable_;
     const children = await this.fileSystemBox
       .query(FileSystemEntryTable_.parent.equals(index.parentId))
       .findProjected((table, id) => ({ id, key: storedResourceKey(dbType.read(table), cloudId.read(table)) }));
+    const known = index.ids();
     for (const child of children) index.addKey(child.id, child.key);
     index.complete = true;
+    // A child it knew that the read no longer gives was removed by another writer: it is not exact.
+    const read = new Set(children.map((child) => child.id));
+    index.exactAt = known.every((id) => read.has(id)) ? mark : undefined;
   }
 
-  /** @internal */
+  /** @internal The last pass's close keeps an index that is still exact, for the folder's next pass. */
   _closeChildIndex(index: ChildIndex): void {
-    if (--index.refs === 0 && this._indexes.get(index.parentId) === index) this._indexes.delete(index.parentId);
+    if (--index.refs > 0 || this._indexes.get(index.parentId) !== index) return;
+    this._indexes.delete(index.parentId);
+    if (!index.complete || !index.exactAt) return;
+    this._resting.set(index.parentId, index);
+    if (this._resting.size > MAX_RESTING_INDEXES) this._resting.delete(this._resting.keys().next().value!);
   }
 
   /**
@@ -614,6 +635,8 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
     try {
       await this.store.write(async (tx) => {
         const box = tx.box(FileSystemEntryTable);
+        const before = box._writeMark();
+        const wasExact = index.exactAt !== undefined && box._unchangedSince(index.exactAt);
         if ((await box.get(index.parentId)) === null) {
           outcome.merged = [...items];
           return;
@@ -660,10 +683,15 @@ export class LocalFileSystem implements AbstractFileSystem, SimpleWrapperFileFil
           outcome.merged.push(match);
         }
         // One call, the changed records first: the same puts in the same order as two.
-        await box.putMany([...new Set(changed), ...added]);
+        const puts = [...new Set(changed), ...added];
+        await box.putMany(puts);
+        // The index stays exact when these puts were the only writes since it last was.
+        const after = box._writeMark();
+        index.exactAt = wasExact && after.writes === before.writes + puts.length ? after : undefined;
       });
     } catch (error) {
       for (const item of added) item.parent.targetId = 0;
+      index.exactAt = undefined;
       throw error;
     }
     for (const item of added) {

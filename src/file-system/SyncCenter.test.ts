@@ -140,6 +140,8 @@ describe('a pass', () => {
     const folder = (await pass(group)).items.find((i) => i.cloudId === id)!;
     await pass(folder);
     const files = await rig.stored(folder);
+    // A child written since the last pass: the folder's children are read again.
+    await rig.box.put(files[0]);
     rig.removeOnServer(files[299].cloudId);
     let handedOn = 0;
     const readsAt: number[] = [];
@@ -162,6 +164,32 @@ describe('a pass', () => {
     expect(readsAt[0]).toBeGreaterThanOrEqual(40);
     expect(items.map((i) => i.id)).toEqual(files.slice(0, 299).map((f) => f.id));
     expect((await rig.stored(folder)).map((f) => f.id)).toEqual(files.slice(0, 299).map((f) => f.id));
+  });
+
+  it('reads none of the children of a folder that nothing wrote to since its last pass, and sees a write made meanwhile', async () => {
+    const id = await rig.createServerFolder(-ZHANGSAN_GROUP, 120, '一百二');
+    const group = await rig.personalGroup();
+    const folder = (await pass(group)).items.find((i) => i.cloudId === id)!;
+    await pass(folder);
+    const files = await rig.stored(folder);
+    const reads = vi.spyOn(rig.box, '_findProjected');
+    const again = await pass(folder);
+    expect(reads).not.toHaveBeenCalled();
+    expect(again.items.map((i) => i.id)).toEqual(files.map((f) => f.id));
+    const view = (es: readonly FileSystemEntryTable[]) => es.map((e) => [e.id, e.cloudId, e.name, e.isOutdated]);
+    expect(view(await rig.stored(folder))).toEqual(view(files));
+    // Another writer replaces one child's record: the next pass must find the new record, not add a third.
+    await rig.box.remove(files[5].id);
+    const replaced = unstored(files[5]);
+    replaced.parent.targetId = folder.id;
+    replaced.isOutdated = false;
+    await rig.box.put(replaced);
+    const after = await pass(folder);
+    expect(reads).toHaveBeenCalledTimes(1);
+    const stored = await rig.stored(folder);
+    expect(stored.map((f) => f.cloudId)).toEqual(files.map((f) => f.cloudId));
+    expect(stored.map((f) => f.id)).toContain(replaced.id);
+    expect(after.items.map((i) => i.id)).toEqual(stored.map((f) => f.id));
   });
 
   it.each<[string, { skip: number; status: number }]>([

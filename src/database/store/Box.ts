@@ -8,6 +8,12 @@ import type { EntityRuntime, TxContext } from './transactions';
 import type { StoredRecord } from './model';
 import { TableReader } from './TableReader';
 
+/** Where the rows of a record class stood at one moment. */
+export interface WriteMark {
+  readonly runtime: object;
+  readonly writes: number;
+}
+
 /** The smallest valid table, for a reader made before any row. */
 const EMPTY = new Uint8Array([8, 0, 0, 0, 4, 0, 4, 0, 4, 0, 0, 0]);
 
@@ -47,6 +53,19 @@ export class Box<T extends StoredRecord> {
       }
       return ids;
     });
+  }
+
+  /**
+   * @internal Where the rows of this record class stand: two equal marks mean that no row was put or
+   * removed between them.
+   */
+  _writeMark(): WriteMark {
+    return { runtime: this._rt, writes: this._rt.writes };
+  }
+
+  /** @internal Whether no row of this record class was put or removed since the mark. */
+  _unchangedSince(mark: WriteMark): boolean {
+    return mark.runtime === this._rt && mark.writes === this._rt.writes;
   }
 
   /** The record of that id, or null (also for id 0). */

@@ -1,7 +1,7 @@
 // The embedded object store: open a Store with a model definition, take one Box per record class.
 export { Store } from './Store';
 export { Transaction } from './transactions';
-export { Box } from './Box';
+export { Box, type WriteMark } from './Box';
 export { ToOne } from './ToOne';
 export { ToMany, RelInfo } from './ToMany';
 export { TableBuilder } from './TableBuilder';

@@ -78,6 +78,8 @@ export class EntityRuntime {
   readonly targetedBy: ModelRelation[] = [];
   /** The last id given out. */
   lastId = 0;
+  /** Rows put or removed so far, also by transactions that then failed: while it stands, no row changed. */
+  writes = 0;
   box?: Box<StoredRecord>;
   /**
    * The object stores that one call of this entity's box can touch: its own, those of the entities its
@@ -383,6 +385,7 @@ function writeRow(
   const lookups = rt.lookups;
   for (let i = 0; i < lookups.length; i++) value[rt.lookupFields[i]] = lookups[i][1](record);
   ctx.rawStore(rt.storeName).put(value);
+  rt.writes++;
   const many = def.toManyRelations(record);
   for (let i = 0; i < many.length; i++) {
     const [info, link] = many[i];
@@ -421,6 +424,7 @@ export async function removeRecords(ctx: TxContext, rt: EntityRuntime, ids: read
   const rows = ctx.rawStore(RELATIONS);
   const byTarget = ctx.tx.objectStore(RELATIONS).index(BY_TARGET);
   const reverse: Promise<IDBValidKey[]>[] = [];
+  rt.writes += removed.length;
   for (const id of removed) {
     raw.delete(id);
     for (const relation of rt.declared) rows.delete(relationRange(relation.id, id));

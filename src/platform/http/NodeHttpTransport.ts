@@ -1,4 +1,5 @@
-// HTTP for Node (tests, benchmarks): axios's Node adapter with an in-memory cookie jar.
+// HTTP for Node (tests, benchmarks): axios's Node adapter, or for a request without a body the same
+// request sent straight over node:http, with an in-memory cookie jar.
 import { open, type FileHandle } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
@@ -6,6 +7,7 @@ import type { Socket } from 'node:net';
 import type { Duplex, Readable } from 'node:stream';
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { fileOriginOf, type FileOrigin } from '../files/fileOrigin';
+import { directRequest, goesDirect } from './directRequest';
 import { MemoryCookieJar } from './MemoryCookieJar';
 import { ReplyTooLarge, SocketException, type CookieJarPort, type HttpTransportPort } from './HttpTransportPort';
 
@@ -237,7 +239,10 @@ export class NodeHttpTransport implements HttpTransportPort {
       sent.httpsAgent = agents.https;
     }
     try {
-      const reply = await this._adapter(sent);
+      const reply =
+        buffered && goesDirect(sent)
+          ? await directRequest(sent, { http: sent.httpAgent as http.Agent, https: sent.httpsAgent as https.Agent })
+          : await this._adapter(sent);
       return buffered ? { ...reply, data: await readWhole(reply as AxiosResponse<Readable>, config) } : reply;
     } catch (error) {
       // The adapter counts the inflated bytes and stops reading past the limit.
