@@ -11,7 +11,7 @@ import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { FileEntryTableService } from '@/database/service/FileEntryTableService';
 import { LoginUserService } from '@/database/service/LoginUserService';
 import { ShareEntryService } from '@/database/cache/ShareEntryService';
-import type { Store } from '@/database/store';
+import { Store } from '@/database/store';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ServerService } from '@/database/service/ServerService';
 import { SyncCenter } from '@/file-system/SyncCenter';
@@ -130,6 +130,21 @@ describe('afterLogin', () => {
       'sync 我的收藏',
     ]);
     expect(rig.toasts).toEqual([]);
+  });
+
+  it('online with nothing stored: the address book is given the merged contacts, none read back from the store', async () => {
+    const decode = vi.spyOn(Store.prototype, '_decodeAll');
+    const ended = refreshEnded();
+    await rig.signIn('online');
+    await ended;
+    const contactsDecoded = decode.mock.calls
+      .filter(([, rt]) => rt.model.name === 'Contact')
+      .reduce((n, [, , rows]) => n + rows.length, 0);
+    decode.mockRestore();
+    expect(contactsDecoded).toBe(0);
+    const stored = await ContactEntryService.instance.getContactData();
+    expect(ContactsModel.accountsData.length).toBe(stored.length);
+    expect(ContactsModel.accountsData.map((c) => c.account).sort()).toEqual(stored.map((c) => c.account).sort());
   });
 
   it('offline: transfers resume, nothing is downloaded, no root is queued, and the re-login stage still runs', async () => {

@@ -76,6 +76,7 @@ export class Store implements LinkHost {
   private readonly _relations = new Map<number, { relation: ModelRelation; owner: EntityRuntime }>();
   private readonly _storeNames: string[];
   private _closed = false;
+  private _writesBegun = 0;
   /** One reader for every decoded row: readers and conditions use it only during their call. */
   private readonly _reader = new TableReader(EMPTY_TABLE);
 
@@ -194,6 +195,14 @@ export class Store implements LinkHost {
     await ended(tx);
   }
 
+  /**
+   * How many write transactions this store has begun. A read begun while the count stays the same sees
+   * what a read begun later would see.
+   */
+  get writesBegun(): number {
+    return this._writesBegun;
+  }
+
   /** Closes the store; its directory can then be opened again. */
   close(): void {
     if (this._closed) return;
@@ -273,6 +282,7 @@ export class Store implements LinkHost {
     if (this._closed) throw new StoreError('store is closed');
     // A transaction over only the stores a call can touch lets calls on other stores run beside it.
     const tx = this._db.transaction(scope ? [...scope] : this._storeNames, mode) as Tx;
+    if (mode === 'readwrite') this._writesBegun++;
     const ctx = new TxContext(tx, mode);
     if (watched) {
       // A refusal aborts the transaction while the body still runs: its end is awaited below.
