@@ -20,6 +20,7 @@ import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/cache/GroupEntrySer
 import { ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { reLoginGate } from '@/server/request/reLogin';
+import { ContactService } from '@/server/service/ContactService';
 import { LoginService } from '@/server/service/LoginService';
 import { SignInPassword } from '@/server/service/SignInPassword';
 import { ContactsModel } from '@/share/models/ContactsModel';
@@ -132,19 +133,31 @@ describe('afterLogin', () => {
     expect(rig.toasts).toEqual([]);
   });
 
-  it('online with nothing stored: the address book is given the merged contacts, none read back from the store', async () => {
+  /** How many stored contacts the after-login refresh of one sign-in decodes. */
+  async function contactsDecodedSigningIn(): Promise<number> {
     const decode = vi.spyOn(Store.prototype, '_decodeAll');
     const ended = refreshEnded();
     await rig.signIn('online');
     await ended;
-    const contactsDecoded = decode.mock.calls
+    const decoded = decode.mock.calls
       .filter(([, rt]) => rt.model.name === 'Contact')
       .reduce((n, [, , rows]) => n + rows.length, 0);
     decode.mockRestore();
-    expect(contactsDecoded).toBe(0);
+    return decoded;
+  }
+
+  it('online with nothing stored: the address book is given the merged contacts, none read back from the store', async () => {
+    expect(await contactsDecodedSigningIn()).toBe(0);
     const stored = await ContactEntryService.instance.getContactData();
     expect(ContactsModel.accountsData.length).toBe(stored.length);
     expect(ContactsModel.accountsData.map((c) => c.account).sort()).toEqual(stored.map((c) => c.account).sort());
+  });
+
+  it('online again with the stored list current: the refresh is skipped without reading the stored contacts', async () => {
+    await contactsDecodedSigningIn();
+    const download = vi.spyOn(ContactService.instance, 'getAccounts');
+    expect(await contactsDecodedSigningIn()).toBe(0);
+    expect(download).not.toHaveBeenCalled();
   });
 
   it('offline: transfers resume, nothing is downloaded, no root is queued, and the re-login stage still runs', async () => {

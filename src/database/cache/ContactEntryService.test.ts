@@ -284,6 +284,21 @@ describe('the stored list after a refresh', () => {
     expect(handed[0]).not.toBe(handed[1]);
   });
 
+  it('is counted without decoding a contact, whether or not a write came after the refresh', async () => {
+    const user = await rig.signIn('zhangsan');
+    rig.sandbox.state.people.delete(person('wangwu').id);
+    await service().updateContactData();
+    const [lisi] = await service().contactBox.query(Contact_.account.equals('lisi')).find();
+    const decoded = decodedContacts();
+    const counted = [await service().contactCount()];
+    await service().contactBox.put(lisi);
+    counted.push(await service().contactCount());
+    expect(decoded()).toBe(0);
+    const stored = (await readAfresh(user.id)).length;
+    expect(stored).toBe(people().length);
+    expect(counted).toEqual([stored, stored]);
+  });
+
   it('is read once for calls made together, and afresh after any write, one begun during a read too', async () => {
     const user = await rig.signIn('zhangsan');
     await service().updateContactData();

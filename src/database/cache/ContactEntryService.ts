@@ -4,7 +4,7 @@
 import { ACCOUNT_TEXTS, Contact } from '@/database/Contact';
 import { pickFields } from '@/database/fields';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import { loneSurrogatesReplaced, type Box, type Store } from '@/database/store';
+import { loneSurrogatesReplaced, type Box, type Store, type Transaction } from '@/database/store';
 import type { MemberEntity } from '@/server/response/ContactResponses';
 import { ContactService } from '@/server/service/ContactService';
 import { Contact_ } from '@/storemodel.g';
@@ -64,17 +64,21 @@ export class ContactEntryService {
     const writes = this.store.writesBegun;
     let known = this._known;
     if (known?.userId !== user.id || known.writes !== writes) {
-      const contacts = this.store.read(async (tx) => {
-        const stored = await tx.box(LoginUserTable).get(user.id);
-        if (!stored) throw new Error(`user record ${user.id} is not stored`);
-        return [...(await stored.contacts.load(tx))];
-      });
+      const contacts = this.store.read(async (tx) => [...(await (await storedUser(tx, user.id)).contacts.load(tx))]);
       const reading = (known = this._known = { userId: user.id, writes, contacts });
       void contacts.catch(() => {
         if (this._known === reading) this._known = undefined;
       });
     }
     return [...(await known.contacts)];
+  }
+
+  /** How many contacts the remembered user's list holds, counted without reading them unless known. */
+  async contactCount(): Promise<number> {
+    const user = await this._rememberedUser();
+    const known = this._known;
+    if (known?.userId === user.id && known.writes === this.store.writesBegun) return (await known.contacts).length;
+    return this.store.read(async (tx) => (await storedUser(tx, user.id)).contacts.count(tx));
   }
 
   /**
@@ -178,6 +182,12 @@ export class ContactEntryService {
   static resetForTests(): void {
     ContactEntryService._instance = undefined;
   }
+}
+
+async function storedUser(tx: Transaction, id: number): Promise<LoginUserTable> {
+  const stored = await tx.box(LoginUserTable).get(id);
+  if (!stored) throw new Error(`user record ${id} is not stored`);
+  return stored;
 }
 
 registerReset(() => ContactEntryService.resetForTests());

@@ -22,7 +22,7 @@ import {
   type StoredValue,
 } from './layout';
 import { fillLookups } from './fillLookups';
-import { applyLink, loadMembers } from './links';
+import { applyLink, countMembers, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
 import {
   EntityRuntime,
@@ -445,6 +445,11 @@ export class Store implements LinkHost {
   /** @internal */
   _loadMembers(info: RelInfo, tx?: Transaction): Promise<StoredRecord[]> {
     return this._run('readonly', this._ctxOf(tx), (ctx) => loadMembers(this, ctx, info));
+  }
+
+  /** @internal */
+  _countMembers(info: RelInfo, tx?: Transaction): Promise<number> {
+    return this._run('readonly', this._ctxOf(tx), (ctx) => countMembers(this, ctx, info));
   }
 
   /** @internal Stores the pending changes of one to-many link without putting its owner. */

@@ -134,3 +134,22 @@ export async function loadMembers(store: Store, ctx: TxContext, info: RelInfo): 
     }
   }
 }
+
+/** How many members a to-many link holds in the store, counted from its relation rows or index alone. */
+export async function countMembers(store: Store, ctx: TxContext, info: RelInfo): Promise<number> {
+  const owner = info.objectId;
+  if (owner === 0) return 0;
+  const range = relationRange(info.id, owner);
+  switch (info.kind) {
+    case 'standalone':
+      return settled(ctx.rawStore(RELATIONS).count(range));
+    case 'backlinkStandalone':
+      return settled(ctx.rawStore(RELATIONS).index(BY_TARGET).count(range));
+    case 'backlinkToOne': {
+      const memberRt = store._runtime(info.sourceEntityId);
+      const property = memberRt.relationProps.find((p) => p.id === info.id);
+      if (!property?.index) throw new StoreError(`${memberRt.model.name} has no relation property ${info.id}`);
+      return settled(ctx.rawStore(memberRt.storeName).index(indexName(property.index.id)).count(owner));
+    }
+  }
+}
