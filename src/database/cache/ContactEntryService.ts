@@ -61,24 +61,31 @@ export class ContactEntryService {
    */
   async getContactData(): Promise<Contact[]> {
     const user = await this._rememberedUser();
-    const writes = this.store.writesBegun;
-    let known = this._known;
-    if (known?.userId !== user.id || known.writes !== writes) {
-      const contacts = this.store.read(async (tx) => [...(await (await storedUser(tx, user.id)).contacts.load(tx))]);
-      const reading = (known = this._known = { userId: user.id, writes, contacts });
-      void contacts.catch(() => {
+    let contacts = this._current(user.id);
+    if (!contacts) {
+      const writes = this.store.writesBegun;
+      const read = this.store.read(async (tx) => [...(await (await storedUser(tx, user.id)).contacts.load(tx))]);
+      const reading = (this._known = { userId: user.id, writes, contacts: read });
+      void read.catch(() => {
         if (this._known === reading) this._known = undefined;
       });
+      contacts = read;
     }
-    return [...(await known.contacts)];
+    return [...(await contacts)];
   }
 
   /** How many contacts the remembered user's list holds, counted without reading them unless known. */
   async contactCount(): Promise<number> {
     const user = await this._rememberedUser();
-    const known = this._known;
-    if (known?.userId === user.id && known.writes === this.store.writesBegun) return (await known.contacts).length;
+    const contacts = this._current(user.id);
+    if (contacts) return (await contacts).length;
     return this.store.read(async (tx) => (await storedUser(tx, user.id)).contacts.count(tx));
+  }
+
+  /** The user's contacts as kept, while no write has begun since they were read or committed. */
+  private _current(userId: number): Promise<readonly Contact[]> | undefined {
+    const known = this._known;
+    return known?.userId === userId && known.writes === this.store.writesBegun ? known.contacts : undefined;
   }
 
   /**
