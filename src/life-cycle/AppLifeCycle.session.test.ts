@@ -11,7 +11,7 @@ import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { FileEntryTableService } from '@/database/service/FileEntryTableService';
 import { LoginUserService } from '@/database/service/LoginUserService';
 import { ShareEntryService } from '@/database/cache/ShareEntryService';
-import type { Store } from '@/database/store';
+import { Store } from '@/database/store';
 import { LocalFileSystem } from '@/file-system/LocalFileSystem';
 import { ServerService } from '@/database/service/ServerService';
 import { SyncCenter } from '@/file-system/SyncCenter';
@@ -20,6 +20,7 @@ import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/cache/GroupEntrySer
 import { ClientException } from '@/server/exception/AppException';
 import { Http } from '@/server/request/Http';
 import { reLoginGate } from '@/server/request/reLogin';
+import { ContactService } from '@/server/service/ContactService';
 import { LoginService } from '@/server/service/LoginService';
 import { SignInPassword } from '@/server/service/SignInPassword';
 import { ContactsModel } from '@/share/models/ContactsModel';
@@ -130,6 +131,33 @@ describe('afterLogin', () => {
       'sync 我的收藏',
     ]);
     expect(rig.toasts).toEqual([]);
+  });
+
+  /** How many stored contacts the after-login refresh of one sign-in decodes. */
+  async function contactsDecodedSigningIn(): Promise<number> {
+    const decode = vi.spyOn(Store.prototype, '_decodeAll');
+    const ended = refreshEnded();
+    await rig.signIn('online');
+    await ended;
+    const decoded = decode.mock.calls
+      .filter(([, rt]) => rt.model.name === 'Contact')
+      .reduce((n, [, , rows]) => n + rows.length, 0);
+    decode.mockRestore();
+    return decoded;
+  }
+
+  it('online with nothing stored: the address book is given the merged contacts, none read back from the store', async () => {
+    expect(await contactsDecodedSigningIn()).toBe(0);
+    const stored = await ContactEntryService.instance.getContactData();
+    expect(ContactsModel.accountsData.length).toBe(stored.length);
+    expect(ContactsModel.accountsData.map((c) => c.account).sort()).toEqual(stored.map((c) => c.account).sort());
+  });
+
+  it('online again with the stored list current: the refresh is skipped without reading the stored contacts', async () => {
+    await contactsDecodedSigningIn();
+    const download = vi.spyOn(ContactService.instance, 'getAccounts');
+    expect(await contactsDecodedSigningIn()).toBe(0);
+    expect(download).not.toHaveBeenCalled();
   });
 
   it('offline: transfers resume, nothing is downloaded, no root is queued, and the re-login stage still runs', async () => {

@@ -154,7 +154,7 @@ export class AppLifeCycle {
   private async _afterLoginRefresh(session: number): Promise<void> {
     const ended = () => session !== this._session;
     const contacts = ContactEntryService.instance;
-    const refreshContacts = (await contacts.beUpdated()) || (await contacts.getContactData()).length === 0;
+    const refreshContacts = (await contacts.beUpdated()) || (await contacts.contactCount()) === 0;
     if (ended()) return;
     if (refreshContacts) {
       if (Global.cloudStorageMode) await contacts.updateContactData();

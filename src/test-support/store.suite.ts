@@ -830,6 +830,38 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: 'a link not loaded counts its stored members without loading them, over each kind of relation',
+      run: withStore(async (store) => {
+        const teams = store.box(Team);
+        const entries = store.box(Entry);
+        const parent = new Team('父');
+        const members = [new Member('甲'), new Member('乙'), new Member('丙')];
+        parent.childMembers.addAll(members);
+        await teams.put(parent);
+        const [x, y] = [new Team('x'), new Team('y')];
+        x.parentGroups.add(parent);
+        y.parentGroups.add(parent);
+        await teams.putMany([x, y]);
+        const root = new Entry('root');
+        root.children.addAll([new Entry('a'), new Entry('b')]);
+        await entries.put(root);
+
+        const read = (await teams.get(parent.id))!;
+        const readRoot = (await entries.get(root.id))!;
+        checkEqual(
+          [await read.childMembers.count(), await read.subGroups.count(), await readRoot.children.count()],
+          [3, 2, 2],
+          'a standalone relation, a backlink over one and a backlink over a to-one property',
+        );
+        check(!read.childMembers.isLoaded && !read.subGroups.isLoaded && !readRoot.children.isLoaded, 'none loaded');
+        read.childMembers.add(new Member('丁'));
+        checkEqual(await read.childMembers.count(), 4, 'a pending addition counts');
+        await store.box(Member).remove(members[0].id);
+        checkEqual(await (await teams.get(parent.id))!.childMembers.count(), 2, 'a removed member no longer does');
+        checkEqual(await new Team('新').childMembers.count(), 0, "a new record's link");
+      }),
+    },
+    {
       name: 'backlink over a standalone relation: derived from the other side and changed through it',
       run: withStore(async (store) => {
         const teams = store.box(Team);

@@ -5,7 +5,7 @@ import { defaultSeed } from '../../../sandbox/seed';
 import type { Person } from '../../../sandbox/state';
 import { Contact } from '@/database/Contact';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import { Box } from '@/database/store';
+import { Box, Store } from '@/database/store';
 import { ToMany } from '@/database/store/ToMany';
 import { GroupMemberEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { Global } from '@/app/Global';
@@ -230,6 +230,97 @@ describe('updateContactData', () => {
     await expect(service().getContactData()).rejects.toThrow('no remembered user');
     await expect(service().beUpdated()).rejects.toThrow('no remembered user');
     expect(await service().contactBox.count()).toBe(0);
+  });
+});
+
+describe('the stored list after a refresh', () => {
+  /** Contacts decoded from stored rows since the call. */
+  const decodedContacts = () => {
+    const decode = vi.spyOn(Store.prototype, '_decodeAll');
+    return () =>
+      decode.mock.calls.filter(([, rt]) => rt.model.name === 'Contact').reduce((n, [, , rows]) => n + rows.length, 0);
+  };
+  const readAfresh = (userId: number) =>
+    rig.app.store.read(async (tx) => [...(await (await tx.box(LoginUserTable).get(userId))!.contacts.load(tx))]);
+
+  it.each<[string, 'none' | 'once', () => void]>([
+    [
+      'changed, new and returning accounts, in another order',
+      'none',
+      () => {
+        person('lisi').picture!.version = 2;
+        rig.sandbox.state.people.set(999_999, { ...person('lisi'), id: 999_999, account: 'newcomer', name: '新人' });
+        const reversed = [...rig.sandbox.state.people].reverse();
+        rig.sandbox.state.people.clear();
+        for (const [id, p] of reversed) rig.sandbox.state.people.set(id, p);
+      },
+    ],
+    [
+      'a name with a lone surrogate, which the store keeps as U+FFFD',
+      'once',
+      () => (person('lisi').name = '\uD800李四'),
+    ],
+  ])('with %s, is handed out as reading it gives it, read %s', async (_case, reads, change) => {
+    const user = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    // wangwu leaves the list and comes back below, under the id it had.
+    const wangwu = person('wangwu');
+    rig.sandbox.state.people.delete(wangwu.id);
+    await service().updateContactData();
+    rig.sandbox.state.people.set(wangwu.id, wangwu);
+    change();
+    await service().updateContactData();
+
+    const decoded = decodedContacts();
+    const handed = [await service().getContactData(), await service().getContactData()];
+    expect(decoded()).toBe(reads === 'none' ? 0 : people().length);
+    const stored = await readAfresh(user.id);
+    expect(handed).toEqual([stored, stored]);
+    expect(stored.map((c) => c.account).sort()).toEqual(
+      people()
+        .map((p) => p.account)
+        .sort(),
+    );
+    expect(handed[0]).not.toBe(handed[1]);
+  });
+
+  it('is counted without decoding a contact, whether or not a write came after the refresh', async () => {
+    const user = await rig.signIn('zhangsan');
+    rig.sandbox.state.people.delete(person('wangwu').id);
+    await service().updateContactData();
+    const [lisi] = await service().contactBox.query(Contact_.account.equals('lisi')).find();
+    const decoded = decodedContacts();
+    const counted = [await service().contactCount()];
+    await service().contactBox.put(lisi);
+    counted.push(await service().contactCount());
+    expect(decoded()).toBe(0);
+    const stored = (await readAfresh(user.id)).length;
+    expect(stored).toBe(people().length);
+    expect(counted).toEqual([stored, stored]);
+  });
+
+  it('is read once for calls made together, and afresh after any write, one begun during a read too', async () => {
+    const user = await rig.signIn('zhangsan');
+    await service().updateContactData();
+    const decoded = decodedContacts();
+    const [some, same] = await Promise.all([service().getContactData(), service().getContactData()]);
+    expect(decoded()).toBe(0);
+    expect(same).toEqual(some);
+
+    const box = service().contactBox;
+    const [lisi] = await box.query(Contact_.account.equals('lisi')).find();
+    const phoneOfLisi = (list: Contact[]) => list.find((c) => c.account === 'lisi')!.phone;
+    lisi.phone = '999';
+    await box.put(lisi);
+    const reads = vi.spyOn(Store.prototype, 'read');
+    const reading = Promise.all([service().getContactData(), service().getContactData()]);
+    await vi.waitFor(() => expect(reads).toHaveBeenCalled());
+    lisi.phone = '888';
+    await box.put(lisi);
+    expect((await reading).map(phoneOfLisi)).toEqual(['999', '999']);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(phoneOfLisi(await service().getContactData())).toBe('888');
+    expect(await service().getContactData()).toEqual(await readAfresh(user.id));
   });
 });
 

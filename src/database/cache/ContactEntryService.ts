@@ -4,7 +4,7 @@
 import { ACCOUNT_TEXTS, Contact } from '@/database/Contact';
 import { pickFields } from '@/database/fields';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import type { Box, Store } from '@/database/store';
+import { loneSurrogatesReplaced, type Box, type Store, type Transaction } from '@/database/store';
 import type { MemberEntity } from '@/server/response/ContactResponses';
 import { ContactService } from '@/server/service/ContactService';
 import { Contact_ } from '@/storemodel.g';
@@ -27,6 +27,12 @@ export class ContactEntryService {
   private _contactBox: Box<Contact> | undefined;
   /** Refreshes run one after another, each merge to its end. */
   private readonly _queue = new SerialQueue();
+  /**
+   * A user's contacts as a read begun at the store's count of writes `writes` gives them (a read, or the
+   * list a merge committed), kept while no write has begun since. After a refresh the address book asks
+   * for the whole list several times, and each read of 50,000 contacts leaves the page a long collection.
+   */
+  private _known: { userId: number; writes: number; contacts: Promise<readonly Contact[]> } | undefined;
 
   private constructor() {}
 
@@ -49,14 +55,37 @@ export class ContactEntryService {
     return initialised(this._contactBox, 'ContactEntryService.contactBox');
   }
 
-  /** The remembered user's contacts as stored (read afresh); fails when the current server has none. */
+  /**
+   * The remembered user's contacts as stored, in a list of its own; fails when the current server has
+   * none. Read afresh unless nothing was written since the last read or refresh of them.
+   */
   async getContactData(): Promise<Contact[]> {
     const user = await this._rememberedUser();
-    return this.store.read(async (tx) => {
-      const stored = await tx.box(LoginUserTable).get(user.id);
-      if (!stored) throw new Error(`user record ${user.id} is not stored`);
-      return [...(await stored.contacts.load(tx))];
-    });
+    let contacts = this._current(user.id);
+    if (!contacts) {
+      const writes = this.store.writesBegun;
+      const read = this.store.read(async (tx) => [...(await (await storedUser(tx, user.id)).contacts.load(tx))]);
+      const reading = (this._known = { userId: user.id, writes, contacts: read });
+      void read.catch(() => {
+        if (this._known === reading) this._known = undefined;
+      });
+      contacts = read;
+    }
+    return [...(await contacts)];
+  }
+
+  /** How many contacts the remembered user's list holds, counted without reading them unless known. */
+  async contactCount(): Promise<number> {
+    const user = await this._rememberedUser();
+    const contacts = this._current(user.id);
+    if (contacts) return (await contacts).length;
+    return this.store.read(async (tx) => (await storedUser(tx, user.id)).contacts.count(tx));
+  }
+
+  /** The user's contacts as kept, while no write has begun since they were read or committed. */
+  private _current(userId: number): Promise<readonly Contact[]> | undefined {
+    const known = this._known;
+    return known?.userId === userId && known.writes === this.store.writesBegun ? known.contacts : undefined;
   }
 
   /**
@@ -73,7 +102,9 @@ export class ContactEntryService {
     const letterOf = await sortLettersOf(accounts.map((a) => a.name));
     await this._queue.run(async () => {
       const refreshed = new Date();
-      await this.store.write(async (tx) => {
+      // The store begins the merge's transaction as the call is made.
+      const committed = { writes: this.store.writesBegun + 1, replaced: loneSurrogatesReplaced() };
+      const listed = await this.store.write(async (tx) => {
         const box = tx.box(Contact);
         const users = tx.box(LoginUserTable);
         const owner = await users.get(user.id);
@@ -115,10 +146,22 @@ export class ContactEntryService {
         }
         owner.lastUpdated = refreshed;
         await users.put(owner);
+        return [...listed.values()];
       });
       // The remembered copy that others hold and may put again must not carry the old time back.
       user.lastUpdated = refreshed;
+      this._keepCommitted(user.id, committed, listed);
     });
+  }
+
+  /**
+   * Keeps the list a merge committed as the user's stored contacts, in the store's order (by id): while no
+   * other write has begun since the merge's, it is what a read would give, unless a text was written with
+   * a lone surrogate (which reads back as U+FFFD).
+   */
+  private _keepCommitted(userId: number, since: { writes: number; replaced: number }, contacts: Contact[]): void {
+    if (loneSurrogatesReplaced() !== since.replaced) return;
+    this._known = { userId, writes: since.writes, contacts: Promise.resolve(contacts.sort((a, b) => a.id - b.id)) };
   }
 
   /** The server's answer whether the remembered user's contacts are due for a refresh (false offline). */
@@ -146,6 +189,12 @@ export class ContactEntryService {
   static resetForTests(): void {
     ContactEntryService._instance = undefined;
   }
+}
+
+async function storedUser(tx: Transaction, id: number): Promise<LoginUserTable> {
+  const stored = await tx.box(LoginUserTable).get(id);
+  if (!stored) throw new Error(`user record ${id} is not stored`);
+  return stored;
 }
 
 registerReset(() => ContactEntryService.resetForTests());

@@ -22,7 +22,7 @@ import {
   type StoredValue,
 } from './layout';
 import { fillLookups } from './fillLookups';
-import { applyLink, loadMembers } from './links';
+import { applyLink, countMembers, loadMembers } from './links';
 import { matchRows } from './queryPlanner';
 import {
   EntityRuntime,
@@ -76,6 +76,7 @@ export class Store implements LinkHost {
   private readonly _relations = new Map<number, { relation: ModelRelation; owner: EntityRuntime }>();
   private readonly _storeNames: string[];
   private _closed = false;
+  private _writesBegun = 0;
   /** One reader for every decoded row: readers and conditions use it only during their call. */
   private readonly _reader = new TableReader(EMPTY_TABLE);
 
@@ -198,6 +199,14 @@ export class Store implements LinkHost {
     });
   }
 
+  /**
+   * How many write transactions this store has begun. A read begun while the count stays the same sees
+   * what a read begun later would see.
+   */
+  get writesBegun(): number {
+    return this._writesBegun;
+  }
+
   /** Closes the store; its directory can then be opened again. */
   close(): void {
     if (this._closed) return;
@@ -277,6 +286,7 @@ export class Store implements LinkHost {
     if (this._closed) throw new StoreError('store is closed');
     // A transaction over only the stores a call can touch lets calls on other stores run beside it.
     const tx = this._db.transaction(scope ? [...scope] : this._storeNames, mode) as Tx;
+    if (mode === 'readwrite') this._writesBegun++;
     const ctx = new TxContext(tx, mode);
     if (watched) {
       // A refusal aborts the transaction while the body still runs: its end is awaited below.
@@ -439,6 +449,11 @@ export class Store implements LinkHost {
   /** @internal */
   _loadMembers(info: RelInfo, tx?: Transaction): Promise<StoredRecord[]> {
     return this._run('readonly', this._ctxOf(tx), (ctx) => loadMembers(this, ctx, info));
+  }
+
+  /** @internal */
+  _countMembers(info: RelInfo, tx?: Transaction): Promise<number> {
+    return this._run('readonly', this._ctxOf(tx), (ctx) => countMembers(this, ctx, info));
   }
 
   /** @internal Stores the pending changes of one to-many link without putting its owner. */

@@ -233,6 +233,13 @@ export class TableBuilder {
 const MAX_REUSED = 4096;
 const MAX_REUSED_LENGTHS = 64;
 
+let loneSurrogatesWritten = 0;
+
+/** How many lone surrogates strings have been written with so far: each reads back as U+FFFD. */
+export function loneSurrogatesReplaced(): number {
+  return loneSurrogatesWritten;
+}
+
 /** The length of a string in UTF-8, a lone surrogate counting as U+FFFD as TextEncoder writes it. */
 function utf8Length(value: string): number {
   const n = value.length;
@@ -244,7 +251,10 @@ function utf8Length(value: string): number {
     else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n && isLowSurrogate(value.charCodeAt(i + 1))) {
       length += 2;
       i++;
-    } else length += 2;
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) loneSurrogatesWritten++;
+      length += 2;
+    }
   }
   return length;
 }

@@ -226,6 +226,13 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
     return this._loading;
   }
 
+  /** How many members there are: counted in the store, without reading them, while the link is not loaded. */
+  count(tx?: Transaction): Promise<number> {
+    if (this._loaded || this.hasPendingChanges) return this.load(tx).then((items) => items.length);
+    if (!this._host || !this._info) return Promise.reject(new StoreError('to-many link is not attached to a store'));
+    return this._host._countMembers(this._info, tx);
+  }
+
   /** Adds a member (kept single); it is related, and stored first if new, when the owner is put. */
   add(member: T): void {
     this._removed?.remove(member);

@@ -10,6 +10,7 @@ import type { Transaction } from './transactions';
 export interface LinkHost {
   _loadTarget(entityId: number, id: number, tx?: Transaction): Promise<StoredRecord | null>;
   _loadMembers(info: RelInfo, tx?: Transaction): Promise<StoredRecord[]>;
+  _countMembers(info: RelInfo, tx?: Transaction): Promise<number>;
   _applyLinkAlone(info: RelInfo, link: ToMany<StoredRecord>, owner: StoredRecord, tx?: Transaction): Promise<void>;
 }
 

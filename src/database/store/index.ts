@@ -4,7 +4,7 @@ export { Transaction } from './transactions';
 export { Box, type WriteMark } from './Box';
 export { ToOne } from './ToOne';
 export { ToMany, RelInfo } from './ToMany';
-export { TableBuilder } from './TableBuilder';
+export { TableBuilder, loneSurrogatesReplaced } from './TableBuilder';
 export { TableReader } from './TableReader';
 export { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty } from './Query';
 export * from './model';

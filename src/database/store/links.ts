@@ -108,6 +108,14 @@ async function membersOfRows(
   }
 }
 
+/** The entity that a backlink over a to-one property reads, and the index of that property. */
+function backlinkSource(store: Store, info: RelInfo): { rt: EntityRuntime; index: string } {
+  const rt = store._runtime(info.sourceEntityId);
+  const property = rt.relationProps.find((p) => p.id === info.id);
+  if (!property?.index) throw new StoreError(`${rt.model.name} has no relation property ${info.id}`);
+  return { rt, index: indexName(property.index.id) };
+}
+
 /** The stored members of a to-many link, in the order of their relation rows. */
 export async function loadMembers(store: Store, ctx: TxContext, info: RelInfo): Promise<StoredRecord[]> {
   const owner = info.objectId;
@@ -123,14 +131,26 @@ export async function loadMembers(store: Store, ctx: TxContext, info: RelInfo): 
       return membersOfRows(store, ctx, memberRt, ctx.rawStore(RELATIONS).index(BY_TARGET), range, 1);
     }
     case 'backlinkToOne': {
-      const memberRt = store._runtime(info.sourceEntityId);
-      const property = memberRt.relationProps.find((p) => p.id === info.id);
-      if (!property?.index) throw new StoreError(`${memberRt.model.name} has no relation property ${info.id}`);
-      const values = (await ctx.tx
-        .objectStore(memberRt.storeName)
-        .index(indexName(property.index.id))
-        .getAll(owner)) as StoredValue[];
+      const { rt: memberRt, index } = backlinkSource(store, info);
+      const values = (await ctx.tx.objectStore(memberRt.storeName).index(index).getAll(owner)) as StoredValue[];
       return (await store._decodeAll(ctx, memberRt, values)).filter((r) => r !== null);
+    }
+  }
+}
+
+/** How many members a to-many link holds in the store, counted from its relation rows or index alone. */
+export async function countMembers(store: Store, ctx: TxContext, info: RelInfo): Promise<number> {
+  const owner = info.objectId;
+  if (owner === 0) return 0;
+  const range = relationRange(info.id, owner);
+  switch (info.kind) {
+    case 'standalone':
+      return settled(ctx.rawStore(RELATIONS).count(range));
+    case 'backlinkStandalone':
+      return settled(ctx.rawStore(RELATIONS).index(BY_TARGET).count(range));
+    case 'backlinkToOne': {
+      const { rt: memberRt, index } = backlinkSource(store, info);
+      return settled(ctx.rawStore(memberRt.storeName).index(index).count(owner));
     }
   }
 }

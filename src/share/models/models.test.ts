@@ -4,11 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../../../sandbox/seed';
 import { Global } from '@/app/Global';
 import { GroupType } from '@/database/GroupType';
+import { LoginUserTable } from '@/database/LoginUserTable';
+import { ServerService } from '@/database/service/ServerService';
+import { TxContext, slice } from '@/database/store/transactions';
+import { Contact_ } from '@/storemodel.g';
+import { SuspensionUtil } from '@/sort-letters/SuspensionUtil';
 import { ContactEntryService } from '@/database/cache/ContactEntryService';
 import { GroupEntryService, ROOT_CLOUD_ID } from '@/database/cache/GroupEntryService';
 import { ContactService } from '@/server/service/ContactService';
 import { GroupService } from '@/server/service/GroupService';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
+import type { Contact } from '@/database/Contact';
 import { aContact } from '@/test-support/records.fixtures';
 import { ContactsModel } from './ContactsModel';
 import { GroupsModel } from './GroupsModel';
@@ -141,6 +147,51 @@ describe('ContactsModel', () => {
     await first;
     expect(whole).toBeGreaterThan(1);
     expect(ContactsModel.accountsData.length).toBe(whole);
+  });
+  it.each<[string, (userId: number) => Promise<() => Promise<unknown>>]>([
+    [
+      'a contact of the list put with other texts',
+      async () => {
+        const box = ContactEntryService.instance.contactBox;
+        const [lisi] = await box.query(Contact_.account.equals('lisi')).find();
+        lisi.phone = '999';
+        return () => box.put(lisi);
+      },
+    ],
+    [
+      "the user's list emptied",
+      async (userId) => {
+        const users = rig.app.store.box(LoginUserTable);
+        const user = (await users.get(userId))!;
+        await user.contacts.load();
+        user.contacts.clear();
+        return () => users.put(user);
+      },
+    ],
+  ])('a refresh with %s begun during its merge shows the list stored after both', async (_case, prepare) => {
+    await ContactEntryService.instance.updateContactData();
+    const userId = (await ServerService.instance.getRememberUser())!.id;
+    const write = await prepare(userId);
+    let written: Promise<unknown> | undefined;
+    const pause = TxContext.prototype.pause;
+    vi.spyOn(TxContext.prototype, 'pause').mockImplementation(function (this: TxContext, after?: IDBRequest) {
+      written ??= write();
+      return pause.call(this, after);
+    });
+    const saved = slice.ms;
+    slice.ms = 0;
+    try {
+      await ContactsModel.instance.updateAccounts();
+    } finally {
+      slice.ms = saved;
+    }
+    await written;
+    const stored = await rig.app.store.read(async (tx) => [
+      ...(await (await tx.box(LoginUserTable).get(userId))!.contacts.load(tx)),
+    ]);
+    SuspensionUtil.sortListBySuspensionTag(stored);
+    const texts = (list: readonly Contact[]) => list.map((c) => ({ ...c, isShowSuspension: false }));
+    expect(texts(ContactsModel.accountsData)).toEqual(texts(stored));
   });
 });
 
