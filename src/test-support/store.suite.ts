@@ -924,6 +924,47 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: "a link's stored members read through a projection, in link order, without building them or loading the link",
+      run: withStore(async (store) => {
+        const teams = store.box(Team);
+        const team = new Team('组');
+        const people = Array.from({ length: 1200 }, (_, i) => new Member(`成员${i}`));
+        team.childMembers.addAll(people);
+        const parent = new Team('父');
+        team.parentGroups.add(parent);
+        await teams.put(team);
+        const read = (await teams.get(team.id))!;
+        read.childMembers.add(new Member('未存'));
+        read.childMembers.remove(people[0]);
+        const decode = store._decode.bind(store);
+        let built = 0;
+        store._decode = (rt, value) => (built++, decode(rt, value));
+        let rows: unknown[];
+        try {
+          rows = await store.read((tx) => read.childMembers.readStored((t, id) => [id, t.string(2)], tx));
+        } finally {
+          store._decode = decode;
+        }
+        checkEqual(
+          rows,
+          people.map((m) => [m.id, m.name]),
+          'every stored member, more than a page, pending changes apart',
+        );
+        checkEqual(built, 0, 'no record built');
+        check(!read.childMembers.isLoaded, 'the link stays unloaded');
+        checkEqual(
+          await (await teams.get(parent.id))!.subGroups.readStored((t, id) => [id, t.string(2)]),
+          [[team.id, '组']],
+          'a backlink, in a transaction of its own',
+        );
+        await checkRejects(
+          new Team('new').childMembers.readStored((_t, id) => id),
+          'an owner never stored',
+          isStoreError,
+        );
+      }),
+    },
+    {
       name: 'applyToDb stores a link change alone',
       run: withStore(async (store) => {
         const team = new Team('组');
