@@ -19,7 +19,7 @@ import { StoreError } from '@/database/store/StoreError';
 import { TableReader } from '@/database/store/TableReader';
 import { ToOne } from '@/database/store/ToOne';
 import { RelInfo, ToMany } from '@/database/store/ToMany';
-import { slice } from '@/database/store/transactions';
+import { TxContext, slice } from '@/database/store/transactions';
 import { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty, type Condition } from '@/database/store/Query';
 import {
   binding,
@@ -208,6 +208,7 @@ const Q = {
   status: new QueryStringProperty<Row>(...prop(RESOURCE, 6)),
   recordId: new QueryIntegerProperty<Row>(...prop(RESOURCE, 8)),
   teamCloudId: new QueryIntegerProperty<Team>(...prop(GROUP, 2)),
+  memberName: new QueryStringProperty<Member>(...prop(MEMBER, 3)),
 };
 
 // --- helpers -----------------------------------------------------------------------------------------
@@ -939,10 +940,28 @@ export function storeSuite(): CaseSuite {
         const decode = store._decode.bind(store);
         let built = 0;
         store._decode = (rt, value) => (built++, decode(rt, value));
+        // With no time left in a slice, each projection pauses between rows.
+        const pause = TxContext.prototype.pause;
+        let pauses = 0;
+        TxContext.prototype.pause = function (this: TxContext, after?: IDBRequest) {
+          pauses++;
+          return pause.call(this, after);
+        };
+        const saved = slice.ms;
+        slice.ms = 0;
         let rows: unknown[];
+        let names: string[];
+        let linkPauses: number;
         try {
           rows = await store.read((tx) => read.childMembers.readStored((t, id) => [id, t.string(2)], tx));
+          linkPauses = pauses;
+          names = await store
+            .box(Member)
+            .query(Q.memberName.notEquals(''))
+            .findProjected((t) => t.string(2));
         } finally {
+          slice.ms = saved;
+          TxContext.prototype.pause = pause;
           store._decode = decode;
         }
         checkEqual(
@@ -950,7 +969,13 @@ export function storeSuite(): CaseSuite {
           people.map((m) => [m.id, m.name]),
           'every stored member, more than a page, pending changes apart',
         );
+        checkEqual(
+          names,
+          people.map((m) => m.name),
+          'a query projection',
+        );
         checkEqual(built, 0, 'no record built');
+        check(linkPauses >= 1000 && pauses - linkPauses >= 1000, `pauses between rows (${linkPauses}, ${pauses})`);
         check(!read.childMembers.isLoaded, 'the link stays unloaded');
         checkEqual(
           await (await teams.get(parent.id))!.subGroups.readStored((t, id) => [id, t.string(2)]),
