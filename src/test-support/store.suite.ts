@@ -208,6 +208,7 @@ const Q = {
   status: new QueryStringProperty<Row>(...prop(RESOURCE, 6)),
   recordId: new QueryIntegerProperty<Row>(...prop(RESOURCE, 8)),
   teamCloudId: new QueryIntegerProperty<Team>(...prop(GROUP, 2)),
+  memberId: new QueryIntegerProperty<Member>(...prop(MEMBER, 1)),
   memberName: new QueryStringProperty<Member>(...prop(MEMBER, 3)),
 };
 
@@ -297,6 +298,9 @@ const queryCases: [string, () => Condition<Entry>, number[]][] = [
   ['id equals', () => Q.id.equals(3), [3]],
   ['id one-of skips unknown ids', () => Q.id.oneOf([6, 1, 99, 6]), [1, 6]],
   ['id not-one-of', () => Q.id.notOneOf([1, 2]), [3, 4, 5, 6]],
+  ['id not-one-of none', () => Q.id.notOneOf([]), [1, 2, 3, 4, 5, 6]],
+  ['id not-one-of every id', () => Q.id.notOneOf([6, 5, 4, 3, 2, 1, 99]), []],
+  ['id not-one-of with a string condition', () => Q.id.notOneOf([2, 99]).and(Q.dbType.equals('folder')), [3]],
   ['integer one-of', () => Q.cloudId.oneOf([12, 10]), [2, 4, 5]],
   ['integer not-one-of', () => Q.cloudId.notOneOf([10, 11, -1]), [4, 6]],
   ['string equals', () => Q.name.equals('Docs'), [2, 5]],
@@ -1068,6 +1072,45 @@ export function storeSuite(): CaseSuite {
           'by cloud id',
         );
         checkEqual(await read(Q.cloudId.equals(99)), [], 'no match');
+      }),
+    },
+    {
+      name: 'a query that rules out ids reads the rows left by their keys, none of those ruled out',
+      run: withStore(async (store) => {
+        const members = store.box(Member);
+        const people = Array.from({ length: 600 }, (_, i) => new Member(`成员${i}`));
+        await members.putMany(people);
+        const out = people.filter((_, i) => i !== 7 && i !== 300).map((m) => m.id);
+        const getAll = IDBObjectStore.prototype.getAll;
+        const get = IDBObjectStore.prototype.get;
+        let rows = 0;
+        const counted = <R>(request: IDBRequest<R>) => {
+          request.addEventListener(
+            'success',
+            () => (rows += Array.isArray(request.result) ? request.result.length : 1),
+          );
+          return request;
+        };
+        IDBObjectStore.prototype.getAll = function (
+          this: IDBObjectStore,
+          ...args: Parameters<IDBObjectStore['getAll']>
+        ) {
+          return counted(getAll.apply(this, args));
+        };
+        IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+          return counted(get.call(this, key));
+        };
+        let names: string[];
+        try {
+          names = await members
+            .query(Q.memberId.notOneOf(out).and(Q.memberName.notEquals('')))
+            .findProjected((t) => t.string(2));
+        } finally {
+          IDBObjectStore.prototype.getAll = getAll;
+          IDBObjectStore.prototype.get = get;
+        }
+        checkEqual(names, ['成员7', '成员300'], 'the rows left, in id order');
+        check(rows <= 2, `rows read: ${rows}`);
       }),
     },
     {
