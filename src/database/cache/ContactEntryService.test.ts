@@ -240,6 +240,8 @@ describe('a repeat refresh, on what is stored', () => {
   interface Case {
     /** Changes on the server before the first refresh. */
     first?: () => void;
+    /** Changes on the server before a refresh between the first and the repeat. */
+    between?: () => void;
     /** Changes on the server before the repeat. */
     server?: () => void;
     /** The stored contact of `account` before the repeat: its texts changed, laid out by another writer. */
@@ -333,6 +335,17 @@ describe('a repeat refresh, on what is stored', () => {
       'a contact the server no longer lists',
       { server: () => rig.sandbox.state.people.delete(person('wangwu').id), written: [] },
     ],
+    ((): [string, Case] => {
+      let away: Person;
+      return [
+        'an account that left the list at an earlier refresh and comes back',
+        {
+          between: () => ((away = person('wangwu')), rig.sandbox.state.people.delete(away.id)),
+          server: () => rig.sandbox.state.people.set(away.id, away),
+          written: [],
+        },
+      ];
+    })(),
     [
       'an account added on the server',
       {
@@ -341,11 +354,15 @@ describe('a repeat refresh, on what is stored', () => {
       },
     ],
   ])(
-    '%s: rewrites exactly the changed contacts, keeps the rest as stored, and lists the server order',
+    '%s: rewrites exactly the changed contacts, keeps the rest as stored, and lists every account listed',
     async (_name, x) => {
       const user = await rig.signIn('zhangsan');
       x.first?.();
       await service().updateContactData();
+      if (x.between) {
+        x.between();
+        await service().updateContactData();
+      }
       x.server?.();
       const box = service().contactBox;
       if (x.stored) {
@@ -370,10 +387,14 @@ describe('a repeat refresh, on what is stored', () => {
         const old = before.get(r.account);
         expect(old ? r.id === old.id : !ids.has(r.id), r.account).toBe(true);
       }
-      expect((await service().getContactData()).map((c) => c.account)).toEqual(people().map((p) => p.account));
-      for (const c of await storedOf(user.id))
+      const after = await storedOf(user.id);
+      for (const c of after)
         if (!x.written.includes(c.account)) expect(texts(c), c.account).toEqual(texts(before.get(c.account)!));
-      expect((await storedOf(user.id)).length).toBe(before.size + x.written.filter((a) => !before.has(a)).length);
+      expect(after.length).toBe(before.size + x.written.filter((a) => !before.has(a)).length);
+      // The list holds each listed account's contact once, in the order of the store's relation rows.
+      const idOf = new Map(after.map((c) => [c.account, c.id]));
+      const listed = people().map((p) => idOf.get(p.account)!);
+      expect((await service().getContactData()).map((c) => c.id)).toEqual(listed.sort((a, b) => a - b));
       expect((await userRecord(user.id)).lastUpdated.getTime()).toBeGreaterThan(time);
     },
   );

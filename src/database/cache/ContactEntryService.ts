@@ -99,9 +99,9 @@ export class ContactEntryService {
         for (const c of current) if (c.ownerId === user.id && !byAccount.has(c.account)) byAccount.set(c.account, c);
         // The user's other contacts (left the list at an earlier refresh) only when an account needs them.
         if (accounts.some((a) => !byAccount.has(a.account))) {
-          const inList = new Set(current.map((c) => c.id));
-          for (const c of await box.query(Contact_.ownerId.equals(user.id)).findProjected(storedContact)) {
-            if (!inList.has(c.id) && !byAccount.has(c.account)) byAccount.set(c.account, c);
+          const others = Contact_.id.notOneOf(current.map((c) => c.id)).and(Contact_.ownerId.equals(user.id));
+          for (const c of await box.query(others).findProjected(storedContact)) {
+            if (!byAccount.has(c.account)) byAccount.set(c.account, c);
           }
         }
         const own = (item: MemberEntity, id: number): Contact => {
