@@ -97,8 +97,9 @@ export class ContactEntryService {
         const current = await owner.contacts.readStored(storedContact, tx);
         const byAccount = new Map<string, Contact | StoredContact>();
         for (const c of current) if (c.ownerId === user.id && !byAccount.has(c.account)) byAccount.set(c.account, c);
-        // The user's other contacts (left the list at an earlier refresh) only when an account needs them.
-        if (accounts.some((a) => !byAccount.has(a.account))) {
+        // The user's other contacts (left the list at an earlier refresh) only when an account needs them
+        // and some stored contact is outside the list.
+        if (accounts.some((a) => !byAccount.has(a.account)) && (await box.count()) > current.length) {
           const others = Contact_.id.notOneOf(current.map((c) => c.id)).and(Contact_.ownerId.equals(user.id));
           for (const c of await box.query(others).findProjected(storedContact)) {
             if (!byAccount.has(c.account)) byAccount.set(c.account, c);
