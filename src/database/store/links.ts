@@ -83,7 +83,7 @@ async function valuesOfSorted(
 }
 
 /** What a read of members makes of their stored rows (the records, or what a projection takes). */
-export type TakeRows<R> = (ctx: TxContext, rt: EntityRuntime, values: readonly StoredValue[]) => Promise<R[]>;
+type TakeRows<R> = (ctx: TxContext, rt: EntityRuntime, values: readonly StoredValue[]) => Promise<R[]>;
 
 /**
  * The members named by one side (`side`: 1 the owner, 2 the target) of the relation rows in `range`,
