@@ -1,8 +1,9 @@
 // The contact refresh of the sandbox's 5,000 accounts (fetch, reply models, sort letters, merge into the
-// store and the user's list, in one transaction), first into an empty store and then again unchanged,
-// against the raw form of the same work in the same run (fake-indexeddb in Node): plain fetch of the
-// same reply, the stored list read, plain IndexedDB puts of the new or changed accounts with the
-// relation rows of the user's list, and the user; the baseline goes first in every other round.
+// store and the user's list, in one transaction), first into an empty store, then again unchanged, then
+// once more after one account changed and one was added on the server, against the raw form of the same
+// work in the same run (fake-indexeddb in Node): plain fetch of the same reply, the stored list read,
+// plain IndexedDB puts of the new or changed accounts with the relation rows of the user's list, and the
+// user; the baseline goes first in every other round.
 import 'fake-indexeddb/auto';
 import { startCacheRig } from '@/test-support/cache.rig';
 import { ContactEntryService } from '@/database/cache/ContactEntryService';
@@ -22,10 +23,15 @@ async function time(body: () => Promise<unknown>): Promise<number> {
 interface Round {
   first: number;
   again: number;
+  little: number;
   raw: number;
   rawAgain: number;
+  rawLittle: number;
   count: number;
 }
+
+type Figure = 'first' | 'again' | 'little';
+const RAW: Record<Figure, 'raw' | 'rawAgain' | 'rawLittle'> = { first: 'raw', again: 'rawAgain', little: 'rawLittle' };
 
 type Account = Record<string, unknown> & { account: string };
 
@@ -105,12 +111,20 @@ async function round(rawFirst: boolean): Promise<Round> {
     const service = ContactEntryService.instance;
     const first = await time(() => service.updateContactData());
     const again = await time(() => service.updateContactData());
-    const count = (await service.getContactData()).length;
     const rawTimes = raw ?? (await baseline());
+    // A little changed on the server: both sides meet the same change from the same stored state.
+    const people = rig.sandbox.state.people;
+    const changed = [...people.values()][100];
+    changed.phone = `${changed.phone}1`;
+    people.set(9_000_000, { ...changed, id: 9_000_000, account: 'newcomer', name: '新同事' });
+    const rawLittleFirst = rawFirst ? await time(() => rawRefresh(rig.sandbox.url, cookie, db)) : 0;
+    const little = await time(() => service.updateContactData());
+    const rawLittle = rawLittleFirst || (await time(() => rawRefresh(rig.sandbox.url, cookie, db)));
+    const count = (await service.getContactData()).length - 1;
     db.close();
     indexedDB.deleteDatabase(db.name);
     if (listed !== count) throw new Error(`raw fetch gave ${listed} accounts, the refresh stored ${count}`);
-    return { first, again, raw: rawTimes.first, rawAgain: rawTimes.again, count };
+    return { first, again, little, raw: rawTimes.first, rawAgain: rawTimes.again, rawLittle, count };
   } finally {
     await rig.close();
   }
@@ -124,8 +138,8 @@ export async function run(): Promise<string[]> {
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(i % 2 === 1));
     const count = rounds[0].count;
-    const line = (what: string, k: 'first' | 'again') => {
-      const raw = rounds.map((r) => (k === 'first' ? r.raw : r.rawAgain));
+    const line = (what: string, k: Figure) => {
+      const raw = rounds.map((r) => r[RAW[k]]);
       const ratios = pairRatios(
         rounds.map((r) => r[k]),
         raw,
@@ -139,6 +153,7 @@ export async function run(): Promise<string[]> {
     return [
       line(`first contact refresh of ${count} accounts`, 'first'),
       line(`repeat refresh of ${count} unchanged accounts`, 'again'),
+      line(`repeat refresh with one account changed and one added`, 'little'),
     ];
   } finally {
     console.debug = debug;

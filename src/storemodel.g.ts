@@ -1,7 +1,7 @@
 // Maintained by hand (no generator writes it). The object-store model: the schema of every entity (a
 // stored format: no id, uid, type or flag below may change), the entity definitions that encode each
 // record class, the query properties, and openStore. A writer puts each property in slot (property id − 1).
-import { Contact } from '@/database/Contact';
+import { Contact, type AccountTexts } from '@/database/Contact';
 import { EnumUtil } from '@/database/EnumUtil';
 import { FileDetailTable } from '@/database/FileDetailTable';
 import { FileSystemEntryTable } from '@/database/FileSystemEntryTable';
@@ -595,6 +595,19 @@ export const contactDefinition = (): EntityDefinition<Contact> =>
         ownerId: t.long(12),
       }),
   });
+
+/** Whether a stored contact's table reads as these ten texts, told from its bytes (the reader's slots). */
+export const contactHoldsTexts = (t: TableReader, texts: AccountTexts): boolean =>
+  t.textIs(1, texts.name) &&
+  t.textIs(2, texts.account) &&
+  t.textIs(3, texts.company) &&
+  t.textIs(4, texts.department) &&
+  t.textIs(5, texts.position) &&
+  t.textIs(6, texts.email) &&
+  t.textIs(7, texts.im) &&
+  t.textIs(8, texts.phone) &&
+  t.textIs(9, texts.mobile) &&
+  t.textIs(10, texts.picUrl);
 
 export const transportTaskDefinition = (): EntityDefinition<TransportTask> =>
   entityDefinition<TransportTask>(EntityPosition.TransportTask, {

@@ -19,7 +19,7 @@ import { StoreError } from '@/database/store/StoreError';
 import { TableReader } from '@/database/store/TableReader';
 import { ToOne } from '@/database/store/ToOne';
 import { RelInfo, ToMany } from '@/database/store/ToMany';
-import { slice } from '@/database/store/transactions';
+import { TxContext, slice } from '@/database/store/transactions';
 import { QueryIntegerProperty, QueryRelationToOne, QueryStringProperty, type Condition } from '@/database/store/Query';
 import {
   binding,
@@ -208,6 +208,8 @@ const Q = {
   status: new QueryStringProperty<Row>(...prop(RESOURCE, 6)),
   recordId: new QueryIntegerProperty<Row>(...prop(RESOURCE, 8)),
   teamCloudId: new QueryIntegerProperty<Team>(...prop(GROUP, 2)),
+  memberId: new QueryIntegerProperty<Member>(...prop(MEMBER, 1)),
+  memberName: new QueryStringProperty<Member>(...prop(MEMBER, 3)),
 };
 
 // --- helpers -----------------------------------------------------------------------------------------
@@ -296,6 +298,9 @@ const queryCases: [string, () => Condition<Entry>, number[]][] = [
   ['id equals', () => Q.id.equals(3), [3]],
   ['id one-of skips unknown ids', () => Q.id.oneOf([6, 1, 99, 6]), [1, 6]],
   ['id not-one-of', () => Q.id.notOneOf([1, 2]), [3, 4, 5, 6]],
+  ['id not-one-of none', () => Q.id.notOneOf([]), [1, 2, 3, 4, 5, 6]],
+  ['id not-one-of every id', () => Q.id.notOneOf([6, 5, 4, 3, 2, 1, 99]), []],
+  ['id not-one-of with a string condition', () => Q.id.notOneOf([2, 99]).and(Q.dbType.equals('folder')), [3]],
   ['integer one-of', () => Q.cloudId.oneOf([12, 10]), [2, 4, 5]],
   ['integer not-one-of', () => Q.cloudId.notOneOf([10, 11, -1]), [4, 6]],
   ['string equals', () => Q.name.equals('Docs'), [2, 5]],
@@ -956,6 +961,71 @@ export function storeSuite(): CaseSuite {
       }),
     },
     {
+      name: "a link's stored members read through a projection, in link order, without building them or loading the link",
+      run: withStore(async (store) => {
+        const teams = store.box(Team);
+        const team = new Team('组');
+        const people = Array.from({ length: 1200 }, (_, i) => new Member(`成员${i}`));
+        team.childMembers.addAll(people);
+        const parent = new Team('父');
+        team.parentGroups.add(parent);
+        await teams.put(team);
+        const read = (await teams.get(team.id))!;
+        read.childMembers.add(new Member('未存'));
+        read.childMembers.remove(people[0]);
+        const decode = store._decode.bind(store);
+        let built = 0;
+        store._decode = (rt, value) => (built++, decode(rt, value));
+        // With no time left in a slice, each projection pauses between rows.
+        const pause = TxContext.prototype.pause;
+        let pauses = 0;
+        TxContext.prototype.pause = function (this: TxContext, after?: IDBRequest) {
+          pauses++;
+          return pause.call(this, after);
+        };
+        const saved = slice.ms;
+        slice.ms = 0;
+        let rows: unknown[];
+        let names: string[];
+        let linkPauses: number;
+        try {
+          rows = await store.read((tx) => read.childMembers.readStored((t, id) => [id, t.string(2)], tx));
+          linkPauses = pauses;
+          names = await store
+            .box(Member)
+            .query(Q.memberName.notEquals(''))
+            .findProjected((t) => t.string(2));
+        } finally {
+          slice.ms = saved;
+          TxContext.prototype.pause = pause;
+          store._decode = decode;
+        }
+        checkEqual(
+          rows,
+          people.map((m) => [m.id, m.name]),
+          'every stored member, more than a page, pending changes apart',
+        );
+        checkEqual(
+          names,
+          people.map((m) => m.name),
+          'a query projection',
+        );
+        checkEqual(built, 0, 'no record built');
+        check(linkPauses >= 1000 && pauses - linkPauses >= 1000, `pauses between rows (${linkPauses}, ${pauses})`);
+        check(!read.childMembers.isLoaded, 'the link stays unloaded');
+        checkEqual(
+          await (await teams.get(parent.id))!.subGroups.readStored((t, id) => [id, t.string(2)]),
+          [[team.id, '组']],
+          'a backlink, in a transaction of its own',
+        );
+        await checkRejects(
+          new Team('new').childMembers.readStored((_t, id) => id),
+          'an owner never stored',
+          isStoreError,
+        );
+      }),
+    },
+    {
       name: 'applyToDb stores a link change alone',
       run: withStore(async (store) => {
         const team = new Team('组');
@@ -1034,6 +1104,45 @@ export function storeSuite(): CaseSuite {
           'by cloud id',
         );
         checkEqual(await read(Q.cloudId.equals(99)), [], 'no match');
+      }),
+    },
+    {
+      name: 'a query that rules out ids reads the rows left by their keys, none of those ruled out',
+      run: withStore(async (store) => {
+        const members = store.box(Member);
+        const people = Array.from({ length: 600 }, (_, i) => new Member(`成员${i}`));
+        await members.putMany(people);
+        const out = people.filter((_, i) => i !== 7 && i !== 300).map((m) => m.id);
+        const getAll = IDBObjectStore.prototype.getAll;
+        const get = IDBObjectStore.prototype.get;
+        let rows = 0;
+        const counted = <R>(request: IDBRequest<R>) => {
+          request.addEventListener(
+            'success',
+            () => (rows += Array.isArray(request.result) ? request.result.length : 1),
+          );
+          return request;
+        };
+        IDBObjectStore.prototype.getAll = function (
+          this: IDBObjectStore,
+          ...args: Parameters<IDBObjectStore['getAll']>
+        ) {
+          return counted(getAll.apply(this, args));
+        };
+        IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+          return counted(get.call(this, key));
+        };
+        let names: string[];
+        try {
+          names = await members
+            .query(Q.memberId.notOneOf(out).and(Q.memberName.notEquals('')))
+            .findProjected((t) => t.string(2));
+        } finally {
+          IDBObjectStore.prototype.getAll = getAll;
+          IDBObjectStore.prototype.get = get;
+        }
+        checkEqual(names, ['成员7', '成员300'], 'the rows left, in id order');
+        check(rows <= 2, `rows read: ${rows}`);
       }),
     },
     {

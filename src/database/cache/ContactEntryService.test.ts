@@ -3,13 +3,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../../../sandbox/seed';
 import type { Person } from '../../../sandbox/state';
-import { Contact } from '@/database/Contact';
+import { CONTACT_TEXTS, Contact } from '@/database/Contact';
+import { pickFields } from '@/database/fields';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import { Box, Store } from '@/database/store';
+import { Box, Store, type EntityDefinition } from '@/database/store';
 import { ToMany } from '@/database/store/ToMany';
 import { GroupMemberEntity, MemberEntity } from '@/server/response/ContactResponses';
 import { Global } from '@/app/Global';
-import { Contact_ } from '@/storemodel.g';
+import { Contact_, EntityPosition, tableSize } from '@/storemodel.g';
 import { startCacheRig, type CacheRig } from '@/test-support/cache.rig';
 import { TxContext, slice } from '@/database/store/transactions';
 import { ContactEntryService } from './ContactEntryService';
@@ -243,16 +244,29 @@ describe('the stored list after a refresh', () => {
   const readAfresh = (userId: number) =>
     rig.app.store.read(async (tx) => [...(await (await tx.box(LoginUserTable).get(userId))!.contacts.load(tx))]);
 
+  const newcomerAndReversed = () => {
+    rig.sandbox.state.people.set(999_999, { ...person('lisi'), id: 999_999, account: 'newcomer', name: '新人' });
+    const reversed = [...rig.sandbox.state.people].reverse();
+    rig.sandbox.state.people.clear();
+    for (const [id, p] of reversed) rig.sandbox.state.people.set(id, p);
+  };
+
+  // A contact the merge finds current is not built, so the list is read once when it is asked for.
   it.each<[string, 'none' | 'once', () => void]>([
     [
       'changed, new and returning accounts, in another order',
-      'none',
+      'once',
       () => {
         person('lisi').picture!.version = 2;
-        rig.sandbox.state.people.set(999_999, { ...person('lisi'), id: 999_999, account: 'newcomer', name: '新人' });
-        const reversed = [...rig.sandbox.state.people].reverse();
-        rig.sandbox.state.people.clear();
-        for (const [id, p] of reversed) rig.sandbox.state.people.set(id, p);
+        newcomerAndReversed();
+      },
+    ],
+    [
+      'every account changed, a new and a returning one, in another order',
+      'none',
+      () => {
+        for (const p of rig.sandbox.state.people.values()) p.name += '二';
+        newcomerAndReversed();
       },
     ],
     [
@@ -322,6 +336,172 @@ describe('the stored list after a refresh', () => {
     expect(phoneOfLisi(await service().getContactData())).toBe('888');
     expect(await service().getContactData()).toEqual(await readAfresh(user.id));
   });
+});
+
+describe('a repeat refresh, on what is stored', () => {
+  type Text = (typeof CONTACT_TEXTS)[number];
+
+  interface Case {
+    /** Changes on the server before the first refresh. */
+    first?: () => void;
+    /** Changes on the server before a refresh between the first and the repeat. */
+    between?: () => void;
+    /** Changes on the server before the repeat. */
+    server?: () => void;
+    /** The stored contact of `account` before the repeat: its texts changed, laid out by another writer. */
+    stored?: { account: string; change?: Partial<Record<Text, string>>; leaveOut?: Text[]; reverse?: boolean };
+    /** The accounts that the repeat writes, in order. */
+    written: string[];
+  }
+
+  /**
+   * Puts the contact as another writer may have laid it out: its texts created in reverse order, or
+   * some left out of the table (read back as empty texts).
+   */
+  async function putLaidOut(contact: Contact, leaveOut: readonly Text[], reverse: boolean): Promise<void> {
+    const def = rig.app.store._runtimeOf(Contact).def as unknown as EntityDefinition<Contact>;
+    vi.spyOn(def, 'writer').mockImplementationOnce((r, fbb) => {
+      const slots = CONTACT_TEXTS.map((key, i) => ({ slot: i + 1, key })).filter((s) => !leaveOut.includes(s.key));
+      const made = (reverse ? [...slots].reverse() : slots).map((s) => ({ ...s, at: fbb.string(r[s.key]) }));
+      fbb.startTable(tableSize(EntityPosition.Contact));
+      fbb.long(0, r.id);
+      for (const s of made.sort((a, b) => a.slot - b.slot)) fbb.offset(s.slot, s.at);
+      fbb.long(12, r.ownerId);
+      fbb.finishTable();
+      return r.id;
+    });
+    await rig.app.store.box(Contact).put(contact);
+  }
+
+  const texts = (c: Contact) => Object.fromEntries([...CONTACT_TEXTS, 'id'].map((k) => [k, c[k as Text | 'id']]));
+  const fromServer = (p: Person) =>
+    MemberEntity.fromJson({
+      ...pickFields(p, ['account', 'name', 'company', 'department', 'position', 'email', 'im', 'phone', 'mobile']),
+      picUrl: rig.sandbox.state.pictureUrl(p),
+    });
+
+  it.each<[string, Case]>([
+    ['a text changed on the server', { server: () => (person('lisi').phone = '010-12345678'), written: ['lisi'] }],
+    ['one Chinese character changed', { server: () => (person('lisi').name = '李五'), written: ['lisi'] }],
+    ['a name now under another letter', { server: () => (person('lisi').name = '王四'), written: ['lisi'] }],
+    ...(['name', 'company', 'department', 'position', 'email', 'im', 'phone', 'mobile', 'picUrl'] as const).map(
+      (key): [string, Case] => [
+        `the stored ${key} alone differs`,
+        { stored: { account: 'lisi', change: { [key]: '变' } }, written: ['lisi'] },
+      ],
+    ),
+    [
+      'a text only the stored record has',
+      {
+        server: () => (person('lisi').im = ''),
+        stored: { account: 'lisi', change: { im: 'lisi' } },
+        written: ['lisi'],
+      },
+    ],
+    [
+      'a text only the server has',
+      {
+        server: () => (person('lisi').im = 'lisi'),
+        stored: { account: 'lisi', change: { im: '' } },
+        written: ['lisi'],
+      },
+    ],
+    [
+      'two texts swapped between fields',
+      {
+        server: () => Object.assign(person('lisi'), { phone: '010-1', mobile: '138' }),
+        stored: { account: 'lisi', change: { phone: '138', mobile: '010-1' } },
+        written: ['lisi'],
+      },
+    ],
+    ['the same texts laid out in another order', { stored: { account: 'lisi', reverse: true }, written: [] }],
+    [
+      'empty texts left out of the table',
+      { server: () => (person('lisi').im = ''), stored: { account: 'lisi', leaveOut: ['im'] }, written: [] },
+    ],
+    [
+      'a text left out of the table that the server has',
+      { stored: { account: 'lisi', leaveOut: ['company'] }, written: ['lisi'] },
+    ],
+    ['only the sort letter differs', { stored: { account: 'lisi', change: { sortLetters: 'Q' } }, written: [] }],
+    [
+      'a byte order mark before a stored text, which reading drops',
+      { stored: { account: 'lisi', change: { name: '\ufeff李四' } }, written: [] },
+    ],
+    [
+      'a byte order mark before the server text',
+      { server: () => (person('lisi').name = '\ufeff李四'), written: ['lisi'] },
+    ],
+    ['an emoji in a name', { first: () => (person('lisi').name = '😀李四'), written: [] }],
+    // Stored as U+FFFD, so it never reads as the server's text.
+    ['a lone surrogate in a name', { first: () => (person('lisi').name = '李\ud800四'), written: ['lisi'] }],
+    [
+      'a contact the server no longer lists',
+      { server: () => rig.sandbox.state.people.delete(person('wangwu').id), written: [] },
+    ],
+    ((): [string, Case] => {
+      let away: Person;
+      return [
+        'an account that left the list at an earlier refresh and comes back',
+        {
+          between: () => ((away = person('wangwu')), rig.sandbox.state.people.delete(away.id)),
+          server: () => rig.sandbox.state.people.set(away.id, away),
+          written: [],
+        },
+      ];
+    })(),
+    [
+      'an account added on the server',
+      {
+        server: () => rig.sandbox.state.people.set(999_999, { ...person('lisi'), id: 999_999, account: 'lisi2' }),
+        written: ['lisi2'],
+      },
+    ],
+  ])(
+    '%s: rewrites exactly the changed contacts, keeps the rest as stored, and lists every account listed',
+    async (_name, x) => {
+      const user = await rig.signIn('zhangsan');
+      x.first?.();
+      await service().updateContactData();
+      if (x.between) {
+        x.between();
+        await service().updateContactData();
+      }
+      x.server?.();
+      const box = service().contactBox;
+      if (x.stored) {
+        const [c] = await box
+          .query(Contact_.account.equals(x.stored.account).and(Contact_.ownerId.equals(user.id)))
+          .find();
+        Object.assign(c, x.stored.change);
+        await putLaidOut(c, x.stored.leaveOut ?? [], x.stored.reverse ?? false);
+      }
+      const before = new Map((await storedOf(user.id)).map((c) => [c.account, c]));
+      const time = (await userRecord(user.id)).lastUpdated.getTime();
+      const putMany = vi.spyOn(Box.prototype, 'putMany');
+
+      await service().updateContactData();
+
+      const written = putMany.mock.calls.flatMap(([records]) => records as Contact[]);
+      expect(written.map((r) => r.account)).toEqual(x.written);
+      const ids = new Set([...before.values()].map((c) => c.id));
+      for (const r of written) {
+        expect(r.equals(fromServer(people().find((p) => p.account === r.account)!)), r.account).toBe(true);
+        expect(r.sortLetters).toBe(sortLetterOf(r.name));
+        const old = before.get(r.account);
+        expect(old ? r.id === old.id : !ids.has(r.id), r.account).toBe(true);
+      }
+      const after = await storedOf(user.id);
+      for (const c of after)
+        if (!x.written.includes(c.account)) expect(texts(c), c.account).toEqual(texts(before.get(c.account)!));
+      expect(after.length).toBe(before.size + x.written.filter((a) => !before.has(a)).length);
+      // The list holds each listed account's contact once, in the order of the store's relation rows.
+      const idOf = new Map(after.map((c) => [c.account, c.id]));
+      const listed = people().map((p) => idOf.get(p.account)!);
+      expect((await service().getContactData()).map((c) => c.id)).toEqual(listed.sort((a, b) => a - b));
+      expect((await userRecord(user.id)).lastUpdated.getTime()).toBeGreaterThan(time);
+    },
+  );
 });
 
 describe('one device, several users and servers', () => {

@@ -4,15 +4,30 @@
 import { ACCOUNT_TEXTS, Contact } from '@/database/Contact';
 import { pickFields } from '@/database/fields';
 import { LoginUserTable } from '@/database/LoginUserTable';
-import { loneSurrogatesReplaced, type Box, type Store, type Transaction } from '@/database/store';
+import { loneSurrogatesReplaced, TableReader, type Box, type Store, type Transaction } from '@/database/store';
 import type { MemberEntity } from '@/server/response/ContactResponses';
 import { ContactService } from '@/server/service/ContactService';
-import { Contact_ } from '@/storemodel.g';
+import { Contact_, contactHoldsTexts } from '@/storemodel.g';
 import { SerialQueue } from '@/utils/SerialQueue';
 import { ServerService } from '@/database/service/ServerService';
 import { mergeListed, unlisted } from './mergeListed';
 import { loadedSortLetterOf, sortLettersOf } from '@/sort-letters/sortLetters';
 import { initialised, registerReset } from '@/utils/singletons';
+
+/** A stored contact as the merge reads it: what finds it, and its table to compare. */
+interface StoredContact {
+  id: number;
+  account: string;
+  ownerId: number;
+  bytes: Uint8Array;
+}
+
+const storedContact = (table: TableReader, id: number): StoredContact => ({
+  id,
+  account: Contact_.account.read(table),
+  ownerId: Contact_.ownerId.read(table),
+  bytes: table.bytes,
+});
 
 export class ContactEntryService {
   private static _instance: ContactEntryService | undefined;
@@ -109,14 +124,16 @@ export class ContactEntryService {
         const users = tx.box(LoginUserTable);
         const owner = await users.get(user.id);
         if (!owner) throw new Error(`user record ${user.id} is not stored`);
-        const current = [...(await owner.contacts.load(tx))];
-        const byAccount = new Map<string, Contact>();
+        // Read without building the contacts: only those that the list drops or takes back are built.
+        const current = await owner.contacts.readStored(storedContact, tx);
+        const byAccount = new Map<string, Contact | StoredContact>();
         for (const c of current) if (c.ownerId === user.id && !byAccount.has(c.account)) byAccount.set(c.account, c);
-        // The user's other contacts (left the list at an earlier refresh) only when an account needs them.
-        if (accounts.some((a) => !byAccount.has(a.account))) {
-          const inList = new Set(current.map((c) => c.id));
-          for (const c of await box.query(Contact_.ownerId.equals(user.id)).find()) {
-            if (!inList.has(c.id) && !byAccount.has(c.account)) byAccount.set(c.account, c);
+        // The user's other contacts (left the list at an earlier refresh) only when an account needs them
+        // and some stored contact is outside the list.
+        if (accounts.some((a) => !byAccount.has(a.account)) && (await box.count()) > current.length) {
+          const others = Contact_.id.notOneOf(current.map((c) => c.id)).and(Contact_.ownerId.equals(user.id));
+          for (const c of await box.query(others).findProjected(storedContact)) {
+            if (!byAccount.has(c.account)) byAccount.set(c.account, c);
           }
         }
         const own = (item: MemberEntity, id: number): Contact => {
@@ -124,24 +141,32 @@ export class ContactEntryService {
           contact.ownerId = user.id;
           return contact;
         };
+        // A stored contact is current when its table reads as the item's texts: no contact is built for it.
+        const isCurrent = (record: Contact | StoredContact, item: MemberEntity) =>
+          record instanceof Contact ? record.equals(item) : contactHoldsTexts(new TableReader(record.bytes), item);
         // In the order of first listing; an account listed twice is one contact with the later texts.
         const { listed, changed } = await mergeListed(accounts, {
           key: (item) => item.account,
           pause: () => tx.pauseIfDue(),
           stored: byAccount,
           create: (item) => own(item, 0),
-          update: (contact, item) => (contact.equals(item) ? null : own(item, contact.id)),
+          update: (record, item) => (isCurrent(record, item) ? null : own(item, record.id)),
         });
+        const linked = new Set(current.map((c) => c.id));
+        const dropped = unlisted<{ id: number }>(current, listed.values());
+        const takenBack = [...listed.values()].filter((c) => !(c instanceof Contact) && !linked.has(c.id));
+        const built = await box.getMany([...dropped, ...takenBack].map((c) => c.id));
+        const byId = new Map<number, Contact>();
+        for (const c of built) if (c) byId.set(c.id, c);
         await box.putMany([...changed.values()]);
 
         // A whole organisation's list: the page draws between slices of the linking too.
-        for (const c of unlisted(current, listed.values())) {
-          owner.contacts.remove(c);
+        for (const c of dropped) {
+          owner.contacts.remove(byId.get(c.id)!);
           await tx.pauseIfDue();
         }
-        const linked = new Set(current.map((c) => c.id));
         for (const c of listed.values()) {
-          if (!linked.has(c.id)) owner.contacts.add(c);
+          if (!linked.has(c.id)) owner.contacts.add(c instanceof Contact ? c : byId.get(c.id)!);
           await tx.pauseIfDue();
         }
         owner.lastUpdated = refreshed;
@@ -159,8 +184,14 @@ export class ContactEntryService {
    * other write has begun since the merge's, it is what a read would give, unless a text was written with
    * a lone surrogate (which reads back as U+FFFD).
    */
-  private _keepCommitted(userId: number, since: { writes: number; replaced: number }, contacts: Contact[]): void {
-    if (loneSurrogatesReplaced() !== since.replaced) return;
+  private _keepCommitted(
+    userId: number,
+    since: { writes: number; replaced: number },
+    listed: readonly (Contact | StoredContact)[],
+  ): void {
+    // Contacts the merge found current were never built: the list is then read when asked for.
+    const contacts = listed.filter((c) => c instanceof Contact);
+    if (contacts.length !== listed.length || loneSurrogatesReplaced() !== since.replaced) return;
     this._known = { userId, writes: since.writes, contacts: Promise.resolve(contacts.sort((a, b) => a.id - b.id)) };
   }
 

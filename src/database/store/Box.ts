@@ -6,16 +6,13 @@ import type { StoredValue } from './layout';
 import type { Store } from './Store';
 import type { EntityRuntime, TxContext } from './transactions';
 import type { StoredRecord } from './model';
-import { TableReader } from './TableReader';
+import type { TableReader } from './TableReader';
 
 /** Where the rows of a record class stood at one moment. */
 export interface WriteMark {
   readonly runtime: object;
   readonly writes: number;
 }
-
-/** The smallest valid table, for a reader made before any row. */
-const EMPTY = new Uint8Array([8, 0, 0, 0, 4, 0, 4, 0, 4, 0, 0, 0]);
 
 export class Box<T extends StoredRecord> {
   /** @internal */
@@ -140,11 +137,9 @@ export class Box<T extends StoredRecord> {
 
   /** @internal */
   _findProjected<R>(condition: Condition<T>, read: (table: TableReader, id: number) => R): Promise<R[]> {
-    return this.read(async (ctx) => {
-      const values = (await this._store._match(ctx, this._rt, condition)) as StoredValue[];
-      const table = new TableReader(values.length ? values[0].b : EMPTY);
-      return values.map((v) => read(table.reset(v.b), v.id));
-    });
+    return this.read(async (ctx) =>
+      this._store._projectAll(ctx, (await this._store._match(ctx, this._rt, condition)) as StoredValue[], read),
+    );
   }
 
   /** @internal */

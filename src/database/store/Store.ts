@@ -356,6 +356,21 @@ export class Store implements LinkHost {
     return out;
   }
 
+  /** @internal What `read` takes from each stored row's table; pauses between rows when a slice is due. */
+  async _projectAll<R>(
+    ctx: TxContext,
+    values: readonly StoredValue[],
+    read: (table: TableReader, id: number) => R,
+  ): Promise<R[]> {
+    const out = new Array<R>(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      out[i] = read(this._reader.reset(v.b), v.id);
+      if (ctx.due) await ctx.pause();
+    }
+    return out;
+  }
+
   /** @internal */
   async _get(ctx: TxContext, rt: EntityRuntime, id: number): Promise<StoredRecord | null> {
     checkSafeInteger(id, 'id');
@@ -448,7 +463,21 @@ export class Store implements LinkHost {
 
   /** @internal */
   _loadMembers(info: RelInfo, tx?: Transaction): Promise<StoredRecord[]> {
-    return this._run('readonly', this._ctxOf(tx), (ctx) => loadMembers(this, ctx, info));
+    return this._run('readonly', this._ctxOf(tx), (ctx) =>
+      loadMembers(
+        this,
+        ctx,
+        info,
+        async (ctx, rt, values) => (await this._decodeAll(ctx, rt, values)) as StoredRecord[],
+      ),
+    );
+  }
+
+  /** @internal What `read` takes from each stored member's table, the records not built. */
+  _projectMembers<R>(info: RelInfo, read: (table: TableReader, id: number) => R, tx?: Transaction): Promise<R[]> {
+    return this._run('readonly', this._ctxOf(tx), (ctx) =>
+      loadMembers(this, ctx, info, (ctx, _rt, values) => this._projectAll(ctx, values, read)),
+    );
   }
 
   /** @internal */

@@ -231,23 +231,26 @@ describe('table reading fails on bad bytes', () => {
     expect(() => new TableReader(broken).string(4)).toThrow(TypeError);
   });
 
-  it('reads any stored bytes as text exactly as the strict decoder does, or fails where it fails', () => {
-    const strict = new TextDecoder('utf-8', { fatal: true });
-    const tableOf = (bytes: Uint8Array) => {
-      const b = new Builder(64);
-      const s = b.createString(bytes);
-      b.startObject(1);
-      b.addFieldOffset(0, s, 0);
-      b.finish(b.endObject());
-      return b.asUint8Array().slice();
-    };
-    const outcome = (read: () => string) => {
-      try {
-        return read();
-      } catch (error) {
-        return error instanceof TypeError ? 'TypeError' : `other: ${String(error)}`;
-      }
-    };
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  /** A table whose slot 0 holds these bytes as its string. */
+  const tableOf = (bytes: Uint8Array) => {
+    const b = new Builder(64);
+    const s = b.createString(bytes);
+    b.startObject(1);
+    b.addFieldOffset(0, s, 0);
+    b.finish(b.endObject());
+    return b.asUint8Array().slice();
+  };
+  const outcome = <R>(read: () => R) => {
+    try {
+      return read();
+    } catch (error) {
+      return error instanceof TypeError ? 'TypeError' : `other: ${String(error)}`;
+    }
+  };
+
+  /** Stored string bytes: UTF-8 and not, around the edges of each sequence length, and random text. */
+  function storedTexts(): Uint8Array[] {
     const cases = [
       [0xef, 0xbb, 0xbf, 0x41],
       [0x41, 0xef, 0xbb, 0xbf],
@@ -284,11 +287,61 @@ describe('table reading fails on bad bytes', () => {
       cases.push(new TextEncoder().encode(text));
     }
     cases.push(new TextEncoder().encode('中'.repeat(85)), new TextEncoder().encode('中'.repeat(86)));
-    for (const bytes of cases) {
+    return cases;
+  }
+
+  it('reads any stored bytes as text exactly as the strict decoder does, or fails where it fails', () => {
+    for (const bytes of storedTexts()) {
       expect(
         outcome(() => new TableReader(tableOf(bytes)).string(0)),
         `bytes ${[...bytes].join(' ')}`,
       ).toBe(outcome(() => strict.decode(bytes)));
+    }
+  });
+
+  it('tells whether stored bytes read as a text exactly as comparing the decoded text does', () => {
+    let seed = 11;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    // U+FFFD as well: what a lone surrogate is stored as.
+    for (const bytes of [...storedTexts(), new TextEncoder().encode('李\ufffd四\ufffd')]) {
+      const table = new TableReader(tableOf(bytes));
+      let read: string | undefined;
+      try {
+        read = strict.decode(bytes);
+      } catch {
+        // Bytes that are not UTF-8 read as no text.
+      }
+      const decoded = read ?? '';
+      const chars = [...decoded];
+      const texts = [
+        decoded,
+        `\ufeff${decoded}`,
+        `${decoded}\ufeff`,
+        decoded.slice(0, -1),
+        `${decoded}a`,
+        // One character changed to another of the same length in UTF-8.
+        chars.map((c, i) => (i === chars.length - 1 ? String.fromCodePoint(c.codePointAt(0)! ^ 1) : c)).join(''),
+        `${decoded}\ud800`,
+        `\udc00${decoded}`,
+        decoded.replace(/\ufffd/g, '\ud800'),
+        String.fromCharCode(...bytes),
+        String.fromCharCode(random(0x10000)),
+      ];
+      for (const text of texts)
+        expect(table.textIs(0, text), `bytes ${[...bytes].join(' ')}, text ${JSON.stringify(text)}`).toBe(
+          read === text,
+        );
+    }
+    const none = new TableReader(onlyId(3));
+    expect([none.textIs(4, ''), none.textIs(4, 'a'), none.textIs(0, '')]).toEqual([true, false, true]);
+  });
+
+  it('fails as reading the string fails when the stored bytes are cut short, before telling any text', () => {
+    const bytes = write({ ...base, string: '路径 😀' });
+    for (let cut = 0; cut < bytes.length; cut++) {
+      const read = outcome(() => new TableReader(bytes.subarray(0, cut)).string(4));
+      const told = outcome(() => new TableReader(bytes.subarray(0, cut)).textIs(4, '路径 😀'));
+      expect(told, `cut at ${cut}`).toBe(read === '路径 😀' ? true : read);
     }
   });
 

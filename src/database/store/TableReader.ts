@@ -223,6 +223,62 @@ export class TableReader {
     return out;
   }
 
+  /**
+   * Whether a string slot reads as `text` (an absent slot as ""), told from its bytes without decoding
+   * them: a pass over many stored rows that compares most of them unchanged makes no strings. Bounds are
+   * checked as `string` checks them; bytes that are not UTF-8 never read as any text.
+   */
+  textIs(slot: number, text: string): boolean {
+    // The checks of `vector` and `optString`, without the pair they make.
+    const at = this.field(slot, 4);
+    if (at === 0) return text.length === 0;
+    const b = this._bytes;
+    const start = at + this.u32(at);
+    if (start + 4 > b.length) outside(`the data of slot ${slot}`);
+    let i = start + 4;
+    const end = i + this.u32(start);
+    if (end > b.length) outside(`the data of slot ${slot}`);
+    if (end >= b.length) outside(`the end of the string of slot ${slot}`);
+    // The decoder drops a byte order mark at the start.
+    if (end - i >= 3 && b[i] === 0xef && b[i + 1] === 0xbb && b[i + 2] === 0xbf) i += 3;
+    const n = text.length;
+    for (let k = 0; k < n; k++) {
+      const c = text.charCodeAt(k);
+      if (c < 0x80) {
+        if (i >= end || b[i] !== c) return false;
+        i += 1;
+      } else if (c < 0x800) {
+        if (i + 2 > end || b[i] !== (0xc0 | (c >> 6)) || b[i + 1] !== (0x80 | (c & 0x3f))) return false;
+        i += 2;
+      } else if (c < 0xd800 || c > 0xdfff) {
+        if (
+          i + 3 > end ||
+          b[i] !== (0xe0 | (c >> 12)) ||
+          b[i + 1] !== (0x80 | ((c >> 6) & 0x3f)) ||
+          b[i + 2] !== (0x80 | (c & 0x3f))
+        )
+          return false;
+        i += 3;
+      } else {
+        // UTF-8 decodes to no lone surrogate.
+        const d = text.charCodeAt(k + 1);
+        if (c > 0xdbff || !(d >= 0xdc00 && d <= 0xdfff)) return false;
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        if (
+          i + 4 > end ||
+          b[i] !== (0xf0 | (cp >> 18)) ||
+          b[i + 1] !== (0x80 | ((cp >> 12) & 0x3f)) ||
+          b[i + 2] !== (0x80 | ((cp >> 6) & 0x3f)) ||
+          b[i + 3] !== (0x80 | (cp & 0x3f))
+        )
+          return false;
+        i += 4;
+        k++;
+      }
+    }
+    return i === end;
+  }
+
   /** Whether a string slot holds exactly these UTF-8 bytes (an absent slot counts as ""), for queries. */
   stringEquals(slot: number, utf8: Uint8Array): boolean {
     const range = this.vector(slot);

@@ -4,6 +4,7 @@
 import { StoreError } from './StoreError';
 import type { StoredRecord } from './model';
 import type { LinkHost, ToOne } from './ToOne';
+import type { TableReader } from './TableReader';
 import type { Transaction } from './transactions';
 
 export type RelKind = 'standalone' | 'backlinkStandalone' | 'backlinkToOne';
@@ -231,6 +232,16 @@ export class ToMany<T extends StoredRecord> implements Iterable<T> {
     if (this._loaded || this.hasPendingChanges) return this.load(tx).then((items) => items.length);
     if (!this._host || !this._info) return Promise.reject(new StoreError('to-many link is not attached to a store'));
     return this._host._countMembers(this._info, tx);
+  }
+
+  /**
+   * For each stored member, in order, what `read` takes from its table (through the query properties'
+   * `read`), without building the records: for a pass over many members that needs a few fields. The
+   * link stays as it is (loaded or not), and its pending changes take no part.
+   */
+  readStored<R>(read: (table: TableReader, id: number) => R, tx?: Transaction): Promise<R[]> {
+    if (!this._host || !this._info) return Promise.reject(new StoreError('to-many link is not attached to a store'));
+    return this._host._projectMembers(this._info, read, tx);
   }
 
   /** Adds a member (kept single); it is related, and stored first if new, when the owner is put. */

@@ -3,6 +3,7 @@
 import { StoreError } from './StoreError';
 import { checkSafeInteger } from './TableBuilder';
 import type { StoredRecord } from './model';
+import type { TableReader } from './TableReader';
 import type { RelInfo, ToMany } from './ToMany';
 import type { Transaction } from './transactions';
 
@@ -11,6 +12,7 @@ export interface LinkHost {
   _loadTarget(entityId: number, id: number, tx?: Transaction): Promise<StoredRecord | null>;
   _loadMembers(info: RelInfo, tx?: Transaction): Promise<StoredRecord[]>;
   _countMembers(info: RelInfo, tx?: Transaction): Promise<number>;
+  _projectMembers<R>(info: RelInfo, read: (table: TableReader, id: number) => R, tx?: Transaction): Promise<R[]>;
   _applyLinkAlone(info: RelInfo, link: ToMany<StoredRecord>, owner: StoredRecord, tx?: Transaction): Promise<void>;
 }
 

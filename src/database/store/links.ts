@@ -82,26 +82,30 @@ async function valuesOfSorted(
   return ids.map((id) => byId.get(id));
 }
 
+/** What a read of members makes of their stored rows (the records, or what a projection takes). */
+type TakeRows<R> = (ctx: TxContext, rt: EntityRuntime, values: readonly StoredValue[]) => Promise<R[]>;
+
 /**
  * The members named by one side (`side`: 1 the owner, 2 the target) of the relation rows in `range`,
- * a page of rows at a time, each page decoded before the next is read.
+ * a page of rows at a time, each page taken before the next is read.
  */
-async function membersOfRows(
+async function membersOfRows<R>(
   store: Store,
   ctx: TxContext,
   rt: EntityRuntime,
   rows: IDBObjectStore | IDBIndex,
   range: (after?: number) => IDBKeyRange,
   side: 1 | 2,
-): Promise<StoredRecord[]> {
-  const members: StoredRecord[] = [];
+  take: TakeRows<R>,
+): Promise<R[]> {
+  const members: R[] = [];
   let after: number | undefined;
   for (;;) {
     const keys = (await settled(rows.getAllKeys(range(after), MEMBER_PAGE))) as number[][];
     if (keys.length === 0) return members;
     const ids = keys.map((k) => k[side]);
-    for (const record of await store._decodeAll(ctx, rt, await valuesOfSorted(store, ctx, rt, ids)))
-      if (record) members.push(record);
+    const values = (await valuesOfSorted(store, ctx, rt, ids)).filter((v) => v !== undefined);
+    for (const member of await take(ctx, rt, values)) members.push(member);
     if (keys.length < MEMBER_PAGE) return members;
     // Rows come in the order of that side's id (byTarget is keyed by relation, target, owner).
     after = ids[ids.length - 1];
@@ -116,24 +120,24 @@ function backlinkSource(store: Store, info: RelInfo): { rt: EntityRuntime; index
   return { rt, index: indexName(property.index.id) };
 }
 
-/** The stored members of a to-many link, in the order of their relation rows. */
-export async function loadMembers(store: Store, ctx: TxContext, info: RelInfo): Promise<StoredRecord[]> {
+/** The stored members of a to-many link, in the order of their relation rows, as `take` makes them. */
+export async function loadMembers<R>(store: Store, ctx: TxContext, info: RelInfo, take: TakeRows<R>): Promise<R[]> {
   const owner = info.objectId;
   if (owner === 0) return [];
   const range = (after?: number) => relationRange(info.id, owner, after);
   switch (info.kind) {
     case 'standalone': {
       const memberRt = store._runtime(store._relation(info.id).relation.target.id);
-      return membersOfRows(store, ctx, memberRt, ctx.rawStore(RELATIONS), range, 2);
+      return membersOfRows(store, ctx, memberRt, ctx.rawStore(RELATIONS), range, 2, take);
     }
     case 'backlinkStandalone': {
       const memberRt = store._relation(info.id).owner;
-      return membersOfRows(store, ctx, memberRt, ctx.rawStore(RELATIONS).index(BY_TARGET), range, 1);
+      return membersOfRows(store, ctx, memberRt, ctx.rawStore(RELATIONS).index(BY_TARGET), range, 1, take);
     }
     case 'backlinkToOne': {
       const { rt: memberRt, index } = backlinkSource(store, info);
       const values = (await ctx.tx.objectStore(memberRt.storeName).index(index).getAll(owner)) as StoredValue[];
-      return (await store._decodeAll(ctx, memberRt, values)).filter((r) => r !== null);
+      return take(ctx, memberRt, values);
     }
   }
 }

@@ -1,5 +1,6 @@
-// The query planner: candidate rows for a condition from the id key or a relation index, else a full
-// scan; what the plan does not settle is checked on each row's table bytes.
+// The query planner: candidate rows for a condition from the id key (the ids named, or the ids left
+// when some are ruled out) or a relation index, else a full scan; what the plan does not settle is
+// checked on each row's table bytes.
 import { indexName, type StoredValue } from './layout';
 import { AndCondition, IntegerCondition, type Condition } from './Query';
 import { PropertyFlags } from './model';
@@ -9,18 +10,20 @@ import type { EntityRuntime, TxContext } from './transactions';
 
 interface Plan {
   node: Condition<unknown>;
-  fetch: 'keys' | 'index';
+  /** `otherKeys`: every stored id but the ones named, read as keys before any row. */
+  fetch: 'keys' | 'otherKeys' | 'index';
 }
 
 /** The part of a condition that can pick candidate rows, or undefined for a full scan. */
 function plan(c: Condition<unknown>): Plan | undefined {
+  if (c instanceof IntegerCondition && c.property.flags & PropertyFlags.id)
+    return { node: c, fetch: c.op === 'notOneOf' ? 'otherKeys' : 'keys' };
   if (c instanceof IntegerCondition && c.op !== 'notOneOf') {
-    if (c.property.flags & PropertyFlags.id) return { node: c, fetch: 'keys' };
     if (c.property.index && c.values.every((v) => v !== 0)) return { node: c, fetch: 'index' };
   }
   if (c instanceof AndCondition) {
     const plans = c.items.map((i) => plan(i)).filter((p) => p !== undefined);
-    return plans.find((p) => p.fetch === 'keys') ?? plans[0];
+    return plans.find((p) => p.fetch === 'keys') ?? plans.find((p) => p.fetch === 'index') ?? plans[0];
   }
   return undefined;
 }
@@ -42,6 +45,11 @@ export async function matchRows(
     const ids = [...new Set((chosen.node as IntegerCondition<unknown>).values)]
       .filter((v) => v > 0)
       .sort((a, b) => a - b);
+    values = (await store._getValues(ctx, rt, ids)).filter((v) => v !== undefined);
+  } else if (chosen && chosen.fetch === 'otherKeys') {
+    const out = new Set((chosen.node as IntegerCondition<unknown>).values);
+    const ids = ((await rows.getAllKeys()) as number[]).filter((id) => !out.has(id));
+    if (exact && idsOnly) return ids;
     values = (await store._getValues(ctx, rt, ids)).filter((v) => v !== undefined);
   } else if (chosen) {
     const node = chosen.node as IntegerCondition<unknown>;

@@ -1,6 +1,6 @@
 // Replies of the address book: the organisation's accounts, recent contacts and teams, the contact-list
 // check and the nodes of the organisation tree. Every listed key is required with its JSON type.
-import { copyFields, fieldList } from '@/database/fields';
+import { fieldList } from '@/database/fields';
 import { JsonUtil } from '@/server/response/JsonUtil';
 import { readArray, readBool, readDateTime, readInt, readString, type JsonObject } from './JsonReader';
 
@@ -35,32 +35,30 @@ export const MEMBER_TEXT_KEYS = fieldList<MemberTexts>()([
 ]);
 const ACCOUNT_KEYS = fieldList<AccountTexts>()(['account', 'name', ...MEMBER_TEXT_KEYS]);
 
-/** Reads the listed keys, in their order, each a required string. */
-function readTexts<K extends string>(json: JsonObject, keys: readonly K[]): Record<K, string> {
-  const texts = {} as Record<K, string>;
-  for (const key of keys) texts[key] = readString(json, key);
-  return texts;
+/** Reads the listed keys onto the model, in their order, each a required string: no copy in between. */
+function readTexts<K extends string>(json: JsonObject, keys: readonly K[], model: Record<K, string>): void {
+  for (const key of keys) model[key] = readString(json, key);
 }
 
 export interface MemberEntity extends AccountTexts {}
 
 /** One account of the organisation. */
 export class MemberEntity {
-  protected constructor(texts: AccountTexts) {
-    copyFields(this, texts, ACCOUNT_KEYS);
+  protected constructor(json: JsonObject) {
+    readTexts(json, ACCOUNT_KEYS, this);
   }
 
   static fromJson(json: JsonObject): MemberEntity {
-    return new MemberEntity(readTexts(json, ACCOUNT_KEYS));
+    return new MemberEntity(json);
   }
 }
 
 /** A recent contact: an account whose "status" is required but not kept. */
 export class AccountEntity extends MemberEntity {
   static override fromJson(json: JsonObject): AccountEntity {
-    const texts = readTexts(json, ACCOUNT_KEYS);
+    const entity = new AccountEntity(json);
     readString(json, 'status');
-    return new AccountEntity(texts);
+    return entity;
   }
 }
 
@@ -172,16 +170,15 @@ export class GroupTeamEntity extends DatedEntity {
 export interface GroupMemberEntity extends MemberTexts {}
 
 export class GroupMemberEntity extends BaseEntity {
-  private constructor(base: BaseEntity, texts: MemberTexts) {
+  private constructor(base: BaseEntity, json: JsonObject) {
     super(base);
-    copyFields(this, texts, MEMBER_TEXT_KEYS);
+    readTexts(json, MEMBER_TEXT_KEYS, this);
   }
 
   static fromJson(json: JsonObject): GroupMemberEntity {
-    const base = BaseEntity.readBase(json);
-    const texts = readTexts(json, MEMBER_TEXT_KEYS);
+    const member = new GroupMemberEntity(BaseEntity.readBase(json), json);
     readString(json, 'status');
-    return new GroupMemberEntity(base, texts);
+    return member;
   }
 }
 
