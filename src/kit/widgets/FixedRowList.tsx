@@ -5,7 +5,16 @@
 // scrolling changes the text and attributes of a few elements instead of making and dropping them. While
 // the list moves, the slots keep their order in the page (nothing is moved); once it rests, they are put
 // in the rows' order, which reading and Tab follow.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { RowPlaces } from './rowPlaces';
 import styles from './FixedRowList.module.css';
@@ -67,6 +76,12 @@ interface FixedRowListProps<T extends object> {
   /** Told true when the list starts to move and false once it has rested a moment. */
   onScrolling: (scrolling: boolean) => void;
   footer?: ReactNode;
+  /** Scrolls the list to a place and draws the rows there at once. */
+  listRef?: Ref<ListScroll>;
+}
+
+export interface ListScroll {
+  scrollTo(top: number): void;
 }
 
 /** How long the list stays still before it counts as resting. */
@@ -100,12 +115,28 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
   latest.current = { props, places };
   const view = useRef({ listTop: 0, height: 0 });
 
-  const update = useCallback(() => {
-    const next = rangeOf(scroller.scrollTop, view.current, latest.current.places, latest.current.props.margin);
-    setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
-  }, [scroller]);
+  const update = useCallback(
+    (scrollTop = scroller.scrollTop) => {
+      const next = rangeOf(scrollTop, view.current, latest.current.places, latest.current.props.margin);
+      setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
+    },
+    [scroller],
+  );
   // Rows of new heights stand elsewhere: the range follows without a scroll.
-  useLayoutEffect(update, [update, places]);
+  useLayoutEffect(() => update(), [update, places]);
+  const scrolledTo = useRef<(top?: number) => void>();
+  // The rows are drawn with the place that was set, not read back: the layout is still clean then, and is
+  // done once, with the rows, in the frame.
+  useImperativeHandle(
+    props.listRef,
+    () => ({
+      scrollTo: (top) => {
+        scroller.scrollTop = top;
+        scrolledTo.current?.(top);
+      },
+    }),
+    [scroller],
+  );
 
   useLayoutEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
@@ -116,12 +147,12 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
         listTop: list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
         height: scroller.clientHeight,
       };
-      flushSync(update);
+      flushSync(() => update());
     };
     // The rows of the new range are drawn in the scroll's own frame, before it is painted.
-    const scrolled = () => {
+    const scrolled = (top?: number) => {
       flushSync(() => {
-        update();
+        update(top);
         setMoving(true);
       });
       if (rest === undefined) latest.current.props.onScrolling(true);
@@ -133,13 +164,15 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
       }, REST_MS);
     };
     measure();
+    scrolledTo.current = scrolled;
     const sizes = new ResizeObserver(measure);
     sizes.observe(scroller);
-    scroller.addEventListener('scroll', scrolled, { passive: true });
+    const onScroll = () => scrolled();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(rest);
       sizes.disconnect();
-      scroller.removeEventListener('scroll', scrolled);
+      scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller, update]);
 

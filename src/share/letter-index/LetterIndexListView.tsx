@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { useValue } from '@/ui/useListenable';
-import { FixedRowList } from '@/kit/widgets/FixedRowList';
+import { FixedRowList, type ListScroll } from '@/kit/widgets/FixedRowList';
 import { RowPlaces } from '@/kit/widgets/rowPlaces';
 import { IndexBar, IndexBarDragListener } from './IndexBar';
 import { floatingHeader, IndexBarAction, tagStarts, type ItemPosition } from './indexBarMath';
@@ -78,15 +78,10 @@ export function SuspensionView({
   const items = useMemo(() => data.slice(0, itemCount), [data, itemCount]);
   const places = useMemo(() => RowPlaces.of(itemHeights.slice(0, itemCount)), [itemHeights, itemCount]);
 
-  useImperativeHandle(
-    listRef,
-    () => ({
-      scrollToIndex: (index) => {
-        if (scroller) scroller.scrollTop = places.top(index);
-      },
-    }),
-    [scroller, places],
-  );
+  const list = useRef<ListScroll>(null);
+  useImperativeHandle(listRef, () => ({ scrollToIndex: (index) => list.current?.scrollTo(places.top(index)) }), [
+    places,
+  ]);
 
   // The items in view, from the places the list draws them at.
   const recompute = useCallback(() => {
@@ -137,6 +132,7 @@ export function SuspensionView({
               renderRow={renderRow}
               onScrolling={setScrolling}
               indexAttribute="data-index-row"
+              listRef={list}
             />
           )}
         </div>
