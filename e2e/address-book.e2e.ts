@@ -1,6 +1,7 @@
 // The address book in Chromium against the sandbox, after a real sign-in: the A-Z list and its bar.
 import { expect, test, type Route } from '@playwright/test';
-import { openAddressBookTab } from './support/addressBook';
+import { AddressBook, openAddressBookTab } from './support/addressBook';
+import { SignInPage } from './support/entry';
 import { Finger, tap } from './support/gestures';
 
 test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
@@ -82,7 +83,7 @@ test('a finger run over the bar shows each tag in its bubble in the same frame a
   await page.evaluate(() => {
     const frames: [string, string][] = [];
     (window as unknown as { frames_: typeof frames }).frames_ = frames;
-    const scroller = document.querySelector('[data-virtuoso-scroller]')!;
+    const scroller = document.querySelector('[data-testid="letter-index-list"]')!;
     const record = () => {
       const top = scroller.getBoundingClientRect().top;
       const header = [...scroller.querySelectorAll<HTMLElement>('[role="heading"]')].find(
@@ -99,6 +100,86 @@ test('a finger run over the bar shows each tag in its bubble in the same frame a
   const jumps = frames.filter(([, header], i) => header !== '' && header !== frames[i - 1]?.[1]);
   expect(jumps.length).toBeGreaterThan(15);
   for (const [bubble, header] of jumps) expect(bubble).toBe(header);
+});
+
+/** The indexes of the list's drawn rows in their order in the page. */
+function rowsInPageOrder(book: AddressBook): Promise<number[]> {
+  return book.scroller.evaluate((list) =>
+    [...list.querySelectorAll<HTMLElement>('[data-index-row]')].map((row) => Number(row.dataset.indexRow)),
+  );
+}
+
+test('a finger run over the bar from A to Z reuses the rows’ elements instead of making new ones, and at rest they stand in reading order', async ({
+  page,
+}) => {
+  const book = await openAddressBookTab(page);
+  const drawn = await book.scroller.locator('[role="button"]').count();
+  await book.scroller.evaluate((list) => {
+    const w = window as unknown as { madeRows: number };
+    w.madeRows = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            w.madeRows += node.querySelectorAll('[role="button"]').length + Number(node.matches('[role="button"]'));
+    }).observe(list, { childList: true, subtree: true });
+  });
+  await book.fingerRunAtoZ();
+  await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
+  // A row for each slot added where a range holds more rows than the first one, never one per row
+  // jumped to.
+  expect(await page.evaluate(() => (window as unknown as { madeRows: number }).madeRows)).toBeLessThanOrEqual(drawn);
+  await expect
+    .poll(async () => {
+      const order = await rowsInPageOrder(book);
+      return order.length > 0 && order.every((index, i) => i === 0 || order[i - 1]! < index);
+    })
+    .toBe(true);
+});
+
+test('a focused contact keeps the focus on its own entry while the bar jumps the list away, and Enter opens that contact', async ({
+  page,
+}) => {
+  const book = await openAddressBookTab(page);
+  const row = book.scroller.locator('[data-index-row] [role="button"][aria-label]').nth(3);
+  const name = (await row.getAttribute('aria-label'))!;
+  await row.focus();
+  await book.fingerRunAtoZ();
+  await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(name);
+  await page.keyboard.press('Enter');
+  await expect(book.heading(name)).toBeVisible();
+});
+
+test('in the recipient picker, ticked contacts stay ticked on their own rows after the bar jumps away and back', async ({
+  page,
+}) => {
+  await (await new SignInPage(page).open()).signIn();
+  const book = new AddressBook(page);
+  await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt']));
+  await expect(book.heading('添加收件人')).toBeVisible();
+  await tap(page, book.section('联系人'));
+  const rows = book.scroller.locator('[data-index-row] [role="button"][aria-pressed]');
+  await expect(rows.nth(4)).toBeVisible();
+  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  const ticked = [names[1]!, names[4]!];
+  for (const name of ticked) await tap(page, book.row(name));
+  expect(await book.doneCount()).toBe(2);
+  // The ticked rows in sight (the row last tapped keeps its element, out of sight, while it has the focus).
+  const pressed = () =>
+    book.scroller.evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll<HTMLElement>('[data-index-row] [role="button"][aria-pressed="true"]')]
+        .filter((row) => row.getBoundingClientRect().bottom > box.top && row.getBoundingClientRect().top < box.bottom)
+        .map((row) => row.getAttribute('aria-label'));
+    });
+  await book.fingerRunAtoZ();
+  await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
+  expect(await pressed()).toEqual([]);
+  await book.dragBar(0, 0);
+  await expect.poll(() => book.firstShownRow()).toBe(0);
+  await expect.poll(pressed).toEqual(ticked);
+  expect(await book.doneCount()).toBe(2);
 });
 
 test('a contact row draws its avatar in one element: the picture, or the circle with the name', async ({ page }) => {

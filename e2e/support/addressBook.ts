@@ -55,7 +55,7 @@ export class AddressBook {
   }
 
   get scroller(): Locator {
-    return this.page.locator('[data-virtuoso-scroller]').first();
+    return this.page.getByTestId('letter-index-list');
   }
 
   /**
@@ -66,7 +66,7 @@ export class AddressBook {
     // One look at the page: between a jump's scroll and the drawing of the rows it lands on, the drawn
     // rows can all be out of view, and a row looked up afterwards may be gone.
     return this.page.evaluate(() => {
-      const scroller = document.querySelector('[data-virtuoso-scroller]')!;
+      const scroller = document.querySelector('[data-testid="letter-index-list"]')!;
       const top = scroller.getBoundingClientRect().top;
       const rows = [...document.querySelectorAll<HTMLElement>('[data-index-row]')].filter(
         (r) => r.getBoundingClientRect().bottom > top + 1,

@@ -54,10 +54,16 @@ export function AvatarImage({
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const [wanted, setWanted] = useState(load);
-  if (load && !wanted) setWanted(true);
-  useEffect(() => {
+  // The state is of one picture: a list that hands this element to another account starts it afresh,
+  // before drawing, so the old picture is never shown and no fetch is held over.
+  const [shown, setShown] = useState(picturePath);
+  if (shown !== picturePath) {
+    setShown(picturePath);
     setUrl(null);
     setFailed(false);
+    setWanted(load);
+  } else if (load && !wanted) setWanted(true);
+  useEffect(() => {
     if (picturePath === '' || !wanted) return;
     let alive = true;
     let made: string | undefined;

@@ -1,11 +1,22 @@
-// A list of rows of one fixed height inside a scrolling box: only the rows in sight (and a margin) are
-// drawn, each absolutely placed in a box of the list's full height. A row keeps its slot (its element)
+// A list of rows whose heights are known before they are drawn (one for all, or each row's own) inside a
+// scrolling box: only the rows in sight (and a margin) are drawn, each absolutely placed in a box of the
+// list's full height. A row keeps its slot (its element)
 // for as long as it stays in range; a row that leaves hands its slot to the next row that comes, so
 // scrolling changes the text and attributes of a few elements instead of making and dropping them. While
 // the list moves, the slots keep their order in the page (nothing is moved); once it rests, they are put
 // in the rows' order, which reading and Tab follow.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { flushSync } from 'react-dom';
+import { RowPlaces } from './rowPlaces';
 import styles from './FixedRowList.module.css';
 
 /** Which slot each row in range holds; a slot freed by a row leaving goes to a row coming. */
@@ -53,15 +64,24 @@ interface FixedRowListProps<T extends object> {
   /** The box that scrolls the list (it may hold more than the list). */
   scroller: HTMLElement;
   rows: readonly T[];
-  rowHeight: number;
+  /** One height for every row, or the rows' places when each has a height of its own. */
+  rowHeight: number | RowPlaces;
   /** Pixels drawn beyond the visible part, above and below. */
   margin: number;
   /** The class of the box of the row at `index`; it is placed by the list. */
-  rowClass: (index: number) => string;
+  rowClass?: (index: number) => string;
   renderRow: (row: T, index: number) => ReactNode;
+  /** The data attribute that carries the row's index on its box. */
+  indexAttribute?: `data-${string}`;
   /** Told true when the list starts to move and false once it has rested a moment. */
   onScrolling: (scrolling: boolean) => void;
   footer?: ReactNode;
+  /** Scrolls the list to a place and draws the rows there at once. */
+  listRef?: Ref<ListScroll>;
+}
+
+export interface ListScroll {
+  scrollTo(top: number): void;
 }
 
 /** How long the list stays still before it counts as resting. */
@@ -70,18 +90,20 @@ const REST_MS = 150;
 function rangeOf(
   scrollTop: number,
   { listTop, height }: { listTop: number; height: number },
-  { rowHeight, margin }: { rowHeight: number; margin: number },
+  places: RowPlaces,
+  margin: number,
 ): Range {
   const from = scrollTop - listTop - margin;
   const to = scrollTop - listTop + height + margin;
-  return {
-    first: Math.max(0, Math.floor(from / rowHeight)),
-    end: Math.max(0, Math.ceil(to / rowHeight)),
-  };
+  return { first: Math.max(0, places.rowAt(from)), end: Math.max(0, places.rowFrom(to)) };
 }
 
 export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
-  const { scroller, rows, rowHeight } = props;
+  const { scroller, rows, rowHeight, indexAttribute = 'data-index' } = props;
+  const places = useMemo(
+    () => (typeof rowHeight === 'number' ? RowPlaces.even(rowHeight, rows.length) : rowHeight),
+    [rowHeight, rows.length],
+  );
   const box = useRef<HTMLDivElement>(null);
   const slots = useRef(new RowSlots<T>()).current;
   // The row whose element holds the focus keeps its slot when it scrolls away, so the focus never
@@ -89,16 +111,35 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
   const focused = useRef<T>();
   const [range, setRange] = useState<Range>({ first: 0, end: 0 });
   const [moving, setMoving] = useState(false);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useRef({ props, places });
+  latest.current = { props, places };
   const view = useRef({ listTop: 0, height: 0 });
+
+  const update = useCallback(
+    (scrollTop = scroller.scrollTop) => {
+      const next = rangeOf(scrollTop, view.current, latest.current.places, latest.current.props.margin);
+      setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
+    },
+    [scroller],
+  );
+  // Rows of new heights stand elsewhere: the range follows without a scroll.
+  useLayoutEffect(() => update(), [update, places]);
+  const scrolledTo = useRef<(top?: number) => void>();
+  // The rows are drawn with the place that was set, not read back: the layout is still clean then, and is
+  // done once, with the rows, in the frame.
+  useImperativeHandle(
+    props.listRef,
+    () => ({
+      scrollTo: (top) => {
+        scroller.scrollTop = top;
+        scrolledTo.current?.(top);
+      },
+    }),
+    [scroller],
+  );
 
   useLayoutEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
-    const update = () => {
-      const next = rangeOf(scroller.scrollTop, view.current, latest.current);
-      setRange((before) => (before.first === next.first && before.end === next.end ? before : next));
-    };
     const measure = () => {
       const list = box.current;
       if (!list) return;
@@ -106,32 +147,34 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
         listTop: list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
         height: scroller.clientHeight,
       };
-      flushSync(update);
+      flushSync(() => update());
     };
     // The rows of the new range are drawn in the scroll's own frame, before it is painted.
-    const scrolled = () => {
+    const scrolled = (top?: number) => {
       flushSync(() => {
-        update();
+        update(top);
         setMoving(true);
       });
-      if (rest === undefined) latest.current.onScrolling(true);
+      if (rest === undefined) latest.current.props.onScrolling(true);
       clearTimeout(rest);
       rest = setTimeout(() => {
         rest = undefined;
         setMoving(false);
-        latest.current.onScrolling(false);
+        latest.current.props.onScrolling(false);
       }, REST_MS);
     };
     measure();
+    scrolledTo.current = scrolled;
     const sizes = new ResizeObserver(measure);
     sizes.observe(scroller);
-    scroller.addEventListener('scroll', scrolled, { passive: true });
+    const onScroll = () => scrolled();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(rest);
       sizes.disconnect();
-      scroller.removeEventListener('scroll', scrolled);
+      scroller.removeEventListener('scroll', onScroll);
     };
-  }, [scroller]);
+  }, [scroller, update]);
 
   // The range is where the rows would be; the list may not reach so far (yet).
   const end = Math.min(range.end, rows.length);
@@ -163,7 +206,7 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
       <div
         ref={box}
         className={styles.box}
-        style={{ height: rows.length * rowHeight }}
+        style={{ height: places.total }}
         onFocus={(e) => (focused.current = rowIn(e.target))}
         onBlur={(e) => {
           if (rowIn(e.relatedTarget) === undefined) focused.current = undefined;
@@ -177,9 +220,9 @@ export function FixedRowList<T extends object>(props: FixedRowListProps<T>) {
             <div
               key={slot}
               data-slot={slot}
-              data-index={at}
-              className={`${styles.row} ${props.rowClass(at)}`}
-              style={{ height: rowHeight, transform: `translateY(${at * rowHeight}px)` }}
+              {...{ [indexAttribute]: at }}
+              className={props.rowClass ? `${styles.row} ${props.rowClass(at)}` : styles.row}
+              style={{ height: places.height(at), transform: `translateY(${places.top(at)}px)` }}
             >
               {props.renderRow(row, at)}
             </div>

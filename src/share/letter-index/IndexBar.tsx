@@ -116,7 +116,7 @@ export function IndexBar({ notifier }: { notifier: IndexBarDragNotifier }) {
     action: IndexBarAction.up,
     hintTop: 0,
   });
-  const [bubble, setBubble] = useState<{ tag: string; top: number } | null>(null);
+  const [bubble, setBubble] = useState<{ tag: string; top: number; left: number } | null>(null);
   useEffect(() => {
     const listener = () => {
       const d = notifier.dragDetails.value;
@@ -128,13 +128,18 @@ export function IndexBar({ notifier }: { notifier: IndexBarDragNotifier }) {
         hintTop: hintTop(d.globalPositionY ?? 0),
       };
       const dragging = d.action === IndexBarAction.down || d.action === IndexBarAction.update;
+      // Read before the redraw below, while the layout is clean.
+      const left = hintLeft(window.innerWidth);
       // Drawn in the frame of the jump it goes with: a finger's move would otherwise draw it in a frame
-      // of its own, after the jump's.
-      flushSync(() => {
-        setBubble(dragging ? { tag: next.selectTag, top: next.hintTop } : null);
-        // After a cancel the highlight stays until the next redraw.
-        if (d.action !== IndexBarAction.cancel) setState(next);
-      });
+      // of its own, after the jump's. It is drawn after the event's other listeners, in the same task, so
+      // that a jump they make sets its scroll while the layout is still clean.
+      queueMicrotask(() =>
+        flushSync(() => {
+          setBubble(dragging ? { tag: next.selectTag, top: next.hintTop, left } : null);
+          // After a cancel the highlight stays until the next redraw.
+          if (d.action !== IndexBarAction.cancel) setState(next);
+        }),
+      );
     };
     notifier.dragDetails.addListener(listener);
     return () => {
@@ -163,7 +168,7 @@ export function IndexBar({ notifier }: { notifier: IndexBarDragNotifier }) {
             role="status"
             aria-label="索引提示"
             style={{
-              left: hintLeft(window.innerWidth),
+              left: bubble.left,
               top: bubble.top,
               width: HINT_WIDTH,
               height: HINT_HEIGHT,

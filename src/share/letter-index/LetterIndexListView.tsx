@@ -1,9 +1,19 @@
 // The A-Z indexed list: rows built on demand with a header above the first of each group, the header of
 // the top group floating (pushed up by the next one), and the index bar that jumps to a tag's first row.
-import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ValueNotifier } from '@/ui/ChangeNotifier';
 import { useValue } from '@/ui/useListenable';
-import { Virtuoso, type ContextProp, type ItemProps, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
+import { FixedRowList, type ListScroll } from '@/kit/widgets/FixedRowList';
+import { RowPlaces } from '@/kit/widgets/rowPlaces';
 import { IndexBar, IndexBarDragListener } from './IndexBar';
 import { floatingHeader, IndexBarAction, tagStarts, type ItemPosition } from './indexBarMath';
 import type { SuspensionItem } from '@/sort-letters/SuspensionUtil';
@@ -15,11 +25,8 @@ export interface LetterIndexListViewProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   susItemBuilder: (index: number) => ReactNode;
-  /**
-   * Each item's height as the list measures it (whole pixels), when the caller knows it: a jump then
-   * places and draws the rows it lands on once, instead of drawing them again after measuring them.
-   */
-  itemHeights?: number[];
+  /** Each item's height in pixels, its header included: the list places its items by them. */
+  itemHeights: readonly number[];
 }
 
 type Floating = { index: number; top: number } | undefined;
@@ -44,12 +51,16 @@ function FloatingHeader({
   );
 }
 
-/** The list's own box of a row carries the row's index, so no box of ours is nested in it. */
-function Row({ item: _item, context: _context, ...props }: ItemProps<unknown> & ContextProp<unknown>) {
-  return <div {...props} data-index-row={props['data-index']} />;
+/** Jumps the list so that an item stands at its top. */
+interface ListJump {
+  scrollToIndex(index: number): void;
 }
 
-const ROW_COMPONENTS = { Item: Row };
+/**
+ * Pixels of rows drawn beyond the visible part, above and below, for a finger that scrolls the list. A
+ * finger on the bar jumps it instead, so only the rows in sight are drawn then.
+ */
+const MARGIN = 200;
 
 /** The list with inline group headers and the floating one. */
 export function SuspensionView({
@@ -60,36 +71,45 @@ export function SuspensionView({
   itemHeights,
   listRef,
   held,
-}: LetterIndexListViewProps & { listRef: React.RefObject<VirtuosoHandle>; held: boolean }) {
-  const rendered = useRef<ListItem<unknown>[]>([]);
-  const scroller = useRef<HTMLElement | null>(null);
+}: LetterIndexListViewProps & { listRef: React.Ref<ListJump>; held: boolean }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [place] = useState(() => new ValueNotifier<Floating>(undefined));
   const [scrolling, setScrolling] = useState(false);
+  const items = useMemo(() => data.slice(0, itemCount), [data, itemCount]);
+  const places = useMemo(() => RowPlaces.of(itemHeights.slice(0, itemCount)), [itemHeights, itemCount]);
 
+  const list = useRef<ListScroll>(null);
+  useImperativeHandle(listRef, () => ({ scrollToIndex: (index) => list.current?.scrollTo(places.top(index)) }), [
+    places,
+  ]);
+
+  // The items in view, from the places the list draws them at.
   const recompute = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const height = el.clientHeight || 1;
-    const scrollTop = el.scrollTop;
-    const positions: ItemPosition[] = rendered.current.map((item) => ({
-      index: item.index,
-      itemLeadingEdge: (item.offset - scrollTop) / height,
-      itemTrailingEdge: (item.offset + item.size - scrollTop) / height,
-    }));
-    const next = floatingHeader(positions, itemCount, (i) => data[i]?.isShowSuspension === true, height);
+    if (!scroller) return;
+    const height = scroller.clientHeight || 1;
+    const scrollTop = scroller.scrollTop;
+    const positions: ItemPosition[] = [];
+    const end = places.rowFrom(scrollTop + height);
+    for (let i = Math.max(0, places.rowAt(scrollTop)); i < end; i++)
+      positions.push({
+        index: i,
+        itemLeadingEdge: (places.top(i) - scrollTop) / height,
+        itemTrailingEdge: (places.top(i + 1) - scrollTop) / height,
+      });
+    const next = floatingHeader(positions, places.count, (i) => data[i]?.isShowSuspension === true, height);
     const prev = place.value;
     if (prev?.index !== next?.index || prev?.top !== next?.top) place.value = next;
-  }, [data, itemCount, place]);
+  }, [scroller, places, data, place]);
 
   useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    el.addEventListener('scroll', recompute, { passive: true });
-    return () => el.removeEventListener('scroll', recompute);
-  }, [recompute]);
+    if (!scroller) return;
+    recompute();
+    scroller.addEventListener('scroll', recompute, { passive: true });
+    return () => scroller.removeEventListener('scroll', recompute);
+  }, [scroller, recompute]);
 
-  const itemContent = useCallback(
-    (index: number) => (
+  const renderRow = useCallback(
+    (_item: SuspensionItem, index: number) => (
       <>
         {data[index]?.isShowSuspension && susItemBuilder(index)}
         {itemBuilder(index)}
@@ -97,35 +117,25 @@ export function SuspensionView({
     ),
     [data, itemBuilder, susItemBuilder],
   );
-  const onRendered = useCallback(
-    (items: ListItem<unknown>[]) => {
-      rendered.current = items;
-      recompute();
-    },
-    [recompute],
-  );
-  const setScroller = useCallback((el: HTMLElement | Window | null) => {
-    scroller.current = el instanceof HTMLElement ? el : null;
-  }, []);
 
   if (itemCount === 0) return <div className={styles.list} />;
   return (
     <div className={styles.list}>
       <ListResting.Provider value={!scrolling && !held}>
-        <Virtuoso
-          ref={listRef}
-          className={styles.scroller}
-          totalCount={itemCount}
-          scrollerRef={setScroller}
-          itemsRendered={onRendered}
-          itemContent={itemContent}
-          isScrolling={setScrolling}
-          heightEstimates={itemHeights}
-          // Rows are measured where the browser reports their sizes, after the frame's layout, not in a
-          // frame of their own after each jump.
-          skipAnimationFrameInResizeObserver
-          components={ROW_COMPONENTS}
-        />
+        <div ref={setScroller} className={styles.scroller} tabIndex={0} data-testid="letter-index-list">
+          {scroller && (
+            <FixedRowList
+              scroller={scroller}
+              rows={items}
+              rowHeight={places}
+              margin={held ? 0 : MARGIN}
+              renderRow={renderRow}
+              onScrolling={setScrolling}
+              indexAttribute="data-index-row"
+              listRef={list}
+            />
+          )}
+        </div>
       </ListResting.Provider>
       <FloatingHeader place={place} susItemBuilder={susItemBuilder} />
     </div>
@@ -133,7 +143,7 @@ export function SuspensionView({
 }
 
 export function LetterIndexListView(props: LetterIndexListViewProps) {
-  const listRef = useRef<VirtuosoHandle>(null);
+  const listRef = useRef<ListJump>(null);
   const notifier = useMemo(() => IndexBarDragListener.create(), []);
   const { data, itemCount } = props;
   const starts = useMemo(() => tagStarts(data, itemCount), [data, itemCount]);
@@ -145,7 +155,7 @@ export function LetterIndexListView(props: LetterIndexListViewProps) {
       setHeld(d.action === IndexBarAction.down || d.action === IndexBarAction.update);
       if ((d.action !== IndexBarAction.down && d.action !== IndexBarAction.update) || d.tag === undefined) return;
       const index = starts.get(d.tag);
-      if (index !== undefined) listRef.current?.scrollToIndex({ index, align: 'start' });
+      if (index !== undefined) listRef.current?.scrollToIndex(index);
     };
     notifier.dragDetails.addListener(valueChanged);
     return () => notifier.dragDetails.removeListener(valueChanged);
