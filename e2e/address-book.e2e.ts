@@ -232,27 +232,53 @@ test('a finger run over the bar fetches the pictures of the rows it stops on, no
 test('a finger run over the bar draws the rows of each jump at their own heights, never measured and drawn again', async ({
   page,
 }) => {
-  const book = await openAddressBookTab(page);
-  // Each drawn row whose height the list learns only after drawing it, and so draws again.
-  await book.scroller.evaluate((scroller) => {
-    const page = window as unknown as { redrawn: string[] };
-    page.redrawn = [];
-    new MutationObserver((changes) => {
-      for (const { target, oldValue } of changes) {
-        const row = target as HTMLElement;
-        page.redrawn.push(`row ${row.dataset.index}: ${oldValue} → ${row.dataset.knownSize}`);
-      }
-    }).observe(scroller, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['data-known-size'],
-      attributeOldValue: true,
+  // Each time the page asks a drawn row for its size, which it would then draw again by; the test's own
+  // look-ups (scripts it runs in the page) are not the page's.
+  await page.addInitScript(() => {
+    const page = window as unknown as { measured: string[] };
+    page.measured = [];
+    const fromTest = () => new Error().stack?.includes('eval at evaluate') ?? false;
+    const rows = '[data-index-row]';
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (this.matches(rows) && !fromTest()) page.measured.push(`row ${this.getAttribute('data-index-row')}`);
+      return rect.call(this);
+    };
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      get(this: HTMLElement) {
+        if (this.matches(rows) && !fromTest()) page.measured.push(`row ${this.getAttribute('data-index-row')}`);
+        return height.get!.call(this);
+      },
     });
   });
+  const book = await openAddressBookTab(page);
+  await page.evaluate(() => ((window as unknown as { measured: string[] }).measured = []));
   await book.fingerRunAtoZ();
   await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
   await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
-  expect(await page.evaluate(() => (window as unknown as { redrawn: string[] }).redrawn)).toEqual([]);
+  const measured = await page.evaluate(() => (window as unknown as { measured: string[] }).measured);
+  // The rows drawn tile the list: each starts where the one above it ends, as its content lays it out.
+  const gaps = await book.scroller.evaluate((scroller) => {
+    const boxes = [...scroller.querySelectorAll<HTMLElement>('[data-index-row]')]
+      .map((row) => ({
+        index: Number(row.dataset.indexRow),
+        box: row.getBoundingClientRect(),
+        content: [...row.children].reduce((sum, part) => sum + part.getBoundingClientRect().height, 0),
+      }))
+      .sort((a, b) => a.index - b.index);
+    return boxes.flatMap((row, i) => {
+      const next = boxes[i + 1];
+      const wrong = [];
+      if (Math.abs(row.box.height - row.content) > 0.5)
+        wrong.push(`row ${row.index}: ${row.box.height} for ${row.content}`);
+      if (next?.index === row.index + 1 && Math.abs(next.box.top - row.box.bottom) > 0.5)
+        wrong.push(`rows ${row.index}/${next.index}: ${row.box.bottom} → ${next.box.top}`);
+      return wrong;
+    });
+  });
+  expect(measured).toEqual([]);
+  expect(gaps).toEqual([]);
 });
 
 test('the tree goes down and up with its breadcrumb, lists members again going up, and home empties its path', async ({
