@@ -3,6 +3,7 @@ import { expect, test, type Route } from '@playwright/test';
 import { AddressBook, openAddressBookTab } from './support/addressBook';
 import { SignInPage } from './support/entry';
 import { Finger, tap } from './support/gestures';
+import { countRowsMade } from './support/rowsMade';
 
 test('the tab shows the organisation entry first and the count under the last contact', async ({ page }) => {
   const book = await openAddressBookTab(page);
@@ -114,21 +115,12 @@ test('a finger run over the bar from A to Z reuses the rows’ elements instead 
 }) => {
   const book = await openAddressBookTab(page);
   const drawn = await book.scroller.locator('[role="button"]').count();
-  await book.scroller.evaluate((list) => {
-    const w = window as unknown as { madeRows: number };
-    w.madeRows = 0;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element)
-            w.madeRows += node.querySelectorAll('[role="button"]').length + Number(node.matches('[role="button"]'));
-    }).observe(list, { childList: true, subtree: true });
-  });
+  const made = await countRowsMade(book.scroller);
   await book.fingerRunAtoZ();
   await expect.poll(() => book.topRowText()).toMatch(/^Z\n/);
   // A row for each slot added where a range holds more rows than the first one, never one per row
   // jumped to.
-  expect(await page.evaluate(() => (window as unknown as { madeRows: number }).madeRows)).toBeLessThanOrEqual(drawn);
+  expect(await made()).toBeLessThanOrEqual(drawn);
   await expect
     .poll(async () => {
       const order = await rowsInPageOrder(book);

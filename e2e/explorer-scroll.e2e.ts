@@ -5,6 +5,7 @@ import { expectAccessible } from './support/axe';
 import { ExplorerPage } from './support/explorer';
 import { Finger, flick, swipeTowardsStart, tap } from './support/gestures';
 import { pullDown } from './support/touch';
+import { countRowsMade } from './support/rowsMade';
 
 const ROWS = 2000;
 const name = (i: number) => `文件${String(i).padStart(5, '0')}.pdf`;
@@ -44,19 +45,10 @@ test('scrolling reuses the rows’ elements instead of making new ones, and the 
 }) => {
   const explorer = await longFolder(page);
   const drawn = await explorer.list().locator('[role="button"][aria-label^="文件"]').count();
-  await explorer.list().evaluate((list) => {
-    const w = window as unknown as { madeRows: number };
-    w.madeRows = 0;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element)
-            w.madeRows += node.querySelectorAll('[role="button"]').length + Number(node.matches('[role="button"]'));
-    }).observe(list, { childList: true, subtree: true });
-  });
+  const rowsMade = await countRowsMade(explorer.list());
   // Flicks one after another, the list never resting between them.
   await flick(page, explorer.list(), 600, 10);
-  const made = await page.evaluate(() => (window as unknown as { madeRows: number }).madeRows);
+  const made = await rowsMade();
   const passed = Number((await namesInSight(explorer))[0]!.slice(2, 7));
   expect(passed).toBeGreaterThan(drawn * 4);
   // At most one new element per slot (the rows drawn at rest and those of the margin above once the list
