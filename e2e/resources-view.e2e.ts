@@ -5,7 +5,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { tap } from './support/gestures';
 import { ResourcesApp, fourFiles, freshAccount, picture } from './support/resources';
+import { pullDown } from './support/touch';
 
 /**
  * Downloads the files one after the other with a tap each; each opens by itself when it is done: an
@@ -181,4 +183,37 @@ test('a real HEIC photo is shown through the converter; a broken one shows the f
   await app.explorer.row('broken.heic').click();
   await expect(app.viewerTitle()).toHaveText(/^broken\.heic\([12]\/2\)$/);
   await expect(app.viewer().getByText('图片加载失败')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a file whose download ends while the folder reloads opens once its row is back', async ({ page }) => {
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  await app.upload(await fourFiles());
+  await expect(app.explorer.row('c.txt')).toBeVisible({ timeout: 20_000 });
+  const held = (url: string) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    return page
+      .route(url, async (route) => {
+        await released;
+        await route.continue();
+      })
+      .then(() => release);
+  };
+  const releaseDownload = await held('**/group/downloadResource_v2*');
+  const download = page.waitForEvent('download', { timeout: 20_000 });
+  await tap(page, app.explorer.row('c.txt'));
+  // The pull reloads the folder from the server, which holds its answer: the list stays empty meanwhile.
+  const releaseListing = await held('**/group/getResources_v2.action*');
+  await pullDown(page, app.explorer.list());
+  await expect(app.explorer.row('c.txt')).toHaveCount(0);
+  const fetched = page.waitForResponse((r) => r.url().includes('/group/downloadResource_v2') && r.status() === 206);
+  releaseDownload();
+  await fetched;
+  // The copy is written and the transfer told done while the list is still empty.
+  await page.waitForTimeout(1000);
+  releaseListing();
+  expect((await download).suggestedFilename()).toBe('c.txt');
+  await expect(app.subtitle('c.txt')).toHaveClass(/doneLocal/);
 });

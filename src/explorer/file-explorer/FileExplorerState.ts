@@ -61,12 +61,7 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
   /** Puts the explorer's open callback in force while the page is shown; the result takes it out. */
   mount(): () => void {
     this._disposed = false;
-    const unregister = AutoOpenFileService.instance.register((fileName) => {
-      const row = this.fileListViewProvider.items.find((r) => r.fileName === fileName);
-      if (!row) return;
-      row.hasLocalFile = true;
-      this._run(this._viewFiles(this.fileListViewProvider, fileName));
-    });
+    const unregister = AutoOpenFileService.instance.register((fileName) => this._openWhenListed(fileName));
     this._scheduleLoad();
     return () => {
       unregister();
@@ -75,6 +70,28 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
       for (const t of this._timers) clearTimeout(t);
       this._timers.clear();
     };
+  }
+
+  /**
+   * Opens a finished download from its row. A reload of the folder empties the list until its rows
+   * come again; a download that ends meanwhile opens once its row is back, or not when the reload
+   * ends without it.
+   */
+  private _openWhenListed(fileName: string): void {
+    const opened = () => {
+      const row = this.fileListViewProvider.items.find((r) => r.fileName === fileName);
+      if (row) {
+        row.hasLocalFile = true;
+        this._run(this._viewFiles(this.fileListViewProvider, fileName));
+      }
+      const loading = this.feed.state === 'waiting' || (this.feed.state === 'active' && this.feed.error === undefined);
+      return row !== undefined || !loading || this._disposed;
+    };
+    if (opened()) return;
+    const retry = () => {
+      if (opened()) this.feed.removeListener(retry);
+    };
+    this.feed.addListener(retry);
   }
 
   get currentFolder(): T {
