@@ -185,27 +185,28 @@ test('a real HEIC photo is shown through the converter; a broken one shows the f
   await expect(app.viewer().getByText('图片加载失败')).toBeVisible({ timeout: 20_000 });
 });
 
+/** Holds the requests to `url` until the result is called. */
+async function held(page: Page, url: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test('a file whose download ends while the folder reloads opens once its row is back', async ({ page }) => {
   const account = await freshAccount(page);
   const app = await new ResourcesApp(page).start(account, 'Abc123');
   await app.openLibrary('个人资源');
   await app.upload(await fourFiles());
   await expect(app.explorer.row('c.txt')).toBeVisible({ timeout: 20_000 });
-  const held = (url: string) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    return page
-      .route(url, async (route) => {
-        await released;
-        await route.continue();
-      })
-      .then(() => release);
-  };
-  const releaseDownload = await held('**/group/downloadResource_v2*');
+  const releaseDownload = await held(page, '**/group/downloadResource_v2*');
   const download = page.waitForEvent('download', { timeout: 20_000 });
   await tap(page, app.explorer.row('c.txt'));
   // The pull reloads the folder from the server, which holds its answer: the list stays empty meanwhile.
-  const releaseListing = await held('**/group/getResources_v2.action*');
+  const releaseListing = await held(page, '**/group/getResources_v2.action*');
   await pullDown(page, app.explorer.list());
   await expect(app.explorer.row('c.txt')).toHaveCount(0);
   const fetched = page.waitForResponse((r) => r.url().includes('/group/downloadResource_v2') && r.status() === 206);
@@ -216,4 +217,27 @@ test('a file whose download ends while the folder reloads opens once its row is 
   releaseListing();
   expect((await download).suggestedFilename()).toBe('c.txt');
   await expect(app.subtitle('c.txt')).toHaveClass(/doneLocal/);
+});
+
+test('a row listed while its download runs follows it to its end, and shows the copy gone once it is deleted', async ({
+  page,
+}) => {
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  await app.upload(await fourFiles());
+  await expect(app.explorer.row('c.txt')).toBeVisible({ timeout: 20_000 });
+  const releaseDownload = await held(page, '**/group/downloadResource_v2*');
+  await tap(page, app.explorer.row('c.txt'));
+  // The folder is listed again while the download waits: its new row follows the running transfer.
+  await pullDown(page, app.explorer.list());
+  await expect(app.explorer.row('c.txt')).toBeVisible();
+  const download = page.waitForEvent('download');
+  releaseDownload();
+  expect((await download).suggestedFilename()).toBe('c.txt');
+  await expect(app.subtitle('c.txt')).toHaveClass(/doneLocal/);
+  await app.edit('c.txt');
+  await app.explorer.barButton('删除').click();
+  await page.getByText('删除本地资源').click();
+  await expect(app.subtitle('c.txt')).not.toHaveClass(/doneLocal/);
 });

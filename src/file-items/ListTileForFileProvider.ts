@@ -60,9 +60,14 @@ export class ListTileForFileProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sets the flag without telling the observers (a row marks itself while it is being drawn). */
-  markHasLocalFileSilently(value: boolean): void {
-    this._hasLocalFile = value;
+  /**
+   * The row's transfer has finished: it holds the copy and no longer follows the transfer, which would
+   * mark it again after the copy is deleted. Observers are not told (a row marks itself while it is
+   * being drawn).
+   */
+  markTransferDoneSilently(): void {
+    this._hasLocalFile = true;
+    this._transporting = false;
   }
 
   get id(): number {

@@ -27,7 +27,7 @@ export function TransportProgressItem<T extends ListTileForFileProvider>({
   if (percent >= 100 && record.sizeInBytes > 0) {
     // The row is being drawn: mark it without a notification (the rest of the row sees it next time);
     // the done view made after the mark shows the local copy at once.
-    row.markHasLocalFileSilently(true);
+    row.markTransferDoneSilently();
     return <>{done(row)}</>;
   }
   if (record.rangeInBytes > 0) return <>{progress(row, record)}</>;
