@@ -29,6 +29,17 @@ async function downloadEach(app: ResourcesApp, names: string[]): Promise<void> {
   }
 }
 
+/** A new account's 个人资源 with a.jpg, b.pdf, c.txt and d.png uploaded and listed. */
+async function withFourFiles(page: Page): Promise<ResourcesApp> {
+  const account = await freshAccount(page);
+  const app = await new ResourcesApp(page).start(account, 'Abc123');
+  await app.openLibrary('个人资源');
+  await app.upload(await fourFiles());
+  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png'])
+    await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
+  return app;
+}
+
 test('the local library lists only what the device holds, and offers only deletion', async ({ page }) => {
   const app = await new ResourcesApp(page).start();
   await app.openLibrary('个人资源', '读书笔记.txt');
@@ -74,12 +85,7 @@ test('the collection lists the watched groups only', async ({ page }) => {
 test('a.jpg, b.pdf, c.txt and d.png open the viewer at d as the second of two images; delete takes it out', async ({
   page,
 }) => {
-  const account = await freshAccount(page);
-  const app = await new ResourcesApp(page).start(account, 'Abc123');
-  await app.openLibrary('个人资源');
-  await app.upload(await fourFiles());
-  for (const name of ['a.jpg', 'b.pdf', 'c.txt', 'd.png'])
-    await expect(app.explorer.row(name)).toBeVisible({ timeout: 20_000 });
+  const app = await withFourFiles(page);
   await downloadEach(app, ['a.jpg', 'b.pdf', 'c.txt', 'd.png']);
   await app.explorer.row('d.png').click();
   await expect(app.viewerTitle()).toHaveText('d.png(2/2)');
@@ -197,11 +203,7 @@ async function held(page: Page, url: string): Promise<() => void> {
 }
 
 test('a file whose download ends while the folder reloads opens once its row is back', async ({ page }) => {
-  const account = await freshAccount(page);
-  const app = await new ResourcesApp(page).start(account, 'Abc123');
-  await app.openLibrary('个人资源');
-  await app.upload(await fourFiles());
-  await expect(app.explorer.row('c.txt')).toBeVisible({ timeout: 20_000 });
+  const app = await withFourFiles(page);
   const releaseDownload = await held(page, '**/group/downloadResource_v2*');
   const download = page.waitForEvent('download', { timeout: 20_000 });
   await tap(page, app.explorer.row('c.txt'));
@@ -222,11 +224,7 @@ test('a file whose download ends while the folder reloads opens once its row is 
 test('a row listed while its download runs follows it to its end, and shows the copy gone once it is deleted', async ({
   page,
 }) => {
-  const account = await freshAccount(page);
-  const app = await new ResourcesApp(page).start(account, 'Abc123');
-  await app.openLibrary('个人资源');
-  await app.upload(await fourFiles());
-  await expect(app.explorer.row('c.txt')).toBeVisible({ timeout: 20_000 });
+  const app = await withFourFiles(page);
   const releaseDownload = await held(page, '**/group/downloadResource_v2*');
   await tap(page, app.explorer.row('c.txt'));
   // The folder is listed again while the download waits: its new row follows the running transfer.
