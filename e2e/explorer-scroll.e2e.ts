@@ -213,11 +213,16 @@ test('scrolling and pulling the list never measure the pull indicator’s distan
   const explorer = await longFolder(page);
   await flick(page, explorer.list(), 600, 3);
   await untilStill(explorer);
+  // Back up by finger, each flick shorter than the way left: a drag that reaches the top would pull.
+  const top = () => explorer.list().evaluate((list) => list.scrollTop);
   await expect(async () => {
-    await flick(page, explorer.list(), -600, 3);
+    const left = await top();
+    if (left > 100) await flick(page, explorer.list(), -Math.min(600, left - 50));
+    else await explorer.list().evaluate((list) => (list.scrollTop = 0));
     await untilStill(explorer);
-    expect(await explorer.list().evaluate((list) => list.scrollTop)).toBe(0);
+    expect(await top()).toBe(0);
   }).toPass({ timeout: 30_000 });
+  expect((await explorer.calls()).filter((c) => c.endsWith(' force'))).toEqual([]);
   await pullDown(page, explorer.list(), 260);
   await expect.poll(async () => (await explorer.calls()).filter((c) => c.endsWith(' force'))).toHaveLength(1);
   expect(await page.evaluate(() => (window as unknown as { measured: number }).measured)).toBe(0);
