@@ -100,7 +100,15 @@ test('a row swiped open and scrolled away leaves no other row open, there or bac
       `after ${times} × ${distance}`,
     ).toEqual([]);
   }
-  await expect(explorer.row(name(0))).toBeInViewport();
+  // Flicks carry less far on a busy machine, and those that reach the top pull: the list reloads, empty
+  // until the server has answered.
+  await expect(async () => {
+    if ((await explorer.list().evaluate((list) => list.scrollTop)) > 0) {
+      await flick(page, explorer.list(), -600, 10);
+      await untilStill(explorer);
+    }
+    await expect(explorer.row(name(0))).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 60_000 });
   // Back at its place the row is its own: open as left, or closed, never another row's.
   expect((await shifted()).filter((n) => n !== name(10))).toEqual([]);
 });
