@@ -45,7 +45,7 @@ afterEach(() => {
 async function refreshEnded(count = 1): Promise<void> {
   const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
   const runs = () => execute.mock.calls.filter(([stage]) => stage === AppLifeCycleEnum.autoReLogin).length;
-  await vi.waitFor(() => expect(runs()).toBe(count), { timeout: 10_000 });
+  await vi.waitFor(() => expect(runs()).toBe(count));
   execute.mockRestore();
   await GroupEntryService.instance.whenTreeRefreshed();
 }
@@ -184,7 +184,7 @@ describe('afterLogin', () => {
     Http.instance.init('http://127.0.0.1:1/');
     const execute = vi.spyOn(AppLifeCycle.instance, 'execute');
     await AppLifeCycle.instance.execute(AppLifeCycleEnum.afterLogin);
-    await vi.waitFor(() => expect(rig.toasts).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(rig.toasts).toHaveLength(1));
     expect(execute.mock.calls.map(([stage]) => stage)).toEqual([AppLifeCycleEnum.afterLogin]);
   });
 });
@@ -198,11 +198,10 @@ describe('afterLogin with the transfer engine and the synchronisation centre', (
     await ended;
     expect(await TransportTaskManager.instance.getTransportTasks()).toEqual([]);
     const personal = await (await ServerService.instance.currentServer).getPersonalGroup();
-    await vi.waitFor(
-      async () => expect((await TransportTaskManager.instance.getStoredChildren(personal!)).length).toBeGreaterThan(0),
-      { timeout: 10_000 },
+    await vi.waitFor(async () =>
+      expect((await TransportTaskManager.instance.getStoredChildren(personal!)).length).toBeGreaterThan(0),
     );
-    await vi.waitFor(() => expect(SyncCenter.instance.runningPasses).toBe(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(SyncCenter.instance.runningPasses).toBe(0));
   });
 });
 

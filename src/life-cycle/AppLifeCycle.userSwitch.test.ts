@@ -28,12 +28,11 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // Both sessions' refreshes and passes end before the installation goes.
-  await vi.waitFor(
-    () => expect(execute.mock.calls.filter(([stage]) => stage === AppLifeCycleEnum.autoReLogin)).toHaveLength(2),
-    { timeout: 10_000 },
+  await vi.waitFor(() =>
+    expect(execute.mock.calls.filter(([stage]) => stage === AppLifeCycleEnum.autoReLogin)).toHaveLength(2),
   );
   await GroupEntryService.instance.whenTreeRefreshed();
-  await vi.waitFor(() => expect(SyncCenter.instance.runningPasses).toBe(0), { timeout: 10_000 });
+  await vi.waitFor(() => expect(SyncCenter.instance.runningPasses).toBe(0));
   vi.restoreAllMocks();
   rig.close();
 });
@@ -58,14 +57,14 @@ it('a refresh that reads the roots while another user signs in queues the new us
   vi.spyOn(ServerTable.prototype, 'getPersonalGroup').mockImplementation(async function (this: ServerTable) {
     if (remembered === 'zhangsan') {
       reached();
-      await vi.waitFor(() => expect(remembered).toBe('lisi'), { timeout: 10_000 });
+      await vi.waitFor(() => expect(remembered).toBe('lisi'));
     }
     return getPersonalGroup.call(this);
   });
   await rig.signIn('online', 'zhangsan');
   await atRoots;
   await rig.signIn('online', 'lisi');
-  await vi.waitFor(() => expect(queued.length).toBeGreaterThan(0), { timeout: 10_000 });
+  await vi.waitFor(() => expect(queued.length).toBeGreaterThan(0));
   for (const q of queued) expect(q.cloudId).toBe(PERSONAL_GROUPS[q.remembered]);
   expect((await ServerService.instance.libraryRoots()).personal?.cloudId).toBe(2002);
 });
@@ -74,16 +73,12 @@ it('a download of the user before ends before the sign-in request of the next us
   await rig.signIn('online', 'zhangsan');
   const personal = (await ServerService.instance.libraryRoots()).personal!;
   let notes: FileSystemEntryTable | undefined;
-  await vi.waitFor(
-    async () =>
-      expect(
-        (notes = (await TransportTaskManager.instance.getStoredChildren(personal)).find(
-          (e) => e.name === '读书笔记.txt',
-        )),
-      ).toBeDefined(),
-    {
-      timeout: 10_000,
-    },
+  await vi.waitFor(async () =>
+    expect(
+      (notes = (await TransportTaskManager.instance.getStoredChildren(personal)).find(
+        (e) => e.name === '读书笔记.txt',
+      )),
+    ).toBeDefined(),
   );
   await fetch(`${sandbox.url}/test/download/hold?name=${encodeURIComponent('读书笔记.txt')}`, { method: 'POST' });
   const events: string[] = [];
