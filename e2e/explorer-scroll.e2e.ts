@@ -43,6 +43,7 @@ function namesInSight(explorer: ExplorerPage): Promise<string[]> {
 test('scrolling reuses the rows’ elements instead of making new ones, and the end shows the status line', async ({
   page,
 }) => {
+  test.slow();
   const explorer = await longFolder(page);
   const drawn = await explorer.list().locator('[role="button"][aria-label^="文件"]').count();
   const rowsMade = await countRowsMade(explorer.list());
@@ -55,10 +56,14 @@ test('scrolling reuses the rows’ elements instead of making new ones, and the 
   // has moved), as a slot lets go of its swipe container when the list starts to move; never one per row
   // scrolled by.
   expect(made, `${passed} rows passed`).toBeLessThanOrEqual(2 * drawn);
+  // Flicks carry less far on a busy machine: on until the list scrolls no further, where the status line
+  // shows.
+  const atEnd = () => explorer.list().evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1);
   await expect(async () => {
     await flick(page, explorer.list(), 600, 5);
-    await expect(explorer.status()).toBeInViewport({ timeout: 500 });
-  }).toPass({ timeout: 60_000 });
+    expect(await atEnd()).toBe(true);
+  }).toPass({ timeout: 150_000 });
+  await expect(explorer.status()).toBeInViewport();
   await expect(explorer.row(name(ROWS - 1))).toBeInViewport();
   expect(await namesInSight(explorer)).toContain(name(ROWS - 1));
 });

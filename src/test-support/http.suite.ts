@@ -226,7 +226,8 @@ export function httpCases(baseUrl: string): CaseSuite {
       name: 'a reply that stalls past the default receive time-out fails with "响应超时"',
       async run() {
         const http = fresh();
-        Http.client.defaults.receiveTimeout = 150;
+        // Long enough that the prompt reply below arrives within it on a busy machine too.
+        Http.client.defaults.receiveTimeout = 1000;
         await checkRejects(
           http.post('/test/reply', { params: { delay: 5000 } }),
           'stalled reply',
