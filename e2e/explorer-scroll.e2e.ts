@@ -40,6 +40,24 @@ function namesInSight(explorer: ExplorerPage): Promise<string[]> {
   });
 }
 
+/** Starts counting the times the list stands still long enough to rest (150 ms without scrolling). */
+async function countRests(explorer: ExplorerPage): Promise<() => Promise<number>> {
+  await explorer.list().evaluate((list) => {
+    const w = window as unknown as { rests: () => number };
+    // The list rests before the first move too: counted are the rests after it.
+    let last: number | undefined;
+    let rests = 0;
+    const still = (now: number) => last !== undefined && now - last > 150;
+    list.addEventListener('scroll', () => {
+      const now = performance.now();
+      if (still(now)) rests++;
+      last = now;
+    });
+    w.rests = () => rests + (still(performance.now()) ? 1 : 0);
+  });
+  return () => explorer.page.evaluate(() => (window as unknown as { rests: () => number }).rests());
+}
+
 test('scrolling reuses the rows’ elements instead of making new ones, and the end shows the status line', async ({
   page,
 }) => {
@@ -47,15 +65,18 @@ test('scrolling reuses the rows’ elements instead of making new ones, and the 
   const explorer = await longFolder(page);
   const drawn = await explorer.list().locator('[role="button"][aria-label^="文件"]').count();
   const rowsMade = await countRowsMade(explorer.list());
-  // Flicks one after another, the list never resting between them.
+  const rests = await countRests(explorer);
+  // Flicks one after another.
   await flick(page, explorer.list(), 600, 10);
   const made = await rowsMade();
   const passed = Number((await namesInSight(explorer))[0]!.slice(2, 7));
   expect(passed).toBeGreaterThan(drawn * 4);
   // At most one new element per slot (the rows drawn at rest and those of the margin above once the list
   // has moved), as a slot lets go of its swipe container when the list starts to move; never one per row
-  // scrolled by.
-  expect(made, `${passed} rows passed`).toBeLessThanOrEqual(2 * drawn);
+  // scrolled by. On a busy machine the finger's moves can come so far apart that the list rests between
+  // them: each rest gives the rows in sight their swipe containers, and the next move takes them away.
+  const rested = await rests();
+  expect(made, `${passed} rows passed, ${rested} rests`).toBeLessThanOrEqual(2 * drawn * (1 + rested));
   // Flicks carry less far on a busy machine: on until the list scrolls no further, where the status line
   // shows.
   const atEnd = () => explorer.list().evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1);
