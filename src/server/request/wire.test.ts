@@ -30,6 +30,9 @@ const json = (res: ServerResponse, body: string, headers: Record<string, string>
   res.end(body);
 };
 
+/** Replies whose connection the server itself cut: not closed early by the client. */
+const cutByServer = new WeakSet<ServerResponse>();
+
 const routes: Record<string, Route> = {
   '/login': (_req, res) => json(res, '{"ok":true}', { 'set-cookie': 'SID=abc123; Path=/' }),
   '/json': (_req, res) => json(res, '{"items":[1,2,3]}'),
@@ -102,7 +105,10 @@ const routes: Record<string, Route> = {
   '/cut': (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
     res.write('{"a":[1,');
-    setTimeout(() => res.socket?.destroy(), 10);
+    setTimeout(() => {
+      cutByServer.add(res);
+      res.socket?.destroy();
+    }, 10);
   },
   '/stall': () => {},
   '/stall-body': (_req, res) => {
@@ -131,7 +137,7 @@ async function startWireServer(host: string): Promise<WireServer> {
       };
       seen.push(entry);
       res.on('close', () => {
-        if (!res.writableEnded) entry.closedEarly = true;
+        if (!res.writableEnded && !cutByServer.has(res)) entry.closedEarly = true;
       });
       const route = routes[req.url!.split('?')[0]];
       if (route) route(req, res, entry);
