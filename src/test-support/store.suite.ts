@@ -460,7 +460,9 @@ export function storeSuite(): CaseSuite {
     {
       name: 'a write body that waits for anything but the store is refused and writes nothing',
       run: withStore(async (store) => {
-        const later = () => new Promise<void>((done) => setTimeout(done, 5));
+        // The refusal comes with the answer to the store's probe of an idle body: the wait outlasts it,
+        // also on a busy machine.
+        const later = () => new Promise<void>((done) => setTimeout(done, 50));
         const first = new Entry('a');
         let lateCall: unknown;
         await checkRejects(
