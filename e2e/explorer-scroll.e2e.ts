@@ -74,9 +74,9 @@ test('scrolling reuses the rows’ elements instead of making new ones, and the 
   // At most one new element per slot (the rows drawn at rest and those of the margin above once the list
   // has moved), as a slot lets go of its swipe container when the list starts to move; never one per row
   // scrolled by. On a busy machine the finger's moves can come so far apart that the list rests between
-  // them: each rest gives the rows in sight their swipe containers, and the next move takes them away.
+  // them: each rest gives every slot its swipe container, and the next move takes it away again.
   const rested = await rests();
-  expect(made, `${passed} rows passed, ${rested} rests`).toBeLessThanOrEqual(2 * drawn * (1 + rested));
+  expect(made, `${passed} rows passed, ${rested} rests`).toBeLessThanOrEqual(2 * drawn + 4 * drawn * rested);
   // Flicks carry less far on a busy machine: on until the list scrolls no further, where the status line
   // shows.
   const atEnd = () => explorer.list().evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1);

@@ -49,8 +49,17 @@ export function rowsStream<T>(rows: readonly T[]): RowStream<T> {
   return stream;
 }
 
-/** Long enough for a scheduled load and its stream's first delivery. */
-export const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Long enough for a scheduled load and its stream's first delivery; then a few turns more, as on a busy
+ * machine the work's own turns can come due only after the wait has ended, and each turn of it comes
+ * before one of these.
+ */
+export async function tick(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let i = 0; i < 5; i++) await turn();
+}
 
 export interface ExplorerRigScript {
   confirm?: boolean;
