@@ -87,13 +87,13 @@ test('sharing from the explorer opens the picker on recents; ticks in the list, 
 
 test('only groups chosen: member names go as a bare key; a failed send keeps the dialog for another try', async ({
   page,
-  request,
 }) => {
   const book = await signedIn(page);
   await page.evaluate(() => window.appHarness.shareFromExplorer(['读书笔记.txt']));
   await book.tick('移动端项目组').click();
   await page.getByRole('button', { name: '完成' }).click();
-  await request.post(
+  // Armed in the app's own session, so that the shares other tests send meanwhile go through.
+  await page.request.post(
     `/test/fault?path=${encodeURIComponent('/group/shareResourceToMember_v3.action')}&status=500&detail=${encodeURIComponent('分享服务暂不可用')}`,
   );
   await book.dialog().getByRole('textbox', { name: '消息附言' }).fill('第一次');

@@ -26,7 +26,7 @@ export function on(router: Router, method: string, path: string, handler: Handle
 export function guarded(handler: Handler): Handler {
   return async (ctx) => {
     try {
-      const fault = takeFault(ctx.state, ctx.path, ctx.query.get('id'));
+      const fault = takeFault(ctx.state, ctx.path, ctx.query.get('id'), ctx.sessionId);
       if (fault) throw new ApiError(fault.status, fault.detail);
       await handler(ctx);
     } catch (error) {

@@ -68,4 +68,14 @@ describe('armed failures', () => {
     expect(statuses).toEqual([200, 503, 503, 200]);
     expect(body).toEqual({ type: 'error', success: 'false', code: '503', detail: '忙' });
   });
+
+  it("armed by a signed-in session, fails only that session's requests", async () => {
+    const lisi = await signIn(sandbox, 'lisi');
+    // Each lists the top of their own personal library.
+    const list = (client: Client, parentId: number) =>
+      client.post('/group/getResources_v2.action', { parentId, start: 0, limit: 1 }).then((r) => r.status);
+    await lisi.post('/test/fault', { path: '/group/getResources_v2.action', count: 1, status: 503 });
+    expect(await list(zhangsan, -2001)).toBe(200);
+    expect([await list(lisi, -2002), await list(lisi, -2002)]).toEqual([503, 200]);
+  });
 });

@@ -215,7 +215,10 @@ const replacedFile: Handler = async (ctx) => {
   sendJson(ctx, { id: entry.id, size: entry.content.size });
 };
 
-/** path, skip (default 0), count (default 1), status (default 500), detail, id: arms failures of a path (of one id). */
+/**
+ * path, skip (default 0), count (default 1), status (default 500), detail, id: arms failures of a path
+ * (of one id); asked by a signed-in session, of that session's requests only.
+ */
 const fault: Handler = (ctx) => {
   armFault(ctx.state, {
     path: ctx.query.get('path') ?? '',
@@ -224,6 +227,7 @@ const fault: Handler = (ctx) => {
     status: intParam(ctx, 'status') ?? 500,
     detail: ctx.query.get('detail') ?? '服务器内部错误',
     id: ctx.query.get('id') ?? undefined,
+    session: ctx.sessionId ?? undefined,
   });
   sendJson(ctx, { armed: true });
 };
