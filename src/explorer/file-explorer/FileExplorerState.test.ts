@@ -301,6 +301,22 @@ describe('explorer state', () => {
       expect([lib.top.hasLocalFile, rig.names()]).toEqual([false, left]);
     });
 
+    it('a local-only delete clears the copy of the row a reload listed meanwhile, made while the copy was there', async () => {
+      const lib = library();
+      const rig = explorerRig(lib.tree, lib.root, { deleteAnswer: false });
+      await tick();
+      lib.top.hasLocalFile = true;
+      const relisted = makeRow({ name: 'top.pdf', order: 1, cloudId: lib.top.id, hasLocalFile: true });
+      lib.tree.set(lib.root, [lib.folder, relisted]);
+      rig.slots.editActions.deleteLocal = async () => {
+        rig.state.refreshFolder();
+        await tick();
+      };
+      expect(await rig.state._viewerOperation.delete([lib.top])).toBe('done');
+      const shown = rig.state.fileListViewProvider.items.find((row) => row.fileName === 'top.pdf');
+      expect([shown === relisted, relisted.hasLocalFile, lib.top.hasLocalFile]).toEqual([true, false, false]);
+    });
+
     it('move offers the chooser, runs the move with the chosen folder and group, then reloads the folder it started in', async () => {
       const lib = library();
       const target = makeRow({ name: 'T', type: FileEntryType.folder });

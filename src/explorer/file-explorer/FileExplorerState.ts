@@ -442,7 +442,11 @@ export class FileExplorerState<T extends FileListItemProvider> extends Navigator
           }
           return 'done';
         }
-        for (const row of rows) row.hasLocalFile = false;
+        // A reload that ran meanwhile lists the same entries in rows of its own, made while the copies
+        // were still there.
+        const gone = new Set(rows.map((row) => row.id));
+        for (const row of new Set([...rows, ...list.items.filter((item) => gone.has(item.id))]))
+          row.hasLocalFile = false;
         if (!this.statusProvider.permission.couldDownload && slots.isBanCloud()) list.removeList(rows);
         return 'done';
       },
